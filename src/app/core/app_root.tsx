@@ -1,0 +1,127 @@
+import { useEffect, useRef } from "preact/hooks";
+import { LoadingOverlay } from "./loading_overlay";
+import { Nav, type OverlayLayer, type RouteLayer } from "./navigation";
+import { Snackbar } from "./snackbar";
+import { RouteContext, ScopeContext } from "./use_controller";
+import "./core.css";
+
+/**
+ * Draws every screen of the stack (those below the top stay mounted and hidden, so a screen
+ * returned to is as it was left), the open dialogs and sheets, the loading overlay and the
+ * snackbar.
+ */
+export function AppRoot() {
+  const stack = Nav.stack.value;
+  const top = stack.at(-1);
+  return (
+    <>
+      {stack.map((route) => (
+        <RouteHost key={route.key} route={route} hidden={route !== top} />
+      ))}
+      {Nav.overlays.value.map((overlay) => (
+        <OverlayHost key={overlay.key} overlay={overlay} />
+      ))}
+      <LoadingOverlayView />
+      <SnackbarView />
+    </>
+  );
+}
+
+function RouteHost({ route, hidden }: { route: RouteLayer; hidden: boolean }) {
+  const state = route.state.value;
+  return (
+    <div class="route" hidden={hidden} data-route={route.name}>
+      {state.status === "ready" && (
+        <ScopeContext.Provider value={route.scope}>
+          <RouteContext.Provider value={route}>
+            <state.view />
+          </RouteContext.Provider>
+        </ScopeContext.Provider>
+      )}
+      {state.status === "failed" && (
+        <div class="route-failed" role="alert">
+          <p>Halaman ini tidak dapat dimuat.</p>
+          <button type="button" onClick={() => Nav.loadRoute(route)}>
+            Try Again
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+  }, []);
+  const close = (result?: unknown) => Nav.closeOverlay(overlay, result);
+  return (
+    <dialog
+      ref={ref}
+      class={overlay.overlayKind === "sheet" ? "overlay sheet" : "overlay dialog"}
+      onCancel={(event) => {
+        // Escape goes through navigation, like the phone's back button.
+        event.preventDefault();
+        if (overlay.dismissible) close();
+      }}
+      onClick={(event) => {
+        if (event.target === ref.current && overlay.dismissible) close();
+      }}
+    >
+      <div class="overlay-body">{overlay.render(close)}</div>
+    </dialog>
+  );
+}
+
+function LoadingOverlayView() {
+  const ref = useRef<HTMLDialogElement>(null);
+  const visible = LoadingOverlay.visible.value;
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    // A modal dialog sits in the top layer, above any open dialog or sheet.
+    if (visible && !dialog.open) dialog.showModal();
+    if (!visible && dialog.open) dialog.close();
+  }, [visible]);
+  return (
+    <dialog
+      ref={ref}
+      class="loading-overlay"
+      aria-label="Loading"
+      onCancel={(event) => event.preventDefault()}
+    >
+      <div class="spinner" role="progressbar" />
+    </dialog>
+  );
+}
+
+function SnackbarView() {
+  const shown = Snackbar.current.value;
+  if (!shown) return null;
+  return <SnackbarBar key={shown.key} shown={shown} />;
+}
+
+function SnackbarBar({ shown }: { shown: NonNullable<typeof Snackbar.current.value> }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // As a popover the bar stays above open dialogs and sheets, which sit in the top layer.
+    const bar = ref.current;
+    if (bar && typeof bar.showPopover === "function") bar.showPopover();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      popover="manual"
+      class="snackbar"
+      role="status"
+      aria-live="polite"
+      style={{ background: shown.color }}
+      onClick={() => Snackbar.tap()}
+    >
+      <strong class="snackbar-title">{shown.title}</strong>
+      <span class="snackbar-message">{shown.message}</span>
+    </div>
+  );
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { ForgotPasswordController } from "../controllers/forgot_password_controller";
+
+export function ForgotPasswordView() {
+  useController(ForgotPasswordController);
+  return <PlaceholderScreen name="ForgotPasswordView" />;
+}

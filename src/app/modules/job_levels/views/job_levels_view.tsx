@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { JobLevelsController } from "../controllers/job_levels_controller";
+
+export function JobLevelsView() {
+  useController(JobLevelsController);
+  return <PlaceholderScreen name="JobLevelsView" />;
+}

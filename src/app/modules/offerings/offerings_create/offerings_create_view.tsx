@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { OfferingsCreateController } from "./offerings_create_controller";
+
+export function OfferingsCreateView() {
+  useController(OfferingsCreateController);
+  return <PlaceholderScreen name="OfferingsCreateView" />;
+}

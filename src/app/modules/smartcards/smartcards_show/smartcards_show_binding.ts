@@ -1,0 +1,9 @@
+import type { Binding } from "../../../core/binding";
+import { lazyPut } from "../../../core/container";
+import { SmartcardsShowController } from "./smartcards_show_controller";
+
+export class SmartcardsShowBinding implements Binding {
+  dependencies(): void {
+    lazyPut(SmartcardsShowController, () => new SmartcardsShowController());
+  }
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { SmartcardsShowController } from "./smartcards_show_controller";
+
+export function SmartcardsShowView() {
+  useController(SmartcardsShowController);
+  return <PlaceholderScreen name="SmartcardsShowView" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { SuggestionsController } from "../controllers/suggestions_controller";
+
+export function SuggestionsView() {
+  useController(SuggestionsController);
+  return <PlaceholderScreen name="SuggestionsView" body="empty" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { EditPasswordController } from "./edit_password_controller";
+
+export function EditPasswordView() {
+  useController(EditPasswordController);
+  return <PlaceholderScreen name="EditPasswordView" />;
+}

@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { UserController } from "../controllers/user_controller";
+
+export function UserView() {
+  useController(UserController);
+  return <PlaceholderScreen name="UserView" />;
+}

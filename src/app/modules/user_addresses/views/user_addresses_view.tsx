@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { UserAddressesController } from "../controllers/user_addresses_controller";
+
+export function UserAddressesView() {
+  useController(UserAddressesController);
+  return <PlaceholderScreen name="UserAddressesView" />;
+}

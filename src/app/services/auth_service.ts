@@ -1,0 +1,35 @@
+import { Container } from "../core/container";
+import { LocalStore, StoreKeys } from "./local_store";
+
+/** The member's session: nothing but the token in the local store. */
+export class AuthService {
+  /** The one registered instance. */
+  static get to(): AuthService {
+    return Container.find(AuthService);
+  }
+
+  private get store(): LocalStore {
+    return LocalStore.instance;
+  }
+
+  get check(): boolean {
+    return this.store.has(StoreKeys.personalAccessToken);
+  }
+
+  get guest(): boolean {
+    return !this.check;
+  }
+
+  get personalAccessToken(): string | null {
+    const token = this.store.read(StoreKeys.personalAccessToken);
+    return token === null ? null : String(token);
+  }
+
+  setPersonalAccessToken(token: string): void {
+    this.store.write(StoreKeys.personalAccessToken, token);
+  }
+
+  removePersonalAccessToken(): void {
+    this.store.remove(StoreKeys.personalAccessToken);
+  }
+}

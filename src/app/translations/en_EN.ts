@@ -1,0 +1,18 @@
+export const en_EN: Readonly<Record<string, string>> = {
+  All: "All",
+  "All Videos": "All Videos",
+  home: "Home",
+  stores: "Lapak",
+  cart: "Keranjang",
+  orders: "Pesanan",
+  profile: "Profil",
+  account: "Akun",
+  settings: "Pengaturan",
+  logout: "Keluar",
+  login: "Login",
+  registration: "Daftar",
+  continue: "Continue",
+  sorry: "Mohon maaf",
+  success: "Sukses",
+  skip: "Skip",
+};

@@ -1,0 +1,18 @@
+export const id_ID: Readonly<Record<string, string>> = {
+  All: "Semua",
+  "All Videos": "Semua Video",
+  home: "Home",
+  stores: "Lapak",
+  cart: "Keranjang",
+  orders: "Pesanan",
+  profile: "Profil",
+  account: "Akun",
+  settings: "Pengaturan",
+  logout: "Keluar",
+  login: "Login",
+  registration: "Daftar",
+  continue: "Lanjut",
+  sorry: "Mohon maaf",
+  success: "Sukses",
+  skip: "Skip",
+};

@@ -1,0 +1,137 @@
+import { effect, signal } from "@preact/signals";
+
+export interface ThemeData {
+  brightness: "light" | "dark";
+  primaryColor: string;
+  /** Shades 50 to 900. */
+  primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string>>;
+  colorScheme: {
+    primary: string;
+    onPrimary: string;
+    secondary: string;
+    onSecondary: string;
+    error: string;
+    onError: string;
+    background: string;
+    onBackground: string;
+    surface: string;
+    onSurface: string;
+  };
+  fontFamily: string;
+}
+
+const red = "#D62C2C";
+const orange = "#F67F00";
+
+export const appThemeData: ThemeData = {
+  brightness: "light",
+  primaryColor: red,
+  primarySwatch: {
+    50: red,
+    100: red,
+    200: red,
+    300: red,
+    400: red,
+    500: red,
+    600: orange,
+    700: orange,
+    800: orange,
+    900: orange,
+  },
+  colorScheme: {
+    primary: red,
+    onPrimary: "#FFFFFF",
+    secondary: orange,
+    onSecondary: "#000000",
+    error: "#B00020",
+    onError: "#FFFFFF",
+    background: "#FFFFFF",
+    onBackground: "#000000",
+    surface: "#FFFFFF",
+    onSurface: "#000000",
+  },
+  fontFamily: "Poppins",
+};
+
+const darkRed = "#D52B28";
+
+export const darkThemeData: ThemeData = {
+  brightness: "dark",
+  primaryColor: darkRed,
+  primarySwatch: {
+    50: darkRed,
+    100: darkRed,
+    200: darkRed,
+    300: darkRed,
+    400: darkRed,
+    500: darkRed,
+    600: darkRed,
+    700: darkRed,
+    800: darkRed,
+    900: darkRed,
+  },
+  colorScheme: {
+    primary: "#BB86FC",
+    onPrimary: "#000000",
+    secondary: "#03DAC6",
+    onSecondary: "#000000",
+    error: "#CF6679",
+    onError: "#000000",
+    background: "#121212",
+    onBackground: "#FFFFFF",
+    surface: "#121212",
+    onSurface: "#FFFFFF",
+  },
+  fontFamily: "Poppins",
+};
+
+export type ThemeMode = "system" | "light" | "dark";
+
+/** Switched by screens; applies to the whole app at once. */
+export const themeMode = signal<ThemeMode>("system");
+
+/** The CSS variables of a theme, as the stylesheet reads them. */
+export function themeVariables(theme: ThemeData): Record<string, string> {
+  const s = theme.colorScheme;
+  return {
+    "--primary": theme.primaryColor,
+    "--primary-600": theme.primarySwatch[600],
+    "--accent": theme.primaryColor,
+    "--scheme-primary": s.primary,
+    "--on-primary": s.onPrimary,
+    "--secondary": s.secondary,
+    "--on-secondary": s.onSecondary,
+    "--error": s.error,
+    "--on-error": s.onError,
+    "--background": s.background,
+    "--on-background": s.onBackground,
+    "--surface": s.surface,
+    "--on-surface": s.onSurface,
+    "--font-family": `"${theme.fontFamily}", system-ui, sans-serif`,
+  };
+}
+
+/** Applies the theme mode to the document, following the system setting while "system". */
+export function installTheme(root: HTMLElement = document.documentElement): () => void {
+  const query = window.matchMedia?.("(prefers-color-scheme: dark)");
+  const systemDark = signal(query?.matches ?? false);
+  const onChange = (event: MediaQueryListEvent) => (systemDark.value = event.matches);
+  query?.addEventListener?.("change", onChange);
+  const stop = effect(() => {
+    const mode = themeMode.value;
+    const dark = mode === "dark" || (mode === "system" && systemDark.value);
+    const theme = dark ? darkThemeData : appThemeData;
+    for (const [name, value] of Object.entries(themeVariables(theme))) {
+      root.style.setProperty(name, value);
+    }
+    root.dataset.theme = theme.brightness;
+    root.style.colorScheme = theme.brightness;
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute("content", dark ? "#121212" : "#D62C2C");
+  });
+  return () => {
+    stop();
+    query?.removeEventListener?.("change", onChange);
+  };
+}

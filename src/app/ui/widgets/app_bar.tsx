@@ -1,0 +1,61 @@
+import type { ComponentChildren } from "preact";
+import { Nav } from "../../core/navigation";
+import { BackArrowIcon } from "./icons";
+
+export type BackBehaviour =
+  /** The platform's own arrow: shown only when there is a screen to go back to. */
+  | "auto"
+  /** Back one screen, or home when the screen is the only one. */
+  | "backOrHome"
+  | "none";
+
+export interface AppBarProps {
+  title?: ComponentChildren;
+  centerTitle?: boolean;
+  boldTitle?: boolean;
+  /** White bar with red icons, as most screens have; otherwise the theme's red bar. */
+  white?: boolean;
+  back?: BackBehaviour;
+  /** Handed to the screen beneath by the back arrow. */
+  backResult?: unknown;
+  /** Replaces the arrow's navigation, e.g. to reset the theme first. */
+  onBack?: () => void;
+  actions?: ComponentChildren;
+}
+
+export function AppBar({
+  title,
+  centerTitle = false,
+  boldTitle = false,
+  white = false,
+  back = "auto",
+  backResult,
+  onBack,
+  actions,
+}: AppBarProps) {
+  const showBack = back === "backOrHome" || (back === "auto" && Nav.stack.value.length > 1);
+  const goBack = () => {
+    if (onBack) onBack();
+    else if (back === "backOrHome") Nav.backOrHome(backResult);
+    else Nav.back(backResult);
+  };
+  const classes = ["app-bar", white && "white", centerTitle && "centered"].filter(Boolean);
+  return (
+    <header class={classes.join(" ")}>
+      {showBack ? (
+        <button
+          type="button"
+          class={white ? "icon-button red" : "icon-button"}
+          aria-label="Back"
+          onClick={goBack}
+        >
+          <BackArrowIcon />
+        </button>
+      ) : (
+        centerTitle && <span class="icon-button" aria-hidden="true" />
+      )}
+      <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
+      {actions}
+    </header>
+  );
+}
