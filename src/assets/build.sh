@@ -1,0 +1,47 @@
+#!/usr/bin/env bash
+# Regenerates every raster in src/assets/ and public/icons/ from the SVG sources.
+# Needs rsvg-convert and ImageMagick (Debian: librsvg2-bin imagemagick).
+set -euo pipefail
+cd "$(dirname "$0")"
+PUB=../../public/icons
+mkdir -p icons images "$PUB"
+
+png() { # svg, out.png, width
+  # flat artwork: 128 colours keep the anti-aliased edges and let ImageMagick write an
+  # indexed PNG with alpha, a third of the size of RGBA
+  rsvg-convert -w "$3" "$1" | convert png:- -strip +dither -colors 128 \
+    -define png:compression-level=9 "$2"
+}
+jpg() { # svg, out.jpg, width
+  rsvg-convert -w "$3" "$1" | convert png:- -background white -alpha remove -strip \
+    -sampling-factor 4:2:0 -interlace JPEG -quality 84 "$2"
+}
+
+png icons/logo-tovana-001.svg icons/logo-tovana-001.png 512
+for s in src/icons/icon-*.svg; do
+  png "$s" "icons/$(basename "${s%.svg}").png" 192
+done
+png src/icons/qris.svg icons/qris.png 512
+jpg src/icons/qrscan.svg icons/qrscan.jpeg 300
+
+for s in src/images/*.svg; do
+  name=$(basename "${s%.svg}")
+  case "$name" in
+    bg-home-001) jpg "$s" "images/$name.jpg" 720 ;;
+    *) png "$s" "images/$name.png" 600 ;;
+  esac
+done
+
+png icons/logo-tovana-001.svg "$PUB/icon-192.png" 192
+png icons/logo-tovana-001.svg "$PUB/icon-512.png" 512
+png src/pwa/maskable.svg "$PUB/maskable-192.png" 192
+png src/pwa/maskable.svg "$PUB/maskable-512.png" 512
+png src/pwa/apple-touch.svg "$PUB/apple-touch-icon-180.png" 180
+
+# every file must stay small enough to precache cheaply
+status=0
+for f in icons/* images/* "$PUB"/* ../../public/favicon.svg; do
+  size=$(stat -c %s "$f")
+  if [ "$size" -gt 30000 ]; then echo "over 30 KB: $f ($size bytes)"; status=1; fi
+done
+exit $status
