@@ -83,8 +83,4 @@ export default tseslint.config(
     ignores: [`${app}/data/provider/**`, `${app}/platform/**`, "**/*.test.{ts,tsx}", "src/test/**"],
     rules: fetchBan,
   },
-  {
-    files: [`${app}/ui/widgets/html_view.tsx`],
-    rules: { "no-restricted-syntax": "off" },
-  },
 );

@@ -42,8 +42,8 @@ const pages: Record<string, () => Promise<LoadedPage>> = {
 function resolve(pathname: string): PageMatch | null {
   const id = /^\/devotions\/([^/]+)$/.exec(pathname);
   if (id) return { name: "/devotions/:id", load: pages["/devotions/:id"], pathParameters: { id: id[1] } };
-  const load = pages[pathname];
-  return load ? { name: pathname, load, pathParameters: {} } : null;
+  if (!(pathname in pages)) return null;
+  return { name: pathname, load: pages[pathname], pathParameters: {} };
 }
 
 function start(path = "/") {

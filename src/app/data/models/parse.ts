@@ -1,0 +1,95 @@
+/**
+ * Typed reads of backend JSON. Every key is optional: absent or null gives null. A value of
+ * another JSON type throws `ParseError`, which fails the parse of the whole answer.
+ */
+export type JsonObject = { [key: string]: unknown };
+
+export class ParseError extends Error {
+  override readonly name = "ParseError";
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = Array.isArray(value) ? "array" : typeof value;
+  throw new ParseError(`"${key}" should be ${expected}, got ${got}`);
+}
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The answer itself must be an object. */
+export function asObject(value: unknown, what = "answer"): JsonObject {
+  if (!isObject(value)) fail(what, "an object", value);
+  return value;
+}
+
+export function str(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") fail(key, "a string", value);
+  return value;
+}
+
+export function int(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "number" || !Number.isInteger(value)) fail(key, "an integer", value);
+  return value;
+}
+
+export function num(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "number") fail(key, "a number", value);
+  return value;
+}
+
+export function bool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "boolean") fail(key, "a truth value", value);
+  return value;
+}
+
+export function obj(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!isObject(value)) fail(key, "an object", value);
+  return value;
+}
+
+/** A list whose elements are parsed by `item`; an element that is not an object fails. */
+export function list<T>(json: JsonObject, key: string, item: (element: JsonObject) => T): T[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) fail(key, "an array", value);
+  return value.map((element, i) => item(asObject(element, `${key}[${i}]`)));
+}
+
+/** A list of texts. */
+export function strList(json: JsonObject, key: string): string[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) fail(key, "an array", value);
+  return value.map((element, i) => {
+    if (typeof element !== "string") fail(`${key}[${i}]`, "a string", element);
+    return element;
+  });
+}
+
+/** Any JSON value, kept as it came. */
+export function anyValue(json: JsonObject, key: string): unknown {
+  const value = json[key];
+  return value === undefined ? null : value;
+}
+
+/**
+ * A date from a string; a text that is not a date gives null instead of failing. Date-only
+ * texts ("2024-03-01") are read as that day at midnight UTC.
+ */
+export function lenientDate(json: JsonObject, key: string): Date | null {
+  const value = str(json, key);
+  if (value === null) return null;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? null : new Date(time);
+}

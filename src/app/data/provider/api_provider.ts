@@ -1,0 +1,123 @@
+import { LoadingOverlay } from "../../core/loading_overlay";
+import { Nav } from "../../core/navigation";
+import { timeZoneName } from "../../platform/device";
+import { LocalStore, StoreKeys } from "../../services/local_store";
+import { settings } from "../../../settings";
+import { Collection } from "../models/collection";
+import { asObject, obj, ParseError, type JsonObject } from "../models/parse";
+import { HttpClient, HttpFailure, type FetchFunction, type HttpRequest, type Query } from "./http_client";
+
+export { HttpFailure, NetworkFailure } from "./http_client";
+export type { Query } from "./http_client";
+export { ParseError } from "../models/parse";
+
+/** Swapped by tests for a scripted server. */
+let fetcher: FetchFunction | undefined;
+
+export function useFetchForTests(fetchFunction: FetchFunction | undefined): void {
+  fetcher = fetchFunction;
+}
+
+/**
+ * Base of every backend client. Each provider owns its client; requests carry the standard
+ * headers and, for a signed-in member, the bearer token, except to the object store.
+ */
+export abstract class ApiProvider {
+  protected readonly client: HttpClient;
+
+  constructor() {
+    this.client = new HttpClient(fetcher);
+  }
+
+  onInit(): void {
+    this.client.baseUrl = settings.apiBaseUrl;
+    this.client.interceptor = {
+      onRequest: (request) => addStandardHeaders(request),
+      onError: (failure) => endSessionOn401(failure),
+    };
+  }
+
+  /** One record: the answer's "data", parsed. */
+  protected async getRecord<T>(
+    path: string,
+    fromJson: (json: JsonObject) => T,
+    query?: Query,
+    signal?: AbortSignal,
+  ): Promise<T> {
+    const response = await this.client.request("GET", path, { query, signal });
+    return recordOf(response.data, fromJson);
+  }
+
+  /** A page or list: the whole envelope, parsed. */
+  protected async getCollection<T>(
+    path: string,
+    item: (json: JsonObject) => T,
+    query?: Query,
+    signal?: AbortSignal,
+  ): Promise<Collection<T>> {
+    const response = await this.client.request("GET", path, { query, signal });
+    return Collection.parse(response.data, item);
+  }
+
+  /** Create or change, returning the record from the answer's "data". */
+  protected async sendRecord<T>(
+    method: "POST" | "PUT" | "PATCH",
+    path: string,
+    body: unknown,
+    fromJson: (json: JsonObject) => T,
+  ): Promise<T> {
+    const response = await this.client.request(method, path, { body });
+    return recordOf(response.data, fromJson);
+  }
+
+  /** An action with a yes/no result: true for an answer below 300. */
+  protected async sendAction(
+    method: "POST" | "PUT" | "PATCH" | "DELETE",
+    path: string,
+    body?: unknown,
+  ): Promise<boolean> {
+    const response = await this.client.request(method, path, { body });
+    return response.status < 300;
+  }
+
+  /** The decoded answer, unchanged. */
+  protected async getRaw(path: string, query?: Query): Promise<unknown> {
+    return (await this.client.request("GET", path, { query })).data;
+  }
+
+  /** The answer's body as raw bytes. */
+  protected async getBytes(url: string): Promise<{ status: number; bytes: Uint8Array }> {
+    const response = await this.client.request<Uint8Array>("GET", url, { responseType: "bytes" });
+    return { status: response.status, bytes: response.data };
+  }
+}
+
+/** The value of the answer's "data", which must be an object. */
+export function recordOf<T>(answer: unknown, fromJson: (json: JsonObject) => T): T {
+  const data = obj(asObject(answer), "data");
+  if (!data) throw new ParseError('"data" is missing from the answer');
+  return fromJson(data);
+}
+
+async function addStandardHeaders(request: HttpRequest): Promise<void> {
+  const headers = request.headers;
+  headers.set("Accept", "application/json");
+  headers.set("Content-Type", "application/json; charset=utf-8");
+  headers.set("X-App-Type", "tovana");
+  headers.set("X-Timezone", await timeZoneName());
+  headers.set("X-Device-Type", "android");
+  const token = LocalStore.instance.read(StoreKeys.personalAccessToken);
+  if (token !== null && !request.path.includes(settings.objectStorageDomain)) {
+    headers.set("Authorization", `Bearer ${String(token)}`);
+  }
+}
+
+function endSessionOn401(failure: unknown): "pass" | "swallow" {
+  const store = LocalStore.instance;
+  if (!(failure instanceof HttpFailure) || failure.status !== 401) return "pass";
+  if (!store.has(StoreKeys.personalAccessToken)) return "pass";
+  LoadingOverlay.dismiss();
+  store.remove(StoreKeys.personalAccessToken);
+  void Nav.resetTo("/login");
+  return "swallow";
+}

@@ -1,0 +1,72 @@
+import DOMPurify from "dompurify";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { JSX } from "preact";
+
+/** Styles for elements of the rendered HTML, by tag name ("p", "h1", "a", ...). */
+export type ElementStyles = Partial<Record<string, JSX.CSSProperties>>;
+
+export interface HtmlViewProps {
+  html: string | null | undefined;
+  /** Per-element styles, applied through a scoped style attribute on each element. */
+  styles?: ElementStyles;
+  /** Called with a link's address when tapped; without it links do nothing. */
+  onLinkTap?: (href: string | null) => void;
+  /** Text can be selected and copied (the default). */
+  selectable?: boolean;
+  class?: string;
+}
+
+const PURIFY_CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "iframe", "object", "embed"],
+  FORBID_ATTR: ["style", "class", "id"],
+};
+
+/**
+ * Backend HTML is untrusted: it is sanitised with DOMPurify's HTML profile into a fragment,
+ * which is styled and placed as nodes, never parsed again from text. Scripts, event
+ * handlers, forms, frames and `javascript:` addresses never reach the page.
+ */
+export function sanitizeToFragment(html: string): DocumentFragment {
+  return (
+    DOMPurify.sanitize(html, { ...PURIFY_CONFIG, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment()
+  );
+}
+
+function toCss(style: JSX.CSSProperties): string {
+  return Object.entries(style)
+    .map(([name, value]) => {
+      const property = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+      const unitless = /line-height|font-weight|opacity|z-index/.test(property);
+      return `${property}:${typeof value === "number" && !unitless ? `${value}px` : String(value)}`;
+    })
+    .join(";");
+}
+
+export function HtmlView({ html, styles, onLinkTap, selectable = true, class: className }: HtmlViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const fragment = sanitizeToFragment(html ?? "");
+    for (const [tag, style] of Object.entries(styles ?? {})) {
+      if (!style) continue;
+      const css = toCss(style);
+      fragment.querySelectorAll(tag).forEach((element) => element.setAttribute("style", css));
+    }
+    container.current?.replaceChildren(fragment);
+  }, [html, styles]);
+  const onClick = (event: MouseEvent) => {
+    const anchor = (event.target as Element | null)?.closest?.("a");
+    if (!anchor) return;
+    event.preventDefault();
+    onLinkTap?.(anchor.getAttribute("href"));
+  };
+  return (
+    <div
+      ref={container}
+      class={["html-content", className].filter(Boolean).join(" ")}
+      style={selectable ? undefined : { userSelect: "none" }}
+      onClick={onClick}
+    />
+  );
+}
