@@ -7,8 +7,16 @@ const app = "src/app";
 const lower = ["data", "services", "platform", "ui", "translations", "helpers"];
 
 function importsOutside(layer, allowed) {
-  const banned = ["core", ...lower, "modules", "routes"].filter((l) => !allowed.includes(l) && l !== layer);
-  return banned.flatMap((l) => [`**/${app}/${l}/**`, `../${l}/*`, `../../${l}/*`, `../../../${l}/*`, `../../../../${l}/*`]);
+  const banned = ["core", ...lower, "modules", "routes"].filter(
+    (l) => !allowed.includes(l) && l !== layer,
+  );
+  return banned.flatMap((l) => [
+    `**/${app}/${l}/**`,
+    `../${l}/*`,
+    `../../${l}/*`,
+    `../../../${l}/*`,
+    `../../../../${l}/*`,
+  ]);
 }
 
 function layerRule(layer, allowed, message) {
@@ -16,7 +24,10 @@ function layerRule(layer, allowed, message) {
     files: [`${app}/${layer}/**/*.{ts,tsx}`],
     ignores: ["**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: importsOutside(layer, allowed), message }] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: importsOutside(layer, allowed), message }] },
+      ],
     },
   };
 }
@@ -34,13 +45,25 @@ const fetchBan = {
 };
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "data/**", "test-results/**", "playwright-report/**", "dev-dist/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "node_modules/**",
+      "data/**",
+      "test-results/**",
+      "playwright-report/**",
+      "dev-dist/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "@typescript-eslint/consistent-type-imports": "error",
       "no-restricted-syntax": [
         "error",
@@ -69,7 +92,8 @@ export default tseslint.config(
               message: "Modules navigate by route name (Routes), not through the route table.",
             },
             {
-              regex: "^\\.\\./\\.\\./(?:\\.\\./)?[a-z_]+/(?:[a-z_]+/)?(?:controllers|views|bindings)/",
+              regex:
+                "^\\.\\./\\.\\./(?:\\.\\./)?[a-z_]+/(?:[a-z_]+/)?(?:controllers|views|bindings)/",
               message: "Import another module's records and providers only.",
             },
           ],

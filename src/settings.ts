@@ -41,7 +41,10 @@ export const settings = {
     "https://play.google.com/store/apps/details?id=com.google.android.apps.docs.editors.docs",
   ),
   /** The carecell sign-up web form. */
-  carecellSignupFormUrl: text("VITE_CARECELL_SIGNUP_FORM_URL", "https://tovana.example.org/carecell"),
+  carecellSignupFormUrl: text(
+    "VITE_CARECELL_SIGNUP_FORM_URL",
+    "https://tovana.example.org/carecell",
+  ),
   /** The raster map tiles: {s}, {z}, {x}, {y} and the subdomains a, b, c. */
   mapTileUrl: text("VITE_MAP_TILE_URL", "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),
   /** The public video service: its embeddable player and its watch page. */

@@ -41,14 +41,18 @@ const pages: Record<string, () => Promise<LoadedPage>> = {
 
 function resolve(pathname: string): PageMatch | null {
   const id = /^\/devotions\/([^/]+)$/.exec(pathname);
-  if (id) return { name: "/devotions/:id", load: pages["/devotions/:id"], pathParameters: { id: id[1] } };
+  if (id)
+    return { name: "/devotions/:id", load: pages["/devotions/:id"], pathParameters: { id: id[1] } };
   if (!(pathname in pages)) return null;
   return { name: pathname, load: pages[pathname], pathParameters: {} };
 }
 
 function start(path = "/") {
   window.history.replaceState(null, "", path);
-  Nav.start({ resolve, notFound: { name: "*", load: async () => ({ view: () => <p>none</p> }), pathParameters: {} } });
+  Nav.start({
+    resolve,
+    notFound: { name: "*", load: async () => ({ view: () => <p>none</p> }), pathParameters: {} },
+  });
   render(<AppRoot />);
 }
 
@@ -80,7 +84,9 @@ describe("navigation and the container", () => {
 
   it("keeps screens below the top mounted and hidden, and resolves push with back's result", async () => {
     start();
-    const result = Nav.push<string>("/other", { parameters: { redirect_to: "/update-password", phone: "0812" } });
+    const result = Nav.push<string>("/other", {
+      parameters: { redirect_to: "/update-password", phone: "0812" },
+    });
     await screen.findByText("other");
     expect(Nav.parameters).toEqual({ redirect_to: "/update-password", phone: "0812" });
     expect(screen.getByText("home").closest(".route")?.hasAttribute("hidden")).toBe(true);

@@ -67,7 +67,9 @@ let nextKey = 1;
 
 class NavigationImpl {
   readonly layers = signal<Layer[]>([]);
-  readonly stack = computed(() => this.layers.value.filter((l): l is RouteLayer => l.kind === "route"));
+  readonly stack = computed(() =>
+    this.layers.value.filter((l): l is RouteLayer => l.kind === "route"),
+  );
   readonly overlays = computed(() =>
     this.layers.value.filter((l): l is OverlayLayer => l.kind === "overlay"),
   );

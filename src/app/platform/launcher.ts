@@ -13,7 +13,10 @@ export function isLaunchable(address: string): boolean {
 }
 
 /** Opens the address in the phone's own application; false when it was refused. */
-export function launchUrl(address: string, opener: Window["open"] = window.open.bind(window)): boolean {
+export function launchUrl(
+  address: string,
+  opener: Window["open"] = window.open.bind(window),
+): boolean {
   if (!isLaunchable(address)) return false;
   const url = new URL(address.trim()).href;
   if (url.startsWith("http:") || url.startsWith("https:")) {

@@ -40,81 +40,242 @@ export const AppPages = {
   routes: [
     page(Routes.HOME, pending("Home")),
     page(Routes.ACCOUNT, pending("Account")),
-    page(Routes.USERS, screen(() => import("../modules/users/views/users_view"), "UsersView", () => import("../modules/users/bindings/users_binding"), "UsersBinding"), [
-      page("/edit", screen(() => import("../modules/users/users_edit/users_edit_view"), "UsersEditView", () => import("../modules/users/users_edit/users_edit_binding"), "UsersEditBinding")),
-    ]),
-    page(Routes.USER, screen(() => import("../modules/user/views/user_view"), "UserView", () => import("../modules/user/bindings/user_binding"), "UserBinding"), [
-      page("/edit", pending("UserEdit")),
-      page("/edit-password", screen(() => import("../modules/user/edit_password/edit_password_view"), "EditPasswordView", () => import("../modules/user/edit_password/edit_password_binding"), "EditPasswordBinding")),
-    ]),
-    page(Routes.FORGOT_PASSWORD, screen(() => import("../modules/forgot_password/views/forgot_password_view"), "ForgotPasswordView", () => import("../modules/forgot_password/bindings/forgot_password_binding"), "ForgotPasswordBinding")),
+    page(
+      Routes.USERS,
+      screen(
+        () => import("../modules/users/views/users_view"),
+        "UsersView",
+        () => import("../modules/users/bindings/users_binding"),
+        "UsersBinding",
+      ),
+      [
+        page(
+          "/edit",
+          screen(
+            () => import("../modules/users/users_edit/users_edit_view"),
+            "UsersEditView",
+            () => import("../modules/users/users_edit/users_edit_binding"),
+            "UsersEditBinding",
+          ),
+        ),
+      ],
+    ),
+    page(
+      Routes.USER,
+      screen(
+        () => import("../modules/user/views/user_view"),
+        "UserView",
+        () => import("../modules/user/bindings/user_binding"),
+        "UserBinding",
+      ),
+      [
+        page("/edit", pending("UserEdit")),
+        page(
+          "/edit-password",
+          screen(
+            () => import("../modules/user/edit_password/edit_password_view"),
+            "EditPasswordView",
+            () => import("../modules/user/edit_password/edit_password_binding"),
+            "EditPasswordBinding",
+          ),
+        ),
+      ],
+    ),
+    page(
+      Routes.FORGOT_PASSWORD,
+      screen(
+        () => import("../modules/forgot_password/views/forgot_password_view"),
+        "ForgotPasswordView",
+        () => import("../modules/forgot_password/bindings/forgot_password_binding"),
+        "ForgotPasswordBinding",
+      ),
+    ),
     page(Routes.RESET_PASSWORD, pending("ResetPassword")),
-    page(Routes.PERSONAL_ACCESS_TOKENS, screen(() => import("../modules/personal_access_tokens/views/personal_access_tokens_view"), "PersonalAccessTokensView", () => import("../modules/personal_access_tokens/bindings/personal_access_tokens_binding"), "PersonalAccessTokensBinding")),
+    page(
+      Routes.PERSONAL_ACCESS_TOKENS,
+      screen(
+        () => import("../modules/personal_access_tokens/views/personal_access_tokens_view"),
+        "PersonalAccessTokensView",
+        () => import("../modules/personal_access_tokens/bindings/personal_access_tokens_binding"),
+        "PersonalAccessTokensBinding",
+      ),
+    ),
     page(Routes.LOGIN, pending("Login")),
     page(Routes.RESOURCES, pending("Resources")),
     page(Routes.SERMON_VIDEOS, pending("SermonVideos")),
     page(Routes.SERMON_AUDIOS, pending("SermonAudios"), [
       page("/:id", pending("SermonAudiosShow")),
     ]),
-    page(Routes.REFLECTIONS, screen(() => import("../modules/reflections/views/reflections_view"), "ReflectionsView", () => import("../modules/reflections/bindings/reflections_binding"), "ReflectionsBinding"), [
-      page("/:id", pending("ReflectionsShow")),
-    ]),
+    page(
+      Routes.REFLECTIONS,
+      screen(
+        () => import("../modules/reflections/views/reflections_view"),
+        "ReflectionsView",
+        () => import("../modules/reflections/bindings/reflections_binding"),
+        "ReflectionsBinding",
+      ),
+      [page("/:id", pending("ReflectionsShow"))],
+    ),
     page(Routes.HELPS, pending("Helps")),
-    page(Routes.POSTS, pending("Posts"), [
-      page("/:id", pending("PostsShow")),
-    ]),
-    page(Routes.REGISTER, screen(() => import("../modules/register/views/register_view"), "RegisterView", () => import("../modules/register/bindings/register_binding"), "RegisterBinding")),
+    page(Routes.POSTS, pending("Posts"), [page("/:id", pending("PostsShow"))]),
+    page(
+      Routes.REGISTER,
+      screen(
+        () => import("../modules/register/views/register_view"),
+        "RegisterView",
+        () => import("../modules/register/bindings/register_binding"),
+        "RegisterBinding",
+      ),
+    ),
     page(Routes.REGISTER_SUCCESS, pending("RegisterSuccess")),
-    page(Routes.ISSUES, screen(() => import("../modules/issues/views/issues_view"), "IssuesView", () => import("../modules/issues/bindings/issues_binding"), "IssuesBinding"), [
-      page("/create", pending("IssuesCreate")),
-    ]),
-    page(Routes.SUGGESTIONS, screen(() => import("../modules/suggestions/views/suggestions_view"), "SuggestionsView", () => import("../modules/suggestions/bindings/suggestions_binding"), "SuggestionsBinding"), [
-      page("/create", pending("SuggestionsCreate")),
-    ]),
+    page(
+      Routes.ISSUES,
+      screen(
+        () => import("../modules/issues/views/issues_view"),
+        "IssuesView",
+        () => import("../modules/issues/bindings/issues_binding"),
+        "IssuesBinding",
+      ),
+      [page("/create", pending("IssuesCreate"))],
+    ),
+    page(
+      Routes.SUGGESTIONS,
+      screen(
+        () => import("../modules/suggestions/views/suggestions_view"),
+        "SuggestionsView",
+        () => import("../modules/suggestions/bindings/suggestions_binding"),
+        "SuggestionsBinding",
+      ),
+      [page("/create", pending("SuggestionsCreate"))],
+    ),
     page(Routes.SERMON_OUTLINES, pending("SermonOutlines")),
     page(Routes.CHURCH_SERVICES, pending("ChurchServices")),
     page(Routes.CHURCH_MINISTRIES, pending("ChurchMinistries")),
-    page(Routes.SMARTCARDS, screen(() => import("../modules/smartcards/views/smartcards_view"), "SmartcardsView", () => import("../modules/smartcards/bindings/smartcards_binding"), "SmartcardsBinding"), [
-      page("/create", pending("SmartcardsCreate")),
-      page("/welcome", pending("WelcomeSmartcard")),
-      page("/success", pending("SmartcardCreateSuccess")),
-      page("/:id", screen(() => import("../modules/smartcards/smartcards_show/smartcards_show_view"), "SmartcardsShowView", () => import("../modules/smartcards/smartcards_show/smartcards_show_binding"), "SmartcardsShowBinding")),
-    ]),
-    page(Routes.SONGS, pending("Songs"), [
-      page("/:id", pending("SongsShow")),
-    ]),
+    page(
+      Routes.SMARTCARDS,
+      screen(
+        () => import("../modules/smartcards/views/smartcards_view"),
+        "SmartcardsView",
+        () => import("../modules/smartcards/bindings/smartcards_binding"),
+        "SmartcardsBinding",
+      ),
+      [
+        page("/create", pending("SmartcardsCreate")),
+        page("/welcome", pending("WelcomeSmartcard")),
+        page("/success", pending("SmartcardCreateSuccess")),
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/smartcards/smartcards_show/smartcards_show_view"),
+            "SmartcardsShowView",
+            () => import("../modules/smartcards/smartcards_show/smartcards_show_binding"),
+            "SmartcardsShowBinding",
+          ),
+        ),
+      ],
+    ),
+    page(Routes.SONGS, pending("Songs"), [page("/:id", pending("SongsShow"))]),
     page(Routes.REFLECTIONS_CALENDAR, pending("ReflectionsCalendar")),
     page(Routes.OFFERINGS, pending("Offerings"), [
-      page("/create", screen(() => import("../modules/offerings/offerings_create/offerings_create_view"), "OfferingsCreateView", () => import("../modules/offerings/offerings_create/offerings_create_binding"), "OfferingsCreateBinding")),
+      page(
+        "/create",
+        screen(
+          () => import("../modules/offerings/offerings_create/offerings_create_view"),
+          "OfferingsCreateView",
+          () => import("../modules/offerings/offerings_create/offerings_create_binding"),
+          "OfferingsCreateBinding",
+        ),
+      ),
     ]),
     page(Routes.CHURCH_MENU, pending("ChurchMenu")),
     page(Routes.PASTOR_MESSAGES, pending("PastorMessages")),
     page(Routes.KIDS_DEVOTIONS, pending("KidsDevotions"), [
       page("/:id", pending("ViewKidsDevotion")),
     ]),
-    page(Routes.DEVOTIONS, pending("Devotions"), [
-      page("/:id", pending("ViewDevotion")),
-    ]),
-    page(Routes.DEVOTION_CALENDAR, screen(() => import("../modules/devotion_calendar/views/devotion_calendar_view"), "DevotionCalendarView", () => import("../modules/devotion_calendar/bindings/devotion_calendar_binding"), "DevotionCalendarBinding")),
-    page(Routes.MEDIA, screen(() => import("../modules/media/views/media_view"), "MediaView", () => import("../modules/media/bindings/media_binding"), "MediaBinding")),
-    page(Routes.SCRIPTURE_TRANSLATIONS, screen(() => import("../modules/scripture_translations/views/scripture_translations_view"), "ScriptureTranslationsView", () => import("../modules/scripture_translations/bindings/scripture_translations_binding"), "ScriptureTranslationsBinding")),
-    page(Routes.SCRIPTURE_TYPES, screen(() => import("../modules/scripture_types/views/scripture_types_view"), "ScriptureTypesView", () => import("../modules/scripture_types/bindings/scripture_types_binding"), "ScriptureTypesBinding")),
+    page(Routes.DEVOTIONS, pending("Devotions"), [page("/:id", pending("ViewDevotion"))]),
+    page(
+      Routes.DEVOTION_CALENDAR,
+      screen(
+        () => import("../modules/devotion_calendar/views/devotion_calendar_view"),
+        "DevotionCalendarView",
+        () => import("../modules/devotion_calendar/bindings/devotion_calendar_binding"),
+        "DevotionCalendarBinding",
+      ),
+    ),
+    page(
+      Routes.MEDIA,
+      screen(
+        () => import("../modules/media/views/media_view"),
+        "MediaView",
+        () => import("../modules/media/bindings/media_binding"),
+        "MediaBinding",
+      ),
+    ),
+    page(
+      Routes.SCRIPTURE_TRANSLATIONS,
+      screen(
+        () => import("../modules/scripture_translations/views/scripture_translations_view"),
+        "ScriptureTranslationsView",
+        () => import("../modules/scripture_translations/bindings/scripture_translations_binding"),
+        "ScriptureTranslationsBinding",
+      ),
+    ),
+    page(
+      Routes.SCRIPTURE_TYPES,
+      screen(
+        () => import("../modules/scripture_types/views/scripture_types_view"),
+        "ScriptureTypesView",
+        () => import("../modules/scripture_types/bindings/scripture_types_binding"),
+        "ScriptureTypesBinding",
+      ),
+    ),
     page(Routes.REGISTER_WIZARD, pending("RegisterWizard"), [
       page("/credential-step", pending("CredentialStep")),
       page("/profile-step", pending("ProfileStep")),
       page("/department-step", pending("DepartmentStep")),
     ]),
-    page(Routes.INDONESIA_REGIONS, screen(() => import("../modules/indonesia_regions/views/indonesia_regions_view"), "IndonesiaRegionsView", () => import("../modules/indonesia_regions/bindings/indonesia_regions_binding"), "IndonesiaRegionsBinding")),
-    page(Routes.USER_ADDRESSES, screen(() => import("../modules/user_addresses/views/user_addresses_view"), "UserAddressesView", () => import("../modules/user_addresses/bindings/user_addresses_binding"), "UserAddressesBinding")),
-    page(Routes.CARECELL_ACTIVITIES, screen(() => import("../modules/carecell_activities/views/carecell_activities_view"), "CarecellActivitiesView", () => import("../modules/carecell_activities/bindings/carecell_activities_binding"), "CarecellActivitiesBinding"), [
-      page("/create", pending("CreateCarecellActivity")),
-    ]),
+    page(
+      Routes.INDONESIA_REGIONS,
+      screen(
+        () => import("../modules/indonesia_regions/views/indonesia_regions_view"),
+        "IndonesiaRegionsView",
+        () => import("../modules/indonesia_regions/bindings/indonesia_regions_binding"),
+        "IndonesiaRegionsBinding",
+      ),
+    ),
+    page(
+      Routes.USER_ADDRESSES,
+      screen(
+        () => import("../modules/user_addresses/views/user_addresses_view"),
+        "UserAddressesView",
+        () => import("../modules/user_addresses/bindings/user_addresses_binding"),
+        "UserAddressesBinding",
+      ),
+    ),
+    page(
+      Routes.CARECELL_ACTIVITIES,
+      screen(
+        () => import("../modules/carecell_activities/views/carecell_activities_view"),
+        "CarecellActivitiesView",
+        () => import("../modules/carecell_activities/bindings/carecell_activities_binding"),
+        "CarecellActivitiesBinding",
+      ),
+      [page("/create", pending("CreateCarecellActivity"))],
+    ),
     page(Routes.CARECELLS, pending("Carecells"), [
       page("/create-carecell", pending("CreateCarecell")),
     ]),
     page(Routes.CARECELL_MENU, pending("CarecellMenu")),
     page(Routes.SHARING_MATERIALS, pending("SharingMaterials")),
-    page(Routes.SERMONS, screen(() => import("../modules/sermons/views/sermons_view"), "SermonsView", () => import("../modules/sermons/bindings/sermons_binding"), "SermonsBinding")),
+    page(
+      Routes.SERMONS,
+      screen(
+        () => import("../modules/sermons/views/sermons_view"),
+        "SermonsView",
+        () => import("../modules/sermons/bindings/sermons_binding"),
+        "SermonsBinding",
+      ),
+    ),
     page(Routes.CHURCH_BRANCHES, pending("ChurchBranches"), [
       page("/:id", pending("ViewChurchBranch")),
     ]),
@@ -123,16 +284,47 @@ export const AppPages = {
     page(Routes.COMING_SOON, pending("ComingSoon")),
     page(Routes.CARECELL_WELCOME, pending("CarecellWelcome")),
     page(Routes.SERMON_OUTLINE_REMINDER, pending("SermonOutlineReminder")),
-    page(Routes.JOB_LEVELS, screen(() => import("../modules/job_levels/views/job_levels_view"), "JobLevelsView", () => import("../modules/job_levels/bindings/job_levels_binding"), "JobLevelsBinding")),
-    page(Routes.DEPARTMENTS, screen(() => import("../modules/departments/views/departments_view"), "DepartmentsView", () => import("../modules/departments/bindings/departments_binding"), "DepartmentsBinding")),
-    page(Routes.EBOOKS, pending("Ebooks"), [
-      page("/:id", pending("ViewEbook")),
-    ]),
-    page(Routes.PASTOR_MESSAGE_CATEGORIES, screen(() => import("../modules/pastor_message_categories/views/pastor_message_categories_view"), "PastorMessageCategoriesView", () => import("../modules/pastor_message_categories/bindings/pastor_message_categories_binding"), "PastorMessageCategoriesBinding")),
+    page(
+      Routes.JOB_LEVELS,
+      screen(
+        () => import("../modules/job_levels/views/job_levels_view"),
+        "JobLevelsView",
+        () => import("../modules/job_levels/bindings/job_levels_binding"),
+        "JobLevelsBinding",
+      ),
+    ),
+    page(
+      Routes.DEPARTMENTS,
+      screen(
+        () => import("../modules/departments/views/departments_view"),
+        "DepartmentsView",
+        () => import("../modules/departments/bindings/departments_binding"),
+        "DepartmentsBinding",
+      ),
+    ),
+    page(Routes.EBOOKS, pending("Ebooks"), [page("/:id", pending("ViewEbook"))]),
+    page(
+      Routes.PASTOR_MESSAGE_CATEGORIES,
+      screen(
+        () => import("../modules/pastor_message_categories/views/pastor_message_categories_view"),
+        "PastorMessageCategoriesView",
+        () =>
+          import("../modules/pastor_message_categories/bindings/pastor_message_categories_binding"),
+        "PastorMessageCategoriesBinding",
+      ),
+    ),
     page(Routes.CARECELL_SPECIAL_REPORT_LOGIN, pending("CarecellSpecialReportLogin")),
     page(Routes.CARECELL_SPECIAL_REPORT_MENU, pending("CarecellSpecialReportMenu")),
     page(Routes.CARECELL_MONITORING, pending("CarecellMonitoring")),
-    page(Routes.CARECELL_GROUPS, screen(() => import("../modules/carecell_groups/views/carecell_groups_view"), "CarecellGroupsView", () => import("../modules/carecell_groups/bindings/carecell_groups_binding"), "CarecellGroupsBinding")),
+    page(
+      Routes.CARECELL_GROUPS,
+      screen(
+        () => import("../modules/carecell_groups/views/carecell_groups_view"),
+        "CarecellGroupsView",
+        () => import("../modules/carecell_groups/bindings/carecell_groups_binding"),
+        "CarecellGroupsBinding",
+      ),
+    ),
     page(Routes.CARECELL_SPECIAL_REPORT_STRUCTURES, pending("CarecellSpecialReportStructures")),
     page(Routes.CARECELL_DISTRICTS, pending("CarecellDistricts")),
     page(Routes.CARECELL_RAYONS, pending("CarecellRayons")),
@@ -146,9 +338,17 @@ export const AppPages = {
       page("/:id", pending("ViewChurchAboutPage")),
     ]),
     page(Routes.CHURCH_FORMS, pending("ChurchForms")),
-    page(Routes.PHONE_VERIFICATION_TOKENS, screen(() => import("../modules/phone_verification_tokens/views/phone_verification_tokens_view"), "PhoneVerificationTokensView", () => import("../modules/phone_verification_tokens/bindings/phone_verification_tokens_binding"), "PhoneVerificationTokensBinding"), [
-      page("/create-phone-verification-token", pending("CreatePhoneVerificationToken")),
-    ]),
+    page(
+      Routes.PHONE_VERIFICATION_TOKENS,
+      screen(
+        () => import("../modules/phone_verification_tokens/views/phone_verification_tokens_view"),
+        "PhoneVerificationTokensView",
+        () =>
+          import("../modules/phone_verification_tokens/bindings/phone_verification_tokens_binding"),
+        "PhoneVerificationTokensBinding",
+      ),
+      [page("/create-phone-verification-token", pending("CreatePhoneVerificationToken"))],
+    ),
     page(Routes.POPUPINFOS, pending("Popupinfos")),
   ] as readonly GetPage[],
 };

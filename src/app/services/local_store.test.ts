@@ -3,7 +3,9 @@ import { Container } from "../core/container";
 import { AuthService } from "./auth_service";
 import { LocalStore, type StoreBackend } from "./local_store";
 
-function memoryBackend(initial: Record<string, string> = {}): StoreBackend & { data: Map<string, string> } {
+function memoryBackend(
+  initial: Record<string, string> = {},
+): StoreBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

@@ -4,12 +4,7 @@
  * device in the background (the last write of a key wins).
  */
 export type JsonValue =
-  | string
-  | number
-  | boolean
-  | null
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 export interface StoreBackend {
   keys(): string[];

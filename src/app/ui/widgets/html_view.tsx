@@ -18,7 +18,17 @@ export interface HtmlViewProps {
 
 const PURIFY_CONFIG = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "iframe", "object", "embed"],
+  FORBID_TAGS: [
+    "style",
+    "form",
+    "input",
+    "button",
+    "textarea",
+    "select",
+    "iframe",
+    "object",
+    "embed",
+  ],
   FORBID_ATTR: ["style", "class", "id"],
 };
 
@@ -44,7 +54,13 @@ function toCss(style: JSX.CSSProperties): string {
     .join(";");
 }
 
-export function HtmlView({ html, styles, onLinkTap, selectable = true, class: className }: HtmlViewProps) {
+export function HtmlView({
+  html,
+  styles,
+  onLinkTap,
+  selectable = true,
+  class: className,
+}: HtmlViewProps) {
   const container = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const fragment = sanitizeToFragment(html ?? "");

@@ -1,0 +1,51 @@
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+const root = path.resolve(import.meta.dirname, "..");
+const dist = path.join(root, "dist");
+
+/**
+ * The bytes a phone fetches to draw the home route: the entry chunk with its static imports,
+ * the home screen's own chunks (view and binding) with theirs, and their CSS, gzipped.
+ */
+export async function homeRouteSize(): Promise<{ total: number; files: string[] }> {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
+  const manifest = JSON.parse(
+    fs.readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"),
+  ) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.css?.forEach((css) => files.add(css));
+    chunk.imports?.forEach(visit);
+  };
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error("no entry chunk in the build manifest");
+  visit(entry);
+  for (const key of Object.keys(manifest)) {
+    if (/modules\/home\/(views|bindings)\//.test(key) || key.includes("routes/pending_view")) {
+      if (isHomeScreen(key, manifest)) visit(key);
+    }
+  }
+  let total = 0;
+  for (const file of files) total += gzipSync(fs.readFileSync(path.join(dist, file))).length;
+  return { total, files: [...files] };
+}
+
+/** Until the home screen is built, "/" shows the shared temporary screen. */
+function isHomeScreen(key: string, manifest: Record<string, ManifestChunk>): boolean {
+  const homeBuilt = Object.keys(manifest).some((k) => k.includes("modules/home/views/"));
+  return homeBuilt ? key.includes("modules/home/") : key.includes("routes/pending_view");
+}

@@ -1,0 +1,37 @@
+/**
+ * Performance figures, printed as a table. Nothing here is asserted: the numbers are for
+ * people to read and compare between changes.
+ */
+import { homeRouteSize } from "./bundle";
+
+interface Row {
+  figure: string;
+  value: string;
+  note?: string;
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  const home = await homeRouteSize();
+  rows.push({
+    figure: "home route JS + CSS (gzip)",
+    value: `${(home.total / 1024).toFixed(1)} KB`,
+    note: `budget 60 KB; ${home.files.length} files`,
+  });
+  print(rows);
+}
+
+function print(rows: Row[]): void {
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  for (const row of rows) {
+    console.log(
+      `${row.figure.padEnd(width)}  ${row.value.padStart(valueWidth)}  ${row.note ?? ""}`,
+    );
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
