@@ -1,0 +1,88 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { AppContext, UserRow } from "../context";
+import { nowIso } from "../context";
+
+export interface TokenRow {
+  id: number;
+  user_id: number;
+  name: string;
+  token_hash: string;
+  last_used_at: string | null;
+  expires_at: string | null;
+  created_at: string;
+}
+
+const BASE62 = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
+const SECRET_LENGTH = 40; // about 238 random bits
+
+/** Uniformly random base62 text (bytes above 247 are dropped to avoid a modulo bias). */
+export function randomBase62(length: number): string {
+  let out = "";
+  while (out.length < length) {
+    for (const byte of randomBytes(length * 2)) {
+      if (byte < 248 && out.length < length) out += BASE62[byte % 62];
+    }
+  }
+  return out;
+}
+
+export function sha256Hex(text: string): string {
+  return createHash("sha256").update(text).digest("hex");
+}
+
+/** Creates a token for the user; the plain text is returned once and only its hash is kept. */
+export function issueToken(
+  ctx: AppContext,
+  userId: number,
+  name = "app",
+): { token: string; row: TokenRow } {
+  const secret = randomBase62(SECRET_LENGTH);
+  const now = ctx.now();
+  const expiresAt =
+    ctx.settings.tokenTtlDays === null
+      ? null
+      : new Date(now.getTime() + ctx.settings.tokenTtlDays * 86_400_000).toISOString();
+  const row = ctx.db
+    .prepare(
+      `INSERT INTO personal_access_tokens (user_id, name, token_hash, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?) RETURNING *`,
+    )
+    .get(userId, name, sha256Hex(secret), expiresAt, now.toISOString()) as TokenRow;
+  return { token: `${row.id}|${secret}`, row };
+}
+
+/** The live token and its owner for a bearer value, or null when unknown, revoked or expired. */
+export function findToken(
+  ctx: AppContext,
+  bearer: string,
+): { token: TokenRow; user: UserRow } | null {
+  const bar = bearer.indexOf("|");
+  const id = bar > 0 ? bearer.slice(0, bar) : null;
+  const secret = bar > 0 ? bearer.slice(bar + 1) : bearer;
+  if (!secret) return null;
+  const token = ctx.db
+    .prepare("SELECT * FROM personal_access_tokens WHERE token_hash = ?")
+    .get(sha256Hex(secret)) as TokenRow | undefined;
+  if (!token || (id !== null && String(token.id) !== id)) return null;
+  const now = ctx.now();
+  if (token.expires_at !== null && Date.parse(token.expires_at) <= now.getTime()) return null;
+  const user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(token.user_id) as
+    UserRow | undefined;
+  if (!user) return null;
+  // One write a minute per token is enough to know it is in use.
+  if (token.last_used_at === null || now.getTime() - Date.parse(token.last_used_at) > 60_000) {
+    ctx.db
+      .prepare("UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?")
+      .run(nowIso(ctx), token.id);
+  }
+  return { token, user };
+}
+
+/** Logout: the token stops working at once. */
+export function revokeToken(ctx: AppContext, tokenId: number): void {
+  ctx.db.prepare("DELETE FROM personal_access_tokens WHERE id = ?").run(tokenId);
+}
+
+export function revokeAllTokens(ctx: AppContext, userId: number): void {
+  ctx.db.prepare("DELETE FROM personal_access_tokens WHERE user_id = ?").run(userId);
+}

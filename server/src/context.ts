@@ -1,0 +1,58 @@
+import type { Context, Hono } from "hono";
+import type { TokenRow } from "./auth/tokens";
+import type { Db } from "./db/database";
+import type { SmsSender } from "./sms";
+
+export interface ServerSettings {
+  dataDir: string;
+  /** Files of the object store. */
+  objectsDir: string;
+  /** The built app that "/" serves. */
+  distDir: string;
+  /** The church's own zone (IANA name), for "today" and similar. */
+  timeZone: string;
+  /** Key of the object store's signed addresses. */
+  signingSecret: string;
+  temporaryUrlTtlSeconds: number;
+  /** Lifetime of a new bearer token; null keeps it until logout. */
+  tokenTtlDays: number | null;
+}
+
+/** One running backend: everything a route, a seed or a middleware may need. */
+export interface AppContext {
+  db: Db;
+  settings: ServerSettings;
+  /** Public base addresses, without a trailing "/"; final once the server listens. */
+  urls: { app: string; objectStore: string };
+  sms: SmsSender;
+  log: (line: string) => void;
+  now: () => Date;
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  password_hash: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AppEnv {
+  Variables: {
+    ctx: AppContext;
+    /** Set by requireAuth / optionalAuth. */
+    user?: UserRow;
+    token?: TokenRow;
+  };
+}
+
+export type AppCtx = Context<AppEnv>;
+
+/** A group of API routes; mounted under "/api". Build per-server state (limiters) inside. */
+export type RouteModule = (ctx: AppContext) => Hono<AppEnv>;
+
+export function nowIso(ctx: Pick<AppContext, "now">): string {
+  return ctx.now().toISOString();
+}

@@ -1,0 +1,8 @@
+import type { Migration } from "./migrate";
+import { core } from "./migrations/0001_core";
+
+/**
+ * Every schema change, oldest first. Add a new file under migrations/ and append it here;
+ * never edit, remove or reorder an entry that has shipped.
+ */
+export const migrations: readonly Migration[] = [core];

@@ -1,0 +1,52 @@
+import type { Context } from "hono";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+
+/** A failure that is the client's to see: its status and its JSON body are sent as they are. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+
+  body(): Record<string, unknown> {
+    return { message: this.message, ...this.extra };
+  }
+}
+
+export type FieldErrors = Record<string, string[]>;
+
+/** 422 with the first message as "message" and every field's messages in "errors". */
+export class ValidationError extends HttpError {
+  constructor(readonly errors: FieldErrors) {
+    const first = Object.values(errors).find((list) => list.length > 0)?.[0];
+    super(422, first ?? "The given data was invalid.", { errors });
+    this.name = "ValidationError";
+  }
+}
+
+export function notFound(message = "Not found."): HttpError {
+  return new HttpError(404, message);
+}
+
+export function unauthenticated(): HttpError {
+  return new HttpError(401, "Unauthenticated.");
+}
+
+export function forbidden(message = "This action is unauthorized."): HttpError {
+  return new HttpError(403, message);
+}
+
+/** Turns any thrown value into an answer; unexpected errors are logged and never described. */
+export function errorResponse(c: Context, error: unknown, log: (line: string) => void): Response {
+  if (error instanceof HttpError) {
+    return c.json(error.body(), error.status, error.headers);
+  }
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  log(`${c.req.method} ${new URL(c.req.url).pathname} failed: ${detail}`);
+  return c.json({ message: "Server Error" }, 500);
+}
