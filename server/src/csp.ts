@@ -1,0 +1,43 @@
+/**
+ * Origins the app may reach beyond its own and the object store's. Features add theirs here,
+ * to the one directive that needs it, as exact origins ("https://tile.example.org").
+ */
+export const extraOrigins = {
+  /** Map tiles (the tile template's host). */
+  tiles: [] as string[],
+  /** The embedded video player's pages and its thumbnails. */
+  videoEmbeds: [] as string[],
+  videoThumbnails: [] as string[],
+  /** The legacy carecell server's JSON service. */
+  legacyCarecell: [] as string[],
+};
+
+/** The app's Content-Security-Policy. Scripts come only from the app itself, never inline. */
+export function contentSecurityPolicy(objectStoreOrigin: string): string {
+  const directives: Record<string, string[]> = {
+    "default-src": ["'self'"],
+    "script-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'none'"],
+    "frame-ancestors": ["'self'"],
+    // Inline style attributes only; there is no inline script.
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": [
+      "'self'",
+      "data:",
+      "blob:",
+      objectStoreOrigin,
+      ...extraOrigins.tiles,
+      ...extraOrigins.videoThumbnails,
+    ],
+    "media-src": ["'self'", "blob:", objectStoreOrigin],
+    "connect-src": ["'self'", objectStoreOrigin, ...extraOrigins.legacyCarecell],
+    "font-src": ["'self'"],
+    "frame-src": ["'self'", ...extraOrigins.videoEmbeds],
+    "worker-src": ["'self'"],
+    "manifest-src": ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(" ")}`)
+    .join("; ");
+}

@@ -1,0 +1,71 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Context } from "hono";
+import { getMimeType } from "hono/utils/mime";
+import { fileResponse } from "./files";
+
+function notFound(): Response {
+  return new Response(JSON.stringify({ message: "Not found." }), {
+    status: 404,
+    headers: { "Content-Type": "application/json" },
+  });
+}
+
+function notBuilt(): Response {
+  return new Response("The app has not been built yet: run `npm run build` (npm start does it).", {
+    status: 503,
+    headers: { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" },
+  });
+}
+
+function relativePath(pathname: string): string[] | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const segments = decoded.split("/").filter((s) => s !== "");
+  const unsafe = segments.some(
+    (s) => s === "." || s === ".." || s.startsWith(".") || s.includes("\\") || s.includes("\0"),
+  );
+  return unsafe ? null : segments;
+}
+
+/**
+ * Hashed build output is immutable. Everything else (index.html, sw.js, registerSW.js, the
+ * manifest, icons) keeps its name across builds, so it is checked each time, cheaply by ETag:
+ * a new build then reaches the phone on its next start.
+ */
+function cacheControlFor(segments: string[]): string {
+  return segments[0] === "assets" ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/**
+ * Serves the built app: a file when the path names one, otherwise index.html, so every route
+ * of the app can be opened or reloaded directly. Missing hashed assets stay 404s, so a stale
+ * page never receives HTML for a script.
+ */
+export function serveApp(c: Context, distDir: string): Response {
+  const segments = relativePath(new URL(c.req.url).pathname);
+  if (segments === null) return notFound();
+  const index = path.join(distDir, "index.html");
+
+  if (segments.length) {
+    const file = path.join(distDir, ...segments);
+    if (fs.existsSync(file) && fs.statSync(file).isFile()) {
+      const name = segments[segments.length - 1];
+      return fileResponse(c.req.raw, file, {
+        contentType: getMimeType(name) ?? "application/octet-stream",
+        cacheControl: cacheControlFor(segments),
+        notFound,
+      });
+    }
+    if (segments[0] === "assets") return notFound();
+  }
+  return fileResponse(c.req.raw, index, {
+    contentType: "text/html; charset=utf-8",
+    cacheControl: "no-cache",
+    notFound: notBuilt,
+  });
+}

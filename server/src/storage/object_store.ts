@@ -1,0 +1,297 @@
+import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
+import fs from "node:fs";
+import path from "node:path";
+import { Hono } from "hono";
+import { getMimeType } from "hono/utils/mime";
+import type { AppContext } from "../context";
+import { nowIso } from "../context";
+import { fileResponse } from "../http/files";
+
+export interface MediaRow {
+  id: number;
+  uuid: string;
+  model_type: string;
+  model_id: number;
+  collection_name: string;
+  name: string;
+  file_name: string;
+  mime_type: string | null;
+  /** Relative to the objects directory, "/"-separated; also the file's path on the store. */
+  disk_path: string;
+  size: number;
+  order_column: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MediaJson {
+  id: number;
+  uuid: string;
+  file_name: string;
+  name: string;
+  collection_name: string;
+  original_url: string;
+  temporary_url: string;
+}
+
+/** The headers the app sends with every request, downloads included. */
+const ALLOWED_HEADERS =
+  "Accept, Content-Type, X-App-Type, X-Timezone, X-Device-Type, Authorization";
+
+const CORS = {
+  "Access-Control-Allow-Origin": "*",
+  "Access-Control-Expose-Headers":
+    "Content-Length, Content-Type, Content-Disposition, Content-Range, Accept-Ranges, ETag",
+};
+
+/** Files are data, never pages: nothing on this origin may run script. */
+const STORE_CSP =
+  "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; object-src 'self'";
+
+/** Types a browser would render as a document with script; they are only ever downloaded. */
+const DOWNLOAD_ONLY = /^(text\/html|application\/xhtml\+xml|text\/xml|application\/xml)\b/;
+
+function signature(secret: string, key: string, expires: number): string {
+  return createHmac("sha256", secret).update(`${key}\n${expires}`).digest("hex");
+}
+
+function encodeKey(key: string): string {
+  return key.split("/").map(encodeURIComponent).join("/");
+}
+
+/** The public, permanent address of a stored file. */
+export function originalUrl(ctx: AppContext, diskPath: string): string {
+  return `${ctx.urls.objectStore}/${encodeKey(diskPath)}`;
+}
+
+/** A signed address that stops working after the given time (the configured default otherwise). */
+export function temporaryUrl(
+  ctx: AppContext,
+  diskPath: string,
+  options: { expiresInSeconds?: number; expiresAt?: Date } = {},
+): string {
+  const expiresAt =
+    options.expiresAt ??
+    new Date(
+      ctx.now().getTime() +
+        (options.expiresInSeconds ?? ctx.settings.temporaryUrlTtlSeconds) * 1000,
+    );
+  const expires = Math.floor(expiresAt.getTime() / 1000);
+  const sig = signature(ctx.settings.signingSecret, diskPath, expires);
+  return `${originalUrl(ctx, diskPath)}?expires=${expires}&signature=${sig}`;
+}
+
+/** The JSON object of one media entry, as records list them under "media". */
+export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
+  return {
+    id: row.id,
+    uuid: row.uuid,
+    file_name: row.file_name,
+    name: row.name,
+    collection_name: row.collection_name,
+    original_url: originalUrl(ctx, row.disk_path),
+    temporary_url: temporaryUrl(ctx, row.disk_path),
+  };
+}
+
+/** A record's files, in their order. Without a collection name, every collection. */
+export function mediaOf(
+  ctx: AppContext,
+  modelType: string,
+  modelId: number,
+  collectionName?: string,
+): MediaRow[] {
+  const rows =
+    collectionName === undefined
+      ? ctx.db
+          .prepare(
+            `SELECT * FROM media WHERE model_type = ? AND model_id = ?
+             ORDER BY order_column IS NULL, order_column, id`,
+          )
+          .all(modelType, modelId)
+      : ctx.db
+          .prepare(
+            `SELECT * FROM media WHERE model_type = ? AND model_id = ? AND collection_name = ?
+             ORDER BY order_column IS NULL, order_column, id`,
+          )
+          .all(modelType, modelId, collectionName);
+  return rows as MediaRow[];
+}
+
+/** A name that is safe as one path segment: no directories, no leading dots, no control characters. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? "";
+  const cleaned = [...base]
+    .filter((ch) => ch.charCodeAt(0) >= 0x20 && ch.charCodeAt(0) !== 0x7f)
+    .join("")
+    .replace(/^\.+/, "")
+    .trim();
+  return cleaned.slice(-200) || "file";
+}
+
+export interface StoreFileInput {
+  modelType: string;
+  modelId: number;
+  collectionName?: string;
+  fileName: string;
+  /** Shown name; the file name without its extension when absent. */
+  name?: string;
+  mimeType?: string;
+  orderColumn?: number;
+  bytes: Uint8Array | string;
+}
+
+/** Writes a file into the object store and attaches it to a record. */
+export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
+  const uuid = randomUUID();
+  const fileName = safeFileName(input.fileName);
+  const diskPath = `${uuid}/${fileName}`;
+  const target = path.join(ctx.settings.objectsDir, uuid, fileName);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.writeFileSync(target, input.bytes);
+  const size = fs.statSync(target).size;
+  const order =
+    input.orderColumn ??
+    (
+      ctx.db
+        .prepare(
+          "SELECT COALESCE(MAX(order_column), 0) + 1 AS n FROM media WHERE model_type = ? AND model_id = ?",
+        )
+        .get(input.modelType, input.modelId) as { n: number }
+    ).n;
+  const now = nowIso(ctx);
+  return ctx.db
+    .prepare(
+      `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
+         disk_path, size, order_column, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    )
+    .get(
+      uuid,
+      input.modelType,
+      input.modelId,
+      input.collectionName ?? "default",
+      input.name ?? fileName.replace(/\.[^.]*$/, ""),
+      fileName,
+      input.mimeType ?? getMimeType(fileName) ?? "application/octet-stream",
+      diskPath,
+      size,
+      order,
+      now,
+      now,
+    ) as MediaRow;
+}
+
+/** Removes a media entry and its file. */
+export function deleteMedia(ctx: AppContext, row: MediaRow): void {
+  ctx.db.prepare("DELETE FROM media WHERE id = ?").run(row.id);
+  fs.rmSync(path.join(ctx.settings.objectsDir, row.uuid), { recursive: true, force: true });
+}
+
+/** Whether a request is addressed to the object store rather than the app. */
+export function isObjectStoreRequest(ctx: AppContext, requestUrl: string): boolean {
+  const url = new URL(requestUrl);
+  const store = new URL(ctx.urls.objectStore);
+  if (url.hostname !== store.hostname) return false;
+  const base = store.pathname.replace(/\/$/, "");
+  return base === "" || url.pathname === base || url.pathname.startsWith(`${base}/`);
+}
+
+function storeError(status: 403 | 404 | 405, message: string): Response {
+  return new Response(JSON.stringify({ message }), {
+    status,
+    headers: { "Content-Type": "application/json" },
+  });
+}
+
+function verified(ctx: AppContext, key: string, url: URL): Response | null {
+  const expiresText = url.searchParams.get("expires");
+  const sig = url.searchParams.get("signature");
+  if (expiresText === null && sig === null) return null;
+  const expires = Number(expiresText);
+  if (!expiresText || !/^\d+$/.test(expiresText) || !sig) {
+    return storeError(403, "Invalid signature.");
+  }
+  const expected = Buffer.from(signature(ctx.settings.signingSecret, key, expires), "hex");
+  const given = Buffer.from(sig, "hex");
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    return storeError(403, "Invalid signature.");
+  }
+  if (expires * 1000 <= ctx.now().getTime()) return storeError(403, "This link has expired.");
+  return null;
+}
+
+/** The object store: GET/HEAD of stored files, signed or by their public address, with CORS. */
+export function createObjectStoreApp(ctx: AppContext): Hono {
+  const app = new Hono();
+
+  app.use("*", async (c, next) => {
+    await next();
+    const headers = c.res.headers;
+    for (const [name, value] of Object.entries(CORS)) headers.set(name, value);
+    headers.set("Content-Security-Policy", STORE_CSP);
+    headers.set("X-Content-Type-Options", "nosniff");
+    headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
+    headers.set("Cross-Origin-Resource-Policy", "cross-origin");
+  });
+
+  app.options("*", () => {
+    return new Response(null, {
+      status: 204,
+      headers: {
+        "Access-Control-Allow-Methods": "GET, HEAD, OPTIONS",
+        "Access-Control-Allow-Headers": ALLOWED_HEADERS,
+        "Access-Control-Max-Age": "86400",
+      },
+    });
+  });
+
+  app.get("*", (c) => {
+    const url = new URL(c.req.url);
+    const base = new URL(ctx.urls.objectStore).pathname.replace(/\/$/, "");
+    let key: string;
+    try {
+      key = decodeURIComponent(url.pathname.slice(base.length).replace(/^\/+/, ""));
+    } catch {
+      return storeError(404, "Not found.");
+    }
+    const segments = key.split("/");
+    if (
+      !key ||
+      segments.some(
+        (s) => s === "" || s === "." || s === ".." || s.includes("\\") || s.includes("\0"),
+      )
+    ) {
+      return storeError(404, "Not found.");
+    }
+    const denied = verified(ctx, key, url);
+    if (denied) return denied;
+
+    const file = path.join(ctx.settings.objectsDir, ...segments);
+    const row = ctx.db.prepare("SELECT * FROM media WHERE disk_path = ?").get(key) as
+      MediaRow | undefined;
+    const type = row?.mime_type ?? getMimeType(file) ?? "application/octet-stream";
+    const signed = url.searchParams.has("signature");
+    const disposition = DOWNLOAD_ONLY.test(type) ? "attachment" : "inline";
+    const name = row?.file_name ?? segments[segments.length - 1];
+    return fileResponse(c.req.raw, file, {
+      contentType: type,
+      cacheControl: signed ? "private, max-age=600" : "public, max-age=86400",
+      headers: {
+        "Content-Disposition": `${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`,
+      },
+      notFound: () => storeError(404, "Not found."),
+    });
+  });
+
+  app.all("*", () => storeError(405, "Method not allowed."));
+  app.onError((error) => {
+    ctx.log(`object store failed: ${error.stack ?? error.message}`);
+    return new Response(JSON.stringify({ message: "Server Error" }), {
+      status: 500,
+      headers: { "Content-Type": "application/json" },
+    });
+  });
+
+  return app;
+}
