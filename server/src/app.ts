@@ -1,0 +1,244 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { getRequestListener } from "@hono/node-server";
+import { Hono } from "hono";
+import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
+import { contentSecurityPolicy } from "./csp";
+import { openDatabase, type Db } from "./db/database";
+import { runMigrations } from "./db/migrate";
+import { migrations } from "./db/migrations";
+import { errorResponse } from "./http/errors";
+import { serveApp } from "./http/static";
+import { apiRoutes } from "./routes/index";
+import { loadOrCreateSecret } from "./secret";
+import { runSeeds, seedModules, type SeedModule } from "./seed/index";
+import { consoleSmsSender, type SmsSender } from "./sms";
+import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_store";
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+export interface ContextOptions {
+  dataDir: string;
+  /** The built app; `<repo>/dist` when absent. */
+  distDir?: string;
+  /** Run the seed modules this database has not had yet (default true). */
+  seed?: boolean;
+  seedModules?: readonly SeedModule[];
+  log?: (line: string) => void;
+  /** Public base of the object store; `http://storage.localhost:<port>` when absent. */
+  objectStoreUrl?: string;
+  /** Kept in DATA_DIR/signing-secret when absent. */
+  signingSecret?: string;
+  timeZone?: string;
+  sms?: SmsSender;
+  now?: () => Date;
+  temporaryUrlTtlSeconds?: number;
+  tokenTtlDays?: number | null;
+}
+
+export interface StartServerOptions extends ContextOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Listen address; both loopback addresses (127.0.0.1 and ::1) when absent. */
+  host?: string;
+  /** The API's route modules; the app's own when absent. */
+  routes?: readonly RouteModule[];
+}
+
+export interface RunningServer {
+  /** The app's address, e.g. http://localhost:8080 */
+  url: string;
+  port: number;
+  /** e.g. http://storage.localhost:8080 */
+  objectStoreUrl: string;
+  db: Db;
+  ctx: AppContext;
+  /** Stops listening, lets running requests finish, closes the database. Safe to call twice. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the database in dataDir (migrated, and seeded unless `seed: false`) and gathers what
+ * the routes need. The addresses in `urls` are placeholders until a server listens.
+ */
+export function createContext(options: ContextOptions): AppContext {
+  const dataDir = path.resolve(options.dataDir);
+  const objectsDir = path.join(dataDir, "objects");
+  fs.mkdirSync(objectsDir, { recursive: true });
+  const db = openDatabase(path.join(dataDir, "tovana.sqlite"));
+  try {
+    runMigrations(db, migrations);
+    const settings: ServerSettings = {
+      dataDir,
+      objectsDir,
+      distDir: path.resolve(options.distDir ?? path.join(repoRoot, "dist")),
+      timeZone: options.timeZone ?? "Asia/Jakarta",
+      signingSecret: options.signingSecret ?? loadOrCreateSecret(dataDir),
+      temporaryUrlTtlSeconds: options.temporaryUrlTtlSeconds ?? 3600,
+      tokenTtlDays: options.tokenTtlDays === undefined ? 365 : options.tokenTtlDays,
+    };
+    const ctx: AppContext = {
+      db,
+      settings,
+      urls: {
+        app: "http://localhost",
+        objectStore: trimSlash(options.objectStoreUrl ?? "http://storage.localhost"),
+      },
+      sms: options.sms ?? consoleSmsSender,
+      log: options.log ?? ((line) => console.log(line)),
+      now: options.now ?? (() => new Date()),
+    };
+    if (options.seed ?? true) runSeeds(ctx, options.seedModules ?? seedModules);
+    return ctx;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+/**
+ * The whole backend as one Hono app: requests for the object store's host go to the object
+ * store, "/api/..." to the API, everything else to the built app.
+ */
+export function createApp(
+  ctx: AppContext,
+  options: { routes?: readonly RouteModule[] } = {},
+): Hono<AppEnv> {
+  const store = createObjectStoreApp(ctx);
+  const app = new Hono<AppEnv>();
+  let csp: { origin: string; header: string } | undefined;
+
+  app.use("*", async (c, next) => {
+    if (isObjectStoreRequest(ctx, c.req.url)) return store.fetch(c.req.raw);
+    c.set("ctx", ctx);
+    await next();
+    const origin = new URL(ctx.urls.objectStore).origin;
+    if (csp?.origin !== origin) csp = { origin, header: contentSecurityPolicy(origin) };
+    c.res.headers.set("Content-Security-Policy", csp.header);
+    c.res.headers.set("X-Content-Type-Options", "nosniff");
+    c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
+  });
+
+  const api = new Hono<AppEnv>();
+  for (const module of options.routes ?? apiRoutes) api.route("/", module(ctx));
+  app.route("/api", api);
+  app.all("/api", (c) => c.json({ message: "Not found." }, 404));
+  app.all("/api/*", (c) => c.json({ message: "Not found." }, 404));
+
+  app.get("*", (c) => serveApp(c, ctx.settings.distDir));
+  app.notFound((c) => c.json({ message: "Not found." }, 404));
+  app.onError((error, c) => errorResponse(c, error, ctx.log));
+  return app;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => {
+      server.off("listening", onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      server.off("error", onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once("error", onError);
+    server.once("listening", onListening);
+    server.listen(port, host);
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    // Running requests may finish; a keep-alive connection left open may not hold us up.
+    const force = setTimeout(() => server.closeAllConnections(), 2000);
+    server.close(() => {
+      clearTimeout(force);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
+}
+
+type Listener = ReturnType<typeof getRequestListener>;
+
+/**
+ * "localhost" may resolve to 127.0.0.1 or ::1 depending on the client, so by default both
+ * are served, on one port. With port 0 the port is taken from the first and retried when
+ * the second has it in use.
+ */
+async function listenLoopback(
+  listener: Listener,
+  port: number,
+  host: string | undefined,
+): Promise<{ servers: http.Server[]; port: number }> {
+  if (host !== undefined) {
+    const server = http.createServer(listener);
+    return { servers: [server], port: await listen(server, port, host) };
+  }
+  for (let attempt = 0; ; attempt++) {
+    const v4 = http.createServer(listener);
+    const chosen = await listen(v4, port, "127.0.0.1");
+    const v6 = http.createServer(listener);
+    try {
+      await listen(v6, chosen, "::1");
+      return { servers: [v4, v6], port: chosen };
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "EADDRNOTAVAIL" || code === "EAFNOSUPPORT") {
+        return { servers: [v4], port: chosen }; // no IPv6 loopback here
+      }
+      await closeServer(v4);
+      if (code !== "EADDRINUSE" || port !== 0 || attempt >= 10) throw error;
+    }
+  }
+}
+
+function publicHost(host: string | undefined): string {
+  if (host === undefined || ["0.0.0.0", "::", "127.0.0.1", "::1", "localhost"].includes(host)) {
+    return "localhost";
+  }
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/** Starts a complete backend: database, seeds, API, object store and the built app. */
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const ctx = createContext(options);
+  let servers: http.Server[];
+  let port: number;
+  try {
+    const app = createApp(ctx, { routes: options.routes });
+    ({ servers, port } = await listenLoopback(
+      getRequestListener(app.fetch),
+      options.port ?? 0,
+      options.host,
+    ));
+  } catch (error) {
+    ctx.db.close();
+    throw error;
+  }
+  ctx.urls.app = `http://${publicHost(options.host)}:${port}`;
+  ctx.urls.objectStore = trimSlash(options.objectStoreUrl ?? `http://storage.localhost:${port}`);
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: ctx.urls.app,
+    port,
+    objectStoreUrl: ctx.urls.objectStore,
+    db: ctx.db,
+    ctx,
+    close() {
+      closing ??= Promise.all(servers.map(closeServer)).then(() => {
+        ctx.db.close();
+      });
+      return closing;
+    },
+  };
+}

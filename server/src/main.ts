@@ -1,0 +1,56 @@
+import path from "node:path";
+import { repoRoot, startServer } from "./app";
+import { buildAppIfStale } from "./build";
+import { ConfigError, configFromEnv } from "./config";
+import { smsSenderNamed } from "./sms";
+
+async function main(): Promise<void> {
+  const config = configFromEnv(process.env);
+  const log = (line: string) => console.log(line);
+  const distDir = path.join(repoRoot, "dist");
+  await buildAppIfStale({ root: repoRoot, distDir, log });
+
+  const server = await startServer({
+    port: config.port,
+    host: config.host,
+    dataDir: config.dataDir,
+    distDir,
+    objectStoreUrl: config.objectStoreUrl,
+    signingSecret: config.signingSecret,
+    timeZone: config.timeZone,
+    sms: smsSenderNamed(config.smsSender),
+    seed: true,
+    log,
+  });
+  log(`Tovana reference backend at ${server.url}`);
+  log(`Object store at ${server.objectStoreUrl}, data in ${config.dataDir}`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      process.exit(1); // a second Ctrl-C: do not wait any longer
+    }
+    stopping = true;
+    log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) {
+    console.error(error.message);
+  } else if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
+    console.error(`Port ${process.env.PORT ?? 8080} is in use; set PORT to a free one.`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});

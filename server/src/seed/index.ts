@@ -1,0 +1,33 @@
+import type { AppContext } from "../context";
+import { seedDemoFile } from "./demo_file";
+
+export interface SeedModule {
+  /** Recorded once it has run; a database is seeded by each module at most once. */
+  name: string;
+  run(ctx: AppContext): void;
+}
+
+/** Demo content, one entry per content family, in the order they run. */
+export const seedModules: readonly SeedModule[] = [{ name: "demo-file", run: seedDemoFile }];
+
+/**
+ * Runs every module this database has not had yet, each in one transaction.
+ * Returns the names that ran.
+ */
+export function runSeeds(ctx: AppContext, modules: readonly SeedModule[] = seedModules): string[] {
+  const done = new Set(
+    (ctx.db.prepare("SELECT name FROM seed_runs").all() as { name: string }[]).map((r) => r.name),
+  );
+  const ran: string[] = [];
+  for (const module of modules) {
+    if (done.has(module.name)) continue;
+    ctx.db.transaction(() => {
+      module.run(ctx);
+      ctx.db
+        .prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)")
+        .run(module.name, ctx.now().toISOString());
+    })();
+    ran.push(module.name);
+  }
+  return ran;
+}
