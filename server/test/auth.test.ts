@@ -1,0 +1,115 @@
+import { Hono } from "hono";
+import { describe, expect, it } from "vitest";
+import { currentUser, optionalAuth, requireAuth } from "../src/auth/middleware";
+import { issueToken, revokeToken, sha256Hex } from "../src/auth/tokens";
+import type { AppContext, AppEnv } from "../src/context";
+import { testApp } from "./helpers";
+
+const routes = () => {
+  const r = new Hono<AppEnv>();
+  r.get("/me", requireAuth, (c) => c.json({ data: { id: currentUser(c).id } }));
+  r.get("/hello", optionalAuth, (c) => c.json({ data: { user: c.get("user")?.id ?? null } }));
+  return r;
+};
+
+function addUser(ctx: AppContext, name = "Maria"): number {
+  const now = ctx.now().toISOString();
+  return Number(
+    ctx.db
+      .prepare("INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)")
+      .run(name, "08123456789", now, now).lastInsertRowid,
+  );
+}
+
+function setup(options: { now?: () => Date; tokenTtlDays?: number | null } = {}) {
+  const { app, ctx } = testApp([routes], options);
+  const userId = addUser(ctx);
+  const call = async (path: string, authorization?: string) => {
+    const res = await app.request(`http://localhost/api${path}`, {
+      headers: authorization ? { Authorization: authorization } : {},
+    });
+    return {
+      status: res.status,
+      body: (await res.json()) as { data: { id?: number; user?: number | null } },
+    };
+  };
+  return { app, ctx, userId, call };
+}
+
+describe("bearer tokens", () => {
+  it("issues '<id>|<40 base62>' and keeps only a SHA-256 hash of it", () => {
+    const { ctx, userId } = setup();
+    const { token, row } = issueToken(ctx, userId);
+    expect(token).toMatch(/^\d+\|[0-9A-Za-z]{40}$/);
+    expect(token.startsWith(`${row.id}|`)).toBe(true);
+    const stored = ctx.db.prepare("SELECT token_hash FROM personal_access_tokens").get() as {
+      token_hash: string;
+    };
+    expect(stored.token_hash).toBe(sha256Hex(token.split("|")[1]));
+    expect(
+      JSON.stringify(ctx.db.prepare("SELECT * FROM personal_access_tokens").all()),
+    ).not.toContain(token.split("|")[1]);
+    expect(issueToken(ctx, userId).token).not.toBe(token);
+  });
+
+  it("lets a live token through and records its use", async () => {
+    const { ctx, userId, call } = setup();
+    const { token, row } = issueToken(ctx, userId);
+    expect(await call("/me", `Bearer ${token}`)).toEqual({
+      status: 200,
+      body: { data: { id: userId } },
+    });
+    const used = ctx.db
+      .prepare("SELECT last_used_at FROM personal_access_tokens WHERE id = ?")
+      .get(row.id) as {
+      last_used_at: string | null;
+    };
+    expect(used.last_used_at).not.toBeNull();
+  });
+
+  it.each([
+    ["no header", () => undefined],
+    ["not a bearer", (t: string) => `Basic ${t}`],
+    ["an unknown token", () => "Bearer 1|AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"],
+    ["another token's id", (t: string) => `Bearer 999|${t.split("|")[1]}`],
+    ["an empty secret", (t: string) => `Bearer ${t.split("|")[0]}|`],
+  ])("answers 401 for %s", async (_name, header) => {
+    const { ctx, userId, call } = setup();
+    const { token } = issueToken(ctx, userId);
+    expect(await call("/me", header(token))).toEqual({
+      status: 401,
+      body: { message: "Unauthenticated." },
+    });
+  });
+
+  it("answers 401 for a revoked token while the owner's other tokens still work", async () => {
+    const { ctx, userId, call } = setup();
+    const first = issueToken(ctx, userId);
+    const second = issueToken(ctx, userId);
+    revokeToken(ctx, first.row.id);
+    expect((await call("/me", `Bearer ${first.token}`)).status).toBe(401);
+    expect((await call("/me", `Bearer ${second.token}`)).status).toBe(200);
+  });
+
+  it("answers 401 once the token has expired", async () => {
+    let now = new Date("2025-01-01T00:00:00Z");
+    const { ctx, userId, call } = setup({ now: () => now, tokenTtlDays: 30 });
+    const { token } = issueToken(ctx, userId);
+    now = new Date("2025-01-30T23:59:00Z");
+    expect((await call("/me", `Bearer ${token}`)).status).toBe(200);
+    now = new Date("2025-01-31T00:00:01Z");
+    expect((await call("/me", `Bearer ${token}`)).status).toBe(401);
+  });
+
+  it("optionalAuth serves a guest and a stale token as a guest, and knows a live token", async () => {
+    const { ctx, userId, call } = setup();
+    const { token, row } = issueToken(ctx, userId);
+    expect((await call("/hello")).body.data.user).toBeNull();
+    expect((await call("/hello", `Bearer ${token}`)).body.data.user).toBe(userId);
+    revokeToken(ctx, row.id);
+    expect(await call("/hello", `Bearer ${token}`)).toEqual({
+      status: 200,
+      body: { data: { user: null } },
+    });
+  });
+});

@@ -1,0 +1,98 @@
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { afterEach } from "vitest";
+import { createApp, createContext, type ContextOptions } from "../src/app";
+import type { AppContext, RouteModule } from "../src/context";
+
+const dirs: string[] = [];
+const contexts: AppContext[] = [];
+
+afterEach(() => {
+  for (const ctx of contexts.splice(0)) if (ctx.db.open) ctx.db.close();
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh directory, removed after the test. */
+export function tempDir(prefix = "tovana-server-"): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  dirs.push(dir);
+  return dir;
+}
+
+/** A context on a fresh, empty database (no seeds unless asked), closed after the test. */
+export function testContext(options: Partial<ContextOptions> = {}): AppContext {
+  const ctx = createContext({ dataDir: tempDir(), seed: false, log: () => {}, ...options });
+  contexts.push(ctx);
+  return ctx;
+}
+
+/** The app without a socket, for app.request(...). */
+export function testApp(routes: RouteModule[] = [], options: Partial<ContextOptions> = {}) {
+  const ctx = testContext(options);
+  return { ctx, app: createApp(ctx, { routes }) };
+}
+
+export interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  json(): unknown;
+}
+
+/**
+ * An HTTP request to a loopback port with any Host header (fetch cannot set one, and
+ * "storage.localhost" does not resolve outside the browser).
+ */
+export function rawRequest(
+  address: string,
+  options: { host?: string; method?: string; headers?: Record<string, string> } = {},
+): Promise<RawResponse> {
+  const url = new URL(address);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: options.method ?? "GET",
+        headers: { host: options.host ?? url.host, ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body,
+            json: () => JSON.parse(body.toString("utf8")),
+          });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+export interface ErrorBody {
+  message: string;
+  errors?: Record<string, string[]>;
+}
+
+export interface Envelope<T> {
+  data: T[];
+  meta: {
+    current_page: number;
+    from: number | null;
+    last_page: number;
+    path: string;
+    per_page: number;
+    to: number | null;
+    total: number;
+  };
+  links: { first: string; last: string; prev: string | null; next: string | null };
+}

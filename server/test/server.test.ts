@@ -1,0 +1,195 @@
+import fs from "node:fs";
+import path from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { startServer } from "../src/app";
+import { isBuildStale } from "../src/build";
+import { configFromEnv } from "../src/config";
+import { runMigrations, type Migration } from "../src/db/migrate";
+import { openDatabase } from "../src/db/database";
+import { runSeeds, type SeedModule } from "../src/seed/index";
+import { consoleSmsSender } from "../src/sms";
+import { createRateLimiter } from "../src/rate_limit";
+import { rawRequest, tempDir, testContext } from "./helpers";
+
+describe("startServer", () => {
+  it("is reachable as localhost over both loopback addresses and closes cleanly", async () => {
+    const server = await startServer({ dataDir: tempDir(), distDir: tempDir(), log: () => {} });
+    expect(server.url).toBe(`http://localhost:${server.port}`);
+    for (const host of ["127.0.0.1", "[::1]"]) {
+      const res = await fetch(`http://${host}:${server.port}/api/nothing`);
+      expect(res.status).toBe(404);
+    }
+    expect((await fetch(`${server.url}/api/nothing`)).status).toBe(404);
+    await server.close();
+    await server.close();
+    expect(server.db.open).toBe(false);
+    await expect(fetch(`http://127.0.0.1:${server.port}/api/nothing`)).rejects.toThrow();
+  });
+
+  it("seeds a new database once, keeps its data and secret across restarts, and starts empty with seed: false", async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ dataDir, distDir: tempDir(), log: () => {} });
+    const count = () =>
+      (first.db.prepare("SELECT COUNT(*) AS n FROM media").get() as { n: number }).n;
+    expect(count()).toBe(1);
+    const secret = first.ctx.settings.signingSecret;
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    await first.close();
+
+    const second = await startServer({ dataDir, distDir: tempDir(), log: () => {} });
+    expect((second.db.prepare("SELECT COUNT(*) AS n FROM media").get() as { n: number }).n).toBe(1);
+    expect(second.ctx.settings.signingSecret).toBe(secret);
+    await second.close();
+
+    const empty = await startServer({
+      dataDir: tempDir(),
+      distDir: tempDir(),
+      seed: false,
+      log: () => {},
+    });
+    expect((empty.db.prepare("SELECT COUNT(*) AS n FROM media").get() as { n: number }).n).toBe(0);
+    const res = await rawRequest(`${empty.url}/api/nothing`);
+    expect(res.status).toBe(404);
+    await empty.close();
+  });
+
+  it("answers the object store and the app on one port under two host names", async () => {
+    const server = await startServer({ dataDir: tempDir(), distDir: tempDir(), log: () => {} });
+    try {
+      const store = await rawRequest(`${server.objectStoreUrl}/nothing`, { method: "OPTIONS" });
+      expect(store.headers["access-control-allow-origin"]).toBe("*");
+      const app = await rawRequest(`${server.url}/api/nothing`);
+      expect(app.headers["access-control-allow-origin"]).toBeUndefined();
+      expect(app.json()).toEqual({ message: "Not found." });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("migrations", () => {
+  const table = (name: string): Migration => ({
+    name,
+    up: (db) => db.exec(`CREATE TABLE ${name} (id INTEGER)`),
+  });
+
+  it("applies only the new ones, in order, and leaves a failed one undone", () => {
+    const db = openDatabase(path.join(tempDir(), "db.sqlite"));
+    try {
+      expect(runMigrations(db, [table("a")])).toBe(0);
+      expect(runMigrations(db, [table("a"), table("b")])).toBe(1);
+      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      const broken: Migration = {
+        name: "broken",
+        up: (d) => d.exec("CREATE TABLE c (id INTEGER); SELECT nope FROM nowhere"),
+      };
+      expect(() => runMigrations(db, [table("a"), table("b"), broken])).toThrow(
+        /Migration 3 \(broken\)/,
+      );
+      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
+      expect(() => runMigrations(db, [table("a")])).toThrow(/schema version 2/);
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      expect(db.pragma("busy_timeout", { simple: true })).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("seeds", () => {
+  it("runs each module once, and a failing module leaves nothing behind", () => {
+    const ctx = testContext();
+    ctx.db.exec("CREATE TABLE notes (text TEXT)");
+    const note = (name: string): SeedModule => ({
+      name,
+      run: (c) => void c.db.prepare("INSERT INTO notes VALUES (?)").run(name),
+    });
+    const failing: SeedModule = {
+      name: "failing",
+      run: (c) => {
+        c.db.prepare("INSERT INTO notes VALUES ('half')").run();
+        throw new Error("no");
+      },
+    };
+    expect(runSeeds(ctx, [note("a")])).toEqual(["a"]);
+    expect(runSeeds(ctx, [note("a"), note("b")])).toEqual(["b"]);
+    expect(() => runSeeds(ctx, [failing])).toThrow("no");
+    expect(ctx.db.prepare("SELECT text FROM notes").all()).toEqual([{ text: "a" }, { text: "b" }]);
+  });
+});
+
+describe("configuration from the environment", () => {
+  it("has defaults for everything", () => {
+    expect(configFromEnv({}, "/srv/tovana")).toEqual({
+      port: 8080,
+      host: undefined,
+      dataDir: "/srv/tovana/data",
+      objectStoreUrl: undefined,
+      signingSecret: undefined,
+      timeZone: "Asia/Jakarta",
+      smsSender: "console",
+    });
+  });
+
+  it.each([
+    [{ PORT: "80a" }, /PORT/],
+    [{ PORT: "70000" }, /PORT/],
+    [{ OBJECT_STORE_URL: "storage.localhost" }, /OBJECT_STORE_URL/],
+    [{ OBJECT_STORE_URL: "ftp://files.example" }, /OBJECT_STORE_URL/],
+    [{ CHURCH_TIME_ZONE: "Mars/Olympus" }, /CHURCH_TIME_ZONE/],
+  ])("refuses %o", (env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message);
+  });
+});
+
+describe("build check", () => {
+  it("builds when dist is missing or older than any source", () => {
+    const root = tempDir();
+    const dist = path.join(root, "dist");
+    fs.mkdirSync(path.join(root, "src", "app"), { recursive: true });
+    fs.writeFileSync(path.join(root, "src", "app", "main.ts"), "");
+    fs.writeFileSync(path.join(root, "index.html"), "");
+    expect(isBuildStale(root, dist)).toBe(true);
+
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, "index.html"), "");
+    const old = new Date("2024-01-01T00:00:00Z");
+    for (const p of ["src/app/main.ts", "src/app", "src", "index.html"])
+      fs.utimesSync(path.join(root, p), old, old);
+    expect(isBuildStale(root, dist)).toBe(false);
+
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(root, "src", "app", "main.ts"), later, later);
+    expect(isBuildStale(root, dist)).toBe(true);
+  });
+});
+
+describe("small services", () => {
+  it("the console SMS sender prints exactly one line", () => {
+    const write = vi.spyOn(process.stdout, "write").mockImplementation(() => true);
+    try {
+      consoleSmsSender.send("08123456789", "Kode Anda 123456.\nJangan berikan kepada siapa pun.");
+      expect(write.mock.calls.map((call) => call[0])).toEqual([
+        "SMS 08123456789 Kode Anda 123456. Jangan berikan kepada siapa pun.\n",
+      ]);
+    } finally {
+      write.mockRestore();
+    }
+  });
+
+  it("the rate limiter counts per key in fixed windows", () => {
+    let now = new Date("2025-01-01T00:00:00Z");
+    const limiter = createRateLimiter({ limit: 2, windowSeconds: 60, now: () => now });
+    expect([limiter.hit("a").allowed, limiter.hit("a").allowed, limiter.hit("a").allowed]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(limiter.hit("b").allowed).toBe(true);
+    now = new Date("2025-01-01T00:00:45Z");
+    expect(limiter.hit("a")).toMatchObject({ allowed: false, retryAfterSeconds: 15 });
+    now = new Date("2025-01-01T00:01:00Z");
+    expect(limiter.hit("a").allowed).toBe(true);
+  });
+});
