@@ -32,4 +32,18 @@ export class AuthService {
   removePersonalAccessToken(): void {
     this.store.remove(StoreKeys.personalAccessToken);
   }
+
+  /**
+   * Signs out: revokes the token at the backend, then forgets it here. When the revocation
+   * fails the token stays, and the member remains signed in on this device.
+   */
+  async logout(): Promise<boolean> {
+    // Loaded on demand: the start-up chunk carries no HTTP client.
+    const { TokenRevocationProvider } = await import("../data/provider/token_revocation_provider");
+    const client = new TokenRevocationProvider();
+    client.onInit();
+    const revoked = await client.deletePersonalAccessToken();
+    this.removePersonalAccessToken();
+    return revoked;
+  }
 }
