@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
 import { seedDemoFile } from "./demo_file";
+import { seedPastorMessages, seedPosts } from "./posts";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
@@ -8,7 +9,11 @@ export interface SeedModule {
 }
 
 /** Demo content, one entry per content family, in the order they run. */
-export const seedModules: readonly SeedModule[] = [{ name: "demo-file", run: seedDemoFile }];
+export const seedModules: readonly SeedModule[] = [
+  { name: "demo-file", run: seedDemoFile },
+  { name: "posts", run: seedPosts },
+  { name: "pastor-messages", run: seedPastorMessages },
+];
 
 /**
  * Runs every module this database has not had yet, each in one transaction.

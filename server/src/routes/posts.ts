@@ -1,0 +1,148 @@
+import { Hono } from "hono";
+import type { AppContext, AppEnv, RouteModule } from "../context";
+import { nowIso } from "../context";
+import { notFound } from "../http/errors";
+import {
+  filters,
+  listResponse,
+  recordResponse,
+  sql,
+  type JsonObject,
+  type ListDefinition,
+} from "../http/list";
+import { mediaJson, mediaOf } from "../storage/object_store";
+
+export interface PostRow {
+  id: number;
+  title: string;
+  slug: string;
+  excerpt: string | null;
+  content: string | null;
+  published_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PostCategoryRow {
+  id: number;
+  name: string | null;
+  slug: string;
+  order_column: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The media owner type of a post's pictures. */
+export const POST_MEDIA_TYPE = "post";
+
+/** Drafts and scheduled posts are not shown until their time has come. */
+function published(ctx: AppContext, column = "published_at") {
+  return sql(`${column} IS NOT NULL AND ${column} <= ?`, nowIso(ctx));
+}
+
+function categoriesOf(ctx: AppContext, postId: number): JsonObject[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.name, c.slug FROM post_categories c
+       JOIN post_post_category pc ON pc.post_category_id = c.id
+       WHERE pc.post_id = ?
+       ORDER BY pc.order_column IS NULL, pc.order_column, c.order_column, c.id`,
+    )
+    .all(postId) as { name: string | null; slug: string }[];
+  return rows.map((row) => ({ name: row.name, slug: row.slug }));
+}
+
+function postJson(ctx: AppContext, row: PostRow): JsonObject {
+  return {
+    id: row.id,
+    title: row.title,
+    slug: row.slug,
+    excerpt: row.excerpt,
+    content: row.content,
+    published_at: row.published_at,
+    created_at: row.created_at,
+    media: mediaOf(ctx, POST_MEDIA_TYPE, row.id).map((media) => mediaJson(ctx, media)),
+    post_categories: categoriesOf(ctx, row.id),
+  };
+}
+
+const inCategory = (slug: string) =>
+  sql(
+    `id IN (SELECT pc.post_id FROM post_post_category pc
+            JOIN post_categories c ON c.id = pc.post_category_id WHERE c.slug = ?)`,
+    slug,
+  );
+
+export const postRoutes: RouteModule = (ctx) => {
+  const posts: ListDefinition<PostRow> = {
+    resource: "posts",
+    from: "posts",
+    where: () => [published(ctx)],
+    sorts: ["published_at", "title", "created_at", "id"],
+    defaultSort: "-published_at",
+    filters: {
+      search: filters.partial("title", "excerpt"),
+      post_category: inCategory,
+    },
+    fields: [
+      "id",
+      "title",
+      "slug",
+      "excerpt",
+      "content",
+      "published_at",
+      "created_at",
+      "media",
+      "post_categories",
+    ],
+    toJson: (row) => postJson(ctx, row),
+  };
+
+  const categories: ListDefinition<PostCategoryRow> = {
+    resource: "post_categories",
+    from: "post_categories",
+    sorts: ["order_column", "name", "created_at"],
+    defaultSort: "order_column",
+    includes: ["posts"],
+    toJson: (row, { include }) => ({
+      name: row.name,
+      slug: row.slug,
+      ...(include.has("posts") ? { posts: categoryPosts(row.id) } : {}),
+    }),
+  };
+
+  function categoryPosts(categoryId: number): JsonObject[] {
+    const p = published(ctx, "p.published_at");
+    const rows = ctx.db
+      .prepare(
+        `SELECT p.* FROM posts p JOIN post_post_category pc ON pc.post_id = p.id
+         WHERE pc.post_category_id = ? AND ${p.sql}
+         ORDER BY p.published_at DESC, p.id`,
+      )
+      .all(categoryId, ...p.params) as PostRow[];
+    return rows.map((row) => postJson(ctx, row));
+  }
+
+  const r = new Hono<AppEnv>();
+  r.get("/posts", (c) => listResponse(c, posts));
+  r.get("/posts/:id", (c) => {
+    const id = c.req.param("id");
+    if (!/^\d{1,15}$/.test(id)) throw notFound();
+    const p = published(ctx);
+    const row = ctx.db
+      .prepare(`SELECT * FROM posts WHERE id = ? AND ${p.sql}`)
+      .get(Number(id), ...p.params) as PostRow | undefined;
+    if (!row) throw notFound();
+    return recordResponse(c, posts, row);
+  });
+  r.get("/post-categories", (c) => listResponse(c, categories));
+  // One category always comes with its posts, newest first.
+  r.get("/post-categories/:slug", (c) => {
+    const row = ctx.db
+      .prepare("SELECT * FROM post_categories WHERE slug = ?")
+      .get(c.req.param("slug")) as PostCategoryRow | undefined;
+    if (!row) throw notFound();
+    return c.json({ data: { name: row.name, slug: row.slug, posts: categoryPosts(row.id) } });
+  });
+  return r;
+};

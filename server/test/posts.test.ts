@@ -1,0 +1,161 @@
+import { describe, expect, it } from "vitest";
+import { postRoutes } from "../src/routes/posts";
+import { DEMO_POSTS, seedPosts } from "../src/seed/posts";
+import { testApp, type Envelope, type ErrorBody } from "./helpers";
+
+interface MediaJson {
+  file_name: string;
+  original_url: string;
+  temporary_url: string;
+}
+
+interface PostJson {
+  id: number;
+  title: string;
+  content: string;
+  published_at: string;
+  media: MediaJson[];
+  post_categories: { name: string; slug: string }[];
+}
+
+const NOW = new Date("2024-06-01T12:00:00.000Z");
+const shown = DEMO_POSTS.filter((post) => post.daysAgo !== null && post.daysAgo >= 0);
+
+function journal(clock: { now: Date } = { now: NOW }) {
+  const { app, ctx } = testApp([postRoutes], {
+    seed: true,
+    seedModules: [{ name: "posts", run: seedPosts }],
+    now: () => clock.now,
+  });
+  const get = async <T>(path: string) => {
+    const res = await app.request(`http://localhost/api${path}`);
+    return { status: res.status, body: (await res.json()) as T };
+  };
+  return { app, ctx, get };
+}
+
+describe("GET /posts", () => {
+  it("answers the published posts newest first, each with its pictures and categories", async () => {
+    const { get } = journal();
+    const { status, body } = await get<Envelope<PostJson>>("/posts?per_page=100");
+    expect(status).toBe(200);
+    expect(body.meta.total).toBe(shown.length);
+    expect(body.data.map((post) => post.title)).not.toContain("Konser Natal Anak");
+    expect(body.data.map((post) => post.title)).not.toContain("Draf: Laporan Keuangan Triwulan");
+    const dates = body.data.map((post) => post.published_at);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(dates.every((date) => date <= NOW.toISOString())).toBe(true);
+
+    const easter = body.data.find((post) => post.title === "Ibadah Raya Paskah di Gedung Utama")!;
+    expect(easter.content).toContain("<figure>");
+    expect(easter.post_categories).toEqual([{ name: "Berita Gereja", slug: "berita-gereja" }]);
+    expect(easter.media).toHaveLength(1);
+    expect(easter.media[0].temporary_url).toMatch(
+      /^http:\/\/storage\.localhost\/[0-9a-f-]{36}\/.+\.svg\?expires=\d+&signature=[0-9a-f]{64}$/,
+    );
+    expect(easter.media[0].temporary_url).not.toContain("127.0.0.1");
+
+    const withoutPicture = body.data.filter((post) => post.media.length === 0);
+    expect(withoutPicture.map((post) => post.title).sort()).toEqual(
+      shown
+        .filter((post) => !post.picture)
+        .map((post) => post.title)
+        .sort(),
+    );
+  });
+
+  it("gives the five newest for limit 5, as one page", async () => {
+    const { get } = journal();
+    const all = await get<Envelope<PostJson>>("/posts?sort=-published_at&per_page=100");
+    const { body } = await get<Envelope<PostJson>>("/posts?limit=5");
+    expect(body.data.map((post) => post.id)).toEqual(all.body.data.slice(0, 5).map((p) => p.id));
+    expect(body.meta.last_page).toBe(1);
+  });
+
+  it("filters by category slug and refuses an unknown sort", async () => {
+    const { get } = journal();
+    const service = await get<Envelope<PostJson>>("/posts?filter[post_category]=pelayanan");
+    expect(service.body.data.length).toBeGreaterThan(0);
+    for (const post of service.body.data) {
+      expect(post.post_categories.map((category) => category.slug)).toContain("pelayanan");
+    }
+    const wrong = await get<ErrorBody>("/posts?sort=-views");
+    expect(wrong.status).toBe(400);
+  });
+
+  it("serves each picture from the object store at its temporary address", async () => {
+    const { app, get } = journal();
+    const { body } = await get<Envelope<PostJson>>("/posts?limit=1");
+    const res = await app.request(body.data[0].media[0].temporary_url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("Content-Type")).toContain("image/svg+xml");
+    const svg = await res.text();
+    expect(svg.startsWith("<svg")).toBe(true);
+    expect(svg).not.toMatch(/<script|on\w+=|href=/i);
+  });
+});
+
+describe("GET /posts/{id}", () => {
+  it("answers one published post; drafts, scheduled posts and other ids are 404", async () => {
+    const clock = { now: NOW };
+    const { ctx, get } = journal(clock);
+    const idOf = (title: string) =>
+      (ctx.db.prepare("SELECT id FROM posts WHERE title = ?").get(title) as { id: number }).id;
+
+    const one = await get<{ data: PostJson }>(`/posts/${idOf("Dari Ragu Menjadi Percaya")}`);
+    expect(one.status).toBe(200);
+    expect(one.body.data.post_categories).toEqual([{ name: "Kesaksian", slug: "kesaksian" }]);
+    expect(one.body.data.media[0].file_name).toBe("dari-ragu-menjadi-percaya.svg");
+
+    const scheduled = `/posts/${idOf("Konser Natal Anak")}`;
+    for (const path of [
+      scheduled,
+      `/posts/${idOf("Draf: Laporan Keuangan Triwulan")}`,
+      "/posts/999",
+      "/posts/abc",
+    ]) {
+      const res = await get<ErrorBody>(path);
+      expect(res.status, path).toBe(404);
+      expect(res.body.message).toBe("Not found.");
+    }
+
+    // Once its time has come, the scheduled post is there.
+    clock.now = new Date(NOW.getTime() + 6 * 86_400_000);
+    expect((await get(scheduled)).status).toBe(200);
+  });
+});
+
+describe("post categories", () => {
+  it("lists the four categories in their order, without posts unless asked", async () => {
+    const { get } = journal();
+    const { body } = await get<Envelope<{ name: string; slug: string; posts?: unknown }>>(
+      "/post-categories?sort=order_column",
+    );
+    expect(body.data).toEqual([
+      { name: "Berita Gereja", slug: "berita-gereja" },
+      { name: "Pengumuman", slug: "pengumuman" },
+      { name: "Kesaksian", slug: "kesaksian" },
+      { name: "Pelayanan", slug: "pelayanan" },
+    ]);
+  });
+
+  it("answers one category by slug with its published posts, newest first", async () => {
+    const { get } = journal();
+    const { status, body } = await get<{ data: { name: string; slug: string; posts: PostJson[] } }>(
+      "/post-categories/pengumuman",
+    );
+    expect(status).toBe(200);
+    expect(body.data.name).toBe("Pengumuman");
+    const expected = shown.filter((post) => post.categories.includes("pengumuman"));
+    expect(body.data.posts.map((post) => post.title).sort()).toEqual(
+      expected.map((post) => post.title).sort(),
+    );
+    const dates = body.data.posts.map((post) => post.published_at);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(body.data.posts.every((post) => Array.isArray(post.media))).toBe(true);
+
+    for (const slug of ["tidak-ada", "..%2Fposts", "%00"]) {
+      expect((await get(`/post-categories/${slug}`)).status, slug).toBe(404);
+    }
+  });
+});
