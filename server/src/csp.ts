@@ -1,4 +1,18 @@
 /**
+ * The origin of an address the app's build also reads (a VITE_* setting, same default), so
+ * the policy follows the app's setting. A value that is not a web address adds nothing.
+ */
+function settingOrigin(name: string, fallback: string): string[] {
+  const value = process.env[name]?.trim() || fallback;
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" || url.protocol === "http:" ? [url.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
  * Origins the app may reach beyond its own and the object store's. Features add theirs here,
  * to the one directive that needs it, as exact origins ("https://tile.example.org").
  */
@@ -6,7 +20,7 @@ export const extraOrigins = {
   /** Map tiles (the tile template's host). */
   tiles: [] as string[],
   /** The embedded video player's pages and its thumbnails. */
-  videoEmbeds: [] as string[],
+  videoEmbeds: settingOrigin("VITE_VIDEO_EMBED_URL", "https://www.youtube-nocookie.com/embed/"),
   videoThumbnails: [] as string[],
   /** The legacy carecell server's JSON service. */
   legacyCarecell: [] as string[],
