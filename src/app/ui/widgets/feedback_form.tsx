@@ -1,0 +1,43 @@
+import type { FormField } from "../../core/forms";
+import { AppBar } from "./app_bar";
+import "./feedback_form.css";
+
+export interface FeedbackFormProps {
+  title: string;
+  field: FormField;
+  hint: string;
+  onSubmit: () => void;
+}
+
+/** A form of one free-text field and a "Kirim" button, as the two feedback screens have. */
+export function FeedbackForm({ title, field, hint, onSubmit }: FeedbackFormProps) {
+  const error = field.error.value;
+  return (
+    <>
+      <AppBar title={title} white boldTitle back="backOrHome" backResult={true} />
+      <main class="feedback-form">
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          <textarea
+            name={field.name}
+            class={error ? "feedback-text invalid" : "feedback-text"}
+            rows={3}
+            placeholder={hint}
+            aria-label={hint}
+            aria-invalid={error ? true : undefined}
+            value={field.value.value}
+            onInput={(event) => field.change((event.target as HTMLTextAreaElement).value)}
+          />
+          {error && <p class="feedback-error">{error}</p>}
+          <button type="submit" class="raised-button feedback-send">
+            Kirim
+          </button>
+        </form>
+      </main>
+    </>
+  );
+}
