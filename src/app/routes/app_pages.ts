@@ -101,7 +101,15 @@ export const AppPages = {
       ),
     ),
     page(Routes.LOGIN, pending("Login")),
-    page(Routes.RESOURCES, pending("Resources")),
+    page(
+      Routes.RESOURCES,
+      screen(
+        () => import("../modules/resources/views/resources_view"),
+        "ResourcesView",
+        () => import("../modules/resources/bindings/resources_binding"),
+        "ResourcesBinding",
+      ),
+    ),
     page(Routes.SERMON_VIDEOS, pending("SermonVideos")),
     page(Routes.SERMON_AUDIOS, pending("SermonAudios"), [
       page("/:id", pending("SermonAudiosShow")),
@@ -116,7 +124,15 @@ export const AppPages = {
       ),
       [page("/:id", pending("ReflectionsShow"))],
     ),
-    page(Routes.HELPS, pending("Helps")),
+    page(
+      Routes.HELPS,
+      screen(
+        () => import("../modules/helps/views/helps_view"),
+        "HelpsView",
+        () => import("../modules/helps/bindings/helps_binding"),
+        "HelpsBinding",
+      ),
+    ),
     page(Routes.POSTS, pending("Posts"), [page("/:id", pending("PostsShow"))]),
     page(
       Routes.REGISTER,
@@ -136,7 +152,17 @@ export const AppPages = {
         () => import("../modules/issues/bindings/issues_binding"),
         "IssuesBinding",
       ),
-      [page("/create", pending("IssuesCreate"))],
+      [
+        page(
+          "/create",
+          screen(
+            () => import("../modules/issues/issues_create/issues_create_view"),
+            "IssuesCreateView",
+            () => import("../modules/issues/issues_create/issues_create_binding"),
+            "IssuesCreateBinding",
+          ),
+        ),
+      ],
     ),
     page(
       Routes.SUGGESTIONS,
@@ -146,7 +172,17 @@ export const AppPages = {
         () => import("../modules/suggestions/bindings/suggestions_binding"),
         "SuggestionsBinding",
       ),
-      [page("/create", pending("SuggestionsCreate"))],
+      [
+        page(
+          "/create",
+          screen(
+            () => import("../modules/suggestions/suggestions_create/suggestions_create_view"),
+            "SuggestionsCreateView",
+            () => import("../modules/suggestions/suggestions_create/suggestions_create_binding"),
+            "SuggestionsCreateBinding",
+          ),
+        ),
+      ],
     ),
     page(Routes.SERMON_OUTLINES, pending("SermonOutlines")),
     page(Routes.CHURCH_SERVICES, pending("ChurchServices")),
@@ -187,7 +223,15 @@ export const AppPages = {
         ),
       ),
     ]),
-    page(Routes.CHURCH_MENU, pending("ChurchMenu")),
+    page(
+      Routes.CHURCH_MENU,
+      screen(
+        () => import("../modules/church_menu/views/church_menu_view"),
+        "ChurchMenuView",
+        () => import("../modules/church_menu/bindings/church_menu_binding"),
+        "ChurchMenuBinding",
+      ),
+    ),
     page(Routes.PASTOR_MESSAGES, pending("PastorMessages")),
     page(Routes.KIDS_DEVOTIONS, pending("KidsDevotions"), [
       page("/:id", pending("ViewKidsDevotion")),
@@ -279,9 +323,25 @@ export const AppPages = {
     page(Routes.CHURCH_BRANCHES, pending("ChurchBranches"), [
       page("/:id", pending("ViewChurchBranch")),
     ]),
-    page(Routes.VOLUNTEER_RECRUITMENT, pending("VolunteerRecruitment")),
+    page(
+      Routes.VOLUNTEER_RECRUITMENT,
+      screen(
+        () => import("../modules/volunteer_recruitment/views/volunteer_recruitment_view"),
+        "VolunteerRecruitmentView",
+        () => import("../modules/volunteer_recruitment/bindings/volunteer_recruitment_binding"),
+        "VolunteerRecruitmentBinding",
+      ),
+    ),
     page(Routes.HOTLINES, pending("Hotlines")),
-    page(Routes.COMING_SOON, pending("ComingSoon")),
+    page(
+      Routes.COMING_SOON,
+      screen(
+        () => import("../modules/coming_soon/views/coming_soon_view"),
+        "ComingSoonView",
+        () => import("../modules/coming_soon/bindings/coming_soon_binding"),
+        "ComingSoonBinding",
+      ),
+    ),
     page(Routes.CARECELL_WELCOME, pending("CarecellWelcome")),
     page(Routes.SERMON_OUTLINE_REMINDER, pending("SermonOutlineReminder")),
     page(
@@ -349,7 +409,15 @@ export const AppPages = {
       ),
       [page("/create-phone-verification-token", pending("CreatePhoneVerificationToken"))],
     ),
-    page(Routes.POPUPINFOS, pending("Popupinfos")),
+    page(
+      Routes.POPUPINFOS,
+      screen(
+        () => import("../modules/popupinfos/views/popupinfos_view"),
+        "PopupinfosView",
+        () => import("../modules/popupinfos/bindings/popupinfos_binding"),
+        "PopupinfosBinding",
+      ),
+    ),
   ] as readonly GetPage[],
 };
 

@@ -1,0 +1,61 @@
+import { Controller, signal } from "../../../core/controller";
+import { find } from "../../../core/container";
+import { launchUrl } from "../../../platform/launcher";
+import { settings } from "../../../../settings";
+import { themeMode } from "../../../ui/theme/app_theme";
+import { openHotlineSheet } from "../../../ui/widgets/hotline_sheet";
+import type { MenuEntry } from "../../../ui/widgets/menu_entry";
+import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
+
+/** The installed app's version name and build number, as the build gives them. */
+export interface AppVersion {
+  version: string;
+  buildNumber: string;
+}
+
+export function versionText({ version, buildNumber }: AppVersion): string {
+  return `App version ${version}+${buildNumber}`;
+}
+
+export class HelpsController extends Controller {
+  readonly hotlineProvider = find(HotlineProvider);
+  readonly version = signal("");
+
+  override onReady(): void {
+    themeMode.value = "light";
+    void refreshChurchHotline(this.hotlineProvider);
+    this.version.value = versionText({
+      version: settings.appVersion,
+      buildNumber: settings.buildNumber,
+    });
+  }
+
+  get menus(): MenuEntry[] {
+    return [
+      {
+        title: "Hotline Tovana",
+        subtitle: "Informasi Kontak Tovana Families",
+        route: () => this.openHotline(),
+      },
+      {
+        title: "Report Issues",
+        subtitle: "Sampaikan keluhan mengenai Tovana app",
+        route: () => launchUrl(settings.feedbackFormUrl),
+      },
+      {
+        title: "Suggestions/Input",
+        subtitle: "Berikan input untuk meningkatkan Tovana app",
+        route: () => launchUrl(settings.feedbackFormUrl),
+      },
+      {
+        title: "Check for update",
+        subtitle: "Cek versi terbaru aplikasi Tovana",
+        route: () => launchUrl(settings.storePageUrl),
+      },
+    ];
+  }
+
+  openHotline(): void {
+    openHotlineSheet();
+  }
+}

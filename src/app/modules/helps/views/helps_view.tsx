@@ -1,0 +1,13 @@
+import { useController } from "../../../core/use_controller";
+import { MenuScreen } from "../../../ui/widgets/menu_screen";
+import { HelpsController } from "../controllers/helps_controller";
+import "./helps_view.css";
+
+export function HelpsView() {
+  const controller = useController(HelpsController);
+  return (
+    <MenuScreen title="Help" line="Pusat Bantuan" entries={controller.menus} tab={4}>
+      <p class="helps-version">{controller.version.value}</p>
+    </MenuScreen>
+  );
+}

@@ -1,0 +1,15 @@
+import { useController } from "../../../core/use_controller";
+import { MenuScreen } from "../../../ui/widgets/menu_screen";
+import { ResourcesController } from "../controllers/resources_controller";
+
+export function ResourcesView() {
+  const controller = useController(ResourcesController);
+  return (
+    <MenuScreen
+      title="Resources"
+      line="Materi pendukung ibadah dan kerohanian Anda"
+      entries={controller.menus}
+      tab={2}
+    />
+  );
+}
