@@ -1,0 +1,9 @@
+import { useController } from "../../../core/use_controller";
+import { PlaceholderScreen } from "../../../ui/widgets/placeholder_screen";
+import { PopupinfosController } from "../controllers/popupinfos_controller";
+
+/** The announcements open as dialogs on the home screen; this route has no screen of its own. */
+export function PopupinfosView() {
+  useController(PopupinfosController);
+  return <PlaceholderScreen name="PopupinfosView" />;
+}

@@ -1,0 +1,14 @@
+import { str, type JsonObject } from "../../data/models/parse";
+
+/** A member's suggestion for the app. */
+export class AppSuggestion {
+  constructor(readonly body: string | null) {}
+
+  static fromJson(json: JsonObject): AppSuggestion {
+    return new AppSuggestion(str(json, "body"));
+  }
+
+  toJson(): JsonObject {
+    return { body: this.body };
+  }
+}
