@@ -1,4 +1,5 @@
 import type { RouteModule } from "../context";
+import { homeRoutes } from "./home";
 import { pastorMessageRoutes } from "./pastor_messages";
 import { postRoutes } from "./posts";
 
@@ -7,4 +8,4 @@ import { postRoutes } from "./posts";
  * at "/api"; give middleware per route (`r.get("/user", requireAuth, ...)`), since a
  * `r.use("*", ...)` would reach every other module's paths too.
  */
-export const apiRoutes: readonly RouteModule[] = [postRoutes, pastorMessageRoutes];
+export const apiRoutes: readonly RouteModule[] = [postRoutes, pastorMessageRoutes, homeRoutes];

@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
 import { seedDemoFile } from "./demo_file";
+import { seedHome } from "./home";
 import { seedPastorMessages, seedPosts } from "./posts";
 
 export interface SeedModule {
@@ -13,6 +14,7 @@ export const seedModules: readonly SeedModule[] = [
   { name: "demo-file", run: seedDemoFile },
   { name: "posts", run: seedPosts },
   { name: "pastor-messages", run: seedPastorMessages },
+  { name: "home", run: seedHome },
 ];
 
 /**
