@@ -1,4 +1,8 @@
 import type { RouteModule } from "../context";
+import { accountChurchRoutes } from "./accounts_church";
+import { accountTokenRoutes } from "./accounts_tokens";
+import { accountUserRoutes } from "./accounts_users";
+import { accountVerificationRoutes } from "./accounts_verification";
 import { homeRoutes } from "./home";
 import { pastorMessageRoutes } from "./pastor_messages";
 import { postRoutes } from "./posts";
@@ -8,4 +12,12 @@ import { postRoutes } from "./posts";
  * at "/api"; give middleware per route (`r.get("/user", requireAuth, ...)`), since a
  * `r.use("*", ...)` would reach every other module's paths too.
  */
-export const apiRoutes: readonly RouteModule[] = [postRoutes, pastorMessageRoutes, homeRoutes];
+export const apiRoutes: readonly RouteModule[] = [
+  postRoutes,
+  pastorMessageRoutes,
+  homeRoutes,
+  accountUserRoutes,
+  accountTokenRoutes,
+  accountVerificationRoutes,
+  accountChurchRoutes,
+];

@@ -1,4 +1,5 @@
 import type { AppContext } from "../context";
+import { seedAccounts } from "./accounts";
 import { seedDemoFile } from "./demo_file";
 import { seedHome } from "./home";
 import { seedPastorMessages, seedPosts } from "./posts";
@@ -12,6 +13,7 @@ export interface SeedModule {
 /** Demo content, one entry per content family, in the order they run. */
 export const seedModules: readonly SeedModule[] = [
   { name: "demo-file", run: seedDemoFile },
+  { name: "accounts", run: seedAccounts },
   { name: "posts", run: seedPosts },
   { name: "pastor-messages", run: seedPastorMessages },
   { name: "home", run: seedHome },
