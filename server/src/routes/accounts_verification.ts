@@ -1,0 +1,131 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import type { AppEnv, RouteModule } from "../context";
+import { HttpError, notFound, ValidationError } from "../http/errors";
+import { validate, validateBody } from "../http/validation";
+import { createRateLimiter, enforceRateLimit } from "../rate_limit";
+import {
+  clientKey,
+  CODE_TTL_MS,
+  codeHash,
+  MAX_FAILED_ATTEMPTS,
+  membersByPhone,
+  newCode,
+  PHONE_PATTERN,
+  rememberProof,
+  sameHash,
+} from "./accounts_support";
+
+const requestBody = z.object({
+  phone: z
+    .string()
+    .trim()
+    .min(1)
+    .regex(PHONE_PATTERN, { error: "The phone field format is invalid." }),
+  is_unique: z.unknown().optional(),
+});
+
+const checkQuery = z.object({
+  phone: z.string().trim().min(1),
+  token: z.string().regex(/^\d{6}$/, { error: "The token field must be 6 digits." }),
+});
+
+function truthy(value: unknown): boolean {
+  return value === true || value === 1 || value === "1" || value === "true";
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  failed_attempts: number;
+  expires_at: string;
+}
+
+/** SMS codes that prove a member holds a mobile number. */
+export const accountVerificationRoutes: RouteModule = (ctx) => {
+  const r = new Hono<AppEnv>();
+  // Each request sends an SMS: a few per number, and a bound per client across numbers.
+  const perNumber = createRateLimiter({ limit: 3, windowSeconds: 15 * 60, now: ctx.now });
+  const perClient = createRateLimiter({ limit: 20, windowSeconds: 60 * 60, now: ctx.now });
+  const checksPerNumber = createRateLimiter({ limit: 15, windowSeconds: 15 * 60, now: ctx.now });
+
+  r.post("/phone-verification-tokens", async (c) => {
+    const body = await validateBody(c, requestBody);
+    const phone = body.phone;
+    enforceRateLimit(perClient, clientKey(c));
+    if (truthy(body.is_unique) && membersByPhone(ctx, phone).length > 0) {
+      throw new ValidationError({ phone: ["The phone has already been taken."] });
+    }
+    enforceRateLimit(perNumber, phone);
+
+    const code = newCode();
+    const now = ctx.now();
+    const id = ctx.db.transaction(() => {
+      // A new code replaces any earlier one for the number.
+      ctx.db.prepare("DELETE FROM phone_verification_codes WHERE phone = ?").run(phone);
+      return ctx.db
+        .prepare(
+          `INSERT INTO phone_verification_codes (phone, code_hash, expires_at, created_at)
+           VALUES (?, ?, ?, ?)`,
+        )
+        .run(
+          phone,
+          codeHash(ctx, phone, code),
+          new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+          now.toISOString(),
+        ).lastInsertRowid;
+    })();
+    try {
+      await ctx.sms.send(
+        phone,
+        `Kode verifikasi Tovana Anda: ${code}. Berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`,
+      );
+    } catch (error) {
+      ctx.db.prepare("DELETE FROM phone_verification_codes WHERE id = ?").run(id);
+      throw error;
+    }
+    return c.json(
+      { message: "The code has been sent.", data: { phone, created_at: now.toISOString() } },
+      201,
+    );
+  });
+
+  r.get("/phone-verification-tokens/:token", (c) => {
+    const query = validate(checkQuery, {
+      phone: c.req.query("phone"),
+      token: c.req.param("token"),
+    });
+    const phone = query.phone;
+    enforceRateLimit(checksPerNumber, phone);
+    const now = ctx.now();
+    const row = ctx.db
+      .prepare(
+        `SELECT id, code_hash, failed_attempts, expires_at FROM phone_verification_codes
+         WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(phone) as CodeRow | undefined;
+    const live =
+      row !== undefined &&
+      row.failed_attempts < MAX_FAILED_ATTEMPTS &&
+      Date.parse(row.expires_at) > now.getTime();
+    if (!live) throw notFound("The code is wrong or has expired.");
+    if (!sameHash(row.code_hash, codeHash(ctx, phone, query.token))) {
+      ctx.db
+        .prepare(
+          "UPDATE phone_verification_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?",
+        )
+        .run(row.id);
+      throw notFound("The code is wrong or has expired.");
+    }
+    ctx.db.transaction(() => {
+      const used = ctx.db
+        .prepare("UPDATE phone_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
+        .run(now.toISOString(), row.id);
+      if (used.changes !== 1) throw new HttpError(404, "The code is wrong or has expired.");
+      rememberProof(ctx, phone);
+    })();
+    return c.json({ phone, created_at: now.toISOString() });
+  });
+
+  return r;
+};
