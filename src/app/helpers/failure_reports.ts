@@ -64,5 +64,13 @@ export function reportSimpleFailure(failure: unknown, title: string = tr("sorry"
   Snackbar.failure(title, failureText(failure));
 }
 
+/**
+ * The snackbar of a paging list's failure (the list shows its own error state). The overlay
+ * is left alone: a page request never shows it, and another action may have.
+ */
+export function reportPagingFailure(failure: unknown, title: string = tr("sorry")): void {
+  Snackbar.failure(title, failureText(failure));
+}
+
 /** Silent: the screen keeps its empty or previous state. */
 export function ignoreFailure(_failure: unknown): void {}

@@ -33,7 +33,7 @@ export abstract class ApiProvider {
     this.client.baseUrl = settings.apiBaseUrl;
     this.client.interceptor = {
       onRequest: (request) => addStandardHeaders(request),
-      onError: (failure) => endSessionOn401(failure),
+      onError: (failure, request) => endSessionOn401(failure, request),
     };
   }
 
@@ -107,15 +107,27 @@ async function addStandardHeaders(request: HttpRequest): Promise<void> {
   headers.set("X-Timezone", await timeZoneName());
   headers.set("X-Device-Type", "android");
   const token = LocalStore.instance.read(StoreKeys.personalAccessToken);
-  if (token !== null && !request.path.includes(settings.objectStorageDomain)) {
-    headers.set("Authorization", `Bearer ${String(token)}`);
+  const domain = settings.objectStorageDomain;
+  if (token !== null && !(domain !== "" && request.path.includes(domain))) {
+    headers.set("Authorization", bearer(token));
   }
 }
 
-function endSessionOn401(failure: unknown): "pass" | "swallow" {
-  const store = LocalStore.instance;
+function bearer(token: unknown): string {
+  return `Bearer ${String(token)}`;
+}
+
+function endSessionOn401(failure: unknown, request: HttpRequest): "pass" | "swallow" {
   if (!(failure instanceof HttpFailure) || failure.status !== 401) return "pass";
-  if (!store.has(StoreKeys.personalAccessToken)) return "pass";
+  const store = LocalStore.instance;
+  const sent = request.headers.get("Authorization");
+  if (!store.has(StoreKeys.personalAccessToken)) {
+    // Requests sent together with the one that ended the session stay quiet too.
+    return sent === null ? "pass" : "swallow";
+  }
+  const stored = bearer(store.read(StoreKeys.personalAccessToken));
+  // A late answer to a session already replaced by a new sign-in must not end the new one.
+  if (sent !== null && sent !== stored) return "swallow";
   LoadingOverlay.dismiss();
   store.remove(StoreKeys.personalAccessToken);
   void Nav.resetTo("/login");

@@ -170,6 +170,7 @@ async function decodeBody(response: Response): Promise<unknown> {
   }
 }
 
+/** By name: the fetch in use may throw its own realm's DOMException. */
 function isAbort(error: unknown): boolean {
-  return error instanceof DOMException && error.name === "AbortError";
+  return (error as { name?: unknown } | null)?.name === "AbortError";
 }
