@@ -3,7 +3,9 @@ import { accountChurchRoutes } from "./accounts_church";
 import { accountTokenRoutes } from "./accounts_tokens";
 import { accountUserRoutes } from "./accounts_users";
 import { accountVerificationRoutes } from "./accounts_verification";
+import { devotionRoutes } from "./devotions";
 import { homeRoutes } from "./home";
+import { kidsDevotionRoutes } from "./kids_devotions";
 import { pastorMessageRoutes } from "./pastor_messages";
 import { postRoutes } from "./posts";
 
@@ -20,4 +22,6 @@ export const apiRoutes: readonly RouteModule[] = [
   accountTokenRoutes,
   accountVerificationRoutes,
   accountChurchRoutes,
+  devotionRoutes,
+  kidsDevotionRoutes,
 ];

@@ -1,0 +1,58 @@
+import { Hono } from "hono";
+import type { AppEnv, RouteModule } from "../context";
+import { notFound } from "../http/errors";
+import { listResponse, recordResponse, sql, type ListDefinition } from "../http/list";
+import { mediaJson, mediaOf } from "../storage/object_store";
+
+export const KIDS_DEVOTION_MODEL = "kids_devotion";
+
+export interface KidsDevotionRow {
+  id: number;
+  title: string | null;
+  published_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const kidsDevotions: ListDefinition<KidsDevotionRow> = {
+  resource: "kids_devotions",
+  from: "kids_devotions",
+  // A story shows once its time has come; ISO texts in UTC compare as instants.
+  where: (c) => [
+    sql("published_at IS NOT NULL AND published_at <= ?", c.var.ctx.now().toISOString()),
+  ],
+  sorts: ["published_at", "title", "created_at", "id"],
+  defaultSort: "-published_at",
+  fields: ["id", "title", "published_at", "media", "created_at", "updated_at"],
+  toJson(row, { fields, c }) {
+    const wanted = fields.get("kids_devotions");
+    const ctx = c.var.ctx;
+    return {
+      id: row.id,
+      title: row.title,
+      published_at: row.published_at,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      // Signing every picture's address is wasted on a list that asked for dates only.
+      ...(wanted && !wanted.has("media")
+        ? {}
+        : { media: mediaOf(ctx, KIDS_DEVOTION_MODEL, row.id).map((m) => mediaJson(ctx, m)) }),
+    };
+  },
+};
+
+/** Picture stories for children: a title and pages of pictures from the object store. */
+export const kidsDevotionRoutes: RouteModule = (ctx) => {
+  const r = new Hono<AppEnv>();
+  r.get("/kids-devotions", (c) => listResponse(c, kidsDevotions));
+  r.get("/kids-devotions/:id", (c) => {
+    const id = c.req.param("id");
+    if (!/^\d{1,15}$/.test(id)) throw notFound();
+    const row = ctx.db
+      .prepare("SELECT * FROM kids_devotions WHERE id = ? AND published_at <= ?")
+      .get(Number(id), ctx.now().toISOString()) as KidsDevotionRow | undefined;
+    if (!row) throw notFound();
+    return recordResponse(c, kidsDevotions, row);
+  });
+  return r;
+};
