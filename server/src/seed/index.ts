@@ -1,7 +1,9 @@
 import type { AppContext } from "../context";
 import { seedAccounts } from "./accounts";
 import { seedDemoFile } from "./demo_file";
+import { seedDevotions } from "./devotions";
 import { seedHome } from "./home";
+import { seedKidsDevotions } from "./kids_devotions";
 import { seedPastorMessages, seedPosts } from "./posts";
 
 export interface SeedModule {
@@ -17,6 +19,8 @@ export const seedModules: readonly SeedModule[] = [
   { name: "posts", run: seedPosts },
   { name: "pastor-messages", run: seedPastorMessages },
   { name: "home", run: seedHome },
+  { name: "devotions", run: seedDevotions },
+  { name: "kids-devotions", run: seedKidsDevotions },
 ];
 
 /**
