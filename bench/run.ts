@@ -3,6 +3,7 @@
  * people to read and compare between changes.
  */
 import { homeRouteSize } from "./bundle";
+import { homeFirstPaint } from "./first_paint";
 
 interface Row {
   figure: string;
@@ -17,6 +18,17 @@ async function main(): Promise<void> {
     figure: "home route JS + CSS (gzip)",
     value: `${(home.total / 1024).toFixed(1)} KB`,
     note: `budget 60 KB; ${home.files.length} files`,
+  });
+  const paint = await homeFirstPaint(home.files);
+  rows.push({
+    figure: "home first contentful paint (Lighthouse mobile, median of 5)",
+    value: `${Math.round(paint.medianMs)} ms`,
+    note: `runs ${paint.runs.map((ms) => Math.round(ms)).join(", ")} ms`,
+  });
+  rows.push({
+    figure: "  physical lower bound",
+    value: `${Math.round(paint.lowerBoundMs)} ms`,
+    note: `150 ms x (3 + ${paint.depth} + 1) + ${(paint.criticalBytes / 1024).toFixed(1)} KB / 204.8 KB/s`,
   });
   print(rows);
 }
