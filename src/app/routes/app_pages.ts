@@ -332,7 +332,15 @@ export const AppPages = {
         "VolunteerRecruitmentBinding",
       ),
     ),
-    page(Routes.HOTLINES, pending("Hotlines")),
+    page(
+      Routes.HOTLINES,
+      screen(
+        () => import("../modules/hotlines/views/hotlines_view"),
+        "HotlinesView",
+        () => import("../modules/hotlines/bindings/hotlines_binding"),
+        "HotlinesBinding",
+      ),
+    ),
     page(
       Routes.COMING_SOON,
       screen(

@@ -1,0 +1,28 @@
+import { Controller, signal } from "../../../core/controller";
+import { find } from "../../../core/container";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { launchUrl } from "../../../platform/launcher";
+import type { ChurchBranch } from "../../church_branches/church_branch_model";
+import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
+
+export class HotlinesController extends Controller {
+  readonly provider = find(ChurchBranchProvider);
+  readonly branches = signal<ChurchBranch[]>([]);
+
+  override onReady(): void {
+    LoadingOverlay.show();
+    this.provider
+      .getChurchBranches()
+      .then((collection) => {
+        if (collection.data !== null) this.branches.value = collection.data;
+        LoadingOverlay.dismiss();
+      })
+      .catch(() => LoadingOverlay.dismiss());
+  }
+
+  /** Dials the branch's hotline; a branch without one has nothing to dial. */
+  call(branch: ChurchBranch): void {
+    if (branch.hotline === null || branch.hotline.trim() === "") return;
+    launchUrl(`tel:${branch.hotline}`);
+  }
+}

@@ -1,0 +1,38 @@
+import { useController } from "../../../core/use_controller";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { HotlinesController } from "../controllers/hotlines_controller";
+import "./hotlines_view.css";
+
+export function HotlinesView() {
+  const controller = useController(HotlinesController);
+  return (
+    <>
+      <AppBar title="Contact" white boldTitle back="backOrHome" />
+      <main class="hotlines-body">
+        <ul class="hotlines-list">
+          {controller.branches.value.map((branch, index) => (
+            <li key={`${String(branch.id)}-${index}`}>
+              <button type="button" class="hotline-card" onClick={() => controller.call(branch)}>
+                <strong>Hotline Service {branch.name ?? ""}</strong>
+                <svg
+                  class="hotline-card-arrow"
+                  width="20"
+                  height="20"
+                  viewBox="0 0 24 24"
+                  fill="none"
+                  stroke="currentColor"
+                  stroke-width="2.5"
+                  stroke-linecap="round"
+                  stroke-linejoin="round"
+                  aria-hidden="true"
+                >
+                  <path d="m9 5 7 7-7 7" />
+                </svg>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
+    </>
+  );
+}
