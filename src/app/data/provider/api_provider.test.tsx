@@ -263,6 +263,22 @@ describe("the error hook on 401", () => {
     expect(locations()).toEqual(["/", "/devotions"]);
   });
 
+  it("hands a guest's late 401 to its caller without ending a sign-in made meanwhile", async () => {
+    void Nav.push("/devotions");
+    const release = deferred();
+    api.script = async () => {
+      await release.promise;
+      return { status: 401, json: { message: "Unauthenticated." } };
+    };
+    const seen = track(provider().getThings());
+    await waitFor(() => expect(api.requests).toHaveLength(1));
+    store.write(StoreKeys.personalAccessToken, "fresh");
+    release.resolve();
+    await waitFor(() => expect(seen.handled).toBe(true));
+    expect(store.read(StoreKeys.personalAccessToken)).toBe("fresh");
+    expect(locations()).toEqual(["/", "/devotions"]);
+  });
+
   it("hands a guest's 401 to the caller's handler and leaves navigation alone", async () => {
     void Nav.push("/devotions");
     api.script = () => ({ status: 401, json: { message: "Unauthenticated." } });

@@ -121,13 +121,12 @@ function endSessionOn401(failure: unknown, request: HttpRequest): "pass" | "swal
   if (!(failure instanceof HttpFailure) || failure.status !== 401) return "pass";
   const store = LocalStore.instance;
   const sent = request.headers.get("Authorization");
-  if (!store.has(StoreKeys.personalAccessToken)) {
-    // Requests sent together with the one that ended the session stay quiet too.
-    return sent === null ? "pass" : "swallow";
-  }
-  const stored = bearer(store.read(StoreKeys.personalAccessToken));
+  // A guest's request reaches its caller, even when a sign-in happened while it was out.
+  if (sent === null) return "pass";
+  // Requests sent together with the one that ended the session stay quiet too.
+  if (!store.has(StoreKeys.personalAccessToken)) return "swallow";
   // A late answer to a session already replaced by a new sign-in must not end the new one.
-  if (sent !== null && sent !== stored) return "swallow";
+  if (sent !== bearer(store.read(StoreKeys.personalAccessToken))) return "swallow";
   LoadingOverlay.dismiss();
   store.remove(StoreKeys.personalAccessToken);
   void Nav.resetTo("/login");
