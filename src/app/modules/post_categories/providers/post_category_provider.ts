@@ -1,0 +1,26 @@
+import { ApiProvider, type Query } from "../../../data/provider/api_provider";
+import { PostCategoryCollection } from "../post_category_collection";
+import { PostCategory } from "../post_category_model";
+
+/** The backend client for the journal's categories. */
+export class PostCategoryProvider extends ApiProvider {
+  async getPostCategories(query: Query, signal?: AbortSignal): Promise<PostCategoryCollection> {
+    const collection = await this.getCollection(
+      "/post-categories",
+      PostCategory.fromJson,
+      query,
+      signal,
+    );
+    return new PostCategoryCollection(collection.data, collection.meta, collection.links);
+  }
+
+  /** One category with its posts. The slug may come from the address bar: it stays one segment. */
+  getPostCategory(slug: string, signal?: AbortSignal): Promise<PostCategory> {
+    return this.getRecord(
+      `/post-categories/${encodeURIComponent(slug)}`,
+      PostCategory.fromJson,
+      undefined,
+      signal,
+    );
+  }
+}

@@ -1,0 +1,83 @@
+import { h, type JSX } from "preact";
+import homePicture from "../../../assets/images/bg-home-001.jpg";
+import { mediaList, type Media } from "../../data/models/media";
+import { anyValue, list, str, lenientDate, type JsonObject } from "../../data/models/parse";
+import { AssetImage, NetworkImage } from "../../ui/widgets/network_image";
+import { PostCategory } from "../post_categories/post_category_model";
+
+/** A news article of the journal. */
+export class Post {
+  constructor(
+    /** As the backend sent it (an integer, as a rule); its text form is the route's id. */
+    readonly id: unknown = null,
+    readonly title: string | null = null,
+    /** The article as HTML, shown only through the sanitising HTML view. */
+    readonly content: string | null = null,
+    readonly publishedAt: Date | null = null,
+    readonly media: Media[] | null = null,
+    readonly postCategories: PostCategory[] | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): Post {
+    return new Post(
+      anyValue(json, "id"),
+      str(json, "title"),
+      str(json, "content"),
+      lenientDate(json, "published_at"),
+      mediaList(json),
+      list(json, "post_categories", PostCategory.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id };
+  }
+
+  /** The id as it goes into a route: empty when there is none. */
+  get idText(): string {
+    return this.id === null || this.id === undefined ? "" : String(this.id);
+  }
+
+  /** The name of the first category, if the post has one. */
+  get categoryName(): string | null {
+    return this.postCategories?.[0]?.name ?? null;
+  }
+
+  /** The post's picture at full width, with a 160 high loading block. */
+  get firstMedia(): JSX.Element {
+    return postPicture(this, 160);
+  }
+
+  /** The same picture with a 40 high loading block, for small places. */
+  get firstMediaWithPlaceholder(): JSX.Element {
+    return postPicture(this, 40);
+  }
+}
+
+/**
+ * The first media item's picture, or the app's own picture when the post has none. An entry
+ * without an address asks for the empty address, which keeps the loading block.
+ */
+function postPicture(post: Post, loadingHeight: number, fill = false): JSX.Element {
+  if (post.media && post.media.length > 0) {
+    return h(NetworkImage, { url: post.media[0]?.mediaUrl ?? "", loadingHeight, fill });
+  }
+  return h(AssetImage, { src: homePicture, fill });
+}
+
+/** The picture as a card's background, filling the card. */
+export function postBackground(post: Post): JSX.Element {
+  return postPicture(post, 160, true);
+}
+
+/** "yyyy-MM-dd" of the date in the device's zone (or the one given). */
+export function formatPostDate(date: Date, timeZone?: string): string {
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+  }).formatToParts(date);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
+}
