@@ -133,7 +133,26 @@ export const AppPages = {
         "HelpsBinding",
       ),
     ),
-    page(Routes.POSTS, pending("Posts"), [page("/:id", pending("PostsShow"))]),
+    page(
+      Routes.POSTS,
+      screen(
+        () => import("../modules/posts/views/posts_view"),
+        "PostsView",
+        () => import("../modules/posts/bindings/posts_binding"),
+        "PostsBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/posts/posts_show/posts_show_view"),
+            "PostsShowView",
+            () => import("../modules/posts/posts_show/posts_show_binding"),
+            "PostsShowBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.REGISTER,
       screen(
@@ -232,7 +251,15 @@ export const AppPages = {
         "ChurchMenuBinding",
       ),
     ),
-    page(Routes.PASTOR_MESSAGES, pending("PastorMessages")),
+    page(
+      Routes.PASTOR_MESSAGES,
+      screen(
+        () => import("../modules/pastor_messages/views/pastor_messages_view"),
+        "PastorMessagesView",
+        () => import("../modules/pastor_messages/bindings/pastor_messages_binding"),
+        "PastorMessagesBinding",
+      ),
+    ),
     page(Routes.KIDS_DEVOTIONS, pending("KidsDevotions"), [
       page("/:id", pending("ViewKidsDevotion")),
     ]),
@@ -399,9 +426,27 @@ export const AppPages = {
     page(Routes.CARECELL_BRANCHES, pending("CarecellBranches")),
     page(Routes.UPDATE_PASSWORD, pending("UpdatePassword")),
     page(Routes.CARECELL_AREAS, pending("CarecellAreas")),
-    page(Routes.POST_CATEGORIES, pending("PostCategories"), [
-      page("/:id", pending("ViewPostCategory")),
-    ]),
+    page(
+      Routes.POST_CATEGORIES,
+      screen(
+        () => import("../modules/post_categories/views/post_categories_view"),
+        "PostCategoriesView",
+        () => import("../modules/post_categories/bindings/post_categories_binding"),
+        "PostCategoriesBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/post_categories/view_post_category/view_post_category_view"),
+            "ViewPostCategoryView",
+            () =>
+              import("../modules/post_categories/view_post_category/view_post_category_binding"),
+            "ViewPostCategoryBinding",
+          ),
+        ),
+      ],
+    ),
     page(Routes.CHURCH_ABOUT_PAGES, pending("ChurchAboutPages"), [
       page("/:id", pending("ViewChurchAboutPage")),
     ]),

@@ -1,0 +1,27 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Snackbar } from "../../../core/snackbar";
+import { failureText } from "../../../helpers/failure_reports";
+import { Post } from "../post_model";
+import { PostProvider } from "../providers/post_provider";
+
+/** The article: shown at once from the list's record, then fetched again by its id. */
+export class PostsShowController extends Controller {
+  readonly postProvider = find(PostProvider);
+  readonly post = signal(new Post());
+
+  override onReady(): void {
+    if (this.arguments instanceof Post) this.post.value = this.arguments;
+    void this.fetchRecord();
+  }
+
+  async fetchRecord(): Promise<void> {
+    try {
+      this.post.value = await this.postProvider.getPost(this.parameters.id ?? "0");
+    } catch (failure) {
+      LoadingOverlay.dismiss();
+      Snackbar.failure("Error", failureText(failure));
+    }
+  }
+}
