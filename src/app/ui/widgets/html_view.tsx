@@ -14,6 +14,8 @@ export interface HtmlViewProps {
   /** Text can be selected and copied (the default). */
   selectable?: boolean;
   class?: string;
+  /** Style of the box itself, for text that sits outside any element. */
+  style?: JSX.CSSProperties;
 }
 
 const PURIFY_CONFIG = {
@@ -60,6 +62,7 @@ export function HtmlView({
   onLinkTap,
   selectable = true,
   class: className,
+  style,
 }: HtmlViewProps) {
   const container = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -81,7 +84,7 @@ export function HtmlView({
     <div
       ref={container}
       class={["html-content", className].filter(Boolean).join(" ")}
-      style={selectable ? undefined : { userSelect: "none" }}
+      style={selectable ? style : { ...style, userSelect: "none" }}
       onClick={onClick}
     />
   );

@@ -1,0 +1,36 @@
+import { Snackbar } from "../core/snackbar";
+import { tr } from "../translations/app_translation";
+import { copyText } from "./clipboard";
+
+export type ShareResult = "shared" | "copied" | "cancelled" | "failed";
+
+interface ShareCapable {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+}
+
+/**
+ * Hands a text to the phone's share sheet. Where the browser has none (or refuses), the text
+ * goes to the clipboard and a snackbar says so. Closing the sheet without sharing is no failure.
+ */
+export async function shareText(
+  text: string,
+  platform: ShareCapable = navigator as ShareCapable,
+): Promise<ShareResult> {
+  const data: ShareData = { text };
+  if (typeof platform.share === "function" && (platform.canShare?.(data) ?? true)) {
+    try {
+      await platform.share(data);
+      return "shared";
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+      // Not allowed here (no user gesture, a policy): fall back to the clipboard.
+    }
+  }
+  if (await copyText(text)) {
+    Snackbar.success("Teks disalin", "Berbagi tidak tersedia di sini, jadi teksnya sudah disalin.");
+    return "copied";
+  }
+  Snackbar.failure(tr("sorry"), "Teks tidak dapat dibagikan maupun disalin.");
+  return "failed";
+}
