@@ -263,7 +263,26 @@ export const AppPages = {
     page(Routes.KIDS_DEVOTIONS, pending("KidsDevotions"), [
       page("/:id", pending("ViewKidsDevotion")),
     ]),
-    page(Routes.DEVOTIONS, pending("Devotions"), [page("/:id", pending("ViewDevotion"))]),
+    page(
+      Routes.DEVOTIONS,
+      screen(
+        () => import("../modules/devotions/views/devotions_view"),
+        "DevotionsView",
+        () => import("../modules/devotions/bindings/devotions_binding"),
+        "DevotionsBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/devotions/view_devotion/view_devotion_view"),
+            "ViewDevotionView",
+            () => import("../modules/devotions/view_devotion/view_devotion_binding"),
+            "ViewDevotionBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.DEVOTION_CALENDAR,
       screen(

@@ -1,0 +1,61 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { reportSimpleFailure } from "../../../helpers/failure_reports";
+import { Routes } from "../../../routes/app_routes";
+import { themeMode } from "../../../ui/theme/app_theme";
+import {
+  calendarDay,
+  planCalendarBounds,
+  type CalendarFormat,
+} from "../../../ui/widgets/month_calendar";
+import { dayQueryText, noDevotionMessage, type DayKind } from "../devotion_model";
+import { DevotionProvider, devotionDayQuery } from "../providers/devotion_provider";
+
+/** The reading plan: pick a day on the calendar, or start with today. */
+export class DevotionsController extends Controller {
+  /** Calendar days (midnight UTC of the date), as the calendar hands them over. */
+  readonly selectedDay = signal<Date>(calendarDay());
+  readonly focusedDay = signal<Date>(calendarDay());
+  readonly calendarFormat = signal<CalendarFormat>("month");
+  readonly bounds = planCalendarBounds();
+  private readonly provider = find(DevotionProvider);
+
+  /** A tap on a day: select it and open its devotion. */
+  selectDay(selected: Date, focused: Date): Promise<void> {
+    this.selectedDay.value = selected;
+    this.focusedDay.value = focused;
+    return this.viewDevotion(selected, "calendarDay");
+  }
+
+  /** "Mulai Membaca": today's devotion, by the phone's own date and time. */
+  startReading(now: Date = new Date()): Promise<void> {
+    return this.viewDevotion(now, "localDateTime");
+  }
+
+  /** Finds the devotion of the day of `date` and opens it in the reader. */
+  async viewDevotion(date: Date, kind: DayKind = "calendarDay"): Promise<void> {
+    LoadingOverlay.show();
+    let found;
+    try {
+      const collection = await this.provider.getDevotions(
+        devotionDayQuery(dayQueryText(date, kind)),
+      );
+      LoadingOverlay.dismiss();
+      found = collection.data?.[0];
+    } catch (failure) {
+      reportSimpleFailure(failure);
+      return;
+    }
+    if (this.isClosed) return;
+    if (!found) {
+      Snackbar.failure("Error", noDevotionMessage(date, kind));
+      return;
+    }
+    await Nav.push(Routes.VIEW_DEVOTION_ID(String(found.id)), { arguments: found });
+    // The reader may have turned the whole app dark.
+    themeMode.value = "light";
+  }
+}

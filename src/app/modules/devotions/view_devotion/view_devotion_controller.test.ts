@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Container, lazyPut } from "../../../core/container";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Snackbar } from "../../../core/snackbar";
+import { HttpFailure } from "../../../data/provider/api_provider";
+import { LocalStore, StoreKeys, type StoreBackend } from "../../../services/local_store";
+import { themeMode } from "../../../ui/theme/app_theme";
+import { ScriptureTranslation } from "../../scripture_translations/scripture_translation_model";
+import { Devotion } from "../devotion_model";
+import { DevotionProvider } from "../providers/devotion_provider";
+import {
+  COMING_SOON_TEXT,
+  devotionShareText,
+  HAS_READ_SHARE_TEXT,
+  ViewDevotionController,
+} from "./view_devotion_controller";
+
+function memoryBackend(initial: Record<string, unknown> = {}): StoreBackend {
+  const data = new Map(
+    Object.entries(initial).map(([k, v]) => [`tovana.store.${k}`, JSON.stringify(v)]),
+  );
+  return {
+    keys: () => [...data.keys()],
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+const types = {
+  A: { id: 1, name: "Perjanjian Lama", code: "PL" },
+  B: { id: 2, name: "Perjanjian Baru", code: "PB" },
+  C: { id: 3, name: "Mazmur", code: "MZM" },
+};
+const translations = {
+  TB: { id: 1, name: "Terjemahan Baru", code: "TB" },
+  BIS: { id: 2, name: "Bahasa Indonesia Sehari-hari", code: "BIS" },
+};
+
+type TypeKey = keyof typeof types;
+type TranslationKey = keyof typeof translations;
+
+function devotionWith(readings: [TypeKey, TranslationKey, string][], extra = {}): Devotion {
+  return Devotion.fromJson({
+    id: 5,
+    title: "Judul renungan",
+    content: "<p>Renungan<br>hari ini</p>",
+    devotion_scriptures: readings.map(([type, translation, content], i) => ({
+      id: i + 1,
+      title: `${type} ${translation} ${i}`,
+      content,
+      scripture_type: types[type],
+      scripture_translation: translations[translation],
+    })),
+    ...extra,
+  });
+}
+
+class FakeDevotionProvider extends DevotionProvider {
+  answer: Promise<Devotion> = Promise.resolve(Devotion.empty());
+  asked: string[] = [];
+  override getDevotion(id: string): Promise<Devotion> {
+    this.asked.push(id);
+    return this.answer;
+  }
+}
+
+let provider: FakeDevotionProvider;
+
+async function readerWith(store: Record<string, unknown> = {}): Promise<ViewDevotionController> {
+  LocalStore.resetForTests();
+  await LocalStore.open(memoryBackend(store));
+  const controller = new ViewDevotionController();
+  controller.onInit();
+  return controller;
+}
+
+beforeEach(() => {
+  Container.reset();
+  provider = new FakeDevotionProvider();
+  lazyPut(DevotionProvider, () => provider);
+  themeMode.value = "system";
+  LoadingOverlay.dismiss();
+  Snackbar.hide();
+});
+
+afterEach(() => LocalStore.resetForTests());
+
+describe("the reader's tabs and pages", () => {
+  it("makes one tab per type in order of first appearance, after the Devotion entry", async () => {
+    const c = await readerWith();
+    c.devotion.value = devotionWith([
+      ["A", "TB", "a1"],
+      ["A", "BIS", "a2"],
+      ["B", "TB", "b"],
+      ["C", "TB", "c"],
+      ["B", "BIS", "b2"],
+    ]);
+    expect(c.scriptureTypes!.map((t) => [t.id, t.name, t.code])).toEqual([
+      [null, "Devotion", "Devotion"],
+      [1, "Perjanjian Lama", "PL"],
+      [2, "Perjanjian Baru", "PB"],
+      [3, "Mazmur", "MZM"],
+    ]);
+  });
+
+  it("has no tabs without a reading list, and only the Devotion entry with an empty one", async () => {
+    const c = await readerWith();
+    c.devotion.value = Devotion.fromJson({ id: 1, content: "<p>x</p>" });
+    expect(c.scriptureTypes).toBeNull();
+    expect(c.pageContents).toEqual(["<p>x</p>"]);
+    c.devotion.value = Devotion.fromJson({ id: 1, content: "<p>x</p>", devotion_scriptures: [] });
+    expect(c.scriptureTypes!.map((t) => t.name)).toEqual(["Devotion"]);
+    expect(c.translationChoices).toEqual([]);
+  });
+
+  it("shows a type's reading in the chosen translation, or the coming-soon text", async () => {
+    const c = await readerWith();
+    // B has no reading in TB; A has none in BIS.
+    c.devotion.value = devotionWith([
+      ["A", "TB", "<p>A in TB</p>"],
+      ["A", "TB", "<p>second A in TB</p>"],
+      ["B", "BIS", "<p>B in BIS</p>"],
+    ]);
+    expect(c.pageContents).toEqual([
+      "<p>Renungan<br>hari ini</p>",
+      "<p>A in TB</p>",
+      COMING_SOON_TEXT,
+    ]);
+
+    c.onPageChanged(2);
+    expect(c.selectedScriptureType.value.code).toBe("PB");
+    expect(c.translationChoices.map((t) => t.code)).toEqual(["BIS"]);
+    c.selectTranslation(c.translationChoices[0]);
+    expect(c.pageContents).toEqual([
+      "<p>Renungan<br>hari ini</p>",
+      COMING_SOON_TEXT,
+      "<p>B in BIS</p>",
+    ]);
+  });
+
+  it("titles the devotional tab with the devotion, a type's tab with its first reading", async () => {
+    const c = await readerWith();
+    c.devotion.value = devotionWith([
+      ["A", "BIS", "a"],
+      ["A", "TB", "a"],
+      ["B", "TB", "b"],
+    ]);
+    expect(c.title).toBe("Judul renungan");
+    c.onPageChanged(1);
+    expect(c.title).toBe("A BIS 0");
+    // One entry per code, in reading order.
+    expect(c.translationChoices.map((t) => t.code)).toEqual(["BIS", "TB"]);
+  });
+
+  it("starts every opening with TB", async () => {
+    const c = await readerWith();
+    expect(c.selectedTranslation.value).toEqual(
+      new ScriptureTranslation(null, "Terjemahan Baru", "TB"),
+    );
+  });
+});
+
+describe("the reading settings", () => {
+  it("writes the defaults on first start and opens light", async () => {
+    const c = await readerWith();
+    c.onReady();
+    expect(LocalStore.instance.read(StoreKeys.reflectionFontSizeRem)).toBe(4);
+    expect(LocalStore.instance.read(StoreKeys.reflectionDarkMode)).toBe(false);
+    expect(c.fontSizeRem.value).toBe(4);
+    expect(themeMode.value).toBe("light");
+  });
+
+  it("opens with the stored size and dark mode, darkening the whole app", async () => {
+    const c = await readerWith({
+      [StoreKeys.reflectionFontSizeRem]: 6,
+      [StoreKeys.reflectionDarkMode]: true,
+    });
+    c.onReady();
+    expect(c.fontSizeRem.value).toBe(6);
+    expect(c.darkMode.value).toBe(true);
+    expect(themeMode.value).toBe("dark");
+    c.setDarkMode(false);
+    expect(themeMode.value).toBe("light");
+    expect(LocalStore.instance.read(StoreKeys.reflectionDarkMode)).toBe(false);
+  });
+
+  it.each([
+    ["- at 1 does nothing", 1, ["-"], 1, 1],
+    ["- at 2 gives 1", 2, ["-"], 1, 1],
+    ["ten + from 4 give 14", 4, Array(10).fill("+"), 14, 14],
+    ["+ then - from 1", 1, ["+", "-", "-"], 1, 1],
+  ])("%s", async (_, start, taps, size, stored) => {
+    const c = await readerWith({ [StoreKeys.reflectionFontSizeRem]: start });
+    c.onReady();
+    for (const tap of taps) {
+      if (tap === "+") c.increaseFontSize();
+      else c.decreaseFontSize();
+    }
+    expect(c.fontSizeRem.value).toBe(size);
+    expect(LocalStore.instance.read(StoreKeys.reflectionFontSizeRem)).toBe(stored);
+  });
+
+  it("turns the app light however the reader is closed", async () => {
+    const c = await readerWith({ [StoreKeys.reflectionDarkMode]: true });
+    c.onReady();
+    expect(themeMode.value).toBe("dark");
+    c.onClose();
+    expect(themeMode.value).toBe("light");
+  });
+});
+
+describe("loading the devotion", () => {
+  it("fetches by the route's id (1 without one) behind the overlay", async () => {
+    const c = await readerWith();
+    provider.answer = Promise.resolve(devotionWith([["A", "TB", "a"]]));
+    c.onReady();
+    expect(provider.asked).toEqual(["1"]);
+    expect(LoadingOverlay.visible.value).toBe(true);
+    await vi.waitFor(() => expect(c.devotion.value.title).toBe("Judul renungan"));
+    expect(LoadingOverlay.visible.value).toBe(false);
+  });
+
+  it("does not leave the overlay up when the fetch fails", async () => {
+    const c = await readerWith();
+    provider.answer = Promise.reject(new HttpFailure(500, { message: "Server Error" }));
+    c.onReady();
+    await vi.waitFor(() => expect(Snackbar.current.value?.message).toBe("Server Error"));
+    expect(LoadingOverlay.visible.value).toBe(false);
+    expect(c.devotion.value.content).toBeNull();
+  });
+});
+
+describe("sharing", () => {
+  afterEach(() => {
+    delete (navigator as { share?: unknown }).share;
+  });
+
+  it("hands the share sheet the fixed text and the devotion with its <br> as line breaks", async () => {
+    const share = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, "share", { value: share, configurable: true });
+    const c = await readerWith();
+    c.devotion.value = devotionWith([]);
+    await c.shareHasRead();
+    await c.shareContent();
+    expect(share.mock.calls).toEqual([
+      [
+        {
+          text:
+            "Saya Sudah Membaca Alkitab hari ini melalui Aplikasi Tovana\n\n" +
+            "Sudahkah Anda membaca Alkitab hari ini?\n",
+        },
+      ],
+      [{ text: "<p>Renungan\nhari ini</p>" }],
+    ]);
+    expect(HAS_READ_SHARE_TEXT.endsWith("?\n")).toBe(true);
+  });
+
+  it.each([
+    ["kata<br>kedua", "kata\nkedua"],
+    ["a<br><br>b<br/>c", "a\n\nb<br/>c"],
+    [null, ""],
+  ])("shares %j as %j", (content, text) => {
+    expect(devotionShareText(content)).toBe(text);
+  });
+});

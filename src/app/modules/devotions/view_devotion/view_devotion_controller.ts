@@ -1,0 +1,229 @@
+import { h } from "preact";
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { showBottomSheet } from "../../../core/dialogs";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { reportSimpleFailure } from "../../../helpers/failure_reports";
+import { shareText } from "../../../platform/share";
+import { LocalStore, StoreKeys } from "../../../services/local_store";
+import { tr } from "../../../translations/app_translation";
+import { themeMode } from "../../../ui/theme/app_theme";
+import { PageController } from "../../../ui/widgets/page_view";
+import { ScriptureTranslation } from "../../scripture_translations/scripture_translation_model";
+import { ScriptureType } from "../../scripture_types/scripture_type_model";
+import { Devotion } from "../devotion_model";
+import { DevotionProvider } from "../providers/devotion_provider";
+import { ScrollController } from "./scroll_controller";
+import { ViewDevotionSettingsSheet } from "./view_devotion_settings_sheet";
+
+/** The code of the first tab, the devotional text; types with it get no page of their own. */
+export const DEVOTION_CODE = "Devotion";
+
+export const DEFAULT_FONT_SIZE_REM = 4;
+
+export const HAS_READ_SHARE_TEXT =
+  "Saya Sudah Membaca Alkitab hari ini melalui Aplikasi Tovana\n\n" +
+  "Sudahkah Anda membaca Alkitab hari ini?\n";
+
+export const COMING_SOON_TEXT = "Renungan menyusul...";
+
+const PAGE_MOVE_MS = 500;
+
+/** The first tab: made on the spot, without an id. */
+export function devotionEntry(): ScriptureType {
+  return new ScriptureType(null, tr("Devotion"), tr("Devotion"));
+}
+
+export function defaultTranslation(): ScriptureTranslation {
+  return new ScriptureTranslation(null, "Terjemahan Baru", "TB");
+}
+
+/** The tabs: the Devotion entry, then each reading's type once, in order of first appearance. */
+export function scriptureTypesOf(devotion: Devotion): ScriptureType[] | null {
+  const readings = devotion.devotionScriptures;
+  if (!readings) return null;
+  const types: ScriptureType[] = [];
+  for (const { scriptureType } of readings) {
+    if (!types.some((seen) => seen.equals(scriptureType))) types.push(scriptureType);
+  }
+  return [devotionEntry(), ...types];
+}
+
+/** The HTML of each page: the devotional text, then one reading per type in `translation`. */
+export function pageContentsOf(
+  devotion: Devotion,
+  translation: ScriptureTranslation,
+): (string | null)[] {
+  const types = (scriptureTypesOf(devotion) ?? []).filter((type) => type.code !== DEVOTION_CODE);
+  return [
+    devotion.content,
+    ...types.map(
+      (type) =>
+        devotion.devotionScriptures?.find(
+          (reading) =>
+            reading.scriptureType.code === type.code &&
+            reading.scriptureTranslation.code === translation.code,
+        )?.content ?? COMING_SOON_TEXT,
+    ),
+  ];
+}
+
+/** The devotion's title on the devotional tab, else the title of the type's first reading. */
+export function titleOf(devotion: Devotion, selected: ScriptureType): string {
+  if (selected.id === null) return devotion.title ?? "";
+  const reading = devotion.devotionScriptures?.find((r) => r.scriptureType.id === selected.id);
+  return reading?.title ?? "";
+}
+
+/** The translations the selected type has, in reading order, one per code. */
+export function translationChoicesOf(
+  devotion: Devotion,
+  selected: ScriptureType,
+): ScriptureTranslation[] {
+  const choices: ScriptureTranslation[] = [];
+  for (const reading of devotion.devotionScriptures ?? []) {
+    if (reading.scriptureType.id !== selected.id) continue;
+    const translation = reading.scriptureTranslation;
+    if (!choices.some((c) => c.code === translation.code)) choices.push(translation);
+  }
+  return choices;
+}
+
+/** The devotional text to share: every "<br>" a line break, the rest as it is. */
+export function devotionShareText(content: string | null): string {
+  return (content ?? "").replaceAll("<br>", "\n");
+}
+
+function storedNumber(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** The reader of one devotion: tabs by scripture type, pages, reading settings and sharing. */
+export class ViewDevotionController extends Controller {
+  readonly devotion = signal<Devotion>(Devotion.empty());
+  /** The text is drawn at 4 × this many pixels. */
+  readonly fontSizeRem = signal(DEFAULT_FONT_SIZE_REM);
+  readonly darkMode = signal(false);
+  readonly selectedScriptureType = signal<ScriptureType>(devotionEntry());
+  readonly selectedTranslation = signal<ScriptureTranslation>(defaultTranslation());
+  readonly pageController = new PageController();
+  scrollController = new ScrollController();
+  private readonly provider = find(DevotionProvider);
+  private readonly store = LocalStore.instance;
+
+  override onInit(): void {
+    this.scrollController = new ScrollController();
+  }
+
+  override onReady(): void {
+    this.store.writeIfAbsent(StoreKeys.reflectionFontSizeRem, DEFAULT_FONT_SIZE_REM);
+    this.store.writeIfAbsent(StoreKeys.reflectionDarkMode, false);
+    this.darkMode.value = this.store.read(StoreKeys.reflectionDarkMode) === true;
+    themeMode.value = this.darkMode.value ? "dark" : "light";
+    this.fontSizeRem.value = storedNumber(
+      this.store.read(StoreKeys.reflectionFontSizeRem),
+      DEFAULT_FONT_SIZE_REM,
+    );
+    void this.load();
+  }
+
+  /** Always fetched anew by the route's id; a record handed over by the opener is not used. */
+  private async load(): Promise<void> {
+    const abort = new AbortController();
+    this.register(() => abort.abort());
+    LoadingOverlay.show();
+    try {
+      const devotion = await this.provider.getDevotion(this.parameters.id ?? "1", abort.signal);
+      if (this.isClosed) return;
+      LoadingOverlay.dismiss();
+      this.devotion.value = devotion;
+    } catch (failure) {
+      // A spinner that never goes away would leave only the phone's back button; say what
+      // happened instead and keep "Loading..." on the page.
+      if (!this.isClosed) reportSimpleFailure(failure);
+    }
+  }
+
+  get scriptureTypes(): ScriptureType[] | null {
+    return scriptureTypesOf(this.devotion.value);
+  }
+
+  get pageContents(): (string | null)[] {
+    return pageContentsOf(this.devotion.value, this.selectedTranslation.value);
+  }
+
+  get title(): string {
+    return titleOf(this.devotion.value, this.selectedScriptureType.value);
+  }
+
+  get translationChoices(): ScriptureTranslation[] {
+    return translationChoicesOf(this.devotion.value, this.selectedScriptureType.value);
+  }
+
+  isSelected(type: ScriptureType): boolean {
+    return type.id === this.selectedScriptureType.value.id;
+  }
+
+  /** The page shown has changed: its type becomes the selected tab, and the body goes up. */
+  onPageChanged(index: number): void {
+    const type = this.scriptureTypes?.[index];
+    if (type) this.selectedScriptureType.value = type;
+    this.scrollController.animateTo(0, PAGE_MOVE_MS);
+  }
+
+  selectTab(index: number): void {
+    this.pageController.animateTo(index, PAGE_MOVE_MS);
+  }
+
+  decreaseFontSize(): void {
+    if (this.fontSizeRem.value <= 1) return;
+    this.setFontSize(this.fontSizeRem.value - 1);
+  }
+
+  increaseFontSize(): void {
+    this.setFontSize(this.fontSizeRem.value + 1);
+  }
+
+  private setFontSize(value: number): void {
+    this.fontSizeRem.value = value;
+    this.store.write(StoreKeys.reflectionFontSizeRem, value);
+  }
+
+  setDarkMode(value: boolean): void {
+    this.darkMode.value = value;
+    this.store.write(StoreKeys.reflectionDarkMode, value);
+    themeMode.value = this.store.read(StoreKeys.reflectionDarkMode) === true ? "dark" : "light";
+  }
+
+  selectTranslation(translation: ScriptureTranslation): void {
+    this.selectedTranslation.value = translation;
+  }
+
+  shareHasRead(): Promise<unknown> {
+    return shareText(HAS_READ_SHARE_TEXT);
+  }
+
+  shareContent(): Promise<unknown> {
+    return shareText(devotionShareText(this.devotion.value.content));
+  }
+
+  openSetting(): Promise<unknown> {
+    return showBottomSheet(() => h(ViewDevotionSettingsSheet, { controller: this }));
+  }
+
+  /** The back arrow: light again first, then away. */
+  leave(): void {
+    themeMode.value = "light";
+    Nav.backOrHome();
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.pageController.dispose();
+    this.scrollController.dispose();
+    LoadingOverlay.dismiss();
+    // However the reader is left (arrow, the phone's back button, a reset), the app is light.
+    themeMode.value = "light";
+  }
+}

@@ -1,0 +1,87 @@
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useController } from "../../../core/use_controller";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { HtmlView, type ElementStyles } from "../../../ui/widgets/html_view";
+import { SettingsIcon } from "../../../ui/widgets/icons";
+import { PageView } from "../../../ui/widgets/page_view";
+import { ViewDevotionController } from "./view_devotion_controller";
+import "./view_devotion.css";
+
+const READING_FONT = '"Fira Sans", FiraSans, system-ui, sans-serif';
+
+export function ViewDevotionView() {
+  const c = useController(ViewDevotionController);
+  const devotion = c.devotion.value;
+  const types = c.scriptureTypes;
+  const size = 4 * c.fontSizeRem.value;
+  const selectedId = c.selectedScriptureType.value.id;
+  const styles = useMemo<ElementStyles>(
+    () => ({ "*": { fontSize: size, lineHeight: 1.5, fontFamily: READING_FONT } }),
+    [size],
+  );
+  const boxStyle = useMemo(
+    () => ({ fontSize: `${size}px`, lineHeight: 1.5, fontFamily: READING_FONT }),
+    [size],
+  );
+  const tabStrip = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    tabStrip.current
+      ?.querySelector<HTMLElement>('[aria-selected="true"]')
+      ?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [selectedId, types?.length]);
+
+  return (
+    <div class={c.darkMode.value ? "reader dark" : "reader"}>
+      <AppBar
+        white
+        back="backOrHome"
+        onBack={() => c.leave()}
+        actions={
+          <button
+            type="button"
+            class="icon-button red"
+            aria-label="Pengaturan"
+            onClick={() => void c.openSetting()}
+          >
+            <SettingsIcon />
+          </button>
+        }
+      />
+      <div class="reader-body">
+        <div class="reader-scroll" ref={c.scrollController.attach}>
+          <div class="reader-spacer" />
+          <h2 class="reader-title">{c.title}</h2>
+          {devotion.content === null ? (
+            <p class="reader-loading">Loading...</p>
+          ) : (
+            <PageView
+              controller={c.pageController}
+              fitHeight
+              label="Bacaan"
+              onPageChanged={(index) => c.onPageChanged(index)}
+              pages={c.pageContents.map((html) => (
+                <HtmlView html={html} styles={styles} style={boxStyle} class="reader-page" />
+              ))}
+            />
+          )}
+        </div>
+        <div class="reader-tabs-band">
+          <div class="reader-tabs" role="tablist" ref={tabStrip}>
+            {types?.map((type, index) => (
+              <button
+                key={`${String(type.id)}-${index}`}
+                type="button"
+                role="tab"
+                class="reader-tab"
+                aria-selected={c.isSelected(type)}
+                onClick={() => c.selectTab(index)}
+              >
+                {type.name ?? "Devotion"}
+              </button>
+            ))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
