@@ -38,7 +38,15 @@ function pending(stem: string): () => Promise<LoadedPage> {
 export const AppPages = {
   INITIAL: Routes.HOME,
   routes: [
-    page(Routes.HOME, pending("Home")),
+    page(
+      Routes.HOME,
+      screen(
+        () => import("../modules/home/views/home_view"),
+        "HomeView",
+        () => import("../modules/home/bindings/home_binding"),
+        "HomeBinding",
+      ),
+    ),
     page(Routes.ACCOUNT, pending("Account")),
     page(
       Routes.USERS,

@@ -1,0 +1,113 @@
+import { assignIfPresent, Controller, signal } from "../../../core/controller";
+import { find } from "../../../core/container";
+import { Nav } from "../../../core/navigation";
+import { ignoreFailure } from "../../../helpers/failure_reports";
+import { Routes } from "../../../routes/app_routes";
+import { AuthService } from "../../../services/auth_service";
+import { themeMode } from "../../../ui/theme/app_theme";
+import { openHotlineSheet } from "../../../ui/widgets/hotline_sheet";
+import { dayQueryText, Devotion } from "../../devotions/devotion_model";
+import { devotionDayQuery, DevotionProvider } from "../../devotions/providers/devotion_provider";
+import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
+import { PopupinfoProvider } from "../../popupinfos/providers/popupinfo_provider";
+import type { Post } from "../../posts/post_model";
+import { PostProvider } from "../../posts/providers/post_provider";
+import { User } from "../../user/user_model";
+import { UserProvider } from "../../user/providers/user_provider";
+import {
+  popupinfoQuery,
+  readDone,
+  readSkipped,
+  recordAction,
+  recordSkip,
+  remainingPopupinfos,
+} from "../popup_announcements";
+import { openPopupinfoDialogs } from "../views/popupinfo_dialog";
+
+export class HomeController extends Controller {
+  readonly hotlineProvider = find(HotlineProvider);
+  readonly postProvider = find(PostProvider);
+  readonly devotionProvider = find(DevotionProvider);
+  readonly userProvider = find(UserProvider);
+  readonly popupinfoProvider = find(PopupinfoProvider);
+
+  readonly devotion = signal<Devotion>(Devotion.empty());
+  readonly posts = signal<Post[]>([]);
+  readonly member = signal<User>(User.empty());
+
+  /** Whether the greeting is a guest's; decided when the screen is built. */
+  readonly guest = AuthService.to.guest;
+
+  override onReady(): void {
+    themeMode.value = "light";
+    // Five loads at once; each is silent on failure and leaves its start value.
+    void this.loadDevotion();
+    void this.loadPosts();
+    void this.loadMember();
+    void refreshChurchHotline(this.hotlineProvider);
+    void this.showPopupinfos();
+  }
+
+  async loadDevotion(): Promise<void> {
+    const query = devotionDayQuery(dayQueryText(new Date(), "localDateTime"), "1");
+    try {
+      const answer = await this.devotionProvider.getDevotions(query);
+      assignIfPresent(this.devotion, answer.data?.[0]);
+    } catch (failure) {
+      ignoreFailure(failure);
+    }
+  }
+
+  async loadPosts(): Promise<void> {
+    try {
+      const answer = await this.postProvider.getPosts({ query: { limit: "5" } });
+      assignIfPresent(this.posts, answer.data);
+    } catch (failure) {
+      ignoreFailure(failure);
+    }
+  }
+
+  async loadMember(): Promise<void> {
+    try {
+      assignIfPresent(this.member, await this.userProvider.getAuthUser());
+    } catch (failure) {
+      // A guest is answered 401, which is fine here.
+      ignoreFailure(failure);
+    }
+  }
+
+  async showPopupinfos(): Promise<void> {
+    const skipped = readSkipped();
+    try {
+      const answer = await this.popupinfoProvider.getPopupinfos(popupinfoQuery(readDone()));
+      if (this.isClosed) return;
+      openPopupinfoDialogs(remainingPopupinfos(answer.data ?? [], skipped), {
+        onSkip: (popup) => recordSkip(popup),
+        onAction: (popup) => recordAction(popup),
+      });
+    } catch (failure) {
+      ignoreFailure(failure);
+    }
+  }
+
+  openHotline(): void {
+    openHotlineSheet();
+  }
+
+  /** The reader of today's devotion; before it has loaded, the reading plan. */
+  openDevotion(): void {
+    const id = this.devotion.value.id;
+    if (id === null || id === undefined) {
+      void Nav.push(Routes.DEVOTIONS);
+      return;
+    }
+    void Nav.push(Routes.VIEW_DEVOTION_ID(String(id))).then(() => {
+      themeMode.value = "light";
+    });
+  }
+
+  openPost(post: Post): void {
+    const id = post.id === null || post.id === undefined ? "0" : String(post.id);
+    void Nav.push(Routes.POSTS_SHOW_ID(id), { arguments: post });
+  }
+}

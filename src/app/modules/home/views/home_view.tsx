@@ -1,0 +1,184 @@
+import { Nav } from "../../../core/navigation";
+import { useController } from "../../../core/use_controller";
+import { Routes } from "../../../routes/app_routes";
+import { tr } from "../../../translations/app_translation";
+import { AppUpdatePrompt } from "../../../ui/widgets/app_update_prompt";
+import { MainTabBar } from "../../../ui/widgets/main_tab_bar";
+import headerPicture from "../../../../assets/images/bg-home-001.jpg";
+import logo from "../../../../assets/icons/logo-tovana-001.png?no-inline";
+import accountIcon from "../../../../assets/icons/icon-account.png?no-inline";
+import streamingIcon from "../../../../assets/icons/icon-streaming-ibadah.png?no-inline";
+import outlineIcon from "../../../../assets/icons/icon-outline-khotbah.png?no-inline";
+import songbookIcon from "../../../../assets/icons/icon-songbook-carecell.png?no-inline";
+import formsIcon from "../../../../assets/icons/icon-registrasi-ibadah.png?no-inline";
+import hotlineIcon from "../../../../assets/icons/icon-hotline.png?no-inline";
+import bibleIcon from "../../../../assets/icons/icon-bible.png?no-inline";
+import welcomeIcon from "../../../../assets/icons/icon-welcome-member.png?no-inline";
+import { postBackground, type Post } from "../../posts/post_model";
+import { HomeController } from "../controllers/home_controller";
+import "./home_view.css";
+
+/** The date of today's devotion, pattern "yMEd" of the default locale: "Fri, 3/1/2024". */
+export function devotionDate(date: Date): string {
+  return new Intl.DateTimeFormat("en-US", {
+    weekday: "short",
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+  }).format(date);
+}
+
+export function HomeView() {
+  const controller = useController(HomeController);
+  return (
+    <AppUpdatePrompt>
+      <div class="tab-screen home-screen">
+        <main class="tab-screen-body">
+          <Header controller={controller} />
+          <QuickAccess controller={controller} />
+          <DevotionSection controller={controller} />
+          <div class="home-space" />
+          <JournalSection controller={controller} />
+          <NewMemberSection />
+        </main>
+        <MainTabBar selected={0} />
+      </div>
+    </AppUpdatePrompt>
+  );
+}
+
+function Header({ controller }: { controller: HomeController }) {
+  const name = controller.member.value.name;
+  return (
+    <header class="home-header">
+      <img class="home-header-picture" src={headerPicture} alt="" width={720} height={400} />
+      <div class="home-header-row">
+        <img class="home-logo" src={logo} alt="Tovana" width={512} height={512} />
+        <div class="home-greeting">
+          <span class="home-shalom">{tr("Shalom,")}</span>
+          {controller.guest ? (
+            <button type="button" class="home-name" onClick={() => void Nav.push(Routes.LOGIN)}>
+              {tr("Tap untuk log in")}
+            </button>
+          ) : (
+            <strong class="home-name">{name ?? "Loading..."}</strong>
+          )}
+        </div>
+        <button
+          type="button"
+          class="home-account"
+          aria-label="Akun"
+          onClick={() => void Nav.push(Routes.ACCOUNT)}
+        >
+          <img src={accountIcon} alt="" width={32} height={32} />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function QuickAccess({ controller }: { controller: HomeController }) {
+  const tiles = [
+    { icon: streamingIcon, label: "Streaming Ibadah", tap: () => Nav.push(Routes.PASTOR_MESSAGES) },
+    { icon: outlineIcon, label: "Outline Khotbah", tap: () => Nav.push(Routes.SERMON_OUTLINES) },
+    { icon: songbookIcon, label: "Songbook Carecell", tap: () => Nav.push(Routes.SONGS) },
+    { icon: formsIcon, label: tr("Formulir"), tap: () => Nav.push(Routes.CHURCH_FORMS) },
+    { icon: hotlineIcon, label: "Hotline", tap: () => controller.openHotline() },
+  ];
+  return (
+    <nav class="home-quick" aria-label="Akses cepat">
+      {tiles.map((tile) => (
+        <button key={tile.label} type="button" class="home-tile" onClick={() => void tile.tap()}>
+          <img src={tile.icon} alt="" width={192} height={192} />
+          <span>{tile.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function SeeAll({ route }: { route: string }) {
+  return (
+    <button type="button" class="home-see-all" onClick={() => void Nav.push(route)}>
+      Lihat
+    </button>
+  );
+}
+
+function DevotionSection({ controller }: { controller: HomeController }) {
+  const devotion = controller.devotion.value;
+  return (
+    <section class="home-section" aria-labelledby="home-devotion-title">
+      <div class="home-section-row">
+        <h2 id="home-devotion-title">Suka Membaca Alkitab</h2>
+        <SeeAll route={Routes.DEVOTIONS} />
+      </div>
+      <button type="button" class="home-devotion-card" onClick={() => controller.openDevotion()}>
+        <img src={bibleIcon} alt="" width={24} height={24} />
+        <span class="home-devotion-lines">
+          <span class="home-devotion-date">{devotionDate(devotion.publishedAt ?? new Date())}</span>
+          <strong class="home-devotion-title">{devotion.title ?? ""}</strong>
+        </span>
+      </button>
+    </section>
+  );
+}
+
+function JournalSection({ controller }: { controller: HomeController }) {
+  const posts = controller.posts.value;
+  return (
+    <section class="home-section home-journal" aria-labelledby="home-journal-title">
+      <div class="home-section-row">
+        <h2 id="home-journal-title">Journal</h2>
+        <SeeAll route={Routes.POST_CATEGORIES} />
+      </div>
+      <div class="home-carousel" role="list">
+        {posts.map((post, index) => (
+          <PostCard
+            key={`${String(post.id)}-${index}`}
+            post={post}
+            position={index === 0 ? "first" : index === posts.length - 1 ? "last" : "middle"}
+            onTap={() => controller.openPost(post)}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function PostCard({
+  post,
+  position,
+  onTap,
+}: {
+  post: Post;
+  position: "first" | "middle" | "last";
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" role="listitem" class={`home-post-card ${position}`} onClick={onTap}>
+      <span class="home-post-picture">{postBackground(post)}</span>
+      <span class="home-post-shade" />
+      <strong class="home-post-title">{post.title ?? ""}</strong>
+    </button>
+  );
+}
+
+function NewMemberSection() {
+  return (
+    <section class="home-new-member" aria-labelledby="home-new-member-title">
+      <div class="home-new-member-text">
+        <h2 id="home-new-member-title">Jemaat baru?</h2>
+        <p>Kami ingin mengenal Anda lebih jauh lagi.</p>
+        <button
+          type="button"
+          class="home-more"
+          onClick={() => void Nav.push(Routes.WELCOME_SMARTCARD)}
+        >
+          Selengkapnya
+        </button>
+      </div>
+      <img class="home-new-member-picture" src={welcomeIcon} alt="" width={192} height={192} />
+    </section>
+  );
+}
