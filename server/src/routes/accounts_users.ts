@@ -31,10 +31,10 @@ const maritalStatus = z.enum(["", "single", "married", "widowed"]).nullish();
 const sex = z.number().int().min(0).max(2).nullish();
 
 const registration = z.object({
-  name: text.min(1),
+  name: text,
   email: optionalText,
   phone: text.min(1),
-  password: z.string().min(8),
+  password: z.string(),
   password_confirmation: z.string(),
   born_at: optionalText,
   birthplace: optionalText,
@@ -67,7 +67,7 @@ const departmentChange = z.object({
 
 const passwordChange = z.object({
   phone: text.min(1),
-  password: z.string().min(8),
+  password: z.string(),
   password_confirmation: z.string(),
 });
 
@@ -183,7 +183,12 @@ function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): vo
   }
 }
 
-function checkConfirmation(errors: FieldErrors, password: string, confirmation: string): void {
+/** Checked with the other fields, so that every message comes back in one answer. */
+function checkPassword(errors: FieldErrors, password: string, confirmation: string): void {
+  if (password === "") errors.add("password", "The password field is required.");
+  else if (password.length < 8) {
+    errors.add("password", "The password field must be at least 8 characters.");
+  }
   if (password !== confirmation) {
     errors.add("password_confirmation", "The password confirmation does not match.");
   }
@@ -212,12 +217,13 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     const body = await validateBody(c, registration);
     const errors = new FieldErrors();
     const email = body.email ?? "";
+    if (body.name === "") errors.add("name", "The name field is required.");
     if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", "The phone field format is invalid.");
     else if (membersByPhone(ctx, body.phone).length > 0) {
       errors.add("phone", "The phone has already been taken.");
     } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
     checkEmail(ctx, errors, email);
-    checkConfirmation(errors, body.password, body.password_confirmation);
+    checkPassword(errors, body.password, body.password_confirmation);
     const bornAt = checkBornAt(errors, body.born_at);
     const branchId = checkBranch(ctx, errors, body.church_branch_id);
     errors.throwIfAny();
@@ -335,7 +341,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     else if (found.length > 1) {
       errors.add("phone", "The phone belongs to more than one member; contact the church office.");
     } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
-    checkConfirmation(errors, body.password, body.password_confirmation);
+    checkPassword(errors, body.password, body.password_confirmation);
     errors.throwIfAny();
 
     const passwordHash = await hashPassword(body.password);

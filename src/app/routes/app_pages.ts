@@ -47,7 +47,15 @@ export const AppPages = {
         "HomeBinding",
       ),
     ),
-    page(Routes.ACCOUNT, pending("Account")),
+    page(
+      Routes.ACCOUNT,
+      screen(
+        () => import("../modules/account/views/account_view"),
+        "AccountView",
+        () => import("../modules/account/bindings/account_binding"),
+        "AccountBinding",
+      ),
+    ),
     page(
       Routes.USERS,
       screen(
@@ -98,7 +106,15 @@ export const AppPages = {
         "ForgotPasswordBinding",
       ),
     ),
-    page(Routes.RESET_PASSWORD, pending("ResetPassword")),
+    page(
+      Routes.RESET_PASSWORD,
+      screen(
+        () => import("../modules/reset_password/views/reset_password_view"),
+        "ResetPasswordView",
+        () => import("../modules/reset_password/bindings/reset_password_binding"),
+        "ResetPasswordBinding",
+      ),
+    ),
     page(
       Routes.PERSONAL_ACCESS_TOKENS,
       screen(
@@ -108,7 +124,15 @@ export const AppPages = {
         "PersonalAccessTokensBinding",
       ),
     ),
-    page(Routes.LOGIN, pending("Login")),
+    page(
+      Routes.LOGIN,
+      screen(
+        () => import("../modules/login/views/login_view"),
+        "LoginView",
+        () => import("../modules/login/bindings/login_binding"),
+        "LoginBinding",
+      ),
+    ),
     page(
       Routes.RESOURCES,
       screen(
@@ -170,7 +194,15 @@ export const AppPages = {
         "RegisterBinding",
       ),
     ),
-    page(Routes.REGISTER_SUCCESS, pending("RegisterSuccess")),
+    page(
+      Routes.REGISTER_SUCCESS,
+      screen(
+        () => import("../modules/register_success/views/register_success_view"),
+        "RegisterSuccessView",
+        () => import("../modules/register_success/bindings/register_success_binding"),
+        "RegisterSuccessBinding",
+      ),
+    ),
     page(
       Routes.ISSUES,
       screen(
@@ -223,9 +255,35 @@ export const AppPages = {
         "SmartcardsBinding",
       ),
       [
-        page("/create", pending("SmartcardsCreate")),
-        page("/welcome", pending("WelcomeSmartcard")),
-        page("/success", pending("SmartcardCreateSuccess")),
+        page(
+          "/create",
+          screen(
+            () => import("../modules/smartcards/smartcards_create/smartcards_create_view"),
+            "SmartcardsCreateView",
+            () => import("../modules/smartcards/smartcards_create/smartcards_create_binding"),
+            "SmartcardsCreateBinding",
+          ),
+        ),
+        page(
+          "/welcome",
+          screen(
+            () => import("../modules/smartcards/welcome_smartcard/welcome_smartcard_view"),
+            "WelcomeSmartcardView",
+            () => import("../modules/smartcards/welcome_smartcard/welcome_smartcard_binding"),
+            "WelcomeSmartcardBinding",
+          ),
+        ),
+        page(
+          "/success",
+          screen(
+            () =>
+              import("../modules/smartcards/smartcard_create_success/smartcard_create_success_view"),
+            "SmartcardCreateSuccessView",
+            () =>
+              import("../modules/smartcards/smartcard_create_success/smartcard_create_success_binding"),
+            "SmartcardCreateSuccessBinding",
+          ),
+        ),
         page(
           "/:id",
           screen(
@@ -327,11 +385,44 @@ export const AppPages = {
         "ScriptureTypesBinding",
       ),
     ),
-    page(Routes.REGISTER_WIZARD, pending("RegisterWizard"), [
-      page("/credential-step", pending("CredentialStep")),
-      page("/profile-step", pending("ProfileStep")),
-      page("/department-step", pending("DepartmentStep")),
-    ]),
+    page(
+      Routes.REGISTER_WIZARD,
+      screen(
+        () => import("../modules/register_wizard/views/register_wizard_view"),
+        "RegisterWizardView",
+        () => import("../modules/register_wizard/bindings/register_wizard_binding"),
+        "RegisterWizardBinding",
+      ),
+      [
+        page(
+          "/credential-step",
+          screen(
+            () => import("../modules/register_wizard/credential_step/credential_step_view"),
+            "CredentialStepView",
+            () => import("../modules/register_wizard/bindings/register_wizard_binding"),
+            "RegisterWizardBinding",
+          ),
+        ),
+        page(
+          "/profile-step",
+          screen(
+            () => import("../modules/register_wizard/profile_step/profile_step_view"),
+            "ProfileStepView",
+            () => import("../modules/register_wizard/bindings/register_wizard_binding"),
+            "RegisterWizardBinding",
+          ),
+        ),
+        page(
+          "/department-step",
+          screen(
+            () => import("../modules/register_wizard/department_step/department_step_view"),
+            "DepartmentStepView",
+            () => import("../modules/register_wizard/department_step/department_step_binding"),
+            "DepartmentStepBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.INDONESIA_REGIONS,
       screen(
@@ -451,7 +542,15 @@ export const AppPages = {
     page(Routes.CARECELL_DISTRICTS, pending("CarecellDistricts")),
     page(Routes.CARECELL_RAYONS, pending("CarecellRayons")),
     page(Routes.CARECELL_BRANCHES, pending("CarecellBranches")),
-    page(Routes.UPDATE_PASSWORD, pending("UpdatePassword")),
+    page(
+      Routes.UPDATE_PASSWORD,
+      screen(
+        () => import("../modules/update_password/views/update_password_view"),
+        "UpdatePasswordView",
+        () => import("../modules/update_password/bindings/update_password_binding"),
+        "UpdatePasswordBinding",
+      ),
+    ),
     page(Routes.CARECELL_AREAS, pending("CarecellAreas")),
     page(
       Routes.POST_CATEGORIES,
@@ -487,7 +586,19 @@ export const AppPages = {
           import("../modules/phone_verification_tokens/bindings/phone_verification_tokens_binding"),
         "PhoneVerificationTokensBinding",
       ),
-      [page("/create-phone-verification-token", pending("CreatePhoneVerificationToken"))],
+      [
+        page(
+          "/create-phone-verification-token",
+          screen(
+            () =>
+              import("../modules/phone_verification_tokens/create_phone_verification_token/create_phone_verification_token_view"),
+            "CreatePhoneVerificationTokenView",
+            () =>
+              import("../modules/phone_verification_tokens/create_phone_verification_token/create_phone_verification_token_binding"),
+            "CreatePhoneVerificationTokenBinding",
+          ),
+        ),
+      ],
     ),
     page(
       Routes.POPUPINFOS,

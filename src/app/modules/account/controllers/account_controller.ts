@@ -1,0 +1,79 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { Nav } from "../../../core/navigation";
+import { Routes } from "../../../routes/app_routes";
+import { AuthService } from "../../../services/auth_service";
+import { LocalStore, StoreKeys } from "../../../services/local_store";
+import { switchLanguage } from "../../../translations/app_translation";
+import { themeMode } from "../../../ui/theme/app_theme";
+import { UserProvider } from "../../user/providers/user_provider";
+import { User } from "../../user/user_model";
+import { openLogOutDialog } from "../views/log_out_dialog";
+
+export interface MenuItem {
+  title: string;
+  action: () => void;
+  visible: boolean;
+}
+
+export class AccountController extends Controller {
+  readonly member = signal(User.empty());
+  /** The member has been fetched in this visit. */
+  readonly loaded = signal(false);
+
+  private readonly users = find(UserProvider);
+
+  /** The entries shown, built afresh at each read. */
+  get menuItems(): MenuItem[] {
+    const auth = AuthService.to;
+    const english = LocalStore.instance.read(StoreKeys.lang) === "en";
+    const items: MenuItem[] = [
+      { title: "Edit Profile", visible: auth.check, action: () => void Nav.push(Routes.USER_EDIT) },
+      {
+        title: "Ubah Password",
+        visible: auth.check,
+        action: () =>
+          void Nav.push(Routes.CREATE_PHONE_VERIFICATION_TOKEN, {
+            parameters: { redirect_to: Routes.UPDATE_PASSWORD },
+          }),
+      },
+      {
+        title: english ? "Language: English" : "Bahasa: Indonesia",
+        visible: true,
+        action: () => this.changeLanguage(),
+      },
+      { title: "Log in", visible: auth.guest, action: () => void Nav.push(Routes.LOGIN) },
+      { title: "Log out", visible: auth.check, action: () => this.confirmLogout() },
+    ];
+    return items.filter((item) => item.visible);
+  }
+
+  override onReady(): void {
+    themeMode.value = "light";
+    this.loaded.value = false;
+    this.users.getAuthUser().then(
+      (member) => {
+        this.member.value = member;
+        this.loaded.value = true;
+      },
+      // A guest is answered 401: the card simply stays hidden.
+      () => {},
+    );
+  }
+
+  changeLanguage(): void {
+    switchLanguage();
+  }
+
+  async confirmLogout(): Promise<void> {
+    if (await openLogOutDialog()) this.logout();
+  }
+
+  /** "Ya": the revocation runs on; the login screen is shown at once. */
+  logout(): void {
+    AuthService.to.logout().catch(() => {
+      // The token stays when the backend could not be told; the member stays signed in.
+    });
+    void Nav.resetTo(Routes.LOGIN);
+  }
+}

@@ -1,0 +1,153 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { FormKey, required } from "../../../core/forms";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { HttpFailure } from "../../../data/provider/api_provider";
+import { failureText, reportSimpleFailure } from "../../../helpers/failure_reports";
+import { installationId } from "../../../platform/cloud_platform";
+import { launchUrl } from "../../../platform/launcher";
+import { Routes } from "../../../routes/app_routes";
+import { tr } from "../../../translations/app_translation";
+import { settings } from "../../../../settings";
+import { PersonalAccessTokenProvider } from "../../personal_access_tokens/providers/personal_access_token_provider";
+import { UserProvider } from "../../user/providers/user_provider";
+
+export const CHECK_PHONE_DEBOUNCE_MS = 500;
+const REQUIRED = "Harus diisi";
+
+/** The chat link that tells the church a number is used by someone else. */
+export function sharedNumberChatLink(phone: string): string {
+  const message = `Shalom,%20Nomor%20saya%20${encodeURIComponent(phone)}%20telah%20digunakan%20oleh%20orang%20lain`;
+  return `${settings.chatLinkBase}${settings.chatContactNumber}?text=${message}`;
+}
+
+export class LoginController extends Controller {
+  readonly phone = signal("");
+  readonly password = signal("");
+  readonly mustSetPassword = signal(false);
+  readonly passwordLogin = signal(false);
+  readonly formKey = new FormKey();
+  readonly phoneField = this.formKey.field("phone", { validator: required(REQUIRED) });
+  // The password field is part of the form only while it is shown.
+  readonly passwordField = this.formKey.field("password", {
+    validator: (value) => (this.passwordLogin.value ? required(REQUIRED)(value) : null),
+  });
+
+  private readonly users = find(UserProvider);
+  private readonly tokens = find(PersonalAccessTokenProvider);
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private lookup: AbortController | null = null;
+
+  override onInit(): void {
+    this.register(() => {
+      clearTimeout(this.checkTimer);
+      this.lookup?.abort();
+    });
+  }
+
+  /** The phone field changed: remember it and look it up once typing pauses. */
+  changePhone(text: string): void {
+    this.phone.value = text;
+    clearTimeout(this.checkTimer);
+    this.checkTimer = setTimeout(() => void this.checkUser(), CHECK_PHONE_DEBOUNCE_MS);
+  }
+
+  changePassword(text: string): void {
+    this.password.value = text;
+  }
+
+  async checkUser(): Promise<void> {
+    const phone = this.phone.value;
+    if (phone.length < 3) return;
+    this.lookup?.abort();
+    const lookup = new AbortController();
+    this.lookup = lookup;
+    let collection;
+    try {
+      collection = await this.users.getUsers({ "filter[phone]": phone }, lookup.signal);
+    } catch (failure) {
+      if (lookup.signal.aborted || this.phone.value !== phone) return;
+      reportSimpleFailure(failure);
+      return;
+    }
+    // An answer for a number no longer in the field says nothing about the screen.
+    if (lookup.signal.aborted || this.phone.value !== phone || this.isClosed) return;
+    if (collection.total === 0) {
+      this.mustSetPassword.value = false;
+      this.passwordLogin.value = false;
+      this.formKey.invalidate("phone", "Nomor tidak terdaftar");
+      return;
+    }
+    this.formKey.validate();
+    const members = collection.data ?? [];
+    if (members.length >= 2) {
+      Snackbar.show({
+        title: tr("sorry"),
+        message:
+          "Anda tidak bisa login karena terdapat lebih dari 1 data tercantum dengan no. HP tersebut.",
+        color: "#D62C2C",
+        onTap: () => void launchUrl(sharedNumberChatLink(phone)),
+      });
+      return;
+    }
+    if (members[0]?.hasUpdatedPassword === true) {
+      this.mustSetPassword.value = false;
+      this.passwordLogin.value = true;
+    } else {
+      this.passwordLogin.value = false;
+      this.mustSetPassword.value = true;
+    }
+  }
+
+  async authenticate(): Promise<void> {
+    if (this.mustSetPassword.value) {
+      void Nav.push(Routes.CREATE_PHONE_VERIFICATION_TOKEN, {
+        parameters: { redirect_to: Routes.UPDATE_PASSWORD, phone: this.phone.value },
+      });
+      return;
+    }
+    if (!this.formKey.validate()) return;
+    let deviceId: string;
+    try {
+      deviceId = await installationId();
+    } catch {
+      return;
+    }
+    LoadingOverlay.show();
+    try {
+      await this.tokens.postPersonalAccessToken({
+        phone: this.phone.value,
+        password: this.password.value,
+        device_id: deviceId,
+      });
+    } catch (failure) {
+      LoadingOverlay.dismiss();
+      if (!(failure instanceof HttpFailure)) return;
+      const errors = failure.status === 422 ? failure.fieldErrors : null;
+      if (!errors) {
+        Snackbar.failure("Error", failureText(failure));
+        return;
+      }
+      // Messages for fields the screen does not have still reach the member.
+      const unplaced = this.formKey.applyErrors(errors);
+      if (unplaced.length > 0) {
+        Snackbar.failure("Error", unplaced.map((name) => errors[name].join(", ")).join("\n"));
+      }
+      return;
+    }
+    LoadingOverlay.dismiss();
+    void Nav.resetTo(Routes.HOME);
+  }
+
+  forgotPassword(): void {
+    void Nav.push(Routes.CREATE_PHONE_VERIFICATION_TOKEN, {
+      parameters: { redirect_to: Routes.UPDATE_PASSWORD },
+    });
+  }
+
+  signUp(): void {
+    void Nav.push(Routes.WELCOME_SMARTCARD);
+  }
+}

@@ -1,0 +1,81 @@
+import { useController } from "../../../core/use_controller";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
+import logo from "../../../../assets/icons/logo-tovana-001.png";
+import { LoginController } from "../controllers/login_controller";
+import "./login_view.css";
+
+function CheckIcon() {
+  return (
+    <svg
+      class="login-check"
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      role="img"
+      aria-label="Nomor terdaftar"
+    >
+      <circle cx="12" cy="12" r="9" />
+      <path d="m8 12 3 3 5-6" />
+    </svg>
+  );
+}
+
+export function LoginView() {
+  const c = useController(LoginController);
+  const showLogin = c.mustSetPassword.value || c.passwordLogin.value;
+  return (
+    <div class="login-screen">
+      <AppBar white back="backOrHome" />
+      <main class="login-body">
+        <img class="login-logo" src={logo} alt="Tovana" width={160} height={160} />
+        <p class="login-lead">Sudah pernah terdaftar atau memiliki kartu jemaat di Tovana?</p>
+        <p class="login-text">Silakan log in dengan nomor HP yang sudah didaftarkan.</p>
+        <form
+          class="login-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (showLogin) void c.authenticate();
+            else void c.checkUser();
+          }}
+        >
+          <OutlinedTextField
+            field={c.phoneField}
+            label="No. Handphone"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            onChange={(value) => c.changePhone(value)}
+            trailing={c.mustSetPassword.value ? <CheckIcon /> : undefined}
+          />
+          {c.passwordLogin.value && (
+            <OutlinedTextField
+              field={c.passwordField}
+              label="Password"
+              type="password"
+              autoComplete="current-password"
+              onChange={(value) => c.changePassword(value)}
+            />
+          )}
+          <button type="button" class="login-forgot" onClick={() => c.forgotPassword()}>
+            Lupa password?
+          </button>
+          {showLogin && (
+            <button type="submit" class="raised-button pill-button">
+              Login
+            </button>
+          )}
+        </form>
+        <button type="button" class="outline-pill-button" onClick={() => c.signUp()}>
+          Daftar Sekarang
+        </button>
+      </main>
+    </div>
+  );
+}

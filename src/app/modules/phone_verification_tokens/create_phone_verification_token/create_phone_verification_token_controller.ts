@@ -1,0 +1,162 @@
+import { computed } from "@preact/signals";
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { FormKey, required } from "../../../core/forms";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { HttpFailure } from "../../../data/provider/api_provider";
+import { failureText } from "../../../helpers/failure_reports";
+import { tr } from "../../../translations/app_translation";
+import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
+
+const REQUIRED = "This field is required";
+/** A new code may be asked for this long after the last one. */
+export const RESEND_AFTER_SECONDS = 60;
+const DEEP_ORANGE = "#FF5722";
+
+/** Only a path of this app may be the next screen. */
+function inAppRoute(value: string | undefined): string {
+  return value && value.startsWith("/") && !value.startsWith("//") ? value : "/";
+}
+
+export class CreatePhoneVerificationTokenController extends Controller {
+  readonly phone = signal("");
+  readonly token = signal("");
+  readonly codeSent = signal(false);
+  readonly now = signal(new Date());
+  readonly sentAt = signal(new Date());
+  readonly redirectTo = signal("/");
+  readonly unique = signal(false);
+  readonly offerLogin = signal(false);
+  readonly alreadyRegistered = signal(false);
+  readonly phoneFormKey = new FormKey();
+  readonly codeFormKey = new FormKey();
+  readonly phoneField = this.phoneFormKey.field("phone", { validator: required(REQUIRED) });
+  readonly tokenField = this.codeFormKey.field("token", { validator: required(REQUIRED) });
+
+  private readonly provider = find(PhoneVerificationTokenProvider);
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  readonly elapsed = computed(() =>
+    Math.floor((this.now.value.getTime() - this.sentAt.value.getTime()) / 1000),
+  );
+
+  get elapsedTimeInSeconds(): number {
+    return this.elapsed.value;
+  }
+
+  /** The number shown while waiting: 180 at the start, 121 in the last second. */
+  get countdown(): number {
+    return 180 - this.elapsed.value;
+  }
+
+  get canVerifyAgain(): boolean {
+    return this.elapsed.value >= RESEND_AFTER_SECONDS;
+  }
+
+  override onInit(): void {
+    this.register(() => clearInterval(this.ticker));
+  }
+
+  override onReady(): void {
+    const parameters = this.parameters;
+    this.unique.value = "unique" in parameters;
+    this.redirectTo.value = inAppRoute(parameters.redirect_to);
+    if (parameters.phone !== undefined) {
+      this.phone.value = parameters.phone;
+      this.phoneField.change(parameters.phone);
+    }
+    this.offerLogin.value = "show_login_button_if_exists" in parameters;
+    // Six characters are a whole code: check it at once.
+    this.register(
+      this.token.subscribe((token) => {
+        if (token.length === 6) void this.verifyToken();
+      }),
+    );
+  }
+
+  changePhone(text: string): void {
+    this.phone.value = text;
+    this.alreadyRegistered.value = false;
+  }
+
+  changeToken(text: string): void {
+    this.token.value = text;
+  }
+
+  async verifyPhone(): Promise<void> {
+    if (!this.phoneFormKey.validate() && !this.codeSent.value) return;
+    const phone = this.phone.value;
+    if (!phone.startsWith("0")) {
+      this.phoneFormKey.invalidate("phone", "Harus mulai dari 0");
+      return;
+    }
+    LoadingOverlay.show();
+    try {
+      await this.provider.postTokenFor(phone, this.unique.value);
+    } catch (failure) {
+      LoadingOverlay.dismiss();
+      this.reportSendFailure(failure);
+      return;
+    }
+    LoadingOverlay.dismiss();
+    this.sentAt.value = new Date();
+    this.now.value = this.sentAt.value;
+    this.codeSent.value = true;
+    this.startTicker();
+  }
+
+  private startTicker(): void {
+    clearInterval(this.ticker);
+    this.ticker = setInterval(() => {
+      this.now.value = new Date();
+      if (this.elapsed.value > RESEND_AFTER_SECONDS - 1) clearInterval(this.ticker);
+    }, 1000);
+  }
+
+  private reportSendFailure(failure: unknown): void {
+    if (!(failure instanceof HttpFailure)) return;
+    let message: string;
+    if (failure.status === 422) {
+      message = (failure.fieldErrors?.phone ?? []).join(", ");
+      this.alreadyRegistered.value =
+        this.offerLogin.value &&
+        (message.endsWith("has already been taken.") || message.endsWith("sudah terdaftar."));
+      message = message
+        .replace("phone", "No Handphone")
+        .replace("has already been taken.", "sudah terdaftar");
+    } else if (failure.status === 429) {
+      message = "Terlalu banyak permintaan, silahkan menunggu";
+    } else if (failure.status === 500) {
+      message = "Server sedang ada kendala. Silakan coba beberapa saat lagi";
+    } else {
+      return;
+    }
+    this.phoneFormKey.invalidate("phone", message);
+    // While the code is on screen the phone field is not: say it where it can be read.
+    if (this.codeSent.value) Snackbar.failure(tr("sorry"), message);
+  }
+
+  async verifyToken(): Promise<void> {
+    const token = this.token.value;
+    const phone = this.phone.value;
+    LoadingOverlay.show();
+    try {
+      await this.provider.getToken(token, { phone });
+    } catch (failure) {
+      LoadingOverlay.dismiss();
+      if (failure instanceof HttpFailure && failure.status === 422) {
+        this.codeFormKey.invalidate("token", (failure.fieldErrors?.token ?? []).join(", "));
+      } else if (failure instanceof HttpFailure && failure.status === 404) {
+        this.codeFormKey.invalidate("token", "Silahkan coba lagi");
+      } else {
+        Snackbar.show({ title: tr("sorry"), message: failureText(failure), color: DEEP_ORANGE });
+      }
+      return;
+    }
+    LoadingOverlay.dismiss();
+    // The code stays out of the address bar: the next screen gets it as an argument.
+    void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: { phone, token } });
+  }
+}

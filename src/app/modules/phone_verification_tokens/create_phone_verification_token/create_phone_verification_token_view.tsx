@@ -1,0 +1,62 @@
+import { Nav } from "../../../core/navigation";
+import { useController } from "../../../core/use_controller";
+import { Routes } from "../../../routes/app_routes";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
+import { CreatePhoneVerificationTokenController } from "./create_phone_verification_token_controller";
+import "./create_phone_verification_token_view.css";
+
+export function CreatePhoneVerificationTokenView() {
+  const c = useController(CreatePhoneVerificationTokenController);
+  return (
+    <>
+      <AppBar title="OTP" centerTitle white back="backOrHome" backResult={true} />
+      <main class="otp-body">
+        {!c.codeSent.value ? (
+          <form
+            class="otp-form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (c.alreadyRegistered.value) void Nav.push(Routes.LOGIN);
+              else void c.verifyPhone();
+            }}
+          >
+            <OutlinedTextField
+              field={c.phoneField}
+              label="No Handphone"
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel-national"
+              onChange={(value) => c.changePhone(value)}
+            />
+            <button type="submit" class="raised-button pill-button">
+              {c.alreadyRegistered.value ? "Login" : "Lanjut"}
+            </button>
+          </form>
+        ) : (
+          <form class="otp-form otp-code" noValidate onSubmit={(event) => event.preventDefault()}>
+            <p class="otp-sent">Kode telah dikirimkan via SMS ke nomor {c.phone.value}</p>
+            <p>Silahkan input 6 digit kode</p>
+            <OutlinedTextField
+              field={c.tokenField}
+              hint="Kode OTP"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={6}
+              onChange={(value) => c.changeToken(value)}
+            />
+            <p>Belum mendapatkan SMS Kode OTP?</p>
+            {c.canVerifyAgain ? (
+              <button type="button" class="otp-resend" onClick={() => void c.verifyPhone()}>
+                Kirim ulang sekarang
+              </button>
+            ) : (
+              <p class="otp-wait">Kirim ulang dalam {c.countdown} detik</p>
+            )}
+          </form>
+        )}
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,17 @@
+import { Controller, signal } from "../../../core/controller";
+import { Nav } from "../../../core/navigation";
+import { Routes } from "../../../routes/app_routes";
+import { AuthService } from "../../../services/auth_service";
+
+/** Which step of the registration is shown: 0 credentials, 1 profile, 2 departments. */
+export class RegisterWizardController extends Controller {
+  readonly step = signal(0);
+
+  override onReady(): void {
+    if (AuthService.to.check) void Nav.resetTo(Routes.HOME);
+  }
+
+  nextStep(): void {
+    this.step.value += 1;
+  }
+}

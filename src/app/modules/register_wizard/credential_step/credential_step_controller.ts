@@ -1,0 +1,34 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { FormKey, required } from "../../../core/forms";
+import { RegisterWizardController } from "../controllers/register_wizard_controller";
+import { ProfileStepController } from "../profile_step/profile_step_controller";
+
+/** The password of the new member; the verified number cannot be changed. */
+export class CredentialStepController extends Controller {
+  readonly phone = signal("");
+  readonly password = signal("");
+  readonly passwordConfirmation = signal("");
+  readonly hidePasswords = signal(true);
+  readonly formKey = new FormKey();
+  readonly phoneField = this.formKey.field("phone");
+  readonly passwordField = this.formKey.field("password", { validator: required() });
+  readonly confirmationField = this.formKey.field("password_confirmation", {
+    validator: required(),
+  });
+
+  override onReady(): void {
+    this.phone.value = this.parameters.phone ?? "";
+    this.phoneField.change(this.phone.value);
+    find(ProfileStepController).setPhone(this.phone.value);
+  }
+
+  toggleHidePasswords(): void {
+    this.hidePasswords.value = !this.hidePasswords.value;
+  }
+
+  submit(): void {
+    // The two passwords are compared by the backend.
+    if (this.formKey.validate()) find(RegisterWizardController).nextStep();
+  }
+}

@@ -1,0 +1,54 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { failureText } from "../../../helpers/failure_reports";
+import { Routes } from "../../../routes/app_routes";
+import type { PickerSource } from "../../../ui/widgets/searchable_picker";
+import { sameId } from "../../church_branches/church_branch_model";
+import type { Department } from "../../departments/department_model";
+import { DepartmentProvider } from "../../departments/providers/department_provider";
+import type { JobLevel } from "../../job_levels/job_level_model";
+import { JobLevelProvider } from "../../job_levels/providers/job_level_provider";
+import { UserProvider } from "../../user/providers/user_provider";
+
+/** A church worker's departments and job levels, right after registering. */
+export class DepartmentStepController extends Controller {
+  readonly departments = signal<Department[]>([]);
+  readonly jobLevels = signal<JobLevel[]>([]);
+
+  private readonly departmentProvider = find(DepartmentProvider);
+  private readonly jobLevelProvider = find(JobLevelProvider);
+  private readonly users = find(UserProvider);
+
+  readonly departmentSource: PickerSource<Department> = {
+    load: async (search, abort) =>
+      (await this.departmentProvider.getDepartments({ "filter[name]": search }, abort)).data ?? [],
+    itemLabel: (item) => item.name ?? "",
+    sameItem: sameId,
+  };
+
+  readonly jobLevelSource: PickerSource<JobLevel> = {
+    load: async (search, abort) =>
+      (await this.jobLevelProvider.getJobLevels({ "filter[name]": search }, abort)).data ?? [],
+    itemLabel: (item) => item.name ?? "",
+    sameItem: sameId,
+  };
+
+  async save(): Promise<void> {
+    LoadingOverlay.show();
+    try {
+      await this.users.updateDepartments({
+        departments: this.departments.value.map((d) => d.id),
+        job_levels: this.jobLevels.value.map((j) => j.id),
+      });
+    } catch (failure) {
+      LoadingOverlay.dismiss();
+      Snackbar.failure("Error", failureText(failure));
+      return;
+    }
+    LoadingOverlay.dismiss();
+    void Nav.resetTo(Routes.REGISTER_SUCCESS);
+  }
+}

@@ -1,0 +1,42 @@
+import { useController } from "../../../core/use_controller";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { SearchableMultiPicker } from "../../../ui/widgets/searchable_picker";
+import { DepartmentStepController } from "./department_step_controller";
+import "../views/register_wizard_view.css";
+
+export function DepartmentStepView() {
+  return (
+    <>
+      <AppBar title="Registrasi" white boldTitle back="backOrHome" backResult={true} />
+      <main class="wizard-body">
+        <DepartmentStepForm />
+      </main>
+    </>
+  );
+}
+
+/** The two pickers and "Save"; the wizard's third step and a screen of its own. */
+export function DepartmentStepForm() {
+  const c = useController(DepartmentStepController);
+  return (
+    <div class="wizard-form">
+      <SearchableMultiPicker
+        {...c.jobLevelSource}
+        name="job_levels"
+        hint="Status Jabatan"
+        value={c.jobLevels.value}
+        onChange={(items) => (c.jobLevels.value = items)}
+      />
+      <SearchableMultiPicker
+        {...c.departmentSource}
+        name="departments"
+        hint="Departemen"
+        value={c.departments.value}
+        onChange={(items) => (c.departments.value = items)}
+      />
+      <button type="button" class="raised-button wizard-centred" onClick={() => void c.save()}>
+        Save
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { useId } from "preact/hooks";
+import type { FormField } from "../../../core/forms";
+import { useController } from "../../../core/use_controller";
+import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
+import { SearchablePicker } from "../../../ui/widgets/searchable_picker";
+import { maritalStatusLabels } from "../../user/user_model";
+import { dateToInput, longIndonesianDate, ProfileStepController } from "./profile_step_controller";
+import "../views/register_wizard_view.css";
+
+function Choice({
+  field,
+  hint,
+  options,
+  value,
+  onChange,
+}: {
+  field: FormField;
+  hint: string;
+  options: readonly [string, string][];
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  const error = field.error.value;
+  const id = `${useId()}-${field.name}`;
+  return (
+    <div class={error ? "outlined-field invalid" : "outlined-field"}>
+      <label class="outlined-label" for={id}>
+        {hint}
+      </label>
+      <div class="outlined-box">
+        <select
+          id={id}
+          name={field.name}
+          class="wizard-select"
+          value={value}
+          onChange={(event) => onChange((event.target as HTMLSelectElement).value)}
+        >
+          <option value="" disabled>
+            {hint}
+          </option>
+          {options.map(([optionValue, label]) => (
+            <option key={optionValue} value={optionValue}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
+      {error && <p class="outlined-error">{error}</p>}
+    </div>
+  );
+}
+
+export function ProfileStepView() {
+  const c = useController(ProfileStepController);
+  const bornAtError = c.fields.bornAt.error.value;
+  const bornAtId = `${useId()}-born_at`;
+  return (
+    <form
+      class="wizard-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void c.submit();
+      }}
+    >
+      <OutlinedTextField
+        field={c.fields.name}
+        hint="Nama"
+        label="Nama"
+        autoComplete="name"
+        onChange={(v) => (c.name.value = v)}
+      />
+      <OutlinedTextField
+        field={c.fields.email}
+        hint="Email"
+        label="Email"
+        type="email"
+        autoComplete="email"
+        onChange={(v) => (c.email.value = v)}
+      />
+      <OutlinedTextField
+        field={c.fields.phone}
+        hint="No. Handphone"
+        label="No. Handphone"
+        type="tel"
+        readOnly
+      />
+      <OutlinedTextField
+        field={c.fields.lineOne}
+        hint="Alamat"
+        label="Alamat"
+        autoComplete="street-address"
+        onChange={(v) => (c.address.value = v)}
+      />
+      <OutlinedTextField
+        field={c.fields.birthPlace}
+        hint="Tempat Lahir"
+        label="Tempat Lahir"
+        onChange={(v) => (c.birthplace.value = v)}
+      />
+      <div class={bornAtError ? "outlined-field invalid" : "outlined-field"}>
+        <label class="outlined-label" for={bornAtId}>
+          Tanggal Lahir
+        </label>
+        <div class="outlined-box wizard-date">
+          <span class="wizard-date-text">{longIndonesianDate.format(c.bornAt.value)}</span>
+          <input
+            id={bornAtId}
+            name="born_at"
+            type="date"
+            aria-label="Tanggal Lahir"
+            value={dateToInput(c.bornAt.value)}
+            onChange={(event) => c.chooseBornAt((event.target as HTMLInputElement).value)}
+          />
+        </div>
+        {bornAtError && <p class="outlined-error">{bornAtError}</p>}
+        <p class="outlined-note">Wajib diisi sesuai KTP</p>
+      </div>
+      <Choice
+        field={c.fields.sex}
+        hint="Jenis kelamin"
+        options={[
+          ["1", "Laki-laki"],
+          ["2", "Perempuan"],
+        ]}
+        value={c.sex.value === 0 ? "" : String(c.sex.value)}
+        onChange={(value) => (c.sex.value = Number(value))}
+      />
+      <Choice
+        field={c.fields.maritalStatus}
+        hint="Status"
+        options={Object.entries(maritalStatusLabels)}
+        value={c.maritalStatus.value}
+        onChange={(value) => (c.maritalStatus.value = value)}
+      />
+      <h2 class="wizard-heading">Data Gereja</h2>
+      <SearchablePicker
+        {...c.branchSource}
+        name="church_branch_id"
+        hint="Cabang Gereja"
+        value={c.branch.value.id === null ? null : c.branch.value}
+        onChange={(branch) => (c.branch.value = branch)}
+      />
+      <label class="wizard-check">
+        <input
+          type="checkbox"
+          name="church_worker"
+          checked={c.churchWorker.value}
+          onChange={(event) => (c.churchWorker.value = (event.target as HTMLInputElement).checked)}
+        />
+        <span>Apakah Anda terdaftar sebagai pengerja Tovana?</span>
+      </label>
+      <button type="submit" class="raised-button wizard-centred">
+        Lanjut
+      </button>
+    </form>
+  );
+}

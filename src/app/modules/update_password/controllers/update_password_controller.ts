@@ -1,0 +1,49 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { FormKey, required } from "../../../core/forms";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { reportFormFailure } from "../../../helpers/failure_reports";
+import { Routes } from "../../../routes/app_routes";
+import { tr } from "../../../translations/app_translation";
+import { UserProvider } from "../../user/providers/user_provider";
+
+const REQUIRED = "Harus diisi";
+
+export class UpdatePasswordController extends Controller {
+  readonly phone = signal("");
+  readonly password = signal("");
+  readonly passwordConfirmation = signal("");
+  readonly formKey = new FormKey();
+  readonly phoneField = this.formKey.field("phone", { validator: required(REQUIRED) });
+  readonly passwordField = this.formKey.field("password", { validator: required(REQUIRED) });
+  readonly confirmationField = this.formKey.field("password_confirmation", {
+    validator: required(REQUIRED),
+  });
+
+  private readonly users = find(UserProvider);
+
+  override onReady(): void {
+    this.phone.value = this.parameters.phone ?? "";
+    this.phoneField.change(this.phone.value);
+  }
+
+  async updatePassword(): Promise<void> {
+    if (!this.formKey.validate()) return;
+    LoadingOverlay.show();
+    try {
+      await this.users.updatePassword({
+        phone: this.phone.value,
+        password: this.password.value,
+        password_confirmation: this.passwordConfirmation.value,
+      });
+    } catch (failure) {
+      reportFormFailure(failure, this.formKey);
+      return;
+    }
+    LoadingOverlay.dismiss();
+    Snackbar.success(tr("success"), "Berhasil update password");
+    void Nav.resetTo(Routes.LOGIN);
+  }
+}
