@@ -326,9 +326,26 @@ export const AppPages = {
         "PastorMessagesBinding",
       ),
     ),
-    page(Routes.KIDS_DEVOTIONS, pending("KidsDevotions"), [
-      page("/:id", pending("ViewKidsDevotion")),
-    ]),
+    page(
+      Routes.KIDS_DEVOTIONS,
+      screen(
+        () => import("../modules/kids_devotions/views/kids_devotions_view"),
+        "KidsDevotionsView",
+        () => import("../modules/kids_devotions/bindings/kids_devotions_binding"),
+        "KidsDevotionsBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/kids_devotions/view_kids_devotion/view_kids_devotion_view"),
+            "ViewKidsDevotionView",
+            () => import("../modules/kids_devotions/view_kids_devotion/view_kids_devotion_binding"),
+            "ViewKidsDevotionBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.DEVOTIONS,
       screen(
