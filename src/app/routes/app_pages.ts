@@ -154,7 +154,17 @@ export const AppPages = {
         () => import("../modules/reflections/bindings/reflections_binding"),
         "ReflectionsBinding",
       ),
-      [page("/:id", pending("ReflectionsShow"))],
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/reflections/reflections_show/reflections_show_view"),
+            "ReflectionsShowView",
+            () => import("../modules/reflections/reflections_show/reflections_show_binding"),
+            "ReflectionsShowBinding",
+          ),
+        ),
+      ],
     ),
     page(
       Routes.HELPS,
@@ -296,7 +306,15 @@ export const AppPages = {
       ],
     ),
     page(Routes.SONGS, pending("Songs"), [page("/:id", pending("SongsShow"))]),
-    page(Routes.REFLECTIONS_CALENDAR, pending("ReflectionsCalendar")),
+    page(
+      Routes.REFLECTIONS_CALENDAR,
+      screen(
+        () => import("../modules/reflections/reflections_calendar/reflections_calendar_view"),
+        "ReflectionsCalendarView",
+        () => import("../modules/reflections/reflections_calendar/reflections_calendar_binding"),
+        "ReflectionsCalendarBinding",
+      ),
+    ),
     page(Routes.OFFERINGS, pending("Offerings"), [
       page(
         "/create",
