@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Container, lazyPut } from "../../../core/container";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { HttpFailure, type Query } from "../../../data/provider/api_provider";
+import { appLocale } from "../../../translations/app_translation";
+import { PhoneVerificationToken } from "../phone_verification_token_model";
+import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
+import { CreatePhoneVerificationTokenController } from "./create_phone_verification_token_controller";
+
+class FakeTokens extends PhoneVerificationTokenProvider {
+  readonly requested: [string, boolean][] = [];
+  readonly checked: [string, Query][] = [];
+  sendFailure: unknown = null;
+  checkFailure: unknown = null;
+
+  override async postTokenFor(phone: string, unique: boolean): Promise<boolean> {
+    this.requested.push([phone, unique]);
+    if (this.sendFailure) throw this.sendFailure;
+    return true;
+  }
+
+  override async getToken(code: string, query: Query): Promise<PhoneVerificationToken> {
+    this.checked.push([code, query]);
+    if (this.checkFailure) throw this.checkFailure;
+    return new PhoneVerificationToken(null, String(query.phone), null);
+  }
+}
+
+let tokens: FakeTokens;
+
+/** The controller as its route would make it, with these route parameters. */
+function controller(
+  parameters: Record<string, string> = {},
+): CreatePhoneVerificationTokenController {
+  tokens = new FakeTokens();
+  const scope = Container.openScope("/otp");
+  scope.owner = { location: "/otp", name: "/otp", parameters, arguments: undefined };
+  Container.registerInto(scope, () => {
+    lazyPut(PhoneVerificationTokenProvider, () => tokens);
+    lazyPut(
+      CreatePhoneVerificationTokenController,
+      () => new CreatePhoneVerificationTokenController(),
+    );
+  });
+  const c = Container.find(CreatePhoneVerificationTokenController, scope);
+  c.markReady();
+  return c;
+}
+
+const failure = (status: number, body: unknown = {}) => new HttpFailure(status, body);
+
+describe("the SMS code screen", () => {
+  beforeEach(() => {
+    Container.reset();
+    appLocale.value = { languageCode: "en" };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    Snackbar.hide();
+  });
+
+  it("takes its parameters: the number, where to go, and whether the number must be new", () => {
+    const c = controller({ redirect_to: "/register-wizard", unique: "1", phone: "0811" });
+    expect(c.redirectTo.value).toBe("/register-wizard");
+    expect(c.unique.value).toBe(true);
+    expect(c.phoneField.value.value).toBe("0811");
+    expect(c.offerLogin.value).toBe(false);
+    expect(controller({ redirect_to: "https://elsewhere.example/" }).redirectTo.value).toBe("/");
+  });
+
+  it('refuses a number without a leading 0 with "Harus mulai dari 0" and sends nothing', async () => {
+    const c = controller();
+    c.phoneField.change("81234");
+    c.changePhone("81234");
+    await c.verifyPhone();
+    expect(c.phoneField.error.value).toBe("Harus mulai dari 0");
+    expect(tokens.requested).toEqual([]);
+    c.phoneField.change("");
+    c.changePhone("");
+    await c.verifyPhone();
+    expect(c.phoneField.error.value).toBe("This field is required");
+  });
+
+  it.each([
+    [
+      "422 for a taken number",
+      failure(422, { errors: { phone: ["The phone has already been taken."] } }),
+      "The No Handphone sudah terdaftar",
+      true,
+    ],
+    [
+      "422 for a malformed number",
+      failure(422, { errors: { phone: ["The phone field format is invalid."] } }),
+      "The No Handphone field format is invalid.",
+      false,
+    ],
+    [
+      "429",
+      failure(429, { message: "Too Many Attempts." }),
+      "Terlalu banyak permintaan, silahkan menunggu",
+      false,
+    ],
+    [
+      "500",
+      failure(500, { message: "Server Error" }),
+      "Server sedang ada kendala. Silakan coba beberapa saat lagi",
+      false,
+    ],
+  ])("shows %s under the phone field", async (_name, answer, message, taken) => {
+    const c = controller({ show_login_button_if_exists: "1", unique: "1" });
+    tokens.sendFailure = answer;
+    c.phoneField.change("0811");
+    c.changePhone("0811");
+    await c.verifyPhone();
+    expect(tokens.requested).toEqual([["0811", true]]);
+    expect(c.phoneField.error.value).toBe(message);
+    expect(c.alreadyRegistered.value).toBe(taken);
+    expect(c.codeSent.value).toBe(false);
+  });
+
+  it("counts down from 180 and offers a resend from 60 seconds on", async () => {
+    vi.useFakeTimers();
+    const c = controller();
+    c.phoneField.change("0811");
+    c.changePhone("0811");
+    await c.verifyPhone();
+    expect(c.codeSent.value).toBe(true);
+    expect([c.countdown, c.canVerifyAgain]).toEqual([180, false]);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect([c.countdown, c.canVerifyAgain]).toEqual([121, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.canVerifyAgain).toBe(true);
+    await c.verifyPhone();
+    expect(tokens.requested).toEqual([
+      ["0811", false],
+      ["0811", false],
+    ]);
+    expect(c.canVerifyAgain).toBe(false);
+  });
+
+  it("checks the code as soon as the sixth digit is typed, then replaces itself", async () => {
+    const replace = vi.spyOn(Nav, "replace").mockResolvedValue(undefined);
+    const c = controller({ redirect_to: "/update-password", phone: "0811" });
+    c.changeToken("12345");
+    expect(tokens.checked).toEqual([]);
+    c.changeToken("123456");
+    await vi.waitFor(() => expect(replace).toHaveBeenCalled());
+    expect(tokens.checked).toEqual([["123456", { phone: "0811" }]]);
+    expect(replace).toHaveBeenCalledWith("/update-password", {
+      parameters: { phone: "0811" },
+      arguments: { phone: "0811", token: "123456" },
+    });
+  });
+
+  it.each([
+    ["404", failure(404, { message: "Not found." }), "Silahkan coba lagi"],
+    ["422", failure(422, { errors: { token: ["a", "b"] } }), "a, b"],
+  ])("shows a refused code (%s) under the code field", async (_name, answer, message) => {
+    const c = controller({ phone: "0811" });
+    tokens.checkFailure = answer;
+    c.changeToken("000000");
+    await vi.waitFor(() => expect(c.tokenField.error.value).toBe(message));
+    expect(Snackbar.current.value).toBeNull();
+  });
+
+  it("reports any other failure of the check on a deep orange snackbar", async () => {
+    const c = controller({ phone: "0811" });
+    tokens.checkFailure = new Error("offline");
+    c.changeToken("000000");
+    await vi.waitFor(() =>
+      expect(Snackbar.current.value).toMatchObject({
+        title: "Mohon maaf",
+        message: "offline",
+        color: "#FF5722",
+      }),
+    );
+  });
+});

@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Container, lazyPut } from "../../../core/container";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { HttpFailure } from "../../../data/provider/api_provider";
+import { appLocale } from "../../../translations/app_translation";
+import { ChurchBranch } from "../../church_branches/church_branch_model";
+import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
+import { DepartmentProvider } from "../../departments/providers/department_provider";
+import { JobLevelProvider } from "../../job_levels/providers/job_level_provider";
+import { type Body, UserProvider } from "../../user/providers/user_provider";
+import { User } from "../../user/user_model";
+import { CredentialStepController } from "../credential_step/credential_step_controller";
+import { DepartmentStepController } from "../department_step/department_step_controller";
+import { RegisterWizardController } from "../controllers/register_wizard_controller";
+import { ProfileStepController } from "./profile_step_controller";
+
+class FakeUsers extends UserProvider {
+  readonly sent: [string, Body][] = [];
+  failure: unknown = null;
+
+  override async postUser(body: Body): Promise<User> {
+    this.sent.push(["POST /users", body]);
+    if (this.failure) throw this.failure;
+    return User.empty();
+  }
+
+  override async updateDepartments(body: Body): Promise<User> {
+    this.sent.push(["PUT /user-departments", body]);
+    return User.empty();
+  }
+}
+
+let users: FakeUsers;
+
+function wizard() {
+  users = new FakeUsers();
+  const scope = Container.openScope("/register-wizard");
+  scope.owner = { location: "", name: "/register-wizard", parameters: { phone: "081377770001" } };
+  Container.registerInto(scope, () => {
+    lazyPut(UserProvider, () => users);
+    lazyPut(ChurchBranchProvider, () => new ChurchBranchProvider());
+    lazyPut(DepartmentProvider, () => new DepartmentProvider());
+    lazyPut(JobLevelProvider, () => new JobLevelProvider());
+    lazyPut(RegisterWizardController, () => new RegisterWizardController());
+    lazyPut(CredentialStepController, () => new CredentialStepController());
+    lazyPut(ProfileStepController, () => new ProfileStepController());
+    lazyPut(DepartmentStepController, () => new DepartmentStepController());
+  });
+  const credentials = Container.find(CredentialStepController, scope);
+  credentials.markReady();
+  return {
+    credentials,
+    profile: Container.find(ProfileStepController, scope),
+    departments: Container.find(DepartmentStepController, scope),
+    steps: Container.find(RegisterWizardController, scope),
+  };
+}
+
+describe("the registration wizard", () => {
+  let zone: string | undefined;
+  beforeAll(() => {
+    zone = process.env.TZ;
+    process.env.TZ = "Asia/Jakarta";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+  beforeEach(() => {
+    Container.reset();
+    appLocale.value = { languageCode: "en" };
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Snackbar.hide();
+  });
+
+  it("shows the verified number on both steps and needs both passwords to go on", () => {
+    const { credentials, profile, steps } = wizard();
+    expect(credentials.phoneField.value.value).toBe("081377770001");
+    expect(profile.fields.phone.value.value).toBe("081377770001");
+    credentials.submit();
+    expect(credentials.passwordField.error.value).toBe("This field cannot be empty.");
+    expect(steps.step.value).toBe(0);
+    credentials.password.value = "satu-dua-tiga";
+    credentials.passwordField.change("satu-dua-tiga");
+    credentials.confirmationField.change("   ");
+    credentials.submit();
+    expect(steps.step.value).toBe(0);
+    credentials.confirmationField.change("lain");
+    credentials.submit();
+    expect(steps.step.value).toBe(1);
+  });
+
+  it("sends the body in order, with 17 May 1990 in UTC+7 as 1990-05-16T17:00:00.000Z", async () => {
+    const resetTo = vi.spyOn(Nav, "resetTo").mockResolvedValue(undefined);
+    const { credentials, profile } = wizard();
+    credentials.password.value = "rahasia-baru";
+    credentials.passwordConfirmation.value = "rahasia-baru";
+    profile.name.value = "Daniel";
+    profile.chooseBornAt("1990-05-17");
+    profile.branch.value = new ChurchBranch(4, "Tovana Bandung");
+    await profile.submit();
+    const [[what, body]] = users.sent;
+    expect(what).toBe("POST /users");
+    expect(Object.keys(body)).toEqual([
+      "name",
+      "email",
+      "phone",
+      "password",
+      "password_confirmation",
+      "born_at",
+      "birthplace",
+      "sex",
+      "marital_status",
+      "line_one",
+      "device_id",
+      "church_branch_id",
+    ]);
+    expect(body).toMatchObject({
+      phone: "081377770001",
+      password: "rahasia-baru",
+      born_at: "1990-05-16T17:00:00.000Z",
+      sex: 0,
+      marital_status: "",
+      church_branch_id: 4,
+    });
+    expect(body.device_id).toEqual(expect.any(String));
+    expect(resetTo).toHaveBeenCalledWith("/register-success");
+
+    profile.churchWorker.value = true;
+    await profile.submit();
+    expect(resetTo).toHaveBeenLastCalledWith("/register-wizard/department-step");
+  });
+
+  it("puts field errors under their fields and the branch's on an Error snackbar", async () => {
+    const { profile } = wizard();
+    users.failure = new HttpFailure(422, {
+      message: "invalid",
+      errors: {
+        email: ["The email field must be a valid email address."],
+        church_branch_id: ["The selected church branch id is invalid."],
+      },
+    });
+    await profile.submit();
+    expect(profile.fields.email.error.value).toBe("The email field must be a valid email address.");
+    expect(Snackbar.current.value).toMatchObject({
+      title: "Error",
+      message: "The selected church branch id is invalid.",
+    });
+  });
+
+  it('"Save" with nothing chosen sends two empty lists', async () => {
+    vi.spyOn(Nav, "resetTo").mockResolvedValue(undefined);
+    const { departments } = wizard();
+    await departments.save();
+    expect(users.sent).toEqual([["PUT /user-departments", { departments: [], job_levels: [] }]]);
+  });
+});
