@@ -42,6 +42,19 @@ describe("object store", () => {
     expect(JSON.stringify(json)).not.toContain("127.0.0.1");
   });
 
+  it("hands out one signed address per window, so a picture stays cached, never expiring early", () => {
+    const ttl = server.ctx.settings.temporaryUrlTtlSeconds;
+    const at = (iso: string) => {
+      server.ctx.now = () => new Date(iso);
+      const url = new URL(temporaryUrl(server.ctx, demo.disk_path));
+      return Number(url.searchParams.get("expires"));
+    };
+    const first = at("2026-12-20T10:00:05Z");
+    expect(at("2026-12-20T10:00:40Z")).toBe(first);
+    expect(first).toBeGreaterThanOrEqual(Date.parse("2026-12-20T10:00:40Z") / 1000 + ttl);
+    expect(at("2026-12-20T10:31:00Z")).toBeGreaterThan(first);
+  });
+
   it("serves a file by its signed address and by its public one, without any token", async () => {
     const json = mediaJson(server.ctx, demo);
     for (const address of [json.temporary_url, json.original_url]) {

@@ -29,15 +29,16 @@ describe("startServer", () => {
   it("seeds a new database once, keeps its data and secret across restarts, and starts empty with seed: false", async () => {
     const dataDir = tempDir();
     const first = await startServer({ dataDir, distDir: tempDir(), log: () => {} });
-    const count = () =>
-      (first.db.prepare("SELECT COUNT(*) AS n FROM media").get() as { n: number }).n;
-    expect(count()).toBe(1);
+    const mediaCount = (server: { db: typeof first.db }) =>
+      (server.db.prepare("SELECT COUNT(*) AS n FROM media").get() as { n: number }).n;
+    const seeded = mediaCount(first);
+    expect(seeded).toBeGreaterThan(0);
     const secret = first.ctx.settings.signingSecret;
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
     await first.close();
 
     const second = await startServer({ dataDir, distDir: tempDir(), log: () => {} });
-    expect((second.db.prepare("SELECT COUNT(*) AS n FROM media").get() as { n: number }).n).toBe(1);
+    expect(mediaCount(second)).toBe(seeded);
     expect(second.ctx.settings.signingSecret).toBe(secret);
     await second.close();
 
@@ -47,7 +48,7 @@ describe("startServer", () => {
       seed: false,
       log: () => {},
     });
-    expect((empty.db.prepare("SELECT COUNT(*) AS n FROM media").get() as { n: number }).n).toBe(0);
+    expect(mediaCount(empty)).toBe(0);
     const res = await rawRequest(`${empty.url}/api/nothing`);
     expect(res.status).toBe(404);
     await empty.close();

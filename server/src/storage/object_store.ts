@@ -70,13 +70,17 @@ export function temporaryUrl(
   diskPath: string,
   options: { expiresInSeconds?: number; expiresAt?: Date } = {},
 ): string {
-  const expiresAt =
-    options.expiresAt ??
-    new Date(
-      ctx.now().getTime() +
-        (options.expiresInSeconds ?? ctx.settings.temporaryUrlTtlSeconds) * 1000,
-    );
-  const expires = Math.floor(expiresAt.getTime() / 1000);
+  let expires: number;
+  if (options.expiresAt) {
+    expires = Math.floor(options.expiresAt.getTime() / 1000);
+  } else {
+    const ttl = options.expiresInSeconds ?? ctx.settings.temporaryUrlTtlSeconds;
+    // Rounded up to a window of half the lifetime, so that answers given within one window
+    // hand out the same address and the browser's cache (and the offline copy) can serve it.
+    const window = Math.max(1, Math.floor(ttl / 2));
+    const earliest = Math.floor(ctx.now().getTime() / 1000) + ttl;
+    expires = Math.ceil(earliest / window) * window;
+  }
   const sig = signature(ctx.settings.signingSecret, diskPath, expires);
   return `${originalUrl(ctx, diskPath)}?expires=${expires}&signature=${sig}`;
 }
