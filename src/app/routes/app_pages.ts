@@ -433,7 +433,7 @@ export const AppPages = {
           "/credential-step",
           screen(
             () => import("../modules/register_wizard/credential_step/credential_step_view"),
-            "CredentialStepView",
+            "CredentialStepScreen",
             () => import("../modules/register_wizard/bindings/register_wizard_binding"),
             "RegisterWizardBinding",
           ),
@@ -442,7 +442,7 @@ export const AppPages = {
           "/profile-step",
           screen(
             () => import("../modules/register_wizard/profile_step/profile_step_view"),
-            "ProfileStepView",
+            "ProfileStepScreen",
             () => import("../modules/register_wizard/bindings/register_wizard_binding"),
             "RegisterWizardBinding",
           ),

@@ -72,3 +72,12 @@ export function CredentialStepView() {
     </form>
   );
 }
+
+/** The step shown alone, by its own route. */
+export function CredentialStepScreen() {
+  return (
+    <main class="wizard-body">
+      <CredentialStepView />
+    </main>
+  );
+}

@@ -156,3 +156,12 @@ export function ProfileStepView() {
     </form>
   );
 }
+
+/** The step shown alone, by its own route. */
+export function ProfileStepScreen() {
+  return (
+    <main class="wizard-body">
+      <ProfileStepView />
+    </main>
+  );
+}
