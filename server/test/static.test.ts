@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import zlib from "node:zlib";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { testApp, tempDir } from "./helpers";
@@ -89,6 +90,36 @@ describe("the built app", () => {
       headers: { "If-None-Match": etag },
     });
     expect(again.status).toBe(304);
+  });
+
+  it("compresses text files for clients that accept it, and keeps them whole otherwise", async () => {
+    const { app, dist } = builtApp();
+    const script = `export const words = ${JSON.stringify("renungan ".repeat(400))};`;
+    fs.writeFileSync(path.join(dist, "assets", "big-Zz9.js"), script);
+    const url = "http://localhost/assets/big-Zz9.js";
+
+    const br = await app.request(url, { headers: { "Accept-Encoding": "gzip, deflate, br" } });
+    expect(br.headers.get("Content-Encoding")).toBe("br");
+    expect(br.headers.get("Vary")).toBe("Accept-Encoding");
+    const brBytes = Buffer.from(await br.arrayBuffer());
+    expect(brBytes.length).toBeLessThan(script.length / 4);
+    expect(zlib.brotliDecompressSync(brBytes).toString()).toBe(script);
+
+    const gz = await app.request(url, { headers: { "Accept-Encoding": "gzip" } });
+    expect(zlib.gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(script);
+    const again = await app.request(url, {
+      headers: { "Accept-Encoding": "gzip", "If-None-Match": gz.headers.get("ETag")! },
+    });
+    expect(again.status).toBe(304);
+
+    const plain = await app.request(url, { headers: { "Accept-Encoding": "br;q=0" } });
+    expect(plain.headers.get("Content-Encoding")).toBeNull();
+    expect(await plain.text()).toBe(script);
+    const ranged = await app.request(url, {
+      headers: { "Accept-Encoding": "br", Range: "bytes=0-9" },
+    });
+    expect(ranged.status).toBe(206);
+    expect(await ranged.text()).toBe(script.slice(0, 10));
   });
 
   it("says the app is not built when dist is missing", async () => {

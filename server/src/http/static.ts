@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Context } from "hono";
 import { getMimeType } from "hono/utils/mime";
 import { fileResponse } from "./files";
+import { compressedResponse } from "./compressed";
 
 function notFound(): Response {
   return new Response(JSON.stringify({ message: "Not found." }), {
@@ -55,17 +56,22 @@ export function serveApp(c: Context, distDir: string): Response {
     const file = path.join(distDir, ...segments);
     if (fs.existsSync(file) && fs.statSync(file).isFile()) {
       const name = segments[segments.length - 1];
-      return fileResponse(c.req.raw, file, {
+      const options = {
         contentType: getMimeType(name) ?? "application/octet-stream",
         cacheControl: cacheControlFor(segments),
         notFound,
-      });
+      };
+      return compressedResponse(c.req.raw, file, options) ?? fileResponse(c.req.raw, file, options);
     }
     if (segments[0] === "assets") return notFound();
   }
-  return fileResponse(c.req.raw, index, {
+  const indexOptions = {
     contentType: "text/html; charset=utf-8",
     cacheControl: "no-cache",
     notFound: notBuilt,
-  });
+  };
+  return (
+    compressedResponse(c.req.raw, index, indexOptions) ??
+    fileResponse(c.req.raw, index, indexOptions)
+  );
 }

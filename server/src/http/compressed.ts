@@ -1,0 +1,84 @@
+import fs from "node:fs";
+import zlib from "node:zlib";
+import type { FileResponseOptions } from "./files";
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
+const MIN_BYTES = 512;
+
+type Encoding = "br" | "gzip";
+
+/** The built app's files never change while the server runs; each is compressed once. */
+const cache = new Map<string, Buffer>();
+
+function preferredEncoding(accept: string | null): Encoding | null {
+  if (!accept) return null;
+  const offered = accept
+    .split(",")
+    .map((part) => part.trim().split(";"))
+    .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes("br")) return "br";
+  if (offered.includes("gzip")) return "gzip";
+  return null;
+}
+
+function compress(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
+  const key = `${file}:${stat.size}:${stat.mtimeMs}:${encoding}`;
+  let bytes = cache.get(key);
+  if (!bytes) {
+    const raw = fs.readFileSync(file);
+    bytes =
+      encoding === "br"
+        ? zlib.brotliCompressSync(raw, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : zlib.gzipSync(raw, { level: 9 });
+    cache.set(key, bytes);
+  }
+  return bytes;
+}
+
+/**
+ * A compressed answer for a text file of the built app, when the client accepts one; null
+ * when the plain answer fits better (ranges, small or binary files, no accepted encoding).
+ */
+export function compressedResponse(
+  request: Request,
+  file: string,
+  options: FileResponseOptions,
+): Response | null {
+  if (request.headers.get("Range") || !COMPRESSIBLE.test(options.contentType)) return null;
+  const encoding = preferredEncoding(request.headers.get("Accept-Encoding"));
+  if (!encoding) return null;
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return null;
+  }
+  if (!stat.isFile() || stat.size < MIN_BYTES) return null;
+
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${encoding}"`;
+  const headers = new Headers({
+    "Content-Type": options.contentType,
+    "Cache-Control": options.cacheControl,
+    "Content-Encoding": encoding,
+    Vary: "Accept-Encoding",
+    ETag: etag,
+    "Last-Modified": stat.mtime.toUTCString(),
+    ...options.headers,
+  });
+  const ifNoneMatch = request.headers.get("If-None-Match");
+  if (ifNoneMatch && ifNoneMatch.split(",").some((tag) => tag.trim() === etag)) {
+    return new Response(null, { status: 304, headers });
+  }
+  const bytes = compress(file, stat, encoding);
+  headers.set("Content-Length", String(bytes.length));
+  return new Response(request.method === "HEAD" ? null : new Uint8Array(bytes), {
+    status: 200,
+    headers,
+  });
+}
