@@ -1,4 +1,6 @@
 import { AppPage } from "./pages/app_page";
+import { PlanPage, ReaderPage } from "./pages/devotions_page";
+import { PastorMessagesPage } from "./pages/pastor_messages_page";
 import { expect, test } from "./fixtures";
 
 test.describe("the app's frame", () => {
@@ -13,55 +15,70 @@ test.describe("the app's frame", () => {
     await expect(app.title).toHaveText("MediaView");
   });
 
-  test("a deep link hands the screen its id and query parameters", async ({ page }) => {
-    const app = new AppPage(page);
-    await app.open("/devotions/42?from=home");
-    const parameters = app.screen.locator(".pending-parameters");
-    await expect(parameters.locator("div", { hasText: "id" }).locator("dd")).toHaveText("42");
-    await expect(parameters.locator("div", { hasText: "from" }).locator("dd")).toHaveText("home");
-    expect(await app.stackSize()).toBe(1);
+  test("a deep link hands the screen its id: /devotions/42 reads devotion 42", async ({
+    page,
+    server,
+  }) => {
+    const row = server.db.prepare("SELECT title FROM devotions WHERE id = 42").get() as {
+      title: string;
+    };
+    const reader = new ReaderPage(page);
+    await reader.open("/devotions/42");
+    await expect(reader.readingTitle).toHaveText(row.title);
+    expect(await reader.stackSize()).toBe(1);
+  });
+
+  test("query parameters reach the screen: a deep link chooses a message category", async ({
+    page,
+    server,
+  }) => {
+    const category = server.db
+      .prepare("SELECT id, name FROM pastor_message_categories WHERE name IS NOT NULL LIMIT 1")
+      .get() as { id: number; name: string };
+    const messages = new PastorMessagesPage(page);
+    await messages.open(`/pastor-messages?pastor_message_category_id=${category.id}`);
+    await expect(messages.selectedPills).toHaveCount(1);
+    await expect(messages.selectedPills).toHaveText(category.name);
   });
 
   test("back-or-home on the only screen shows home as the only route", async ({ page }) => {
-    const app = new AppPage(page);
-    await app.open("/login");
-    await app.tapBackArrow();
-    await app.expectPath("/");
-    expect(await app.stackSize()).toBe(1);
+    const plan = new PlanPage(page);
+    await plan.open("/devotions");
+    await plan.tapBackArrow();
+    await plan.expectPath("/");
+    expect(await plan.stackSize()).toBe(1);
   });
 
   test("the phone's back button closes an open sheet first, then goes back one screen", async ({
     page,
   }) => {
-    const app = new AppPage(page);
-    await app.open("/login");
-    await app.screen.getByRole("button", { name: "Semua halaman" }).click();
-    await app.sheet.getByRole("button", { name: "/church-menu", exact: true }).click();
-    await app.expectPath("/church-menu");
-    await expect(app.title).toHaveText("ChurchMenu");
-    expect(await app.stackSize()).toBe(2);
+    const plan = new PlanPage(page);
+    await plan.open("/devotions");
+    await plan.startReading();
+    const reader = new ReaderPage(page);
+    await expect(reader.readingTitle).toBeVisible();
+    const readerPath = new URL(page.url()).pathname;
+    expect(await reader.stackSize()).toBe(2);
 
-    await app.screen.getByRole("button", { name: "Semua halaman" }).click();
-    await expect(app.sheet).toBeVisible();
-    await app.pressBack();
-    await expect(app.sheet).toHaveCount(0);
-    await app.expectPath("/church-menu");
+    await reader.openSettings();
+    await reader.pressBack();
+    await expect(reader.sheet).toHaveCount(0);
+    await reader.expectPath(readerPath);
+    await expect(reader.readingTitle).toBeVisible();
 
-    await app.pressBack();
-    await app.expectPath("/login");
-    await expect(app.title).toHaveText("Login");
-    expect(await app.stackSize()).toBe(1);
+    await reader.pressBack();
+    await plan.expectPath("/devotions");
+    await expect(plan.title).toHaveText("Suka Membaca Alkitab");
+    expect(await plan.stackSize()).toBe(1);
   });
 
   test("the screen beneath is kept as it was left", async ({ page }) => {
-    const app = new AppPage(page);
-    await app.open("/login");
-    const login = app.screen;
-    await login.evaluate((element) => element.setAttribute("data-marked", "yes"));
-    await app.screen.getByRole("button", { name: "Semua halaman" }).click();
-    await app.sheet.getByRole("button", { name: "/helps", exact: true }).click();
-    await app.tapBackArrow();
-    await app.expectPath("/login");
-    await expect(app.screen).toHaveAttribute("data-marked", "yes");
+    const plan = new PlanPage(page);
+    await plan.open("/devotions");
+    await plan.screen.evaluate((element) => element.setAttribute("data-marked", "yes"));
+    await plan.startReading();
+    await new ReaderPage(page).tapBackArrow();
+    await plan.expectPath("/devotions");
+    await expect(plan.screen).toHaveAttribute("data-marked", "yes");
   });
 });
