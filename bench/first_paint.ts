@@ -1,8 +1,9 @@
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import lighthouse from "lighthouse";
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { startServer } from "../server/src/app";
 
 /** Lighthouse's mobile throttling: round trip and download speed. */
@@ -36,33 +37,14 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
-
 async function launchChromium(
   profileDir: string,
 ): Promise<{ port: number; process: ChildProcess }> {
   const args = [
     "--headless=new",
-    "--disable-gpu",
+    ...QUIET_CHROMIUM_ARGS,
     "--remote-debugging-port=0",
     `--user-data-dir=${profileDir}`,
-    // A closed network: keep Chromium from calling home.
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--disable-default-apps",
-    "--disable-domain-reliability",
     ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     "about:blank",
   ];
