@@ -1,5 +1,6 @@
 import type { Migration } from "./migrate";
 import { accounts } from "./migrations/accounts";
+import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
 import { home } from "./migrations/home";
@@ -9,4 +10,4 @@ import { posts } from "./migrations/posts";
  * Every schema change, oldest first. Add a new file under migrations/ and append it here;
  * never edit, remove or reorder an entry that has shipped.
  */
-export const migrations: readonly Migration[] = [core, posts, home, accounts, devotions];
+export const migrations: readonly Migration[] = [core, posts, home, accounts, devotions, configs];

@@ -1,3 +1,4 @@
+import { configRoutes } from "./configs";
 import type { RouteModule } from "../context";
 import { accountChurchRoutes } from "./accounts_church";
 import { accountTokenRoutes } from "./accounts_tokens";
@@ -24,4 +25,5 @@ export const apiRoutes: readonly RouteModule[] = [
   accountChurchRoutes,
   devotionRoutes,
   kidsDevotionRoutes,
+  configRoutes,
 ];

@@ -489,7 +489,15 @@ export const AppPages = {
     page(Routes.CARECELLS, pending("Carecells"), [
       page("/create-carecell", pending("CreateCarecell")),
     ]),
-    page(Routes.CARECELL_MENU, pending("CarecellMenu")),
+    page(
+      Routes.CARECELL_MENU,
+      screen(
+        () => import("../modules/carecell_menu/views/carecell_menu_view"),
+        "CarecellMenuView",
+        () => import("../modules/carecell_menu/bindings/carecell_menu_binding"),
+        "CarecellMenuBinding",
+      ),
+    ),
     page(Routes.SHARING_MATERIALS, pending("SharingMaterials")),
     page(
       Routes.SERMONS,
@@ -530,7 +538,15 @@ export const AppPages = {
         "ComingSoonBinding",
       ),
     ),
-    page(Routes.CARECELL_WELCOME, pending("CarecellWelcome")),
+    page(
+      Routes.CARECELL_WELCOME,
+      screen(
+        () => import("../modules/carecell_welcome/views/carecell_welcome_view"),
+        "CarecellWelcomeView",
+        () => import("../modules/carecell_welcome/bindings/carecell_welcome_binding"),
+        "CarecellWelcomeBinding",
+      ),
+    ),
     page(Routes.SERMON_OUTLINE_REMINDER, pending("SermonOutlineReminder")),
     page(
       Routes.JOB_LEVELS,

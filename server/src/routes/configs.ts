@@ -1,0 +1,24 @@
+import { Hono } from "hono";
+import type { AppEnv, RouteModule } from "../context";
+import { notFound } from "../http/errors";
+
+/** The keys the app may read, with the value given when the church has set none. */
+const DEFAULTS: Readonly<Record<string, (origin: string) => string>> = {
+  // The legacy carecell server's report pages; the reference backend answers under /legacy.
+  carecell_url: (origin) => `${origin}/legacy`,
+};
+
+export const configRoutes: RouteModule = () => {
+  const r = new Hono<AppEnv>();
+
+  r.get("/configs/:key", (c) => {
+    const key = c.req.param("key");
+    const fallback = Object.hasOwn(DEFAULTS, key) ? DEFAULTS[key] : undefined;
+    if (!fallback) throw notFound();
+    const row = c.var.ctx.db.prepare("SELECT value FROM configs WHERE key = ?").get(key) as
+      { value: string } | undefined;
+    return c.json({ data: { key, value: row?.value ?? fallback(new URL(c.req.url).origin) } });
+  });
+
+  return r;
+};

@@ -1,0 +1,18 @@
+import { useController } from "../../../core/use_controller";
+import { Routes } from "../../../routes/app_routes";
+import { MenuScreen } from "../../../ui/widgets/menu_screen";
+import { CarecellMenuController } from "../controllers/carecell_menu_controller";
+
+export function CarecellMenuView() {
+  const controller = useController(CarecellMenuController);
+  return (
+    <MenuScreen
+      title="Carecell"
+      line="Wadah penggembalaan jemaat dalam kelompok kecil"
+      entries={controller.menus}
+      tab={3}
+      // On this screen only, the Carecell tab leads home.
+      carecellRoute={Routes.HOME}
+    />
+  );
+}

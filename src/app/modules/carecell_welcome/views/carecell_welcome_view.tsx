@@ -1,0 +1,31 @@
+import { useController } from "../../../core/use_controller";
+import { launchUrl } from "../../../platform/launcher";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { settings } from "../../../../settings";
+import picture from "../../../../assets/images/welcome_smartcard.png";
+import { CarecellWelcomeController } from "../controllers/carecell_welcome_controller";
+import "./carecell_welcome_view.css";
+
+export function CarecellWelcomeView() {
+  useController(CarecellWelcomeController);
+  return (
+    <>
+      <AppBar title="Pendaftaran Jemaat" white boldTitle back="backOrHome" />
+      <main class="carecell-welcome">
+        <img class="carecell-welcome-picture" src={picture} alt="" width={600} height={450} />
+        <h2 class="carecell-welcome-heading">Mari bergabung di Carecell!</h2>
+        <p>
+          Carecell adalah wadah untuk menggembalakan jemaat dalam kelompok kecil, sehingga jemaat
+          lebih akrab dan mudah bertumbuh.
+        </p>
+        <button
+          type="button"
+          class="raised-button carecell-welcome-button"
+          onClick={() => launchUrl(settings.carecellSignupFormUrl)}
+        >
+          Gabung Sekarang
+        </button>
+      </main>
+    </>
+  );
+}
