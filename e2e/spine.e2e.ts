@@ -1,6 +1,8 @@
 import { AppPage } from "./pages/app_page";
 import { PlanPage, ReaderPage } from "./pages/devotions_page";
 import { PastorMessagesPage } from "./pages/pastor_messages_page";
+import { HomePage } from "./pages/home_page";
+import { LoginPage } from "./pages/login_page";
 import { expect, test } from "./fixtures";
 
 test.describe("the app's frame", () => {
@@ -81,4 +83,32 @@ test.describe("the app's frame", () => {
     await plan.expectPath("/devotions");
     await expect(plan.screen).toHaveAttribute("data-marked", "yes");
   });
+});
+
+test("a reset from deep in the stack leaves nothing behind it: the phone's back button leaves the app", async ({
+  page,
+  server,
+}) => {
+  const announcements = server.db.prepare("SELECT uuid FROM popupinfos").all() as {
+    uuid: string;
+  }[];
+  await page.addInitScript(
+    (done) => {
+      localStorage.setItem("tovana.store.popupinfos_done", JSON.stringify(done));
+    },
+    announcements.map((a) => a.uuid),
+  );
+  const home = new HomePage(page);
+  const before = `${server.objectStoreUrl}/`;
+  await page.goto(before);
+  await home.openHome();
+  await home.loginPrompt.click();
+  const login = new LoginPage(page);
+  await login.expectPath("/login");
+  expect(await login.stackSize()).toBe(2);
+  await login.signInWith("081234567890", "rahasia123");
+  await login.expectPath("/");
+  expect(await login.stackSize()).toBe(1);
+  await login.pressBack();
+  await expect.poll(() => page.url()).toBe(before);
 });
