@@ -408,3 +408,21 @@ test.describe("reflections", () => {
     await expect(app.screen.getByText("ReflectionsView is working", { exact: true })).toBeVisible();
   });
 });
+
+test("a reader that cannot fetch its devotion says so and tries again on request", async ({
+  page,
+  server,
+}) => {
+  const today = devotionOn(server, churchDate());
+  let refuse = true;
+  await page.route(`**/api/devotions/${today.id}`, (route) =>
+    refuse ? route.abort("internetdisconnected") : route.continue(),
+  );
+  const reader = new ReaderPage(page);
+  await reader.open(`/devotions/${today.id}`);
+  await expect(reader.screen.getByText("Renungan tidak dapat dimuat.")).toBeVisible();
+  await expect(reader.snackbar).toContainText("Mohon maaf");
+  refuse = false;
+  await reader.screen.getByRole("button", { name: "Try Again" }).click();
+  await expect(reader.readingTitle).toHaveText(today.title);
+});

@@ -102,6 +102,8 @@ function storedNumber(value: unknown, fallback: number): number {
 /** The reader of one devotion: tabs by scripture type, pages, reading settings and sharing. */
 export class ViewDevotionController extends Controller {
   readonly devotion = signal<Devotion>(Devotion.empty());
+  /** The devotion could not be fetched; the page offers to try again. */
+  readonly loadFailed = signal(false);
   /** The text is drawn at 4 × this many pixels. */
   readonly fontSizeRem = signal(DEFAULT_FONT_SIZE_REM);
   readonly darkMode = signal(false);
@@ -129,9 +131,10 @@ export class ViewDevotionController extends Controller {
   }
 
   /** Always fetched anew by the route's id; a record handed over by the opener is not used. */
-  private async load(): Promise<void> {
+  async load(): Promise<void> {
     const abort = new AbortController();
     this.register(() => abort.abort());
+    this.loadFailed.value = false;
     LoadingOverlay.show();
     try {
       const devotion = await this.provider.getDevotion(this.parameters.id ?? "1", abort.signal);
@@ -140,8 +143,10 @@ export class ViewDevotionController extends Controller {
       this.devotion.value = devotion;
     } catch (failure) {
       // A spinner that never goes away would leave only the phone's back button; say what
-      // happened instead and keep "Loading..." on the page.
-      if (!this.isClosed) reportSimpleFailure(failure);
+      // happened instead, and let the member try again from the page.
+      if (this.isClosed) return;
+      reportSimpleFailure(failure);
+      this.loadFailed.value = true;
     }
   }
 

@@ -52,7 +52,16 @@ export function ViewDevotionView() {
           <div class="reader-spacer" />
           <h2 class="reader-title">{c.title}</h2>
           {devotion.content === null ? (
-            <p class="reader-loading">Loading...</p>
+            c.loadFailed.value ? (
+              <div class="reader-loading" role="alert">
+                <p>Renungan tidak dapat dimuat.</p>
+                <button type="button" class="raised-button" onClick={() => void c.load()}>
+                  Try Again
+                </button>
+              </div>
+            ) : (
+              <p class="reader-loading">Loading...</p>
+            )
           ) : (
             <PageView
               controller={c.pageController}
