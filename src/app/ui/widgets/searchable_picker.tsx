@@ -139,7 +139,15 @@ function PickerField({
           }
         }}
       >
-        {empty ? <span class="picker-hint">{hint}</span> : children}
+        {empty ? (
+          <span class="picker-hint">{hint}</span>
+        ) : (
+          // Once chosen, the hint stays as a caption, so fields can still be told apart.
+          <span class="picker-content">
+            <span class="picker-label">{hint}</span>
+            {children}
+          </span>
+        )}
         <span class="picker-caret" aria-hidden="true">
           ▾
         </span>
