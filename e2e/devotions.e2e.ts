@@ -426,3 +426,23 @@ test("a reader that cannot fetch its devotion says so and tries again on request
   await reader.screen.getByRole("button", { name: "Try Again" }).click();
   await expect(reader.readingTitle).toHaveText(today.title);
 });
+
+test.describe("kids devotions on a phone west of UTC", () => {
+  test.use({ timezoneId: "America/Los_Angeles" });
+
+  test("a tapped day finds the story published for it", async ({ page, server }) => {
+    const story = server.db
+      .prepare(
+        "SELECT title, published_at FROM kids_devotions WHERE published_at <= ? ORDER BY published_at DESC LIMIT 1 OFFSET 1",
+      )
+      .get(new Date().toISOString()) as { title: string; published_at: string };
+    // The day the church published it for, in its own zone.
+    const day = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Jakarta" }).format(
+      new Date(story.published_at),
+    );
+    const plan = new PlanPage(page);
+    await plan.open("/kids-devotions");
+    await plan.tapDay(day);
+    await expect(plan.title).toHaveText(story.title);
+  });
+});

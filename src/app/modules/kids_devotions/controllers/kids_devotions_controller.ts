@@ -8,7 +8,7 @@ import {
   planCalendarBounds,
   type CalendarFormat,
 } from "../../../ui/widgets/month_calendar";
-import { dayOfMonth, noDevotionMessage, type DayKind } from "../../devotions/devotion_model";
+import { noDevotionMessage, type DayKind } from "../../devotions/devotion_model";
 import { kidsDevotionOnDay, type KidsDevotion } from "../kids_devotion_model";
 import { KidsDevotionProvider } from "../providers/kids_devotion_provider";
 
@@ -53,7 +53,9 @@ export class KidsDevotionsController extends Controller {
 
   /** Opens the first story published on the day of the month of `date`; month and year do not count. */
   viewDevotion(date: Date, kind: DayKind = "calendarDay"): void {
-    const found = kidsDevotionOnDay(this.kidsDevotions.value, dayOfMonth(date, kind));
+    // A story's day is its local day, so the picked day is read in local time too: west of
+    // UTC both fall a day earlier, and the picked day still finds its own story.
+    const found = kidsDevotionOnDay(this.kidsDevotions.value, date.getDate());
     if (!found) {
       Snackbar.failure("Error", noDevotionMessage(date, kind));
       return;
