@@ -1,15 +1,11 @@
 import { tr } from "../../../translations/app_translation";
+import { TextSizeStepper } from "../../../ui/widgets/text_size_stepper";
 import type { ScriptureTranslation } from "../../scripture_translations/scripture_translation_model";
 import type { ViewDevotionController } from "./view_devotion_controller";
 import "./view_devotion.css";
 
 function translationLabel(translation: ScriptureTranslation): string {
   return translation.name ?? translation.code ?? "";
-}
-
-/** "4.0" for 4, "4.5" for 4.5. */
-export function fontSizeText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 /** The reader's settings: text size, dark mode, translation, and the two share buttons. */
@@ -26,28 +22,11 @@ export function ViewDevotionSettingsSheet({
     <div class={c.darkMode.value ? "reader-settings dark" : "reader-settings"}>
       <div class="reader-settings-row">
         <span>{tr("Ukuran Teks")}</span>
-        <div class="font-size-steps">
-          <button
-            type="button"
-            class="font-size-step"
-            aria-label="Perkecil teks"
-            data-inactive={size === 1 ? "" : undefined}
-            onClick={() => c.decreaseFontSize()}
-          >
-            -
-          </button>
-          <output class="font-size-value" aria-label="Ukuran teks">
-            {fontSizeText(size)}
-          </output>
-          <button
-            type="button"
-            class="font-size-step"
-            aria-label="Perbesar teks"
-            onClick={() => c.increaseFontSize()}
-          >
-            +
-          </button>
-        </div>
+        <TextSizeStepper
+          value={size}
+          onDecrease={() => c.decreaseFontSize()}
+          onIncrease={() => c.increaseFontSize()}
+        />
       </div>
       <label class="reader-settings-row">
         <span>{tr("Mode Gelap")}</span>
