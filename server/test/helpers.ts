@@ -1,3 +1,4 @@
+import type { ListResult } from "../src/http/list";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -83,16 +84,4 @@ export interface ErrorBody {
   errors?: Record<string, string[]>;
 }
 
-export interface Envelope<T> {
-  data: T[];
-  meta: {
-    current_page: number;
-    from: number | null;
-    last_page: number;
-    path: string;
-    per_page: number;
-    to: number | null;
-    total: number;
-  };
-  links: { first: string; last: string; prev: string | null; next: string | null };
-}
+export type Envelope<T> = ListResult<T>;

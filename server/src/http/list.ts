@@ -217,8 +217,9 @@ function pageUrl(url: URL, page: number): string {
   return next.toString();
 }
 
-export interface ListResult {
-  data: JsonObject[];
+/** The list envelope; tests read answers as `ListResult<TheirRecord>`. */
+export interface ListResult<T = JsonObject> {
+  data: T[];
   meta: {
     current_page: number;
     from: number | null;
