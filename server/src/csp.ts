@@ -24,6 +24,8 @@ export const extraOrigins = {
   videoThumbnails: [] as string[],
   /** The legacy carecell server's JSON service. */
   legacyCarecell: [] as string[],
+  /** The church's own payment QR picture, when a setting names one: shown, and read to save it. */
+  paymentQrPicture: settingOrigin("VITE_PAYMENT_QR_PICTURE_URL", ""),
 };
 
 /** The app's Content-Security-Policy. Scripts come only from the app itself, never inline. */
@@ -43,9 +45,15 @@ export function contentSecurityPolicy(objectStoreOrigin: string): string {
       objectStoreOrigin,
       ...extraOrigins.tiles,
       ...extraOrigins.videoThumbnails,
+      ...extraOrigins.paymentQrPicture,
     ],
     "media-src": ["'self'", "blob:", objectStoreOrigin],
-    "connect-src": ["'self'", objectStoreOrigin, ...extraOrigins.legacyCarecell],
+    "connect-src": [
+      "'self'",
+      objectStoreOrigin,
+      ...extraOrigins.legacyCarecell,
+      ...extraOrigins.paymentQrPicture,
+    ],
     "font-src": ["'self'"],
     "frame-src": ["'self'", ...extraOrigins.videoEmbeds],
     "worker-src": ["'self'"],

@@ -4,10 +4,19 @@ import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
 import { home } from "./migrations/home";
+import { offerings } from "./migrations/offerings";
 import { posts } from "./migrations/posts";
 
 /**
  * Every schema change, oldest first. Add a new file under migrations/ and append it here;
  * never edit, remove or reorder an entry that has shipped.
  */
-export const migrations: readonly Migration[] = [core, posts, home, accounts, devotions, configs];
+export const migrations: readonly Migration[] = [
+  core,
+  posts,
+  home,
+  accounts,
+  devotions,
+  configs,
+  offerings,
+];

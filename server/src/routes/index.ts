@@ -8,6 +8,7 @@ import { devotionRoutes } from "./devotions";
 import { homeRoutes } from "./home";
 import { kidsDevotionRoutes } from "./kids_devotions";
 import { pastorMessageRoutes } from "./pastor_messages";
+import { offeringRoutes } from "./offerings";
 import { postRoutes } from "./posts";
 
 /**
@@ -26,4 +27,5 @@ export const apiRoutes: readonly RouteModule[] = [
   devotionRoutes,
   kidsDevotionRoutes,
   configRoutes,
+  offeringRoutes,
 ];

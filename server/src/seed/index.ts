@@ -4,6 +4,7 @@ import { seedDemoFile } from "./demo_file";
 import { seedDevotions } from "./devotions";
 import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
+import { seedOfferings } from "./offerings";
 import { seedPastorMessages, seedPosts } from "./posts";
 
 export interface SeedModule {
@@ -21,6 +22,7 @@ export const seedModules: readonly SeedModule[] = [
   { name: "home", run: seedHome },
   { name: "devotions", run: seedDevotions },
   { name: "kids-devotions", run: seedKidsDevotions },
+  { name: "offerings", run: seedOfferings },
 ];
 
 /**

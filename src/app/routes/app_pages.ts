@@ -315,17 +315,26 @@ export const AppPages = {
         "ReflectionsCalendarBinding",
       ),
     ),
-    page(Routes.OFFERINGS, pending("Offerings"), [
-      page(
-        "/create",
-        screen(
-          () => import("../modules/offerings/offerings_create/offerings_create_view"),
-          "OfferingsCreateView",
-          () => import("../modules/offerings/offerings_create/offerings_create_binding"),
-          "OfferingsCreateBinding",
-        ),
+    page(
+      Routes.OFFERINGS,
+      screen(
+        () => import("../modules/offerings/views/offerings_view"),
+        "OfferingsView",
+        () => import("../modules/offerings/bindings/offerings_binding"),
+        "OfferingsBinding",
       ),
-    ]),
+      [
+        page(
+          "/create",
+          screen(
+            () => import("../modules/offerings/offerings_create/offerings_create_view"),
+            "OfferingsCreateView",
+            () => import("../modules/offerings/offerings_create/offerings_create_binding"),
+            "OfferingsCreateBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.CHURCH_MENU,
       screen(
