@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { offeringRoutes } from "../src/routes/offerings";
 import { seedOfferings } from "../src/seed/offerings";
 import { testApp } from "./helpers";
@@ -79,5 +79,43 @@ describe("GET /offerings", () => {
   it("answers an empty list when the church has none", async () => {
     const { app } = testApp([offeringRoutes]);
     expect(await offerings(app)).toEqual([]);
+  });
+});
+
+describe("the policy lets the church's own QR picture in", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  async function sources(pictureUrl?: string): Promise<Record<string, string[]>> {
+    if (pictureUrl !== undefined) vi.stubEnv("VITE_PAYMENT_QR_PICTURE_URL", pictureUrl);
+    vi.resetModules();
+    const { contentSecurityPolicy } = await import("../src/csp");
+    const policy = contentSecurityPolicy("http://storage.localhost:8080");
+    const directive = (name: string) =>
+      policy
+        .split("; ")
+        .find((d) => d.startsWith(`${name} `))!
+        .split(" ")
+        .slice(1);
+    return { img: directive("img-src"), connect: directive("connect-src") };
+  }
+
+  it.each([
+    ["none named: nothing beyond the app's own", undefined, null],
+    ["one on the app's own site", "/qris/church.jpeg", null],
+    [
+      "one on another site",
+      "https://files.church.example/qris.jpeg",
+      "https://files.church.example",
+    ],
+    ["an address that is not a web address", "javascript:alert(1)//", null],
+  ])("%s", async (_name, pictureUrl, origin) => {
+    const base = await sources();
+    const policy = await sources(pictureUrl);
+    expect(policy).toEqual(
+      origin === null ? base : { img: [...base.img, origin], connect: [...base.connect, origin] },
+    );
   });
 });
