@@ -85,7 +85,15 @@ export const AppPages = {
         "UserBinding",
       ),
       [
-        page("/edit", pending("UserEdit")),
+        page(
+          "/edit",
+          screen(
+            () => import("../modules/user/user_edit/user_edit_view"),
+            "UserEditView",
+            () => import("../modules/user/user_edit/user_edit_binding"),
+            "UserEditBinding",
+          ),
+        ),
         page(
           "/edit-password",
           screen(
