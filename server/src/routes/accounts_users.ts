@@ -45,19 +45,32 @@ const registration = z.object({
   church_branch_id: id.nullish(),
 });
 
+/** Lengths the member's own texts may have. */
+const NAME_MAX = 255;
+const ADDRESS_MAX = 500;
+const DEPARTMENTS_MAX = 50;
+
+const selected = (field: string) => `The selected ${field} is invalid.`;
+const boundedText = (max: number) => text.max(max);
+
 const profileChange = z.object({
-  name: text.min(1).optional(),
-  email: optionalText,
+  name: boundedText(NAME_MAX).min(1).optional(),
+  email: boundedText(NAME_MAX).nullish(),
   phone: text.min(1).optional(),
   born_at: optionalText,
-  birthplace: optionalText,
-  sex,
+  birthplace: boundedText(NAME_MAX).nullish(),
+  sex: z
+    .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], {
+      error: selected("sex"),
+    })
+    .pipe(z.number().int(selected("sex")).min(0, selected("sex")).max(2, selected("sex")))
+    .nullish(),
   marital_status: maritalStatus,
-  father_name: optionalText,
-  mother_name: optionalText,
-  line_one: optionalText,
+  father_name: boundedText(NAME_MAX).nullish(),
+  mother_name: boundedText(NAME_MAX).nullish(),
+  line_one: boundedText(ADDRESS_MAX).nullish(),
   church_branch_id: id.nullish(),
-  departments: z.array(id).optional(),
+  departments: z.array(id).max(DEPARTMENTS_MAX).optional(),
 });
 
 const departmentChange = z.object({
@@ -120,6 +133,48 @@ function checkBornAt(errors: FieldErrors, bornAt: string | null | undefined): st
   const iso = isoDate(bornAt);
   if (iso === null) errors.add("born_at", "The born at field must be a valid date.");
   return iso;
+}
+
+const DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const EARLIEST_BIRTH_YEAR = 1900;
+/** Any phone's "today": the furthest zone ahead of UTC is 14 hours. */
+const LATEST_ZONE_MS = 14 * 3600_000;
+
+/**
+ * A birth date as the profile sends it: a calendar date ("1990-05-17", kept as it is, so every
+ * phone reads that day) or a date-time (kept as its moment in UTC). A day that the calendar
+ * does not have, a year before 1900 or a day after today is refused.
+ */
+function checkBirthDate(
+  ctx: AppContext,
+  errors: FieldErrors,
+  bornAt: string | null | undefined,
+): string | null {
+  if (bornAt === undefined || bornAt === null || bornAt === "") return null;
+  const match = DATE_TEXT.exec(bornAt);
+  const [year, month, day] = match ? [1, 2, 3].map((i) => Number(match[i])) : [0, 0, 0];
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    match !== null &&
+    calendar.getUTCMonth() === month - 1 &&
+    calendar.getUTCDate() === day &&
+    (match[4] === undefined || (Number(match[4]) < 24 && Number(match[5]) < 60)) &&
+    (match[6] === undefined || Number(match[6]) < 60);
+  const time = match?.[4] === undefined ? calendar.getTime() : Date.parse(bornAt);
+  if (!real || Number.isNaN(time)) {
+    errors.add("born_at", "The born at field must be a valid date.");
+    return null;
+  }
+  if (year < EARLIEST_BIRTH_YEAR) {
+    errors.add("born_at", `The born at field must be a date after ${EARLIEST_BIRTH_YEAR - 1}.`);
+    return null;
+  }
+  if (time > ctx.now().getTime() + LATEST_ZONE_MS) {
+    errors.add("born_at", "The born at field must be a date before or equal to today.");
+    return null;
+  }
+  return match?.[4] === undefined ? bornAt : new Date(time).toISOString();
 }
 
 function checkBranch(
@@ -270,39 +325,41 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   r.put("/user", requireAuth, async (c) => {
     const me = currentUser(c);
     const body = await validateBody(c, profileChange);
-    const errors = new FieldErrors();
-    const changes: Record<string, string | number | null> = {};
-    if (body.name !== undefined) changes.name = body.name;
-    if (body.email !== undefined) {
-      checkEmail(ctx, errors, body.email ?? "", me.id);
-      changes.email = body.email || null;
-    }
-    const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
-    if (phoneChanged && body.phone !== undefined) {
-      // A new login number has to be proven like a registration.
-      if (!PHONE_PATTERN.test(body.phone)) {
-        errors.add("phone", "The phone field format is invalid.");
-      } else if (membersByPhone(ctx, body.phone).length > 0) {
-        errors.add("phone", "The phone has already been taken.");
-      } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
-      changes.phone = body.phone;
-    }
-    if (body.born_at !== undefined) changes.born_at = checkBornAt(errors, body.born_at);
-    for (const key of ["birthplace", "father_name", "mother_name"] as const) {
-      if (body[key] !== undefined) changes[key] = body[key] || null;
-    }
-    if (body.sex !== undefined) changes.sex = body.sex ? body.sex : null;
-    if (body.marital_status !== undefined) changes.marital_status = body.marital_status || null;
-    if (body.church_branch_id !== undefined) {
-      changes.church_branch_id = checkBranch(ctx, errors, body.church_branch_id);
-    }
-    const departments =
-      body.departments === undefined
-        ? undefined
-        : checkIds(ctx, errors, "departments", "departments", body.departments);
-    errors.throwIfAny();
-
+    // Checks and writes in one transaction: no other request can take the e-mail address or
+    // the number in between, and a failure leaves the record as it was.
     ctx.db.transaction(() => {
+      const errors = new FieldErrors();
+      const changes: Record<string, string | number | null> = {};
+      if (body.name !== undefined) changes.name = body.name;
+      if (body.email !== undefined) {
+        checkEmail(ctx, errors, body.email ?? "", me.id);
+        changes.email = body.email || null;
+      }
+      const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
+      if (phoneChanged && body.phone !== undefined) {
+        // A new login number has to be proven like a registration.
+        if (!PHONE_PATTERN.test(body.phone)) {
+          errors.add("phone", "The phone field format is invalid.");
+        } else if (membersByPhone(ctx, body.phone).length > 0) {
+          errors.add("phone", "The phone has already been taken.");
+        } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
+        changes.phone = body.phone;
+      }
+      if (body.born_at !== undefined) changes.born_at = checkBirthDate(ctx, errors, body.born_at);
+      for (const key of ["birthplace", "father_name", "mother_name"] as const) {
+        if (body[key] !== undefined) changes[key] = body[key] || null;
+      }
+      if (body.sex !== undefined) changes.sex = body.sex ? body.sex : null;
+      if (body.marital_status !== undefined) changes.marital_status = body.marital_status || null;
+      if (body.church_branch_id !== undefined) {
+        changes.church_branch_id = checkBranch(ctx, errors, body.church_branch_id);
+      }
+      const departments =
+        body.departments === undefined
+          ? undefined
+          : checkIds(ctx, errors, "departments", "departments", body.departments);
+      errors.throwIfAny();
+
       const columns = Object.keys(changes);
       ctx.db
         .prepare(
@@ -313,6 +370,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       if (body.line_one !== undefined && body.line_one !== null) {
         setCurrentAddress(ctx, me.id, body.line_one);
       }
+      // An empty list takes the member out of every department.
       if (departments) replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
       if (phoneChanged && body.phone) consumeProof(ctx, body.phone);
     })();
