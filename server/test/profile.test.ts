@@ -203,10 +203,10 @@ describe("PUT /user field by field", () => {
     expect(t.departmentsOf(t.maria)).toEqual([3, 1]);
   });
 
-  it("keeps a bare birth date as that day, and an empty department list clears them", async () => {
+  it("keeps a bare birth date as that day and sex 0, and an empty department list clears them", async () => {
     const t = setup();
-    const answer = await t.put({ ...appBody, born_at: "1990-05-17", departments: [] });
-    expect(answer.body.data).toMatchObject({ born_at: "1990-05-17", departments: [] });
+    const answer = await t.put({ ...appBody, born_at: "1990-05-17", sex: 0, departments: [] });
+    expect(answer.body.data).toMatchObject({ born_at: "1990-05-17", sex: 0, departments: [] });
     expect(t.departmentsOf(t.maria)).toEqual([]);
   });
 });

@@ -349,7 +349,9 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       for (const key of ["birthplace", "father_name", "mother_name"] as const) {
         if (body[key] !== undefined) changes[key] = body[key] || null;
       }
-      if (body.sex !== undefined) changes.sex = body.sex ? body.sex : null;
+      // 0 is the member's own choice "Unknown": stored as such, or it would come back as the
+      // screen's default and be saved as male the next time.
+      if (body.sex !== undefined) changes.sex = body.sex ?? null;
       if (body.marital_status !== undefined) changes.marital_status = body.marital_status || null;
       if (body.church_branch_id !== undefined) {
         changes.church_branch_id = checkBranch(ctx, errors, body.church_branch_id);
