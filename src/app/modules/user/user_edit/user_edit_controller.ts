@@ -208,9 +208,8 @@ export class UserEditController extends Controller {
     LoadingOverlay.dismiss();
     // Left during the save: the member heard it was saved and stays where they went.
     if (this.isClosed) return;
-    // A fresh edit screen above home, so both back ways lead home.
-    void Nav.resetTo(Routes.HOME);
-    void Nav.push(Routes.USER_EDIT);
+    // A fresh edit screen as the only one; the phone's back button then finds home beneath.
+    void Nav.resetTo(Routes.USER_EDIT, { below: Routes.HOME });
   }
 
   /** The app bar's arrow and the phone's back button. */

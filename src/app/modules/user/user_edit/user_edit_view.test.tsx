@@ -288,19 +288,19 @@ describe("saving", () => {
     });
   });
 
-  it("sends one request for a double tap, and two saves leave one edit screen above home", async () => {
+  it("sends one request for a double tap, and two saves leave one edit screen", async () => {
     const { save } = await form();
     fireEvent.click(save);
     fireEvent.click(save);
-    await waitFor(() => expect(Nav.stack.value.map((r) => r.name)).toEqual(["/", "/user/edit"]));
+    await waitFor(() => expect(sent.filter((s) => s.method === "GET")).toHaveLength(2));
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(["/user/edit"]);
     expect(sent.filter((s) => s.method === "PUT")).toHaveLength(1);
     expect(Snackbar.current.value).toMatchObject({ title: "Sukses", message: "Berhasil update" });
 
-    await waitFor(() => expect(sent.filter((s) => s.method === "GET")).toHaveLength(2));
     fireEvent.click(await screen.findByRole("button", { name: "Simpan" }));
     await waitFor(() => expect(sent.filter((s) => s.method === "PUT")).toHaveLength(2));
     await waitFor(() => expect(sent.filter((s) => s.method === "GET")).toHaveLength(3));
-    expect(Nav.stack.value.map((r) => r.name)).toEqual(["/", "/user/edit"]);
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(["/user/edit"]);
     fireEvent.click(
       within(document.querySelector(".route:not([hidden])")!).getByRole("button", {
         name: "Back",
