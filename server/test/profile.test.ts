@@ -176,6 +176,18 @@ describe("PUT /user field by field", () => {
     expect(t.departmentsOf(t.maria)).toEqual([1]);
   });
 
+  it("answers every field's message at once", async () => {
+    const t = setup();
+    const answer = await t.put({
+      ...appBody,
+      name: "",
+      email: "x@",
+      phone: "",
+      born_at: "kemarin",
+    });
+    expect(Object.keys(answer.body.errors).sort()).toEqual(["born_at", "email", "name", "phone"]);
+  });
+
   it("saves the app's body and gives the record back with its address", async () => {
     const t = setup();
     const answer = await t.put({

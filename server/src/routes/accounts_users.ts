@@ -54,9 +54,10 @@ const selected = (field: string) => `The selected ${field} is invalid.`;
 const boundedText = (max: number) => text.max(max);
 
 const profileChange = z.object({
-  name: boundedText(NAME_MAX).min(1).optional(),
+  // Empty texts are refused in the handler, with the other checks, so one answer has them all.
+  name: boundedText(NAME_MAX).optional(),
   email: boundedText(NAME_MAX).nullish(),
-  phone: text.min(1).optional(),
+  phone: text.optional(),
   born_at: optionalText,
   birthplace: boundedText(NAME_MAX).nullish(),
   sex: z
@@ -330,13 +331,15 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     ctx.db.transaction(() => {
       const errors = new FieldErrors();
       const changes: Record<string, string | number | null> = {};
+      if (body.name === "") errors.add("name", "The name field is required.");
       if (body.name !== undefined) changes.name = body.name;
       if (body.email !== undefined) {
         checkEmail(ctx, errors, body.email ?? "", me.id);
         changes.email = body.email || null;
       }
       const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
-      if (phoneChanged && body.phone !== undefined) {
+      if (body.phone === "") errors.add("phone", "The phone field is required.");
+      else if (phoneChanged && body.phone !== undefined) {
         // A new login number has to be proven like a registration.
         if (!PHONE_PATTERN.test(body.phone)) {
           errors.add("phone", "The phone field format is invalid.");

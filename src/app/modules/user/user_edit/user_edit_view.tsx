@@ -21,6 +21,9 @@ const MARITAL_CHOICES: readonly [string, string][] = [
 ];
 
 const EARLIEST_BIRTH_DATE = new Date(1900, 0, 1);
+/** The backend's limits, so the member cannot type past them. */
+const TEXT_MAX = 255;
+const ADDRESS_MAX = 500;
 
 /** A drop-down; a stored value outside the choices is shown as it is, since it is sent so. */
 function Choice<T extends string | number>({
@@ -113,12 +116,14 @@ export function UserEditView() {
           >
             <OutlinedTextField
               field={f.name}
+              maxLength={TEXT_MAX}
               hint="Nama"
               autoComplete="name"
               onChange={(v) => (c.name.value = v)}
             />
             <OutlinedTextField
               field={f.email}
+              maxLength={TEXT_MAX}
               label="Email"
               hint="Email"
               type="email"
@@ -127,6 +132,7 @@ export function UserEditView() {
             />
             <OutlinedTextField
               field={f.phone}
+              maxLength={TEXT_MAX}
               label="No. Handphone"
               hint="No. Handphone"
               type="tel"
@@ -135,6 +141,7 @@ export function UserEditView() {
             />
             <OutlinedTextField
               field={f.line_one}
+              maxLength={ADDRESS_MAX}
               label="Alamat"
               hint="Alamat"
               autoComplete="street-address"
@@ -142,6 +149,7 @@ export function UserEditView() {
             />
             <OutlinedTextField
               field={f.birthplace}
+              maxLength={TEXT_MAX}
               label="Tempat Lahir"
               hint="Tempat Lahir"
               onChange={(v) => (c.birthplace.value = v)}
@@ -171,12 +179,14 @@ export function UserEditView() {
             />
             <OutlinedTextField
               field={f.father_name}
+              maxLength={TEXT_MAX}
               label="Nama Ayah kandung"
               hint="Nama Ayah kandung"
               onChange={(v) => (c.fatherName.value = v)}
             />
             <OutlinedTextField
               field={f.mother_name}
+              maxLength={TEXT_MAX}
               label="Nama Ibu kandung"
               hint="Nama Ibu kandung"
               onChange={(v) => (c.motherName.value = v)}
