@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppRoot } from "../../core/app_root";
-import { Container } from "../../core/container";
-import { Nav } from "../../core/navigation";
-import { useFetchForTests } from "../../data/provider/api_provider";
-import { resolvePage } from "../../routes/app_pages";
-import { ChurchBranchProvider } from "../church_branches/providers/church_branch_provider";
-import { JobLevelProvider } from "../job_levels/providers/job_level_provider";
+import { AppRoot } from "../core/app_root";
+import { Container } from "../core/container";
+import { Nav } from "../core/navigation";
+import { useFetchForTests } from "../data/provider/api_provider";
+import { resolvePage } from "./app_pages";
+import { ChurchBranchProvider } from "../modules/church_branches/providers/church_branch_provider";
+import { JobLevelProvider } from "../modules/job_levels/providers/job_level_provider";
 
 const placeholders: [string, string][] = [
   ["/user", "UserView"],
