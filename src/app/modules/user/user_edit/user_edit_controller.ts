@@ -212,7 +212,7 @@ export class UserEditController extends Controller {
     void Nav.resetTo(Routes.USER_EDIT, { below: Routes.HOME });
   }
 
-  /** The app bar's arrow and the phone's back button. */
+  /** The app bar's arrow: home when this is the only screen, else back with true. */
   back(): void {
     Nav.backOrHome(true);
   }
