@@ -12,6 +12,7 @@ import { runMigrations } from "./db/migrate";
 import { migrations } from "./db/migrations";
 import { errorResponse } from "./http/errors";
 import { serveApp } from "./http/static";
+import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
 import { loadOrCreateSecret } from "./secret";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
@@ -132,6 +133,7 @@ export function createApp(
   app.all("/api", (c) => c.json({ message: "Not found." }, 404));
   app.all("/api/*", (c) => c.json({ message: "Not found." }, 404));
 
+  app.route("/", mapTileRoutes());
   app.get("*", (c) => serveApp(c, ctx.settings.distDir));
   app.notFound((c) => c.json({ message: "Not found." }, 404));
   app.onError((error, c) => errorResponse(c, error, ctx.log));

@@ -13,12 +13,34 @@ function settingOrigin(name: string, fallback: string): string[] {
 }
 
 /**
+ * The hosts of the map-tile template the app's build reads. Unset, the app asks its own
+ * origin for tiles, which "'self'" covers; a template with {s} names each subdomain.
+ */
+export function tileOrigins(
+  template: string | undefined = process.env.VITE_MAP_TILE_URL,
+): string[] {
+  const value = template?.trim();
+  if (!value) return [];
+  const hosts = value.includes("{s}")
+    ? ["a", "b", "c"].map((s) => value.replaceAll("{s}", s))
+    : [value];
+  return hosts.flatMap((host) => {
+    try {
+      const url = new URL(host);
+      return url.protocol === "https:" || url.protocol === "http:" ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
  * Origins the app may reach beyond its own and the object store's. Features add theirs here,
  * to the one directive that needs it, as exact origins ("https://tile.example.org").
  */
 export const extraOrigins = {
   /** Map tiles (the tile template's host). */
-  tiles: [] as string[],
+  tiles: tileOrigins(),
   /** The embedded video player's pages and its thumbnails. */
   videoEmbeds: settingOrigin("VITE_VIDEO_EMBED_URL", "https://www.youtube-nocookie.com/embed/"),
   videoThumbnails: [] as string[],

@@ -1,5 +1,6 @@
 import type { Migration } from "./migrate";
 import { accounts } from "./migrations/accounts";
+import { churchInfo } from "./migrations/church_info";
 import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   devotions,
   configs,
   offerings,
+  churchInfo,
 ];

@@ -4,6 +4,7 @@ import { accountChurchRoutes } from "./accounts_church";
 import { accountTokenRoutes } from "./accounts_tokens";
 import { accountUserRoutes } from "./accounts_users";
 import { accountVerificationRoutes } from "./accounts_verification";
+import { churchInfoRoutes } from "./church_info";
 import { devotionRoutes } from "./devotions";
 import { homeRoutes } from "./home";
 import { kidsDevotionRoutes } from "./kids_devotions";
@@ -28,4 +29,5 @@ export const apiRoutes: readonly RouteModule[] = [
   kidsDevotionRoutes,
   configRoutes,
   offeringRoutes,
+  churchInfoRoutes,
 ];

@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
 import { seedAccounts } from "./accounts";
+import { seedChurchInfo } from "./church_info";
 import { seedDemoFile } from "./demo_file";
 import { seedDevotions } from "./devotions";
 import { seedHome } from "./home";
@@ -23,6 +24,7 @@ export const seedModules: readonly SeedModule[] = [
   { name: "devotions", run: seedDevotions },
   { name: "kids-devotions", run: seedKidsDevotions },
   { name: "offerings", run: seedOfferings },
+  { name: "church-info", run: seedChurchInfo },
 ];
 
 /**
