@@ -262,8 +262,24 @@ export const AppPages = {
       ],
     ),
     page(Routes.SERMON_OUTLINES, pending("SermonOutlines")),
-    page(Routes.CHURCH_SERVICES, pending("ChurchServices")),
-    page(Routes.CHURCH_MINISTRIES, pending("ChurchMinistries")),
+    page(
+      Routes.CHURCH_SERVICES,
+      screen(
+        () => import("../modules/church_services/views/church_services_view"),
+        "ChurchServicesView",
+        () => import("../modules/church_services/bindings/church_services_binding"),
+        "ChurchServicesBinding",
+      ),
+    ),
+    page(
+      Routes.CHURCH_MINISTRIES,
+      screen(
+        () => import("../modules/church_ministries/views/church_ministries_view"),
+        "ChurchMinistriesView",
+        () => import("../modules/church_ministries/bindings/church_ministries_binding"),
+        "ChurchMinistriesBinding",
+      ),
+    ),
     page(
       Routes.SMARTCARDS,
       screen(
@@ -525,9 +541,27 @@ export const AppPages = {
         "SermonsBinding",
       ),
     ),
-    page(Routes.CHURCH_BRANCHES, pending("ChurchBranches"), [
-      page("/:id", pending("ViewChurchBranch")),
-    ]),
+    page(
+      Routes.CHURCH_BRANCHES,
+      screen(
+        () => import("../modules/church_branches/views/church_branches_view"),
+        "ChurchBranchesView",
+        () => import("../modules/church_branches/bindings/church_branches_binding"),
+        "ChurchBranchesBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/church_branches/view_church_branch/view_church_branch_view"),
+            "ViewChurchBranchView",
+            () =>
+              import("../modules/church_branches/view_church_branch/view_church_branch_binding"),
+            "ViewChurchBranchBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.VOLUNTEER_RECRUITMENT,
       screen(
@@ -641,10 +675,37 @@ export const AppPages = {
         ),
       ],
     ),
-    page(Routes.CHURCH_ABOUT_PAGES, pending("ChurchAboutPages"), [
-      page("/:id", pending("ViewChurchAboutPage")),
-    ]),
-    page(Routes.CHURCH_FORMS, pending("ChurchForms")),
+    page(
+      Routes.CHURCH_ABOUT_PAGES,
+      screen(
+        () => import("../modules/church_about_pages/views/church_about_pages_view"),
+        "ChurchAboutPagesView",
+        () => import("../modules/church_about_pages/bindings/church_about_pages_binding"),
+        "ChurchAboutPagesBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () =>
+              import("../modules/church_about_pages/view_church_about_page/view_church_about_page_view"),
+            "ViewChurchAboutPageView",
+            () =>
+              import("../modules/church_about_pages/view_church_about_page/view_church_about_page_binding"),
+            "ViewChurchAboutPageBinding",
+          ),
+        ),
+      ],
+    ),
+    page(
+      Routes.CHURCH_FORMS,
+      screen(
+        () => import("../modules/church_forms/views/church_forms_view"),
+        "ChurchFormsView",
+        () => import("../modules/church_forms/bindings/church_forms_binding"),
+        "ChurchFormsBinding",
+      ),
+    ),
     page(
       Routes.PHONE_VERIFICATION_TOKENS,
       screen(
