@@ -1,6 +1,6 @@
 import { HtmlView, type ElementStyles } from "./html_view";
 import { ChevronDownIcon, ChevronUpIcon } from "./info_icons";
-import "./info_cards.css";
+import "./expandable_cards.css";
 
 /** An entry that opens to show its HTML text; the flag lives in the entry itself. */
 export interface ExpandableEntry {

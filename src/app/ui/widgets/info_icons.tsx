@@ -21,10 +21,6 @@ function Svg({ size = 24, d }: IconProps & { d: string }) {
   );
 }
 
-export function ArrowRightIcon(props: IconProps) {
-  return <Svg {...props} d="m9 5 7 7-7 7" />;
-}
-
 export function ChevronDownIcon(props: IconProps) {
   return <Svg {...props} d="m6 9 6 6 6-6" />;
 }
