@@ -14,6 +14,7 @@ import { errorResponse } from "./http/errors";
 import { serveApp } from "./http/static";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
+import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { loadOrCreateSecret } from "./secret";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
@@ -122,7 +123,10 @@ export function createApp(
     await next();
     const origin = new URL(ctx.urls.objectStore).origin;
     if (csp?.origin !== origin) csp = { origin, header: contentSecurityPolicy(origin) };
-    c.res.headers.set("Content-Security-Policy", csp.header);
+    // A page with a policy of its own (the legacy report pages) keeps it.
+    if (!c.res.headers.has("Content-Security-Policy")) {
+      c.res.headers.set("Content-Security-Policy", csp.header);
+    }
     c.res.headers.set("X-Content-Type-Options", "nosniff");
     c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
   });
@@ -134,6 +138,8 @@ export function createApp(
   app.all("/api/*", (c) => c.json({ message: "Not found." }, 404));
 
   app.route("/", mapTileRoutes());
+  app.route("/legacy", createLegacyCarecellApp(ctx));
+
   app.get("*", (c) => serveApp(c, ctx.settings.distDir));
   app.notFound((c) => c.json({ message: "Not found." }, 404));
   app.onError((error, c) => errorResponse(c, error, ctx.log));

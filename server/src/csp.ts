@@ -44,8 +44,8 @@ export const extraOrigins = {
   /** The embedded video player's pages and its thumbnails. */
   videoEmbeds: settingOrigin("VITE_VIDEO_EMBED_URL", "https://www.youtube-nocookie.com/embed/"),
   videoThumbnails: [] as string[],
-  /** The legacy carecell server's JSON service. */
-  legacyCarecell: [] as string[],
+  /** The legacy carecell server's JSON service, when it is not this server's "/legacy". */
+  legacyCarecell: settingOrigin("VITE_LEGACY_CARECELL_API_BASE", ""),
   /** The church's own payment QR picture, when a setting names one: shown, and read to save it. */
   paymentQrPicture: settingOrigin("VITE_PAYMENT_QR_PICTURE_URL", ""),
 };

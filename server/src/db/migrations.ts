@@ -1,6 +1,7 @@
 import type { Migration } from "./migrate";
 import { accounts } from "./migrations/accounts";
 import { churchInfo } from "./migrations/church_info";
+import { carecells } from "./migrations/carecells";
 import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   configs,
   offerings,
   churchInfo,
+  carecells,
 ];

@@ -5,6 +5,7 @@ import { accountTokenRoutes } from "./accounts_tokens";
 import { accountUserRoutes } from "./accounts_users";
 import { accountVerificationRoutes } from "./accounts_verification";
 import { churchInfoRoutes } from "./church_info";
+import { carecellRoutes } from "./carecells";
 import { devotionRoutes } from "./devotions";
 import { homeRoutes } from "./home";
 import { kidsDevotionRoutes } from "./kids_devotions";
@@ -30,4 +31,5 @@ export const apiRoutes: readonly RouteModule[] = [
   configRoutes,
   offeringRoutes,
   churchInfoRoutes,
+  carecellRoutes,
 ];

@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import { seedAccounts } from "./accounts";
 import { seedChurchInfo } from "./church_info";
+import { seedCarecells } from "./carecells";
 import { seedDemoFile } from "./demo_file";
 import { seedDevotions } from "./devotions";
 import { seedHome } from "./home";
@@ -25,6 +26,7 @@ export const seedModules: readonly SeedModule[] = [
   { name: "kids-devotions", run: seedKidsDevotions },
   { name: "offerings", run: seedOfferings },
   { name: "church-info", run: seedChurchInfo },
+  { name: "carecells", run: seedCarecells },
 ];
 
 /**
