@@ -91,7 +91,10 @@ describe("the request hook", () => {
 
   it.each([
     ["a relative path", "Bearer tok-1", () => "/things"],
-    ["an absolute address elsewhere", "Bearer tok-1", () => `${api.origin}/legacy/x`],
+    ["an absolute address under the base URL", "Bearer tok-1", () => `${api.origin}/api/x`],
+    // The legacy carecell server shares the backend's origin in the reference set-up.
+    ["the same origin outside the base URL", undefined, () => `${api.origin}/legacy/x`],
+    ["a look-alike of the base URL", undefined, () => `${api.origin}/apix/y`],
     ["the object-storage domain", undefined, () => `${objects.origin}/f/a.pdf`],
   ])("gives a signed-in request to %s the Authorization %s", async (_, expected, address) => {
     store.write(StoreKeys.personalAccessToken, "tok-1");
