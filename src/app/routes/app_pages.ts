@@ -517,11 +517,40 @@ export const AppPages = {
         () => import("../modules/carecell_activities/bindings/carecell_activities_binding"),
         "CarecellActivitiesBinding",
       ),
-      [page("/create", pending("CreateCarecellActivity"))],
+      [
+        page(
+          "/create",
+          screen(
+            () =>
+              import("../modules/carecell_activities/create_carecell_activity/create_carecell_activity_view"),
+            "CreateCarecellActivityView",
+            () =>
+              import("../modules/carecell_activities/create_carecell_activity/create_carecell_activity_binding"),
+            "CreateCarecellActivityBinding",
+          ),
+        ),
+      ],
     ),
-    page(Routes.CARECELLS, pending("Carecells"), [
-      page("/create-carecell", pending("CreateCarecell")),
-    ]),
+    page(
+      Routes.CARECELLS,
+      screen(
+        () => import("../modules/carecells/views/carecells_view"),
+        "CarecellsView",
+        () => import("../modules/carecells/bindings/carecells_binding"),
+        "CarecellsBinding",
+      ),
+      [
+        page(
+          "/create-carecell",
+          screen(
+            () => import("../modules/carecells/create_carecell/create_carecell_view"),
+            "CreateCarecellView",
+            () => import("../modules/carecells/create_carecell/create_carecell_binding"),
+            "CreateCarecellBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.CARECELL_MENU,
       screen(
@@ -641,9 +670,33 @@ export const AppPages = {
       ),
     ),
     page(Routes.CARECELL_SPECIAL_REPORT_STRUCTURES, pending("CarecellSpecialReportStructures")),
-    page(Routes.CARECELL_DISTRICTS, pending("CarecellDistricts")),
-    page(Routes.CARECELL_RAYONS, pending("CarecellRayons")),
-    page(Routes.CARECELL_BRANCHES, pending("CarecellBranches")),
+    page(
+      Routes.CARECELL_DISTRICTS,
+      screen(
+        () => import("../modules/carecell_browsers/carecell_districts/carecell_districts_view"),
+        "CarecellDistrictsView",
+        () => import("../modules/carecell_browsers/carecell_districts/carecell_districts_binding"),
+        "CarecellDistrictsBinding",
+      ),
+    ),
+    page(
+      Routes.CARECELL_RAYONS,
+      screen(
+        () => import("../modules/carecell_browsers/carecell_rayons/carecell_rayons_view"),
+        "CarecellRayonsView",
+        () => import("../modules/carecell_browsers/carecell_rayons/carecell_rayons_binding"),
+        "CarecellRayonsBinding",
+      ),
+    ),
+    page(
+      Routes.CARECELL_BRANCHES,
+      screen(
+        () => import("../modules/carecell_browsers/carecell_branches/carecell_branches_view"),
+        "CarecellBranchesView",
+        () => import("../modules/carecell_browsers/carecell_branches/carecell_branches_binding"),
+        "CarecellBranchesBinding",
+      ),
+    ),
     page(
       Routes.UPDATE_PASSWORD,
       screen(
@@ -653,7 +706,15 @@ export const AppPages = {
         "UpdatePasswordBinding",
       ),
     ),
-    page(Routes.CARECELL_AREAS, pending("CarecellAreas")),
+    page(
+      Routes.CARECELL_AREAS,
+      screen(
+        () => import("../modules/carecell_browsers/carecell_areas/carecell_areas_view"),
+        "CarecellAreasView",
+        () => import("../modules/carecell_browsers/carecell_areas/carecell_areas_binding"),
+        "CarecellAreasBinding",
+      ),
+    ),
     page(
       Routes.POST_CATEGORIES,
       screen(

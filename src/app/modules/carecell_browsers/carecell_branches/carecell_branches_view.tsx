@@ -1,0 +1,8 @@
+import { useController } from "../../../core/use_controller";
+import { BrowserView } from "../browser_view";
+import { CarecellBranchesController } from "./carecell_branches_controller";
+
+export function CarecellBranchesView() {
+  const controller = useController(CarecellBranchesController);
+  return <BrowserView title="Gereja" controller={controller} thickDividers />;
+}
