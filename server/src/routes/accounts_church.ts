@@ -9,6 +9,7 @@ import {
   type ListDefinition,
 } from "../http/list";
 import { branchJson, findBranch, type BranchRow } from "./accounts_support";
+import { carecellTreeJson } from "./carecells_support";
 
 /** The include that asks for a branch's districts, their rayons and the rayons' carecells. */
 export const CARECELL_TREE = "carecellGroups.children.carecells";
@@ -17,8 +18,8 @@ export const CARECELL_TREE = "carecellGroups.children.carecells";
  * A branch's carecell tree: districts with "children" (rayons) holding "carecells". Empty
  * until the carecell tables hold groups for the branch.
  */
-export function carecellTreeOf(_ctx: AppContext, _branchId: number): JsonObject[] {
-  return [];
+export function carecellTreeOf(ctx: AppContext, branchId: number): JsonObject[] {
+  return carecellTreeJson(ctx, branchId) as JsonObject[];
 }
 
 /** Branches as the pickers, the account screens and the branch pages read them. */

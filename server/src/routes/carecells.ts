@@ -245,7 +245,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
     const until = blockedUntil.get(client);
     if (until !== undefined && until > at) {
       c.header("Retry-After", String(Math.max(1, Math.ceil((until - at) / 1000))));
-      return c.json({ message: "Too Many Attempts." }, 429);
+      return c.json({ message: "Terlalu banyak kode akses yang salah. Coba lagi nanti." }, 429);
     }
     blockedUntil.delete(client);
     if (blockedUntil.size > 10_000) {

@@ -66,3 +66,31 @@ export const GROUP_COUNT_SQL = `(SELECT COUNT(*) FROM carecells c WHERE c.carece
 export function queryText(value: string | undefined): string {
   return (value ?? "").trim();
 }
+
+/**
+ * A branch's districts, each with its rayons and their carecells, in their set order: the
+ * "carecell_groups" of a branch asked for with "carecellGroups.children.carecells".
+ */
+export function carecellTreeJson(ctx: AppContext, branchId: number): Record<string, unknown>[] {
+  const groups = ctx.db
+    .prepare(
+      `SELECT g.*, ${GROUP_COUNT_SQL} AS carecells_count FROM carecell_groups g
+       WHERE g.church_branch_id = ? ORDER BY g.position, g.id`,
+    )
+    .all(branchId) as (GroupRow & { carecells_count: number })[];
+  const carecells = ctx.db
+    .prepare(
+      `SELECT * FROM carecells WHERE carecell_group_id IN
+         (SELECT id FROM carecell_groups WHERE church_branch_id = ?) ORDER BY code`,
+    )
+    .all(branchId) as CarecellRow[];
+  const node = (group: GroupRow & { carecells_count: number }): Record<string, unknown> => ({
+    id: group.id,
+    code: group.code,
+    name: group.name,
+    carecells_count: group.carecells_count,
+    children: groups.filter((child) => child.parent_id === group.id).map(node),
+    carecells: carecells.filter((c) => c.carecell_group_id === group.id).map(carecellJson),
+  });
+  return groups.filter((group) => group.parent_id === null).map(node);
+}

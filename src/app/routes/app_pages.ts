@@ -657,9 +657,35 @@ export const AppPages = {
         "PastorMessageCategoriesBinding",
       ),
     ),
-    page(Routes.CARECELL_SPECIAL_REPORT_LOGIN, pending("CarecellSpecialReportLogin")),
-    page(Routes.CARECELL_SPECIAL_REPORT_MENU, pending("CarecellSpecialReportMenu")),
-    page(Routes.CARECELL_MONITORING, pending("CarecellMonitoring")),
+    page(
+      Routes.CARECELL_SPECIAL_REPORT_LOGIN,
+      screen(
+        () => import("../modules/carecell_special_report/login/carecell_special_report_login_view"),
+        "CarecellSpecialReportLoginView",
+        () =>
+          import("../modules/carecell_special_report/login/carecell_special_report_login_binding"),
+        "CarecellSpecialReportLoginBinding",
+      ),
+    ),
+    page(
+      Routes.CARECELL_SPECIAL_REPORT_MENU,
+      screen(
+        () => import("../modules/carecell_special_report/menu/carecell_special_report_menu_view"),
+        "CarecellSpecialReportMenuView",
+        () =>
+          import("../modules/carecell_special_report/menu/carecell_special_report_menu_binding"),
+        "CarecellSpecialReportMenuBinding",
+      ),
+    ),
+    page(
+      Routes.CARECELL_MONITORING,
+      screen(
+        () => import("../modules/carecell_special_report/monitoring/carecell_monitoring_view"),
+        "CarecellMonitoringView",
+        () => import("../modules/carecell_special_report/monitoring/carecell_monitoring_binding"),
+        "CarecellMonitoringBinding",
+      ),
+    ),
     page(
       Routes.CARECELL_GROUPS,
       screen(
@@ -669,7 +695,17 @@ export const AppPages = {
         "CarecellGroupsBinding",
       ),
     ),
-    page(Routes.CARECELL_SPECIAL_REPORT_STRUCTURES, pending("CarecellSpecialReportStructures")),
+    page(
+      Routes.CARECELL_SPECIAL_REPORT_STRUCTURES,
+      screen(
+        () =>
+          import("../modules/carecell_special_report/structures/carecell_special_report_structures_view"),
+        "CarecellSpecialReportStructuresView",
+        () =>
+          import("../modules/carecell_special_report/structures/carecell_special_report_structures_binding"),
+        "CarecellSpecialReportStructuresBinding",
+      ),
+    ),
     page(
       Routes.CARECELL_DISTRICTS,
       screen(
