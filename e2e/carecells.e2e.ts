@@ -109,7 +109,8 @@ test("an activity report is sent after Lanjut and Ok returns to the carecell men
   expect(requests.filter((r) => r.method() === "POST")).toHaveLength(0);
 
   await cc.field("attendees_count").fill("47");
-  await send.click();
+  await send.dblclick();
+  await expect(cc.dialog).toHaveCount(1);
   await cc.dialog.getByRole("button", { name: "Lanjut" }).click();
   await expect(cc.dialog).toContainText("Sukses");
   await expect(cc.dialog).toContainText("Laporan aktivitas Carecell berhasil dikirim.");

@@ -1,4 +1,4 @@
-import { useId } from "preact/hooks";
+import { useId, useRef } from "preact/hooks";
 import { showDialog } from "../../../core/dialogs";
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
@@ -58,9 +58,16 @@ export function CreateCarecellActivityView() {
   const c = useController(CreateCarecellActivityController);
   const f = c.fields;
   const dateId = `${useId()}-held_at`;
+  const asking = useRef(false);
   const send = async () => {
-    if (!c.validate()) return;
-    if ((await confirmSending()) !== true) return;
+    // A second tap while the question is open asks nothing more.
+    if (asking.current || !c.validate()) return;
+    asking.current = true;
+    try {
+      if ((await confirmSending()) !== true) return;
+    } finally {
+      asking.current = false;
+    }
     const message = await c.createCarecellActivity();
     if (message !== null) await showSuccess(message, () => c.leaveForMenu());
   };
