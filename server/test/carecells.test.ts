@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { issueToken } from "../src/auth/tokens";
+import { accountChurchRoutes } from "../src/routes/accounts_church";
 import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
@@ -8,7 +9,7 @@ import { testApp } from "./helpers";
 const BASE = "http://localhost:8080";
 
 function carecellApp(options: { now?: () => Date } = {}) {
-  const { app, ctx } = testApp([carecellRoutes], {
+  const { app, ctx } = testApp([carecellRoutes, accountChurchRoutes], {
     seed: true,
     seedModules: [
       { name: "accounts", run: seedAccounts },
@@ -271,5 +272,30 @@ describe("legacy report pages", () => {
     expect(dated).toContain("2024-01-02");
     expect(dated).toContain("2024-03-04");
     expect(dated).toContain("Kasih Setia");
+  });
+});
+
+describe("the branch list's carecell tree", () => {
+  it("nests districts, their rayons and the rayons' carecells under each branch", async () => {
+    const { get } = carecellApp();
+    const res = await get("/api/church-branches?include=carecellGroups.children.carecells");
+    type Node = {
+      code: string;
+      children: Node[];
+      carecells: { code: string; leader_name: string }[];
+    };
+    const branches = ((await res.json()) as { data: { code: string; carecell_groups: Node[] }[] })
+      .data;
+    const pusat = branches.find((b) => b.code === "TVP")!;
+    expect(pusat.carecell_groups.map((d) => d.code)).toEqual(["TVP-D1", "TVP-D2"]);
+    const rayon = pusat.carecell_groups[0].children[0];
+    expect(rayon.code).toBe("TVP-R1A");
+    expect(rayon.children).toEqual([]);
+    expect(rayon.carecells[0]).toMatchObject({ code: "TVP-001", leader_name: "Ani Rahayu" });
+    const total = branches
+      .flatMap((b) => b.carecell_groups)
+      .flatMap((d) => d.children)
+      .reduce((n, r) => n + r.carecells.length, 0);
+    expect(total).toBe(40);
   });
 });
