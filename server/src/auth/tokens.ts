@@ -65,7 +65,8 @@ export function findToken(
     .get(sha256Hex(secret)) as TokenRow | undefined;
   if (!token || (id !== null && String(token.id) !== id)) return null;
   const now = ctx.now();
-  if (token.expires_at !== null && Date.parse(token.expires_at) <= now.getTime()) return null;
+  // An expiry that cannot be read counts as passed.
+  if (token.expires_at !== null && !(Date.parse(token.expires_at) > now.getTime())) return null;
   const user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(token.user_id) as
     UserRow | undefined;
   if (!user) return null;

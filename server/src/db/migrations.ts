@@ -7,6 +7,7 @@ import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
 import { home } from "./migrations/home";
 import { offerings } from "./migrations/offerings";
+import { phoneProofs } from "./migrations/phone_proofs";
 import { posts } from "./migrations/posts";
 
 /**
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   offerings,
   churchInfo,
   carecells,
+  phoneProofs,
 ];

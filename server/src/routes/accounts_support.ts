@@ -1,14 +1,12 @@
-import {
-  createHmac,
-  randomBytes,
-  randomInt,
-  scrypt,
-  scryptSync,
-  timingSafeEqual,
-} from "node:crypto";
+import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
+import { passwordHasher } from "../auth/password_pool";
 import type { AppContext, AppEnv } from "../context";
+import { clientAddress } from "../http/client_address";
 import { ValidationError } from "../http/errors";
+import { PHONE_PATTERN, strictDate } from "../http/rules";
+
+export { PHONE_PATTERN };
 
 /** A row of "users" with the member fields. */
 export interface MemberRow {
@@ -54,21 +52,23 @@ const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 64;
 
 function scryptAsync(
+  ctx: AppContext,
   password: string,
   salt: Buffer,
   params: { N: number; r: number; p: number },
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, { ...params, maxmem: SCRYPT.maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+  return passwordHasher(ctx).run({
+    password,
+    salt,
+    keyLength: KEY_LENGTH,
+    params: { ...params, maxmem: SCRYPT.maxmem },
   });
 }
 
 /** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>", salt and key in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(ctx: AppContext, password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT);
+  const key = await scryptAsync(ctx, password, salt, SCRYPT);
   const logN = Math.log2(SCRYPT.N);
   return `scrypt$${logN}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${key.toString("base64")}`;
 }
@@ -82,16 +82,20 @@ export function hashPasswordSync(password: string): string {
 }
 
 /** Checks a password against a stored hash; a hash of another form never matches. */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  ctx: AppContext,
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
   const parts = (stored ?? "").split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") {
     // Spend the same time as a real check, so a missing password does not show.
-    await scryptAsync(password, randomBytes(16), SCRYPT);
+    await scryptAsync(ctx, password, randomBytes(16), SCRYPT);
     return false;
   }
   const [, logN, r, p, salt, key] = parts;
   const expected = Buffer.from(key, "base64");
-  const actual = await scryptAsync(password, Buffer.from(salt, "base64"), {
+  const actual = await scryptAsync(ctx, password, Buffer.from(salt, "base64"), {
     N: 2 ** Number(logN),
     r: Number(r),
     p: Number(p),
@@ -124,23 +128,34 @@ export function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function rememberProof(ctx: AppContext, phone: string): void {
+/**
+ * A checked code leaves a proof bound to that code: only whoever holds the code (the person
+ * who typed it) can use it, not anyone who knows the number.
+ */
+export function rememberProof(ctx: AppContext, phone: string, code: string): void {
   ctx.db
     .prepare(
-      `INSERT INTO phone_verifications (phone, verified_at) VALUES (?, ?)
-       ON CONFLICT (phone) DO UPDATE SET verified_at = excluded.verified_at`,
+      `INSERT INTO phone_verifications (phone, verified_at, code_hash) VALUES (?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET verified_at = excluded.verified_at,
+         code_hash = excluded.code_hash`,
     )
-    .run(phone, ctx.now().toISOString());
+    .run(phone, ctx.now().toISOString(), codeHash(ctx, `proof:${phone}`, code));
 }
 
-export function hasProof(ctx: AppContext, phone: string): boolean {
+/** Whether the code was checked for this number within 15 minutes and has not been used. */
+export function hasProof(ctx: AppContext, phone: string, token: unknown): boolean {
+  if (typeof token !== "string" || !/^\d{6}$/.test(token)) return false;
   const row = ctx.db
-    .prepare("SELECT verified_at FROM phone_verifications WHERE phone = ?")
-    .get(phone) as { verified_at: string } | undefined;
-  return row !== undefined && ctx.now().getTime() - Date.parse(row.verified_at) <= PROOF_TTL_MS;
+    .prepare("SELECT verified_at, code_hash FROM phone_verifications WHERE phone = ?")
+    .get(phone) as { verified_at: string; code_hash: string | null } | undefined;
+  if (!row?.code_hash) return false;
+  const age = ctx.now().getTime() - Date.parse(row.verified_at);
+  // An unreadable time counts as expired.
+  if (!(age >= 0 && age <= PROOF_TTL_MS)) return false;
+  return sameHash(row.code_hash, codeHash(ctx, `proof:${phone}`, token));
 }
 
-/** A proof serves one registration or one password change. */
+/** A proof serves one registration, one password change or one change of number. */
 export function consumeProof(ctx: AppContext, phone: string): void {
   ctx.db.prepare("DELETE FROM phone_verifications WHERE phone = ?").run(phone);
 }
@@ -274,9 +289,6 @@ export function memberById(ctx: AppContext, id: number): MemberRow {
 // ---------------------------------------------------------------------------------------
 // Validation pieces shared by the account routes.
 
-/** Mobile numbers in the national form the app asks for: a leading 0, 9 to 15 digits. */
-export const PHONE_PATTERN = /^0\d{8,14}$/;
-
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isEmail(text: string): boolean {
@@ -300,14 +312,12 @@ export class FieldErrors {
   }
 }
 
-/** The client's address, for limits that are not per number. */
+/** The client, for limits that are not per number: one IPv4 address or one IPv6 /64. */
 export function clientKey(c: Context<AppEnv>): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? "local";
+  return clientAddress(c).key;
 }
 
-/** An ISO date-time text, or null when the text is no date. */
+/** An ISO date-time text, or null when the text is no date or an impossible one. */
 export function isoDate(text: string): string | null {
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? null : new Date(time).toISOString();
+  return strictDate(text);
 }

@@ -5,8 +5,9 @@ import { issueToken, revokeAllTokens } from "../auth/tokens";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { ValidationError } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
+import { passwordProblem, safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
-import { createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import {
   clientKey,
   consumeProof,
@@ -25,22 +26,27 @@ import {
 } from "./accounts_support";
 
 const text = z.string().trim();
-const optionalText = text.nullish();
-const id = z.union([z.number().int(), z.string().regex(/^\d+$/)]);
+const name = safeText();
+const optionalText = safeText().nullish();
+const id = z.union([z.number().int(), z.string().regex(/^\d+$/).max(18)]);
+const password = z.string().max(1024);
+/** The code that was checked for the number, as the proof that its sender holds the number. */
+const proofToken = z.string().max(64).nullish();
 const maritalStatus = z.enum(["", "single", "married", "widowed"]).nullish();
 const sex = z.number().int().min(0).max(2).nullish();
 
 const registration = z.object({
-  name: text,
+  name,
   email: optionalText,
-  phone: text.min(1),
-  password: z.string(),
-  password_confirmation: z.string(),
+  phone: text.min(1).max(32),
+  token: proofToken,
+  password,
+  password_confirmation: password,
   born_at: optionalText,
   birthplace: optionalText,
   sex,
   marital_status: maritalStatus,
-  line_one: optionalText,
+  line_one: safeText({ max: 500 }).nullish(),
   device_id: optionalText,
   church_branch_id: id.nullish(),
 });
@@ -51,13 +57,15 @@ const ADDRESS_MAX = 500;
 const DEPARTMENTS_MAX = 50;
 
 const selected = (field: string) => `The selected ${field} is invalid.`;
-const boundedText = (max: number) => text.max(max);
+/** Trimmed, at most `max` characters, without control characters or lone surrogates. */
+const boundedText = (max: number) => safeText({ max });
 
 const profileChange = z.object({
   // Empty texts are refused in the handler, with the other checks, so one answer has them all.
   name: boundedText(NAME_MAX).optional(),
   email: boundedText(NAME_MAX).nullish(),
-  phone: text.optional(),
+  phone: text.max(32).optional(),
+  token: proofToken,
   born_at: optionalText,
   birthplace: boundedText(NAME_MAX).nullish(),
   sex: z
@@ -75,14 +83,15 @@ const profileChange = z.object({
 });
 
 const departmentChange = z.object({
-  departments: z.array(id),
-  job_levels: z.array(id),
+  departments: z.array(id).max(100),
+  job_levels: z.array(id).max(100),
 });
 
 const passwordChange = z.object({
-  phone: text.min(1),
-  password: z.string(),
-  password_confirmation: z.string(),
+  phone: text.min(1).max(32),
+  token: proofToken,
+  password,
+  password_confirmation: password,
 });
 
 /** The signed-in member, with the current address on request. */
@@ -241,10 +250,8 @@ function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): vo
 
 /** Checked with the other fields, so that every message comes back in one answer. */
 function checkPassword(errors: FieldErrors, password: string, confirmation: string): void {
-  if (password === "") errors.add("password", "The password field is required.");
-  else if (password.length < 8) {
-    errors.add("password", "The password field must be at least 8 characters.");
-  }
+  const problem = passwordProblem(password);
+  if (problem) errors.add("password", problem);
   if (password !== confirmation) {
     errors.add("password_confirmation", "The password confirmation does not match.");
   }
@@ -255,6 +262,17 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const members = memberDefinition(ctx);
   const lookups = createRateLimiter({ limit: 60, windowSeconds: 60, now: ctx.now });
+  // Proofs are guessed like codes: wrong ones are counted per number, all tries per client.
+  const wrongProofs = createRateLimiter({ limit: 15, windowSeconds: 15 * 60, now: ctx.now });
+  const proofTries = createRateLimiter({ limit: 20, windowSeconds: 15 * 60, now: ctx.now });
+
+  /** Adds the unverified message unless the request carries the number's live proof. */
+  function checkProof(errors: FieldErrors, phone: string, token: unknown): void {
+    refuseWhenSpent(wrongProofs, phone);
+    if (hasProof(ctx, phone, token)) return;
+    wrongProofs.hit(phone);
+    errors.add("phone", NOT_VERIFIED);
+  }
 
   r.get("/user", requireAuth, (c) =>
     recordResponse(c, members, memberById(ctx, currentUser(c).id)),
@@ -271,23 +289,24 @@ export const accountUserRoutes: RouteModule = (ctx) => {
 
   r.post("/users", async (c) => {
     const body = await validateBody(c, registration);
+    enforceRateLimit(proofTries, clientKey(c));
     const errors = new FieldErrors();
     const email = body.email ?? "";
     if (body.name === "") errors.add("name", "The name field is required.");
     if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", "The phone field format is invalid.");
     else if (membersByPhone(ctx, body.phone).length > 0) {
       errors.add("phone", "The phone has already been taken.");
-    } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
+    } else checkProof(errors, body.phone, body.token);
     checkEmail(ctx, errors, email);
     checkPassword(errors, body.password, body.password_confirmation);
     const bornAt = checkBornAt(errors, body.born_at);
     const branchId = checkBranch(ctx, errors, body.church_branch_id);
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(ctx, body.password);
     const userId = ctx.db.transaction(() => {
       // Checked again: another request may have used the number while the hash was made.
-      if (!hasProof(ctx, body.phone) || membersByPhone(ctx, body.phone).length > 0) {
+      if (!hasProof(ctx, body.phone, body.token) || membersByPhone(ctx, body.phone).length > 0) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
       }
       const now = ctx.now().toISOString();
@@ -345,7 +364,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
           errors.add("phone", "The phone field format is invalid.");
         } else if (membersByPhone(ctx, body.phone).length > 0) {
           errors.add("phone", "The phone has already been taken.");
-        } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
+        } else checkProof(errors, body.phone, body.token);
         changes.phone = body.phone;
       }
       if (body.born_at !== undefined) changes.born_at = checkBirthDate(ctx, errors, body.born_at);
@@ -398,18 +417,21 @@ export const accountUserRoutes: RouteModule = (ctx) => {
 
   r.put("/update-password", async (c) => {
     const body = await validateBody(c, passwordChange);
+    enforceRateLimit(proofTries, clientKey(c));
     const errors = new FieldErrors();
     const found = membersByPhone(ctx, body.phone);
     if (found.length === 0) errors.add("phone", "The selected phone is invalid.");
     else if (found.length > 1) {
       errors.add("phone", "The phone belongs to more than one member; contact the church office.");
-    } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
+    } else checkProof(errors, body.phone, body.token);
     checkPassword(errors, body.password, body.password_confirmation);
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(ctx, body.password);
     ctx.db.transaction(() => {
-      if (!hasProof(ctx, body.phone)) throw new ValidationError({ phone: [NOT_VERIFIED] });
+      if (!hasProof(ctx, body.phone, body.token)) {
+        throw new ValidationError({ phone: [NOT_VERIFIED] });
+      }
       ctx.db
         .prepare(
           "UPDATE users SET password_hash = ?, has_updated_password = 1, updated_at = ? WHERE id = ?",

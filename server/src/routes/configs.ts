@@ -3,6 +3,7 @@ import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 
 /** The keys the app may read, with the value given when the church has set none. */
+/** Defaults are built on the configured public address, never on the request's Host. */
 const DEFAULTS: Readonly<Record<string, (origin: string) => string>> = {
   // The legacy carecell server's report pages; the reference backend answers under /legacy.
   carecell_url: (origin) => `${origin}/legacy`,
@@ -17,7 +18,7 @@ export const configRoutes: RouteModule = () => {
     if (!fallback) throw notFound();
     const row = c.var.ctx.db.prepare("SELECT value FROM configs WHERE key = ?").get(key) as
       { value: string } | undefined;
-    return c.json({ data: { key, value: row?.value ?? fallback(new URL(c.req.url).origin) } });
+    return c.json({ data: { key, value: row?.value ?? fallback(c.var.ctx.urls.app) } });
   });
 
   return r;

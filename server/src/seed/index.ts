@@ -1,4 +1,5 @@
 import type { AppContext } from "../context";
+import { commitStoredFiles, discardStoredFiles } from "../storage/object_store";
 import { seedAccounts } from "./accounts";
 import { seedChurchInfo } from "./church_info";
 import { seedCarecells } from "./carecells";
@@ -40,12 +41,19 @@ export function runSeeds(ctx: AppContext, modules: readonly SeedModule[] = seedM
   const ran: string[] = [];
   for (const module of modules) {
     if (done.has(module.name)) continue;
-    ctx.db.transaction(() => {
-      module.run(ctx);
-      ctx.db
-        .prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)")
-        .run(module.name, ctx.now().toISOString());
-    })();
+    try {
+      ctx.db.transaction(() => {
+        module.run(ctx);
+        ctx.db
+          .prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)")
+          .run(module.name, ctx.now().toISOString());
+      })();
+    } catch (error) {
+      discardStoredFiles(ctx);
+      throw error;
+    }
+    // The rows are in: their files may take their real names now.
+    commitStoredFiles(ctx);
     ran.push(module.name);
   }
   return ran;
