@@ -5,8 +5,10 @@ import { z } from "zod";
 // every message of a form in one answer) and as a zod schema (for bodies checked by validate).
 
 /** C0 and C1 control characters and DEL; line breaks and tabs are allowed in free texts. */
+/* eslint-disable no-control-regex -- matching control characters is the point */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/* eslint-enable no-control-regex */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 function wellFormed(text: string): boolean {
