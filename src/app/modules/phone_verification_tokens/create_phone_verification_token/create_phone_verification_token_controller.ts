@@ -9,6 +9,7 @@ import { HttpFailure } from "../../../data/provider/api_provider";
 import { failureText } from "../../../helpers/failure_reports";
 import { tr } from "../../../translations/app_translation";
 import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
+import type { VerifiedNumber } from "../verified_number";
 
 const REQUIRED = "This field is required";
 /** A new code may be asked for this long after the last one. */
@@ -157,6 +158,7 @@ export class CreatePhoneVerificationTokenController extends Controller {
     }
     LoadingOverlay.dismiss();
     // The code stays out of the address bar: the next screen gets it as an argument.
-    void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: { phone, token } });
+    const verified: VerifiedNumber = { phone, token };
+    void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: verified });
   }
 }

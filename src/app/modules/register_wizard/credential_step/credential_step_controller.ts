@@ -1,6 +1,7 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
+import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
 import { ProfileStepController } from "../profile_step/profile_step_controller";
 
@@ -10,6 +11,8 @@ export class CredentialStepController extends Controller {
   readonly password = signal("");
   readonly passwordConfirmation = signal("");
   readonly hidePasswords = signal(true);
+  /** The checked code, sent with the registration as the proof of the number. */
+  token: string | null = null;
   readonly formKey = new FormKey();
   readonly phoneField = this.formKey.field("phone");
   readonly passwordField = this.formKey.field("password", { validator: required() });
@@ -20,6 +23,8 @@ export class CredentialStepController extends Controller {
   override onReady(): void {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
+    const verified = verifiedNumberOf(this.arguments);
+    this.token = verified?.phone === this.phone.value ? verified.token : null;
     find(ProfileStepController).setPhone(this.phone.value);
   }
 

@@ -102,6 +102,7 @@ export class ProfileStepController extends Controller {
         name: this.name.value,
         email: this.email.value,
         phone: this.phone.value,
+        token: credentials.token,
         password: credentials.password.value,
         password_confirmation: credentials.passwordConfirmation.value,
         born_at: bornAtForRequest(this.bornAt.value),

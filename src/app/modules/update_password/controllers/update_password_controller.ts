@@ -7,6 +7,7 @@ import { Snackbar } from "../../../core/snackbar";
 import { reportFormFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
+import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
 import { UserProvider } from "../../user/providers/user_provider";
 
 const REQUIRED = "Harus diisi";
@@ -23,10 +24,14 @@ export class UpdatePasswordController extends Controller {
   });
 
   private readonly users = find(UserProvider);
+  /** The checked code, the backend's proof that the number is ours; gone after a reload. */
+  private token: string | null = null;
 
   override onReady(): void {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
+    const verified = verifiedNumberOf(this.arguments);
+    this.token = verified?.phone === this.phone.value ? verified.token : null;
   }
 
   async updatePassword(): Promise<void> {
@@ -35,6 +40,7 @@ export class UpdatePasswordController extends Controller {
     try {
       await this.users.updatePassword({
         phone: this.phone.value,
+        token: this.token,
         password: this.password.value,
         password_confirmation: this.passwordConfirmation.value,
       });
