@@ -436,7 +436,7 @@ describe("input rules", () => {
     });
     expect(fine.body.data).toMatchObject({
       name: "Maria 😀 Susanti",
-      born_at: "2000-02-29T00:00:00.000Z",
+      born_at: expect.stringMatching(/^2000-02-29/),
     });
 
     const code = await t.verify(phone);

@@ -13,6 +13,10 @@ import { ChurchBranch, sameId } from "../../church_branches/church_branch_model"
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import type { Department } from "../../departments/department_model";
 import { DepartmentProvider } from "../../departments/providers/department_provider";
+import {
+  type VerifiedNumber,
+  verifiedNumberOf,
+} from "../../phone_verification_tokens/verified_number";
 import { type Body, UserProvider } from "../providers/user_provider";
 import type { User } from "../user_model";
 
@@ -103,6 +107,11 @@ export class UserEditController extends Controller {
   private readonly branches = find(ChurchBranchProvider);
   private readonly departmentList = find(DepartmentProvider);
   private saving = false;
+  /**
+   * A new number proven on the verification screen (which can send the member here): the
+   * backend takes a new number only with the code that was checked for it.
+   */
+  private verified: VerifiedNumber | null = null;
 
   readonly branchSource: PickerSource<ChurchBranch> = {
     load: async (search, abort) =>
@@ -120,6 +129,7 @@ export class UserEditController extends Controller {
   };
 
   override onReady(): void {
+    this.verified = verifiedNumberOf(this.arguments);
     void this.load();
   }
 
@@ -144,6 +154,7 @@ export class UserEditController extends Controller {
     assignIfPresent(this.name, member.name);
     assignIfPresent(this.email, member.email);
     assignIfPresent(this.phone, member.phone);
+    if (this.verified) this.phone.value = this.verified.phone;
     assignIfPresent(this.lineOne, member.currentUserAddress?.lineOne);
     assignIfPresent(this.bornAt, member.bornAt);
     assignIfPresent(this.birthplace, member.birthplace);
@@ -165,12 +176,17 @@ export class UserEditController extends Controller {
     for (const [name, value] of texts) this.fields[name].value.value = value;
   }
 
-  /** The PUT "/user" body, in the backend's order. */
+  /** The PUT "/user" body, in the backend's order; the proof of a new number beside it. */
   body(): Body {
+    const proof =
+      this.verified !== null && this.verified.phone === this.phone.value
+        ? { token: this.verified.token }
+        : {};
     return {
       name: this.name.value,
       email: this.email.value,
       phone: this.phone.value,
+      ...proof,
       born_at: this.bornAt.value.toISOString(),
       birthplace: this.birthplace.value,
       sex: this.sex.value,

@@ -170,6 +170,21 @@ describe("the profile form", () => {
     expect(Object.keys(body)).toEqual(ORDER);
   });
 
+  it("a number proven on the verification screen is shown and sent with its code beside it", async () => {
+    await form();
+    void Nav.replace("/user/edit", {
+      parameters: { phone: "081399990000" },
+      arguments: { phone: "081399990000", token: "482913" },
+    });
+    await waitFor(() =>
+      expect(screen.getByLabelText("No. Handphone")).toHaveProperty("value", "081399990000"),
+    );
+    sent = [];
+    const body = await saveAndGetBody();
+    expect(Object.keys(body).slice(0, 4)).toEqual(["name", "email", "phone", "token"]);
+    expect(body).toMatchObject({ phone: "081399990000", token: "482913" });
+  });
+
   it("sends an emptied department list as [] and a member without a branch as null", async () => {
     getUser = {
       status: 200,
