@@ -102,7 +102,8 @@ export function HtmlView({
     container.current?.replaceChildren(fragment);
   }, [html, styles]);
   const onClick = (event: MouseEvent) => {
-    const anchor = (event.target as Element | null)?.closest?.("a[href]");
+    // A link without an address is still a link: its screen decides what it opens.
+    const anchor = (event.target as Element | null)?.closest?.("a");
     if (!anchor) return;
     event.preventDefault();
     onLinkTap?.(anchor.getAttribute("href"));
