@@ -9,6 +9,8 @@ import { home } from "./migrations/home";
 import { offerings } from "./migrations/offerings";
 import { phoneProofs } from "./migrations/phone_proofs";
 import { posts } from "./migrations/posts";
+import { sermons } from "./migrations/sermons";
+import { songs } from "./migrations/songs";
 
 /**
  * Every schema change, oldest first. Add a new file under migrations/ and append it here;
@@ -25,4 +27,6 @@ export const migrations: readonly Migration[] = [
   churchInfo,
   carecells,
   phoneProofs,
+  sermons,
+  songs,
 ];

@@ -12,6 +12,8 @@ import { kidsDevotionRoutes } from "./kids_devotions";
 import { pastorMessageRoutes } from "./pastor_messages";
 import { offeringRoutes } from "./offerings";
 import { postRoutes } from "./posts";
+import { sermonRoutes } from "./sermons";
+import { songRoutes } from "./songs";
 
 /**
  * The API's resources, each a module of its own under routes/. Every module is mounted
@@ -32,4 +34,6 @@ export const apiRoutes: readonly RouteModule[] = [
   offeringRoutes,
   churchInfoRoutes,
   carecellRoutes,
+  sermonRoutes,
+  songRoutes,
 ];

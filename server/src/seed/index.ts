@@ -9,6 +9,8 @@ import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
 import { seedOfferings } from "./offerings";
 import { seedPastorMessages, seedPosts } from "./posts";
+import { seedSermons } from "./sermons";
+import { seedSongs } from "./songs";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
@@ -28,6 +30,8 @@ export const seedModules: readonly SeedModule[] = [
   { name: "offerings", run: seedOfferings },
   { name: "church-info", run: seedChurchInfo },
   { name: "carecells", run: seedCarecells },
+  { name: "sermons", run: seedSermons },
+  { name: "songs", run: seedSongs },
 ];
 
 /**

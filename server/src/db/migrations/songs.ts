@@ -1,0 +1,23 @@
+import type { Migration } from "../migrate";
+
+/** The song book: lyrics as HTML and as plain text, a recording in the object store or elsewhere. */
+export const songs: Migration = {
+  name: "songs",
+  up(db) {
+    db.exec(`
+      CREATE TABLE songs (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        artist TEXT,
+        slug TEXT NOT NULL UNIQUE,
+        lyrics TEXT,
+        shareable_lyric TEXT,
+        -- A recording kept outside the object store, for songs without media.
+        url TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX songs_title ON songs (title);
+    `);
+  },
+};
