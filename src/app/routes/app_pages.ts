@@ -150,10 +150,35 @@ export const AppPages = {
         "ResourcesBinding",
       ),
     ),
-    page(Routes.SERMON_VIDEOS, pending("SermonVideos")),
-    page(Routes.SERMON_AUDIOS, pending("SermonAudios"), [
-      page("/:id", pending("SermonAudiosShow")),
-    ]),
+    page(
+      Routes.SERMON_VIDEOS,
+      screen(
+        () => import("../modules/sermon_videos/views/sermon_videos_view"),
+        "SermonVideosView",
+        () => import("../modules/sermon_videos/bindings/sermon_videos_binding"),
+        "SermonVideosBinding",
+      ),
+    ),
+    page(
+      Routes.SERMON_AUDIOS,
+      screen(
+        () => import("../modules/sermon_audios/views/sermon_audios_view"),
+        "SermonAudiosView",
+        () => import("../modules/sermon_audios/bindings/sermon_audios_binding"),
+        "SermonAudiosBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/sermon_audios/sermon_audios_show/sermon_audios_show_view"),
+            "SermonAudiosShowView",
+            () => import("../modules/sermon_audios/sermon_audios_show/sermon_audios_show_binding"),
+            "SermonAudiosShowBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.REFLECTIONS,
       screen(
@@ -261,7 +286,15 @@ export const AppPages = {
         ),
       ],
     ),
-    page(Routes.SERMON_OUTLINES, pending("SermonOutlines")),
+    page(
+      Routes.SERMON_OUTLINES,
+      screen(
+        () => import("../modules/sermon_outlines/views/sermon_outlines_view"),
+        "SermonOutlinesView",
+        () => import("../modules/sermon_outlines/bindings/sermon_outlines_binding"),
+        "SermonOutlinesBinding",
+      ),
+    ),
     page(
       Routes.CHURCH_SERVICES,
       screen(
@@ -329,7 +362,26 @@ export const AppPages = {
         ),
       ],
     ),
-    page(Routes.SONGS, pending("Songs"), [page("/:id", pending("SongsShow"))]),
+    page(
+      Routes.SONGS,
+      screen(
+        () => import("../modules/songs/views/songs_view"),
+        "SongsView",
+        () => import("../modules/songs/bindings/songs_binding"),
+        "SongsBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/songs/songs_show/songs_show_view"),
+            "SongsShowView",
+            () => import("../modules/songs/songs_show/songs_show_binding"),
+            "SongsShowBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.REFLECTIONS_CALENDAR,
       screen(
@@ -627,7 +679,15 @@ export const AppPages = {
         "CarecellWelcomeBinding",
       ),
     ),
-    page(Routes.SERMON_OUTLINE_REMINDER, pending("SermonOutlineReminder")),
+    page(
+      Routes.SERMON_OUTLINE_REMINDER,
+      screen(
+        () => import("../modules/sermon_outline_reminder/views/sermon_outline_reminder_view"),
+        "SermonOutlineReminderView",
+        () => import("../modules/sermon_outline_reminder/bindings/sermon_outline_reminder_binding"),
+        "SermonOutlineReminderBinding",
+      ),
+    ),
     page(
       Routes.JOB_LEVELS,
       screen(

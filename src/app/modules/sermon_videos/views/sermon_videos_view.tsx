@@ -1,0 +1,13 @@
+import { useController } from "../../../core/use_controller";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { SermonVideosController } from "../controllers/sermon_videos_controller";
+
+export function SermonVideosView() {
+  useController(SermonVideosController);
+  return (
+    <>
+      <AppBar white title="Pastor Messages" back="backOrHome" />
+      <main />
+    </>
+  );
+}
