@@ -233,7 +233,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private updateSessionPosition(): void {
     const session = mediaSession();
     const length = this.audio.duration;
-    if (!session?.setPositionState || HtmlAudioPlayer.sessionOwner !== this || !Number.isFinite(length)) return;
+    if (
+      !session?.setPositionState ||
+      HtmlAudioPlayer.sessionOwner !== this ||
+      !Number.isFinite(length)
+    )
+      return;
     try {
       session.setPositionState({
         duration: length,
