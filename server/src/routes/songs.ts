@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
-import { mediaJson, mediaOf } from "../storage/object_store";
+import { mediaJson, mediaOf, originalUrl } from "../storage/object_store";
 
 export const SONG_MEDIA_TYPE = "song";
 
@@ -14,6 +14,7 @@ export interface SongRow {
   lyrics: string | null;
   shareable_lyric: string | null;
   url: string | null;
+  url_object_key: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -37,7 +38,7 @@ const songs: ListDefinition<SongRow> = {
       slug: row.slug,
       lyrics: row.lyrics,
       shareable_lyric: row.shareable_lyric,
-      url: row.url,
+      url: row.url ?? (row.url_object_key ? originalUrl(ctx, row.url_object_key) : null),
       media: mediaOf(ctx, SONG_MEDIA_TYPE, row.id).map((media) => mediaJson(ctx, media)),
     };
   },

@@ -1,7 +1,7 @@
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { SONG_MEDIA_TYPE } from "../routes/songs";
-import { originalUrl, storeFile } from "../storage/object_store";
+import { storeFile } from "../storage/object_store";
 import { demoRecording } from "./sermons";
 
 /** The owner type of a recording that a song links by "url" instead of listing as media. */
@@ -274,9 +274,7 @@ export function seedSongs(ctx: AppContext): void {
         mimeType: "audio/mpeg",
         bytes: demoRecording("lagu-2.mp3"),
       });
-      ctx.db
-        .prepare("UPDATE songs SET url = ? WHERE id = ?")
-        .run(originalUrl(ctx, file.disk_path), id);
+      ctx.db.prepare("UPDATE songs SET url_object_key = ? WHERE id = ?").run(file.disk_path, id);
     }
   }
 }

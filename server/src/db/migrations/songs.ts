@@ -12,8 +12,10 @@ export const songs: Migration = {
         slug TEXT NOT NULL UNIQUE,
         lyrics TEXT,
         shareable_lyric TEXT,
-        -- A recording kept outside the object store, for songs without media.
+        -- A recording linked by address instead of listed as media: an outside address, or
+        -- the key of a file in the object store (its address depends on where the store is).
         url TEXT,
+        url_object_key TEXT,
         created_at TEXT NOT NULL,
         updated_at TEXT NOT NULL
       );

@@ -61,10 +61,11 @@ beforeEach(async () => {
   Nav.start({
     resolve: (name) => {
       const id = /^\/sermon-audios\/([^/]+)$/.exec(name)?.[1];
+      const pathParameters: Record<string, string> = id === undefined ? {} : { id };
       return {
         name,
         load: async () => ({ view: () => null }),
-        pathParameters: id === undefined ? {} : { id },
+        pathParameters,
       };
     },
     notFound: { name: "*", load: async () => ({ view: () => null }), pathParameters: {} },

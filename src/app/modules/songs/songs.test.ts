@@ -95,10 +95,15 @@ beforeEach(async () => {
   Nav.start({
     resolve: (name) => {
       const id = /^\/songs\/([^/]+)$/.exec(name)?.[1];
+      const pathParameters: Record<string, string> =
+        id === undefined ? {} : { id: decodeURIComponent(id) };
       return {
         name,
         load: async () => ({ view: () => null }),
-        pathParameters: id === undefined ? {} : { id: decodeURIComponent(id) },
+        pathParameters: (id === undefined ? {} : { id: decodeURIComponent(id) }) as Record<
+          string,
+          string
+        >,
       };
     },
     notFound: { name: "*", load: async () => ({ view: () => null }), pathParameters: {} },
