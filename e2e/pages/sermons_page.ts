@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { AppPage } from "./app_page";
 
 /** The outline list with its reminder, and the sermon audio screens. */

@@ -100,10 +100,7 @@ beforeEach(async () => {
       return {
         name,
         load: async () => ({ view: () => null }),
-        pathParameters: (id === undefined ? {} : { id: decodeURIComponent(id) }) as Record<
-          string,
-          string
-        >,
+        pathParameters,
       };
     },
     notFound: { name: "*", load: async () => ({ view: () => null }), pathParameters: {} },
