@@ -84,6 +84,13 @@ test.describe("the song book", () => {
     await expect(songs.pauseButton).toBeVisible();
     await expect.poll(() => soundPlaying(page)).toBe(true);
     await expect(songs.position).not.toHaveText(/00:0[01]/);
+    // The lock screen and the notification name the song.
+    expect(
+      await page.evaluate(() => {
+        const session = navigator.mediaSession;
+        return [session.metadata?.title, session.metadata?.artist, session.playbackState];
+      }),
+    ).toEqual(["Kasih-Mu Setia", "Paduan Suara Tovana", "playing"]);
     await songs.pauseButton.click();
     await expect(songs.playButton).toBeVisible();
     expect(await soundPlaying(page)).toBe(false);
@@ -170,6 +177,7 @@ test.describe("the song book", () => {
       await leave();
       await songs.expectPath("/songs");
       await expect.poll(() => soundPlaying(page)).toBe(false);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
     }
   });
 

@@ -47,7 +47,16 @@ export class SermonOutlinesController extends Controller {
     this.paging.refresh();
   }
 
-  download(sermon: Sermon): Promise<void> {
-    return downloadAndOpen(sermon, this.mediaProvider);
+  /** A second tap while the first is still downloading would fetch and open it twice. */
+  private readonly downloading = new Set<Sermon>();
+
+  async download(sermon: Sermon): Promise<void> {
+    if (this.downloading.has(sermon)) return;
+    this.downloading.add(sermon);
+    try {
+      await downloadAndOpen(sermon, this.mediaProvider);
+    } finally {
+      this.downloading.delete(sermon);
+    }
   }
 }

@@ -18,7 +18,7 @@ export function SongsShowView() {
   const song = c.song.value;
   const playing = c.playing.value;
   return (
-    <>
+    <div class="song-screen">
       <AppBar
         white
         boldTitle
@@ -36,7 +36,7 @@ export function SongsShowView() {
           </button>
         }
       />
-      <main class={song.hasMp3Url ? "song-show with-player" : "song-show"}>
+      <main class="song-show">
         <HtmlView
           class="song-lyrics"
           html={song.lyrics ?? ""}
@@ -68,6 +68,6 @@ export function SongsShowView() {
           </div>
         </section>
       )}
-    </>
+    </div>
   );
 }
