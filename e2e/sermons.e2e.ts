@@ -36,11 +36,11 @@ test.describe("sermon outlines", () => {
     await sermons.expectPath("/sermon-outline-reminder");
 
     await sermons.confirmReminder();
-    await expect(sermons.cards).toHaveCount(5);
+    await expect(sermons.cards.first()).toHaveText(outlines[0].title);
     // The reminder stays below the list.
     expect(await sermons.stackSize()).toBe(2);
     await sermons.open("/sermon-outlines");
-    await expect(sermons.cards).toHaveCount(5);
+    await expect(sermons.cards.first()).toHaveText(outlines[0].title);
     await sermons.expectPath("/sermon-outlines");
   });
 

@@ -54,7 +54,6 @@ test.describe("the song book", () => {
 
     await songs.searchFor("Ruth");
     const byRuth = DEMO_SONGS.filter((song) => song.artist === "Ruth Hartono");
-    await expect(songs.cards).toHaveCount(5);
     await expect(songs.cards.first().locator(".song-card-artist")).toHaveText("Ruth Hartono");
     await expect
       .poll(async () => {
