@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { DEMO_SERMONS } from "../server/src/seed/sermons";
 import { expect, test } from "./fixtures";
+import { HomePage } from "./pages/home_page";
 import { SermonsPage } from "./pages/sermons_page";
 
 const outlines = DEMO_SERMONS.filter((sermon) => sermon.points !== null);
@@ -20,25 +21,32 @@ test.describe("sermon outlines", () => {
     page,
   }) => {
     const sermons = new SermonsPage(page);
-    await sermons.open("/sermon-outlines");
-    await sermons.expectPath("/sermon-outline-reminder");
+    const home = new HomePage(page);
+    const fromHome = async () => {
+      await home.openHome();
+      await home.closePopups();
+      await sermons.screen.getByRole("button", { name: "Outline Khotbah" }).click();
+      await sermons.expectPath("/sermon-outline-reminder");
+    };
+    await fromHome();
     await expect(sermons.title).toHaveText("Outline Khotbah");
     await expect(
       sermons.screen.getByRole("heading", {
         name: "Mulai kebiasaan baik dengan mencatat khotbah",
       }),
     ).toBeVisible();
+    // The reminder took the list's place above home.
+    expect(await sermons.stackSize()).toBe(2);
 
     // Leaving by the arrow confirms nothing.
     await sermons.tapBackArrow();
     await sermons.expectPath("/");
-    await sermons.open("/sermon-outlines");
-    await sermons.expectPath("/sermon-outline-reminder");
+    await fromHome();
 
     await sermons.confirmReminder();
     await expect(sermons.cards.first()).toHaveText(outlines[0].title);
     // The reminder stays below the list.
-    expect(await sermons.stackSize()).toBe(2);
+    expect(await sermons.stackSize()).toBe(3);
     await sermons.open("/sermon-outlines");
     await expect(sermons.cards.first()).toHaveText(outlines[0].title);
     await sermons.expectPath("/sermon-outlines");
