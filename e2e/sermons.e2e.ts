@@ -23,7 +23,8 @@ test.describe("sermon outlines", () => {
     const sermons = new SermonsPage(page);
     const home = new HomePage(page);
     const fromHome = async () => {
-      await home.openHome();
+      // A guest's two announcements come first; closing them records nothing.
+      await home.openHomeWithPopups(2);
       await home.closePopups();
       await sermons.screen.getByRole("button", { name: "Outline Khotbah" }).click();
       await sermons.expectPath("/sermon-outline-reminder");
@@ -37,6 +38,18 @@ test.describe("sermon outlines", () => {
     ).toBeVisible();
     // The reminder took the list's place above home.
     expect(await sermons.stackSize()).toBe(2);
+
+    // The document app's store page opens outside the app.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
+    await sermons.screen.getByRole("button", { name: "Install Google Docs" }).click();
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      "https://play.google.com/store/apps/details?id=com.google.android.apps.docs.editors.docs",
+    ]);
+    await sermons.expectPath("/sermon-outline-reminder");
 
     // Leaving by the arrow confirms nothing.
     await sermons.tapBackArrow();
