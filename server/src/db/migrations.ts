@@ -5,6 +5,7 @@ import { carecells } from "./migrations/carecells";
 import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
+import { ebooks } from "./migrations/ebooks";
 import { home } from "./migrations/home";
 import { offerings } from "./migrations/offerings";
 import { phoneProofs } from "./migrations/phone_proofs";
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   phoneProofs,
   sermons,
   songs,
+  ebooks,
 ];
