@@ -612,7 +612,15 @@ export const AppPages = {
         "CarecellMenuBinding",
       ),
     ),
-    page(Routes.SHARING_MATERIALS, pending("SharingMaterials")),
+    page(
+      Routes.SHARING_MATERIALS,
+      screen(
+        () => import("../modules/sharing_materials/views/sharing_materials_view"),
+        "SharingMaterialsView",
+        () => import("../modules/sharing_materials/bindings/sharing_materials_binding"),
+        "SharingMaterialsBinding",
+      ),
+    ),
     page(
       Routes.SERMONS,
       screen(
@@ -706,7 +714,26 @@ export const AppPages = {
         "DepartmentsBinding",
       ),
     ),
-    page(Routes.EBOOKS, pending("Ebooks"), [page("/:id", pending("ViewEbook"))]),
+    page(
+      Routes.EBOOKS,
+      screen(
+        () => import("../modules/ebooks/views/ebooks_view"),
+        "EbooksView",
+        () => import("../modules/ebooks/bindings/ebooks_binding"),
+        "EbooksBinding",
+      ),
+      [
+        page(
+          "/:id",
+          screen(
+            () => import("../modules/ebooks/view_ebook/view_ebook_view"),
+            "ViewEbookView",
+            () => import("../modules/ebooks/view_ebook/view_ebook_binding"),
+            "ViewEbookBinding",
+          ),
+        ),
+      ],
+    ),
     page(
       Routes.PASTOR_MESSAGE_CATEGORIES,
       screen(
