@@ -18,11 +18,21 @@ GlobalWorkerOptions.workerSrc = workerUrl;
 
 export type { PDFDocumentProxy };
 
+/**
+ * One worker for every document of the session: a book opened again starts at once, and
+ * without a network, since the worker's script is not fetched a second time.
+ */
+function sharedWorker(): Worker {
+  GlobalWorkerOptions.workerPort ??= new Worker(workerUrl, { type: "module", name: "pdf.js" });
+  return GlobalWorkerOptions.workerPort;
+}
+
 /** Opens a document from its bytes (which pdf.js takes over) with its password, if any. */
 export function openDocument(
   bytes: Uint8Array,
   password: string | null,
 ): Promise<PDFDocumentProxy> {
+  sharedWorker();
   return getDocument({
     data: bytes,
     password: password ?? undefined,
