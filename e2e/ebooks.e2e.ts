@@ -195,7 +195,10 @@ test.describe("e-books", () => {
 
     // Never read: nothing to fall back on.
     await library.openBook(coverless.name);
-    await expect(library.status).toHaveText(/Tidak dapat terhubung/);
+    await expect(library.status).toContainText("Tidak dapat terhubung");
+    await context.setOffline(false);
+    await library.status.getByRole("button", { name: "Try Again" }).click();
+    await expect(library.drawnPages.first()).toBeVisible();
   });
 
   test("the reader opened without a record keeps its progress indicator", async ({ page }) => {
@@ -229,5 +232,43 @@ test.describe("sharing materials", () => {
     await library.search.fill("doa");
     await library.search.press("Enter");
     await expect(library.cards).toHaveCount(2);
+  });
+});
+
+test.describe("the installed app", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("keeps pdf.js out of its precache and keeps it once a book has been read", async ({
+    page,
+  }) => {
+    const library = new EbooksPage(page);
+    await library.open("/ebooks");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    const cached = () =>
+      page.evaluate(async () => {
+        const found: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            found.push(`${name} ${new URL(request.url).pathname}`);
+          }
+        }
+        return found.filter((entry) => /pdf_engine|pdf\.worker/.test(entry));
+      });
+    expect(await cached()).toEqual([]);
+
+    await library.openBook(longBook.name);
+    await expect(library.drawnPages.first()).toBeVisible();
+    await expect
+      .poll(async () => (await cached()).sort())
+      .toEqual([
+        expect.stringMatching(/^pdf-viewer-code \/assets\/pdf\.worker\.min-[\w-]+\.mjs$/),
+        expect.stringMatching(/^pdf-viewer-code \/assets\/pdf_engine-[\w-]+\.js$/),
+      ]);
   });
 });

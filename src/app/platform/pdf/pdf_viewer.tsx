@@ -29,6 +29,8 @@ export function PdfViewer(props: PdfViewerProps) {
   const { url, password, cache = pdfFileCache } = props;
   const [state, setState] = useState<ViewerState>({ kind: "downloading", percent: 0 });
   const [shownPage, setShownPage] = useState(0);
+  /** Bumped by "Try Again": the download runs anew. */
+  const [attempt, setAttempt] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   // The latest callbacks, without opening the document again when they change.
   const latest = useRef(props);
@@ -43,6 +45,7 @@ export function PdfViewer(props: PdfViewerProps) {
     void (async () => {
       let bytes: Uint8Array;
       try {
+        if (url === "") throw new Error("File PDF ebook ini tidak tersedia.");
         bytes = await cache.getFile(url, {
           signal: abort.signal,
           onProgress: (percent) => !closed && setState({ kind: "downloading", percent }),
@@ -85,7 +88,7 @@ export function PdfViewer(props: PdfViewerProps) {
       book?.destroy();
       scroller.current?.replaceChildren();
     };
-  }, [url, password, cache]);
+  }, [url, password, cache, attempt]);
 
   return (
     <div class="pdf-viewer-box">
@@ -94,9 +97,12 @@ export function PdfViewer(props: PdfViewerProps) {
         <p class="pdf-viewer-status" role="status">{`${state.percent} %`}</p>
       )}
       {state.kind === "failed" && (
-        <p class="pdf-viewer-status" role="alert">
-          {state.text}
-        </p>
+        <div class="pdf-viewer-status" role="alert">
+          <p>{state.text}</p>
+          <button type="button" class="raised-button" onClick={() => setAttempt((n) => n + 1)}>
+            Try Again
+          </button>
+        </div>
       )}
       {state.kind === "open" && (
         <span
