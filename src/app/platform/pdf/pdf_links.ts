@@ -1,3 +1,5 @@
+import { isLaunchable } from "../launcher";
+
 /** What a tap on a link of a PDF page does. */
 export type LinkAction =
   | { kind: "launch"; url: string }
@@ -14,14 +16,16 @@ export interface LinkAnnotation {
 }
 
 /**
- * Web and mail addresses go to the launcher, which refuses every other scheme; a link into
- * the book goes to its page. A link whose address pdf.js did not accept ("unsafeUrl" only,
- * such as "javascript:") does nothing.
+ * Addresses the launcher accepts go to it; a link into the book goes to its page. Any other
+ * address (what pdf.js refused, left as "unsafeUrl" only, such as "javascript:", or a scheme
+ * the launcher refuses) does nothing.
  */
 export function linkAction(annotation: LinkAnnotation): LinkAction {
   if (annotation.subtype !== "Link") return { kind: "none" };
   if (typeof annotation.url === "string" && annotation.url !== "") {
-    return { kind: "launch", url: annotation.url };
+    return isLaunchable(annotation.url)
+      ? { kind: "launch", url: annotation.url }
+      : { kind: "none" };
   }
   const dest = annotation.dest;
   if (typeof dest === "string" && dest !== "") return { kind: "destination", destination: dest };
