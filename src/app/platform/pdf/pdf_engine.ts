@@ -27,6 +27,9 @@ function sharedWorker(): Worker {
   return GlobalWorkerOptions.workerPort;
 }
 
+// Started as soon as pdf.js is wanted: the worker boots while the file is read from the cache.
+sharedWorker();
+
 /** Opens a document from its bytes (which pdf.js takes over) with its password, if any. */
 export function openDocument(
   bytes: Uint8Array,
