@@ -201,6 +201,29 @@ test.describe("e-books", () => {
     await expect(library.drawnPages.first()).toBeVisible();
   });
 
+  test("an expired file address shows its text; Try Again asks for the book anew and opens it", async ({
+    page,
+  }) => {
+    const { requested } = await watch(page);
+    let refused = 0;
+    await page.route(/\/lagu-pujian-anak\.pdf/, async (route) => {
+      if (refused++ > 0) return route.continue();
+      await route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: JSON.stringify({ message: "This link has expired." }),
+      });
+    });
+    const library = new EbooksPage(page);
+    await library.open("/ebooks");
+    await library.cards.nth(4).scrollIntoViewIfNeeded();
+    await library.openBook(coverless.name);
+    await expect(library.status).toContainText("This link has expired.");
+    await library.status.getByRole("button", { name: "Try Again" }).click();
+    await expect(library.drawnPages.first()).toBeVisible();
+    expect(requested.filter((url) => /\/api\/ebooks\/6\?key$/.test(url))).toHaveLength(1);
+  });
+
   test("the reader opened without a record keeps its progress indicator", async ({ page }) => {
     await watch(page);
     const library = new EbooksPage(page);

@@ -13,6 +13,8 @@ export interface PdfViewerProps {
   onPageChanged: (index: number) => void;
   /** A failure while opening the document or drawing a page. */
   onError: (error: unknown) => void;
+  /** Runs before a new try after a failed download, e.g. to ask for a fresh address. */
+  onRetry?: () => Promise<void>;
   cache?: PdfFileCache;
 }
 
@@ -99,7 +101,14 @@ export function PdfViewer(props: PdfViewerProps) {
       {state.kind === "failed" && (
         <div class="pdf-viewer-status" role="alert">
           <p>{state.text}</p>
-          <button type="button" class="raised-button" onClick={() => setAttempt((n) => n + 1)}>
+          <button
+            type="button"
+            class="raised-button"
+            onClick={async () => {
+              await latest.current.onRetry?.();
+              setAttempt((n) => n + 1);
+            }}
+          >
             Try Again
           </button>
         </div>

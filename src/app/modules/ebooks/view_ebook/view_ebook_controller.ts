@@ -26,6 +26,8 @@ export class ViewEbookController extends Controller {
   private keyTimer: ReturnType<typeof setTimeout> | undefined;
   /** Only the answer to the latest check counts. */
   private checks = 0;
+  /** The key the backend accepted, kept while the reader is open to ask again for the book. */
+  private acceptedKey: string | null = null;
 
   override onInit(): void {
     this.register(() => clearTimeout(this.keyTimer));
@@ -60,6 +62,7 @@ export class ViewEbookController extends Controller {
       const answer = await this.ebookProvider.getEbook(id, { key });
       LoadingOverlay.dismiss();
       if (check !== this.checks || this.isClosed) return;
+      this.acceptedKey = key;
       batch(() => {
         this.keyNeeded.value = false;
         this.ebook.value = answer;
@@ -82,6 +85,21 @@ export class ViewEbookController extends Controller {
 
   pageChanged(index: number): void {
     LocalStore.instance.write(ebookStoreKeys.page(this.ebook.value.idText), index);
+  }
+
+  /**
+   * Asks for the book again before the viewer retries a download: the file's address is
+   * signed and may have expired since the list was loaded.
+   */
+  async refreshEbook(): Promise<void> {
+    const id = this.ebook.value.idText;
+    if (id === "") return;
+    try {
+      const answer = await this.ebookProvider.getEbook(id, { key: this.acceptedKey });
+      if (!this.isClosed && answer.pdfUrl !== "") this.ebook.value = answer;
+    } catch {
+      // The viewer's own retry shows what is wrong.
+    }
   }
 
   viewerFailed(error: unknown): void {

@@ -39,6 +39,7 @@ export function ViewEbookView() {
             initialPage={c.initialPage}
             onPageChanged={(index) => c.pageChanged(index)}
             onError={(error) => c.viewerFailed(error)}
+            onRetry={() => c.refreshEbook()}
           />
         )}
       </main>
