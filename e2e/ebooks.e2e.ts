@@ -161,6 +161,26 @@ test.describe("e-books", () => {
     expect(refused).toEqual([]);
   });
 
+  test("a PDF that cannot be opened shows the red Mohon maaf with pdf.js's reason", async ({
+    page,
+  }) => {
+    await watch(page);
+    // The record carries a password the file does not have.
+    await page.route(/\/api\/ebooks\?/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { password?: string | null }[] };
+      for (const book of body.data) if (book.password) book.password = "bukan-ini";
+      await route.fulfill({ response, json: body });
+    });
+    const library = new EbooksPage(page);
+    await library.open("/ebooks");
+    await library.openBook(protectedBook.name);
+    await expect(library.snackbar).toContainText("Mohon maaf");
+    await expect(library.snackbar).toContainText(/password/i);
+    await expect(library.status).toContainText(/password/i);
+    await expect(library.drawnPages).toHaveCount(0);
+  });
+
   test("the 300-page book scrolls to its end with only the pages near the viewport drawn", async ({
     page,
   }) => {

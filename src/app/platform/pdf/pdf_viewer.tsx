@@ -81,6 +81,8 @@ export function PdfViewer(props: PdfViewerProps) {
       } catch (error) {
         if (closed) return;
         console.debug("The PDF could not be opened", error);
+        // The reason stays in the middle once the snackbar has gone.
+        setState({ kind: "failed", text: error instanceof Error ? error.message : String(error) });
         latest.current.onError(error);
       }
     })();

@@ -40,6 +40,7 @@ function EbookCard({ ebook, onTap }: { ebook: Ebook; onTap: () => void }) {
             loadingWidth={50}
             loadingHeight={75}
             errorPicture={outlineIcon}
+            loadingPicture={outlineIcon}
             fill
           />
         )}
