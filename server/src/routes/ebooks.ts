@@ -11,7 +11,7 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { createRateLimiter, refuseWhenSpent } from "../rate_limit";
 import { mediaJson, mediaOf } from "../storage/object_store";
 import { clientKey } from "./accounts_support";
 
@@ -141,12 +141,13 @@ export const ebookRoutes: RouteModule = (ctx) => {
     let unlocked = false;
     if (isLocked(ctx, row.id)) {
       const limitKey = `${clientKey(c)}|ebook:${row.id}`;
-      enforceRateLimit(keyChecks, limitKey);
+      // Only wrong keys count: a member who opens a book with its key is never held up.
+      refuseWhenSpent(keyChecks, limitKey);
       const key = c.req.query("key") ?? "";
       if (key.trim() === "" || key.length > 200 || !keyMatches(ctx, row.id, key)) {
+        keyChecks.hit(limitKey);
         throw new ValidationError({ key: [WRONG_KEY] });
       }
-      keyChecks.reset(limitKey);
       unlocked = true;
     }
     return recordResponse(c, { ...ebooks, toJson: (r) => ebookJson(ctx, r, unlocked) }, row);
