@@ -27,14 +27,6 @@ function screen<V extends string, B extends string>(
   };
 }
 
-/** A screen still being built: the shared temporary screen, named after it. */
-function pending(stem: string): () => Promise<LoadedPage> {
-  return async () => {
-    const { pendingView } = await import("./pending_view");
-    return { view: pendingView(stem) };
-  };
-}
-
 export const AppPages = {
   INITIAL: Routes.HOME,
   routes: [
