@@ -1,3 +1,4 @@
+import type { ComponentType } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { LoadingOverlay } from "./loading_overlay";
 import { Nav, type OverlayLayer, type RouteLayer } from "./navigation";
@@ -10,13 +11,18 @@ import "./core.css";
  * returned to is as it was left), the open dialogs and sheets, the loading overlay and the
  * snackbar.
  */
-export function AppRoot() {
+export interface AppRootProps {
+  /** Drawn with each screen, above it (what the app adds to every screen, e.g. offline notes). */
+  routeChrome?: ComponentType<{ route: RouteLayer }>;
+}
+
+export function AppRoot({ routeChrome }: AppRootProps = {}) {
   const stack = Nav.stack.value;
   const top = stack.at(-1);
   return (
     <>
       {stack.map((route) => (
-        <RouteHost key={route.key} route={route} hidden={route !== top} />
+        <RouteHost key={route.key} route={route} hidden={route !== top} chrome={routeChrome} />
       ))}
       {Nav.overlays.value.map((overlay) => (
         <OverlayHost key={overlay.key} overlay={overlay} />
@@ -27,10 +33,19 @@ export function AppRoot() {
   );
 }
 
-function RouteHost({ route, hidden }: { route: RouteLayer; hidden: boolean }) {
+function RouteHost({
+  route,
+  hidden,
+  chrome: Chrome,
+}: {
+  route: RouteLayer;
+  hidden: boolean;
+  chrome?: ComponentType<{ route: RouteLayer }>;
+}) {
   const state = route.state.value;
   return (
     <div class="route" hidden={hidden} data-route={route.name}>
+      {Chrome && state.status === "ready" && <Chrome route={route} />}
       {state.status === "ready" && (
         <ScopeContext.Provider value={route.scope}>
           <RouteContext.Provider value={route}>

@@ -43,7 +43,12 @@ export class AuthService {
     const client = new TokenRevocationProvider();
     client.onInit();
     const revoked = await client.deletePersonalAccessToken();
+    const token = this.personalAccessToken;
     this.removePersonalAccessToken();
+    if (token !== null) {
+      const { forgetMember } = await import("../platform/offline_cache");
+      await forgetMember(token).catch(() => undefined);
+    }
     return revoked;
   }
 }

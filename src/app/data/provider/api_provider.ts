@@ -1,6 +1,7 @@
 import { LoadingOverlay } from "../../core/loading_overlay";
 import { Nav } from "../../core/navigation";
 import { timeZoneName } from "../../platform/device";
+import { forgetMember, withKeptAnswers } from "../../platform/offline_cache";
 import { LocalStore, StoreKeys } from "../../services/local_store";
 import { settings } from "../../../settings";
 import { Collection } from "../models/collection";
@@ -26,7 +27,7 @@ export abstract class ApiProvider {
   protected readonly client: HttpClient;
 
   constructor() {
-    this.client = new HttpClient(fetcher);
+    this.client = new HttpClient(withKeptAnswers(fetcher ?? ((input, init) => fetch(input, init))));
   }
 
   onInit(): void {
@@ -147,6 +148,7 @@ function endSessionOn401(failure: unknown, request: HttpRequest): "pass" | "swal
   // A late answer to a session already replaced by a new sign-in must not end the new one.
   if (sent !== bearer(store.read(StoreKeys.personalAccessToken))) return "swallow";
   LoadingOverlay.dismiss();
+  void forgetMember(String(store.read(StoreKeys.personalAccessToken)));
   store.remove(StoreKeys.personalAccessToken);
   void Nav.resetTo("/login");
   return "swallow";
