@@ -1,0 +1,93 @@
+import type { Page } from "@playwright/test";
+import { AppPage } from "./pages/app_page";
+import { expect, test } from "./fixtures";
+
+test.use({ serviceWorkers: "allow" });
+
+const BANNER = /^Offline – menampilkan data tersimpan \d{1,2} \S+,? \d{2}[.:]\d{2}$/;
+
+/** Each read screen and the part of it that comes from the backend. */
+const READ_SCREENS: [path: string, content: string][] = [
+  ["/", ".home-devotion-title, .home-post-card"],
+  ["/posts", ".post-card-title"],
+  ["/post-categories", ".post-category-name, .post-row"],
+  ["/pastor-messages", ".pastor-category-pill, .pastor-message-card"],
+  ["/hotlines", ".hotline-card"],
+  ["/posts/1", ".post-show-panel .html-content"],
+  ["/kids-devotions/1", ".app-bar-title"],
+  ["/devotions/1", ".reader-title, .reader-page"],
+  ["/offerings", ".offerings-transfer"],
+];
+
+/** Waits until the service worker is installed and controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error("no active service worker");
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** The texts of the screen's backend content, once they are there. */
+async function contentOf(app: AppPage, selector: string): Promise<string[]> {
+  const parts = app.screen.locator(selector);
+  await expect(parts.first()).toBeVisible();
+  await expect(parts.first()).not.toHaveText(/^(Loading\.\.\.)?$/);
+  return parts.allInnerTexts();
+}
+
+/** Whether every picture on the screen's first view has been drawn. */
+async function picturesDrawn(app: AppPage): Promise<boolean> {
+  return app.screen.locator("img").evaluateAll((images) =>
+    images
+      .map((img) => img as HTMLImageElement)
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth;
+      })
+      .every((img) => img.complete && img.naturalWidth > 0),
+  );
+}
+
+test("each read screen, visited once online, shows the same content offline with the banner", async ({
+  page,
+  context,
+}) => {
+  const app = new AppPage(page);
+  await app.open("/");
+  await installed(page);
+  const online = new Map<string, string[]>();
+  for (const [path, selector] of READ_SCREENS) {
+    await app.open(path);
+    online.set(path, await contentOf(app, selector));
+    await expect.poll(() => picturesDrawn(app), path).toBe(true);
+    await expect(app.screen.locator(".offline-banner")).toHaveCount(0);
+  }
+
+  // Pictures are kept once, without the signature and expiry of their address.
+  const pictureKeys = await page.evaluate(async () =>
+    (await (await caches.open("tovana-pictures")).keys()).map((r) => r.url),
+  );
+  expect(pictureKeys.length).toBeGreaterThan(0);
+  expect(pictureKeys.filter((url) => /signature|expires/.test(url))).toEqual([]);
+
+  await context.setOffline(true);
+  for (const [path, selector] of READ_SCREENS) {
+    await app.open(path);
+    await expect(app.screen.locator(".offline-banner")).toHaveText(BANNER);
+    expect(await contentOf(app, selector), path).toEqual(online.get(path));
+    await expect.poll(() => picturesDrawn(app), path).toBe(true);
+    await expect(app.screen.getByText("Loading...")).toHaveCount(0);
+    await page.screenshot({ path: `test-results/offline${path.replace(/\//g, "_")}.png` });
+  }
+
+  // A screen never visited has nothing kept: the offline state, and "Coba lagi" once online.
+  await app.open("/posts/2");
+  const offlineState = page.locator(".offline-state");
+  await expect(offlineState.getByText("Anda sedang offline")).toBeVisible();
+  await context.setOffline(false);
+  await offlineState.getByRole("button", { name: "Coba lagi" }).click();
+  await expect(offlineState).toHaveCount(0);
+  await expect(app.screen.locator(".post-show-panel .html-content")).toBeVisible();
+  await expect(app.screen.locator(".offline-banner")).toHaveCount(0);
+});
