@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import { AppPage } from "./pages/app_page";
+import { churchDate, devotionOn } from "./pages/devotions_page";
 import { expect, test } from "./fixtures";
 
-test.use({ serviceWorkers: "allow" });
+test.use({ serviceWorkers: "allow", timezoneId: "Asia/Jakarta" });
 
 const BANNER = /^Offline – menampilkan data tersimpan \d{1,2} \S+,? \d{2}[.:]\d{2}$/;
 
@@ -90,4 +91,49 @@ test("each read screen, visited once online, shows the same content offline with
   await expect(offlineState).toHaveCount(0);
   await expect(app.screen.locator(".post-show-panel .html-content")).toBeVisible();
   await expect(app.screen.locator(".offline-banner")).toHaveCount(0);
+});
+
+/** Waits until the plan has been fetched ahead; the days it kept. */
+async function planAhead(page: Page): Promise<string[]> {
+  const handle = await page.waitForFunction(
+    async () => {
+      const answer = await (await caches.open("tovana-plan-v1")).match("/plan-ahead");
+      return answer ? ((await answer.json()) as { days: string[] }).days : null;
+    },
+    null,
+    { polling: 250 },
+  );
+  return (await handle.jsonValue()) as string[];
+}
+
+test("the next fourteen days of the plan are on the phone: day D + 13 reads offline, D + 14 does not", async ({
+  page,
+  context,
+  server,
+}) => {
+  const app = new AppPage(page);
+  await app.open("/");
+  await installed(page);
+  const days = await planAhead(page);
+  expect(days).toEqual(Array.from({ length: 14 }, (_, i) => churchDate(i)));
+
+  await app.open("/devotions");
+  await expect(app.screen.locator(`[data-day="${churchDate(0)}"]`)).toHaveClass(/marked/);
+  await expect(app.screen.locator(`[data-day="${churchDate(-1)}"]`)).not.toHaveClass(/marked/);
+
+  await context.setOffline(true);
+  const noon = (days: number) => new Date(`${churchDate(days)}T12:00:00+07:00`);
+  await page.clock.setFixedTime(noon(13));
+  await app.open("/devotions");
+  await app.screen.getByRole("button", { name: "Mulai Membaca" }).click();
+  const expected = devotionOn(server, churchDate(13));
+  await expect(app.screen.locator(".reader-title")).toHaveText(expected.title);
+  // The devotional text, then a page for each reading.
+  await expect(app.screen.locator(".reader-page").nth(1)).not.toBeEmpty();
+  await expect(app.screen.locator(".offline-banner")).toHaveText(BANNER);
+
+  await page.clock.setFixedTime(noon(14));
+  await app.open("/devotions");
+  await app.screen.getByRole("button", { name: "Mulai Membaca" }).click();
+  await expect(page.locator(".offline-state").getByText("Anda sedang offline")).toBeVisible();
 });

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   });
   render(h(AppRoot, { routeChrome: OfflineChrome }), document.getElementById("app")!);
   registerServiceWorker();
+  void import("./app/services/offline_start").then((m) => m.startOffline());
 }
 
 void main();

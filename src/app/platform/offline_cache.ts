@@ -314,3 +314,34 @@ export async function isKept(url: string): Promise<boolean> {
   if (!cachesAvailable()) return false;
   return (await keptAnswer(SHARED_ANSWERS, answerKey(url))) !== undefined;
 }
+
+/**
+ * Puts a picture where the service worker looks for it, if it fits in `budget` bytes (null
+ * when it does not). A store without CORS answers is
+ * left to the browser: the picture is loaded once, and the worker keeps it.
+ */
+export async function keepPicture(url: string, budget: number): Promise<number | null> {
+  const key = pictureKey(url);
+  const pictures = await caches.open(PICTURES);
+  if (await pictures.match(key, { ignoreVary: true })) return 0;
+  try {
+    const answer = await fetch(url, { mode: "cors", credentials: "omit" });
+    if (!answer.ok) return 0;
+    const body = await answer.arrayBuffer();
+    if (body.byteLength > budget) return null;
+    const type = answer.headers.get("Content-Type") ?? "application/octet-stream";
+    await putEvictingPictures(
+      PICTURES,
+      key,
+      () => new Response(body, { headers: { "Content-Type": type } }),
+    );
+    return body.byteLength;
+  } catch {
+    await new Promise<void>((resolve) => {
+      const image = new Image();
+      image.onload = image.onerror = () => resolve();
+      image.src = url;
+    });
+    return 0;
+  }
+}
