@@ -7,6 +7,7 @@ import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
 import { ebooks } from "./migrations/ebooks";
 import { home } from "./migrations/home";
+import { idempotency } from "./migrations/idempotency";
 import { offerings } from "./migrations/offerings";
 import { phoneProofs } from "./migrations/phone_proofs";
 import { posts } from "./migrations/posts";
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   sermons,
   songs,
   ebooks,
+  idempotency,
 ];
