@@ -196,6 +196,7 @@ async function keep(
   headers.set("Content-Type", response.headers.get("Content-Type") ?? "application/json");
   headers.set(KEPT_AT, String(Date.now()));
   const copy = () => new Response(body, { status: response.status, headers });
+  if (forgotten.has(cacheName)) return;
   await putEvictingPictures(cacheName, key, copy);
   if (cacheName !== SHARED_ANSWERS || /^\/devotions\//.test(path)) void askToPersist();
 }
@@ -291,7 +292,11 @@ export async function forgetOtherMembers(currentToken: string | null): Promise<v
   await forgetCaches(names);
 }
 
+/** Member caches of ended sessions: a late answer must not bring one back. */
+const forgotten = new Set<string>();
+
 async function forgetCaches(names: string[]): Promise<void> {
+  for (const name of names) forgotten.add(name);
   for (const name of names) {
     if (!(await caches.has(name))) continue;
     const cache = await caches.open(name);

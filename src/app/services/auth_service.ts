@@ -40,6 +40,9 @@ export class AuthService {
   async logout(): Promise<boolean> {
     // Loaded on demand: the start-up chunk carries no HTTP client.
     const { TokenRevocationProvider } = await import("../data/provider/token_revocation_provider");
+    const { flushSendQueue, forgetSessionSends } = await import("./send_queue");
+    // What the member left waiting goes out while the session still holds.
+    await flushSendQueue().catch(() => 0);
     const client = new TokenRevocationProvider();
     client.onInit();
     const revoked = await client.deletePersonalAccessToken();
@@ -47,7 +50,7 @@ export class AuthService {
     this.removePersonalAccessToken();
     if (token !== null) {
       const { forgetMember } = await import("../platform/offline_cache");
-      await forgetMember(token).catch(() => undefined);
+      await Promise.all([forgetMember(token), forgetSessionSends(token)]).catch(() => undefined);
     }
     return revoked;
   }

@@ -66,8 +66,9 @@ export abstract class ApiProvider {
     path: string,
     body: unknown,
     fromJson: (json: JsonObject) => T,
+    headers?: Record<string, string>,
   ): Promise<T> {
-    const response = await this.client.request(method, path, { body });
+    const response = await this.client.request(method, path, { body, headers });
     return recordOf(response.data, fromJson);
   }
 
@@ -148,7 +149,9 @@ function endSessionOn401(failure: unknown, request: HttpRequest): "pass" | "swal
   // A late answer to a session already replaced by a new sign-in must not end the new one.
   if (sent !== bearer(store.read(StoreKeys.personalAccessToken))) return "swallow";
   LoadingOverlay.dismiss();
-  void forgetMember(String(store.read(StoreKeys.personalAccessToken)));
+  const token = String(store.read(StoreKeys.personalAccessToken));
+  void forgetMember(token);
+  void import("../../services/send_queue").then((queue) => queue.forgetSessionSends(token));
   store.remove(StoreKeys.personalAccessToken);
   void Nav.resetTo("/login");
   return "swallow";
