@@ -137,3 +137,27 @@ test("the next fourteen days of the plan are on the phone: day D + 13 reads offl
   await app.screen.getByRole("button", { name: "Mulai Membaca" }).click();
   await expect(page.locator(".offline-state").getByText("Anda sedang offline")).toBeVisible();
 });
+
+test("the first visit is taken over by the service worker: a second screen opens offline without a reload", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // The announcements stay away: they are not what this is about.
+  const answer = await page.request.get(`${baseURL}/api/popupinfos?filter[page]=/`);
+  const uuids = ((await answer.json()) as { data: { uuid: string }[] }).data.map((p) => p.uuid);
+  await page.addInitScript((done) => {
+    localStorage.setItem("tovana.store.popupinfos_done", JSON.stringify(done));
+  }, uuids);
+  const app = new AppPage(page);
+  await app.open("/");
+  // No reload: the worker claims the page it was installed from.
+  await installed(page);
+  await context.setOffline(true);
+  await app.screen.getByRole("button", { name: "Church" }).click();
+  await expect(app.screen.getByText("Online Giving")).toBeVisible();
+  await app.screen.getByText("Journal").click();
+  await expect(
+    page.locator(".offline-state").getByRole("button", { name: "Coba lagi" }),
+  ).toBeVisible();
+});

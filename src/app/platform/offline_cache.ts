@@ -1,5 +1,5 @@
 import { settings } from "../../settings";
-import { currentScreenKey, recordRead } from "./offline_status";
+import { currentScreenKey, currentScreenName, recordRead } from "./offline_status";
 
 /**
  * The backend's answers kept on the phone, so that every read screen works without a
@@ -198,7 +198,9 @@ async function keep(
   const copy = () => new Response(body, { status: response.status, headers });
   if (forgotten.has(cacheName)) return;
   await putEvictingPictures(cacheName, key, copy);
-  if (cacheName !== SHARED_ANSWERS || /^\/devotions\//.test(path)) void askToPersist();
+  // Storage that lasts, once the member has signed in or opened a devotion in the reader.
+  const reading = /^\/devotions\/[^/?]+/.test(path) && currentScreenName()?.startsWith("/devotions/");
+  if (cacheName !== SHARED_ANSWERS || reading) void askToPersist();
 }
 
 /**

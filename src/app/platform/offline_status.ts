@@ -30,6 +30,15 @@ export function currentScreenKey(): number | null {
   }
 }
 
+/** The route name of the screen on top ("/devotions/:id"). */
+export function currentScreenName(): string | null {
+  try {
+    return Nav.current.value?.name ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function recordRead(screen: number | null, outcome: ReadOutcome): void {
   if (screen === null) return;
   const next = new Map(screenReads.value);
