@@ -78,11 +78,18 @@ async function writeRecord(record: PlanRecord): Promise<void> {
   );
 }
 
-/** Shows the days already on the phone, then fetches ahead when it is time. */
-export async function startPlanAhead(now: () => Date = () => new Date()): Promise<void> {
-  if (typeof caches === "undefined") return;
+/** Marks the days already on the phone on the plan calendar. */
+export async function showKeptPlanDays(): Promise<PlanRecord | null> {
+  if (typeof caches === "undefined") return null;
   const record = await readRecord().catch(() => null);
   if (record) keptPlanDays.value = new Set(record.days);
+  return record;
+}
+
+/** Fetches ahead when it is time: online, not saving data, and not yet today. */
+export async function startPlanAhead(now: () => Date = () => new Date()): Promise<void> {
+  if (typeof caches === "undefined") return;
+  const record = await showKeptPlanDays();
   if (!shouldFetch(record, now())) return;
   const fresh = await fetchAhead(now());
   keptPlanDays.value = new Set(fresh.days);
