@@ -139,3 +139,23 @@ test("signing out deletes the member's kept answers and keeps the church's", asy
   expect(after.sends).toBe(0);
   expect(after.caches["tovana-answers-v1"]).toBeGreaterThan(0);
 });
+
+test("a 401 that ends the session deletes the member's kept answers too", async ({
+  page,
+  server,
+}) => {
+  const member = demoMembers.withPassword;
+  await signIn(page, member.phone, member.password);
+  await installed(page);
+  const memberCacheNames = () =>
+    page.evaluate(async () =>
+      (await caches.keys()).filter((name) => name.startsWith("tovana-member-")),
+    );
+  await expect.poll(memberCacheNames).toHaveLength(1);
+
+  // The token is revoked elsewhere; the next request of the member is answered 401.
+  server.db.prepare("DELETE FROM personal_access_tokens").run();
+  await page.reload();
+  await new AppPage(page).expectPath("/login");
+  await expect.poll(memberCacheNames).toEqual([]);
+});

@@ -9,6 +9,7 @@ import {
   kindOfPath,
   memberCacheName,
   pictureKey,
+  putEvictingPictures,
   withKeptAnswers,
   type Fetcher,
 } from "./offline_cache";
@@ -205,5 +206,28 @@ describe("the member's own answers", () => {
     await get("/user", "2|current");
     await forgetOtherMembers("2|current");
     expect(await storage.keys()).toEqual([await memberCacheName("2|current")]);
+  });
+});
+
+describe("a full storage", () => {
+  it("gives up the oldest pictures first, and only pictures", async () => {
+    const pictures = await storage.open(PICTURES);
+    for (let i = 1; i <= 30; i++)
+      await pictures.put(`http://storage.localhost/p${i}.jpg`, new Response("x"));
+    const answers = await storage.open(SHARED_ANSWERS);
+    const put = answers.put.bind(answers);
+    let full = true;
+    answers.put = async (key, response) => {
+      if (full) {
+        full = false;
+        throw new DOMException("full", "QuotaExceededError");
+      }
+      return put(key, response);
+    };
+    await putEvictingPictures(SHARED_ANSWERS, `${API}/posts`, () => new Response("{}"));
+    expect(answers.entries.has(`${API}/posts`)).toBe(true);
+    const left = [...pictures.entries.keys()];
+    expect(left).toHaveLength(5);
+    expect(left[0]).toBe("http://storage.localhost/p26.jpg");
   });
 });
