@@ -123,7 +123,10 @@ async function networkFirst(
   const screen = currentScreenKey();
   const key = answerKey(input);
   const network = fetcher(input, init).then(async (response) => {
-    if (response.ok && keepable(response)) {
+    // "Cache-Control: no-store" is for the browser's and shared HTTP caches: the backend sends
+    // it with every signed-in answer. This store is the app's own, the member's answers in a
+    // cache of their own that goes with the session; the path rule above decides.
+    if (response.ok) {
       await keep(cacheName, key, response.clone(), path).catch(() => undefined);
     }
     return response;
@@ -164,11 +167,6 @@ async function networkFirst(
 
 function isAbort(error: unknown, init: RequestInit): boolean {
   return init.signal?.aborted === true || (error as { name?: unknown })?.name === "AbortError";
-}
-
-function keepable(response: Response): boolean {
-  const control = response.headers.get("Cache-Control") ?? "";
-  return !/\bno-store\b/i.test(control);
 }
 
 function keptTime(response: Response): number {

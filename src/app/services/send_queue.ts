@@ -38,6 +38,8 @@ export interface SendRequest {
   body: unknown;
   /** Text shown in the list of waiting sends. */
   preview?: string;
+  /** Whether the snackbar tells the member; a screen that says so itself turns it off. */
+  announce?: boolean;
 }
 
 export interface QueueStore {
@@ -167,7 +169,7 @@ export async function sendOrQueue<T>(
   });
   await refresh();
   void requestBackgroundSync();
-  Snackbar.success("Offline", QUEUED_MESSAGE);
+  if (request.announce !== false) Snackbar.success("Offline", QUEUED_MESSAGE);
   return whenQueued();
 }
 
