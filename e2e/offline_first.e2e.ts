@@ -18,6 +18,13 @@ const READ_SCREENS: [path: string, content: string][] = [
   ["/kids-devotions/1", ".app-bar-title"],
   ["/devotions/1", ".reader-title, .reader-page"],
   ["/offerings", ".offerings-transfer"],
+  ["/church-branches", ".link-card"],
+  ["/church-branches/1", ".app-bar-title, .branch-page"],
+  ["/church-about-pages", ".link-card"],
+  ["/church-forms", ".link-card"],
+  ["/church-services", ".info-card-title"],
+  ["/church-ministries", ".info-card-title"],
+  ["/carecells", ".carecells-card"],
 ];
 
 /** Waits until the service worker is installed and controls the page. */
@@ -42,6 +49,8 @@ async function picturesDrawn(app: AppPage): Promise<boolean> {
   return app.screen.locator("img").evaluateAll((images) =>
     images
       .map((img) => img as HTMLImageElement)
+      // Map tiles come from the tile server, which is not the object store.
+      .filter((img) => !img.closest(".leaflet-container"))
       .filter((img) => {
         const box = img.getBoundingClientRect();
         return box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth;
