@@ -197,7 +197,8 @@ async function keep(
   if (forgotten.has(cacheName)) return;
   await putEvictingPictures(cacheName, key, copy);
   // Storage that lasts, once the member has signed in or opened a devotion in the reader.
-  const reading = /^\/devotions\/[^/?]+/.test(path) && currentScreenName()?.startsWith("/devotions/");
+  const reading =
+    /^\/devotions\/[^/?]+/.test(path) && currentScreenName()?.startsWith("/devotions/");
   if (cacheName !== SHARED_ANSWERS || reading) void askToPersist();
 }
 
