@@ -141,10 +141,16 @@ test("the next fourteen days of the plan are on the phone: day D + 13 reads offl
   await expect(app.screen.locator(".reader-page").nth(1)).not.toBeEmpty();
   await expect(app.screen.locator(".offline-banner")).toHaveText(BANNER);
 
+  // Day D + 14 was never fetched: its devotion cannot be found on the plan, nor read.
   await page.clock.setFixedTime(noon(14));
   await app.open("/devotions");
   await app.screen.getByRole("button", { name: "Mulai Membaca" }).click();
+  await expect(app.snackbar).toContainText("Tidak dapat terhubung ke server");
+  await app.open(`/devotions/${devotionOn(server, churchDate(14)).id}`);
   await expect(page.locator(".offline-state").getByText("Anda sedang offline")).toBeVisible();
+  await expect(
+    page.locator(".offline-state").getByRole("button", { name: "Coba lagi" }),
+  ).toBeVisible();
 });
 
 test("the first visit is taken over by the service worker: a second screen opens offline without a reload", async ({

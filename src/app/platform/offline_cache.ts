@@ -122,13 +122,12 @@ async function networkFirst(
 ): Promise<Response> {
   const screen = currentScreenKey();
   const key = answerKey(input);
-  const network = fetcher(input, init).then(async (response) => {
+  const network = fetcher(input, init).then((response) => {
     // "Cache-Control: no-store" is for the browser's and shared HTTP caches: the backend sends
     // it with every signed-in answer. This store is the app's own, the member's answers in a
     // cache of their own that goes with the session; the path rule above decides.
-    if (response.ok) {
-      await keep(cacheName, key, response.clone(), path).catch(() => undefined);
-    }
+    // Kept in the background: the screen does not wait for the write.
+    if (response.ok) void keep(cacheName, key, response.clone(), path).catch(() => undefined);
     return response;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
