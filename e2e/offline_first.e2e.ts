@@ -25,6 +25,9 @@ const READ_SCREENS: [path: string, content: string][] = [
   ["/church-services", ".info-card-title"],
   ["/church-ministries", ".info-card-title"],
   ["/carecells", ".carecells-card"],
+  ["/songs", ".paging-list button"],
+  ["/ebooks", ".paging-list button"],
+  ["/sharing-materials", ".paging-list button"],
 ];
 
 /** Waits until the service worker is installed and controls the page. */
@@ -63,12 +66,16 @@ test("each read screen, visited once online, shows the same content offline with
   page,
   context,
 }) => {
+  // Twenty screens, each twice.
+  test.slow();
   const app = new AppPage(page);
   await app.open("/");
   await installed(page);
   const online = new Map<string, string[]>();
   for (const [path, selector] of READ_SCREENS) {
     await app.open(path);
+    // Some screens show built-in entries until the answer replaces them.
+    await page.waitForLoadState("networkidle");
     online.set(path, await contentOf(app, selector));
     await expect.poll(() => picturesDrawn(app), path).toBe(true);
     await expect(app.screen.locator(".offline-banner")).toHaveCount(0);
@@ -85,7 +92,11 @@ test("each read screen, visited once online, shows the same content offline with
   for (const [path, selector] of READ_SCREENS) {
     await app.open(path);
     await expect(app.screen.locator(".offline-banner")).toHaveText(BANNER);
-    expect(await contentOf(app, selector), path).toEqual(online.get(path));
+    // A paging list loads its next pages as it goes: the first five entries are compared.
+    const seen = (online.get(path) ?? []).slice(0, 5);
+    await expect
+      .poll(async () => (await contentOf(app, selector)).slice(0, seen.length), path)
+      .toEqual(seen);
     await expect.poll(() => picturesDrawn(app), path).toBe(true);
     await expect(app.screen.getByText("Loading...")).toHaveCount(0);
     await page.screenshot({ path: `test-results/offline${path.replace(/\//g, "_")}.png` });
