@@ -5,6 +5,7 @@ import { resolvePage } from "./app/routes/app_pages";
 import { notFoundPage } from "./app/routes/not_found_view";
 import { prepareApp, startUpBindings } from "./app/start_up";
 import { installTheme } from "./app/ui/theme/app_theme";
+import { AppUpdatePrompt } from "./app/ui/widgets/app_update_prompt";
 import { registerServiceWorker } from "./app/platform/app_update";
 import { OfflineChrome } from "./app/ui/widgets/offline_banner";
 import "./app/ui/theme/app.css";
@@ -17,7 +18,10 @@ async function main(): Promise<void> {
     resolve: resolvePage,
     notFound: { name: "*", load: async () => notFoundPage, pathParameters: {} },
   });
-  render(h(AppRoot, { routeChrome: OfflineChrome }), document.getElementById("app")!);
+  render(
+    h(AppRoot, { routeChrome: OfflineChrome }, h(AppUpdatePrompt, {})),
+    document.getElementById("app")!,
+  );
   registerServiceWorker();
   void import("./app/services/offline_start").then((m) => m.startOffline());
 }

@@ -2,7 +2,8 @@ import { Container } from "./core/container";
 import { AuthService } from "./services/auth_service";
 import { LicenseRegistry } from "./services/licenses";
 import { LocalStore, StoreKeys } from "./services/local_store";
-import { applyStoredLanguage } from "./translations/app_translation";
+import { effect } from "@preact/signals";
+import { appLocale, applyStoredLanguage } from "./translations/app_translation";
 import { lockPortrait } from "./platform/orientation";
 import { initializeCloudPlatform } from "./platform/cloud_platform";
 import { DefaultFirebaseOptions } from "../firebase_options";
@@ -28,5 +29,9 @@ export async function prepareApp(): Promise<LocalStore> {
 /** Run once by the root before the first route is built. */
 export function startUpBindings(store: LocalStore): void {
   applyStoredLanguage(store);
+  // Screen readers pick their voice from the page's language.
+  effect(() => {
+    document.documentElement.lang = appLocale.value?.languageCode ?? "en";
+  });
   Container.lazyPut(AuthService, () => new AuthService(), { permanent: true });
 }

@@ -1,5 +1,5 @@
-import type { ComponentType } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import type { ComponentChildren, ComponentType } from "preact";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { LoadingOverlay } from "./loading_overlay";
 import { Nav, type OverlayLayer, type RouteLayer } from "./navigation";
 import { Snackbar } from "./snackbar";
@@ -14,11 +14,27 @@ import "./core.css";
 export interface AppRootProps {
   /** Drawn with each screen, above it (what the app adds to every screen, e.g. offline notes). */
   routeChrome?: ComponentType<{ route: RouteLayer }>;
+  /** Drawn once, whatever screen is shown (the update prompt). */
+  children?: ComponentChildren;
 }
 
-export function AppRoot({ routeChrome }: AppRootProps = {}) {
+export function AppRoot({ routeChrome, children }: AppRootProps = {}) {
   const stack = Nav.stack.value;
   const top = stack.at(-1);
+  const overlays = Nav.overlays.value;
+  const topOverlay = overlays.at(-1);
+  useLayoutEffect(() => {
+    // A modal dialog shown later draws above earlier ones; the top layer is shown again when
+    // one opened beneath it came later.
+    if (!topOverlay || lastShown?.key === topOverlay.key) return;
+    const dialog = document.querySelector<HTMLDialogElement>(
+      `dialog.overlay[data-key="${topOverlay.key}"]`,
+    );
+    if (!dialog?.open) return;
+    dialog.close();
+    dialog.showModal();
+    lastShown = { key: topOverlay.key };
+  }, [topOverlay]);
   return (
     <>
       {stack.map((route) => (
@@ -27,6 +43,8 @@ export function AppRoot({ routeChrome }: AppRootProps = {}) {
       {Nav.overlays.value.map((overlay) => (
         <OverlayHost key={overlay.key} overlay={overlay} />
       ))}
+      {top && <ScreenAnnouncer key={top.key} route={top} />}
+      {children}
       <LoadingOverlayView />
       <SnackbarView />
     </>
@@ -44,7 +62,7 @@ function RouteHost({
 }) {
   const state = route.state.value;
   return (
-    <div class="route" hidden={hidden} data-route={route.name}>
+    <div class="route" hidden={hidden} data-route={route.name} data-key={route.key}>
       {Chrome && state.status === "ready" && <Chrome route={route} />}
       {state.status === "ready" && (
         <ScopeContext.Provider value={route.scope}>
@@ -65,16 +83,73 @@ function RouteHost({
   );
 }
 
+export const APP_TITLE = "Tovana";
+
+/** The screen's name: the text of its heading. */
+function screenName(host: Element | null): string {
+  return host?.querySelector("h1")?.textContent?.trim() ?? "";
+}
+
+/**
+ * Names the shown screen in the document's title and, when the member moved to it, puts focus
+ * on its heading, so a screen reader starts reading there. The title follows the heading while
+ * the screen is shown (a record's title arrives with its answer).
+ */
+let firstScreen = true;
+
+function ScreenAnnouncer({ route }: { route: RouteLayer }) {
+  const ready = route.state.value.status === "ready";
+  useEffect(() => {
+    if (!ready) return;
+    const host = document.querySelector(`.route[data-key="${route.key}"]`);
+    const moved = !firstScreen;
+    firstScreen = false;
+    const retitle = () => {
+      const name = screenName(host);
+      document.title = name ? `${name} – ${APP_TITLE}` : APP_TITLE;
+    };
+    let frame = requestAnimationFrame(() => {
+      frame = 0;
+      retitle();
+      const heading = host?.querySelector<HTMLElement>("h1");
+      if (!moved || !heading || Nav.overlays.value.length > 0) return;
+      if (document.activeElement && host?.contains(document.activeElement)) return;
+      heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    });
+    const observer =
+      host && typeof MutationObserver !== "undefined" ? new MutationObserver(retitle) : null;
+    observer?.observe(host!, { subtree: true, childList: true, characterData: true });
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
+  }, [ready, route]);
+  return null;
+}
+
+let lastShown: { key: number } | null = null;
+
 function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    // Whatever opened the dialog gets focus back when it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (dialog && !dialog.open) {
+      dialog.showModal();
+      lastShown = { key: overlay.key };
+    }
+    return () => {
+      if (dialog?.open) dialog.close();
+      if (opener?.isConnected && !opener.closest("[hidden]")) opener.focus({ preventScroll: true });
+    };
   }, []);
   const close = (result?: unknown) => Nav.closeOverlay(overlay, result);
   return (
     <dialog
       ref={ref}
+      data-key={overlay.key}
       class={overlay.overlayKind === "sheet" ? "overlay sheet" : "overlay dialog"}
       onCancel={(event) => {
         // Escape goes through navigation, like the phone's back button.

@@ -9,7 +9,7 @@ export type OverlayContent = (close: (result?: unknown) => void) => ComponentChi
  */
 export function showDialog<T = unknown>(
   content: OverlayContent,
-  options: { dismissible?: boolean } = {},
+  options: { dismissible?: boolean; onTop?: boolean } = {},
 ): Promise<T | undefined> {
   return Nav.openOverlay<T>("dialog", content, options);
 }

@@ -53,6 +53,8 @@ export interface OverlayLayer {
   readonly overlayKind: "dialog" | "sheet";
   readonly render: (close: (result?: unknown) => void) => ComponentChildren;
   readonly dismissible: boolean;
+  /** Stays above overlays opened after it (the update prompt above popup announcements). */
+  readonly onTop: boolean;
   readonly settle: (result: unknown) => void;
 }
 
@@ -201,7 +203,7 @@ class NavigationImpl {
   openOverlay<T = unknown>(
     overlayKind: OverlayLayer["overlayKind"],
     render: OverlayLayer["render"],
-    options: { dismissible?: boolean } = {},
+    options: { dismissible?: boolean; onTop?: boolean } = {},
   ): Promise<T | undefined> {
     const history = this.requireHistory();
     const depth = this.topDepth() + 1;
@@ -216,9 +218,17 @@ class NavigationImpl {
       overlayKind,
       render,
       dismissible: options.dismissible ?? true,
+      onTop: options.onTop ?? false,
       settle,
     };
-    this.layers.value = [...this.layers.value, layer];
+    const layers = [...this.layers.value];
+    // Overlays that stay on top keep the top history entries; the new one slides beneath them.
+    let at = layers.length;
+    while (at > 0 && !layer.onTop && isOnTop(layers[at - 1])) at--;
+    for (let i = at; i < layers.length; i++) layers[i].depth += 1;
+    if (at < layers.length) layer.depth = depth - (layers.length - at);
+    layers.splice(at, 0, layer);
+    this.layers.value = layers;
     history.push({ depth }, this.current.value?.location ?? currentLocation());
     return done;
   }
@@ -337,6 +347,10 @@ class NavigationImpl {
     if (!this.history) throw new Error("navigation has not started");
     return this.history;
   }
+}
+
+function isOnTop(layer: Layer): boolean {
+  return layer.kind === "overlay" && layer.onTop;
 }
 
 const results = new WeakMap<RouteLayer, Promise<unknown>>();

@@ -7,6 +7,7 @@ import { signal } from "@preact/signals";
 export const updateAvailable = signal(false);
 
 let applyUpdate: (() => Promise<void>) | null = null;
+let registration: ServiceWorkerRegistration | null = null;
 
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
@@ -14,6 +15,7 @@ export function registerServiceWorker(): void {
     const update = registerSW({
       immediate: true,
       onNeedRefresh: () => (updateAvailable.value = true),
+      onRegisteredSW: (_url, found) => (registration = found ?? null),
     });
     applyUpdate = () => update(true);
   });
@@ -23,4 +25,18 @@ export function registerServiceWorker(): void {
 export async function reloadIntoUpdate(): Promise<void> {
   updateAvailable.value = false;
   await applyUpdate?.();
+}
+
+/**
+ * Asks the server for a newer version now: "found" when one is on its way (it installs in the
+ * background and the update prompt follows), "latest" when this is the newest, "unavailable"
+ * when this browser runs the app without its service worker.
+ */
+export async function checkForUpdate(): Promise<"found" | "latest" | "unavailable"> {
+  if (updateAvailable.value) return "found";
+  const current =
+    registration ?? (await navigator.serviceWorker?.getRegistration?.().catch(() => undefined));
+  if (!current) return "unavailable";
+  await current.update();
+  return updateAvailable.value || current.installing || current.waiting ? "found" : "latest";
 }

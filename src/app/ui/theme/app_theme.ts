@@ -90,10 +90,49 @@ export type ThemeMode = "system" | "light" | "dark";
 /** Switched by screens; applies to the whole app at once. */
 export const themeMode = signal<ThemeMode>("system");
 
+/**
+ * The neutral colours that cards, pills and secondary texts are drawn with, per brightness.
+ * Each text colour reads at 4.5:1 or more on the surfaces it is used on.
+ */
+const neutrals = {
+  light: {
+    "--card": "#FFFFFF",
+    "--text": "#1F1F1F",
+    "--text-secondary": "#555555",
+    "--text-muted": "#6E6E6E",
+    "--pill": "#E0E0E0",
+    "--on-pill": "#636363",
+    "--surface-variant": "#F2F2F2",
+    "--divider": "#E0E0E0",
+    "--outline": "#9E9E9E",
+    "--accent-text": "#D62C2C",
+    "--focus-ring": "#D62C2C",
+    "--shadow": "rgb(0 0 0 / 12%)",
+    "--success-text": "#2E7D32",
+  },
+  dark: {
+    "--card": "#1E1E1E",
+    "--text": "#ECECEC",
+    "--text-secondary": "#C4C4C4",
+    "--text-muted": "#A3A3A3",
+    "--pill": "#2C2C2C",
+    "--on-pill": "#C8C8C8",
+    "--surface-variant": "#262626",
+    "--divider": "#3A3A3A",
+    "--outline": "#8A8A8A",
+    // The dark red reads too dark as text on #121212; this is the nearest red that passes.
+    "--accent-text": "#E05A58",
+    "--focus-ring": "#FFFFFF",
+    "--shadow": "rgb(0 0 0 / 50%)",
+    "--success-text": "#66BB6A",
+  },
+} as const;
+
 /** The CSS variables of a theme, as the stylesheet reads them. */
 export function themeVariables(theme: ThemeData): Record<string, string> {
   const s = theme.colorScheme;
   return {
+    ...neutrals[theme.brightness],
     "--primary": theme.primaryColor,
     "--primary-600": theme.primarySwatch[600],
     "--accent": theme.primaryColor,

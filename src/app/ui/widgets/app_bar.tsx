@@ -54,7 +54,12 @@ export function AppBar({
       ) : (
         centerTitle && <span class="icon-button" aria-hidden="true" />
       )}
-      <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
+      {title !== undefined && title !== null && title !== "" ? (
+        <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
+      ) : (
+        // A bar without a title leaves the screen's heading to its body.
+        <span class="app-bar-title" />
+      )}
       {actions}
     </header>
   );

@@ -13,20 +13,23 @@ async function askToUpdate(): Promise<void> {
   if (asking || declined) return;
   asking = true;
   try {
-    const answer = await showDialog<boolean>((close) => (
-      <div class="app-update-dialog" role="alertdialog" aria-labelledby="app-update-title">
-        <h2 id="app-update-title">Versi baru tersedia</h2>
-        <p>Versi terbaru aplikasi Tovana sudah siap. Muat ulang sekarang untuk memakainya?</p>
-        <div class="app-update-actions">
-          <button type="button" class="app-update-later" onClick={() => close(false)}>
-            Nanti
-          </button>
-          <button type="button" class="raised-button" onClick={() => close(true)}>
-            Perbarui
-          </button>
+    const answer = await showDialog<boolean>(
+      (close) => (
+        <div class="app-update-dialog" role="alertdialog" aria-labelledby="app-update-title">
+          <h2 id="app-update-title">Versi baru tersedia</h2>
+          <p>Versi terbaru aplikasi Tovana sudah siap. Muat ulang sekarang untuk memakainya?</p>
+          <div class="app-update-actions">
+            <button type="button" class="app-update-later" onClick={() => close(false)}>
+              Nanti
+            </button>
+            <button type="button" class="raised-button" onClick={() => close(true)}>
+              Perbarui
+            </button>
+          </div>
         </div>
-      </div>
-    ));
+      ),
+      { onTop: true },
+    );
     if (answer === true) await reloadIntoUpdate();
     else declined = true;
   } finally {
@@ -41,10 +44,10 @@ export function resetUpdatePromptForTests(): void {
 }
 
 /**
- * Wraps a screen: when a new version of the app has been installed in the background, a
- * dialog offers to reload into it.
+ * Drawn once by the app root, whatever screen is open: when a new version of the app has been
+ * installed in the background, a dialog above every other offers to reload into it.
  */
-export function AppUpdatePrompt({ children }: { children: ComponentChildren }) {
+export function AppUpdatePrompt({ children }: { children?: ComponentChildren }) {
   useEffect(
     () =>
       effect(() => {

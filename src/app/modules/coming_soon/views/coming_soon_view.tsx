@@ -1,7 +1,6 @@
 import { Nav } from "../../../core/navigation";
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
-import { AppUpdatePrompt } from "../../../ui/widgets/app_update_prompt";
 import picture from "../../../../assets/images/coming_soon.png";
 import { ComingSoonController } from "../controllers/coming_soon_controller";
 import "./coming_soon_view.css";
@@ -11,22 +10,20 @@ export function ComingSoonView() {
   return (
     <>
       <AppBar white back="backOrHome" backResult={true} />
-      <AppUpdatePrompt>
-        <main class="coming-soon-body">
-          <img src={picture} alt="" width={600} height={450} class="coming-soon-picture" />
-          <h2 class="coming-soon-heading">Fitur ini segera hadir!</h2>
-          <p class="coming-soon-line">
-            Update aplikasi Tovana Apps Anda secara berkala untuk mendapatkan konten terbaru.
-          </p>
-          <button
-            type="button"
-            class="raised-button coming-soon-back"
-            onClick={() => Nav.backOrHome()}
-          >
-            Kembali
-          </button>
-        </main>
-      </AppUpdatePrompt>
+      <main class="coming-soon-body">
+        <img src={picture} alt="" width={600} height={450} class="coming-soon-picture" />
+        <h1 class="coming-soon-heading">Fitur ini segera hadir!</h1>
+        <p class="coming-soon-line">
+          Update aplikasi Tovana Apps Anda secara berkala untuk mendapatkan konten terbaru.
+        </p>
+        <button
+          type="button"
+          class="raised-button coming-soon-back"
+          onClick={() => Nav.backOrHome()}
+        >
+          Kembali
+        </button>
+      </main>
     </>
   );
 }

@@ -13,14 +13,15 @@ export function ViewDevotionView() {
   const c = useController(ViewDevotionController);
   const devotion = c.devotion.value;
   const types = c.scriptureTypes;
-  const size = 4 * c.fontSizeRem.value;
+  // The setting counts quarter-rems; rem keeps the member's own text size as the base.
+  const size = `${c.fontSizeRem.value / 4}rem`;
   const selectedId = c.selectedScriptureType.value.id;
   const styles = useMemo<ElementStyles>(
     () => ({ "*": { fontSize: size, lineHeight: 1.5, fontFamily: READING_FONT } }),
     [size],
   );
   const boxStyle = useMemo(
-    () => ({ fontSize: `${size}px`, lineHeight: 1.5, fontFamily: READING_FONT }),
+    () => ({ fontSize: size, lineHeight: 1.5, fontFamily: READING_FONT }),
     [size],
   );
   const tabStrip = useRef<HTMLDivElement>(null);
@@ -50,7 +51,7 @@ export function ViewDevotionView() {
       <div class="reader-body">
         <div class="reader-scroll" ref={c.scrollController.attach}>
           <div class="reader-spacer" />
-          <h2 class="reader-title">{c.title}</h2>
+          <h1 class="reader-title">{c.title}</h1>
           {devotion.content === null ? (
             c.loadFailed.value ? (
               <div class="reader-loading" role="alert">

@@ -1,5 +1,7 @@
 import { Controller, signal } from "../../../core/controller";
 import { find } from "../../../core/container";
+import { Snackbar } from "../../../core/snackbar";
+import { checkForUpdate } from "../../../platform/app_update";
 import { launchUrl } from "../../../platform/launcher";
 import { settings } from "../../../../settings";
 import { themeMode } from "../../../ui/theme/app_theme";
@@ -50,9 +52,25 @@ export class HelpsController extends Controller {
       {
         title: "Check for update",
         subtitle: "Cek versi terbaru aplikasi Tovana",
-        route: () => launchUrl(settings.storePageUrl),
+        route: () => this.checkForUpdate(),
       },
     ];
+  }
+
+  /** Asks the service worker for a newer version and says what it found. */
+  async checkForUpdate(): Promise<void> {
+    try {
+      const outcome = await checkForUpdate();
+      if (outcome === "found") {
+        Snackbar.success("Versi baru ditemukan", "Versi baru sedang dipasang.");
+      } else if (outcome === "latest") {
+        Snackbar.success("Sudah versi terbaru", this.version.value);
+      } else {
+        Snackbar.failure("Mohon maaf", "Pembaruan tidak dapat diperiksa di browser ini.");
+      }
+    } catch {
+      Snackbar.failure("Mohon maaf", "Pembaruan tidak dapat diperiksa. Periksa koneksi Anda.");
+    }
   }
 
   openHotline(): void {

@@ -2,7 +2,6 @@ import { Nav } from "../../../core/navigation";
 import { useController } from "../../../core/use_controller";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
-import { AppUpdatePrompt } from "../../../ui/widgets/app_update_prompt";
 import { MainTabBar } from "../../../ui/widgets/main_tab_bar";
 import headerPicture from "../../../../assets/images/bg-home-001.jpg";
 import logo from "../../../../assets/icons/logo-tovana-001.png?no-inline";
@@ -31,19 +30,18 @@ export function devotionDate(date: Date): string {
 export function HomeView() {
   const controller = useController(HomeController);
   return (
-    <AppUpdatePrompt>
-      <div class="tab-screen home-screen">
-        <main class="tab-screen-body">
-          <Header controller={controller} />
-          <QuickAccess controller={controller} />
-          <DevotionSection controller={controller} />
-          <div class="home-space" />
-          <JournalSection controller={controller} />
-          <NewMemberSection />
-        </main>
-        <MainTabBar selected={0} />
-      </div>
-    </AppUpdatePrompt>
+    <div class="tab-screen home-screen">
+      <main class="tab-screen-body">
+        <h1 class="visually-hidden">{tr("home")}</h1>
+        <Header controller={controller} />
+        <QuickAccess controller={controller} />
+        <DevotionSection controller={controller} />
+        <div class="home-space" />
+        <JournalSection controller={controller} />
+        <NewMemberSection />
+      </main>
+      <MainTabBar selected={0} />
+    </div>
   );
 }
 

@@ -20,7 +20,7 @@ const SAMPLE_TEXT = [
 
 export function ReflectionsShowView() {
   const c = useController(ReflectionsShowController);
-  const size = 4 * c.fontSizeRem.value;
+  const size = `${c.fontSizeRem.value / 4}rem`;
   const styles = useMemo<ElementStyles>(
     () => ({ p: { fontSize: size, lineHeight: 1.25 } }),
     [size],

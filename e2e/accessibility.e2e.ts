@@ -1,0 +1,165 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { demoMembers } from "../server/src/seed/accounts";
+import { expect, test } from "./fixtures";
+import { AppPage } from "./pages/app_page";
+import { signIn } from "./pages/login_page";
+
+/**
+ * Every screen the journey checks, with a sample id where the route takes one. A screen with
+ * `open` is checked a second time with what `open` shows on top of it (a sheet, a dialog).
+ * Append new screens here.
+ */
+interface Screen {
+  path: string;
+  open?: (page: Page) => Promise<void>;
+}
+
+const paths = `/ /account /users /users/edit /user /user/edit /user/edit-password /forgot-password
+/reset-password /personal-access-tokens /login /resources /sermon-videos /sermon-audios
+/sermon-audios/1 /reflections /reflections/1 /helps /posts /posts/1 /register /register-success
+/issues /issues/create /suggestions /suggestions/create /sermon-outlines /church-services
+/church-ministries /smartcards /smartcards/create /smartcards/welcome /smartcards/success
+/smartcards/1 /songs /songs/1 /reflections-calendar /offerings /offerings/create /church-menu
+/pastor-messages /kids-devotions /kids-devotions/1 /devotions /devotions/1 /devotion-calendar
+/media /scripture-translations /scripture-types /register-wizard /register-wizard/credential-step
+/register-wizard/profile-step /register-wizard/department-step /indonesia-regions /user-addresses
+/carecell-activities /carecell-activities/create /carecells /carecells/create-carecell
+/carecell-menu /sharing-materials /sermons /church-branches /church-branches/1
+/volunteer-recruitment /hotlines /coming-soon /carecell-welcome /sermon-outline-reminder
+/job-levels /departments /ebooks /ebooks/1 /pastor-message-categories
+/carecell-special-report-login /carecell-special-report-menu /carecell-monitoring
+/carecell-groups /carecell-special-report-structures /carecell-districts /carecell-rayons
+/carecell-branches /update-password /carecell-areas /post-categories /post-categories/1
+/church-about-pages /church-about-pages/1 /church-forms /phone-verification-tokens
+/phone-verification-tokens/create-phone-verification-token /popupinfos`.split(/\s+/);
+
+const overlays: Screen[] = [
+  { path: "/", open: (page) => tapTab(page, "Hotline") },
+  {
+    path: "/devotions/1",
+    open: (page) => page.getByRole("button", { name: /pengaturan|settings/i }).click(),
+  },
+];
+
+export const SCREENS: Screen[] = [...paths.map((path) => ({ path })), ...overlays];
+
+/** The announcements that home pops up close one at a time, like a member tapping back. */
+async function closePopups(page: Page): Promise<void> {
+  const open = page.locator("dialog.overlay[open]");
+  while ((await open.count()) > 0) {
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(50);
+  }
+}
+
+async function tapTab(page: Page, name: string): Promise<void> {
+  await page.locator(".route:not([hidden])").getByRole("button", { name }).click();
+}
+
+/** Waits until the screen has drawn what its requests brought. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  await expect(page.locator("dialog.loading-overlay[open]")).toHaveCount(0);
+  // Lets pictures, fonts and a popup's entrance finish.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(150);
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary?.split("\n")[1] ?? ""}`),
+  );
+}
+
+/**
+ * Targets whose hit area is under 44×44: each corner of the 44×44 box around a target's
+ * centre must land on the target itself, so an enlarged hit area counts as well as a large
+ * drawing. Inline links inside running text are exempt.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layer =
+      [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")]
+        .filter((d) => !d.classList.contains("loading-overlay"))
+        .at(-1) ?? document.querySelector<HTMLElement>(".route:not([hidden])");
+    if (!layer) return [];
+    const selector =
+      'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="link"], [tabindex="0"]';
+    const small: string[] = [];
+    for (const target of layer.querySelectorAll<HTMLElement>(selector)) {
+      if (target.closest("[inert], [aria-hidden='true']")) continue;
+      const own = target.getBoundingClientRect();
+      if (own.width === 0 || own.height === 0) continue;
+      if (target.closest("p, li.html, .html-content") && target.tagName === "A") continue;
+      target.scrollIntoView({ block: "center", inline: "center" });
+      const box = target.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const control =
+        target instanceof HTMLInputElement && target.labels?.length ? target.labels[0] : null;
+      const hits = [
+        [cx - 21.5, cy - 21.5],
+        [cx + 21.5, cy - 21.5],
+        [cx - 21.5, cy + 21.5],
+        [cx + 21.5, cy + 21.5],
+      ].every(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (target.contains(hit) || (!!control && control.contains(hit)));
+      });
+      if (!hits) {
+        const name =
+          target.getAttribute("aria-label") ?? target.textContent?.trim().slice(0, 30) ?? "";
+        small.push(
+          `${target.tagName.toLowerCase()}.${target.className} "${name}" ${Math.round(own.width)}×${Math.round(own.height)}`,
+        );
+      }
+    }
+    window.scrollTo(0, 0);
+    return small;
+  });
+}
+
+async function check(page: Page, label: string, failures: string[]): Promise<void> {
+  await settle(page);
+  const found = [
+    ...(await axeViolations(page)).map((v) => `${label} ${v}`),
+    ...(await smallTargets(page)).map((t) => `${label} target ${t}`),
+  ];
+  if (process.env.A11Y_LOG) for (const f of found) console.log(f);
+  failures.push(...found);
+}
+
+const variants = [
+  { signedIn: false, scheme: "light" },
+  { signedIn: false, scheme: "dark" },
+  { signedIn: true, scheme: "light" },
+  { signedIn: true, scheme: "dark" },
+] as const;
+
+for (const { signedIn, scheme } of variants) {
+  test(`every screen passes axe and has 44×44 targets: ${signedIn ? "signed in" : "guest"}, ${scheme}`, async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await page.emulateMedia({ colorScheme: scheme });
+    if (signedIn) await signIn(page, demoMembers.withPassword.phone, demoMembers.withPassword.password);
+    const app = new AppPage(page);
+    const failures: string[] = [];
+    for (const screen of SCREENS) {
+      await app.open(screen.path);
+      const label = `${screen.path}${screen.open ? " (opened)" : ""}`;
+      if (screen.open) {
+        await settle(page);
+        await closePopups(page);
+        await screen.open(page);
+        await expect(page.locator("dialog.overlay[open]")).toHaveCount(1);
+      }
+      await check(page, label, failures);
+    }
+    expect(failures).toEqual([]);
+  });
+}
