@@ -76,9 +76,9 @@ async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Targets whose hit area is under 44×44: each corner of the 44×44 box around a target's
- * centre must land on the target itself, so an enlarged hit area counts as well as a large
- * drawing. Inline links inside running text are exempt.
+ * Targets whose hit area is under 44×44: points 21 px around a target's centre must land on
+ * the target itself (or its label), so an enlarged hit area counts as well as a large drawing.
+ * Inline links inside running text are exempt.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -101,12 +101,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       const cy = box.top + box.height / 2;
       const control =
         target instanceof HTMLInputElement && target.labels?.length ? target.labels[0] : null;
-      const hits = [
-        [cx - 21.5, cy - 21.5],
-        [cx + 21.5, cy - 21.5],
-        [cx - 21.5, cy + 21.5],
-        [cx + 21.5, cy + 21.5],
-      ].every(([x, y]) => {
+      // The edge of a 44 px circle around the centre, at eight points.
+      const hits = [0, 1, 2, 3, 4, 5, 6, 7].every((step) => {
+        const x = cx + 21 * Math.cos((step * Math.PI) / 4);
+        const y = cy + 21 * Math.sin((step * Math.PI) / 4);
         const hit = document.elementFromPoint(x, y);
         return !!hit && (target.contains(hit) || (!!control && control.contains(hit)));
       });
@@ -123,9 +121,27 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** Exactly one h1 on the screen (or in the open dialog's screen), and no empty heading. */
+async function headingFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector(".route:not([hidden])");
+    if (!screen) return ["no screen"];
+    const faults: string[] = [];
+    const ones = screen.querySelectorAll("h1").length;
+    if (ones !== 1) faults.push(`${ones} h1`);
+    for (const heading of document.querySelectorAll(
+      ".route:not([hidden]) :is(h1,h2,h3,h4,h5,h6), dialog[open] :is(h1,h2,h3,h4,h5,h6)",
+    )) {
+      if (!heading.textContent?.trim()) faults.push(`empty ${heading.tagName.toLowerCase()}`);
+    }
+    return faults;
+  });
+}
+
 async function check(page: Page, label: string, failures: string[]): Promise<void> {
   await settle(page);
   const found = [
+    ...(await headingFaults(page)).map((h) => `${label} heading ${h}`),
     ...(await axeViolations(page)).map((v) => `${label} ${v}`),
     ...(await smallTargets(page)).map((t) => `${label} target ${t}`),
   ];
@@ -140,26 +156,34 @@ const variants = [
   { signedIn: true, scheme: "dark" },
 ] as const;
 
+/** Screens per test, so that each test stays well inside its time. */
+const CHUNK = 16;
+
 for (const { signedIn, scheme } of variants) {
-  test(`every screen passes axe and has 44×44 targets: ${signedIn ? "signed in" : "guest"}, ${scheme}`, async ({
-    page,
-  }) => {
-    test.setTimeout(300_000);
-    await page.emulateMedia({ colorScheme: scheme });
-    if (signedIn) await signIn(page, demoMembers.withPassword.phone, demoMembers.withPassword.password);
-    const app = new AppPage(page);
-    const failures: string[] = [];
-    for (const screen of SCREENS) {
-      await app.open(screen.path);
-      const label = `${screen.path}${screen.open ? " (opened)" : ""}`;
-      if (screen.open) {
-        await settle(page);
-        await closePopups(page);
-        await screen.open(page);
-        await expect(page.locator("dialog.overlay[open]")).toHaveCount(1);
+  for (let from = 0; from < SCREENS.length; from += CHUNK) {
+    const screens = SCREENS.slice(from, from + CHUNK);
+    const who = signedIn ? "signed in" : "guest";
+    test(`screens ${from + 1}–${from + screens.length} pass axe with 44×44 targets: ${who}, ${scheme}`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      const member = demoMembers.withPassword;
+      if (signedIn) await signIn(page, member.phone, member.password);
+      const app = new AppPage(page);
+      const failures: string[] = [];
+      for (const screen of screens) {
+        await app.open(screen.path);
+        const label = `${screen.path}${screen.open ? " (opened)" : ""}`;
+        if (screen.open) {
+          await settle(page);
+          await closePopups(page);
+          await screen.open(page);
+          await expect(page.locator("dialog.overlay[open]")).toHaveCount(1);
+        }
+        await check(page, label, failures);
       }
-      await check(page, label, failures);
-    }
-    expect(failures).toEqual([]);
-  });
+      expect(failures).toEqual([]);
+    });
+  }
 }

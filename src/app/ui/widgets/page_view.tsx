@@ -38,6 +38,11 @@ export interface PageViewProps {
   fitHeight?: boolean;
   class?: string;
   label?: string;
+  /**
+   * Previous and Next buttons under the pages, for a keyboard or a single pointer. A screen
+   * whose own tabs turn the pages leaves them out.
+   */
+  controls?: boolean;
 }
 
 /** Past this share of the width, or a quick flick, a swipe turns the page. */
@@ -65,6 +70,7 @@ export function PageView({
   fitHeight = false,
   class: className,
   label,
+  controls = true,
 }: PageViewProps) {
   const count = pages.length;
   const index = Math.min(controller.page.value, Math.max(0, count - 1));
@@ -164,8 +170,26 @@ export function PageView({
     event.stopPropagation();
   };
 
+  const turn = (by: number) => {
+    const target = Math.min(Math.max(index + by, 0), Math.max(0, count - 1));
+    if (target !== index) controller.animateTo(target, SWIPE_MS, "ease-out");
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = event.target as HTMLElement | null;
+    if (target?.closest("input, textarea, select, [contenteditable='true'], [role='tablist']")) {
+      return;
+    }
+    if (event.key === "ArrowRight") turn(1);
+    else if (event.key === "ArrowLeft") turn(-1);
+    else return;
+    event.preventDefault();
+  };
+
   const moving = drag !== null;
-  return (
+  const position = count > 0 ? `Halaman ${index + 1} dari ${count}` : "";
+  const view = (
     <div
       ref={viewport}
       class={["page-view", className].filter(Boolean).join(" ")}
@@ -173,6 +197,7 @@ export function PageView({
       data-page={index}
       aria-roledescription="carousel"
       aria-label={label}
+      onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -196,7 +221,7 @@ export function PageView({
             data-active={i === index ? "" : undefined}
             aria-hidden={i !== index}
             aria-roledescription="slide"
-            aria-label={`${i + 1} / ${count}`}
+            aria-label={`Halaman ${i + 1} dari ${count}`}
             inert={i !== index && !moving}
           >
             {content}
@@ -204,5 +229,40 @@ export function PageView({
         ))}
       </div>
     </div>
+  );
+  return (
+    <>
+      {view}
+      {controls && count > 1 && (
+        <div class="page-view-controls" onKeyDown={onKeyDown}>
+          <button
+            type="button"
+            class="page-view-turn"
+            aria-label="Halaman sebelumnya"
+            disabled={index === 0}
+            onClick={() => turn(-1)}
+          >
+            <span aria-hidden="true">‹</span>
+          </button>
+          <span class="page-view-position" aria-live="polite">
+            {position}
+          </span>
+          <button
+            type="button"
+            class="page-view-turn"
+            aria-label="Halaman berikutnya"
+            disabled={index >= count - 1}
+            onClick={() => turn(1)}
+          >
+            <span aria-hidden="true">›</span>
+          </button>
+        </div>
+      )}
+      {!(controls && count > 1) && count > 1 && (
+        <span class="visually-hidden" aria-live="polite">
+          {position}
+        </span>
+      )}
+    </>
   );
 }

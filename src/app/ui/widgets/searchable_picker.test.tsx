@@ -115,9 +115,8 @@ describe("the searchable picker", () => {
     fireEvent.click(sheet().getByRole("option", { name: "Tovana Bandung" }));
     await waitFor(() => expect(document.querySelector("dialog.sheet")).toBeNull());
     expect(chosen).toEqual(items[1]);
-    expect(screen.getByRole("button", { name: "Cabang Gereja" }).textContent).toContain(
-      "Tovana Bandung",
-    );
+    // The field's name carries the choice, so a screen reader says what was picked.
+    expect(screen.getByRole("button", { name: "Cabang Gereja Tovana Bandung" })).toBeTruthy();
   });
 
   it("filtering on the device loads once and narrows by the shown name, ignoring case", async () => {

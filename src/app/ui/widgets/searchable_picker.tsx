@@ -113,6 +113,16 @@ export function SearchableMultiPicker<T>(props: SearchableMultiPickerProps<T>) {
   );
 }
 
+/** A single choice is part of the field's name; chips with buttons of their own are not. */
+function isValueText(children: ComponentChildren): boolean {
+  return (
+    typeof children === "object" &&
+    children !== null &&
+    "props" in children &&
+    (children.props as { class?: string }).class === "picker-value"
+  );
+}
+
 function PickerField({
   name,
   hint,
@@ -130,29 +140,32 @@ function PickerField({
 }) {
   return (
     <div class={error ? "outlined-field invalid" : "outlined-field"} data-field={name}>
-      <div
-        class="outlined-box picker-field"
-        role="button"
-        tabIndex={0}
-        aria-haspopup="dialog"
-        aria-label={hint}
-        onClick={onOpen}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") {
-            event.preventDefault();
-            onOpen();
-          }
-        }}
-      >
-        {empty ? (
-          <span class="picker-hint">{hint}</span>
-        ) : (
-          // Once chosen, the hint stays as a caption, so fields can still be told apart.
-          <span class="picker-content">
-            <span class="picker-label">{hint}</span>
-            {children}
+      {/* The whole box opens the sheet; its button is named by the hint and the choice, and
+          the chips' remove buttons sit beside it, not inside it. */}
+      <div class="outlined-box picker-field" onClick={onOpen}>
+        <span class="picker-content">
+          <span
+            class="picker-open"
+            role="button"
+            tabIndex={0}
+            aria-haspopup="dialog"
+            onKeyDown={(event) => {
+              if (event.key === "Enter" || event.key === " ") {
+                event.preventDefault();
+                onOpen();
+              }
+            }}
+          >
+            {empty ? (
+              <span class="picker-hint">{hint}</span>
+            ) : (
+              // Once chosen, the hint stays as a caption, so fields can still be told apart.
+              <span class="picker-label">{hint}</span>
+            )}
+            {!empty && isValueText(children) && children}
           </span>
-        )}
+          {!empty && !isValueText(children) && children}
+        </span>
         <span class="picker-caret" aria-hidden="true">
           ▾
         </span>

@@ -3,7 +3,7 @@ import { Nav } from "../../../core/navigation";
 import { useController } from "../../../core/use_controller";
 import { Routes } from "../../../routes/app_routes";
 import { AuthService } from "../../../services/auth_service";
-import { appLocale } from "../../../translations/app_translation";
+import { appLocale, tr } from "../../../translations/app_translation";
 import { BackArrowIcon } from "../../../ui/widgets/icons";
 import { QrCode } from "../../../ui/widgets/qr_code";
 import background from "../../../../assets/images/bg-home-001.jpg";
@@ -95,6 +95,7 @@ export function AccountView() {
         >
           <BackArrowIcon />
         </button>
+        <h1 class="visually-hidden">{tr("account")}</h1>
       </header>
       <div class={signedIn ? "account-header signed-in" : "account-header"}>
         <img class="account-background" src={background} alt="" />

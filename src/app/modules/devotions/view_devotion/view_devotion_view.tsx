@@ -67,6 +67,7 @@ export function ViewDevotionView() {
             <PageView
               controller={c.pageController}
               fitHeight
+              controls={false}
               label="Bacaan"
               onPageChanged={(index) => c.onPageChanged(index)}
               pages={c.pageContents.map((html) => (

@@ -1,4 +1,5 @@
 import { useController } from "../../../core/use_controller";
+import { tr } from "../../../translations/app_translation";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import logo from "../../../../assets/icons/logo-tovana-001.png";
@@ -33,6 +34,7 @@ export function LoginView() {
     <div class="login-screen">
       <AppBar white back="backOrHome" />
       <main class="login-body">
+        <h1 class="visually-hidden">{tr("login")}</h1>
         <img class="login-logo" src={logo} alt="Tovana" width={160} height={160} />
         <p class="login-lead">Sudah pernah terdaftar atau memiliki kartu jemaat di Tovana?</p>
         <p class="login-text">Silakan log in dengan nomor HP yang sudah didaftarkan.</p>

@@ -50,7 +50,7 @@ export function ReflectionsShowView() {
           ))}
         </div>
         <div class="reflection-text">
-          <h2 class="reflection-title">Lips Service</h2>
+          <h1 class="reflection-title">Lips Service</h1>
           <p class="reflection-book">Markus</p>
           <HtmlView html={SAMPLE_TEXT} styles={styles} class="reflection-sample" />
         </div>

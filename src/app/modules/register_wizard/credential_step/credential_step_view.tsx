@@ -77,6 +77,7 @@ export function CredentialStepView() {
 export function CredentialStepScreen() {
   return (
     <main class="wizard-body">
+      <h1 class="visually-hidden">Registrasi</h1>
       <CredentialStepView />
     </main>
   );

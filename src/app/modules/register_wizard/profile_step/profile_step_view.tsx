@@ -161,6 +161,7 @@ export function ProfileStepView() {
 export function ProfileStepScreen() {
   return (
     <main class="wizard-body">
+      <h1 class="visually-hidden">Registrasi</h1>
       <ProfileStepView />
     </main>
   );

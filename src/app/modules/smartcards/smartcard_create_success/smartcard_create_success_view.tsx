@@ -11,7 +11,7 @@ export function SmartcardCreateSuccessView() {
       <AppBar white />
       <main class="smartcard-body">
         <img class="smartcard-picture" src={picture} alt="" width={600} height={450} />
-        <h2 class="smartcard-heading">Pendaftaran Smartcard berhasil diterima!</h2>
+        <h1 class="smartcard-heading">Pendaftaran Smartcard berhasil diterima!</h1>
         <p>
           Dalam waktu beberapa hari, nomor Smartcard Anda akan muncul di halaman Akun. Selamat
           bergabung dan bertumbuh di Tovana!

@@ -130,7 +130,7 @@ describe("the profile form", () => {
     expect(screen.getByLabelText("Alamat")).toHaveProperty("value", "Jl. Cempaka 12");
     expect(screen.getByLabelText("Nama Ayah kandung")).toHaveProperty("value", "");
     expect(screen.getByText("Kamis, 17 Mei 1990")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Gereja" }).textContent).toContain("Tovana Pusat");
+    expect(screen.getByRole("button", { name: /^Gereja/ }).textContent).toContain("Tovana Pusat");
     expect(screen.getByText("Musik & Worship")).toBeTruthy();
   });
 
