@@ -36,10 +36,9 @@ const paths = `/ /account /users /users/edit /user /user/edit /user/edit-passwor
 
 const overlays: Screen[] = [
   { path: "/", open: (page) => tapTab(page, "Hotline") },
-  {
-    path: "/devotions/1",
-    open: (page) => page.getByRole("button", { name: /pengaturan|settings/i }).click(),
-  },
+  { path: "/devotions/1", open: (page) => tapButton(page, "Pengaturan") },
+  { path: "/reflections/1", open: (page) => tapButton(page, "Pengaturan") },
+  { path: "/register-wizard/profile-step", open: (page) => tapButton(page, /^Cabang Gereja/) },
 ];
 
 export const SCREENS: Screen[] = [...paths.map((path) => ({ path })), ...overlays];
@@ -54,7 +53,11 @@ async function closePopups(page: Page): Promise<void> {
 }
 
 async function tapTab(page: Page, name: string): Promise<void> {
-  await page.locator(".route:not([hidden])").getByRole("button", { name }).click();
+  await tapButton(page, name);
+}
+
+async function tapButton(page: Page, name: string | RegExp): Promise<void> {
+  await page.locator(".route:not([hidden])").getByRole("button", { name }).first().click();
 }
 
 /** Waits until the screen has drawn what its requests brought. */

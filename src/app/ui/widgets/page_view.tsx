@@ -239,7 +239,8 @@ export function PageView({
             type="button"
             class="page-view-turn"
             aria-label="Halaman sebelumnya"
-            disabled={index === 0}
+            // Stays focusable at the first page, so the keyboard does not lose its place.
+            aria-disabled={index === 0}
             onClick={() => turn(-1)}
           >
             <span aria-hidden="true">‹</span>
@@ -251,7 +252,7 @@ export function PageView({
             type="button"
             class="page-view-turn"
             aria-label="Halaman berikutnya"
-            disabled={index >= count - 1}
+            aria-disabled={index >= count - 1}
             onClick={() => turn(1)}
           >
             <span aria-hidden="true">›</span>

@@ -1,0 +1,216 @@
+import type { Page } from "@playwright/test";
+import { demoMembers } from "../server/src/seed/accounts";
+import { expect, test } from "./fixtures";
+import { AppPage } from "./pages/app_page";
+import { signIn } from "./pages/login_page";
+
+/** The announcements home pops up, closed one at a time by Escape. */
+async function closePopups(page: Page): Promise<void> {
+  await page.waitForLoadState("networkidle").catch(() => undefined);
+  const open = page.locator("dialog.overlay[open]");
+  while ((await open.count()) > 0) {
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(50);
+  }
+}
+
+/** What has focus, as a short description. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return "body";
+    return `${element.tagName.toLowerCase()}:${element.textContent?.trim().slice(0, 40)}`;
+  });
+}
+
+test.describe("focus, title and language", () => {
+  test("focus returns to the opener after a sheet and a dialog close", async ({ page }) => {
+    const member = demoMembers.withPassword;
+    await signIn(page, member.phone, member.password);
+    const app = new AppPage(page);
+    await closePopups(page);
+
+    const hotline = app.screen.getByRole("button", { name: "Hotline" });
+    await hotline.focus();
+    await page.keyboard.press("Enter");
+    await expect(app.sheet).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(app.sheet).toHaveCount(0);
+    await expect(hotline).toBeFocused();
+
+    await app.open("/account");
+    const logOut = app.screen.getByRole("button", { name: "Log out" });
+    await logOut.click();
+    await expect(page.locator("dialog.dialog[open]")).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("dialog.dialog[open]")).toHaveCount(0);
+    await expect(logOut).toBeFocused();
+
+    // The phone's back button closes a sheet just the same.
+    await app.open("/");
+    await closePopups(page);
+    await hotline.click();
+    await expect(app.sheet).toBeVisible();
+    await app.pressBack();
+    await expect(app.sheet).toHaveCount(0);
+    await expect(hotline).toBeFocused();
+  });
+
+  test("each screen names the title and takes focus on its heading; lang follows the language", async ({
+    page,
+  }) => {
+    const app = new AppPage(page);
+    await app.open("/");
+    await expect(page).toHaveTitle("Home – Tovana");
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await closePopups(page);
+
+    await app.screen.getByRole("button", { name: "Church" }).click();
+    await expect(page).toHaveTitle("Church – Tovana");
+    await expect.poll(() => focused(page)).toBe("h1:Church");
+
+    await app.open("/devotions/1");
+    await expect(page).not.toHaveTitle("Tovana");
+    const heading = await app.screen.locator("h1").textContent();
+    await expect(page).toHaveTitle(`${heading?.trim()} – Tovana`);
+
+    await app.open("/account");
+    await expect(page).toHaveTitle("Akun – Tovana");
+    await app.screen.getByRole("button", { name: "Language: English" }).click();
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
+    await app.screen.getByRole("button", { name: "Bahasa: Indonesia" }).click();
+    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+
+    // Back to the screen beneath: the title is its own again.
+    await app.open("/church-menu");
+    await app.screen.getByRole("button", { name: /Journal/ }).click();
+    await expect(page).not.toHaveTitle("Church – Tovana");
+    await app.pressBack();
+    await expect(page).toHaveTitle("Church – Tovana");
+    await expect.poll(() => focused(page)).toBe("h1:Church");
+  });
+});
+
+/**
+ * Faults in the layout of the screen shown: text cut off by a box that clips it, text hidden
+ * under another element, and text boxes running into each other.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector(".route:not([hidden])");
+    if (!screen) return ["no screen"];
+    const faults: string[] = [];
+    const texts: { element: Element; rect: DOMRect; text: string }[] = [];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const element = node.parentElement;
+      if (!text || !element) continue;
+      if (element.closest("[inert], [aria-hidden='true'], .visually-hidden, svg")) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === "hidden" || style.display === "none") continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (range.getBoundingClientRect().width === 0) continue;
+      element.scrollIntoView({ block: "center", inline: "nearest" });
+      const rect = range.getBoundingClientRect();
+      const label = text.slice(0, 30);
+      // Cut off by an ellipsis or by an ancestor that clips.
+      if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== "visible") {
+        faults.push(`"${label}" is cut off`);
+      }
+      for (let box = element.parentElement; box && box !== screen; box = box.parentElement) {
+        const clip = getComputedStyle(box);
+        if (clip.overflowX === "visible" && clip.overflowY === "visible") continue;
+        if (clip.overflowX === "auto" || clip.overflowX === "scroll") continue;
+        if (clip.overflowY === "auto" || clip.overflowY === "scroll") continue;
+        const outer = box.getBoundingClientRect();
+        if (
+          rect.left < outer.left - 1 ||
+          rect.right > outer.right + 1 ||
+          rect.top < outer.top - 1 ||
+          rect.bottom > outer.bottom + 1
+        ) {
+          faults.push(`"${label}" is clipped by .${box.className}`);
+          break;
+        }
+      }
+      // Hidden under something else.
+      const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      if (hit && !element.contains(hit) && !hit.contains(element)) {
+        faults.push(`"${label}" is under .${hit.className}`);
+      }
+      texts.push({
+        element,
+        rect: new DOMRect(rect.x, rect.y + scrollY, rect.width, rect.height),
+        text: label,
+      });
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i];
+        const b = texts[j];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 1 && y > 1) faults.push(`"${a.text}" runs into "${b.text}"`);
+      }
+    }
+    window.scrollTo(0, 0);
+    return faults;
+  });
+}
+
+const largeText = [
+  // 200% zoom of a 412 px phone: half as many CSS pixels across.
+  { name: "at 200% zoom", viewport: { width: 206, height: 457 }, rootSize: null },
+  { name: "with a 32px default font", viewport: null, rootSize: "32px" },
+] as const;
+
+for (const { name, viewport, rootSize } of largeText) {
+  test(`home, login and the reader keep every text whole and apart ${name}`, async ({ page }) => {
+    test.setTimeout(90_000);
+    if (viewport) await page.setViewportSize(viewport);
+    if (rootSize) {
+      // What a larger default size in the browser's settings does to rem.
+      await page.addInitScript((size) => {
+        document.addEventListener("DOMContentLoaded", () => {
+          document.documentElement.style.fontSize = size;
+        });
+      }, rootSize);
+    }
+    const app = new AppPage(page);
+    const faults: string[] = [];
+    for (const path of ["/", "/login", "/devotions/1"]) {
+      await app.open(path);
+      await closePopups(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      faults.push(...(await layoutFaults(page)).map((f) => `${path}: ${f}`));
+    }
+    expect(faults).toEqual([]);
+  });
+}
+
+test("the kids story turns its pages by keyboard", async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open("/kids-devotions/1");
+  const next = app.screen.getByRole("button", { name: "Halaman berikutnya" });
+  const previous = app.screen.getByRole("button", { name: "Halaman sebelumnya" });
+  const position = app.screen.locator(".page-view-position");
+  await expect(position).toHaveText(/^Halaman 1 dari \d+$/);
+  const count = Number((await position.textContent())!.match(/dari (\d+)/)![1]);
+  expect(count).toBeGreaterThan(2);
+  await expect(previous).toBeDisabled();
+
+  await next.focus();
+  await page.keyboard.press("Enter");
+  await expect(position).toHaveText(`Halaman 2 dari ${count}`);
+  await page.keyboard.press("ArrowRight");
+  await expect(position).toHaveText(`Halaman 3 dari ${count}`);
+  await page.keyboard.press("ArrowLeft");
+  await expect(position).toHaveText(`Halaman 2 dari ${count}`);
+  for (let i = 2; i < count + 2; i++) await page.keyboard.press("ArrowRight");
+  await expect(position).toHaveText(`Halaman ${count} dari ${count}`);
+  await expect(next).toBeDisabled();
+  await expect(app.screen.locator(".page-view")).toHaveAttribute("data-page", String(count - 1));
+});
