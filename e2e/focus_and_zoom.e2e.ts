@@ -100,7 +100,25 @@ async function layoutFaults(page: Page): Promise<string[]> {
     const screen = document.querySelector(".route:not([hidden])");
     if (!screen) return ["no screen"];
     const faults: string[] = [];
-    const texts: { element: Element; rect: DOMRect; text: string }[] = [];
+    const texts: { element: Element; scroller: Element; lines: DOMRect[]; text: string }[] = [];
+    /** The nearest box that scrolls (the page itself at the end). */
+    const scrollerOf = (element: Element): Element => {
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) return box;
+      }
+      return document.documentElement;
+    };
+    /** A text's place in the content of its scroller, whatever the scroll position. */
+    const inContent = (rect: DOMRect, scroller: Element): DOMRect => {
+      if (scroller === document.documentElement) {
+        return new DOMRect(rect.x + scrollX, rect.y + scrollY, rect.width, rect.height);
+      }
+      const origin = scroller.getBoundingClientRect();
+      const x = rect.x - origin.x + scroller.scrollLeft;
+      const y = rect.y - origin.y + scroller.scrollTop;
+      return new DOMRect(x, y, rect.width, rect.height);
+    };
     const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? "";
@@ -119,6 +137,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== "visible") {
         faults.push(`"${label}" is cut off`);
       }
+      // A title clamped to a number of lines is shortened by design; its box is what shows.
+      const clamped = style.webkitLineClamp !== "none" && style.webkitLineClamp !== "";
+      const shown = clamped ? element.getBoundingClientRect() : rect;
       for (let box = element.parentElement; box && box !== screen; box = box.parentElement) {
         const clip = getComputedStyle(box);
         if (clip.overflowX === "visible" && clip.overflowY === "visible") continue;
@@ -126,10 +147,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
         if (clip.overflowY === "auto" || clip.overflowY === "scroll") continue;
         const outer = box.getBoundingClientRect();
         if (
-          rect.left < outer.left - 1 ||
-          rect.right > outer.right + 1 ||
-          rect.top < outer.top - 1 ||
-          rect.bottom > outer.bottom + 1
+          shown.left < outer.left - 1 ||
+          shown.right > outer.right + 1 ||
+          shown.top < outer.top - 1 ||
+          shown.bottom > outer.bottom + 1
         ) {
           faults.push(`"${label}" is clipped by .${box.className}`);
           break;
@@ -140,20 +161,26 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (hit && !element.contains(hit) && !hit.contains(element)) {
         faults.push(`"${label}" is under .${hit.className}`);
       }
-      texts.push({
-        element,
-        rect: new DOMRect(rect.x, rect.y + scrollY, rect.width, rect.height),
-        text: label,
-      });
+      const scroller = scrollerOf(element);
+      const lines = [...range.getClientRects()].map((line) => inContent(line, scroller));
+      texts.push({ element, scroller, lines, text: label });
     }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i];
         const b = texts[j];
+        if (a.scroller !== b.scroller) continue;
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
-        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
-        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
-        if (x > 1 && y > 1) faults.push(`"${a.text}" runs into "${b.text}"`);
+        // A font's glyph box is taller than its line; lines that share less than a third of
+        // their height only touch.
+        const meets = a.lines.some((p) =>
+          b.lines.some((q) => {
+            const x = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+            const y = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+            return x > 1 && y > Math.min(p.height, q.height) / 3;
+          }),
+        );
+        if (meets) faults.push(`"${a.text}" runs into "${b.text}"`);
       }
     }
     window.scrollTo(0, 0);
