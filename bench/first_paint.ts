@@ -37,7 +37,7 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function launchChromium(
+export async function launchChromium(
   profileDir: string,
 ): Promise<{ port: number; process: ChildProcess }> {
   const args = [
@@ -66,7 +66,7 @@ async function launchChromium(
 }
 
 /** Stops Chromium and waits for it, so its profile can be removed. */
-async function stopChromium(child: ChildProcess): Promise<void> {
+export async function stopChromium(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   child.kill();

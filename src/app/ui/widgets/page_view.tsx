@@ -14,7 +14,11 @@ export class PageController {
   /** Moves to `index` over `durationMs`. */
   animateTo(index: number, durationMs = 300, curve = "ease-in-out"): void {
     if (this.disposed) return;
-    this.duration = durationMs;
+    // A member who asked the phone for less motion sees the page at once.
+    const still =
+      typeof window !== "undefined" &&
+      (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false);
+    this.duration = still ? 0 : durationMs;
     this.curve = curve;
     this.page.value = Math.max(0, Math.round(index));
   }

@@ -18,7 +18,8 @@ export class ScrollController {
     if (!element) return;
     cancelAnimationFrame(this.frame);
     const from = element.scrollTop;
-    if (from === top || durationMs <= 0) {
+    const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    if (from === top || durationMs <= 0 || still) {
       element.scrollTop = top;
       return;
     }
