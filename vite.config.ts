@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -34,7 +35,10 @@ export default defineConfig({
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["favicon.svg", "icons/apple-touch-icon-180.png"],
+      // Everything in public/ is found by the glob below; listing it here too (or letting the
+      // plugin add the manifest's icons) would precache each file twice.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         id: "/",
         name: "Tovana",
@@ -63,9 +67,37 @@ export default defineConfig({
             purpose: "maskable",
           },
         ],
+        screenshots: SCREENSHOTS.map((shot) => ({
+          src: `/screenshots/${shot.file}`,
+          sizes: `${SCREENSHOT_SIZE.width}x${SCREENSHOT_SIZE.height}`,
+          type: "image/jpeg",
+          form_factor: "narrow",
+          label: shot.label,
+        })),
+        shortcuts: [
+          {
+            name: "Renungan hari ini",
+            short_name: "Renungan",
+            url: "/devotions",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+          {
+            name: "Journal",
+            url: "/post-categories",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+          {
+            name: "Kartu jemaat",
+            short_name: "Kartu",
+            url: "/account",
+            icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+          },
+        ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,jpg,jpeg,woff2,webmanifest,txt}"],
+        // The plugin adds the manifest itself; the store screenshots are not needed offline.
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,jpeg,woff2,txt}"],
+        globIgnores: ["screenshots/**"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/legacy\//],
         cleanupOutdatedCaches: true,
