@@ -6,7 +6,7 @@ import { Controller } from "./controller";
 import { AppRoot } from "./app_root";
 import { Nav, type LoadedPage, type PageMatch } from "./navigation";
 import { useController } from "./use_controller";
-import { showBottomSheet } from "./dialogs";
+import { showBottomSheet, showDialog } from "./dialogs";
 
 const events: string[] = [];
 let made = 0;
@@ -132,5 +132,37 @@ describe("navigation and the container", () => {
     void Nav.push("/devotions/3");
     expect(Nav.overlays.value).toHaveLength(0);
     expect(Nav.stack.value.map((r) => r.location)).toEqual(["/", "/other", "/devotions/3"]);
+  });
+
+  it("keeps an overlay marked on top above those opened after it; back closes one layer each", async () => {
+    start();
+    void showDialog(() => <p>popup 1</p>);
+    void showDialog(() => <button type="button">update</button>, { onTop: true });
+    void showDialog(() => <p>popup 2</p>);
+    await screen.findByText("popup 2");
+    const order = () => Nav.overlays.value.map((o) => (o.onTop ? "update" : "popup"));
+    expect(order()).toEqual(["popup", "popup", "update"]);
+    const depths = Nav.layers.value.map((l) => l.depth);
+    expect(depths).toEqual([...depths].sort((a, b) => a - b));
+    expect(new Set(depths).size).toBe(depths.length);
+    Nav.back();
+    expect(order()).toEqual(["popup", "popup"]);
+    Nav.back();
+    Nav.back();
+    expect(Nav.overlays.value).toHaveLength(0);
+    expect(Nav.current.value?.location).toBe("/");
+  });
+
+  it("gives focus back to the control that opened a sheet when it closes", async () => {
+    start();
+    const { findByText } = screen;
+    await findByText("home");
+    const opener = document.createElement("button");
+    document.querySelector(".route")!.append(opener);
+    opener.focus();
+    void showBottomSheet(() => <button type="button">inside</button>);
+    (await findByText("inside")).focus();
+    Nav.back();
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 });
