@@ -79,6 +79,10 @@ describe("the lazy player", () => {
     const { container } = render(<VideoEmbed videoId={ID} title="Hidup yang Berbuah" />);
     expect(container.querySelector("iframe")).toBeNull();
     expect(container.querySelector("img")).toBeNull();
+    // Several videos on one screen: each open button says which video it opens.
+    expect(
+      screen.getByRole("button", { name: "Buka di layanan video: Hidup yang Berbuah" }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Putar video: Hidup yang Berbuah" }));
     const frame = container.querySelector("iframe")!;
     expect(frame.getAttribute("src")).toBe(videoEmbedAddress(ID));

@@ -109,7 +109,7 @@ export function VideoEmbed({ videoId, title = "" }: VideoEmbedProps) {
         <button
           type="button"
           class="video-embed-open"
-          aria-label="Buka di layanan video"
+          aria-label={title ? `Buka di layanan video: ${title}` : "Buka di layanan video"}
           onClick={() => launchUrl(videoWatchAddress(videoId))}
         >
           <VideoCollectionIcon />

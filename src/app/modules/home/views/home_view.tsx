@@ -130,7 +130,7 @@ function JournalSection({ controller }: { controller: HomeController }) {
         <h2 id="home-journal-title">Journal</h2>
         <SeeAll route={Routes.POST_CATEGORIES} />
       </div>
-      <div class="home-carousel" role="list">
+      <ul class="home-carousel">
         {posts.map((post, index) => (
           <PostCard
             key={`${String(post.id)}-${index}`}
@@ -139,7 +139,7 @@ function JournalSection({ controller }: { controller: HomeController }) {
             onTap={() => controller.openPost(post)}
           />
         ))}
-      </div>
+      </ul>
     </section>
   );
 }
@@ -154,11 +154,13 @@ function PostCard({
   onTap: () => void;
 }) {
   return (
-    <button type="button" role="listitem" class={`home-post-card ${position}`} onClick={onTap}>
-      <span class="home-post-picture">{postBackground(post)}</span>
-      <span class="home-post-shade" />
-      <strong class="home-post-title">{post.title ?? ""}</strong>
-    </button>
+    <li class={`home-post-item ${position}`}>
+      <button type="button" class="home-post-card" onClick={onTap}>
+        <span class="home-post-picture">{postBackground(post)}</span>
+        <span class="home-post-shade" />
+        <strong class="home-post-title">{post.title ?? ""}</strong>
+      </button>
+    </li>
   );
 }
 
