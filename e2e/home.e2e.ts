@@ -6,6 +6,8 @@ import { expect, test } from "./fixtures";
 const LIMITED = "Ibadah Raya Minggu Ini";
 const UNLIMITED = "Aplikasi Tovana Diperbarui";
 const HOTLINES = ["6281100000001", "6221500000002"];
+/** The same numbers as the sheet shows them. */
+const SHOWN_HOTLINES = ["+62 811-0000-0001", "+62 21 50000-0002"];
 
 /** Outside web pages answered here, so nothing leaves the machine. */
 async function answerOutsidePages(context: BrowserContext): Promise<void> {
@@ -128,7 +130,7 @@ test.describe("the home screen", () => {
 
     const menu = new MenuPage(page);
     await home.tile("Hotline").click();
-    await expect(menu.hotlineNumbers).toHaveText(HOTLINES);
+    await expect(menu.hotlineNumbers).toHaveText(SHOWN_HOTLINES);
     const call = page.waitForRequest((r) => r.url().startsWith("tel:"));
     await menu.callButtons().nth(1).click();
     expect((await call).url()).toBe(`tel:+${HOTLINES[1]}`);
@@ -234,7 +236,7 @@ test.describe("the main tab bar and the menus", () => {
       .poll(() => page.evaluate(() => localStorage.getItem("tovana.store.church_hotline")))
       .toBe(JSON.stringify(HOTLINES));
     await menu.card("Contact").click();
-    await expect(menu.hotlineNumbers).toHaveText(HOTLINES);
+    await expect(menu.hotlineNumbers).toHaveText(SHOWN_HOTLINES);
     await expect(menu.callButtons()).toHaveCount(2);
   });
 

@@ -4,7 +4,7 @@ import { AppRoot } from "../../core/app_root";
 import { Container } from "../../core/container";
 import { Nav } from "../../core/navigation";
 import { LocalStore, StoreKeys } from "../../services/local_store";
-import { openHotlineSheet } from "./hotline_sheet";
+import { formatPhoneNumber, openHotlineSheet } from "./hotline_sheet";
 
 const launched: string[] = [];
 vi.mock("../../platform/launcher", () => ({
@@ -45,7 +45,7 @@ describe("the hotline sheet", () => {
     expect(openHotlineSheet()).toBe(true);
     const calls = await screen.findAllByRole("button", { name: "Call" });
     const numbers = [...sheet()!.querySelectorAll(".hotline-number")].map((n) => n.textContent);
-    expect(numbers).toEqual(["6281100000001", "62215550002"]);
+    expect(numbers).toEqual(["+62 811-0000-0001", "+62 21 555-0002"]);
     expect(calls).toHaveLength(2);
     fireEvent.click(calls[1]);
     expect(launched).toEqual(["tel:+62215550002"]);
@@ -76,5 +76,19 @@ describe("the hotline sheet", () => {
     expect((calls[0] as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(calls[0]);
     expect(launched).toEqual([]);
+  });
+
+  it.each([
+    ["6281100000001", "+62 811-0000-0001"],
+    ["62215550002", "+62 21 555-0002"],
+    ["0211234567", "+62 21 123-4567"],
+    ["0315671234", "+62 31 567-1234"],
+    ["62274123456", "+62 274 12-3456"],
+    ["+6281234567890", "+62 812-3456-7890"],
+    ["14045", "14045"],
+    ["4412345678", "4412345678"],
+    ["", ""],
+  ])("formats %s as %s", (stored, shown) => {
+    expect(formatPhoneNumber(stored)).toBe(shown);
   });
 });

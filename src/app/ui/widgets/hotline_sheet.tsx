@@ -27,6 +27,33 @@ export function openHotlineSheet(store: LocalStore = LocalStore.instance): boole
   return true;
 }
 
+/** Area codes of two digits; the others have three. */
+const SHORT_AREAS = ["21", "22", "24", "31", "61"];
+
+/**
+ * A stored number ("6281100000001", or "0211234567" as branches keep it) as people read it:
+ * "+62 811-0000-0001", "+62 21 123-4567". A number of another country is shown as stored.
+ */
+export function formatPhoneNumber(stored: string): string {
+  const digits = stored.replace(/[^\d]/g, "");
+  const national = digits.startsWith("62")
+    ? digits.slice(2)
+    : digits.startsWith("0")
+      ? digits.slice(1)
+      : null;
+  if (national === null || national.length < 7 || /\D/.test(stored.replace(/^\+/, "")))
+    return stored;
+  if (national.startsWith("8")) {
+    return `+62 ${national.slice(0, 3)}-${national.slice(3, 7)}-${national.slice(7)}`.replace(
+      /-$/,
+      "",
+    );
+  }
+  const area = SHORT_AREAS.includes(national.slice(0, 2)) ? 2 : 3;
+  const local = national.slice(area);
+  return `+62 ${national.slice(0, area)} ${local.slice(0, -4)}-${local.slice(-4)}`;
+}
+
 function numberText(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
@@ -36,7 +63,7 @@ export function HotlineSheet({ numbers }: { numbers: readonly string[] }) {
     <div class="hotline-sheet">
       {numbers.map((number, index) => (
         <div class="hotline-block" key={`${index}-${number}`}>
-          <strong class="hotline-number">{number}</strong>
+          <strong class="hotline-number">{formatPhoneNumber(number)}</strong>
           <button
             type="button"
             class="raised-button hotline-call"

@@ -1,5 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
+import { formatPhoneNumber } from "../../../ui/widgets/hotline_sheet";
 import { HotlinesController } from "../controllers/hotlines_controller";
 import "./hotlines_view.css";
 
@@ -13,7 +14,12 @@ export function HotlinesView() {
           {controller.branches.value.map((branch, index) => (
             <li key={`${String(branch.id)}-${index}`}>
               <button type="button" class="hotline-card" onClick={() => controller.call(branch)}>
-                <strong>Hotline Service {branch.name ?? ""}</strong>
+                <span class="hotline-card-text">
+                  <strong>Hotline Service {branch.name ?? ""}</strong>
+                  {branch.hotline && (
+                    <span class="hotline-card-number">{formatPhoneNumber(branch.hotline)}</span>
+                  )}
+                </span>
                 <svg
                   class="hotline-card-arrow"
                   width="20"
