@@ -52,7 +52,8 @@ export function OutlinedTextField({
           type={type}
           inputMode={inputMode}
           autoComplete={autoComplete}
-          placeholder={hint}
+          // A placeholder that only repeats the label above it is noise; fields share one look.
+          placeholder={hint === label ? undefined : hint}
           aria-label={label ? undefined : hint}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}

@@ -85,6 +85,21 @@ export function PageView({
   const [drag, setDrag] = useState<number | null>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
   const reported = useRef(index);
+  // While a turn slides, both pages show; once it has settled only the page shown is drawn,
+  // so no sliver of its neighbour shows at the edge on a fractional-pixel screen.
+  const [sliding, setSliding] = useState(false);
+  const shownIndex = useRef(index);
+  if (shownIndex.current !== index) {
+    shownIndex.current = index;
+    if (controller.duration > 0 && !sliding) setSliding(true);
+  }
+
+  useEffect(() => {
+    if (!sliding) return;
+    // In case the slide ends without its event (the view was hidden meanwhile).
+    const timer = setTimeout(() => setSliding(false), controller.duration + 100);
+    return () => clearTimeout(timer);
+  }, [sliding, index, controller]);
 
   useEffect(() => {
     if (reported.current === index) return;
@@ -210,6 +225,9 @@ export function PageView({
     >
       <div
         class={fitHeight ? "page-view-track fit" : "page-view-track"}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget) setSliding(false);
+        }}
         style={{
           transform: `translate3d(calc(${-index * 100}% + ${drag ?? 0}px), 0, 0)`,
           transition: moving ? "none" : `transform ${controller.duration}ms ${controller.curve}`,
@@ -227,6 +245,7 @@ export function PageView({
             aria-roledescription="slide"
             aria-label={`Halaman ${i + 1} dari ${count}`}
             inert={i !== index && !moving}
+            style={i !== index && !moving && !sliding ? { visibility: "hidden" } : undefined}
           >
             {content}
           </div>

@@ -1,6 +1,8 @@
+import { useState } from "preact/hooks";
 import { useController } from "../../../core/use_controller";
 import { tr } from "../../../translations/app_translation";
 import { AppBar } from "../../../ui/widgets/app_bar";
+import { EyeIcon } from "../../../ui/widgets/icons";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import logo from "../../../../assets/icons/logo-tovana-001.png";
 import { LoginController } from "../controllers/login_controller";
@@ -30,6 +32,7 @@ function CheckIcon() {
 export function LoginView() {
   const c = useController(LoginController);
   const showLogin = c.mustSetPassword.value || c.passwordLogin.value;
+  const [showPassword, setShowPassword] = useState(false);
   return (
     <div class="login-screen">
       <AppBar white back="backOrHome" />
@@ -60,9 +63,20 @@ export function LoginView() {
             <OutlinedTextField
               field={c.passwordField}
               label="Password"
-              type="password"
+              type={showPassword ? "text" : "password"}
               autoComplete="current-password"
               onChange={(value) => c.changePassword(value)}
+              trailing={
+                <button
+                  type="button"
+                  class="icon-button red"
+                  aria-label={showPassword ? "Sembunyikan password" : "Tampilkan password"}
+                  aria-pressed={showPassword}
+                  onClick={() => setShowPassword(!showPassword)}
+                >
+                  <EyeIcon open={showPassword} />
+                </button>
+              }
             />
           )}
           <button type="button" class="login-forgot" onClick={() => c.forgotPassword()}>

@@ -1,25 +1,8 @@
 import { useController } from "../../../core/use_controller";
+import { EyeIcon } from "../../../ui/widgets/icons";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { CredentialStepController } from "./credential_step_controller";
 import "../views/register_wizard_view.css";
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg
-      width="22"
-      height="22"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      aria-hidden="true"
-    >
-      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
-      <circle cx="12" cy="12" r="3" />
-      {!open && <path d="M4 4l16 16" />}
-    </svg>
-  );
-}
 
 export function CredentialStepView() {
   const c = useController(CredentialStepController);

@@ -34,7 +34,7 @@ export function DepartmentStepForm() {
         value={c.departments.value}
         onChange={(items) => (c.departments.value = items)}
       />
-      <button type="button" class="raised-button wizard-centred" onClick={() => void c.save()}>
+      <button type="button" class="raised-button pill-button" onClick={() => void c.save()}>
         Save
       </button>
     </div>

@@ -150,7 +150,7 @@ export function ProfileStepView() {
         />
         <span>Apakah Anda terdaftar sebagai pengerja Tovana?</span>
       </label>
-      <button type="submit" class="raised-button wizard-centred">
+      <button type="submit" class="raised-button pill-button">
         Lanjut
       </button>
     </form>

@@ -13,6 +13,9 @@ export function RegisterWizardView() {
     <>
       <AppBar title="Registrasi" white boldTitle back="backOrHome" backResult={true} />
       <main class="wizard-body">
+        <p class="wizard-step" aria-live="polite">
+          Langkah {step + 1} dari 3
+        </p>
         {step === 0 && <CredentialStepView />}
         {step === 1 && <ProfileStepView />}
         {step === 2 && <DepartmentStepForm />}
