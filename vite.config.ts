@@ -97,13 +97,12 @@ export default defineConfig({
       workbox: {
         // The plugin adds the manifest itself; the store screenshots are not needed offline.
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,jpeg,woff2,txt}"],
-        globIgnores: ["screenshots/**"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/legacy\//],
         cleanupOutdatedCaches: true,
         // pdf.js (400 KB, and its 1.2 MB worker) is for e-book readers only: fetched on the
         // first opened book and kept from then on, instead of with every install and update.
-        globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*"],
+        globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*", "screenshots/**"],
         // The first install takes the open page at once, so a second screen opened offline
         // works without a reload; a later version still waits for the update prompt.
         clientsClaim: true,
