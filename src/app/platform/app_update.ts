@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { checkRegistration, type UpdateCheck } from "./update_check";
 
 /**
  * The app-update prompt: a new version installed in the background waits until the member
@@ -27,16 +28,9 @@ export async function reloadIntoUpdate(): Promise<void> {
   await applyUpdate?.();
 }
 
-/**
- * Asks the server for a newer version now: "found" when one is on its way (it installs in the
- * background and the update prompt follows), "latest" when this is the newest, "unavailable"
- * when this browser runs the app without its service worker.
- */
-export async function checkForUpdate(): Promise<"found" | "latest" | "unavailable"> {
-  if (updateAvailable.value) return "found";
+/** Asks the server for a newer version now; see `checkRegistration`. */
+export async function checkForUpdate(): Promise<UpdateCheck> {
   const current =
     registration ?? (await navigator.serviceWorker?.getRegistration?.().catch(() => undefined));
-  if (!current) return "unavailable";
-  await current.update();
-  return updateAvailable.value || current.installing || current.waiting ? "found" : "latest";
+  return checkRegistration(current, updateAvailable.value);
 }
