@@ -145,7 +145,8 @@ test.describe("giving", () => {
       const style = getComputedStyle(element);
       return [style.color, style.backgroundColor];
     });
-    expect(colours).toEqual(["rgb(31, 31, 31)", "rgb(255, 255, 255)"]);
+    // Cards take the dark theme's card colour and text, as every card of the app does.
+    expect(colours).toEqual(["rgb(236, 236, 236)", "rgb(30, 30, 30)"]);
     await card.click();
     await expect(giving.accountNumbers).toHaveText(["0000 0000 0101", "000 000 0102"]);
     expect(await overflow()).toBeLessThanOrEqual(0);

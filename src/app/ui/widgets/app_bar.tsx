@@ -21,6 +21,11 @@ export interface AppBarProps {
   /** Replaces the arrow's navigation, e.g. to reset the theme first. */
   onBack?: () => void;
   actions?: ComponentChildren;
+  /**
+   * The screen's name, for the document's title and screen readers, when the bar's title is
+   * not text (a search box) or has not arrived yet.
+   */
+  heading?: string;
 }
 
 export function AppBar({
@@ -32,6 +37,7 @@ export function AppBar({
   backResult,
   onBack,
   actions,
+  heading,
 }: AppBarProps) {
   const showBack = back === "backOrHome" || (back === "auto" && Nav.stack.value.length > 1);
   const goBack = () => {
@@ -54,11 +60,18 @@ export function AppBar({
       ) : (
         centerTitle && <span class="icon-button" aria-hidden="true" />
       )}
-      {title !== undefined && title !== null && title !== "" ? (
-        <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
+      {typeof title === "string" || typeof title === "number" ? (
+        title !== "" ? (
+          <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
+        ) : (
+          <span class="app-bar-title" />
+        )
       ) : (
-        // A bar without a title leaves the screen's heading to its body.
-        <span class="app-bar-title" />
+        // A search box or nothing: the bar holds no heading of its own.
+        <div class="app-bar-title">{title}</div>
+      )}
+      {heading && (typeof title !== "string" || title === "") && (
+        <h1 class="visually-hidden">{heading}</h1>
       )}
       {actions}
     </header>

@@ -28,6 +28,7 @@ export function CarecellsView() {
   return (
     <>
       <AppBar
+        heading="Carecell"
         white
         back="backOrHome"
         title={

@@ -11,6 +11,7 @@ export function ChurchBranchesView() {
   return (
     <>
       <AppBar
+        heading="Branches"
         white
         centerTitle
         back="backOrHome"

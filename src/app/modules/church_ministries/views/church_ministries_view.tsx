@@ -11,6 +11,7 @@ export function ChurchMinistriesView() {
   return (
     <>
       <AppBar
+        heading="Ministries"
         white
         centerTitle
         back="backOrHome"

@@ -11,6 +11,7 @@ export function ChurchServicesView() {
   return (
     <>
       <AppBar
+        heading="Church Services"
         white
         centerTitle
         back="backOrHome"

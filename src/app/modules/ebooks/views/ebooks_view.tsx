@@ -13,6 +13,7 @@ export function EbooksView() {
   return (
     <>
       <AppBar
+        heading="Ebook"
         white
         back="backOrHome"
         title={<AppBarSearchField hint="Cari Ebook..." onSubmit={(text) => c.submitSearch(text)} />}

@@ -19,7 +19,7 @@ export function SermonAudiosShowView() {
   const playing = c.playing.value;
   return (
     <>
-      <AppBar white back="backOrHome" />
+      <AppBar white back="backOrHome" heading="Sermon Audio" />
       <main class="sermon-audio">
         <img src={streamingPicture} alt="" class="sermon-audio-picture" />
         <div class="sermon-audio-body">

@@ -12,6 +12,7 @@ export function SermonOutlinesView() {
   return (
     <>
       <AppBar
+        heading="Outline Khotbah"
         white
         back="backOrHome"
         title={

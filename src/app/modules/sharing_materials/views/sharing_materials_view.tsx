@@ -12,6 +12,7 @@ export function SharingMaterialsView() {
   return (
     <>
       <AppBar
+        heading="Sharing Material"
         white
         back="backOrHome"
         title={

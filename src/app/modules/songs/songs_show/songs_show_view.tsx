@@ -20,6 +20,7 @@ export function SongsShowView() {
   return (
     <div class="song-screen">
       <AppBar
+        heading="Lagu"
         white
         boldTitle
         title={song.title ?? ""}

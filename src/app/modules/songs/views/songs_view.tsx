@@ -12,6 +12,7 @@ export function SongsView() {
   return (
     <>
       <AppBar
+        heading="Songbook"
         white
         back="backOrHome"
         title={
