@@ -241,3 +241,33 @@ test("the kids story turns its pages by keyboard", async ({ page }) => {
   await expect(next).toBeDisabled();
   await expect(app.screen.locator(".page-view")).toHaveAttribute("data-page", String(count - 1));
 });
+
+test("a tap anywhere outside a popup closes it, as at the top; a drag from inside does not", async ({
+  page,
+}) => {
+  const app = new AppPage(page);
+  const open = page.locator("dialog.overlay[open]");
+  const viewport = page.viewportSize()!;
+  for (const [x, y] of [
+    [10, 10],
+    [viewport.width / 2, viewport.height - 10],
+    [viewport.width - 6, viewport.height / 2],
+  ]) {
+    await app.open("/");
+    await page.waitForLoadState("networkidle");
+    await expect(open.first()).toBeVisible();
+    const before = await open.count();
+    await page.mouse.click(x, y);
+    await expect(open).toHaveCount(before - 1);
+  }
+  await app.open("/");
+  await page.waitForLoadState("networkidle");
+  await expect(open.first()).toBeVisible();
+  const before = await open.count();
+  const box = (await open.last().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, 5, { steps: 5 });
+  await page.mouse.up();
+  await expect(open).toHaveCount(before);
+});

@@ -130,8 +130,23 @@ function ScreenAnnouncer({ route }: { route: RouteLayer }) {
 
 let lastShown: { key: number } | null = null;
 
+/** Whether a pointer event lands on the backdrop: on the dialog element, outside its box. */
+function isOutside(event: MouseEvent, dialog: HTMLDialogElement | null): boolean {
+  if (!dialog || event.target !== dialog) return false;
+  const box = dialog.getBoundingClientRect();
+  // Keyboard "clicks" carry no position; they are never on the backdrop.
+  if (event.detail === 0 && event.clientX === 0 && event.clientY === 0) return false;
+  return (
+    event.clientX < box.left ||
+    event.clientX > box.right ||
+    event.clientY < box.top ||
+    event.clientY > box.bottom
+  );
+}
+
 function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const pressedOutside = useRef(false);
   useLayoutEffect(() => {
     const dialog = ref.current;
     // Whatever opened the dialog gets focus back when it closes.
@@ -156,8 +171,12 @@ function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
         event.preventDefault();
         if (overlay.dismissible) close();
       }}
+      onPointerDown={(event) => (pressedOutside.current = isOutside(event, ref.current))}
       onClick={(event) => {
-        if (event.target === ref.current && overlay.dismissible) close();
+        // A tap anywhere on the backdrop closes; a drag that began inside does not.
+        const outside = pressedOutside.current && isOutside(event, ref.current);
+        pressedOutside.current = false;
+        if (outside && overlay.dismissible) close();
       }}
     >
       <div class="overlay-body">{overlay.render(close)}</div>

@@ -45,6 +45,12 @@ export function AppBar({
     else if (back === "backOrHome") Nav.backOrHome(backResult);
     else Nav.back(backResult);
   };
+  // A text title is the screen's heading; an element is too, unless a `heading` names the
+  // screen instead (a search box is no heading).
+  const titleIsHeading =
+    typeof title === "string" || typeof title === "number"
+      ? title !== ""
+      : title !== undefined && title !== null && heading === undefined;
   const classes = ["app-bar", white && "white", centerTitle && "centered"].filter(Boolean);
   return (
     <header class={classes.join(" ")}>
@@ -60,18 +66,14 @@ export function AppBar({
       ) : (
         centerTitle && <span class="icon-button" aria-hidden="true" />
       )}
-      {typeof title === "string" || typeof title === "number" ? (
-        title !== "" ? (
-          <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
-        ) : (
-          <span class="app-bar-title" />
-        )
+      {titleIsHeading ? (
+        <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
       ) : (
-        // A search box or nothing: the bar holds no heading of its own.
-        <div class="app-bar-title">{title}</div>
-      )}
-      {heading && (typeof title !== "string" || title === "") && (
-        <h1 class="visually-hidden">{heading}</h1>
+        // A search box, or a title still to come: the heading is the screen's name.
+        <>
+          <div class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</div>
+          {heading && <h1 class="visually-hidden">{heading}</h1>}
+        </>
       )}
       {actions}
     </header>
