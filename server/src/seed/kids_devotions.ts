@@ -763,7 +763,9 @@ export function storyPageSvg(page: Page, number: number, total: number): string 
       (line, i) => `<tspan x="${W / 2}" y="${top + 20 + i * 28}">${escapeXml(line)}</tspan>`,
     ),
     `</text>`,
-    `<text x="${W - 28}" y="40" font-family="sans-serif" font-size="16" fill="#FFFFFF" text-anchor="end" opacity="0.9">${number}/${total}</text>`,
+    // The counter sits on a dark pill, so it reads on the pale pages as on the dark ones.
+    `<rect x="${W - 84}" y="18" width="64" height="30" rx="15" fill="#263238" opacity="0.8"/>`,
+    `<text x="${W - 52}" y="39" font-family="sans-serif" font-size="16" fill="#FFFFFF" text-anchor="middle">${number}/${total}</text>`,
     `</svg>`,
   ].join("");
 }
