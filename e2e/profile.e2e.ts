@@ -44,7 +44,7 @@ test.describe("editing the profile", () => {
     // The branch list comes once; typing narrows it on the phone.
     const branchRequests: string[] = [];
     page.on("request", (r) => r.url().includes("/church-branches") && branchRequests.push(r.url()));
-    await profile.picker("Gereja").click();
+    await profile.pickerButton("Gereja").click();
     await expect(profile.sheet.getByRole("option")).not.toHaveCount(0);
     await profile.sheet.getByRole("searchbox").fill("BAND");
     await expect(profile.sheet.getByRole("option")).toHaveText(["Tovana Bandung"]);
@@ -52,7 +52,7 @@ test.describe("editing the profile", () => {
     expect(branchRequests).toHaveLength(1);
     expect(new URL(branchRequests[0]).searchParams.get("filter[name]")).toBe("");
 
-    await profile.picker("Departemen").click();
+    await profile.pickerButton("Departemen").click();
     await expect(profile.sheet.getByRole("searchbox")).toHaveCount(0);
     await profile.sheet.getByRole("option", { name: "Musik & Worship" }).click();
     await profile.sheet.getByRole("option", { name: "Doa" }).click();

@@ -24,8 +24,14 @@ export class ProfilePage extends AppPage {
     return this.screen.locator(".date-field-text");
   }
 
+  /** A picker's field: its button, named by the hint and then the choice, and its chips. */
   picker(hint: string): Locator {
-    return this.screen.getByRole("button", { name: hint, exact: true });
+    const button = this.page.getByRole("button", { name: pickerName(hint) });
+    return this.screen.locator(".picker-field").filter({ has: button });
+  }
+
+  pickerButton(hint: string): Locator {
+    return this.screen.getByRole("button", { name: pickerName(hint) });
   }
 
   get saveButton(): Locator {
@@ -53,4 +59,10 @@ export class ProfilePage extends AppPage {
       .locator(".route")
       .evaluateAll((routes) => routes.map((r) => r.getAttribute("data-route") ?? ""));
   }
+}
+
+/** A picker's button is named by its hint, then the choice it holds. */
+function pickerName(hint: string): RegExp {
+  const escaped = hint.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`^${escaped}( |$)`);
 }

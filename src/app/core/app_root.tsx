@@ -23,7 +23,7 @@ export function AppRoot({ routeChrome, children }: AppRootProps = {}) {
   const top = stack.at(-1);
   const overlays = Nav.overlays.value;
   const topOverlay = overlays.at(-1);
-  useLayoutEffect(() => {
+  useEffect(() => {
     // A modal dialog shown later draws above earlier ones; the top layer is shown again when
     // one opened beneath it came later.
     if (!topOverlay || lastShown?.key === topOverlay.key) return;
@@ -130,6 +130,8 @@ function ScreenAnnouncer({ route }: { route: RouteLayer }) {
 
 let lastShown: { key: number } | null = null;
 
+const GHOST_TAP_MS = 350;
+
 /** Whether a pointer event lands on the backdrop: on the dialog element, outside its box. */
 function isOutside(event: MouseEvent, dialog: HTMLDialogElement | null): boolean {
   if (!dialog || event.target !== dialog) return false;
@@ -147,18 +149,23 @@ function isOutside(event: MouseEvent, dialog: HTMLDialogElement | null): boolean
 function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOutside = useRef(false);
+  const openedAt = useRef(Infinity);
   useLayoutEffect(() => {
     const dialog = ref.current;
     // Whatever opened the dialog gets focus back when it closes.
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    if (dialog && !dialog.open) {
-      dialog.showModal();
-      lastShown = { key: overlay.key };
-    }
     return () => {
       if (dialog?.open) dialog.close();
       if (opener?.isConnected && !opener.closest("[hidden]")) opener.focus({ preventScroll: true });
     };
+  }, []);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) {
+      dialog.showModal();
+      lastShown = { key: overlay.key };
+      openedAt.current = performance.now();
+    }
   }, []);
   const close = (result?: unknown) => Nav.closeOverlay(overlay, result);
   return (
@@ -171,7 +178,11 @@ function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
         event.preventDefault();
         if (overlay.dismissible) close();
       }}
-      onPointerDown={(event) => (pressedOutside.current = isOutside(event, ref.current))}
+      onPointerDown={(event) => {
+        // The second tap of a double tap that opened the dialog is no tap on its backdrop.
+        const settled = performance.now() - openedAt.current > GHOST_TAP_MS;
+        pressedOutside.current = settled && isOutside(event, ref.current);
+      }}
       onClick={(event) => {
         // A tap anywhere on the backdrop closes; a drag that began inside does not.
         const outside = pressedOutside.current && isOutside(event, ref.current);

@@ -162,6 +162,8 @@ function PickerField({
               // Once chosen, the hint stays as a caption, so fields can still be told apart.
               <span class="picker-label">{hint}</span>
             )}
+            {/* A space in the name between the hint and the choice; flex lays it out as nothing. */}
+            {!empty && isValueText(children) && " "}
             {!empty && isValueText(children) && children}
           </span>
           {!empty && !isValueText(children) && children}
