@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+import { importX, createNodeResolver } from "eslint-plugin-import-x";
 
 /** Layers of the app: each may import only the layers named for it. */
 const app = "src/app";
@@ -73,6 +74,19 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // No import cycles, in the app or the server: a cycle is a layering fault waiting to bite.
+  {
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [
+        createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] }),
+      ],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
   },
   // The core knows nothing of the rest of the app.
   layerRule("core", [], "The core framework imports nothing of the app."),

@@ -1,6 +1,6 @@
 import { ApiProvider, type Query } from "../../../data/provider/api_provider";
-import { ChurchBranchCollection } from "../church_branch_collection";
-import { ChurchBranch } from "../church_branch_model";
+import { ChurchBranchCollection, parseChurchBranch } from "../church_branch_collection";
+import type { ChurchBranch } from "../church_branch_model";
 
 /** The backend client for branches. */
 export class ChurchBranchProvider extends ApiProvider {
@@ -9,7 +9,7 @@ export class ChurchBranchProvider extends ApiProvider {
   ): Promise<ChurchBranchCollection> {
     const collection = await this.getCollection(
       "/church-branches",
-      ChurchBranch.fromJson,
+      parseChurchBranch,
       options.query,
       options.signal,
     );
@@ -17,6 +17,6 @@ export class ChurchBranchProvider extends ApiProvider {
   }
 
   getChurchBranch(id: string): Promise<ChurchBranch> {
-    return this.getRecord(`/church-branches/${encodeURIComponent(id)}`, ChurchBranch.fromJson);
+    return this.getRecord(`/church-branches/${encodeURIComponent(id)}`, parseChurchBranch);
   }
 }

@@ -14,7 +14,8 @@ import formsIcon from "../../../../assets/icons/icon-registrasi-ibadah.png?no-in
 import hotlineIcon from "../../../../assets/icons/icon-hotline.png?no-inline";
 import bibleIcon from "../../../../assets/icons/icon-bible.png?no-inline";
 import welcomeIcon from "../../../../assets/icons/icon-welcome-member.png?no-inline";
-import { postBackground, type Post } from "../../posts/post_model";
+import type { Post } from "../../posts/post_model";
+import { postBackground } from "../../posts/post_picture";
 import { HomeController } from "../controllers/home_controller";
 import "./home_view.css";
 
@@ -182,3 +183,7 @@ function NewMemberSection() {
     </section>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { HomeBinding as Binding } from "../bindings/home_binding";
+export { HomeView as View };

@@ -2,13 +2,13 @@ import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
-import { ProfileStepController } from "../profile_step/profile_step_controller";
 
 /** The password of the new member; the verified number cannot be changed. */
 export class CredentialStepController extends Controller {
-  readonly phone = signal("");
-  readonly password = signal("");
-  readonly passwordConfirmation = signal("");
+  private readonly wizard = find(RegisterWizardController);
+  readonly phone = this.wizard.phone;
+  readonly password = this.wizard.password;
+  readonly passwordConfirmation = this.wizard.passwordConfirmation;
   readonly hidePasswords = signal(true);
   readonly formKey = new FormKey();
   readonly phoneField = this.formKey.field("phone");
@@ -20,7 +20,6 @@ export class CredentialStepController extends Controller {
   override onReady(): void {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
-    find(ProfileStepController).setPhone(this.phone.value);
   }
 
   toggleHidePasswords(): void {
@@ -29,6 +28,6 @@ export class CredentialStepController extends Controller {
 
   submit(): void {
     // The two passwords are compared by the backend.
-    if (this.formKey.validate()) find(RegisterWizardController).nextStep();
+    if (this.formKey.validate()) this.wizard.nextStep();
   }
 }

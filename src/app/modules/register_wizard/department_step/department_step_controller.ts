@@ -6,7 +6,7 @@ import { Snackbar } from "../../../core/snackbar";
 import { failureText } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
-import { sameId } from "../../church_branches/church_branch_model";
+import { sameId } from "../../../data/models/parse";
 import type { Department } from "../../departments/department_model";
 import { DepartmentProvider } from "../../departments/providers/department_provider";
 import type { JobLevel } from "../../job_levels/job_level_model";
