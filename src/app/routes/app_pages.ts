@@ -1,5 +1,4 @@
-import type { ComponentType } from "preact";
-import type { Binding } from "../core/binding";
+import type { ScreenModule } from "../core/binding";
 import type { LoadedPage, PageMatch } from "../core/navigation";
 import { Routes } from "./app_routes";
 
@@ -10,656 +9,146 @@ export interface GetPage {
   children?: GetPage[];
 }
 
-function page(name: string, load: () => Promise<LoadedPage>, children?: GetPage[]): GetPage {
-  return { name, load, children };
-}
-
-/** A screen in its own chunk, with the binding that registers what it needs. */
-function screen<V extends string, B extends string>(
-  view: () => Promise<Record<V, ComponentType>>,
-  viewName: V,
-  binding: () => Promise<Record<B, new () => Binding>>,
-  bindingName: B,
-): () => Promise<LoadedPage> {
-  return async () => {
-    const [views, bindings] = await Promise.all([view(), binding()]);
-    return { view: views[viewName], binding: new bindings[bindingName]() };
+/**
+ * A route and its screen's module, loaded as one chunk when the route is first shown. The
+ * module exports `View` and, when the screen needs one, `Binding`.
+ */
+function page(name: string, load: () => Promise<ScreenModule>, children?: GetPage[]): GetPage {
+  return {
+    name,
+    load: async () => {
+      const { View, Binding } = await load();
+      return { view: View, binding: Binding ? new Binding() : undefined };
+    },
+    children,
   };
 }
 
 /** A screen still being built: the shared temporary screen, named after it. */
-function pending(stem: string): () => Promise<LoadedPage> {
+function pending(stem: string): () => Promise<ScreenModule> {
   return async () => {
     const { pendingView } = await import("./pending_view");
-    return { view: pendingView(stem) };
+    return { View: pendingView(stem, allPages) };
   };
 }
 
 export const AppPages = {
   INITIAL: Routes.HOME,
+  // One line per route: keep it so, the table is read more often than written.
+  // prettier-ignore
   routes: [
-    page(
-      Routes.HOME,
-      screen(
-        () => import("../modules/home/views/home_view"),
-        "HomeView",
-        () => import("../modules/home/bindings/home_binding"),
-        "HomeBinding",
-      ),
-    ),
-    page(
-      Routes.ACCOUNT,
-      screen(
-        () => import("../modules/account/views/account_view"),
-        "AccountView",
-        () => import("../modules/account/bindings/account_binding"),
-        "AccountBinding",
-      ),
-    ),
-    page(
-      Routes.USERS,
-      screen(
-        () => import("../modules/users/views/users_view"),
-        "UsersView",
-        () => import("../modules/users/bindings/users_binding"),
-        "UsersBinding",
-      ),
-      [
-        page(
-          "/edit",
-          screen(
-            () => import("../modules/users/users_edit/users_edit_view"),
-            "UsersEditView",
-            () => import("../modules/users/users_edit/users_edit_binding"),
-            "UsersEditBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.USER,
-      screen(
-        () => import("../modules/user/views/user_view"),
-        "UserView",
-        () => import("../modules/user/bindings/user_binding"),
-        "UserBinding",
-      ),
-      [
-        page("/edit", pending("UserEdit")),
-        page(
-          "/edit-password",
-          screen(
-            () => import("../modules/user/edit_password/edit_password_view"),
-            "EditPasswordView",
-            () => import("../modules/user/edit_password/edit_password_binding"),
-            "EditPasswordBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.FORGOT_PASSWORD,
-      screen(
-        () => import("../modules/forgot_password/views/forgot_password_view"),
-        "ForgotPasswordView",
-        () => import("../modules/forgot_password/bindings/forgot_password_binding"),
-        "ForgotPasswordBinding",
-      ),
-    ),
-    page(
-      Routes.RESET_PASSWORD,
-      screen(
-        () => import("../modules/reset_password/views/reset_password_view"),
-        "ResetPasswordView",
-        () => import("../modules/reset_password/bindings/reset_password_binding"),
-        "ResetPasswordBinding",
-      ),
-    ),
-    page(
-      Routes.PERSONAL_ACCESS_TOKENS,
-      screen(
-        () => import("../modules/personal_access_tokens/views/personal_access_tokens_view"),
-        "PersonalAccessTokensView",
-        () => import("../modules/personal_access_tokens/bindings/personal_access_tokens_binding"),
-        "PersonalAccessTokensBinding",
-      ),
-    ),
-    page(
-      Routes.LOGIN,
-      screen(
-        () => import("../modules/login/views/login_view"),
-        "LoginView",
-        () => import("../modules/login/bindings/login_binding"),
-        "LoginBinding",
-      ),
-    ),
-    page(
-      Routes.RESOURCES,
-      screen(
-        () => import("../modules/resources/views/resources_view"),
-        "ResourcesView",
-        () => import("../modules/resources/bindings/resources_binding"),
-        "ResourcesBinding",
-      ),
-    ),
+    page(Routes.HOME, () => import("../modules/home/views/home_view")),
+    page(Routes.ACCOUNT, () => import("../modules/account/views/account_view")),
+    page(Routes.USERS, () => import("../modules/users/views/users_view"), [
+      page("/edit", () => import("../modules/users/users_edit/users_edit_view")),
+    ]),
+    page(Routes.USER, () => import("../modules/user/views/user_view"), [
+      page("/edit", pending("UserEdit")),
+      page("/edit-password", () => import("../modules/user/edit_password/edit_password_view")),
+    ]),
+    page(Routes.FORGOT_PASSWORD, () => import("../modules/forgot_password/views/forgot_password_view")),
+    page(Routes.RESET_PASSWORD, () => import("../modules/reset_password/views/reset_password_view")),
+    page(Routes.PERSONAL_ACCESS_TOKENS, () => import("../modules/personal_access_tokens/views/personal_access_tokens_view")),
+    page(Routes.LOGIN, () => import("../modules/login/views/login_view")),
+    page(Routes.RESOURCES, () => import("../modules/resources/views/resources_view")),
     page(Routes.SERMON_VIDEOS, pending("SermonVideos")),
     page(Routes.SERMON_AUDIOS, pending("SermonAudios"), [
       page("/:id", pending("SermonAudiosShow")),
     ]),
-    page(
-      Routes.REFLECTIONS,
-      screen(
-        () => import("../modules/reflections/views/reflections_view"),
-        "ReflectionsView",
-        () => import("../modules/reflections/bindings/reflections_binding"),
-        "ReflectionsBinding",
-      ),
-      [
-        page(
-          "/:id",
-          screen(
-            () => import("../modules/reflections/reflections_show/reflections_show_view"),
-            "ReflectionsShowView",
-            () => import("../modules/reflections/reflections_show/reflections_show_binding"),
-            "ReflectionsShowBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.HELPS,
-      screen(
-        () => import("../modules/helps/views/helps_view"),
-        "HelpsView",
-        () => import("../modules/helps/bindings/helps_binding"),
-        "HelpsBinding",
-      ),
-    ),
-    page(
-      Routes.POSTS,
-      screen(
-        () => import("../modules/posts/views/posts_view"),
-        "PostsView",
-        () => import("../modules/posts/bindings/posts_binding"),
-        "PostsBinding",
-      ),
-      [
-        page(
-          "/:id",
-          screen(
-            () => import("../modules/posts/posts_show/posts_show_view"),
-            "PostsShowView",
-            () => import("../modules/posts/posts_show/posts_show_binding"),
-            "PostsShowBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.REGISTER,
-      screen(
-        () => import("../modules/register/views/register_view"),
-        "RegisterView",
-        () => import("../modules/register/bindings/register_binding"),
-        "RegisterBinding",
-      ),
-    ),
-    page(
-      Routes.REGISTER_SUCCESS,
-      screen(
-        () => import("../modules/register_success/views/register_success_view"),
-        "RegisterSuccessView",
-        () => import("../modules/register_success/bindings/register_success_binding"),
-        "RegisterSuccessBinding",
-      ),
-    ),
-    page(
-      Routes.ISSUES,
-      screen(
-        () => import("../modules/issues/views/issues_view"),
-        "IssuesView",
-        () => import("../modules/issues/bindings/issues_binding"),
-        "IssuesBinding",
-      ),
-      [
-        page(
-          "/create",
-          screen(
-            () => import("../modules/issues/issues_create/issues_create_view"),
-            "IssuesCreateView",
-            () => import("../modules/issues/issues_create/issues_create_binding"),
-            "IssuesCreateBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.SUGGESTIONS,
-      screen(
-        () => import("../modules/suggestions/views/suggestions_view"),
-        "SuggestionsView",
-        () => import("../modules/suggestions/bindings/suggestions_binding"),
-        "SuggestionsBinding",
-      ),
-      [
-        page(
-          "/create",
-          screen(
-            () => import("../modules/suggestions/suggestions_create/suggestions_create_view"),
-            "SuggestionsCreateView",
-            () => import("../modules/suggestions/suggestions_create/suggestions_create_binding"),
-            "SuggestionsCreateBinding",
-          ),
-        ),
-      ],
-    ),
+    page(Routes.REFLECTIONS, () => import("../modules/reflections/views/reflections_view"), [
+      page("/:id", () => import("../modules/reflections/reflections_show/reflections_show_view")),
+    ]),
+    page(Routes.HELPS, () => import("../modules/helps/views/helps_view")),
+    page(Routes.POSTS, () => import("../modules/posts/views/posts_view"), [
+      page("/:id", () => import("../modules/posts/posts_show/posts_show_view")),
+    ]),
+    page(Routes.REGISTER, () => import("../modules/register/views/register_view")),
+    page(Routes.REGISTER_SUCCESS, () => import("../modules/register_success/views/register_success_view")),
+    page(Routes.ISSUES, () => import("../modules/issues/views/issues_view"), [
+      page("/create", () => import("../modules/issues/issues_create/issues_create_view")),
+    ]),
+    page(Routes.SUGGESTIONS, () => import("../modules/suggestions/views/suggestions_view"), [
+      page("/create", () => import("../modules/suggestions/suggestions_create/suggestions_create_view")),
+    ]),
     page(Routes.SERMON_OUTLINES, pending("SermonOutlines")),
     page(Routes.CHURCH_SERVICES, pending("ChurchServices")),
     page(Routes.CHURCH_MINISTRIES, pending("ChurchMinistries")),
-    page(
-      Routes.SMARTCARDS,
-      screen(
-        () => import("../modules/smartcards/views/smartcards_view"),
-        "SmartcardsView",
-        () => import("../modules/smartcards/bindings/smartcards_binding"),
-        "SmartcardsBinding",
-      ),
-      [
-        page(
-          "/create",
-          screen(
-            () => import("../modules/smartcards/smartcards_create/smartcards_create_view"),
-            "SmartcardsCreateView",
-            () => import("../modules/smartcards/smartcards_create/smartcards_create_binding"),
-            "SmartcardsCreateBinding",
-          ),
-        ),
-        page(
-          "/welcome",
-          screen(
-            () => import("../modules/smartcards/welcome_smartcard/welcome_smartcard_view"),
-            "WelcomeSmartcardView",
-            () => import("../modules/smartcards/welcome_smartcard/welcome_smartcard_binding"),
-            "WelcomeSmartcardBinding",
-          ),
-        ),
-        page(
-          "/success",
-          screen(
-            () =>
-              import("../modules/smartcards/smartcard_create_success/smartcard_create_success_view"),
-            "SmartcardCreateSuccessView",
-            () =>
-              import("../modules/smartcards/smartcard_create_success/smartcard_create_success_binding"),
-            "SmartcardCreateSuccessBinding",
-          ),
-        ),
-        page(
-          "/:id",
-          screen(
-            () => import("../modules/smartcards/smartcards_show/smartcards_show_view"),
-            "SmartcardsShowView",
-            () => import("../modules/smartcards/smartcards_show/smartcards_show_binding"),
-            "SmartcardsShowBinding",
-          ),
-        ),
-      ],
-    ),
-    page(Routes.SONGS, pending("Songs"), [page("/:id", pending("SongsShow"))]),
-    page(
-      Routes.REFLECTIONS_CALENDAR,
-      screen(
-        () => import("../modules/reflections/reflections_calendar/reflections_calendar_view"),
-        "ReflectionsCalendarView",
-        () => import("../modules/reflections/reflections_calendar/reflections_calendar_binding"),
-        "ReflectionsCalendarBinding",
-      ),
-    ),
-    page(Routes.OFFERINGS, pending("Offerings"), [
-      page(
-        "/create",
-        screen(
-          () => import("../modules/offerings/offerings_create/offerings_create_view"),
-          "OfferingsCreateView",
-          () => import("../modules/offerings/offerings_create/offerings_create_binding"),
-          "OfferingsCreateBinding",
-        ),
-      ),
+    page(Routes.SMARTCARDS, () => import("../modules/smartcards/views/smartcards_view"), [
+      page("/create", () => import("../modules/smartcards/smartcards_create/smartcards_create_view")),
+      page("/welcome", () => import("../modules/smartcards/welcome_smartcard/welcome_smartcard_view")),
+      page("/success", () => import("../modules/smartcards/smartcard_create_success/smartcard_create_success_view")),
+      page("/:id", () => import("../modules/smartcards/smartcards_show/smartcards_show_view")),
     ]),
-    page(
-      Routes.CHURCH_MENU,
-      screen(
-        () => import("../modules/church_menu/views/church_menu_view"),
-        "ChurchMenuView",
-        () => import("../modules/church_menu/bindings/church_menu_binding"),
-        "ChurchMenuBinding",
-      ),
-    ),
-    page(
-      Routes.PASTOR_MESSAGES,
-      screen(
-        () => import("../modules/pastor_messages/views/pastor_messages_view"),
-        "PastorMessagesView",
-        () => import("../modules/pastor_messages/bindings/pastor_messages_binding"),
-        "PastorMessagesBinding",
-      ),
-    ),
-    page(
-      Routes.KIDS_DEVOTIONS,
-      screen(
-        () => import("../modules/kids_devotions/views/kids_devotions_view"),
-        "KidsDevotionsView",
-        () => import("../modules/kids_devotions/bindings/kids_devotions_binding"),
-        "KidsDevotionsBinding",
-      ),
-      [
-        page(
-          "/:id",
-          screen(
-            () => import("../modules/kids_devotions/view_kids_devotion/view_kids_devotion_view"),
-            "ViewKidsDevotionView",
-            () => import("../modules/kids_devotions/view_kids_devotion/view_kids_devotion_binding"),
-            "ViewKidsDevotionBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.DEVOTIONS,
-      screen(
-        () => import("../modules/devotions/views/devotions_view"),
-        "DevotionsView",
-        () => import("../modules/devotions/bindings/devotions_binding"),
-        "DevotionsBinding",
-      ),
-      [
-        page(
-          "/:id",
-          screen(
-            () => import("../modules/devotions/view_devotion/view_devotion_view"),
-            "ViewDevotionView",
-            () => import("../modules/devotions/view_devotion/view_devotion_binding"),
-            "ViewDevotionBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.DEVOTION_CALENDAR,
-      screen(
-        () => import("../modules/devotion_calendar/views/devotion_calendar_view"),
-        "DevotionCalendarView",
-        () => import("../modules/devotion_calendar/bindings/devotion_calendar_binding"),
-        "DevotionCalendarBinding",
-      ),
-    ),
-    page(
-      Routes.MEDIA,
-      screen(
-        () => import("../modules/media/views/media_view"),
-        "MediaView",
-        () => import("../modules/media/bindings/media_binding"),
-        "MediaBinding",
-      ),
-    ),
-    page(
-      Routes.SCRIPTURE_TRANSLATIONS,
-      screen(
-        () => import("../modules/scripture_translations/views/scripture_translations_view"),
-        "ScriptureTranslationsView",
-        () => import("../modules/scripture_translations/bindings/scripture_translations_binding"),
-        "ScriptureTranslationsBinding",
-      ),
-    ),
-    page(
-      Routes.SCRIPTURE_TYPES,
-      screen(
-        () => import("../modules/scripture_types/views/scripture_types_view"),
-        "ScriptureTypesView",
-        () => import("../modules/scripture_types/bindings/scripture_types_binding"),
-        "ScriptureTypesBinding",
-      ),
-    ),
-    page(
-      Routes.REGISTER_WIZARD,
-      screen(
-        () => import("../modules/register_wizard/views/register_wizard_view"),
-        "RegisterWizardView",
-        () => import("../modules/register_wizard/bindings/register_wizard_binding"),
-        "RegisterWizardBinding",
-      ),
-      [
-        page(
-          "/credential-step",
-          screen(
-            () => import("../modules/register_wizard/credential_step/credential_step_view"),
-            "CredentialStepScreen",
-            () => import("../modules/register_wizard/bindings/register_wizard_binding"),
-            "RegisterWizardBinding",
-          ),
-        ),
-        page(
-          "/profile-step",
-          screen(
-            () => import("../modules/register_wizard/profile_step/profile_step_view"),
-            "ProfileStepScreen",
-            () => import("../modules/register_wizard/bindings/register_wizard_binding"),
-            "RegisterWizardBinding",
-          ),
-        ),
-        page(
-          "/department-step",
-          screen(
-            () => import("../modules/register_wizard/department_step/department_step_view"),
-            "DepartmentStepView",
-            () => import("../modules/register_wizard/department_step/department_step_binding"),
-            "DepartmentStepBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.INDONESIA_REGIONS,
-      screen(
-        () => import("../modules/indonesia_regions/views/indonesia_regions_view"),
-        "IndonesiaRegionsView",
-        () => import("../modules/indonesia_regions/bindings/indonesia_regions_binding"),
-        "IndonesiaRegionsBinding",
-      ),
-    ),
-    page(
-      Routes.USER_ADDRESSES,
-      screen(
-        () => import("../modules/user_addresses/views/user_addresses_view"),
-        "UserAddressesView",
-        () => import("../modules/user_addresses/bindings/user_addresses_binding"),
-        "UserAddressesBinding",
-      ),
-    ),
-    page(
-      Routes.CARECELL_ACTIVITIES,
-      screen(
-        () => import("../modules/carecell_activities/views/carecell_activities_view"),
-        "CarecellActivitiesView",
-        () => import("../modules/carecell_activities/bindings/carecell_activities_binding"),
-        "CarecellActivitiesBinding",
-      ),
-      [page("/create", pending("CreateCarecellActivity"))],
-    ),
+    page(Routes.SONGS, pending("Songs"), [
+      page("/:id", pending("SongsShow")),
+    ]),
+    page(Routes.REFLECTIONS_CALENDAR, () => import("../modules/reflections/reflections_calendar/reflections_calendar_view")),
+    page(Routes.OFFERINGS, pending("Offerings"), [
+      page("/create", () => import("../modules/offerings/offerings_create/offerings_create_view")),
+    ]),
+    page(Routes.CHURCH_MENU, () => import("../modules/church_menu/views/church_menu_view")),
+    page(Routes.PASTOR_MESSAGES, () => import("../modules/pastor_messages/views/pastor_messages_view")),
+    page(Routes.KIDS_DEVOTIONS, () => import("../modules/kids_devotions/views/kids_devotions_view"), [
+      page("/:id", () => import("../modules/kids_devotions/view_kids_devotion/view_kids_devotion_view")),
+    ]),
+    page(Routes.DEVOTIONS, () => import("../modules/devotions/views/devotions_view"), [
+      page("/:id", () => import("../modules/devotions/view_devotion/view_devotion_view")),
+    ]),
+    page(Routes.DEVOTION_CALENDAR, () => import("../modules/devotion_calendar/views/devotion_calendar_view")),
+    page(Routes.MEDIA, () => import("../modules/media/views/media_view")),
+    page(Routes.SCRIPTURE_TRANSLATIONS, () => import("../modules/scripture_translations/views/scripture_translations_view")),
+    page(Routes.SCRIPTURE_TYPES, () => import("../modules/scripture_types/views/scripture_types_view")),
+    page(Routes.REGISTER_WIZARD, () => import("../modules/register_wizard/views/register_wizard_view"), [
+      page("/credential-step", () => import("../modules/register_wizard/credential_step/credential_step_view")),
+      page("/profile-step", () => import("../modules/register_wizard/profile_step/profile_step_view")),
+      page("/department-step", () => import("../modules/register_wizard/department_step/department_step_view")),
+    ]),
+    page(Routes.INDONESIA_REGIONS, () => import("../modules/indonesia_regions/views/indonesia_regions_view")),
+    page(Routes.USER_ADDRESSES, () => import("../modules/user_addresses/views/user_addresses_view")),
+    page(Routes.CARECELL_ACTIVITIES, () => import("../modules/carecell_activities/views/carecell_activities_view"), [
+      page("/create", pending("CreateCarecellActivity")),
+    ]),
     page(Routes.CARECELLS, pending("Carecells"), [
       page("/create-carecell", pending("CreateCarecell")),
     ]),
-    page(
-      Routes.CARECELL_MENU,
-      screen(
-        () => import("../modules/carecell_menu/views/carecell_menu_view"),
-        "CarecellMenuView",
-        () => import("../modules/carecell_menu/bindings/carecell_menu_binding"),
-        "CarecellMenuBinding",
-      ),
-    ),
+    page(Routes.CARECELL_MENU, () => import("../modules/carecell_menu/views/carecell_menu_view")),
     page(Routes.SHARING_MATERIALS, pending("SharingMaterials")),
-    page(
-      Routes.SERMONS,
-      screen(
-        () => import("../modules/sermons/views/sermons_view"),
-        "SermonsView",
-        () => import("../modules/sermons/bindings/sermons_binding"),
-        "SermonsBinding",
-      ),
-    ),
+    page(Routes.SERMONS, () => import("../modules/sermons/views/sermons_view")),
     page(Routes.CHURCH_BRANCHES, pending("ChurchBranches"), [
       page("/:id", pending("ViewChurchBranch")),
     ]),
-    page(
-      Routes.VOLUNTEER_RECRUITMENT,
-      screen(
-        () => import("../modules/volunteer_recruitment/views/volunteer_recruitment_view"),
-        "VolunteerRecruitmentView",
-        () => import("../modules/volunteer_recruitment/bindings/volunteer_recruitment_binding"),
-        "VolunteerRecruitmentBinding",
-      ),
-    ),
-    page(
-      Routes.HOTLINES,
-      screen(
-        () => import("../modules/hotlines/views/hotlines_view"),
-        "HotlinesView",
-        () => import("../modules/hotlines/bindings/hotlines_binding"),
-        "HotlinesBinding",
-      ),
-    ),
-    page(
-      Routes.COMING_SOON,
-      screen(
-        () => import("../modules/coming_soon/views/coming_soon_view"),
-        "ComingSoonView",
-        () => import("../modules/coming_soon/bindings/coming_soon_binding"),
-        "ComingSoonBinding",
-      ),
-    ),
-    page(
-      Routes.CARECELL_WELCOME,
-      screen(
-        () => import("../modules/carecell_welcome/views/carecell_welcome_view"),
-        "CarecellWelcomeView",
-        () => import("../modules/carecell_welcome/bindings/carecell_welcome_binding"),
-        "CarecellWelcomeBinding",
-      ),
-    ),
+    page(Routes.VOLUNTEER_RECRUITMENT, () => import("../modules/volunteer_recruitment/views/volunteer_recruitment_view")),
+    page(Routes.HOTLINES, () => import("../modules/hotlines/views/hotlines_view")),
+    page(Routes.COMING_SOON, () => import("../modules/coming_soon/views/coming_soon_view")),
+    page(Routes.CARECELL_WELCOME, () => import("../modules/carecell_welcome/views/carecell_welcome_view")),
     page(Routes.SERMON_OUTLINE_REMINDER, pending("SermonOutlineReminder")),
-    page(
-      Routes.JOB_LEVELS,
-      screen(
-        () => import("../modules/job_levels/views/job_levels_view"),
-        "JobLevelsView",
-        () => import("../modules/job_levels/bindings/job_levels_binding"),
-        "JobLevelsBinding",
-      ),
-    ),
-    page(
-      Routes.DEPARTMENTS,
-      screen(
-        () => import("../modules/departments/views/departments_view"),
-        "DepartmentsView",
-        () => import("../modules/departments/bindings/departments_binding"),
-        "DepartmentsBinding",
-      ),
-    ),
-    page(Routes.EBOOKS, pending("Ebooks"), [page("/:id", pending("ViewEbook"))]),
-    page(
-      Routes.PASTOR_MESSAGE_CATEGORIES,
-      screen(
-        () => import("../modules/pastor_message_categories/views/pastor_message_categories_view"),
-        "PastorMessageCategoriesView",
-        () =>
-          import("../modules/pastor_message_categories/bindings/pastor_message_categories_binding"),
-        "PastorMessageCategoriesBinding",
-      ),
-    ),
+    page(Routes.JOB_LEVELS, () => import("../modules/job_levels/views/job_levels_view")),
+    page(Routes.DEPARTMENTS, () => import("../modules/departments/views/departments_view")),
+    page(Routes.EBOOKS, pending("Ebooks"), [
+      page("/:id", pending("ViewEbook")),
+    ]),
+    page(Routes.PASTOR_MESSAGE_CATEGORIES, () => import("../modules/pastor_message_categories/views/pastor_message_categories_view")),
     page(Routes.CARECELL_SPECIAL_REPORT_LOGIN, pending("CarecellSpecialReportLogin")),
     page(Routes.CARECELL_SPECIAL_REPORT_MENU, pending("CarecellSpecialReportMenu")),
     page(Routes.CARECELL_MONITORING, pending("CarecellMonitoring")),
-    page(
-      Routes.CARECELL_GROUPS,
-      screen(
-        () => import("../modules/carecell_groups/views/carecell_groups_view"),
-        "CarecellGroupsView",
-        () => import("../modules/carecell_groups/bindings/carecell_groups_binding"),
-        "CarecellGroupsBinding",
-      ),
-    ),
+    page(Routes.CARECELL_GROUPS, () => import("../modules/carecell_groups/views/carecell_groups_view")),
     page(Routes.CARECELL_SPECIAL_REPORT_STRUCTURES, pending("CarecellSpecialReportStructures")),
     page(Routes.CARECELL_DISTRICTS, pending("CarecellDistricts")),
     page(Routes.CARECELL_RAYONS, pending("CarecellRayons")),
     page(Routes.CARECELL_BRANCHES, pending("CarecellBranches")),
-    page(
-      Routes.UPDATE_PASSWORD,
-      screen(
-        () => import("../modules/update_password/views/update_password_view"),
-        "UpdatePasswordView",
-        () => import("../modules/update_password/bindings/update_password_binding"),
-        "UpdatePasswordBinding",
-      ),
-    ),
+    page(Routes.UPDATE_PASSWORD, () => import("../modules/update_password/views/update_password_view")),
     page(Routes.CARECELL_AREAS, pending("CarecellAreas")),
-    page(
-      Routes.POST_CATEGORIES,
-      screen(
-        () => import("../modules/post_categories/views/post_categories_view"),
-        "PostCategoriesView",
-        () => import("../modules/post_categories/bindings/post_categories_binding"),
-        "PostCategoriesBinding",
-      ),
-      [
-        page(
-          "/:id",
-          screen(
-            () => import("../modules/post_categories/view_post_category/view_post_category_view"),
-            "ViewPostCategoryView",
-            () =>
-              import("../modules/post_categories/view_post_category/view_post_category_binding"),
-            "ViewPostCategoryBinding",
-          ),
-        ),
-      ],
-    ),
+    page(Routes.POST_CATEGORIES, () => import("../modules/post_categories/views/post_categories_view"), [
+      page("/:id", () => import("../modules/post_categories/view_post_category/view_post_category_view")),
+    ]),
     page(Routes.CHURCH_ABOUT_PAGES, pending("ChurchAboutPages"), [
       page("/:id", pending("ViewChurchAboutPage")),
     ]),
     page(Routes.CHURCH_FORMS, pending("ChurchForms")),
-    page(
-      Routes.PHONE_VERIFICATION_TOKENS,
-      screen(
-        () => import("../modules/phone_verification_tokens/views/phone_verification_tokens_view"),
-        "PhoneVerificationTokensView",
-        () =>
-          import("../modules/phone_verification_tokens/bindings/phone_verification_tokens_binding"),
-        "PhoneVerificationTokensBinding",
-      ),
-      [
-        page(
-          "/create-phone-verification-token",
-          screen(
-            () =>
-              import("../modules/phone_verification_tokens/create_phone_verification_token/create_phone_verification_token_view"),
-            "CreatePhoneVerificationTokenView",
-            () =>
-              import("../modules/phone_verification_tokens/create_phone_verification_token/create_phone_verification_token_binding"),
-            "CreatePhoneVerificationTokenBinding",
-          ),
-        ),
-      ],
-    ),
-    page(
-      Routes.POPUPINFOS,
-      screen(
-        () => import("../modules/popupinfos/views/popupinfos_view"),
-        "PopupinfosView",
-        () => import("../modules/popupinfos/bindings/popupinfos_binding"),
-        "PopupinfosBinding",
-      ),
-    ),
+    page(Routes.PHONE_VERIFICATION_TOKENS, () => import("../modules/phone_verification_tokens/views/phone_verification_tokens_view"), [
+      page("/create-phone-verification-token", () => import("../modules/phone_verification_tokens/create_phone_verification_token/create_phone_verification_token_view")),
+    ]),
+    page(Routes.POPUPINFOS, () => import("../modules/popupinfos/views/popupinfos_view")),
   ] as readonly GetPage[],
 };
 

@@ -94,3 +94,7 @@ export function ViewDevotionView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewDevotionBinding as Binding } from "./view_devotion_binding";
+export { ViewDevotionView as View };

@@ -10,3 +10,7 @@ export function DevotionsView() {
     </PlanScreen>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { DevotionsBinding as Binding } from "../bindings/devotions_binding";
+export { DevotionsView as View };

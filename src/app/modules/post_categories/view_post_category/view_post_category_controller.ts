@@ -30,7 +30,7 @@ export class ViewPostCategoryController extends Controller {
   }
 
   openPost(post: Post): void {
-    void Nav.push(Routes.POSTS_SHOW_ID(encodeURIComponent(post.idText)), { arguments: post });
+    void Nav.push(Routes.POSTS_SHOW_ID(post.idText), { arguments: post });
   }
 
   /** Closes an open snackbar or dialog first, then goes back handing over true. */

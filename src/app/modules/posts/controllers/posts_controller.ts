@@ -28,6 +28,6 @@ export class PostsController extends Controller {
   }
 
   openPost(post: Post): void {
-    void Nav.push(Routes.POSTS_SHOW_ID(encodeURIComponent(post.idText)));
+    void Nav.push(Routes.POSTS_SHOW_ID(post.idText));
   }
 }

@@ -58,3 +58,7 @@ export function ReflectionsShowView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ReflectionsShowBinding as Binding } from "./reflections_show_binding";
+export { ReflectionsShowView as View };

@@ -44,3 +44,7 @@ export function ResetPasswordView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ResetPasswordBinding as Binding } from "../bindings/reset_password_binding";
+export { ResetPasswordView as View };

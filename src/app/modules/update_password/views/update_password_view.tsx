@@ -41,3 +41,7 @@ export function UpdatePasswordView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { UpdatePasswordBinding as Binding } from "../bindings/update_password_binding";
+export { UpdatePasswordView as View };
