@@ -3,7 +3,7 @@ import { AppPage } from "./pages/app_page";
 import { expect, test } from "./fixtures";
 
 /** Every route of the table (the unit test holds it to the table), with a sample id. */
-const routes = Object.values(Routes)
+const routes = Object.values(Routes as Record<string, unknown>)
   .filter((route): route is string => typeof route === "string")
   .map((route) => route.replace(":id", "1"));
 

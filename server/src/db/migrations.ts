@@ -1,13 +1,14 @@
 import type { Migration } from "./migrate";
-import { accounts } from "./migrations/accounts";
-import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
-import { devotions } from "./migrations/devotions";
-import { home } from "./migrations/home";
-import { posts } from "./migrations/posts";
+import { posts } from "./migrations/0002_posts";
+import { home } from "./migrations/0003_home";
+import { accounts } from "./migrations/0004_accounts";
+import { devotions } from "./migrations/0005_devotions";
+import { configs } from "./migrations/0006_configs";
 
 /**
- * Every schema change, oldest first. Add a new file under migrations/ and append it here;
- * never edit, remove or reorder an entry that has shipped.
+ * Every schema change, oldest first, each recorded by its name once applied. Add a file
+ * migrations/NNNN_<feature>.ts with the next number, name it after its file, and append it
+ * here; never edit, remove, rename or reorder an entry that has shipped.
  */
 export const migrations: readonly Migration[] = [core, posts, home, accounts, devotions, configs];

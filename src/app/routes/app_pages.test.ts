@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { allPages, AppPages, resolvePage } from "./app_pages";
 import { pathTo, Routes } from "./app_routes";
 
-const names = Object.values(Routes).filter((value): value is string => typeof value === "string");
-const builders = Object.entries(Routes).filter(
+const names = Object.values(Routes as Record<string, unknown>).filter(
+  (value): value is string => typeof value === "string",
+);
+const builders = Object.entries(Routes as Record<string, unknown>).filter(
   (entry): entry is [string, (id: string) => string] => typeof entry[1] === "function",
 );
 
