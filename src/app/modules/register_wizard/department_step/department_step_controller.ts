@@ -1,6 +1,5 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { failureText } from "../../../helpers/failure_reports";
@@ -36,19 +35,15 @@ export class DepartmentStepController extends Controller {
     sameItem: sameId,
   };
 
-  async save(): Promise<void> {
-    LoadingOverlay.show();
-    try {
-      await this.users.updateDepartments({
-        departments: this.departments.value.map((d) => d.id),
-        job_levels: this.jobLevels.value.map((j) => j.id),
-      });
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      Snackbar.failure("Error", failureText(failure));
-      return;
-    }
-    LoadingOverlay.dismiss();
-    void Nav.resetTo(Routes.REGISTER_SUCCESS);
+  save(): Promise<void> {
+    const body = {
+      departments: this.departments.value.map((d) => d.id),
+      job_levels: this.jobLevels.value.map((j) => j.id),
+    };
+    return this.task(() => this.users.updateDepartments(body), {
+      overlay: true,
+      onSuccess: () => void Nav.resetTo(Routes.REGISTER_SUCCESS),
+      onFailure: (failure) => Snackbar.failure("Error", failureText(failure)),
+    });
   }
 }

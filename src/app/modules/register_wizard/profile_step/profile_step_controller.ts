@@ -2,7 +2,6 @@ import { find } from "../../../core/container";
 import { effect, untracked } from "@preact/signals";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { reportFormFailure } from "../../../helpers/failure_reports";
 import { installationId } from "../../../platform/cloud_platform";
@@ -108,32 +107,33 @@ export class ProfileStepController extends Controller {
       return;
     }
     const branch = this.branch.value;
-    LoadingOverlay.show();
-    try {
-      await this.users.postUser({
-        name: this.name.value,
-        email: this.email.value,
-        phone: this.phone.value,
-        password: this.wizard.password.value,
-        password_confirmation: this.wizard.passwordConfirmation.value,
-        born_at: bornAtForRequest(this.bornAt.value),
-        birthplace: this.birthplace.value,
-        sex: this.sex.value,
-        marital_status: this.maritalStatus.value,
-        line_one: this.address.value,
-        device_id: deviceId,
-        church_branch_id: branch.id ?? null,
-      });
-    } catch (failure) {
+    const body = {
+      name: this.name.value,
+      email: this.email.value,
+      phone: this.phone.value,
+      password: this.wizard.password.value,
+      password_confirmation: this.wizard.passwordConfirmation.value,
+      born_at: bornAtForRequest(this.bornAt.value),
+      birthplace: this.birthplace.value,
+      sex: this.sex.value,
+      marital_status: this.maritalStatus.value,
+      line_one: this.address.value,
+      device_id: deviceId,
+      church_branch_id: branch.id ?? null,
+    };
+    return this.task(() => this.users.postUser(body), {
+      overlay: true,
+      onSuccess: () =>
+        void Nav.resetTo(
+          this.churchWorker.value ? Routes.DEPARTMENT_STEP : Routes.REGISTER_SUCCESS,
+        ),
       // Messages for fields of the other step or with other names still reach the member.
-      reportFormFailure(failure, this.formKey, {
-        title: "Error",
-        snackbarFields: ["church_branch_id"],
-        reportNonHttp: false,
-      });
-      return;
-    }
-    LoadingOverlay.dismiss();
-    void Nav.resetTo(this.churchWorker.value ? Routes.DEPARTMENT_STEP : Routes.REGISTER_SUCCESS);
+      onFailure: (failure) =>
+        reportFormFailure(failure, this.formKey, {
+          title: "Error",
+          snackbarFields: ["church_branch_id"],
+          reportNonHttp: false,
+        }),
+    });
   }
 }
