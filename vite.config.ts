@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { entryHoldsNoScreens } from "./tools/entry_check";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -26,6 +27,7 @@ export default defineConfig({
   },
   plugins: [
     preact(),
+    entryHoldsNoScreens(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
