@@ -1,3 +1,5 @@
+import type { Context } from "hono";
+import type { AppEnv } from "./context";
 import { HttpError } from "./http/errors";
 
 export interface RateLimitResult {
@@ -68,4 +70,10 @@ export function enforceRateLimit(limiter: RateLimiter, key: string): void {
       },
     );
   }
+}
+
+/** The client's address, for limits that are not per number. */
+export function clientKey(c: Context<AppEnv>): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? "local";
 }

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
-import { branchJson, findBranch, type BranchRow } from "./accounts_support";
+import { branchJson, findBranch, type BranchRow } from "./account_records";
 
 /** Branches as the pickers and the account screens read them. */
 export function churchBranchDefinition(ctx: AppContext): ListDefinition<BranchRow> {

@@ -5,8 +5,9 @@ import { issueToken, revokeToken } from "../auth/tokens";
 import type { AppEnv, RouteModule } from "../context";
 import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
-import { createRateLimiter, enforceRateLimit } from "../rate_limit";
-import { clientKey, memberJson, membersByPhone, verifyPassword } from "./accounts_support";
+import { createRateLimiter, enforceRateLimit, clientKey } from "../rate_limit";
+import { memberJson, membersByPhone } from "./account_records";
+import { verifyPassword } from "../auth/passwords";
 
 const signIn = z.object({
   phone: z.string().trim().min(1),

@@ -3,18 +3,18 @@ import { z } from "zod";
 import type { AppEnv, RouteModule } from "../context";
 import { HttpError, notFound, ValidationError } from "../http/errors";
 import { validate, validateBody } from "../http/validation";
-import { createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { createRateLimiter, enforceRateLimit, clientKey } from "../rate_limit";
 import {
-  clientKey,
   CODE_TTL_MS,
   codeHash,
   MAX_FAILED_ATTEMPTS,
-  membersByPhone,
   newCode,
-  PHONE_PATTERN,
   rememberProof,
   sameHash,
-} from "./accounts_support";
+} from "../auth/phone_proofs";
+import { membersByPhone } from "./account_records";
+import { PHONE_PATTERN } from "./account_rules";
+import { one } from "../db/database";
 
 const requestBody = z.object({
   phone: z
@@ -98,12 +98,12 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     const phone = query.phone;
     enforceRateLimit(checksPerNumber, phone);
     const now = ctx.now();
-    const row = ctx.db
-      .prepare(
-        `SELECT id, code_hash, failed_attempts, expires_at FROM phone_verification_codes
+    const row = one<CodeRow>(
+      ctx.db,
+      `SELECT id, code_hash, failed_attempts, expires_at FROM phone_verification_codes
          WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone) as CodeRow | undefined;
+      phone,
+    );
     const live =
       row !== undefined &&
       row.failed_attempts < MAX_FAILED_ATTEMPTS &&

@@ -5,6 +5,7 @@ import { seedDevotions } from "./devotions";
 import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
 import { seedPastorMessages, seedPosts } from "./posts";
+import { all } from "../db/database";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
@@ -29,7 +30,7 @@ export const seedModules: readonly SeedModule[] = [
  */
 export function runSeeds(ctx: AppContext, modules: readonly SeedModule[] = seedModules): string[] {
   const done = new Set(
-    (ctx.db.prepare("SELECT name FROM seed_runs").all() as { name: string }[]).map((r) => r.name),
+    all<{ name: string }>(ctx.db, "SELECT name FROM seed_runs").map((r) => r.name),
   );
   const ran: string[] = [];
   for (const module of modules) {
