@@ -13,13 +13,18 @@ import "./core.css";
 export function AppRoot() {
   const stack = Nav.stack.value;
   const top = stack.at(-1);
+  // While the overlay is up nothing beneath takes a tap or reaches a screen reader. The modal
+  // dialog does that too, but only once its effect has run, a frame after the tap that showed
+  // it: in that frame the screen being left could still be tapped, or found, and then vanish
+  // under the next one.
+  const busy = LoadingOverlay.visible.value;
   return (
     <>
       {stack.map((route) => (
-        <RouteHost key={route.key} route={route} hidden={route !== top} />
+        <RouteHost key={route.key} route={route} hidden={route !== top} busy={busy} />
       ))}
       {Nav.overlays.value.map((overlay) => (
-        <OverlayHost key={overlay.key} overlay={overlay} />
+        <OverlayHost key={overlay.key} overlay={overlay} busy={busy} />
       ))}
       <LoadingOverlayView />
       <SnackbarView />
@@ -27,10 +32,16 @@ export function AppRoot() {
   );
 }
 
-function RouteHost({ route, hidden }: { route: RouteLayer; hidden: boolean }) {
+function RouteHost({ route, hidden, busy }: { route: RouteLayer; hidden: boolean; busy: boolean }) {
   const state = route.state.value;
   return (
-    <div class="route" hidden={hidden} data-route={route.name}>
+    <div
+      class="route"
+      hidden={hidden}
+      inert={busy}
+      aria-hidden={busy || undefined}
+      data-route={route.name}
+    >
       {state.status === "ready" && (
         <ScopeContext.Provider value={route.scope}>
           <RouteContext.Provider value={route}>
@@ -50,7 +61,7 @@ function RouteHost({ route, hidden }: { route: RouteLayer; hidden: boolean }) {
   );
 }
 
-function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
+function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const dialog = ref.current;
@@ -61,6 +72,7 @@ function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
     <dialog
       ref={ref}
       class={overlay.overlayKind === "sheet" ? "overlay sheet" : "overlay dialog"}
+      inert={busy}
       onCancel={(event) => {
         // Escape goes through navigation, like the phone's back button.
         event.preventDefault();
