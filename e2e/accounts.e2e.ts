@@ -92,7 +92,15 @@ test.describe("signing in", () => {
     await expect(form.getByLabel("No. Handphone")).toHaveAttribute("readonly", "");
     await form.getByLabel("Password", { exact: true }).fill("pertama-kali");
     await form.getByLabel("Konfirmasi Password").fill("pertama-kali");
+    const sent = page.waitForRequest((r) => r.url().endsWith("/api/update-password"));
     await form.getByRole("button", { name: "Update Password" }).click();
+    // The checked code goes with the change as its proof, and never into the address bar.
+    expect((await sent).postDataJSON()).toEqual({
+      phone,
+      token: code,
+      password: "pertama-kali",
+      password_confirmation: "pertama-kali",
+    });
     await expect(otp.snackbar).toContainText("Berhasil update password");
     await otp.expectPath("/login");
     expect(await otp.stackSize()).toBe(1);
@@ -136,9 +144,11 @@ test.describe("registration", () => {
     const otp = new OtpPage(page);
     await otp.expectShown();
     await otp.requestCode(NEW_NUMBER);
-    await otp.typeCode(await OtpPage.codeFor(sms, NEW_NUMBER));
+    const code = await OtpPage.codeFor(sms, NEW_NUMBER);
+    await otp.typeCode(code);
     await expect(wizard.field("No. Handphone")).toHaveValue(NEW_NUMBER);
-    return wizard;
+    expect(page.url()).not.toContain(code);
+    return Object.assign(wizard, { code });
   }
 
   test("a known number is offered the login instead", async ({ page }) => {
@@ -172,6 +182,7 @@ test.describe("registration", () => {
       "name",
       "email",
       "phone",
+      "token",
       "password",
       "password_confirmation",
       "born_at",
@@ -182,7 +193,12 @@ test.describe("registration", () => {
       "device_id",
       "church_branch_id",
     ]);
-    expect(body).toMatchObject({ phone: NEW_NUMBER, born_at: "1990-05-16T17:00:00.000Z", sex: 1 });
+    expect(body).toMatchObject({
+      phone: NEW_NUMBER,
+      token: wizard.code,
+      born_at: "1990-05-16T17:00:00.000Z",
+      sex: 1,
+    });
 
     await expect(wizard.screen.getByText("Selamat menggunakan Tovana Apps!")).toBeVisible();
     await wizard.expectPath("/register-success");

@@ -302,6 +302,124 @@ test.describe("devotional HTML from the backend", () => {
   });
 });
 
+/** Hostile markup that tries to navigate, submit or draw over the app. */
+const TRAPS =
+  `<p>Awal artikel.</p>` +
+  `<map name="m"><area shape="rect" coords="0,0,400,400" href="https://phish.example/area" alt="Peta"></map>` +
+  `<img src="/none.png" usemap="#m" width="300" height="120" alt="peta">` +
+  `<form action="https://phish.example/form" method="post"><input name="q" value="x"><button>Kirim formulir</button></form>` +
+  `<dialog open>Dialog palsu</dialog>` +
+  `<div popover="manual" id="pop">Popover palsu</div><button popovertarget="pop">Buka</button>` +
+  `<a href="https://phish.example/top" target="_top" id="top">Tautan luar</a> ` +
+  `<a href="/login">Tautan dalam</a> ` +
+  `<meta http-equiv="refresh" content="0;url=https://phish.example/refresh">` +
+  `<base href="https://phish.example/">` +
+  `<div style="position:fixed;inset:0;z-index:99999;background:red">Tirai</div>` +
+  `<img src="/none.png" width="4000" height="4000" alt="raksasa">` +
+  `<p>Akhir artikel.</p>`;
+
+test.describe("HTML traps from the backend", () => {
+  test.use({ bypassCSP: true });
+
+  for (const screen of ["devotion", "post"] as const) {
+    test(`in a ${screen}, no map, form, dialog or popover navigates, submits or draws outside the box`, async ({
+      page,
+      server,
+    }) => {
+      const outside: string[] = [];
+      await page.route(/phish\.example/, async (route) => {
+        outside.push(route.request().url());
+        await route.abort();
+      });
+      // The launcher opens web pages in a new window: record them instead.
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { opened: string[] }).opened = opened;
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      });
+      const now = new Date().toISOString();
+      const address =
+        screen === "devotion"
+          ? `/devotions/${
+              (
+                server.db
+                  .prepare(
+                    `INSERT INTO devotions (published_date, title, content, created_at, updated_at)
+                     VALUES ('2030-01-02', 'Uji', ?, ?, ?) RETURNING id`,
+                  )
+                  .get(TRAPS, now, now) as { id: number }
+              ).id
+            }`
+          : `/posts/${
+              (
+                server.db
+                  .prepare(
+                    `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
+                     VALUES ('Uji', 'uji-jebakan', ?, ?, ?, ?) RETURNING id`,
+                  )
+                  .get(TRAPS, now, now, now) as { id: number }
+              ).id
+            }`;
+      const app = new AppPage(page);
+      await app.open(address);
+      const html = app.screen.locator(".html-content");
+      await expect(html).toContainText("Akhir artikel.");
+      await expect(
+        html.locator(
+          "map, area, form, input, button, dialog, meta, base, [popover], [usemap], [target], [style*=fixed]",
+        ),
+      ).toHaveCount(0);
+
+      for (const text of [
+        "Tautan luar",
+        "Tautan dalam",
+        "Dialog palsu",
+        "Popover palsu",
+        "Tirai",
+      ]) {
+        const target = html.getByText(text);
+        if ((await target.count()) > 0) await target.click();
+      }
+      await html.getByAltText("peta").click();
+      await html.getByAltText("peta").click({ button: "middle" });
+      await html.getByText("Tautan luar").click({ button: "middle" });
+      await page.waitForTimeout(300);
+      await app.expectPath(address);
+      expect(outside).toEqual([]);
+      const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+      // Only the article's launcher opens anything, and only the outside link, once.
+      expect(opened).toEqual(screen === "post" ? ["https://phish.example/top"] : []);
+
+      // Nothing from the content is painted over the app bar or outside the content's box.
+      const box = (await html.boundingBox())!;
+      const bar = (await app.screen.locator(".app-bar").first().boundingBox())!;
+      const viewport = page.viewportSize()!;
+      const probes = [
+        [bar.x + bar.width / 2, bar.y + bar.height / 2],
+        [viewport.width - 2, viewport.height - 2],
+        [box.x + box.width + 1, box.y + 10],
+      ].filter(
+        ([x, y]) =>
+          x < viewport.width &&
+          y < viewport.height &&
+          !(x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height),
+      );
+      for (const [x, y] of probes) {
+        const inside = await page.evaluate(
+          ([px, py]) => !!document.elementFromPoint(px, py)?.closest(".html-content"),
+          [x, y],
+        );
+        expect(inside, `the point ${x},${y} shows the content`).toBe(false);
+      }
+      const giant = (await html.getByAltText("raksasa").boundingBox())!;
+      expect(giant.x + giant.width).toBeLessThanOrEqual(box.x + box.width + 1);
+    });
+  }
+});
+
 test.describe("kids devotions", () => {
   test("the plan finds a story by day of the month and shows its pictures one per page", async ({
     page,

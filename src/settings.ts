@@ -45,8 +45,13 @@ export const settings = {
     "VITE_CARECELL_SIGNUP_FORM_URL",
     "https://tovana.example.org/carecell",
   ),
-  /** The raster map tiles: {s}, {z}, {x}, {y} and the subdomains a, b, c. */
-  mapTileUrl: text("VITE_MAP_TILE_URL", "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),
+  /**
+   * The raster map tiles: {s}, {z}, {x}, {y} and the subdomains a, b, c. By default the
+   * reference backend's own drawn tiles; a real installation names its tile service.
+   */
+  mapTileUrl: text("VITE_MAP_TILE_URL", sameOrigin("/tiles/{z}/{x}/{y}.png")),
+  /** The credit line the tile service asks for, shown on the map as plain text. */
+  mapTileAttribution: text("VITE_MAP_TILE_ATTRIBUTION", ""),
   /** The public video service: its embeddable player and its watch page. */
   videoEmbedUrl: text("VITE_VIDEO_EMBED_URL", "https://www.youtube-nocookie.com/embed/"),
   videoWatchUrl: text("VITE_VIDEO_WATCH_URL", "https://www.youtube.com/watch"),

@@ -5,18 +5,27 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { getRequestListener } from "@hono/node-server";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
 import { contentSecurityPolicy } from "./csp";
 import { openDatabase, type Db } from "./db/database";
 import { runMigrations } from "./db/migrate";
 import { migrations } from "./db/migrations";
 import { errorResponse } from "./http/errors";
+import { closePasswordHasher } from "./auth/password_pool";
+import { MAX_BODY_BYTES } from "./http/validation";
 import { serveApp } from "./http/static";
+import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
+import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { loadOrCreateSecret } from "./secret";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
-import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_store";
+import {
+  createObjectStoreApp,
+  isObjectStoreRequest,
+  removeOrphanFiles,
+} from "./storage/object_store";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -37,6 +46,17 @@ export interface ContextOptions {
   now?: () => Date;
   temporaryUrlTtlSeconds?: number;
   tokenTtlDays?: number | null;
+  /**
+   * The app's public address, for absolute addresses in answers; `http://localhost:<port>`
+   * when absent. Never taken from a request's Host header.
+   */
+  publicUrl?: string;
+  /** Addresses of reverse proxies whose X-Forwarded-For names the client. */
+  trustProxy?: readonly string[];
+  /** Worker threads for password hashing (2) and how many requests may wait (32). */
+  hashWorkers?: number;
+  hashQueue?: number;
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface StartServerOptions extends ContextOptions {
@@ -71,6 +91,7 @@ export function createContext(options: ContextOptions): AppContext {
   const db = openDatabase(path.join(dataDir, "tovana.sqlite"));
   try {
     runMigrations(db, migrations);
+    removeOrphanFiles(db, objectsDir);
     const settings: ServerSettings = {
       dataDir,
       objectsDir,
@@ -79,17 +100,21 @@ export function createContext(options: ContextOptions): AppContext {
       signingSecret: options.signingSecret ?? loadOrCreateSecret(dataDir),
       temporaryUrlTtlSeconds: options.temporaryUrlTtlSeconds ?? 3600,
       tokenTtlDays: options.tokenTtlDays === undefined ? 365 : options.tokenTtlDays,
+      trustProxy: options.trustProxy ?? [],
+      hashWorkers: options.hashWorkers ?? 2,
+      hashQueue: options.hashQueue ?? 32,
     };
     const ctx: AppContext = {
       db,
       settings,
       urls: {
-        app: "http://localhost",
+        app: trimSlash(options.publicUrl ?? "http://localhost"),
         objectStore: trimSlash(options.objectStoreUrl ?? "http://storage.localhost"),
       },
       sms: options.sms ?? consoleSmsSender,
       log: options.log ?? ((line) => console.log(line)),
       now: options.now ?? (() => new Date()),
+      sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     };
     if (options.seed ?? true) runSeeds(ctx, options.seedModules ?? seedModules);
     return ctx;
@@ -121,9 +146,28 @@ export function createApp(
     await next();
     const origin = new URL(ctx.urls.objectStore).origin;
     if (csp?.origin !== origin) csp = { origin, header: contentSecurityPolicy(origin) };
-    c.res.headers.set("Content-Security-Policy", csp.header);
+    // A page with a policy of its own (the legacy report pages) keeps it.
+    if (!c.res.headers.has("Content-Security-Policy")) {
+      c.res.headers.set("Content-Security-Policy", csp.header);
+    }
     c.res.headers.set("X-Content-Type-Options", "nosniff");
     c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
+  });
+
+  // Refused by Content-Length at once, and a streamed body stops being read at the limit.
+  app.use(
+    "/api/*",
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ message: "The request body is too large." }, 413),
+    }),
+  );
+  app.use("/api/*", async (c, next) => {
+    await next();
+    // A member's own data, or a fresh token, must not stay in a shared or a browser cache.
+    if (c.get("user") || c.req.header("Authorization") || c.req.method !== "GET") {
+      c.res.headers.set("Cache-Control", "no-store");
+    }
   });
 
   const api = new Hono<AppEnv>();
@@ -131,6 +175,9 @@ export function createApp(
   app.route("/api", api);
   app.all("/api", (c) => c.json({ message: "Not found." }, 404));
   app.all("/api/*", (c) => c.json({ message: "Not found." }, 404));
+
+  app.route("/", mapTileRoutes());
+  app.route("/legacy", createLegacyCarecellApp(ctx));
 
   app.get("*", (c) => serveApp(c, ctx.settings.distDir));
   app.notFound((c) => c.json({ message: "Not found." }, 404));
@@ -224,7 +271,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     ctx.db.close();
     throw error;
   }
-  ctx.urls.app = `http://${publicHost(options.host)}:${port}`;
+  ctx.urls.app = trimSlash(options.publicUrl ?? `http://${publicHost(options.host)}:${port}`);
   ctx.urls.objectStore = trimSlash(options.objectStoreUrl ?? `http://storage.localhost:${port}`);
 
   let closing: Promise<void> | undefined;
@@ -235,7 +282,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     db: ctx.db,
     ctx,
     close() {
-      closing ??= Promise.all(servers.map(closeServer)).then(() => {
+      closing ??= Promise.all(servers.map(closeServer)).then(async () => {
+        await closePasswordHasher(ctx);
         ctx.db.close();
       });
       return closing;

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 
 /** A setting with a wrong value: reported by its message alone. */
@@ -11,6 +12,9 @@ export interface EnvConfig {
   signingSecret: string | undefined;
   timeZone: string;
   smsSender: string;
+  publicUrl: string | undefined;
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
 }
 
 /** The process settings from the environment; a wrong value stops the start with its name. */
@@ -26,18 +30,30 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): EnvC
     throw new ConfigError(`PORT must be a port number, not "${portText}"`);
   }
 
-  const objectStoreUrl = text("OBJECT_STORE_URL");
-  if (objectStoreUrl !== undefined) {
+  const address = (name: string) => {
+    const value = text(name);
+    if (value === undefined) return undefined;
     let url: URL;
     try {
-      url = new URL(objectStoreUrl);
+      url = new URL(value);
     } catch {
-      throw new ConfigError(
-        `OBJECT_STORE_URL must be an absolute address, not "${objectStoreUrl}"`,
-      );
+      throw new ConfigError(`${name} must be an absolute address, not "${value}"`);
     }
     if (url.protocol !== "http:" && url.protocol !== "https:") {
-      throw new ConfigError("OBJECT_STORE_URL must be an http or https address");
+      throw new ConfigError(`${name} must be an http or https address`);
+    }
+    return value;
+  };
+  const objectStoreUrl = address("OBJECT_STORE_URL");
+  const publicUrl = address("PUBLIC_URL");
+
+  const trustProxy = (text("TRUST_PROXY") ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of trustProxy) {
+    if (isIP(entry) === 0) {
+      throw new ConfigError(`TRUST_PROXY must list IP addresses, not "${entry}"`);
     }
   }
 
@@ -58,5 +74,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): EnvC
     signingSecret: text("SIGNING_SECRET"),
     timeZone,
     smsSender: text("SMS_SENDER") ?? "console",
+    publicUrl,
+    trustProxy,
   };
 }

@@ -16,6 +16,11 @@ export interface ServerSettings {
   temporaryUrlTtlSeconds: number;
   /** Lifetime of a new bearer token; null keeps it until logout. */
   tokenTtlDays: number | null;
+  /** Reverse proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy: readonly string[];
+  /** Password hashing: worker threads, and how many requests may wait for one. */
+  hashWorkers: number;
+  hashQueue: number;
 }
 
 /** One running backend: everything a route, a seed or a middleware may need. */
@@ -27,6 +32,8 @@ export interface AppContext {
   sms: SmsSender;
   log: (line: string) => void;
   now: () => Date;
+  /** Waits; a test may pass one that only records. */
+  sleep: (ms: number) => Promise<void>;
 }
 
 export interface UserRow {

@@ -13,17 +13,41 @@ function settingOrigin(name: string, fallback: string): string[] {
 }
 
 /**
+ * The hosts of the map-tile template the app's build reads. Unset, the app asks its own
+ * origin for tiles, which "'self'" covers; a template with {s} names each subdomain.
+ */
+export function tileOrigins(
+  template: string | undefined = process.env.VITE_MAP_TILE_URL,
+): string[] {
+  const value = template?.trim();
+  if (!value) return [];
+  const hosts = value.includes("{s}")
+    ? ["a", "b", "c"].map((s) => value.replaceAll("{s}", s))
+    : [value];
+  return hosts.flatMap((host) => {
+    try {
+      const url = new URL(host);
+      return url.protocol === "https:" || url.protocol === "http:" ? [url.origin] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
  * Origins the app may reach beyond its own and the object store's. Features add theirs here,
  * to the one directive that needs it, as exact origins ("https://tile.example.org").
  */
 export const extraOrigins = {
   /** Map tiles (the tile template's host). */
-  tiles: [] as string[],
+  tiles: tileOrigins(),
   /** The embedded video player's pages and its thumbnails. */
   videoEmbeds: settingOrigin("VITE_VIDEO_EMBED_URL", "https://www.youtube-nocookie.com/embed/"),
   videoThumbnails: [] as string[],
-  /** The legacy carecell server's JSON service. */
-  legacyCarecell: [] as string[],
+  /** The legacy carecell server's JSON service, when it is not this server's "/legacy". */
+  legacyCarecell: settingOrigin("VITE_LEGACY_CARECELL_API_BASE", ""),
+  /** The church's own payment QR picture, when a setting names one: shown, and read to save it. */
+  paymentQrPicture: settingOrigin("VITE_PAYMENT_QR_PICTURE_URL", ""),
 };
 
 /** The app's Content-Security-Policy. Scripts come only from the app itself, never inline. */
@@ -43,9 +67,15 @@ export function contentSecurityPolicy(objectStoreOrigin: string): string {
       objectStoreOrigin,
       ...extraOrigins.tiles,
       ...extraOrigins.videoThumbnails,
+      ...extraOrigins.paymentQrPicture,
     ],
     "media-src": ["'self'", "blob:", objectStoreOrigin],
-    "connect-src": ["'self'", objectStoreOrigin, ...extraOrigins.legacyCarecell],
+    "connect-src": [
+      "'self'",
+      objectStoreOrigin,
+      ...extraOrigins.legacyCarecell,
+      ...extraOrigins.paymentQrPicture,
+    ],
     "font-src": ["'self'"],
     "frame-src": ["'self'", ...extraOrigins.videoEmbeds],
     "worker-src": ["'self'"],

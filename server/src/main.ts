@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     dataDir: config.dataDir,
     distDir,
     objectStoreUrl: config.objectStoreUrl,
+    publicUrl: config.publicUrl,
+    trustProxy: config.trustProxy,
     signingSecret: config.signingSecret,
     timeZone: config.timeZone,
     sms: smsSenderNamed(config.smsSender),

@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import type { AppEnv } from "./context";
+import { clientAddress } from "./http/client_address";
 import { HttpError } from "./http/errors";
 
 export interface RateLimitResult {
@@ -9,9 +10,15 @@ export interface RateLimitResult {
   retryAfterSeconds: number;
 }
 
+/**
+ * Counts per key. Small on purpose, so that the counts can move to shared storage later
+ * without touching the routes.
+ */
 export interface RateLimiter {
   /** Counts one attempt for the key. */
   hit(key: string): RateLimitResult;
+  /** The key's state without counting anything: allowed while under the limit. */
+  peek(key: string): RateLimitResult;
   reset(key: string): void;
 }
 
@@ -35,6 +42,14 @@ export function createRateLimiter(options: {
     for (const [key, w] of windows) if (at - w.start >= windowMs) windows.delete(key);
   }
 
+  function result(w: { start: number; count: number }, at: number, limit: number) {
+    return {
+      allowed: w.count <= limit,
+      remaining: Math.max(0, options.limit - w.count),
+      retryAfterSeconds: Math.max(1, Math.ceil((w.start + windowMs - at) / 1000)),
+    };
+  }
+
   return {
     hit(key) {
       const at = now().getTime();
@@ -45,11 +60,16 @@ export function createRateLimiter(options: {
         windows.set(key, w);
       }
       w.count += 1;
-      return {
-        allowed: w.count <= options.limit,
-        remaining: Math.max(0, options.limit - w.count),
-        retryAfterSeconds: Math.max(1, Math.ceil((w.start + windowMs - at) / 1000)),
-      };
+      return result(w, at, options.limit);
+    },
+    peek(key) {
+      const at = now().getTime();
+      const w = windows.get(key);
+      if (!w || at - w.start >= windowMs) {
+        return { allowed: true, remaining: options.limit, retryAfterSeconds: 0 };
+      }
+      // The next attempt is allowed only while the count is below the limit.
+      return result(w, at, options.limit - 1);
     },
     reset(key) {
       windows.delete(key);
@@ -57,23 +77,23 @@ export function createRateLimiter(options: {
   };
 }
 
+export function tooManyAttempts(retryAfterSeconds: number): HttpError {
+  return new HttpError(429, "Too Many Attempts.", {}, { "Retry-After": String(retryAfterSeconds) });
+}
+
 /** Counts an attempt and throws 429 with Retry-After once the key is over its limit. */
 export function enforceRateLimit(limiter: RateLimiter, key: string): void {
   const result = limiter.hit(key);
-  if (!result.allowed) {
-    throw new HttpError(
-      429,
-      "Too Many Attempts.",
-      {},
-      {
-        "Retry-After": String(result.retryAfterSeconds),
-      },
-    );
-  }
+  if (!result.allowed) throw tooManyAttempts(result.retryAfterSeconds);
 }
 
-/** The client's address, for limits that are not per number. */
+/** Throws 429 when the key has used up its limit, without counting this attempt. */
+export function refuseWhenSpent(limiter: RateLimiter, key: string): void {
+  const result = limiter.peek(key);
+  if (!result.allowed) throw tooManyAttempts(result.retryAfterSeconds);
+}
+
+/** The client, for limits that are not per number: one IPv4 address or one IPv6 /64. */
 export function clientKey(c: Context<AppEnv>): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? "local";
+  return clientAddress(c).key;
 }

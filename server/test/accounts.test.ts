@@ -166,8 +166,9 @@ describe("registration", () => {
     expect(Object.keys(unproven.body.errors)).toEqual(["phone"]);
 
     await t.requestCode(NEW_NUMBER, true);
-    await t.checkCode(NEW_NUMBER, t.lastCode());
-    const made = await t.call("POST", "/users", { body: registration() });
+    const token = t.lastCode();
+    await t.checkCode(NEW_NUMBER, token);
+    const made = await t.call("POST", "/users", { body: registration({ token }) });
     expect(made.status).toBe(201);
     expect(made.body.token).toMatch(/^\d+\|/);
     expect(made.body.data).toMatchObject({
@@ -181,7 +182,7 @@ describe("registration", () => {
     expect(me.body.data.current_user_address).toMatchObject({ line_one: "Jl. Kenanga 3" });
 
     const again = await t.call("POST", "/users", {
-      body: registration({ email: "other@example.org" }),
+      body: registration({ email: "other@example.org", token }),
     });
     expect(again.body.errors.phone).toEqual(["The phone has already been taken."]);
   });
@@ -189,9 +190,10 @@ describe("registration", () => {
   it("validates each field with its own message before anything is stored", async () => {
     const t = setup();
     await t.requestCode(NEW_NUMBER);
-    await t.checkCode(NEW_NUMBER, t.lastCode());
+    const token = t.lastCode();
+    await t.checkCode(NEW_NUMBER, token);
     const short = await t.call("POST", "/users", {
-      body: registration({ name: "", password: "pendek", password_confirmation: "pendek" }),
+      body: registration({ name: "", password: "pendek", password_confirmation: "pendek", token }),
     });
     expect(short.body.errors).toEqual({
       name: ["The name field is required."],
@@ -202,6 +204,7 @@ describe("registration", () => {
         email: "bukan-email",
         password_confirmation: "lain-lagi",
         church_branch_id: 999,
+        token,
       }),
     });
     expect(mismatched.body.errors).toEqual({
@@ -218,9 +221,10 @@ describe("registration", () => {
   it("the proof of a checked code lasts 15 minutes", async () => {
     const t = setup();
     await t.requestCode(NEW_NUMBER);
-    await t.checkCode(NEW_NUMBER, t.lastCode());
+    const token = t.lastCode();
+    await t.checkCode(NEW_NUMBER, token);
     t.advance(15 * 60_000 + 1000);
-    const late = await t.call("POST", "/users", { body: registration() });
+    const late = await t.call("POST", "/users", { body: registration({ token }) });
     expect(late.body.errors.phone[0]).toMatch(/not been verified/);
   });
 });
@@ -292,14 +296,15 @@ describe("password change", () => {
     const t = setup();
     const { phone, password } = demoMembers.withPassword;
     const old = await t.call("POST", "/personal-access-tokens", { body: { phone, password } });
-    const body = { phone, password: "kata-sandi-baru", password_confirmation: "kata-sandi-baru" };
+    const plain = { phone, password: "kata-sandi-baru", password_confirmation: "kata-sandi-baru" };
 
-    const unproven = await t.call("PUT", "/update-password", { body });
+    const unproven = await t.call("PUT", "/update-password", { body: plain });
     expect(unproven.status).toBe(422);
     expect(Object.keys(unproven.body.errors)).toEqual(["phone"]);
 
     await t.requestCode(phone);
-    await t.checkCode(phone, t.lastCode());
+    const body = { ...plain, token: t.lastCode() };
+    await t.checkCode(phone, body.token);
     const mismatch = await t.call("PUT", "/update-password", {
       body: { ...body, password_confirmation: "yang-lain-1" },
     });
@@ -320,8 +325,9 @@ describe("password change", () => {
     const t = setup();
     const phone = demoMembers.withoutPassword.phone;
     await t.requestCode(phone);
-    await t.checkCode(phone, t.lastCode());
-    const body = { phone, password: "pertama-kali", password_confirmation: "pertama-kali" };
+    const token = t.lastCode();
+    await t.checkCode(phone, token);
+    const body = { phone, token, password: "pertama-kali", password_confirmation: "pertama-kali" };
     expect((await t.call("PUT", "/update-password", { body })).status).toBe(200);
     const lookup = await t.call("GET", `/users?filter[phone]=${phone}`);
     expect(lookup.body.data[0].has_updated_password).toBe(true);

@@ -4,9 +4,10 @@ import { testApp } from "./helpers";
 
 describe("GET /configs/{key}", () => {
   it("gives the carecell report address: the church's own, else the one this server answers", async () => {
-    const { app, ctx } = testApp([configRoutes]);
+    const { app, ctx } = testApp([configRoutes], { publicUrl: "http://localhost:8080" });
+    // The default is built on the configured address, whatever Host the request names.
     const read = async () =>
-      (await (await app.request("http://localhost:8080/api/configs/carecell_url")).json()) as {
+      (await (await app.request("http://phish.example/api/configs/carecell_url")).json()) as {
         data: { value: string };
       };
     expect((await read()).data.value).toBe("http://localhost:8080/legacy");

@@ -15,7 +15,7 @@ interface SongRow {
 
 const songs: ListDefinition<SongRow> = {
   resource: "songs",
-  from: "songs",
+  from: "hymn_rows",
   sorts: ["title", "number", "language", "created_at"],
   defaultSort: "number",
   filters: {
@@ -41,10 +41,10 @@ type SongJson = Partial<SongRow> & { verses?: string[] };
 function songRoutes() {
   return (ctx: AppContext) => {
     ctx.db.exec(
-      "CREATE TABLE songs (id INTEGER PRIMARY KEY, title TEXT, number INTEGER, language TEXT, created_at TEXT)",
+      "CREATE TABLE hymn_rows (id INTEGER PRIMARY KEY, title TEXT, number INTEGER, language TEXT, created_at TEXT)",
     );
     const insert = ctx.db.prepare(
-      "INSERT INTO songs (title, number, language, created_at) VALUES (?, ?, ?, ?)",
+      "INSERT INTO hymn_rows (title, number, language, created_at) VALUES (?, ?, ?, ?)",
     );
     // Twelve songs; numbers 1..12, titles in a different order than numbers.
     const titles = [
@@ -67,7 +67,9 @@ function songRoutes() {
     const r = new Hono<AppEnv>();
     r.get("/songs", (c) => listResponse(c, songs));
     r.get("/songs/:id", (c) => {
-      const row = c.var.ctx.db.prepare("SELECT * FROM songs WHERE id = ?").get(c.req.param("id"));
+      const row = c.var.ctx.db
+        .prepare("SELECT * FROM hymn_rows WHERE id = ?")
+        .get(c.req.param("id"));
       if (!row) throw notFound();
       return recordResponse(c, songs, row as SongRow);
     });

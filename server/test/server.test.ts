@@ -197,7 +197,10 @@ describe("configuration from the environment", () => {
       signingSecret: undefined,
       timeZone: "Asia/Jakarta",
       smsSender: "console",
+      publicUrl: undefined,
+      trustProxy: [],
     });
+    expect(configFromEnv({ TRUST_PROXY: "10.0.0.1, ::1" }).trustProxy).toEqual(["10.0.0.1", "::1"]);
   });
 
   it.each([
@@ -206,6 +209,8 @@ describe("configuration from the environment", () => {
     [{ OBJECT_STORE_URL: "storage.localhost" }, /OBJECT_STORE_URL/],
     [{ OBJECT_STORE_URL: "ftp://files.example" }, /OBJECT_STORE_URL/],
     [{ CHURCH_TIME_ZONE: "Mars/Olympus" }, /CHURCH_TIME_ZONE/],
+    [{ PUBLIC_URL: "church.example" }, /PUBLIC_URL/],
+    [{ TRUST_PROXY: "proxy.local" }, /TRUST_PROXY/],
   ])("refuses %o", (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Regenerates every raster in src/assets/ and public/icons/ from the SVG sources.
-# Needs rsvg-convert and ImageMagick (Debian: librsvg2-bin imagemagick).
+# Needs rsvg-convert and ImageMagick (Debian: librsvg2-bin imagemagick), and Chromium for the
+# demo payment code.
 set -euo pipefail
 cd "$(dirname "$0")"
 PUB=../../public/icons
@@ -22,7 +23,8 @@ for s in src/icons/icon-*.svg; do
   png "$s" "icons/$(basename "${s%.svg}").png" 192
 done
 png src/icons/qris.svg icons/qris.png 512
-jpg src/icons/qrscan.svg icons/qrscan.jpeg 300
+# the demo payment code: a real QR code that says it is a demo (writes its SVG and JPEG)
+npx tsx make_demo_qr.ts
 
 for s in src/images/*.svg; do
   name=$(basename "${s%.svg}")

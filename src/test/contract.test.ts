@@ -18,6 +18,19 @@ import { Container, find, lazyPut } from "../app/core/container";
 import { ApiProvider, useFetchForTests } from "../app/data/provider/api_provider";
 import { TokenRevocationProvider } from "../app/data/provider/token_revocation_provider";
 import { ConfigProvider } from "../app/modules/carecells/providers/config_provider";
+import { CarecellActivityProvider } from "../app/modules/carecells/providers/carecell_activity_provider";
+import { CarecellAreaProvider } from "../app/modules/carecells/providers/carecell_area_provider";
+import { CarecellConfigProvider } from "../app/modules/carecells/providers/carecell_config_provider";
+import { CarecellGroupProvider } from "../app/modules/carecells/providers/carecell_group_provider";
+import { CarecellProvider } from "../app/modules/carecells/providers/carecell_provider";
+import { ChurchAboutPageProvider } from "../app/modules/church_about_pages/providers/church_about_page_provider";
+import { ChurchFormProvider } from "../app/modules/church_forms/providers/church_form_provider";
+import { ChurchMinistryProvider } from "../app/modules/church_ministries/providers/church_ministry_provider";
+import { ChurchServiceProvider } from "../app/modules/church_services/providers/church_service_provider";
+import { OfferingProvider } from "../app/modules/offerings/providers/offering_provider";
+import { SermonProvider } from "../app/modules/sermons/providers/sermon_provider";
+import { SongProvider } from "../app/modules/songs/providers/song_provider";
+import { demoAccessCodes } from "../../server/src/seed/carecells";
 import { ChurchBranchProvider } from "../app/modules/church_branches/providers/church_branch_provider";
 import { DepartmentProvider } from "../app/modules/departments/providers/department_provider";
 import { DevotionProvider } from "../app/modules/devotions/providers/devotion_provider";
@@ -60,10 +73,13 @@ function someOf<T>(collection: { data: T[] | null }): T[] {
   return collection.data ?? [];
 }
 
-async function verify(phone: string, unique: boolean): Promise<void> {
+/** Asks for a code and checks it; gives the code, the proof the next request carries. */
+async function verify(phone: string, unique: boolean): Promise<string> {
   expect(await find(PhoneVerificationTokenProvider).postTokenFor(phone, unique)).toBe(true);
-  const token = await find(PhoneVerificationTokenProvider).getToken(lastCode(phone), { phone });
+  const code = lastCode(phone);
+  const token = await find(PhoneVerificationTokenProvider).getToken(code, { phone });
   expect(token.phone).toBe(phone);
+  return code;
 }
 
 const newMember = "081399990001";
@@ -154,14 +170,98 @@ const operations: [string, () => Promise<unknown>][] = [
     () => find(UserProvider).getUsers({ "filter[phone]": demoMembers.withPassword.phone }),
   ],
   [
+    "SermonProvider.getSermons, getSermon",
+    async () => {
+      const [first] = someOf(await find(SermonProvider).getSermons({}));
+      expect((await find(SermonProvider).getSermon(String(first.id))).id).toEqual(first.id);
+    },
+  ],
+  [
+    "SongProvider.getSongs, getSong",
+    async () => {
+      const [first] = someOf(await find(SongProvider).getSongs({}));
+      expect((await find(SongProvider).getSong(first.slug!)).slug).toBe(first.slug);
+    },
+  ],
+  [
+    "ChurchAboutPageProvider.getChurchAboutPages, getChurchAboutPage",
+    async () => {
+      const [first] = someOf(await find(ChurchAboutPageProvider).getChurchAboutPages({}));
+      expect((await find(ChurchAboutPageProvider).getChurchAboutPage(first.slug!)).slug).toBe(
+        first.slug,
+      );
+    },
+  ],
+  [
+    "ChurchFormProvider.getChurchForms",
+    async () => someOf(await find(ChurchFormProvider).getChurchForms({})),
+  ],
+  [
+    "ChurchMinistryProvider.getChurchMinistries",
+    async () => someOf(await find(ChurchMinistryProvider).getChurchMinistries()),
+  ],
+  [
+    "ChurchServiceProvider.getChurchServices",
+    async () => someOf(await find(ChurchServiceProvider).getChurchServices()),
+  ],
+  [
+    "OfferingProvider.getOfferings",
+    async () =>
+      expect((await find(OfferingProvider).getOfferings())?.length ?? 0).toBeGreaterThan(0),
+  ],
+  [
+    "ChurchBranchProvider.getCarecellBranches, getChurchBranchesFromOlderServer",
+    async () => {
+      someOf(await find(ChurchBranchProvider).getCarecellBranches());
+      someOf(await find(ChurchBranchProvider).getChurchBranchesFromOlderServer({}));
+    },
+  ],
+  [
+    "CarecellGroupProvider.getCarecellGroupsFromOlderServer, getCarecellRayonFromOlderServer",
+    async () => {
+      const [district] = someOf(
+        await find(CarecellGroupProvider).getCarecellGroupsFromOlderServer({ cabang: "TVP" }),
+      );
+      expect(district.code).not.toBeNull();
+      someOf(
+        await find(CarecellGroupProvider).getCarecellRayonFromOlderServer({
+          cabang: "TVP",
+          district: district.code!,
+        }),
+      );
+    },
+  ],
+  [
+    "CarecellAreaProvider.getExternalCarecellAreas",
+    async () =>
+      someOf(await find(CarecellAreaProvider).getExternalCarecellAreas({ gereja: "TVP" })),
+  ],
+  [
+    "CarecellProvider.getExternalCarecells, getCarecellCodesFromOlderServer",
+    async () => {
+      someOf(await find(CarecellProvider).getExternalCarecells({ gereja: "TVP" }));
+      someOf(await find(CarecellProvider).getCarecellCodesFromOlderServer());
+    },
+  ],
+  [
+    "CarecellConfigProvider.getAuthenticatedPassword",
+    async () =>
+      expect(
+        await find(CarecellConfigProvider).getAuthenticatedPassword({
+          q: demoAccessCodes.privileged.code,
+        }),
+      ).toEqual([{ cc_id_start: "TVP", hak: "ZL" }]),
+  ],
+  [
     "PhoneVerificationTokenProvider.postTokenFor, getToken; UserProvider.postUser",
     async () => {
-      await verify(newMember, true);
+      const token = await verify(newMember, true);
       const branch = someOf(await find(ChurchBranchProvider).getChurchBranches())[0];
       const member = await find(UserProvider).postUser({
         name: "Yohana Kontrak",
         email: "",
         phone: newMember,
+        token,
         ...shared,
         born_at: new Date(1990, 4, 17).toISOString(),
         birthplace: "Bandung",
@@ -188,6 +288,30 @@ const operations: [string, () => Promise<unknown>][] = [
       await find(UserProvider).updateDepartments({
         departments: [department.id],
         job_levels: [level.id],
+      });
+    },
+  ],
+  [
+    "CarecellProvider.postCarecell, CarecellActivityProvider.postCarecellActivity",
+    async () => {
+      const carecell = await find(CarecellProvider).postCarecell({
+        area: "Cempaka Putih",
+        leader_name: "Yakub Pranata",
+        leader_phone: "081355550000",
+        church_branch_code: "TVP",
+        carecell_district_code: "TVP-D1",
+        carecell_group_code: "TVP-R1B",
+        created_by_name: "",
+        created_by_phone: "",
+      });
+      expect(carecell).toMatchObject({ data: { code: expect.stringMatching(/^TVP-/) } });
+      await find(CarecellActivityProvider).postCarecellActivity({
+        carecell_code: "TVP-001",
+        leader_name: "Ani Rahayu",
+        notes: null,
+        attendees_count: "12",
+        offering_amount: "150000.50",
+        held_at: "2024-05-01T17:00:00.000Z",
       });
     },
   ],
@@ -223,8 +347,10 @@ const operations: [string, () => Promise<unknown>][] = [
   [
     "UserProvider.updatePassword",
     async () => {
-      await verify(newMember, false);
-      expect(await find(UserProvider).updatePassword({ phone: newMember, ...shared })).toBe(true);
+      const token = await verify(newMember, false);
+      expect(await find(UserProvider).updatePassword({ phone: newMember, token, ...shared })).toBe(
+        true,
+      );
     },
   ],
 ];

@@ -26,25 +26,36 @@ export function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function rememberProof(ctx: AppContext, phone: string): void {
+/**
+ * A checked code leaves a proof bound to that code: only whoever holds the code (the person
+ * who typed it) can use it, not anyone who knows the number.
+ */
+export function rememberProof(ctx: AppContext, phone: string, code: string): void {
   ctx.db
     .prepare(
-      `INSERT INTO phone_verifications (phone, verified_at) VALUES (?, ?)
-       ON CONFLICT (phone) DO UPDATE SET verified_at = excluded.verified_at`,
+      `INSERT INTO phone_verifications (phone, verified_at, code_hash) VALUES (?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET verified_at = excluded.verified_at,
+         code_hash = excluded.code_hash`,
     )
-    .run(phone, ctx.now().toISOString());
+    .run(phone, ctx.now().toISOString(), codeHash(ctx, `proof:${phone}`, code));
 }
 
-export function hasProof(ctx: AppContext, phone: string): boolean {
-  const row = one<{ verified_at: string }>(
+/** Whether the code was checked for this number within 15 minutes and has not been used. */
+export function hasProof(ctx: AppContext, phone: string, token: unknown): boolean {
+  if (typeof token !== "string" || !/^\d{6}$/.test(token)) return false;
+  const row = one<{ verified_at: string; code_hash: string | null }>(
     ctx.db,
-    "SELECT verified_at FROM phone_verifications WHERE phone = ?",
+    "SELECT verified_at, code_hash FROM phone_verifications WHERE phone = ?",
     phone,
   );
-  return row !== undefined && ctx.now().getTime() - Date.parse(row.verified_at) <= PROOF_TTL_MS;
+  if (!row?.code_hash) return false;
+  const age = ctx.now().getTime() - Date.parse(row.verified_at);
+  // An unreadable time counts as expired.
+  if (!(age >= 0 && age <= PROOF_TTL_MS)) return false;
+  return sameHash(row.code_hash, codeHash(ctx, `proof:${phone}`, token));
 }
 
-/** A proof serves one registration or one password change. */
+/** A proof serves one registration, one password change or one change of number. */
 export function consumeProof(ctx: AppContext, phone: string): void {
   ctx.db.prepare("DELETE FROM phone_verifications WHERE phone = ?").run(phone);
 }

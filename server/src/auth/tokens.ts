@@ -72,7 +72,8 @@ export function findToken(
   );
   if (!token || (id !== null && String(token.id) !== id)) return null;
   const now = ctx.now();
-  if (token.expires_at !== null && Date.parse(token.expires_at) <= now.getTime()) return null;
+  // An expiry that cannot be read counts as passed.
+  if (token.expires_at !== null && !(Date.parse(token.expires_at) > now.getTime())) return null;
   const user = one<UserRow>(ctx.db, "SELECT * FROM users WHERE id = ?", token.user_id);
   if (!user) return null;
   // One write a minute per token is enough to know it is in use.

@@ -1,9 +1,19 @@
+import fs from "node:fs";
 import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the SQLite file with the settings every connection needs. */
+/**
+ * Opens (or creates) the SQLite file with the settings every connection needs. The file is
+ * made readable by its owner alone; SQLite gives its WAL and shared-memory files the same mode.
+ */
 export function openDatabase(file: string): Db {
+  if (file !== ":memory:") {
+    fs.closeSync(fs.openSync(file, "a", 0o600));
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+      if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+    }
+  }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");

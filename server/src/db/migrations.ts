@@ -5,10 +5,29 @@ import { home } from "./migrations/0003_home";
 import { accounts } from "./migrations/0004_accounts";
 import { devotions } from "./migrations/0005_devotions";
 import { configs } from "./migrations/0006_configs";
+import { offerings } from "./migrations/0007_offerings";
+import { churchInfo } from "./migrations/0008_church_info";
+import { carecells } from "./migrations/0009_carecells";
+import { phoneProofs } from "./migrations/0010_phone_proofs";
+import { sermons } from "./migrations/0011_sermons";
+import { songs } from "./migrations/0012_songs";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
  * migrations/NNNN_<feature>.ts with the next number, name it after its file, and append it
  * here; never edit, remove, rename or reorder an entry that has shipped.
  */
-export const migrations: readonly Migration[] = [core, posts, home, accounts, devotions, configs];
+export const migrations: readonly Migration[] = [
+  core,
+  posts,
+  home,
+  accounts,
+  devotions,
+  configs,
+  offerings,
+  churchInfo,
+  carecells,
+  phoneProofs,
+  sermons,
+  songs,
+];

@@ -174,8 +174,13 @@ export function pickFields(
   return Object.fromEntries(Object.entries(json).filter(([key]) => wanted.has(key)));
 }
 
+const MAX_SORTS = 5;
+
 function orderBy(def: ListDefinition<unknown>, requested: ParsedQuery["sorts"]): string {
   const expressions = sortExpressions(def);
+  if (requested.length > MAX_SORTS) {
+    throw new HttpError(400, `At most ${MAX_SORTS} sort terms may be requested.`);
+  }
   const sorts = requested.length ? requested : parseSorts(def.defaultSort);
   const unknown = requested.filter((s) => !expressions.has(s.name)).map((s) => s.name);
   if (unknown.length) {
@@ -276,8 +281,10 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
   const data = rows.map((row) => pickFields(def.toJson(row, options), def.resource, fields));
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const from = rows.length ? (page - 1) * perPage + 1 : null;
-  const path = `${url.origin}${url.pathname}`;
-  const linkBase = new URL(url);
+  // Absolute addresses come from the configured public address, never from the Host header.
+  const publicBase = c.var.ctx.urls.app;
+  const path = `${publicBase}${url.pathname}`;
+  const linkBase = new URL(`${publicBase}${url.pathname}${url.search}`);
   linkBase.searchParams.delete("limit");
   return {
     data,

@@ -1,15 +1,37 @@
 import type { Context } from "hono";
 import type { z } from "zod";
 import { HttpError, ValidationError, type FieldErrors } from "./errors";
+import { UNSAFE_TEXT } from "./rules";
 
-const MAX_JSON_BYTES = 1_000_000;
+export {
+  isSafeText,
+  newPassword,
+  passwordProblem,
+  phone,
+  PHONE_PATTERN,
+  safeText,
+  strictDate,
+} from "./rules";
 
-/** The request's JSON body; an empty body is {}. */
+/** Larger bodies are refused before they are read (see the bodyLimit in app.ts). */
+export const MAX_BODY_BYTES = 1_000_000;
+
+export function bodyTooLarge(): HttpError {
+  return new HttpError(413, "The request body is too large.");
+}
+
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
+
+/**
+ * The request's JSON body; an empty body is {}. Only a JSON content type is read: a page on
+ * another site can send text/plain without asking, but not application/json.
+ */
 export async function readJson(c: Context): Promise<unknown> {
-  const text = await c.req.text();
-  if (Buffer.byteLength(text) > MAX_JSON_BYTES) {
-    throw new HttpError(413, "The request body is too large.");
+  if (!JSON_TYPE.test(c.req.header("Content-Type") ?? "")) {
+    throw new HttpError(415, "The request body must be sent as application/json.");
   }
+  const text = await c.req.text();
+  if (Buffer.byteLength(text) > MAX_BODY_BYTES) throw bodyTooLarge();
   if (text.trim() === "") return {};
   try {
     return JSON.parse(text);
@@ -114,6 +136,11 @@ function fieldMessage(issue: z.core.$ZodRawIssue): string {
       return `The selected ${name} is invalid.`;
     case "unrecognized_keys":
       return `The ${issue.keys.join(", ")} field is prohibited.`;
+    case "custom":
+      if (issue.params?.rule === UNSAFE_TEXT) {
+        return `The ${name} field must not contain control characters.`;
+      }
+      return `The ${name} field is invalid.`;
     default:
       return `The ${name} field is invalid.`;
   }

@@ -1,7 +1,8 @@
-/* Validation pieces shared by the account routes. */
+import { PHONE_PATTERN, strictDate } from "../http/rules";
 
-/** Mobile numbers in the national form the app asks for: a leading 0, 9 to 15 digits. */
-export const PHONE_PATTERN = /^0\d{8,14}$/;
+export { PHONE_PATTERN };
+
+/* Validation pieces shared by the account routes. */
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -9,8 +10,7 @@ export function isEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
-/** An ISO date-time text, or null when the text is no date. */
+/** An ISO date-time text, or null when the text is no date or an impossible one. */
 export function isoDate(text: string): string | null {
-  const time = Date.parse(text);
-  return Number.isNaN(time) ? null : new Date(time).toISOString();
+  return strictDate(text);
 }

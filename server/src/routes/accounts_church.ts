@@ -1,10 +1,28 @@
 import { Hono } from "hono";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
-import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
+import {
+  filters,
+  listResponse,
+  recordResponse,
+  type JsonObject,
+  type ListDefinition,
+} from "../http/list";
 import { branchJson, findBranch, type BranchRow } from "./account_records";
+import { carecellTreeJson } from "./carecells_support";
 
-/** Branches as the pickers and the account screens read them. */
+/** The include that asks for a branch's districts, their rayons and the rayons' carecells. */
+export const CARECELL_TREE = "carecellGroups.children.carecells";
+
+/**
+ * A branch's carecell tree: districts with "children" (rayons) holding "carecells". Empty
+ * until the carecell tables hold groups for the branch.
+ */
+export function carecellTreeOf(ctx: AppContext, branchId: number): JsonObject[] {
+  return carecellTreeJson(ctx, branchId) as JsonObject[];
+}
+
+/** Branches as the pickers, the account screens and the branch pages read them. */
 export function churchBranchDefinition(ctx: AppContext): ListDefinition<BranchRow> {
   return {
     resource: "church_branches",
@@ -12,7 +30,12 @@ export function churchBranchDefinition(ctx: AppContext): ListDefinition<BranchRo
     sorts: ["name", "code", "id"],
     defaultSort: "name",
     filters: { name: filters.partial("name", "code"), code: filters.exact("code") },
-    toJson: (row) => ({ ...branchJson(ctx, row), carecells_count: 0 }),
+    includes: [CARECELL_TREE],
+    toJson: (row, { include }) => ({
+      ...branchJson(ctx, row),
+      carecells_count: 0,
+      ...(include.has(CARECELL_TREE) ? { carecell_groups: carecellTreeOf(ctx, row.id) } : {}),
+    }),
   };
 }
 

@@ -3,10 +3,13 @@ import { z } from "zod";
 import { currentUser, requireAuth } from "../auth/middleware";
 import { issueToken, revokeAllTokens } from "../auth/tokens";
 import type { AppContext, AppEnv, RouteModule } from "../context";
-import { ValidationError, ErrorBag } from "../http/errors";
+import { ErrorBag, ValidationError } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
+import { passwordProblem, safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
-import { createRateLimiter, enforceRateLimit, clientKey } from "../rate_limit";
+import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { hashPassword } from "../auth/passwords";
+import { one } from "../db/database";
 import { consumeProof, hasProof, NOT_VERIFIED } from "../auth/phone_proofs";
 import {
   findBranch,
@@ -15,55 +18,75 @@ import {
   membersByPhone,
   type MemberRow,
 } from "./account_records";
-import { hashPassword } from "../auth/passwords";
 import { isEmail, isoDate, PHONE_PATTERN } from "./account_rules";
-import { one } from "../db/database";
 
 const text = z.string().trim();
-const optionalText = text.nullish();
-const id = z.union([z.number().int(), z.string().regex(/^\d+$/)]);
+const name = safeText();
+const optionalText = safeText().nullish();
+const id = z.union([z.number().int(), z.string().regex(/^\d+$/).max(18)]);
+const password = z.string().max(1024);
+/** The code that was checked for the number, as the proof that its sender holds the number. */
+const proofToken = z.string().max(64).nullish();
 const maritalStatus = z.enum(["", "single", "married", "widowed"]).nullish();
 const sex = z.number().int().min(0).max(2).nullish();
 
 const registration = z.object({
-  name: text,
+  name,
   email: optionalText,
-  phone: text.min(1),
-  password: z.string(),
-  password_confirmation: z.string(),
+  phone: text.min(1).max(32),
+  token: proofToken,
+  password,
+  password_confirmation: password,
   born_at: optionalText,
   birthplace: optionalText,
   sex,
   marital_status: maritalStatus,
-  line_one: optionalText,
+  line_one: safeText({ max: 500 }).nullish(),
   device_id: optionalText,
   church_branch_id: id.nullish(),
 });
 
+/** Lengths the member's own texts may have. */
+const NAME_MAX = 255;
+const ADDRESS_MAX = 500;
+const DEPARTMENTS_MAX = 50;
+
+const selected = (field: string) => `The selected ${field} is invalid.`;
+/** Trimmed, at most `max` characters, without control characters or lone surrogates. */
+const boundedText = (max: number) => safeText({ max });
+
 const profileChange = z.object({
-  name: text.min(1).optional(),
-  email: optionalText,
-  phone: text.min(1).optional(),
+  // Empty texts are refused in the handler, with the other checks, so one answer has them all.
+  name: boundedText(NAME_MAX).optional(),
+  email: boundedText(NAME_MAX).nullish(),
+  phone: text.max(32).optional(),
+  token: proofToken,
   born_at: optionalText,
-  birthplace: optionalText,
-  sex,
+  birthplace: boundedText(NAME_MAX).nullish(),
+  sex: z
+    .union([z.number(), z.string().trim().regex(/^\d+$/).transform(Number)], {
+      error: selected("sex"),
+    })
+    .pipe(z.number().int(selected("sex")).min(0, selected("sex")).max(2, selected("sex")))
+    .nullish(),
   marital_status: maritalStatus,
-  father_name: optionalText,
-  mother_name: optionalText,
-  line_one: optionalText,
+  father_name: boundedText(NAME_MAX).nullish(),
+  mother_name: boundedText(NAME_MAX).nullish(),
+  line_one: boundedText(ADDRESS_MAX).nullish(),
   church_branch_id: id.nullish(),
-  departments: z.array(id).optional(),
+  departments: z.array(id).max(DEPARTMENTS_MAX).optional(),
 });
 
 const departmentChange = z.object({
-  departments: z.array(id),
-  job_levels: z.array(id),
+  departments: z.array(id).max(100),
+  job_levels: z.array(id).max(100),
 });
 
 const passwordChange = z.object({
-  phone: text.min(1),
-  password: z.string(),
-  password_confirmation: z.string(),
+  phone: text.min(1).max(32),
+  token: proofToken,
+  password,
+  password_confirmation: password,
 });
 
 /** The signed-in member, with the current address on request. */
@@ -115,6 +138,48 @@ function checkBornAt(errors: ErrorBag, bornAt: string | null | undefined): strin
   const iso = isoDate(bornAt);
   if (iso === null) errors.add("born_at", "The born at field must be a valid date.");
   return iso;
+}
+
+const DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const EARLIEST_BIRTH_YEAR = 1900;
+/** Any phone's "today": the furthest zone ahead of UTC is 14 hours. */
+const LATEST_ZONE_MS = 14 * 3600_000;
+
+/**
+ * A birth date as the profile sends it: a calendar date ("1990-05-17", kept as it is, so every
+ * phone reads that day) or a date-time (kept as its moment in UTC). A day that the calendar
+ * does not have, a year before 1900 or a day after today is refused.
+ */
+function checkBirthDate(
+  ctx: AppContext,
+  errors: ErrorBag,
+  bornAt: string | null | undefined,
+): string | null {
+  if (bornAt === undefined || bornAt === null || bornAt === "") return null;
+  const match = DATE_TEXT.exec(bornAt);
+  const [year, month, day] = match ? [1, 2, 3].map((i) => Number(match[i])) : [0, 0, 0];
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    match !== null &&
+    calendar.getUTCMonth() === month - 1 &&
+    calendar.getUTCDate() === day &&
+    (match[4] === undefined || (Number(match[4]) < 24 && Number(match[5]) < 60)) &&
+    (match[6] === undefined || Number(match[6]) < 60);
+  const time = match?.[4] === undefined ? calendar.getTime() : Date.parse(bornAt);
+  if (!real || Number.isNaN(time)) {
+    errors.add("born_at", "The born at field must be a valid date.");
+    return null;
+  }
+  if (year < EARLIEST_BIRTH_YEAR) {
+    errors.add("born_at", `The born at field must be a date after ${EARLIEST_BIRTH_YEAR - 1}.`);
+    return null;
+  }
+  if (time > ctx.now().getTime() + LATEST_ZONE_MS) {
+    errors.add("born_at", "The born at field must be a date before or equal to today.");
+    return null;
+  }
+  return match?.[4] === undefined ? bornAt : new Date(time).toISOString();
 }
 
 function checkBranch(
@@ -181,10 +246,8 @@ function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): vo
 
 /** Checked with the other fields, so that every message comes back in one answer. */
 function checkPassword(errors: ErrorBag, password: string, confirmation: string): void {
-  if (password === "") errors.add("password", "The password field is required.");
-  else if (password.length < 8) {
-    errors.add("password", "The password field must be at least 8 characters.");
-  }
+  const problem = passwordProblem(password);
+  if (problem) errors.add("password", problem);
   if (password !== confirmation) {
     errors.add("password_confirmation", "The password confirmation does not match.");
   }
@@ -195,6 +258,17 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const members = memberDefinition(ctx);
   const lookups = createRateLimiter({ limit: 60, windowSeconds: 60, now: ctx.now });
+  // Proofs are guessed like codes: wrong ones are counted per number, all tries per client.
+  const wrongProofs = createRateLimiter({ limit: 15, windowSeconds: 15 * 60, now: ctx.now });
+  const proofTries = createRateLimiter({ limit: 20, windowSeconds: 15 * 60, now: ctx.now });
+
+  /** Adds the unverified message unless the request carries the number's live proof. */
+  function checkProof(errors: ErrorBag, phone: string, token: unknown): void {
+    refuseWhenSpent(wrongProofs, phone);
+    if (hasProof(ctx, phone, token)) return;
+    wrongProofs.hit(phone);
+    errors.add("phone", NOT_VERIFIED);
+  }
 
   r.get("/user", requireAuth, (c) =>
     recordResponse(c, members, memberById(ctx, currentUser(c).id)),
@@ -211,23 +285,24 @@ export const accountUserRoutes: RouteModule = (ctx) => {
 
   r.post("/users", async (c) => {
     const body = await validateBody(c, registration);
+    enforceRateLimit(proofTries, clientKey(c));
     const errors = new ErrorBag();
     const email = body.email ?? "";
     if (body.name === "") errors.add("name", "The name field is required.");
     if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", "The phone field format is invalid.");
     else if (membersByPhone(ctx, body.phone).length > 0) {
       errors.add("phone", "The phone has already been taken.");
-    } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
+    } else checkProof(errors, body.phone, body.token);
     checkEmail(ctx, errors, email);
     checkPassword(errors, body.password, body.password_confirmation);
     const bornAt = checkBornAt(errors, body.born_at);
     const branchId = checkBranch(ctx, errors, body.church_branch_id);
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(ctx, body.password);
     const userId = ctx.db.transaction(() => {
       // Checked again: another request may have used the number while the hash was made.
-      if (!hasProof(ctx, body.phone) || membersByPhone(ctx, body.phone).length > 0) {
+      if (!hasProof(ctx, body.phone, body.token) || membersByPhone(ctx, body.phone).length > 0) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
       }
       const now = ctx.now().toISOString();
@@ -266,39 +341,45 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   r.put("/user", requireAuth, async (c) => {
     const me = currentUser(c);
     const body = await validateBody(c, profileChange);
-    const errors = new ErrorBag();
-    const changes: Record<string, string | number | null> = {};
-    if (body.name !== undefined) changes.name = body.name;
-    if (body.email !== undefined) {
-      checkEmail(ctx, errors, body.email ?? "", me.id);
-      changes.email = body.email || null;
-    }
-    const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
-    if (phoneChanged && body.phone !== undefined) {
-      // A new login number has to be proven like a registration.
-      if (!PHONE_PATTERN.test(body.phone)) {
-        errors.add("phone", "The phone field format is invalid.");
-      } else if (membersByPhone(ctx, body.phone).length > 0) {
-        errors.add("phone", "The phone has already been taken.");
-      } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
-      changes.phone = body.phone;
-    }
-    if (body.born_at !== undefined) changes.born_at = checkBornAt(errors, body.born_at);
-    for (const key of ["birthplace", "father_name", "mother_name"] as const) {
-      if (body[key] !== undefined) changes[key] = body[key] || null;
-    }
-    if (body.sex !== undefined) changes.sex = body.sex ? body.sex : null;
-    if (body.marital_status !== undefined) changes.marital_status = body.marital_status || null;
-    if (body.church_branch_id !== undefined) {
-      changes.church_branch_id = checkBranch(ctx, errors, body.church_branch_id);
-    }
-    const departments =
-      body.departments === undefined
-        ? undefined
-        : checkIds(ctx, errors, "departments", "departments", body.departments);
-    errors.throwIfAny();
-
+    // Checks and writes in one transaction: no other request can take the e-mail address or
+    // the number in between, and a failure leaves the record as it was.
     ctx.db.transaction(() => {
+      const errors = new ErrorBag();
+      const changes: Record<string, string | number | null> = {};
+      if (body.name === "") errors.add("name", "The name field is required.");
+      if (body.name !== undefined) changes.name = body.name;
+      if (body.email !== undefined) {
+        checkEmail(ctx, errors, body.email ?? "", me.id);
+        changes.email = body.email || null;
+      }
+      const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
+      if (body.phone === "") errors.add("phone", "The phone field is required.");
+      else if (phoneChanged && body.phone !== undefined) {
+        // A new login number has to be proven like a registration.
+        if (!PHONE_PATTERN.test(body.phone)) {
+          errors.add("phone", "The phone field format is invalid.");
+        } else if (membersByPhone(ctx, body.phone).length > 0) {
+          errors.add("phone", "The phone has already been taken.");
+        } else checkProof(errors, body.phone, body.token);
+        changes.phone = body.phone;
+      }
+      if (body.born_at !== undefined) changes.born_at = checkBirthDate(ctx, errors, body.born_at);
+      for (const key of ["birthplace", "father_name", "mother_name"] as const) {
+        if (body[key] !== undefined) changes[key] = body[key] || null;
+      }
+      // 0 is the member's own choice "Unknown": stored as such, or it would come back as the
+      // screen's default and be saved as male the next time.
+      if (body.sex !== undefined) changes.sex = body.sex ?? null;
+      if (body.marital_status !== undefined) changes.marital_status = body.marital_status || null;
+      if (body.church_branch_id !== undefined) {
+        changes.church_branch_id = checkBranch(ctx, errors, body.church_branch_id);
+      }
+      const departments =
+        body.departments === undefined
+          ? undefined
+          : checkIds(ctx, errors, "departments", "departments", body.departments);
+      errors.throwIfAny();
+
       const columns = Object.keys(changes);
       ctx.db
         .prepare(
@@ -309,6 +390,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       if (body.line_one !== undefined && body.line_one !== null) {
         setCurrentAddress(ctx, me.id, body.line_one);
       }
+      // An empty list takes the member out of every department.
       if (departments) replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
       if (phoneChanged && body.phone) consumeProof(ctx, body.phone);
     })();
@@ -331,18 +413,21 @@ export const accountUserRoutes: RouteModule = (ctx) => {
 
   r.put("/update-password", async (c) => {
     const body = await validateBody(c, passwordChange);
+    enforceRateLimit(proofTries, clientKey(c));
     const errors = new ErrorBag();
     const found = membersByPhone(ctx, body.phone);
     if (found.length === 0) errors.add("phone", "The selected phone is invalid.");
     else if (found.length > 1) {
       errors.add("phone", "The phone belongs to more than one member; contact the church office.");
-    } else if (!hasProof(ctx, body.phone)) errors.add("phone", NOT_VERIFIED);
+    } else checkProof(errors, body.phone, body.token);
     checkPassword(errors, body.password, body.password_confirmation);
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await hashPassword(ctx, body.password);
     ctx.db.transaction(() => {
-      if (!hasProof(ctx, body.phone)) throw new ValidationError({ phone: [NOT_VERIFIED] });
+      if (!hasProof(ctx, body.phone, body.token)) {
+        throw new ValidationError({ phone: [NOT_VERIFIED] });
+      }
       ctx.db
         .prepare(
           "UPDATE users SET password_hash = ?, has_updated_password = 1, updated_at = ? WHERE id = ?",

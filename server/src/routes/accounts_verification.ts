@@ -3,7 +3,8 @@ import { z } from "zod";
 import type { AppEnv, RouteModule } from "../context";
 import { HttpError, notFound, ValidationError } from "../http/errors";
 import { validate, validateBody } from "../http/validation";
-import { createRateLimiter, enforceRateLimit, clientKey } from "../rate_limit";
+import { phone as phoneRule } from "../http/rules";
+import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import {
   CODE_TTL_MS,
   codeHash,
@@ -13,22 +14,19 @@ import {
   sameHash,
 } from "../auth/phone_proofs";
 import { membersByPhone } from "./account_records";
-import { PHONE_PATTERN } from "./account_rules";
 import { one } from "../db/database";
 
 const requestBody = z.object({
-  phone: z
-    .string()
-    .trim()
-    .min(1)
-    .regex(PHONE_PATTERN, { error: "The phone field format is invalid." }),
+  phone: phoneRule(),
   is_unique: z.unknown().optional(),
 });
 
 const checkQuery = z.object({
-  phone: z.string().trim().min(1),
+  phone: z.string().trim().min(1).max(32),
   token: z.string().regex(/^\d{6}$/, { error: "The token field must be 6 digits." }),
 });
+
+const MAX_WRONG_GUESSES_PER_DAY = 10;
 
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === "1" || value === "true";
@@ -48,6 +46,12 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
   const perNumber = createRateLimiter({ limit: 3, windowSeconds: 15 * 60, now: ctx.now });
   const perClient = createRateLimiter({ limit: 20, windowSeconds: 60 * 60, now: ctx.now });
   const checksPerNumber = createRateLimiter({ limit: 15, windowSeconds: 15 * 60, now: ctx.now });
+  // Wrong guesses add up across codes: asking for a new code does not start the count again.
+  const wrongGuesses = createRateLimiter({
+    limit: MAX_WRONG_GUESSES_PER_DAY,
+    windowSeconds: 24 * 60 * 60,
+    now: ctx.now,
+  });
 
   r.post("/phone-verification-tokens", async (c) => {
     const body = await validateBody(c, requestBody);
@@ -97,6 +101,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     });
     const phone = query.phone;
     enforceRateLimit(checksPerNumber, phone);
+    refuseWhenSpent(wrongGuesses, phone);
     const now = ctx.now();
     const row = one<CodeRow>(
       ctx.db,
@@ -115,6 +120,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
           "UPDATE phone_verification_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?",
         )
         .run(row.id);
+      wrongGuesses.hit(phone);
       throw notFound("The code is wrong or has expired.");
     }
     ctx.db.transaction(() => {
@@ -122,7 +128,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
         .prepare("UPDATE phone_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
         .run(now.toISOString(), row.id);
       if (used.changes !== 1) throw new HttpError(404, "The code is wrong or has expired.");
-      rememberProof(ctx, phone);
+      rememberProof(ctx, phone, query.token);
     })();
     return c.json({ phone, created_at: now.toISOString() });
   });

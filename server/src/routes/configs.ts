@@ -4,6 +4,7 @@ import { notFound } from "../http/errors";
 import { one } from "../db/database";
 
 /** The keys the app may read, with the value given when the church has set none. */
+/** Defaults are built on the configured public address, never on the request's Host. */
 const DEFAULTS: Readonly<Record<string, (origin: string) => string>> = {
   // The legacy carecell server's report pages; the reference backend answers under /legacy.
   carecell_url: (origin) => `${origin}/legacy`,
@@ -21,7 +22,7 @@ export const configRoutes: RouteModule = () => {
       "SELECT value FROM configs WHERE key = ?",
       key,
     );
-    return c.json({ data: { key, value: row?.value ?? fallback(new URL(c.req.url).origin) } });
+    return c.json({ data: { key, value: row?.value ?? fallback(c.var.ctx.urls.app) } });
   });
 
   return r;

@@ -3,6 +3,8 @@ import { z } from "zod";
 import { optionalAuth } from "../auth/middleware";
 import { nowIso, type AppEnv, type RouteModule } from "../context";
 import { filters, listResponse, sql, type FilterFn, type ListDefinition } from "../http/list";
+import { clientAddress } from "../http/client_address";
+import { safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
 import { all } from "../db/database";
@@ -74,14 +76,14 @@ const popupinfos: ListDefinition<PopupinfoRow> = {
   }),
 };
 
-const suggestionSchema = z.object({ body: z.string().max(FEEDBACK_MAX_LENGTH) });
-const issueSchema = z.object({ report: z.string().max(FEEDBACK_MAX_LENGTH) });
+const feedbackText = safeText({ multiline: true, max: FEEDBACK_MAX_LENGTH, trim: false });
+const suggestionSchema = z.object({ body: feedbackText });
+const issueSchema = z.object({ report: feedbackText });
 
 function clientKey(c: Context<AppEnv>): string {
   const user = c.get("user");
   if (user) return `user:${user.id}`;
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return `ip:${env?.incoming?.socket?.remoteAddress ?? "local"}`;
+  return `ip:${clientAddress(c).key}`;
 }
 
 /** The home screen's announcements and hotline, and the app's two feedback forms. */

@@ -4,11 +4,16 @@ import { accountChurchRoutes } from "./accounts_church";
 import { accountTokenRoutes } from "./accounts_tokens";
 import { accountUserRoutes } from "./accounts_users";
 import { accountVerificationRoutes } from "./accounts_verification";
+import { churchInfoRoutes } from "./church_info";
+import { carecellRoutes } from "./carecells";
 import { devotionRoutes } from "./devotions";
 import { homeRoutes } from "./home";
 import { kidsDevotionRoutes } from "./kids_devotions";
 import { pastorMessageRoutes } from "./pastor_messages";
+import { offeringRoutes } from "./offerings";
 import { postRoutes } from "./posts";
+import { sermonRoutes } from "./sermons";
+import { songRoutes } from "./songs";
 
 /**
  * The API's resources, each a module of its own under routes/. Every module is mounted
@@ -26,4 +31,9 @@ export const apiRoutes: readonly RouteModule[] = [
   devotionRoutes,
   kidsDevotionRoutes,
   configRoutes,
+  offeringRoutes,
+  churchInfoRoutes,
+  carecellRoutes,
+  sermonRoutes,
+  songRoutes,
 ];

@@ -1,11 +1,17 @@
 import type { AppContext } from "../context";
+import { commitStoredFiles, discardStoredFiles } from "../storage/object_store";
 import { seedAccounts } from "./accounts";
+import { seedChurchInfo } from "./church_info";
+import { seedCarecells } from "./carecells";
 import { seedDemoFile } from "./demo_file";
 import { seedDevotions } from "./devotions";
 import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
+import { seedOfferings } from "./offerings";
 import { seedPastorMessages, seedPosts } from "./posts";
 import { all } from "../db/database";
+import { seedSermons } from "./sermons";
+import { seedSongs } from "./songs";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
@@ -22,6 +28,11 @@ export const seedModules: readonly SeedModule[] = [
   { name: "home", run: seedHome },
   { name: "devotions", run: seedDevotions },
   { name: "kids-devotions", run: seedKidsDevotions },
+  { name: "offerings", run: seedOfferings },
+  { name: "church-info", run: seedChurchInfo },
+  { name: "carecells", run: seedCarecells },
+  { name: "sermons", run: seedSermons },
+  { name: "songs", run: seedSongs },
 ];
 
 /**
@@ -35,12 +46,19 @@ export function runSeeds(ctx: AppContext, modules: readonly SeedModule[] = seedM
   const ran: string[] = [];
   for (const module of modules) {
     if (done.has(module.name)) continue;
-    ctx.db.transaction(() => {
-      module.run(ctx);
-      ctx.db
-        .prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)")
-        .run(module.name, ctx.now().toISOString());
-    })();
+    try {
+      ctx.db.transaction(() => {
+        module.run(ctx);
+        ctx.db
+          .prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)")
+          .run(module.name, ctx.now().toISOString());
+      })();
+    } catch (error) {
+      discardStoredFiles(ctx);
+      throw error;
+    }
+    // The rows are in: their files may take their real names now.
+    commitStoredFiles(ctx);
     ran.push(module.name);
   }
   return ran;

@@ -5,6 +5,7 @@ import { Hono } from "hono";
 import { getMimeType } from "hono/utils/mime";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
+import type { Db } from "../db/database";
 import { fileResponse } from "../http/files";
 import { one } from "../db/database";
 
@@ -47,10 +48,19 @@ const CORS = {
 
 /** Files are data, never pages: nothing on this origin may run script. */
 const STORE_CSP =
-  "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; object-src 'self'";
+  "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; object-src 'self'; frame-ancestors 'none'";
 
-/** Types a browser would render as a document with script; they are only ever downloaded. */
-const DOWNLOAD_ONLY = /^(text\/html|application\/xhtml\+xml|text\/xml|application\/xml)\b/;
+/**
+ * Types a browser would render as a document with script; they are only ever downloaded.
+ * Media types are case-insensitive, and "+xml" covers SVG and every other XML document.
+ */
+const DOWNLOAD_ONLY =
+  /^\s*(text\/html|application\/xhtml\+xml|text\/xml|application\/xml|[a-z0-9.+-]+\/[a-z0-9.-]+\+xml)\s*(;|$)/i;
+
+/** Files written inside a transaction wait here until it has committed. */
+const INCOMING = ".incoming";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function signature(secret: string, key: string, expires: number): string {
   return createHmac("sha256", secret).update(`${key}\n${expires}`).digest("hex");
@@ -146,15 +156,29 @@ export interface StoreFileInput {
   bytes: Uint8Array | string;
 }
 
-/** Writes a file into the object store and attaches it to a record. */
+const staged = new WeakMap<AppContext, string[]>();
+
+/**
+ * Writes a file into the object store and attaches it to a record. Inside a transaction the
+ * file waits under a temporary name until `commitStoredFiles` (runSeeds calls it), so that a
+ * crash never leaves a file without its row; a folder left behind is tidied at the next start.
+ */
 export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
   const uuid = randomUUID();
   const fileName = safeFileName(input.fileName);
   const diskPath = `${uuid}/${fileName}`;
-  const target = path.join(ctx.settings.objectsDir, uuid, fileName);
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, input.bytes);
-  const size = fs.statSync(target).size;
+  const incoming = path.join(ctx.settings.objectsDir, INCOMING, uuid);
+  fs.mkdirSync(incoming, { recursive: true });
+  const written = path.join(incoming, fileName);
+  fs.writeFileSync(written, input.bytes);
+  const size = fs.statSync(written).size;
+  if (ctx.db.inTransaction) {
+    const list = staged.get(ctx) ?? [];
+    list.push(uuid);
+    staged.set(ctx, list);
+  } else {
+    fs.renameSync(incoming, path.join(ctx.settings.objectsDir, uuid));
+  }
   const order =
     input.orderColumn ??
     one<{ n: number }>(
@@ -184,6 +208,45 @@ export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
   )!;
 }
 
+/** Moves the files of a committed transaction into place. */
+export function commitStoredFiles(ctx: AppContext): void {
+  for (const uuid of staged.get(ctx)?.splice(0) ?? []) {
+    fs.renameSync(
+      path.join(ctx.settings.objectsDir, INCOMING, uuid),
+      path.join(ctx.settings.objectsDir, uuid),
+    );
+  }
+}
+
+/** Drops the files of a transaction that rolled back. */
+export function discardStoredFiles(ctx: AppContext): void {
+  for (const uuid of staged.get(ctx)?.splice(0) ?? []) {
+    fs.rmSync(path.join(ctx.settings.objectsDir, INCOMING, uuid), { recursive: true, force: true });
+  }
+}
+
+/**
+ * At start: files whose transaction committed before a crash are moved into place, and
+ * folders without a media row (a crash before the commit) are removed.
+ */
+export function removeOrphanFiles(db: Db, objectsDir: string): void {
+  const known = db.prepare("SELECT 1 FROM media WHERE uuid = ? LIMIT 1");
+  const incoming = path.join(objectsDir, INCOMING);
+  for (const name of fs.existsSync(incoming) ? fs.readdirSync(incoming) : []) {
+    const target = path.join(objectsDir, name);
+    if (UUID.test(name) && known.get(name) && !fs.existsSync(target)) {
+      fs.renameSync(path.join(incoming, name), target);
+    } else {
+      fs.rmSync(path.join(incoming, name), { recursive: true, force: true });
+    }
+  }
+  for (const name of fs.readdirSync(objectsDir)) {
+    if (UUID.test(name) && !known.get(name)) {
+      fs.rmSync(path.join(objectsDir, name), { recursive: true, force: true });
+    }
+  }
+}
+
 /** Removes a media entry and its file. */
 export function deleteMedia(ctx: AppContext, row: MediaRow): void {
   ctx.db.prepare("DELETE FROM media WHERE id = ?").run(row.id);
@@ -210,10 +273,16 @@ function verified(ctx: AppContext, key: string, url: URL): Response | null {
   const expiresText = url.searchParams.get("expires");
   const sig = url.searchParams.get("signature");
   if (expiresText === null && sig === null) return null;
-  const expires = Number(expiresText);
-  if (!expiresText || !/^\d+$/.test(expiresText) || !sig) {
+  // One exact form only: a plain decimal expiry and the full signature in lowercase hex.
+  if (
+    !expiresText ||
+    !/^(0|[1-9]\d{0,11})$/.test(expiresText) ||
+    !sig ||
+    !/^[0-9a-f]{64}$/.test(sig)
+  ) {
     return storeError(403, "Invalid signature.");
   }
+  const expires = Number(expiresText);
   const expected = Buffer.from(signature(ctx.settings.signingSecret, key, expires), "hex");
   const given = Buffer.from(sig, "hex");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
@@ -260,9 +329,7 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     const segments = key.split("/");
     if (
       !key ||
-      segments.some(
-        (s) => s === "" || s === "." || s === ".." || s.includes("\\") || s.includes("\0"),
-      )
+      segments.some((s) => s === "" || s.startsWith(".") || s.includes("\\") || s.includes("\0"))
     ) {
       return storeError(404, "Not found.");
     }

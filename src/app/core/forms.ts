@@ -24,6 +24,8 @@ export interface FieldOptions {
   initial?: string;
   validator?: Validator;
   onSaved?: (value: string) => void;
+  /** Keeps a backend's error text while the member edits, until the next answer replaces it. */
+  keepErrorWhileEditing?: boolean;
 }
 
 export class FormField {
@@ -40,6 +42,7 @@ export class FormField {
   /** Sets the text as the member types; a typed change clears a server-side error. */
   change(value: string): void {
     this.value.value = value;
+    if (this.options.keepErrorWhileEditing) return;
     if (this.error.value !== null) this.error.value = null;
   }
 

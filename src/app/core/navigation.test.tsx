@@ -107,6 +107,19 @@ describe("navigation and the container", () => {
     expect(events).toContain("close 1");
   });
 
+  it("reset to with a route below: one screen, and the phone's back button shows that route", async () => {
+    start();
+    void Nav.push("/other");
+    void Nav.resetTo("/devotions/1", { below: "/" });
+    await screen.findByText("counter 1");
+    expect(Nav.stack.value.map((r) => r.location)).toEqual(["/devotions/1"]);
+    await Nav.settled();
+    window.history.back();
+    await screen.findByText("home");
+    expect(Nav.stack.value.map((r) => r.location)).toEqual(["/"]);
+    expect(events).toContain("close 1");
+  });
+
   it("closes an open sheet before the screen, and a push over a sheet takes its place", async () => {
     start();
     void Nav.push("/other");

@@ -138,15 +138,28 @@ class NavigationImpl {
     return promiseOf<T>(layer);
   }
 
-  /** Makes `route` the only screen. */
-  resetTo<T = unknown>(route: string, options: PushOptions = {}): Promise<T | undefined> {
+  /**
+   * Makes `route` the only screen. With `below`, the browser's history keeps an entry for that
+   * route beneath it, unbuilt, so that the phone's back button shows it instead of leaving the
+   * app.
+   */
+  resetTo<T = unknown>(
+    route: string,
+    options: PushOptions & { below?: string } = {},
+  ): Promise<T | undefined> {
     const history = this.requireHistory();
     const topDepth = this.topDepth();
     this.removeLayers([...this.layers.value], undefined);
-    const layer = this.makeRoute(withQuery(route, options.parameters), options, 1);
+    const depth = options.below === undefined ? 1 : 2;
+    const layer = this.makeRoute(withQuery(route, options.parameters), options, depth);
     this.layers.value = [layer];
     history.go(1 - topDepth);
-    history.replace({ depth: 1 }, layer.location);
+    if (options.below === undefined) {
+      history.replace({ depth: 1 }, layer.location);
+    } else {
+      history.replace({ depth: 1 }, options.below);
+      history.push({ depth: 2 }, layer.location);
+    }
     return promiseOf<T>(layer);
   }
 

@@ -1,7 +1,7 @@
 import type { FormKey } from "../core/forms";
 import { LoadingOverlay } from "../core/loading_overlay";
 import { Snackbar } from "../core/snackbar";
-import { HttpFailure } from "../data/provider/http_client";
+import { HttpFailure, NetworkFailure } from "../data/provider/http_client";
 import { tr } from "../translations/app_translation";
 
 /**
@@ -74,3 +74,20 @@ export function reportPagingFailure(failure: unknown, title: string = tr("sorry"
 
 /** Silent: the screen keeps its empty or previous state. */
 export function ignoreFailure(_failure: unknown): void {}
+
+/**
+ * The message of the church information lists: the answer's "message", "server error" when
+ * there was no answer or it had none, and a failure's own text otherwise.
+ */
+export function serverErrorText(failure: unknown): string {
+  if (failure instanceof HttpFailure) return failure.answerMessage ?? "server error";
+  if (failure instanceof NetworkFailure) return "server error";
+  if (failure instanceof Error && failure.message) return failure.message;
+  return "server error";
+}
+
+/** Dismiss the overlay, red snackbar titled "sorry" with `serverErrorText`. */
+export function reportServerErrorFailure(failure: unknown): void {
+  LoadingOverlay.dismiss();
+  Snackbar.failure(tr("sorry"), serverErrorText(failure));
+}

@@ -13,11 +13,20 @@ interface ShareCapable {
  * Hands a text to the phone's share sheet. Where the browser has none (or refuses), the text
  * goes to the clipboard and a snackbar says so. Closing the sheet without sharing is no failure.
  */
-export async function shareText(
+export function shareText(
   text: string,
   platform: ShareCapable = navigator as ShareCapable,
 ): Promise<ShareResult> {
-  const data: ShareData = { text };
+  return shareTextWithSubject(text, null, platform);
+}
+
+/** The same, with a subject (the share sheet's title, an e-mail's subject line). */
+export async function shareTextWithSubject(
+  text: string,
+  subject: string | null,
+  platform: ShareCapable = navigator as ShareCapable,
+): Promise<ShareResult> {
+  const data: ShareData = subject === null ? { text } : { text, title: subject };
   if (typeof platform.share === "function" && (platform.canShare?.(data) ?? true)) {
     try {
       await platform.share(data);

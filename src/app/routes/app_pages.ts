@@ -43,7 +43,7 @@ export const AppPages = {
       page("/edit", () => import("../modules/users/users_edit/users_edit_view")),
     ]),
     page(Routes.USER, () => import("../modules/user/views/user_view"), [
-      page("/edit", pending("UserEdit")),
+      page("/edit", () => import("../modules/user/user_edit/user_edit_view")),
       page("/edit-password", () => import("../modules/user/edit_password/edit_password_view")),
     ]),
     page(Routes.FORGOT_PASSWORD, () => import("../modules/forgot_password/views/forgot_password_view")),
@@ -51,9 +51,9 @@ export const AppPages = {
     page(Routes.PERSONAL_ACCESS_TOKENS, () => import("../modules/personal_access_tokens/views/personal_access_tokens_view")),
     page(Routes.LOGIN, () => import("../modules/login/views/login_view")),
     page(Routes.RESOURCES, () => import("../modules/resources/views/resources_view")),
-    page(Routes.SERMON_VIDEOS, pending("SermonVideos")),
-    page(Routes.SERMON_AUDIOS, pending("SermonAudios"), [
-      page("/:id", pending("SermonAudiosShow")),
+    page(Routes.SERMON_VIDEOS, () => import("../modules/sermon_videos/views/sermon_videos_view")),
+    page(Routes.SERMON_AUDIOS, () => import("../modules/sermon_audios/views/sermon_audios_view"), [
+      page("/:id", () => import("../modules/sermon_audios/sermon_audios_show/sermon_audios_show_view")),
     ]),
     page(Routes.REFLECTIONS, () => import("../modules/reflections/views/reflections_view"), [
       page("/:id", () => import("../modules/reflections/reflections_show/reflections_show_view")),
@@ -70,20 +70,20 @@ export const AppPages = {
     page(Routes.SUGGESTIONS, () => import("../modules/suggestions/views/suggestions_view"), [
       page("/create", () => import("../modules/suggestions/suggestions_create/suggestions_create_view")),
     ]),
-    page(Routes.SERMON_OUTLINES, pending("SermonOutlines")),
-    page(Routes.CHURCH_SERVICES, pending("ChurchServices")),
-    page(Routes.CHURCH_MINISTRIES, pending("ChurchMinistries")),
+    page(Routes.SERMON_OUTLINES, () => import("../modules/sermon_outlines/views/sermon_outlines_view")),
+    page(Routes.CHURCH_SERVICES, () => import("../modules/church_services/views/church_services_view")),
+    page(Routes.CHURCH_MINISTRIES, () => import("../modules/church_ministries/views/church_ministries_view")),
     page(Routes.SMARTCARDS, () => import("../modules/smartcards/views/smartcards_view"), [
       page("/create", () => import("../modules/smartcards/smartcards_create/smartcards_create_view")),
       page("/welcome", () => import("../modules/smartcards/welcome_smartcard/welcome_smartcard_view")),
       page("/success", () => import("../modules/smartcards/smartcard_create_success/smartcard_create_success_view")),
       page("/:id", () => import("../modules/smartcards/smartcards_show/smartcards_show_view")),
     ]),
-    page(Routes.SONGS, pending("Songs"), [
-      page("/:id", pending("SongsShow")),
+    page(Routes.SONGS, () => import("../modules/songs/views/songs_view"), [
+      page("/:id", () => import("../modules/songs/songs_show/songs_show_view")),
     ]),
     page(Routes.REFLECTIONS_CALENDAR, () => import("../modules/reflections/reflections_calendar/reflections_calendar_view")),
-    page(Routes.OFFERINGS, pending("Offerings"), [
+    page(Routes.OFFERINGS, () => import("../modules/offerings/views/offerings_view"), [
       page("/create", () => import("../modules/offerings/offerings_create/offerings_create_view")),
     ]),
     page(Routes.CHURCH_MENU, () => import("../modules/church_menu/views/church_menu_view")),
@@ -106,45 +106,45 @@ export const AppPages = {
     page(Routes.INDONESIA_REGIONS, () => import("../modules/indonesia_regions/views/indonesia_regions_view")),
     page(Routes.USER_ADDRESSES, () => import("../modules/user_addresses/views/user_addresses_view")),
     page(Routes.CARECELL_ACTIVITIES, () => import("../modules/carecell_activities/views/carecell_activities_view"), [
-      page("/create", pending("CreateCarecellActivity")),
+      page("/create", () => import("../modules/carecell_activities/create_carecell_activity/create_carecell_activity_view")),
     ]),
-    page(Routes.CARECELLS, pending("Carecells"), [
-      page("/create-carecell", pending("CreateCarecell")),
+    page(Routes.CARECELLS, () => import("../modules/carecells/views/carecells_view"), [
+      page("/create-carecell", () => import("../modules/carecells/create_carecell/create_carecell_view")),
     ]),
     page(Routes.CARECELL_MENU, () => import("../modules/carecell_menu/views/carecell_menu_view")),
     page(Routes.SHARING_MATERIALS, pending("SharingMaterials")),
     page(Routes.SERMONS, () => import("../modules/sermons/views/sermons_view")),
-    page(Routes.CHURCH_BRANCHES, pending("ChurchBranches"), [
-      page("/:id", pending("ViewChurchBranch")),
+    page(Routes.CHURCH_BRANCHES, () => import("../modules/church_branches/views/church_branches_view"), [
+      page("/:id", () => import("../modules/church_branches/view_church_branch/view_church_branch_view")),
     ]),
     page(Routes.VOLUNTEER_RECRUITMENT, () => import("../modules/volunteer_recruitment/views/volunteer_recruitment_view")),
     page(Routes.HOTLINES, () => import("../modules/hotlines/views/hotlines_view")),
     page(Routes.COMING_SOON, () => import("../modules/coming_soon/views/coming_soon_view")),
     page(Routes.CARECELL_WELCOME, () => import("../modules/carecell_welcome/views/carecell_welcome_view")),
-    page(Routes.SERMON_OUTLINE_REMINDER, pending("SermonOutlineReminder")),
+    page(Routes.SERMON_OUTLINE_REMINDER, () => import("../modules/sermon_outline_reminder/views/sermon_outline_reminder_view")),
     page(Routes.JOB_LEVELS, () => import("../modules/job_levels/views/job_levels_view")),
     page(Routes.DEPARTMENTS, () => import("../modules/departments/views/departments_view")),
     page(Routes.EBOOKS, pending("Ebooks"), [
       page("/:id", pending("ViewEbook")),
     ]),
     page(Routes.PASTOR_MESSAGE_CATEGORIES, () => import("../modules/pastor_message_categories/views/pastor_message_categories_view")),
-    page(Routes.CARECELL_SPECIAL_REPORT_LOGIN, pending("CarecellSpecialReportLogin")),
-    page(Routes.CARECELL_SPECIAL_REPORT_MENU, pending("CarecellSpecialReportMenu")),
-    page(Routes.CARECELL_MONITORING, pending("CarecellMonitoring")),
+    page(Routes.CARECELL_SPECIAL_REPORT_LOGIN, () => import("../modules/carecell_special_report/login/carecell_special_report_login_view")),
+    page(Routes.CARECELL_SPECIAL_REPORT_MENU, () => import("../modules/carecell_special_report/menu/carecell_special_report_menu_view")),
+    page(Routes.CARECELL_MONITORING, () => import("../modules/carecell_special_report/monitoring/carecell_monitoring_view")),
     page(Routes.CARECELL_GROUPS, () => import("../modules/carecell_groups/views/carecell_groups_view")),
-    page(Routes.CARECELL_SPECIAL_REPORT_STRUCTURES, pending("CarecellSpecialReportStructures")),
-    page(Routes.CARECELL_DISTRICTS, pending("CarecellDistricts")),
-    page(Routes.CARECELL_RAYONS, pending("CarecellRayons")),
-    page(Routes.CARECELL_BRANCHES, pending("CarecellBranches")),
+    page(Routes.CARECELL_SPECIAL_REPORT_STRUCTURES, () => import("../modules/carecell_special_report/structures/carecell_special_report_structures_view")),
+    page(Routes.CARECELL_DISTRICTS, () => import("../modules/carecell_browsers/carecell_districts/carecell_districts_view")),
+    page(Routes.CARECELL_RAYONS, () => import("../modules/carecell_browsers/carecell_rayons/carecell_rayons_view")),
+    page(Routes.CARECELL_BRANCHES, () => import("../modules/carecell_browsers/carecell_branches/carecell_branches_view")),
     page(Routes.UPDATE_PASSWORD, () => import("../modules/update_password/views/update_password_view")),
-    page(Routes.CARECELL_AREAS, pending("CarecellAreas")),
+    page(Routes.CARECELL_AREAS, () => import("../modules/carecell_browsers/carecell_areas/carecell_areas_view")),
     page(Routes.POST_CATEGORIES, () => import("../modules/post_categories/views/post_categories_view"), [
       page("/:id", () => import("../modules/post_categories/view_post_category/view_post_category_view")),
     ]),
-    page(Routes.CHURCH_ABOUT_PAGES, pending("ChurchAboutPages"), [
-      page("/:id", pending("ViewChurchAboutPage")),
+    page(Routes.CHURCH_ABOUT_PAGES, () => import("../modules/church_about_pages/views/church_about_pages_view"), [
+      page("/:id", () => import("../modules/church_about_pages/view_church_about_page/view_church_about_page_view")),
     ]),
-    page(Routes.CHURCH_FORMS, pending("ChurchForms")),
+    page(Routes.CHURCH_FORMS, () => import("../modules/church_forms/views/church_forms_view")),
     page(Routes.PHONE_VERIFICATION_TOKENS, () => import("../modules/phone_verification_tokens/views/phone_verification_tokens_view"), [
       page("/create-phone-verification-token", () => import("../modules/phone_verification_tokens/create_phone_verification_token/create_phone_verification_token_view")),
     ]),

@@ -91,8 +91,14 @@ describe("the request hook", () => {
 
   it.each([
     ["a relative path", "Bearer tok-1", () => "/things"],
-    ["an absolute address elsewhere", "Bearer tok-1", () => `${api.origin}/legacy/x`],
+    ["an absolute address under the base URL", "Bearer tok-1", () => `${api.origin}/api/x`],
+    // The legacy carecell server shares the backend's origin in the reference set-up.
+    ["the same origin outside the base URL", undefined, () => `${api.origin}/legacy/x`],
+    ["a look-alike of the base URL", undefined, () => `${api.origin}/apix/y`],
     ["the object-storage domain", undefined, () => `${objects.origin}/f/a.pdf`],
+    // Another origin that does not name the object store: a link from an article, say.
+    ["another origin", undefined, () => objects.origin.replace("127.0.0.1", "localhost") + "/x"],
+    ["another origin, its scheme in capitals", undefined, () => objects.origin.replace("http://127.0.0.1", "HTTP://localhost") + "/x"],
   ])("gives a signed-in request to %s the Authorization %s", async (_, expected, address) => {
     store.write(StoreKeys.personalAccessToken, "tok-1");
     await provider().getAt(address());

@@ -108,8 +108,27 @@ async function addStandardHeaders(request: HttpRequest): Promise<void> {
   headers.set("X-Device-Type", "android");
   const token = LocalStore.instance.read(StoreKeys.personalAccessToken);
   const domain = settings.objectStorageDomain;
-  if (token !== null && !(domain !== "" && request.path.includes(domain))) {
+  if (token !== null && isBackend(request.path) && !(domain !== "" && request.path.includes(domain))) {
     headers.set("Authorization", bearer(token));
+  }
+}
+
+/**
+ * Whether a request goes to the backend: a path below the base URL, or an absolute address
+ * under it. The token goes nowhere else (the legacy carecell server, outside addresses),
+ * and only such a request's 401 can end the session.
+ */
+export function isBackend(path: string): boolean {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(path)) return true;
+  try {
+    const url = new URL(path);
+    const base = new URL(settings.apiBaseUrl);
+    const root = base.pathname.replace(/\/+$/, "");
+    return (
+      url.origin === base.origin && (url.pathname === root || url.pathname.startsWith(`${root}/`))
+    );
+  } catch {
+    return false;
   }
 }
 

@@ -22,22 +22,49 @@ const PURIFY_CONFIG = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
     "style",
+    // Nothing may submit or take input.
     "form",
     "input",
     "button",
     "textarea",
     "select",
+    "option",
+    "optgroup",
+    "datalist",
+    "fieldset",
+    "output",
+    // Frames, plugins and image maps, whose <area> links navigate on their own.
     "iframe",
     "object",
     "embed",
+    "map",
+    "area",
+    // Nothing may draw above the page.
+    "dialog",
   ],
-  FORBID_ATTR: ["style", "class", "id"],
+  FORBID_ATTR: [
+    "style",
+    "class",
+    "id",
+    "target",
+    "ping",
+    "download",
+    "usemap",
+    "popover",
+    "popovertarget",
+    "popovertargetaction",
+    "autofocus",
+    "tabindex",
+    "formaction",
+    "action",
+  ],
 };
 
 /**
  * Backend HTML is untrusted: it is sanitised with DOMPurify's HTML profile into a fragment,
  * which is styled and placed as nodes, never parsed again from text. Scripts, event
- * handlers, forms, frames and `javascript:` addresses never reach the page.
+ * handlers, forms, frames, image maps, dialogs, popovers and `javascript:` addresses never
+ * reach the page, and links open only through `onLinkTap` (the launcher).
  */
 export function sanitizeToFragment(html: string): DocumentFragment {
   return (
@@ -75,10 +102,18 @@ export function HtmlView({
     container.current?.replaceChildren(fragment);
   }, [html, styles]);
   const onClick = (event: MouseEvent) => {
+    // A link without an address is still a link: its screen decides what it opens.
     const anchor = (event.target as Element | null)?.closest?.("a");
     if (!anchor) return;
     event.preventDefault();
     onLinkTap?.(anchor.getAttribute("href"));
+  };
+  // A middle click or a drag would open the address without the launcher's checks.
+  const onAuxClick = (event: MouseEvent) => {
+    if ((event.target as Element | null)?.closest?.("a[href]")) event.preventDefault();
+  };
+  const onDragStart = (event: DragEvent) => {
+    if ((event.target as Element | null)?.closest?.("a[href]")) event.preventDefault();
   };
   return (
     <div
@@ -86,6 +121,8 @@ export function HtmlView({
       class={["html-content", className].filter(Boolean).join(" ")}
       style={selectable ? style : { ...style, userSelect: "none" }}
       onClick={onClick}
+      onAuxClick={onAuxClick}
+      onDragStart={onDragStart}
     />
   );
 }

@@ -120,6 +120,25 @@ describe("the searchable picker", () => {
     );
   });
 
+  it("filtering on the device loads once and narrows by the shown name, ignoring case", async () => {
+    const source = heldSource();
+    start(() => <Single source={{ ...source, filterOnDevice: true } as PickerSource<Item>} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Cabang Gereja" }));
+    await waitFor(() => expect(source.calls).toHaveLength(1));
+    source.calls[0].settle(items);
+    await sheet().findByRole("option", { name: "Tovana Bekasi" });
+    fireEvent.input(sheet().getByRole("searchbox"), { target: { value: "BE" } });
+    expect(
+      sheet()
+        .getAllByRole("option")
+        .map((o) => o.textContent),
+    ).toEqual(["Tovana Bekasi"]);
+    fireEvent.input(sheet().getByRole("searchbox"), { target: { value: "xyz" } });
+    await sheet().findByText("Tidak ada data");
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(source.calls.map((c) => c.search)).toEqual([""]);
+  });
+
   it("says when nothing matches, and offers to try again after a failure", async () => {
     const source = heldSource();
     start(() => <Single source={source} />);

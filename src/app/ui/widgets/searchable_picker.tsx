@@ -21,6 +21,11 @@ interface PickerOptions<T> extends PickerSource<T> {
   searchable?: boolean;
   /** Height limit of the list, in CSS pixels. */
   maxListHeight?: number;
+  /**
+   * Load the list once, with an empty search text, and narrow it on the device as the member
+   * types, by the shown label and ignoring case.
+   */
+  filterOnDevice?: boolean;
 }
 
 export interface SearchablePickerProps<T> extends PickerOptions<T> {
@@ -172,12 +177,15 @@ interface PickerSheetProps<T> extends PickerOptions<T> {
 
 function PickerSheet<T>(props: PickerSheetProps<T>) {
   const { hint, searchable = true, multiple, itemLabel, sameItem, maxListHeight } = props;
+  const filterOnDevice = props.filterOnDevice ?? false;
   const [search, setSearch] = useState("");
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<LoadState<T>>({ status: "loading" });
   const [chosen, setChosen] = useState<T[]>([...props.initial]);
   const load = useRef(props.load).current;
   const firstLoad = useRef(true);
+  // On the device, typing only narrows what was loaded: no new request.
+  const requestedSearch = filterOnDevice ? "" : search;
 
   useEffect(() => {
     const controller = new AbortController();
@@ -186,7 +194,7 @@ function PickerSheet<T>(props: PickerSheetProps<T>) {
     const delay = firstLoad.current ? 0 : SEARCH_DEBOUNCE_MS;
     firstLoad.current = false;
     const timer = setTimeout(() => {
-      load(search, controller.signal).then(
+      load(requestedSearch, controller.signal).then(
         (items) => {
           if (!controller.signal.aborted) setState({ status: "ready", items });
         },
@@ -200,7 +208,16 @@ function PickerSheet<T>(props: PickerSheetProps<T>) {
       clearTimeout(timer);
       controller.abort();
     };
-  }, [search, attempt, load]);
+  }, [requestedSearch, attempt, load]);
+
+  const needle = search.trim().toLowerCase();
+  const shown =
+    state.status !== "ready" || !filterOnDevice || needle === ""
+      ? state
+      : {
+          status: "ready" as const,
+          items: state.items.filter((item) => itemLabel(item).toLowerCase().includes(needle)),
+        };
 
   const isChosen = (item: T) => chosen.some((other) => sameItem(other, item));
   const toggle = (item: T) => {
@@ -235,27 +252,27 @@ function PickerSheet<T>(props: PickerSheetProps<T>) {
         class="picker-list"
         style={maxListHeight ? { maxHeight: `${maxListHeight}px` } : undefined}
       >
-        {state.status === "loading" && (
+        {shown.status === "loading" && (
           <div class="picker-state" role="progressbar" aria-label="Memuat">
             <span class="picker-spinner" />
           </div>
         )}
-        {state.status === "failed" && (
+        {shown.status === "failed" && (
           <div class="picker-state" role="alert">
-            <p>{state.message}</p>
+            <p>{shown.message}</p>
             <button type="button" class="raised-button" onClick={() => setAttempt((n) => n + 1)}>
               Coba lagi
             </button>
           </div>
         )}
-        {state.status === "ready" && state.items.length === 0 && (
+        {shown.status === "ready" && shown.items.length === 0 && (
           <div class="picker-state">
             <p>Tidak ada data</p>
           </div>
         )}
-        {state.status === "ready" && state.items.length > 0 && (
+        {shown.status === "ready" && shown.items.length > 0 && (
           <ul role="listbox" aria-multiselectable={multiple || undefined} aria-label={hint}>
-            {state.items.map((item, i) => (
+            {shown.items.map((item, i) => (
               <li
                 key={i}
                 role="option"

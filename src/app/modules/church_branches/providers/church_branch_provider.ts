@@ -1,6 +1,8 @@
 import { ApiProvider, type Query } from "../../../data/provider/api_provider";
 import { ChurchBranchCollection, parseChurchBranch } from "../church_branch_collection";
 import type { ChurchBranch } from "../church_branch_model";
+import { arrayAnswer } from "../../carecells/carecell_collection";
+import { legacyAddress } from "../../carecells/providers/legacy_carecell_server";
 
 /** The backend client for branches. */
 export class ChurchBranchProvider extends ApiProvider {
@@ -18,5 +20,19 @@ export class ChurchBranchProvider extends ApiProvider {
 
   getChurchBranch(id: string): Promise<ChurchBranch> {
     return this.getRecord(`/church-branches/${encodeURIComponent(id)}`, parseChurchBranch);
+  }
+
+  /** The branches of the carecell browsers: a bare array. */
+  async getCarecellBranches(): Promise<ChurchBranchCollection> {
+    const response = await this.client.request("GET", "/carecell-branches");
+    return ChurchBranchCollection.fromList(arrayAnswer(response.data, parseChurchBranch));
+  }
+
+  /** Branches from the legacy carecell server, for the creation form's picker. */
+  async getChurchBranchesFromOlderServer(query: Query): Promise<ChurchBranchCollection> {
+    const response = await this.client.request("GET", legacyAddress("/json_menu_gereja1.php"), {
+      query,
+    });
+    return ChurchBranchCollection.fromList(arrayAnswer(response.data, parseChurchBranch));
   }
 }

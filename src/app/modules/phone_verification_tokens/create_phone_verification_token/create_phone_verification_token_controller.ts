@@ -8,6 +8,7 @@ import { HttpFailure } from "../../../data/provider/api_provider";
 import { failureText } from "../../../helpers/failure_reports";
 import { tr } from "../../../translations/app_translation";
 import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
+import type { VerifiedNumber } from "../verified_number";
 
 const REQUIRED = "This field is required";
 /** A new code may be asked for this long after the last one. */
@@ -137,14 +138,12 @@ export class CreatePhoneVerificationTokenController extends Controller {
   async verifyToken(): Promise<void> {
     const token = this.token.value;
     const phone = this.phone.value;
+    // The code stays out of the address bar: the next screen gets it as an argument.
+    const verified: VerifiedNumber = { phone, token };
     return this.task(() => this.provider.getToken(token, { phone }), {
       overlay: true,
-      // The code stays out of the address bar: the next screen gets it as an argument.
       onSuccess: () =>
-        void Nav.replace(this.redirectTo.value, {
-          parameters: { phone },
-          arguments: { phone, token },
-        }),
+        void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: verified }),
       onFailure: (failure) => {
         if (failure instanceof HttpFailure && failure.status === 422) {
           this.codeFormKey.invalidate("token", (failure.fieldErrors?.token ?? []).join(", "));

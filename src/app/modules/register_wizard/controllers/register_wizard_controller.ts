@@ -10,6 +10,8 @@ export class RegisterWizardController extends Controller {
   readonly phone = signal("");
   readonly password = signal("");
   readonly passwordConfirmation = signal("");
+  /** The checked code, sent with the registration as the proof of the number. */
+  readonly token = signal<string | null>(null);
 
   override onReady(): void {
     if (AuthService.to.check) void Nav.resetTo(Routes.HOME);

@@ -1,6 +1,7 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
+import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
 
 /** The password of the new member; the verified number cannot be changed. */
@@ -10,6 +11,10 @@ export class CredentialStepController extends Controller {
   readonly password = this.wizard.password;
   readonly passwordConfirmation = this.wizard.passwordConfirmation;
   readonly hidePasswords = signal(true);
+  /** The checked code, sent with the registration as the proof of the number. */
+  get token(): string | null {
+    return this.wizard.token.value;
+  }
   readonly formKey = new FormKey();
   readonly phoneField = this.formKey.field("phone");
   readonly passwordField = this.formKey.field("password", { validator: required() });
@@ -20,6 +25,8 @@ export class CredentialStepController extends Controller {
   override onReady(): void {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
+    const verified = verifiedNumberOf(this.arguments);
+    this.wizard.token.value = verified?.phone === this.phone.value ? verified.token : null;
   }
 
   toggleHidePasswords(): void {

@@ -36,7 +36,13 @@ let users: FakeUsers;
 function wizard() {
   users = new FakeUsers();
   const scope = Container.openScope("/register-wizard");
-  scope.owner = { location: "", name: "/register-wizard", parameters: { phone: "081377770001" } };
+  scope.owner = {
+    location: "",
+    name: "/register-wizard",
+    parameters: { phone: "081377770001" },
+    // The verification screen hands over the checked code in memory.
+    arguments: { phone: "081377770001", token: "482913" },
+  };
   Container.registerInto(scope, () => {
     lazyPut(UserProvider, () => users);
     lazyPut(ChurchBranchProvider, () => new ChurchBranchProvider());
@@ -107,6 +113,7 @@ describe("the registration wizard", () => {
       "name",
       "email",
       "phone",
+      "token",
       "password",
       "password_confirmation",
       "born_at",
@@ -119,6 +126,7 @@ describe("the registration wizard", () => {
     ]);
     expect(body).toMatchObject({
       phone: "081377770001",
+      token: "482913",
       password: "rahasia-baru",
       born_at: "1990-05-16T17:00:00.000Z",
       sex: 0,

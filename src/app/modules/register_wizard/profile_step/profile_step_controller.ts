@@ -111,6 +111,7 @@ export class ProfileStepController extends Controller {
       name: this.name.value,
       email: this.email.value,
       phone: this.phone.value,
+      token: this.wizard.token.value,
       password: this.wizard.password.value,
       password_confirmation: this.wizard.passwordConfirmation.value,
       born_at: bornAtForRequest(this.bornAt.value),

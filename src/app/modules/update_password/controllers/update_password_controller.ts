@@ -6,6 +6,7 @@ import { Snackbar } from "../../../core/snackbar";
 import { reportFormFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
+import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
 import { UserProvider } from "../../user/providers/user_provider";
 
 const REQUIRED = "Harus diisi";
@@ -22,16 +23,21 @@ export class UpdatePasswordController extends Controller {
   });
 
   private readonly users = find(UserProvider);
+  /** The checked code, the backend's proof that the number is ours; gone after a reload. */
+  private token: string | null = null;
 
   override onReady(): void {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
+    const verified = verifiedNumberOf(this.arguments);
+    this.token = verified?.phone === this.phone.value ? verified.token : null;
   }
 
   async updatePassword(): Promise<void> {
     if (!this.formKey.validate()) return;
     const body = {
       phone: this.phone.value,
+      token: this.token,
       password: this.password.value,
       password_confirmation: this.passwordConfirmation.value,
     };

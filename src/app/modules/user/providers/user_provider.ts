@@ -24,8 +24,10 @@ export class UserProvider extends ApiProvider {
     return recordOf(response.data, User.fromJson);
   }
 
-  putUser(body: Body): Promise<User> {
-    return this.sendRecord("PUT", "/user", body, User.fromJson);
+  /** The signal lets a caller give up on an answer that does not come. */
+  async putUser(body: Body, signal?: AbortSignal): Promise<User> {
+    const response = await this.client.request("PUT", "/user", { body, signal });
+    return recordOf(response.data, User.fromJson);
   }
 
   updatePassword(body: Body): Promise<boolean> {

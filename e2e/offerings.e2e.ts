@@ -1,0 +1,184 @@
+import jsQR from "jsqr";
+import type { Page, Route } from "@playwright/test";
+import { MenuPage } from "./pages/menu_page";
+import { OfferingsPage } from "./pages/offerings_page";
+import { expect, test } from "./fixtures";
+
+/** The numbers of the build's settings (the defaults: the e2e build sets none). */
+const BUILT_IN_NUMBERS = ["800 1234 5678", "123 456 7890"];
+const BUILT_IN = [
+  "Persembahan, Perpuluhan, Ucapan Syukur",
+  "Orang Tua Asuh",
+  "Pembangunan",
+  "Pilar Sosial",
+  "Misi",
+];
+
+/** Holds the backend's answer to GET /offerings until the returned function lets it through. */
+async function holdOfferings(page: Page): Promise<() => Promise<void>> {
+  let held: Route | undefined;
+  let arrived: () => void;
+  const waiting = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route("**/api/offerings", (route) => {
+    held = route;
+    arrived();
+  });
+  return async () => {
+    await waiting;
+    await held!.continue();
+  };
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+test.describe("giving", () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  });
+
+  test("before the backend answers the built-in kinds show; only the first opens, and Copy keeps the spaces", async ({
+    page,
+  }) => {
+    const letThrough = await holdOfferings(page);
+    const menu = new MenuPage(page);
+    await menu.open("/church-menu");
+    await menu.card("Online Giving").click();
+    const giving = new OfferingsPage(page);
+    await giving.expectPath("/offerings");
+    await expect(giving.title).toHaveText("Online Giving");
+    await expect(giving.qrPicture).toBeVisible();
+    expect(await giving.cardNames()).toEqual(BUILT_IN);
+
+    for (const name of BUILT_IN.slice(1)) await giving.card(name).click();
+    await expect(giving.sheets).toHaveCount(0);
+
+    // A quick double tap opens one sheet, and leaves it open.
+    await giving.card(BUILT_IN[0]).dblclick();
+    await expect(giving.sheet).toBeVisible();
+    await expect(giving.sheets).toHaveCount(1);
+    await expect(giving.banks).toHaveText(["CIMB NIAGA", "BCA"]);
+    await expect(giving.accountNumbers).toHaveText(BUILT_IN_NUMBERS);
+    await giving.copyButtons().first().click();
+    await expect(giving.snackbar).toContainText("Berhasil");
+    expect(await clipboard(page)).toBe(BUILT_IN_NUMBERS[0]);
+
+    // The phone's back button closes the sheet first, then leaves the screen.
+    await giving.pressBack();
+    await expect(giving.sheets).toHaveCount(0);
+    await giving.expectPath("/offerings");
+    await letThrough();
+    await expect.poll(() => giving.cardNames()).toHaveLength(6);
+    await giving.pressBack();
+    await menu.expectAloneOn("/church-menu");
+  });
+
+  test("the backend's list replaces the built-in one, its own accounts included", async ({
+    page,
+  }) => {
+    const giving = new OfferingsPage(page);
+    await giving.open("/offerings");
+    await expect.poll(() => giving.cardNames()).toEqual([...BUILT_IN, "Diakonia"]);
+
+    await giving.card("Diakonia").click();
+    await expect(giving.sheets).toHaveCount(0);
+    await giving.card("Pembangunan").click();
+    await expect(giving.banks).toHaveText(["MANDIRI"]);
+    await expect(giving.accountNumbers).toHaveText(["000 00 0000 0301"]);
+    await giving.copyButtons().click();
+    expect(await clipboard(page)).toBe("000 00 0000 0301");
+    await giving.sheet.getByRole("button", { name: "Kembali" }).click();
+    await expect(giving.sheets).toHaveCount(0);
+
+    // The app bar's arrow leads home when the screen was opened on its own.
+    await giving.tapBackArrow();
+    await giving.expectPath("/");
+  });
+
+  test("an empty list from the backend leaves no cards", async ({ page, server }) => {
+    server.db.prepare("DELETE FROM offerings").run();
+    const giving = new OfferingsPage(page);
+    await giving.open("/offerings");
+    await expect(giving.cards).toHaveCount(0);
+    await expect(giving.screen.getByText("Transfer Bank")).toBeVisible();
+  });
+
+  test('"Save" writes one qr.jpeg, a demo code, however often; the snackbar opens it', async ({
+    page,
+    context,
+  }) => {
+    const giving = new OfferingsPage(page);
+    await giving.open("/offerings");
+    expect(await giving.downloads()).toEqual([]);
+    await giving.saveButton.dblclick();
+    await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
+    await expect(giving.snackbar).toContainText("Berhasil");
+    await giving.saveButton.click();
+    await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
+    expect(await giving.downloads()).toEqual(["qr.jpeg"]);
+
+    // What was saved is a QR code that says it is a demo, never a payment code.
+    const picture = await giving.savedPicture("qr.jpeg");
+    const code = jsQR(Uint8ClampedArray.from(picture.rgba), picture.width, picture.height);
+    expect(code?.data).toMatch(/DEMO/);
+    expect(code?.data).toMatch(/BUKAN KODE PEMBAYARAN/);
+    // The payment code payload begins with its format indicator "000201".
+    expect(code?.data.startsWith("000201")).toBe(false);
+
+    const shown = context.waitForEvent("page");
+    await giving.snackbar.click();
+    const tab = await shown;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
+  });
+
+  test("dark mode and 200% text: everything stays on the screen and readable", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    const giving = new OfferingsPage(page);
+    await giving.open("/offerings");
+    await page.addStyleTag({ content: "html { font-size: 200% }" });
+    await expect.poll(() => giving.cardNames()).toHaveLength(6);
+    const overflow = () =>
+      page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    const card = giving.card("Persembahan");
+    const colours = await card.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.color, style.backgroundColor];
+    });
+    expect(colours).toEqual(["rgb(31, 31, 31)", "rgb(255, 255, 255)"]);
+    await card.click();
+    await expect(giving.accountNumbers).toHaveText(["0000 0000 0101", "000 000 0102"]);
+    expect(await overflow()).toBeLessThanOrEqual(0);
+    // A long sheet scrolls, so "Kembali" can always be reached.
+    const back = giving.sheet.getByRole("button", { name: "Kembali" });
+    await back.scrollIntoViewIfNeeded();
+    await expect(back).toBeInViewport();
+    await back.click();
+    await expect(giving.sheets).toHaveCount(0);
+  });
+});
+
+test.describe("giving without a network", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("the built-in kinds still show, and the QR picture still saves", async ({
+    page,
+    context,
+  }) => {
+    const giving = new OfferingsPage(page);
+    await giving.open("/offerings");
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!registration.active) throw new Error("no active service worker");
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(giving.title).toHaveText("Online Giving");
+    expect(await giving.cardNames()).toEqual(BUILT_IN);
+    await expect(giving.qrPicture).toHaveJSProperty("complete", true);
+    expect(await giving.qrPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+    await giving.saveButton.click();
+    await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
+    expect(await giving.downloads()).toEqual(["qr.jpeg"]);
+  });
+});

@@ -1,0 +1,269 @@
+import { Hono } from "hono";
+import { z } from "zod";
+import { currentUser, requireAuth } from "../auth/middleware";
+import type { AppContext, AppEnv, RouteModule } from "../context";
+import { ValidationError } from "../http/errors";
+import { validateBody } from "../http/validation";
+import { clientKey, createRateLimiter } from "../rate_limit";
+import {
+  accessCodeHash,
+  branchesWithCounts,
+  carecellJson,
+  queryText,
+  type CarecellRow,
+  type GroupRow,
+} from "./carecells_support";
+
+const WRONG_CODES_LIMIT = 5;
+const WRONG_CODES_WINDOW_SECONDS = 15 * 60;
+
+const optionalText = (max: number) => z.string().trim().max(max).nullish();
+
+const createCarecellSchema = z.object({
+  area: optionalText(100),
+  leader_name: z.string().trim().min(1).max(100),
+  leader_phone: z
+    .string()
+    .trim()
+    .max(20)
+    .regex(/^(\+?[0-9][0-9 -]{5,19})?$/, "The leader phone field must be a phone number.")
+    .nullish(),
+  church_branch_code: z.string().trim().min(1).max(20),
+  carecell_district_code: optionalText(40),
+  carecell_group_code: optionalText(40),
+  created_by_name: optionalText(100),
+  created_by_phone: z
+    .string()
+    .trim()
+    .max(20)
+    .regex(/^(\+?[0-9][0-9 -]{5,19})?$/, "The created by phone field must be a phone number.")
+    .nullish(),
+});
+
+/** Counts and amounts arrive as texts (the app sends what was typed) or as numbers. */
+const numberText = z.union([z.string(), z.number()]).transform((value) => String(value).trim());
+
+const createActivitySchema = z.object({
+  carecell_code: z.string().trim().min(1).max(40),
+  leader_name: optionalText(100),
+  notes: optionalText(2000),
+  attendees_count: numberText.refine(
+    (text) => /^\d{1,6}$/.test(text),
+    "The attendees count field must be a whole number of 0 or more.",
+  ),
+  offering_amount: numberText.refine(
+    (text) => /^\d{1,12}(\.\d{1,2})?$/.test(text),
+    "The offering amount field must be a number of 0 or more.",
+  ),
+  held_at: z
+    .string()
+    .trim()
+    .min(1)
+    .refine((text) => !Number.isNaN(Date.parse(text)), "The held at field must be a valid date."),
+});
+
+function nextCarecellCode(ctx: AppContext, branchCode: string): string {
+  const codes = ctx.db
+    .prepare("SELECT code FROM carecells WHERE code LIKE ? ESCAPE '\\'")
+    .pluck()
+    .all(`${branchCode.replace(/[\\%_]/g, (m) => `\\${m}`)}-%`) as string[];
+  let highest = 0;
+  for (const code of codes) {
+    const n = Number(code.slice(branchCode.length + 1));
+    if (Number.isInteger(n) && n > highest) highest = n;
+  }
+  return `${branchCode}-${String(highest + 1).padStart(3, "0")}`;
+}
+
+/** The carecell lists of the browsers, carecell proposals, activity reports, access codes. */
+export const carecellRoutes: RouteModule = (ctx) => {
+  const r = new Hono<AppEnv>();
+  const wrongCodes = createRateLimiter({
+    limit: WRONG_CODES_LIMIT,
+    windowSeconds: WRONG_CODES_WINDOW_SECONDS,
+    now: ctx.now,
+  });
+  // A client that used up its wrong codes may not try another, right or wrong, until then.
+  const blockedUntil = new Map<string, number>();
+
+  r.get("/carecell-branches", (c) => c.json(branchesWithCounts(ctx)));
+
+  r.get("/external-carecell-areas", (c) => {
+    const branch = queryText(c.req.query("gereja"));
+    const rows = ctx.db
+      .prepare(
+        `SELECT a.id, a.code, a.name,
+           (SELECT COUNT(*) FROM carecells c WHERE c.carecell_area_id = a.id) AS carecells_count
+         FROM carecell_areas a JOIN church_branches b ON b.id = a.church_branch_id
+         WHERE (? = '' OR b.code = ?) ORDER BY b.name, a.position, a.id`,
+      )
+      .all(branch, branch);
+    return c.json(rows);
+  });
+
+  r.get("/external-carecells", (c) => {
+    const branch = queryText(c.req.query("gereja")) || queryText(c.req.query("cabang"));
+    const area = queryText(c.req.query("area"));
+    const rayon = queryText(c.req.query("rayon"));
+    const rows = ctx.db
+      .prepare(
+        `SELECT c.* FROM carecells c
+         LEFT JOIN church_branches b ON b.id = c.church_branch_id
+         LEFT JOIN carecell_areas a ON a.id = c.carecell_area_id
+         LEFT JOIN carecell_groups g ON g.id = c.carecell_group_id
+         WHERE (@branch = '' OR b.code = @branch)
+           AND (@area = '' OR a.code = @area)
+           AND (@rayon = '' OR g.code = @rayon)
+         ORDER BY c.code`,
+      )
+      .all({ branch, area, rayon }) as CarecellRow[];
+    return c.json(rows.map(carecellJson));
+  });
+
+  r.post("/carecells", requireAuth, async (c) => {
+    const user = currentUser(c);
+    const body = await validateBody(c, createCarecellSchema);
+    const branch = ctx.db
+      .prepare("SELECT id, code FROM church_branches WHERE code = ?")
+      .get(body.church_branch_code) as { id: number; code: string } | undefined;
+    if (!branch) {
+      throw new ValidationError({
+        church_branch_code: ["The selected church branch code is invalid."],
+      });
+    }
+    const group = (code: string, parent: number | null) =>
+      ctx.db
+        .prepare(
+          `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
+             AND (CASE WHEN ? IS NULL THEN parent_id IS NULL ELSE parent_id = ? END)`,
+        )
+        .get(branch.id, code, parent, parent) as GroupRow | undefined;
+    const findRayon = (code: string, district: GroupRow | undefined) =>
+      ctx.db
+        .prepare(
+          `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
+             AND parent_id IS NOT NULL AND (? IS NULL OR parent_id = ?)`,
+        )
+        .get(branch.id, code, district?.id ?? null, district?.id ?? null) as GroupRow | undefined;
+    const errors: Record<string, string[]> = {};
+    const district = body.carecell_district_code
+      ? group(body.carecell_district_code, null)
+      : undefined;
+    if (body.carecell_district_code && !district) {
+      errors.carecell_district_code = ["The selected district is not in this branch."];
+    }
+    const rayon = body.carecell_group_code
+      ? findRayon(body.carecell_group_code, district)
+      : undefined;
+    if (body.carecell_group_code && !rayon) {
+      errors.carecell_group_code = ["The selected rayon is not in this district."];
+    }
+    if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+    const area = body.area
+      ? (ctx.db
+          .prepare(
+            "SELECT id FROM carecell_areas WHERE church_branch_id = ? AND (code = ? OR name = ?)",
+          )
+          .pluck()
+          .get(branch.id, body.area, body.area) as number | undefined)
+      : undefined;
+    const now = ctx.now().toISOString();
+    const row = ctx.db.transaction(() => {
+      const code = nextCarecellCode(ctx, branch.code);
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO carecells (code, name, leader_name, phone, church_branch_id, carecell_group_id,
+             carecell_area_id, created_by_user_id, created_by_name, created_by_phone, area_text,
+             created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          code,
+          `Carecell ${body.leader_name}`,
+          body.leader_name,
+          body.leader_phone || null,
+          branch.id,
+          rayon?.id ?? null,
+          area ?? null,
+          user.id,
+          body.created_by_name || null,
+          body.created_by_phone || null,
+          body.area || null,
+          now,
+          now,
+        ).lastInsertRowid;
+      return ctx.db.prepare("SELECT * FROM carecells WHERE id = ?").get(id) as CarecellRow;
+    })();
+    return c.json({ message: "Carecell berhasil dibuat.", data: carecellJson(row) }, 201);
+  });
+
+  r.post("/carecell-activities", requireAuth, async (c) => {
+    const user = currentUser(c);
+    const body = await validateBody(c, createActivitySchema);
+    const carecell = ctx.db
+      .prepare("SELECT * FROM carecells WHERE code = ?")
+      .get(body.carecell_code) as CarecellRow | undefined;
+    if (!carecell) {
+      throw new ValidationError({ carecell_code: ["The selected carecell code is invalid."] });
+    }
+    const heldAt = new Date(Date.parse(body.held_at)).toISOString();
+    const now = ctx.now().toISOString();
+    const id = ctx.db
+      .prepare(
+        `INSERT INTO carecell_activities (carecell_id, user_id, leader_name, notes, attendees_count,
+           offering_amount, held_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        carecell.id,
+        user.id,
+        body.leader_name || carecell.leader_name,
+        body.notes || null,
+        Number(body.attendees_count),
+        body.offering_amount,
+        heldAt,
+        now,
+      ).lastInsertRowid;
+    return c.json(
+      {
+        message: "Laporan aktivitas Carecell berhasil dikirim.",
+        data: {
+          id: Number(id),
+          carecell_code: carecell.code,
+          attendees_count: Number(body.attendees_count),
+          offering_amount: body.offering_amount,
+          held_at: heldAt,
+        },
+      },
+      201,
+    );
+  });
+
+  r.get("/carecell-passwords", (c) => {
+    const client = clientKey(c);
+    const at = ctx.now().getTime();
+    const until = blockedUntil.get(client);
+    if (until !== undefined && until > at) {
+      c.header("Retry-After", String(Math.max(1, Math.ceil((until - at) / 1000))));
+      return c.json({ message: "Terlalu banyak kode akses yang salah. Coba lagi nanti." }, 429);
+    }
+    blockedUntil.delete(client);
+    if (blockedUntil.size > 10_000) {
+      for (const [key, time] of blockedUntil) if (time <= at) blockedUntil.delete(key);
+    }
+    const code = c.req.query("q") ?? "";
+    const row =
+      code === "" || code.length > 200
+        ? undefined
+        : (ctx.db
+            .prepare("SELECT cc_id_start, hak FROM carecell_access_codes WHERE code_hash = ?")
+            .get(accessCodeHash(ctx, code)) as { cc_id_start: string; hak: string } | undefined);
+    if (!row) {
+      const result = wrongCodes.hit(client);
+      if (result.remaining === 0) blockedUntil.set(client, at + result.retryAfterSeconds * 1000);
+      return c.json({ data: [] });
+    }
+    return c.json({ data: [{ cc_id_start: row.cc_id_start, hak: row.hak }] });
+  });
+
+  return r;
+};

@@ -1,0 +1,96 @@
+import { createHmac } from "node:crypto";
+import type { AppContext } from "../context";
+import { branchJson, type BranchRow } from "./account_records";
+
+/** Keyed with the server's secret, so a copy of the database does not give the codes away. */
+export function accessCodeHash(ctx: AppContext, code: string): string {
+  return createHmac("sha256", ctx.settings.signingSecret)
+    .update(`carecell-access-code:${code}`)
+    .digest("hex");
+}
+
+export interface CarecellRow {
+  id: number;
+  code: string;
+  name: string;
+  leader_name: string | null;
+  phone: string | null;
+  schedule: string | null;
+  church_branch_id: number | null;
+  carecell_group_id: number | null;
+  carecell_area_id: number | null;
+}
+
+export interface GroupRow {
+  id: number;
+  church_branch_id: number;
+  parent_id: number | null;
+  code: string;
+  name: string;
+}
+
+export interface AreaRow {
+  id: number;
+  church_branch_id: number;
+  code: string;
+  name: string;
+}
+
+export function carecellJson(row: CarecellRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    leader_name: row.leader_name,
+    phone: row.phone,
+    schedule: row.schedule,
+  };
+}
+
+/** Branches with the number of carecells each holds. */
+export function branchesWithCounts(ctx: AppContext): Record<string, unknown>[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT b.*, (SELECT COUNT(*) FROM carecells c WHERE c.church_branch_id = b.id) AS carecells_count
+       FROM church_branches b ORDER BY b.name, b.id`,
+    )
+    .all() as (BranchRow & { carecells_count: number })[];
+  return rows.map((row) => ({ ...branchJson(ctx, row), carecells_count: row.carecells_count }));
+}
+
+/** The carecells of a group: a rayon's own, or for a district those of all its rayons. */
+export const GROUP_COUNT_SQL = `(SELECT COUNT(*) FROM carecells c WHERE c.carecell_group_id = g.id
+   OR c.carecell_group_id IN (SELECT r.id FROM carecell_groups r WHERE r.parent_id = g.id))`;
+
+/** A text from the query; a bare key or an absent one gives "". */
+export function queryText(value: string | undefined): string {
+  return (value ?? "").trim();
+}
+
+/**
+ * A branch's districts, each with its rayons and their carecells, in their set order: the
+ * "carecell_groups" of a branch asked for with "carecellGroups.children.carecells".
+ */
+export function carecellTreeJson(ctx: AppContext, branchId: number): Record<string, unknown>[] {
+  const groups = ctx.db
+    .prepare(
+      `SELECT g.*, ${GROUP_COUNT_SQL} AS carecells_count FROM carecell_groups g
+       WHERE g.church_branch_id = ? ORDER BY g.position, g.id`,
+    )
+    .all(branchId) as (GroupRow & { carecells_count: number })[];
+  const carecells = ctx.db
+    .prepare(
+      `SELECT * FROM carecells WHERE carecell_group_id IN
+         (SELECT id FROM carecell_groups WHERE church_branch_id = ?) ORDER BY code`,
+    )
+    .all(branchId) as CarecellRow[];
+  const node = (group: GroupRow & { carecells_count: number }): Record<string, unknown> => ({
+    id: group.id,
+    code: group.code,
+    name: group.name,
+    carecells_count: group.carecells_count,
+    children: groups.filter((child) => child.parent_id === group.id).map(node),
+    carecells: carecells.filter((c) => c.carecell_group_id === group.id).map(carecellJson),
+  });
+  return groups.filter((group) => group.parent_id === null).map(node);
+}

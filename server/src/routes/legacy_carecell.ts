@@ -1,0 +1,386 @@
+import { createHash } from "node:crypto";
+import { Hono, type Context } from "hono";
+import type { AppContext, AppEnv } from "../context";
+import { GROUP_COUNT_SQL, queryText } from "./carecells_support";
+
+/**
+ * The legacy carecell server, played by the reference backend under "/legacy": its JSON
+ * service under "/REBRAND_API" (bare arrays, as the old service answers) and its report
+ * pages under "/ccab", which are pages of our own showing what they were asked for.
+ */
+export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const api = new Hono<AppEnv>();
+  const pages = new Hono<AppEnv>();
+
+  api.get("/getkodeccnewv2.php", (c) => {
+    const rows = ctx.db
+      .prepare("SELECT code, name, leader_name, phone FROM carecells ORDER BY code")
+      .all() as { code: string; name: string; leader_name: string | null; phone: string | null }[];
+    return c.json(
+      rows.map((row) => ({
+        cc_id: row.code,
+        judul: row.name,
+        leader_name: row.leader_name,
+        nohp: row.phone,
+      })),
+    );
+  });
+
+  api.get("/json_menu_gereja1.php", (c) => {
+    const name = queryText(c.req.query("filter[name]"));
+    const rows = ctx.db
+      .prepare(
+        `SELECT b.id, b.name, b.code,
+           (SELECT COUNT(*) FROM carecells c WHERE c.church_branch_id = b.id) AS count
+         FROM church_branches b
+         WHERE (? = '' OR instr(lower(b.name), lower(?)) > 0)
+         ORDER BY b.name, b.id`,
+      )
+      .all(name, name) as { id: number; name: string; code: string | null; count: number }[];
+    return c.json(
+      rows.map((row) => ({
+        id: row.id,
+        name: row.name,
+        gereja: row.code,
+        count: String(row.count),
+      })),
+    );
+  });
+
+  api.get("/json_menu_gereja2.php", (c) => {
+    const branchId = positiveId(c.req.query("filter[church_branch_id]"));
+    const branch = queryText(c.req.query("cabang"));
+    const name = queryText(c.req.query("filter[name]"));
+    const rows = ctx.db
+      .prepare(
+        `SELECT g.id, g.code, g.name, ${GROUP_COUNT_SQL} AS count
+         FROM carecell_groups g JOIN church_branches b ON b.id = g.church_branch_id
+         WHERE g.parent_id IS NULL
+           AND (@branchId IS NULL OR g.church_branch_id = @branchId)
+           AND (@branch = '' OR b.code = @branch)
+           AND (@name = '' OR instr(lower(g.name), lower(@name)) > 0)
+         ORDER BY b.name, g.position, g.id`,
+      )
+      .all({ branchId, branch, name }) as {
+      id: number;
+      code: string;
+      name: string;
+      count: number;
+    }[];
+    return c.json(
+      rows.map((row) => ({
+        id: row.id,
+        cc_district: row.code,
+        name: row.name,
+        count: String(row.count),
+      })),
+    );
+  });
+
+  api.get("/json_menu_rayon1_new.php", (c) => {
+    const parentId =
+      positiveId(c.req.query("filter[parent_id]")) ?? positiveId(c.req.query("parent_id"));
+    const branch = queryText(c.req.query("cabang"));
+    const district = queryText(c.req.query("district"));
+    const name = queryText(c.req.query("filter[name]"));
+    const rows = ctx.db
+      .prepare(
+        `SELECT g.id, g.code, g.name, ${GROUP_COUNT_SQL} AS count
+         FROM carecell_groups g
+         JOIN carecell_groups d ON d.id = g.parent_id
+         JOIN church_branches b ON b.id = g.church_branch_id
+         WHERE (@parentId IS NULL OR g.parent_id = @parentId)
+           AND (@branch = '' OR b.code = @branch)
+           AND (@district = '' OR d.code = @district)
+           AND (@name = '' OR instr(lower(g.name), lower(@name)) > 0)
+         ORDER BY b.name, d.position, g.position, g.id`,
+      )
+      .all({ parentId, branch, district, name }) as {
+      id: number;
+      code: string;
+      name: string;
+      count: number;
+    }[];
+    return c.json(rows.map((row) => ({ ...row, count: String(row.count) })));
+  });
+
+  pages.get("/absensicc.php", (c) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT c.code, c.name, a.held_at, a.attendees_count, a.leader_name
+         FROM carecell_activities a JOIN carecells c ON c.id = a.carecell_id
+         ORDER BY a.held_at DESC, a.id DESC LIMIT 30`,
+      )
+      .all() as {
+      code: string;
+      name: string;
+      held_at: string;
+      attendees_count: number;
+      leader_name: string | null;
+    }[];
+    return page(c, "Absensi Carecell", [
+      `<p>Laporan pertemuan Carecell terbaru. Laporan baru dikirim oleh Ketua Carecell atau wakil yang ditunjuk.</p>`,
+      table(
+        ["Kode", "Carecell", "Tanggal", "Hadir", "Pelapor"],
+        rows.map((r) => [
+          r.code,
+          r.name,
+          day(r.held_at),
+          String(r.attendees_count),
+          r.leader_name ?? "-",
+        ]),
+      ),
+    ]);
+  });
+
+  pages.get("/isi_angv2.php", (c) => {
+    const start = c.req.query("q") ?? "";
+    const scope = scopeOf(ctx, start);
+    return page(c, "Maintenance Anggota", [
+      facts([["Kode awal", start]]),
+      scopeNote(scope),
+      table(
+        ["Kode", "Carecell", "Ketua", "Telepon"],
+        scope.carecells.map((cc) => [cc.code, cc.name, cc.leader_name ?? "-", cc.phone ?? "-"]),
+      ),
+    ]);
+  });
+
+  pages.get("/get-lastccv2.php", (c) => {
+    const start = c.req.query("start") ?? "";
+    const inactive = c.req.query("nonaktif") ?? "";
+    const scope = scopeOf(ctx, start);
+    const last = ctx.db.prepare(
+      "SELECT MAX(held_at) AS held_at FROM carecell_activities WHERE carecell_id = ?",
+    );
+    const since = ctx.now().getTime() - 30 * 86_400_000;
+    const rows = scope.carecells
+      .map((cc) => ({ cc, lastAt: (last.get(cc.id) as { held_at: string | null }).held_at }))
+      .filter(({ lastAt }) => inactive !== "N" || (lastAt !== null && Date.parse(lastAt) >= since));
+    return page(c, "Monitoring Kesehatan", [
+      facts([
+        ["Kode awal", start],
+        ["Nonaktif", inactive],
+      ]),
+      scopeNote(scope),
+      table(
+        ["Kode", "Carecell", "Ketua", "Pertemuan terakhir"],
+        rows.map(({ cc, lastAt }) => [
+          cc.code,
+          cc.name,
+          cc.leader_name ?? "-",
+          lastAt ? day(lastAt) : "-",
+        ]),
+      ),
+    ]);
+  });
+
+  pages.get("/monitoring.php", (c) => {
+    const start = c.req.query("q") ?? "";
+    const year = c.req.query("tahun") ?? "";
+    return attendancePage(c, ctx, "Monitoring Kehadiran Anggota", start, yearRange(year), [
+      ["Kode awal", start],
+      ["Tahun", year],
+    ]);
+  });
+
+  pages.get("/get-mon-cc-newv2.php", (c) => {
+    const start = c.req.query("start") ?? "";
+    const from = c.req.query("tanggal1") ?? "";
+    const to = c.req.query("tanggal2") ?? "";
+    return attendancePage(c, ctx, "Monitoring Tanggal", start, dateRange(from, to), [
+      ["Kode awal", start],
+      ["Tanggal awal", from],
+      ["Tanggal akhir", to],
+    ]);
+  });
+
+  pages.get("/get-mon-year-cc-newv2.php", (c) => {
+    const start = c.req.query("start") ?? "";
+    const year = c.req.query("tahun") ?? "";
+    return attendancePage(c, ctx, "Monitoring Tahun", start, yearRange(year), [
+      ["Tahun", year],
+      ["Kode awal", start],
+      ["Nonaktif", c.req.query("nonaktif") ?? ""],
+    ]);
+  });
+
+  app.route("/REBRAND_API", api);
+  app.route("/ccab", pages);
+  app.all("*", (c) => c.json({ message: "Not found." }, 404));
+  return app;
+}
+
+function positiveId(value: string | undefined): number | null {
+  const text = queryText(value);
+  return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : null;
+}
+
+// ---------------------------------------------------------------------------------------
+// The carecells a start code reaches: a branch's, a district's, a rayon's, or one carecell.
+
+interface ScopedCarecell {
+  id: number;
+  code: string;
+  name: string;
+  leader_name: string | null;
+  phone: string | null;
+}
+
+interface Scope {
+  kind: string | null;
+  label: string | null;
+  carecells: ScopedCarecell[];
+}
+
+function scopeOf(ctx: AppContext, start: string): Scope {
+  const code = start.trim();
+  if (code === "") return { kind: null, label: null, carecells: [] };
+  const select = "SELECT c.id, c.code, c.name, c.leader_name, c.phone FROM carecells c";
+  const branch = ctx.db.prepare("SELECT id, name FROM church_branches WHERE code = ?").get(code) as
+    { id: number; name: string } | undefined;
+  if (branch) {
+    return {
+      kind: "Cabang",
+      label: branch.name,
+      carecells: ctx.db
+        .prepare(`${select} WHERE c.church_branch_id = ? ORDER BY c.code`)
+        .all(branch.id) as ScopedCarecell[],
+    };
+  }
+  const group = ctx.db
+    .prepare(
+      "SELECT id, code, name, parent_id FROM carecell_groups WHERE code = ? ORDER BY id LIMIT 1",
+    )
+    .get(code) as { id: number; code: string; name: string; parent_id: number | null } | undefined;
+  if (group) {
+    return {
+      kind: group.parent_id === null ? "Distrik" : "Rayon",
+      label: `${group.code} ${group.name}`,
+      carecells: ctx.db
+        .prepare(
+          `${select} WHERE c.carecell_group_id = ?
+             OR c.carecell_group_id IN (SELECT id FROM carecell_groups WHERE parent_id = ?)
+           ORDER BY c.code`,
+        )
+        .all(group.id, group.id) as ScopedCarecell[],
+    };
+  }
+  const carecells = ctx.db.prepare(`${select} WHERE c.code = ?`).all(code) as ScopedCarecell[];
+  return carecells.length > 0
+    ? { kind: "Carecell", label: carecells[0].name, carecells }
+    : { kind: null, label: null, carecells: [] };
+}
+
+function scopeNote(scope: Scope): string {
+  return scope.kind === null
+    ? `<p class="note">Kode awal tidak dikenal: tidak ada Carecell yang ditampilkan.</p>`
+    : `<p>${escapeHtml(scope.kind)}: <strong>${escapeHtml(scope.label ?? "")}</strong></p>`;
+}
+
+// ---------------------------------------------------------------------------------------
+// Attendance over a period.
+
+type Period = { from: string; to: string } | { invalid: string };
+
+function yearRange(year: string): Period {
+  if (!/^\d{4}$/.test(year)) return { invalid: "Tahun tidak valid." };
+  return { from: `${year}-01-01T00:00:00.000Z`, to: `${Number(year) + 1}-01-01T00:00:00.000Z` };
+}
+
+function dateRange(from: string, to: string): Period {
+  const valid = (text: string) =>
+    /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(text));
+  if (!valid(from) || !valid(to)) return { invalid: "Tanggal tidak valid." };
+  const end = new Date(Date.parse(to) + 86_400_000).toISOString();
+  return { from: new Date(Date.parse(from)).toISOString(), to: end };
+}
+
+function attendancePage(
+  c: Context<AppEnv>,
+  ctx: AppContext,
+  title: string,
+  start: string,
+  period: Period,
+  asked: [string, string][],
+): Response {
+  const scope = scopeOf(ctx, start);
+  const parts = [facts(asked), scopeNote(scope)];
+  if ("invalid" in period) {
+    parts.push(`<p class="note">${escapeHtml(period.invalid)}</p>`);
+    return page(c, title, parts);
+  }
+  const totals = ctx.db.prepare(
+    `SELECT COUNT(*) AS meetings, COALESCE(SUM(attendees_count), 0) AS attendees
+     FROM carecell_activities WHERE carecell_id = ? AND held_at >= ? AND held_at < ?`,
+  );
+  const rows = scope.carecells.map((cc) => {
+    const t = totals.get(cc.id, period.from, period.to) as { meetings: number; attendees: number };
+    const average = t.meetings > 0 ? (t.attendees / t.meetings).toFixed(1) : "-";
+    return [
+      cc.code,
+      cc.name,
+      cc.leader_name ?? "-",
+      String(t.meetings),
+      String(t.attendees),
+      average,
+    ];
+  });
+  parts.push(table(["Kode", "Carecell", "Ketua", "Pertemuan", "Total hadir", "Rata-rata"], rows));
+  return page(c, title, parts);
+}
+
+// ---------------------------------------------------------------------------------------
+// Pages: every value from outside is escaped; the policy allows our one stylesheet only.
+
+const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#1f1f1f;background:#fff}
+h1{font-size:20px;margin:0 0 12px}dl{display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:0 0 12px}
+dt{color:#555}dd{margin:0;font-weight:700;word-break:break-all}table{border-collapse:collapse;width:100%;font-size:13px}
+th,td{border-bottom:1px solid #ddd;padding:6px 4px;text-align:left;vertical-align:top}th{background:#f5f5f5}
+.note{color:#a00}`;
+
+const PAGE_CSP = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash("sha256").update(STYLE).digest("base64")}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch] ?? ch,
+  );
+}
+
+function facts(pairs: [string, string][]): string {
+  const items = pairs
+    .map(([name, value]) => `<dt>${escapeHtml(name)}</dt><dd>${escapeHtml(value || "-")}</dd>`)
+    .join("");
+  return `<dl>${items}</dl>`;
+}
+
+function table(head: string[], rows: string[][]): string {
+  if (rows.length === 0) return `<p>Tidak ada data.</p>`;
+  const th = head.map((h) => `<th>${escapeHtml(h)}</th>`).join("");
+  const body = rows
+    .map((row) => `<tr>${row.map((cell) => `<td>${escapeHtml(cell)}</td>`).join("")}</tr>`)
+    .join("");
+  return `<table><thead><tr>${th}</tr></thead><tbody>${body}</tbody></table>`;
+}
+
+function day(iso: string): string {
+  return iso.slice(0, 10);
+}
+
+function page(c: Context<AppEnv>, title: string, parts: string[]): Response {
+  const html = `<!doctype html>
+<html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${parts.join("\n")}</body></html>`;
+  c.header("Content-Security-Policy", PAGE_CSP);
+  c.header("Cache-Control", "no-store");
+  return c.html(html);
+}

@@ -1,0 +1,61 @@
+import { Hono } from "hono";
+import type { AppEnv, RouteModule } from "../context";
+import type { JsonObject } from "../http/list";
+
+export interface OfferingRow {
+  id: number;
+  name: string;
+  order_column: number | null;
+}
+
+export interface OfferingBankAccountRow {
+  id: number;
+  offering_id: number;
+  name: string;
+  account_name: string;
+  account_number: string;
+}
+
+const ORDER = "order_column IS NULL, order_column, id";
+
+/**
+ * Every kind of offering with its bank accounts, in the church's order. A short fixed list,
+ * so it is answered whole, without pages; guests may read it.
+ */
+export const offeringRoutes: RouteModule = (ctx) => {
+  const r = new Hono<AppEnv>();
+
+  r.get("/offerings", (c) => {
+    const offerings = ctx.db
+      .prepare(`SELECT id, name, order_column FROM offerings ORDER BY ${ORDER}`)
+      .all() as OfferingRow[];
+    const accounts = ctx.db
+      .prepare(
+        `SELECT id, offering_id, name, account_name, account_number
+         FROM offering_bank_accounts ORDER BY offering_id, ${ORDER}`,
+      )
+      .all() as OfferingBankAccountRow[];
+    const byOffering = new Map<number, JsonObject[]>();
+    for (const account of accounts) {
+      const list = byOffering.get(account.offering_id) ?? [];
+      list.push({
+        id: account.id,
+        offering_id: account.offering_id,
+        name: account.name,
+        account_name: account.account_name,
+        account_number: account.account_number,
+      });
+      byOffering.set(account.offering_id, list);
+    }
+    return c.json({
+      data: offerings.map((offering) => ({
+        id: offering.id,
+        name: offering.name,
+        order_column: offering.order_column,
+        offering_bank_accounts: byOffering.get(offering.id) ?? [],
+      })),
+    });
+  });
+
+  return r;
+};

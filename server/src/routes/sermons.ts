@@ -1,0 +1,62 @@
+import { Hono } from "hono";
+import type { AppEnv, RouteModule } from "../context";
+import { notFound } from "../http/errors";
+import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
+import { mediaJson, mediaOf } from "../storage/object_store";
+
+export const SERMON_MEDIA_TYPE = "sermon";
+/** The media collections of a sermon: the written outline and the recording. */
+export const SERMON_OUTLINE = "outline";
+export const SERMON_AUDIO = "audio";
+
+export interface SermonRow {
+  id: number;
+  title: string;
+  preacher: string | null;
+  preached_on: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const hasMedia = (collection: string) =>
+  `EXISTS (SELECT 1 FROM media m WHERE m.model_type = '${SERMON_MEDIA_TYPE}'
+     AND m.model_id = sermons.id AND m.collection_name = '${collection}')`;
+
+const sermons: ListDefinition<SermonRow> = {
+  resource: "sermons",
+  from: "sermons",
+  sorts: ["preached_on", "title", "created_at", "id"],
+  defaultSort: "-preached_on",
+  filters: {
+    search: filters.partial("title", "preacher"),
+    has_outline: filters.flag(hasMedia(SERMON_OUTLINE)),
+    has_audio: filters.flag(hasMedia(SERMON_AUDIO)),
+  },
+  fields: ["id", "title", "preacher", "preached_on", "media", "created_at"],
+  toJson(row, { c }) {
+    const ctx = c.var.ctx;
+    return {
+      id: row.id,
+      title: row.title,
+      preacher: row.preacher,
+      preached_on: row.preached_on,
+      created_at: row.created_at,
+      media: mediaOf(ctx, SERMON_MEDIA_TYPE, row.id).map((media) => mediaJson(ctx, media)),
+    };
+  },
+};
+
+/** Sermons with their outline documents and recordings. */
+export const sermonRoutes: RouteModule = (ctx) => {
+  const r = new Hono<AppEnv>();
+  r.get("/sermons", (c) => listResponse(c, sermons));
+  r.get("/sermons/:id", (c) => {
+    const id = c.req.param("id");
+    if (!/^\d{1,15}$/.test(id)) throw notFound();
+    const row = ctx.db.prepare("SELECT * FROM sermons WHERE id = ?").get(Number(id)) as
+      SermonRow | undefined;
+    if (!row) throw notFound();
+    return recordResponse(c, sermons, row);
+  });
+  return r;
+};

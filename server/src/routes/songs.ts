@@ -1,0 +1,58 @@
+import { Hono } from "hono";
+import type { AppEnv, RouteModule } from "../context";
+import { notFound } from "../http/errors";
+import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
+import { mediaJson, mediaOf, originalUrl } from "../storage/object_store";
+
+export const SONG_MEDIA_TYPE = "song";
+
+export interface SongRow {
+  id: number;
+  title: string;
+  artist: string | null;
+  slug: string;
+  lyrics: string | null;
+  shareable_lyric: string | null;
+  url: string | null;
+  url_object_key: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+const songs: ListDefinition<SongRow> = {
+  resource: "songs",
+  from: "songs",
+  sorts: ["title", "artist", "created_at", "id"],
+  defaultSort: "title",
+  filters: {
+    // The plain text of the lyrics, so that a search never matches the HTML's tags.
+    search: filters.partial("title", "artist", "shareable_lyric"),
+  },
+  fields: ["id", "title", "artist", "slug", "lyrics", "shareable_lyric", "url", "media"],
+  toJson(row, { c }) {
+    const ctx = c.var.ctx;
+    return {
+      id: row.id,
+      title: row.title,
+      artist: row.artist,
+      slug: row.slug,
+      lyrics: row.lyrics,
+      shareable_lyric: row.shareable_lyric,
+      url: row.url ?? (row.url_object_key ? originalUrl(ctx, row.url_object_key) : null),
+      media: mediaOf(ctx, SONG_MEDIA_TYPE, row.id).map((media) => mediaJson(ctx, media)),
+    };
+  },
+};
+
+/** The song book: every song with its lyrics and its recording. */
+export const songRoutes: RouteModule = (ctx) => {
+  const r = new Hono<AppEnv>();
+  r.get("/songs", (c) => listResponse(c, songs));
+  r.get("/songs/:slug", (c) => {
+    const row = ctx.db.prepare("SELECT * FROM songs WHERE slug = ?").get(c.req.param("slug")) as
+      SongRow | undefined;
+    if (!row) throw notFound();
+    return recordResponse(c, songs, row);
+  });
+  return r;
+};

@@ -1,0 +1,42 @@
+import type { AppContext } from "../context";
+
+/** Every demo account is held in this name, as the giving screen says. */
+const HOLDER = "Tovana Lembara";
+
+/**
+ * Five kinds of offering with demo accounts and one without. The numbers are made of zeros
+ * with a short tail, so that nobody mistakes them for an account to send money to.
+ */
+const DEMO_OFFERINGS: readonly { name: string; accounts: readonly [string, string][] }[] = [
+  {
+    name: "Persembahan, Perpuluhan, Ucapan Syukur",
+    accounts: [
+      ["CIMB NIAGA", "0000 0000 0101"],
+      ["BCA", "000 000 0102"],
+    ],
+  },
+  { name: "Orang Tua Asuh", accounts: [["BCA", "000 000 0201"]] },
+  { name: "Pembangunan", accounts: [["MANDIRI", "000 00 0000 0301"]] },
+  { name: "Pilar Sosial", accounts: [["BRI", "0000 00 000000 401"]] },
+  { name: "Misi", accounts: [["BNI", "000 000 0501"]] },
+  // Given through the accounts above; the screen opens nothing for it.
+  { name: "Diakonia", accounts: [] },
+];
+
+export function seedOfferings(ctx: AppContext): void {
+  const now = ctx.now().toISOString();
+  const offering = ctx.db.prepare(
+    "INSERT INTO offerings (name, order_column, created_at, updated_at) VALUES (?, ?, ?, ?)",
+  );
+  const account = ctx.db.prepare(
+    `INSERT INTO offering_bank_accounts
+       (offering_id, name, account_name, account_number, order_column, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  DEMO_OFFERINGS.forEach((demo, index) => {
+    const id = offering.run(demo.name, index + 1, now, now).lastInsertRowid;
+    demo.accounts.forEach(([bank, number], position) => {
+      account.run(id, bank, HOLDER, number, position + 1, now, now);
+    });
+  });
+}

@@ -1,0 +1,301 @@
+import { describe, expect, it } from "vitest";
+import { issueToken } from "../src/auth/tokens";
+import { accountChurchRoutes } from "../src/routes/accounts_church";
+import { carecellRoutes } from "../src/routes/carecells";
+import { seedAccounts } from "../src/seed/accounts";
+import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
+import { testApp } from "./helpers";
+
+const BASE = "http://localhost:8080";
+
+function carecellApp(options: { now?: () => Date } = {}) {
+  const { app, ctx } = testApp([carecellRoutes, accountChurchRoutes], {
+    seed: true,
+    seedModules: [
+      { name: "accounts", run: seedAccounts },
+      { name: "carecells", run: seedCarecells },
+    ],
+    ...options,
+  });
+  const memberId = ctx.db
+    .prepare("SELECT id FROM users ORDER BY id LIMIT 1")
+    .pluck()
+    .get() as number;
+  const { token } = issueToken(ctx, memberId);
+  const post = (path: string, body: unknown, bearer: string | null = token) =>
+    app.request(`${BASE}/api${path}`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const get = async (path: string) => app.request(`${BASE}${path}`);
+  return { app, ctx, post, get };
+}
+
+const goodReport = {
+  carecell_code: "TVP-001",
+  leader_name: "Ani Rahayu",
+  notes: null,
+  attendees_count: "12",
+  offering_amount: "150000.50",
+  held_at: "2024-05-01T17:00:00.000Z",
+};
+
+describe("carecell activity reports", () => {
+  it("records a report from a signed-in member, counts sent as texts", async () => {
+    const { post, ctx } = carecellApp();
+    const res = await post("/carecell-activities", goodReport);
+    expect(res.status).toBe(201);
+    expect(((await res.json()) as { message: string }).message).not.toBe("");
+    const row = ctx.db
+      .prepare("SELECT * FROM carecell_activities ORDER BY id DESC LIMIT 1")
+      .get() as { attendees_count: number; offering_amount: string; held_at: string };
+    expect(row).toMatchObject({
+      attendees_count: 12,
+      offering_amount: "150000.50",
+      held_at: "2024-05-01T17:00:00.000Z",
+    });
+  });
+
+  it("refuses a guest", async () => {
+    const { post } = carecellApp();
+    expect((await post("/carecell-activities", goodReport, null)).status).toBe(401);
+  });
+
+  it.each([
+    ["attendees_count", "-1"],
+    ["attendees_count", "2.5"],
+    ["attendees_count", "abc"],
+    ["attendees_count", ""],
+    ["offering_amount", "-5"],
+    ["offering_amount", "1e9"],
+    ["offering_amount", "sepuluh"],
+    ["held_at", "kemarin"],
+    ["held_at", null],
+    ["carecell_code", ""],
+    ["carecell_code", "NOPE-999"],
+    ["notes", "x".repeat(2001)],
+  ])("answers 422 under %s (case %#)", async (field, value) => {
+    const { post, ctx } = carecellApp();
+    const before = ctx.db.prepare("SELECT COUNT(*) FROM carecell_activities").pluck().get();
+    const res = await post("/carecell-activities", { ...goodReport, [field]: value });
+    expect(res.status).toBe(422);
+    const body = (await res.json()) as { errors: Record<string, string[]> };
+    expect(Object.keys(body.errors)).toEqual([field]);
+    expect(ctx.db.prepare("SELECT COUNT(*) FROM carecell_activities").pluck().get()).toBe(before);
+  });
+
+  it("takes numbers as well as texts for counts and amounts", async () => {
+    const { post } = carecellApp();
+    const res = await post("/carecell-activities", {
+      ...goodReport,
+      attendees_count: 0,
+      offering_amount: 0,
+    });
+    expect(res.status).toBe(201);
+  });
+});
+
+describe("carecell creation", () => {
+  it("creates a carecell in the chosen branch, district and rayon", async () => {
+    const { post, ctx } = carecellApp();
+    const res = await post("/carecells", {
+      area: "Cempaka Putih",
+      leader_name: "Yakub Pranata",
+      leader_phone: "081355550000",
+      church_branch_code: "TVP",
+      carecell_district_code: "TVP-D1",
+      carecell_group_code: "TVP-R1B",
+      created_by_name: "",
+      created_by_phone: "",
+    });
+    expect(res.status).toBe(201);
+    const { data } = (await res.json()) as { data: { code: string } };
+    expect(data.code).toMatch(/^TVP-\d{3}$/);
+    const row = ctx.db
+      .prepare(
+        `SELECT g.code AS rayon FROM carecells c JOIN carecell_groups g ON g.id = c.carecell_group_id
+         WHERE c.code = ?`,
+      )
+      .get(data.code);
+    expect(row).toEqual({ rayon: "TVP-R1B" });
+  });
+
+  it("names each field it refuses", async () => {
+    const { post } = carecellApp();
+    const empty = await post("/carecells", {
+      area: "",
+      leader_name: "",
+      leader_phone: "",
+      church_branch_code: null,
+      carecell_district_code: null,
+      carecell_group_code: null,
+      created_by_name: "",
+      created_by_phone: "",
+    });
+    expect(empty.status).toBe(422);
+    const errors = ((await empty.json()) as { errors: Record<string, string[]> }).errors;
+    expect(Object.keys(errors).sort()).toEqual(["church_branch_code", "leader_name"]);
+
+    // A rayon of another district is refused, not filed somewhere else.
+    const misplaced = await post("/carecells", {
+      leader_name: "Yakub",
+      church_branch_code: "TVP",
+      carecell_district_code: "TVP-D1",
+      carecell_group_code: "TVP-R2A",
+    });
+    expect(misplaced.status).toBe(422);
+    expect(Object.keys(((await misplaced.json()) as { errors: object }).errors)).toEqual([
+      "carecell_group_code",
+    ]);
+  });
+});
+
+describe("special-report access codes", () => {
+  const check = (get: (path: string) => Promise<Response>, code: string) =>
+    get(`/api/carecell-passwords?q=${encodeURIComponent(code)}`);
+
+  it("answers the start code and privileges of a right code, nothing for a wrong one", async () => {
+    const { get, ctx } = carecellApp();
+    const right = await check(get, demoAccessCodes.privileged.code);
+    expect(await right.json()).toEqual({ data: [{ cc_id_start: "TVP", hak: "ZL" }] });
+    expect(await (await check(get, demoAccessCodes.rayon.code)).json()).toEqual({
+      data: [{ cc_id_start: "TVP-R1A", hak: "RL" }],
+    });
+    for (const wrong of ["", "zona-tvp-2024", `${demoAccessCodes.privileged.code} `]) {
+      expect(await (await check(get, wrong)).json()).toEqual({ data: [] });
+    }
+    // Only a keyed hash is kept.
+    const stored = JSON.stringify(ctx.db.prepare("SELECT * FROM carecell_access_codes").all());
+    expect(stored).not.toContain(demoAccessCodes.privileged.code);
+  });
+
+  it("stops a client after 5 wrong codes in 15 minutes, even for the right code", async () => {
+    let now = new Date("2026-03-01T10:00:00Z");
+    const { get } = carecellApp({ now: () => now });
+    for (let i = 0; i < 5; i++) expect((await check(get, `salah-${i}`)).status).toBe(200);
+    const blocked = await check(get, demoAccessCodes.privileged.code);
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers.get("Retry-After"))).toBeGreaterThan(0);
+    now = new Date(now.getTime() + 15 * 60_000 + 1000);
+    expect(await (await check(get, demoAccessCodes.privileged.code)).json()).toEqual({
+      data: [{ cc_id_start: "TVP", hak: "ZL" }],
+    });
+  });
+
+  it("does not count right codes", async () => {
+    const { get } = carecellApp();
+    for (let i = 0; i < 8; i++) {
+      expect((await check(get, demoAccessCodes.rayon.code)).status).toBe(200);
+    }
+    for (let i = 0; i < 5; i++) expect((await check(get, "salah")).status).toBe(200);
+    expect((await check(get, "salah")).status).toBe(429);
+  });
+});
+
+describe("carecell lists as bare arrays", () => {
+  it.each([
+    "/api/carecell-branches",
+    "/api/external-carecell-areas?gereja=TVP",
+    "/api/external-carecells?area=TVP-A1&gereja=TVP",
+    "/api/external-carecells?area&gereja",
+    "/legacy/REBRAND_API/getkodeccnewv2.php",
+    "/legacy/REBRAND_API/json_menu_gereja1.php?filter%5Bname%5D=",
+    "/legacy/REBRAND_API/json_menu_gereja2.php?filter%5Bchurch_branch_id%5D=0",
+    "/legacy/REBRAND_API/json_menu_rayon1_new.php?filter%5Bname%5D=&parent_id&cabang=TVP&district=TVP-D1",
+  ])("%s answers an array of objects", async (path) => {
+    const { get } = carecellApp();
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as unknown[];
+    expect(Array.isArray(body)).toBe(true);
+    expect(body.length).toBeGreaterThan(0);
+    for (const item of body) expect(typeof item === "object" && item !== null).toBe(true);
+  });
+
+  it("narrows the lists by the keys the browsers pass", async () => {
+    const { get } = carecellApp();
+    const json = async (path: string) =>
+      (await (await get(path)).json()) as Record<string, unknown>[];
+    const areas = await json("/api/external-carecell-areas?gereja=TVKG");
+    expect(areas.map((a) => a.code)).toEqual(["TVKG-A1", "TVKG-A2"]);
+    const inArea = await json("/api/external-carecells?area=TVP-A1&gereja=TVP");
+    expect(inArea.length).toBeGreaterThan(0);
+    expect(inArea.every((c) => String(c.code).startsWith("TVP-"))).toBe(true);
+    expect((await json("/api/external-carecells?area&gereja")).length).toBeGreaterThanOrEqual(38);
+    const districts = await json("/legacy/REBRAND_API/json_menu_gereja2.php?cabang=TVBD");
+    expect(districts.map((d) => d.cc_district)).toEqual(["TVBD-D1", "TVBD-D2"]);
+    const rayons = await json(
+      `/legacy/REBRAND_API/json_menu_rayon1_new.php?filter%5Bparent_id%5D=${String(districts[0].id)}`,
+    );
+    expect(rayons.map((r) => r.code)).toEqual(["TVBD-R1A", "TVBD-R1B"]);
+  });
+});
+
+describe("legacy report pages", () => {
+  it.each([
+    "/legacy/ccab/absensicc.php",
+    "/legacy/ccab/isi_angv2.php?q=TVP",
+    "/legacy/ccab/get-lastccv2.php?start=TVP&nonaktif=N",
+    "/legacy/ccab/monitoring.php?q=TVP&tahun=2026",
+    "/legacy/ccab/get-mon-cc-newv2.php?start=TVP&tanggal1=1990-01-01&tanggal2=3000-01-01",
+    "/legacy/ccab/get-mon-year-cc-newv2.php?tahun=2026&start=TVP-R1A&nonaktif=N",
+  ])("%s is a page with a strict policy of its own", async (path) => {
+    const { get } = carecellApp();
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("Content-Type")).toMatch(/^text\/html/);
+    const csp = res.headers.get("Content-Security-Policy") ?? "";
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).not.toContain("unsafe");
+    expect(await res.text()).toMatch(/^<!doctype html>/);
+  });
+
+  it("shows what it was asked for, escaped", async () => {
+    const { get } = carecellApp();
+    const hostile = `<script>alert(1)</script>"'&`;
+    const res = await get(
+      `/legacy/ccab/monitoring.php?q=${encodeURIComponent(hostile)}&tahun=2025`,
+    );
+    const html = await res.text();
+    expect(html).not.toContain("<script>");
+    expect(html).toContain("&lt;script&gt;alert(1)&lt;/script&gt;&quot;&#39;&amp;");
+    expect(html).toContain("2025");
+    const dated = await (
+      await get(
+        "/legacy/ccab/get-mon-cc-newv2.php?start=TVP&tanggal1=2024-01-02&tanggal2=2024-03-04",
+      )
+    ).text();
+    expect(dated).toContain("2024-01-02");
+    expect(dated).toContain("2024-03-04");
+    expect(dated).toContain("Kasih Setia");
+  });
+});
+
+describe("the branch list's carecell tree", () => {
+  it("nests districts, their rayons and the rayons' carecells under each branch", async () => {
+    const { get } = carecellApp();
+    const res = await get("/api/church-branches?include=carecellGroups.children.carecells");
+    type Node = {
+      code: string;
+      children: Node[];
+      carecells: { code: string; leader_name: string }[];
+    };
+    const branches = ((await res.json()) as { data: { code: string; carecell_groups: Node[] }[] })
+      .data;
+    const pusat = branches.find((b) => b.code === "TVP")!;
+    expect(pusat.carecell_groups.map((d) => d.code)).toEqual(["TVP-D1", "TVP-D2"]);
+    const rayon = pusat.carecell_groups[0].children[0];
+    expect(rayon.code).toBe("TVP-R1A");
+    expect(rayon.children).toEqual([]);
+    expect(rayon.carecells[0]).toMatchObject({ code: "TVP-001", leader_name: "Ani Rahayu" });
+    const total = branches
+      .flatMap((b) => b.carecell_groups)
+      .flatMap((d) => d.children)
+      .reduce((n, r) => n + r.carecells.length, 0);
+    expect(total).toBe(40);
+  });
+});

@@ -1,0 +1,257 @@
+import { describe, expect, it } from "vitest";
+import { issueToken } from "../src/auth/tokens";
+import { accountUserRoutes } from "../src/routes/accounts_users";
+import { demoMembers, seedAccounts } from "../src/seed/accounts";
+import { testApp } from "./helpers";
+
+const NOW = new Date("2024-06-01T08:00:00.000Z");
+
+/** The body the profile screen sends, for the demo member as seeded. */
+const appBody = {
+  name: "Maria Susanti",
+  email: "maria.susanti@example.org",
+  phone: demoMembers.withPassword.phone,
+  born_at: "1990-04-30T17:00:00.000Z",
+  birthplace: "Jakarta",
+  sex: 2,
+  marital_status: "married",
+  father_name: "",
+  mother_name: "",
+  line_one: "Jl. Melati No. 7, Cempaka Putih",
+  church_branch_id: 1,
+  departments: [1],
+};
+
+/** The account routes on the demo members; Maria and Budi signed in. */
+function setup() {
+  const { app, ctx } = testApp([accountUserRoutes], {
+    seed: true,
+    seedModules: [{ name: "accounts", run: seedAccounts }],
+    now: () => NOW,
+  });
+  const idOf = (phone: string) =>
+    (ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
+  const maria = idOf(demoMembers.withPassword.phone);
+  const budi = idOf(demoMembers.withoutPassword.phone);
+  const tokens = { maria: issueToken(ctx, maria).token, budi: issueToken(ctx, budi).token };
+  const put = async (body: unknown, token: string | null = tokens.maria) => {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await app.request("http://localhost/api/user", {
+      method: "PUT",
+      headers,
+      body: JSON.stringify(body),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return { status: res.status, body: (await res.json()) as any };
+  };
+  const row = (id: number) => ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id);
+  const departmentsOf = (id: number) =>
+    (
+      ctx.db
+        .prepare("SELECT department_id FROM user_departments WHERE user_id = ? ORDER BY position")
+        .all(id) as { department_id: number }[]
+    ).map((r) => r.department_id);
+  return { ctx, put, row, departmentsOf, maria, budi, tokens };
+}
+
+const long = (n: number) => "a".repeat(n);
+
+describe("PUT /user field by field", () => {
+  it.each<[string, Record<string, unknown>, Record<string, string[]>]>([
+    ["an empty name", { name: "  " }, { name: ["The name field is required."] }],
+    [
+      "a name too long",
+      { name: long(256) },
+      { name: ["The name field must not be greater than 255 characters."] },
+    ],
+    ["a name that is no text", { name: 5 }, { name: ["The name field must be a string."] }],
+    [
+      "an e-mail address without a domain",
+      { email: "maria@" },
+      { email: ["The email field must be a valid email address."] },
+    ],
+    [
+      "an e-mail address too long",
+      { email: `${long(250)}@x.org` },
+      { email: ["The email field must not be greater than 255 characters."] },
+    ],
+    ["an empty number", { phone: "" }, { phone: ["The phone field is required."] }],
+    ["a number of letters", { phone: "nomor" }, { phone: ["The phone field format is invalid."] }],
+    [
+      "another member's number",
+      { phone: demoMembers.withoutPassword.phone },
+      { phone: ["The phone has already been taken."] },
+    ],
+    [
+      "a new number without its SMS proof",
+      { phone: "081399990000" },
+      { phone: ["The phone has not been verified. Request a new code."] },
+    ],
+    [
+      "a day the calendar does not have",
+      { born_at: "1990-02-30" },
+      { born_at: ["The born at field must be a valid date."] },
+    ],
+    [
+      "a word for a date",
+      { born_at: "kemarin" },
+      { born_at: ["The born at field must be a valid date."] },
+    ],
+    [
+      "a bare number for a date",
+      { born_at: "2" },
+      { born_at: ["The born at field must be a valid date."] },
+    ],
+    [
+      "an hour that does not exist",
+      { born_at: "1990-05-01T25:00:00Z" },
+      { born_at: ["The born at field must be a valid date."] },
+    ],
+    [
+      "a year before 1900",
+      { born_at: "1850-01-01" },
+      { born_at: ["The born at field must be a date after 1899."] },
+    ],
+    [
+      "a birth date after today",
+      { born_at: "2024-06-03" },
+      { born_at: ["The born at field must be a date before or equal to today."] },
+    ],
+    [
+      "a place of birth too long",
+      { birthplace: long(256) },
+      { birthplace: ["The birthplace field must not be greater than 255 characters."] },
+    ],
+    ["sex 3", { sex: 3 }, { sex: ["The selected sex is invalid."] }],
+    ["sex as a word", { sex: "dua" }, { sex: ["The selected sex is invalid."] }],
+    ["sex 1.5", { sex: 1.5 }, { sex: ["The selected sex is invalid."] }],
+    [
+      "a marital status outside the list",
+      { marital_status: "divorced" },
+      { marital_status: ["The selected marital status is invalid."] },
+    ],
+    [
+      "a father's name too long",
+      { father_name: long(256) },
+      { father_name: ["The father name field must not be greater than 255 characters."] },
+    ],
+    [
+      "a mother's name too long",
+      { mother_name: long(256) },
+      { mother_name: ["The mother name field must not be greater than 255 characters."] },
+    ],
+    [
+      "an address too long",
+      { line_one: long(501) },
+      { line_one: ["The line one field must not be greater than 500 characters."] },
+    ],
+    [
+      "a branch that does not exist",
+      { church_branch_id: 999 },
+      { church_branch_id: ["The selected church branch id is invalid."] },
+    ],
+    [
+      "a department that does not exist",
+      { departments: [2, 999] },
+      { "departments.1": ["The selected departments.1 is invalid."] },
+    ],
+    [
+      "departments that are no list",
+      { departments: "2" },
+      { departments: ["The departments field must be an array."] },
+    ],
+    [
+      "too many departments",
+      { departments: Array.from({ length: 51 }, () => 1) },
+      { departments: ["The departments field must not have more than 50 items."] },
+    ],
+  ])("refuses %s in its own key, and changes nothing", async (_, change, errors) => {
+    const t = setup();
+    const before = t.row(t.maria);
+    const answer = await t.put({ ...appBody, name: "Maria S.", departments: [2], ...change });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors).toEqual(errors);
+    expect(t.row(t.maria)).toEqual(before);
+    expect(t.departmentsOf(t.maria)).toEqual([1]);
+  });
+
+  it("answers every field's message at once", async () => {
+    const t = setup();
+    const answer = await t.put({
+      ...appBody,
+      name: "",
+      email: "x@",
+      phone: "",
+      born_at: "kemarin",
+    });
+    expect(Object.keys(answer.body.errors).sort()).toEqual(["born_at", "email", "name", "phone"]);
+  });
+
+  it("saves the app's body and gives the record back with its address", async () => {
+    const t = setup();
+    const answer = await t.put({
+      ...appBody,
+      name: " Maria Susanti Wijaya ",
+      father_name: "Petrus",
+      line_one: "Jl. Kenanga 3",
+      sex: "1",
+      marital_status: "widowed",
+      church_branch_id: "2",
+      departments: [3, 1, 3],
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toMatchObject({
+      name: "Maria Susanti Wijaya",
+      born_at: "1990-04-30T17:00:00.000Z",
+      sex: 1,
+      marital_status: "widowed",
+      father_name: "Petrus",
+      mother_name: null,
+      church_branch_id: 2,
+      departments: [{ id: 3 }, { id: 1 }],
+      current_user_address: { line_one: "Jl. Kenanga 3" },
+    });
+    expect(t.departmentsOf(t.maria)).toEqual([3, 1]);
+  });
+
+  it("keeps a bare birth date as that day and sex 0, and an empty department list clears them", async () => {
+    const t = setup();
+    const answer = await t.put({ ...appBody, born_at: "1990-05-17", sex: 0, departments: [] });
+    expect(answer.body.data).toMatchObject({ born_at: "1990-05-17", sex: 0, departments: [] });
+    expect(t.departmentsOf(t.maria)).toEqual([]);
+  });
+});
+
+describe("PUT /user and whose record it is", () => {
+  it("changes only the signed-in member, whatever ids the body names", async () => {
+    const t = setup();
+    const budiBefore = t.row(t.budi);
+    const answer = await t.put({
+      ...appBody,
+      id: t.budi,
+      user_id: t.budi,
+      code: "TVN-9999",
+      has_updated_password: false,
+      password_hash: "x",
+      name: "Maria Baru",
+    });
+    expect(answer.body.data).toMatchObject({
+      id: t.maria,
+      name: "Maria Baru",
+      code: demoMembers.withPassword.code,
+      has_updated_password: true,
+    });
+    expect(t.row(t.budi)).toEqual(budiBefore);
+
+    const budi = await t.put({ name: "Budi S." }, t.tokens.budi);
+    expect(budi.body.data).toMatchObject({ id: t.budi, name: "Budi S." });
+    expect(t.row(t.maria)).toMatchObject({ name: "Maria Baru" });
+  });
+
+  it("refuses a guest and a revoked or made-up token", async () => {
+    const t = setup();
+    expect((await t.put(appBody, null)).status).toBe(401);
+    expect((await t.put(appBody, `${t.tokens.maria}x`)).status).toBe(401);
+  });
+});

@@ -1,0 +1,109 @@
+import { find } from "../../../core/container";
+import { Controller, signal } from "../../../core/controller";
+import { FormKey, required } from "../../../core/forms";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { reportFormFailure } from "../../../helpers/failure_reports";
+import { Routes } from "../../../routes/app_routes";
+import type { PickerSource } from "../../../ui/widgets/searchable_picker";
+import type { Carecell } from "../../carecells/carecell_model";
+import { CarecellActivityProvider } from "../../carecells/providers/carecell_activity_provider";
+import { CarecellProvider } from "../../carecells/providers/carecell_provider";
+import { activityBody, wholeNumber } from "./activity_report";
+
+export class CreateCarecellActivityController extends Controller {
+  readonly formKey = new FormKey();
+  readonly heldAt = signal<Date | null>(new Date());
+  readonly leaderName = signal("");
+  readonly code = signal("");
+  readonly chosen = signal<Carecell | null>(null);
+  readonly notes = signal("");
+  readonly attendeesCount = signal(0);
+  readonly offeringAmount = signal(0);
+  private notesTyped = false;
+  private sending = false;
+
+  private readonly activities = find(CarecellActivityProvider);
+  private readonly carecells = find(CarecellProvider);
+
+  readonly fields = {
+    carecell: this.formKey.field("carecell_code", { validator: required() }),
+    heldAt: this.formKey.field("held_at"),
+    attendees: this.formKey.field("attendees_count", {
+      initial: String(this.attendeesCount.value),
+    }),
+    offering: this.formKey.field("offering_amount", {
+      initial: this.offeringAmount.value.toFixed(1),
+    }),
+    notes: this.formKey.field("notes"),
+  };
+
+  /** The whole list, fetched each time the menu opens; typing filters on the phone. */
+  readonly carecellSource: PickerSource<Carecell> = {
+    load: async () => (await this.carecells.getCarecellCodesFromOlderServer()).data,
+    itemLabel: (carecell) => `${carecell.code ?? ""} - ${carecell.leaderName ?? ""}`,
+    sameItem: (a, b) => a.code === b.code,
+  };
+
+  chooseCarecell(carecell: Carecell): void {
+    this.leaderName.value = carecell.leaderName ?? "";
+    this.code.value = carecell.code ?? "";
+    this.chosen.value = carecell;
+    this.fields.carecell.change(carecell.code ?? "");
+  }
+
+  changeDate(date: Date | null): void {
+    this.heldAt.value = date;
+  }
+
+  changeAttendees(text: string): void {
+    const count = wholeNumber(text);
+    if (count !== null) this.attendeesCount.value = count;
+  }
+
+  changeNotes(text: string): void {
+    this.notesTyped = true;
+    this.notes.value = text;
+  }
+
+  body(): Record<string, unknown> {
+    return activityBody({
+      carecellCode: this.fields.carecell.value.value,
+      leaderName: this.leaderName.value,
+      notes: this.notesTyped ? this.fields.notes.value.value : null,
+      attendeesText: this.fields.attendees.value.value,
+      offeringText: this.fields.offering.value.value,
+      heldAt: this.heldAt.value,
+    });
+  }
+
+  /** Whether the form may be sent; marks what is missing. */
+  validate(): boolean {
+    this.formKey.save();
+    return this.formKey.validate();
+  }
+
+  /** Sends the report; resolves with the answer's message, or null when it was not sent. */
+  async createCarecellActivity(): Promise<string | null> {
+    if (this.sending || !this.validate()) return null;
+    this.sending = true;
+    LoadingOverlay.show();
+    try {
+      const answer = await this.activities.postCarecellActivity(this.body());
+      LoadingOverlay.dismiss();
+      const message = (answer as { message?: unknown } | null)?.message;
+      return typeof message === "string" ? message : "";
+    } catch (failure) {
+      reportFormFailure(failure, this.formKey);
+      return null;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** Leaves for the carecell menu, unless it is already the screen shown. */
+  leaveForMenu(): void {
+    if (Nav.current.value?.name === Routes.CARECELL_MENU) return;
+    void Nav.replace(Routes.CARECELL_MENU);
+  }
+}

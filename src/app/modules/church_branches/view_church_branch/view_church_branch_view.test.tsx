@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { leaveScreen, showScreen, type Answer } from "../../../../test/church_screens";
+import { ViewChurchBranchBinding } from "./view_church_branch_binding";
+import { ViewChurchBranchView } from "./view_church_branch_view";
+
+const launched: string[] = [];
+vi.mock("../../../platform/launcher", () => ({
+  launchUrl: (address: string) => {
+    launched.push(address);
+    return address !== "";
+  },
+}));
+// Leaflet needs a real browser; the journeys check the map itself.
+vi.mock("../../../platform/map_view", () => ({
+  MapView: ({ lat, lng, zoom }: { lat: number; lng: number; zoom: number }) => (
+    <div data-testid="map">{`${lat},${lng}@${zoom}`}</div>
+  ),
+}));
+
+afterEach(() => {
+  leaveScreen();
+  launched.length = 0;
+});
+
+async function showBranch(answer: Answer) {
+  return showScreen(
+    "/church-branches/7",
+    ViewChurchBranchView,
+    () => new ViewChurchBranchBinding(),
+    { "/church-branches/7": answer },
+    { id: "7" },
+  );
+}
+
+const branch = (fields: Record<string, unknown>): Answer => ({
+  status: 200,
+  json: { data: { id: 7, name: "Taman Raya", lat: "-6.2", lng: "106.8", ...fields } },
+});
+
+describe("the branch page", () => {
+  it("shows the map at zoom 15 with the address, and dials each contact and the hotline", async () => {
+    const { asked } = await showBranch(
+      branch({
+        line_one: "<p>Jl. Taman Raya No. 8</p>",
+        hotline: "0215550001",
+        phone_contacts: [{ phone: "081311110005" }, { phone: null }],
+        description: "<p>Ibadah Minggu</p>",
+      }),
+    );
+    expect(await screen.findByTestId("map")).toHaveProperty("textContent", "-6.2,106.8@15");
+    expect(asked).toEqual(["GET /api/church-branches/7"]);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Taman Raya");
+    expect(screen.getByText("Jl. Taman Raya No. 8")).toBeTruthy();
+    const contacts = document.querySelectorAll(".branch-phone");
+    expect([...contacts].map((button) => button.textContent)).toEqual(["081311110005", ""]);
+    contacts.forEach((button) => fireEvent.click(button));
+    fireEvent.click(screen.getByRole("button", { name: "Telepon" }));
+    expect(launched).toEqual(["tel:081311110005", "tel:0", "tel:0215550001"]);
+  });
+
+  it.each([
+    [
+      "map_url before google_maps_link",
+      { map_url: "https://m.example/a", google_maps_link: "https://g.example/b" },
+      "https://m.example/a",
+    ],
+    [
+      "google_maps_link alone",
+      { map_url: null, google_maps_link: "https://g.example/b" },
+      "https://g.example/b",
+    ],
+    ["neither: an empty address, so nothing opens", {}, ""],
+  ])("Buka maps opens %s", async (_name, fields, expected) => {
+    await showBranch(branch(fields));
+    await screen.findByTestId("map");
+    fireEvent.click(screen.getByRole("button", { name: "Buka maps" }));
+    expect(launched).toEqual([expected]);
+  });
+
+  it("dials tel:0 for a branch without a hotline and puts one without coordinates at 0, 0", async () => {
+    await showBranch(branch({ lat: null, lng: undefined, hotline: null }));
+    expect((await screen.findByTestId("map")).textContent).toBe("0,0@15");
+    fireEvent.click(screen.getByRole("button", { name: "Telepon" }));
+    expect(launched).toEqual(["tel:0"]);
+  });
+
+  it.each<[string, Answer]>([
+    ["an unknown branch", { status: 404, json: { message: "Not found." } }],
+    ["no connection", "offline"],
+    ["a malformed record", { status: 200, json: { data: { id: 7, lat: 6.2 } } }],
+  ])("stays loading with the header picture after %s, without a message", async (_n, answer) => {
+    const { asked } = await showBranch(answer);
+    await waitFor(() => expect(asked).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Loading...");
+    expect(document.querySelector(".branch-header-picture")).not.toBeNull();
+    expect(screen.queryByTestId("map")).toBeNull();
+    expect(document.querySelector(".snackbar")).toBeNull();
+  });
+});

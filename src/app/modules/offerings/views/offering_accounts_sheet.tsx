@@ -1,0 +1,46 @@
+import { useId } from "preact/hooks";
+import { Nav } from "../../../core/navigation";
+import { tr } from "../../../translations/app_translation";
+import type { OfferingsController } from "../controllers/offerings_controller";
+import type { Offering } from "../offering_model";
+
+/** The bank accounts of one kind of offering, each with a button that copies its number. */
+export function OfferingAccountsSheet({
+  controller,
+  offering,
+}: {
+  controller: OfferingsController;
+  offering: Offering;
+}) {
+  const id = useId();
+  return (
+    <div class="offering-accounts" aria-label={offering.name ?? undefined} role="group">
+      {offering.offeringBankAccounts.map((account, index) => {
+        const number = account.accountNumber ?? "";
+        return (
+          <div class="offering-account" key={`${index}-${String(account.id)}`}>
+            <span class="offering-account-bank" id={`${id}-${index}-bank`}>
+              {account.name ?? ""}
+            </span>
+            <strong class="offering-account-number" id={`${id}-${index}-number`}>
+              {number}
+            </strong>
+            <button
+              type="button"
+              class="raised-button offering-account-copy"
+              aria-describedby={`${id}-${index}-bank ${id}-${index}-number`}
+              disabled={number === ""}
+              onClick={() => void controller.copy(account)}
+            >
+              {tr("Copy")}
+            </button>
+          </div>
+        );
+      })}
+      <button type="button" class="offering-accounts-back" onClick={() => Nav.closeOverlays()}>
+        {tr("Kembali")}
+      </button>
+      <div class="offering-accounts-space" aria-hidden="true" />
+    </div>
+  );
+}

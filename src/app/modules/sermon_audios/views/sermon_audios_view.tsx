@@ -1,0 +1,33 @@
+import songbookIcon from "../../../../assets/icons/icon-songbook-carecell.png";
+import { useController } from "../../../core/use_controller";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { SermonAudiosController } from "../controllers/sermon_audios_controller";
+import "./sermon_audios.css";
+
+export function SermonAudiosView() {
+  const c = useController(SermonAudiosController);
+  return (
+    <>
+      <AppBar white title="Sermon Audio" back="backOrHome" />
+      <main class="sermon-list">
+        <div class="sermon-cards">
+          {c.sermons.value.map((sermon, i) => (
+            <button
+              key={sermon.idText || i}
+              type="button"
+              class="sermon-card"
+              onClick={() => c.openSermon(sermon)}
+            >
+              <img src={songbookIcon} alt="" height={75} />
+              <span class="sermon-card-title">{sermon.title ?? ""}</span>
+            </button>
+          ))}
+        </div>
+      </main>
+    </>
+  );
+}
+
+/** The route table's entry: this screen and what it needs. */
+export { SermonAudiosBinding as Binding } from "../bindings/sermon_audios_binding";
+export { SermonAudiosView as View };

@@ -1,0 +1,77 @@
+import { useController } from "../../../core/use_controller";
+import { launchUrl } from "../../../platform/launcher";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import {
+  AudioProgress,
+  DownloadIcon,
+  PauseIcon,
+  PlayerButton,
+  PlayIcon,
+  ShareIcon,
+} from "../../../ui/widgets/audio_progress";
+import { HtmlView } from "../../../ui/widgets/html_view";
+import { SongsShowController } from "./songs_show_controller";
+import "./songs_show.css";
+
+export function SongsShowView() {
+  const c = useController(SongsShowController);
+  const song = c.song.value;
+  const playing = c.playing.value;
+  return (
+    <div class="song-screen">
+      <AppBar
+        white
+        boldTitle
+        title={song.title ?? ""}
+        onBack={() => c.goBack()}
+        back="backOrHome"
+        actions={
+          <button
+            type="button"
+            class="icon-button red"
+            aria-label="Bagikan"
+            onClick={() => c.share()}
+          >
+            <ShareIcon />
+          </button>
+        }
+      />
+      <main class="song-show">
+        <HtmlView
+          class="song-lyrics"
+          html={song.lyrics ?? ""}
+          onLinkTap={(href) => href && launchUrl(href)}
+        />
+      </main>
+      {song.hasMp3Url && (
+        <section class="song-player" aria-label="Pemutar lagu">
+          <h2 class="song-player-title">{song.title ?? ""}</h2>
+          <p class="song-player-artist">{song.artist ?? ""}</p>
+          <div class="song-player-row">
+            <PlayerButton
+              large
+              label={playing ? "Jeda" : "Putar"}
+              disabled={c.loading.value}
+              onClick={() => c.togglePlay()}
+            >
+              {playing ? <PauseIcon /> : <PlayIcon />}
+            </PlayerButton>
+            <AudioProgress
+              loading={c.loading.value}
+              position={c.position.value}
+              duration={c.duration.value}
+              onSeek={(seconds) => c.seek(seconds)}
+            />
+            <PlayerButton label="Download" onClick={() => void c.download()}>
+              <DownloadIcon />
+            </PlayerButton>
+          </div>
+        </section>
+      )}
+    </div>
+  );
+}
+
+/** The route table's entry: this screen and what it needs. */
+export { SongsShowBinding as Binding } from "./songs_show_binding";
+export { SongsShowView as View };

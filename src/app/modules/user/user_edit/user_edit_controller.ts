@@ -1,0 +1,263 @@
+import { find } from "../../../core/container";
+import { assignIfPresent, Controller, signal } from "../../../core/controller";
+import { FormKey } from "../../../core/forms";
+import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
+import { Snackbar } from "../../../core/snackbar";
+import { HttpFailure, NetworkFailure } from "../../../data/provider/api_provider";
+import { failureText } from "../../../helpers/failure_reports";
+import { Routes } from "../../../routes/app_routes";
+import { tr } from "../../../translations/app_translation";
+import type { PickerSource } from "../../../ui/widgets/searchable_picker";
+import { sameId } from "../../../data/models/parse";
+import { ChurchBranch } from "../../church_branches/church_branch_model";
+import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
+import type { Department } from "../../departments/department_model";
+import { DepartmentProvider } from "../../departments/providers/department_provider";
+import {
+  type VerifiedNumber,
+  verifiedNumberOf,
+} from "../../phone_verification_tokens/verified_number";
+import { type Body, UserProvider } from "../providers/user_provider";
+import type { User } from "../user_model";
+
+/** How long a save waits for the backend before telling the member it got no answer. */
+export const SAVE_TIMEOUT_MS = 30_000;
+
+export const NOT_SENT_MESSAGE =
+  "Perubahan belum tersimpan: tidak dapat terhubung ke server. " +
+  "Periksa koneksi internet Anda, lalu tekan Simpan lagi.";
+
+export const NO_ANSWER_MESSAGE =
+  "Server tidak menjawab, jadi perubahan mungkin belum tersimpan. " +
+  "Periksa koneksi internet Anda, lalu tekan Simpan lagi.";
+
+/** The form fields by name, in the order of the screen. */
+const FIELD_NAMES = [
+  "name",
+  "email",
+  "phone",
+  "line_one",
+  "birthplace",
+  "born_at",
+  "sex",
+  "marital_status",
+  "father_name",
+  "mother_name",
+  "church_branch_id",
+] as const;
+
+type FieldName = (typeof FIELD_NAMES)[number];
+
+/**
+ * A 422 answer's "errors" by form field: keys about the address go to "line_one", the others
+ * to the field of their own name; the messages of one field are joined by ", ".
+ * Keys that match no field are given back apart.
+ */
+export function fieldErrorsOf(errors: Record<string, readonly string[]>): {
+  placed: Partial<Record<FieldName, string>>;
+  unplaced: string[];
+} {
+  const byField = new Map<FieldName, string[]>();
+  const unplaced: string[] = [];
+  for (const [key, messages] of Object.entries(errors)) {
+    const target = key.includes("user_address") ? "line_one" : key;
+    if ((FIELD_NAMES as readonly string[]).includes(target)) {
+      const name = target as FieldName;
+      byField.set(name, [...(byField.get(name) ?? []), ...messages]);
+    } else {
+      unplaced.push(messages.join(", "));
+    }
+  }
+  const placed: Partial<Record<FieldName, string>> = {};
+  for (const [name, messages] of byField) placed[name] = messages.join(", ");
+  return { placed, unplaced };
+}
+
+/** Two branches are the same when their codes are; without codes, when their ids are. */
+function sameBranch(a: ChurchBranch, b: ChurchBranch): boolean {
+  if (a.code !== null && b.code !== null) return a.code === b.code;
+  return sameId(a, b);
+}
+
+export class UserEditController extends Controller {
+  readonly name = signal("");
+  readonly email = signal("");
+  readonly phone = signal("");
+  readonly lineOne = signal("");
+  readonly bornAt = signal(new Date());
+  readonly birthplace = signal("");
+  readonly sex = signal(1);
+  readonly maritalStatus = signal("single");
+  readonly fatherName = signal("");
+  readonly motherName = signal("");
+  readonly churchBranch = signal(ChurchBranch.empty());
+  readonly departments = signal<Department[]>([]);
+
+  /** Set from the start, so the first frame does not flash a form of defaults. */
+  readonly loading = signal(true);
+  /** The record could not be fetched: the form shows its defaults. */
+  readonly loadFailed = signal(false);
+
+  readonly formKey = new FormKey();
+  readonly fields = Object.fromEntries(
+    FIELD_NAMES.map((name) => [name, this.formKey.field(name, { keepErrorWhileEditing: true })]),
+  ) as Record<FieldName, ReturnType<FormKey["field"]>>;
+
+  private readonly users = find(UserProvider);
+  private readonly branches = find(ChurchBranchProvider);
+  private readonly departmentList = find(DepartmentProvider);
+  private saving = false;
+  /**
+   * A new number proven on the verification screen (which can send the member here): the
+   * backend takes a new number only with the code that was checked for it.
+   */
+  private verified: VerifiedNumber | null = null;
+
+  readonly branchSource: PickerSource<ChurchBranch> = {
+    load: async (search, abort) =>
+      (await this.branches.getChurchBranches({ query: { "filter[name]": search }, signal: abort }))
+        .data ?? [],
+    itemLabel: (branch) => branch.name ?? "",
+    sameItem: sameBranch,
+  };
+
+  readonly departmentSource: PickerSource<Department> = {
+    load: async (search, abort) =>
+      (await this.departmentList.getDepartments({ "filter[name]": search }, abort)).data ?? [],
+    itemLabel: (department) => department.name ?? "",
+    sameItem: sameId,
+  };
+
+  override onReady(): void {
+    this.verified = verifiedNumberOf(this.arguments);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading.value = true;
+    this.loadFailed.value = false;
+    let member: User;
+    try {
+      member = await this.users.getAuthUser({ query: { include: "currentUserAddress" } });
+    } catch (failure) {
+      this.loading.value = false;
+      this.loadFailed.value = true;
+      Snackbar.failure("Error", failureText(failure));
+      return;
+    }
+    this.fill(member);
+    this.loading.value = false;
+  }
+
+  /** A value the record does not have leaves the item as it is. */
+  fill(member: User): void {
+    assignIfPresent(this.name, member.name);
+    assignIfPresent(this.email, member.email);
+    assignIfPresent(this.phone, member.phone);
+    if (this.verified) this.phone.value = this.verified.phone;
+    assignIfPresent(this.lineOne, member.currentUserAddress?.lineOne);
+    assignIfPresent(this.bornAt, member.bornAt);
+    assignIfPresent(this.birthplace, member.birthplace);
+    assignIfPresent(this.sex, member.sex);
+    assignIfPresent(this.maritalStatus, member.maritalStatus);
+    assignIfPresent(this.fatherName, member.fatherName);
+    assignIfPresent(this.motherName, member.motherName);
+    assignIfPresent(this.churchBranch, member.churchBranch);
+    assignIfPresent(this.departments, member.departments);
+    const texts: [FieldName, string][] = [
+      ["name", this.name.value],
+      ["email", this.email.value],
+      ["phone", this.phone.value],
+      ["line_one", this.lineOne.value],
+      ["birthplace", this.birthplace.value],
+      ["father_name", this.fatherName.value],
+      ["mother_name", this.motherName.value],
+    ];
+    for (const [name, value] of texts) this.fields[name].value.value = value;
+  }
+
+  /** The PUT "/user" body, in the backend's order; the proof of a new number beside it. */
+  body(): Body {
+    const proof =
+      this.verified !== null && this.verified.phone === this.phone.value
+        ? { token: this.verified.token }
+        : {};
+    return {
+      name: this.name.value,
+      email: this.email.value,
+      phone: this.phone.value,
+      ...proof,
+      born_at: this.bornAt.value.toISOString(),
+      birthplace: this.birthplace.value,
+      sex: this.sex.value,
+      marital_status: this.maritalStatus.value,
+      father_name: this.fatherName.value,
+      mother_name: this.motherName.value,
+      line_one: this.lineOne.value,
+      church_branch_id: this.churchBranch.value.id ?? null,
+      departments: this.departments.value.map((department) => department.id),
+    };
+  }
+
+  async submit(): Promise<void> {
+    // A second tap before the overlay is drawn must not send the form twice.
+    if (this.saving) return;
+    this.saving = true;
+    LoadingOverlay.show();
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, SAVE_TIMEOUT_MS);
+    try {
+      await this.users.putUser(this.body(), abort.signal);
+    } catch (failure) {
+      LoadingOverlay.dismiss();
+      this.report(timedOut ? null : failure);
+      return;
+    } finally {
+      clearTimeout(timer);
+      this.saving = false;
+    }
+    Snackbar.success("Sukses", "Berhasil update");
+    LoadingOverlay.dismiss();
+    // Left during the save: the member heard it was saved and stays where they went.
+    if (this.isClosed) return;
+    // A fresh edit screen as the only one; the phone's back button then finds home beneath.
+    void Nav.resetTo(Routes.USER_EDIT, { below: Routes.HOME });
+  }
+
+  /** The app bar's arrow: home when this is the only screen, else back with true. */
+  back(): void {
+    Nav.backOrHome(true);
+  }
+
+  /** `null` is a save that got no answer in time. */
+  private report(failure: unknown): void {
+    if (failure === null) {
+      Snackbar.failure(tr("sorry"), NO_ANSWER_MESSAGE);
+      return;
+    }
+    if (failure instanceof HttpFailure) {
+      const errors = failure.status === 422 ? failure.fieldErrors : null;
+      if (errors) {
+        const { placed, unplaced } = fieldErrorsOf(errors);
+        // The new answer replaces every error of the one before.
+        for (const field of Object.values(this.fields)) field.error.value = null;
+        for (const [name, text] of Object.entries(placed)) this.formKey.invalidate(name, text);
+        // A message for no field on this screen still reaches the member.
+        if (unplaced.length > 0) Snackbar.failure(tr("sorry"), unplaced.join("\n"));
+        return;
+      }
+      Snackbar.failure(tr("sorry"), failureText(failure));
+      return;
+    }
+    if (failure instanceof NetworkFailure) {
+      Snackbar.failure(tr("sorry"), NOT_SENT_MESSAGE);
+      return;
+    }
+    Snackbar.failure(tr("sorry"), failureText(failure));
+  }
+}
