@@ -66,6 +66,16 @@ export default defineConfig({
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/legacy\//],
         cleanupOutdatedCaches: true,
+        // pdf.js (400 KB, and its 1.2 MB worker) is for e-book readers only: fetched on the
+        // first opened book and kept from then on, instead of with every install and update.
+        globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*"],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/(pdf_engine-[\w-]+\.js|pdf\.worker\.min-[\w-]+\.mjs)$/,
+            handler: "CacheFirst",
+            options: { cacheName: "pdf-viewer-code", expiration: { maxEntries: 4 } },
+          },
+        ],
       },
     }),
   ],

@@ -3,6 +3,7 @@
  * people to read and compare between changes.
  */
 import { homeRouteSize } from "./bundle";
+import { ebookRows } from "./ebook";
 import { homeFirstPaint } from "./first_paint";
 
 interface Row {
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     value: `${Math.round(paint.lowerBoundMs)} ms`,
     note: `150 ms x (3 + ${paint.depth} + 1) + ${(paint.criticalBytes / 1024).toFixed(1)} KB / 204.8 KB/s`,
   });
+  rows.push(...(await ebookRows()));
   print(rows);
 }
 

@@ -27,6 +27,8 @@ import { ChurchAboutPageProvider } from "../app/modules/church_about_pages/provi
 import { ChurchFormProvider } from "../app/modules/church_forms/providers/church_form_provider";
 import { ChurchMinistryProvider } from "../app/modules/church_ministries/providers/church_ministry_provider";
 import { ChurchServiceProvider } from "../app/modules/church_services/providers/church_service_provider";
+import { EbookProvider } from "../app/modules/ebooks/providers/ebook_provider";
+import { SharingMaterialProvider } from "../app/modules/sharing_materials/providers/sharing_material_provider";
 import { OfferingProvider } from "../app/modules/offerings/providers/offering_provider";
 import { SermonProvider } from "../app/modules/sermons/providers/sermon_provider";
 import { SongProvider } from "../app/modules/songs/providers/song_provider";
@@ -251,6 +253,21 @@ const operations: [string, () => Promise<unknown>][] = [
           q: demoAccessCodes.privileged.code,
         }),
       ).toEqual([{ cc_id_start: "TVP", hak: "ZL" }]),
+  ],
+  [
+    "EbookProvider.getEbooks, getEbook",
+    async () => {
+      const books = someOf(await find(EbookProvider).getEbooks({}));
+      for (const book of books.slice(0, 2)) {
+        expect((await find(EbookProvider).getEbook(String(book.id), { key: null })).id).toEqual(
+          book.id,
+        );
+      }
+    },
+  ],
+  [
+    "SharingMaterialProvider.getSharingMaterials",
+    async () => someOf(await find(SharingMaterialProvider).getSharingMaterials({})),
   ],
   [
     "PhoneVerificationTokenProvider.postTokenFor, getToken; UserProvider.postUser",

@@ -11,6 +11,7 @@ import { carecells } from "./migrations/0009_carecells";
 import { phoneProofs } from "./migrations/0010_phone_proofs";
 import { sermons } from "./migrations/0011_sermons";
 import { songs } from "./migrations/0012_songs";
+import { ebooks } from "./migrations/0013_ebooks";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   phoneProofs,
   sermons,
   songs,
+  ebooks,
 ];

@@ -7,6 +7,7 @@ import { accountVerificationRoutes } from "./accounts_verification";
 import { churchInfoRoutes } from "./church_info";
 import { carecellRoutes } from "./carecells";
 import { devotionRoutes } from "./devotions";
+import { ebookRoutes } from "./ebooks";
 import { homeRoutes } from "./home";
 import { kidsDevotionRoutes } from "./kids_devotions";
 import { pastorMessageRoutes } from "./pastor_messages";
@@ -36,4 +37,5 @@ export const apiRoutes: readonly RouteModule[] = [
   carecellRoutes,
   sermonRoutes,
   songRoutes,
+  ebookRoutes,
 ];

@@ -5,6 +5,7 @@ import { seedChurchInfo } from "./church_info";
 import { seedCarecells } from "./carecells";
 import { seedDemoFile } from "./demo_file";
 import { seedDevotions } from "./devotions";
+import { seedEbooks, seedSharingMaterials } from "./ebooks";
 import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
 import { seedOfferings } from "./offerings";
@@ -33,6 +34,8 @@ export const seedModules: readonly SeedModule[] = [
   { name: "carecells", run: seedCarecells },
   { name: "sermons", run: seedSermons },
   { name: "songs", run: seedSongs },
+  { name: "ebooks", run: seedEbooks },
+  { name: "sharing-materials", run: seedSharingMaterials },
 ];
 
 /**

@@ -24,14 +24,6 @@ function page(name: string, load: () => Promise<ScreenModule>, children?: GetPag
   };
 }
 
-/** A screen still being built: the shared temporary screen, named after it. */
-function pending(stem: string): () => Promise<ScreenModule> {
-  return async () => {
-    const { pendingView } = await import("./pending_view");
-    return { View: pendingView(stem, allPages) };
-  };
-}
-
 export const AppPages = {
   INITIAL: Routes.HOME,
   // One line per route: keep it so, the table is read more often than written.
@@ -112,7 +104,7 @@ export const AppPages = {
       page("/create-carecell", () => import("../modules/carecells/create_carecell/create_carecell_view")),
     ]),
     page(Routes.CARECELL_MENU, () => import("../modules/carecell_menu/views/carecell_menu_view")),
-    page(Routes.SHARING_MATERIALS, pending("SharingMaterials")),
+    page(Routes.SHARING_MATERIALS, () => import("../modules/sharing_materials/views/sharing_materials_view")),
     page(Routes.SERMONS, () => import("../modules/sermons/views/sermons_view")),
     page(Routes.CHURCH_BRANCHES, () => import("../modules/church_branches/views/church_branches_view"), [
       page("/:id", () => import("../modules/church_branches/view_church_branch/view_church_branch_view")),
@@ -124,8 +116,8 @@ export const AppPages = {
     page(Routes.SERMON_OUTLINE_REMINDER, () => import("../modules/sermon_outline_reminder/views/sermon_outline_reminder_view")),
     page(Routes.JOB_LEVELS, () => import("../modules/job_levels/views/job_levels_view")),
     page(Routes.DEPARTMENTS, () => import("../modules/departments/views/departments_view")),
-    page(Routes.EBOOKS, pending("Ebooks"), [
-      page("/:id", pending("ViewEbook")),
+    page(Routes.EBOOKS, () => import("../modules/ebooks/views/ebooks_view"), [
+      page("/:id", () => import("../modules/ebooks/view_ebook/view_ebook_view")),
     ]),
     page(Routes.PASTOR_MESSAGE_CATEGORIES, () => import("../modules/pastor_message_categories/views/pastor_message_categories_view")),
     page(Routes.CARECELL_SPECIAL_REPORT_LOGIN, () => import("../modules/carecell_special_report/login/carecell_special_report_login_view")),

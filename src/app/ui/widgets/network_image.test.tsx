@@ -47,3 +47,17 @@ describe("a network picture", () => {
     expect(shimmer(container)!.style.height).toBe("160px");
   });
 });
+
+describe("a loading picture", () => {
+  it("stands in for the grey block until the picture has loaded", () => {
+    const { container } = render(
+      <NetworkImage url="http://storage.localhost/cover-x.svg" loadingPicture="/own.png" />,
+    );
+    expect(container.querySelector(".image-shimmer")).toBeNull();
+    expect(container.querySelector(".network-image-placeholder")?.getAttribute("src")).toBe(
+      "/own.png",
+    );
+    fireEvent.load(container.querySelector(".network-image")!);
+    expect(container.querySelector(".network-image-placeholder")).toBeNull();
+  });
+});

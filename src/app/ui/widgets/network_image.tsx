@@ -15,6 +15,8 @@ export interface NetworkImageProps {
   fill?: boolean;
   /** Shown when the picture cannot be loaded; our own picture unless given. */
   errorPicture?: string;
+  /** Shown while the picture loads, in place of the grey block. */
+  loadingPicture?: string;
   alt?: string;
   class?: string;
 }
@@ -32,6 +34,7 @@ export function NetworkImage({
   loadingHeight = 160,
   fill = false,
   errorPicture = builtInPicture,
+  loadingPicture,
   alt = "",
   class: className,
 }: NetworkImageProps) {
@@ -52,7 +55,11 @@ export function NetworkImage({
   }, [url]);
 
   const classes = ["network-image-box", state, fill && "fill", className].filter(Boolean);
-  const shimmer = <ImageShimmer width={loadingWidth} height={loadingHeight} />;
+  const shimmer = loadingPicture ? (
+    <img class="network-image-placeholder" src={loadingPicture} alt="" />
+  ) : (
+    <ImageShimmer width={loadingWidth} height={loadingHeight} />
+  );
   if (url === "") return <span class={classes.join(" ")}>{shimmer}</span>;
   if (state === "failed") {
     return (

@@ -1,0 +1,156 @@
+import { createHash } from "node:crypto";
+import { Hono } from "hono";
+import type { AppContext, AppEnv, RouteModule } from "../context";
+import { nowIso } from "../context";
+import { notFound, ValidationError } from "../http/errors";
+import {
+  filters,
+  listResponse,
+  recordResponse,
+  sql,
+  type JsonObject,
+  type ListDefinition,
+} from "../http/list";
+import { clientKey, createRateLimiter, refuseWhenSpent } from "../rate_limit";
+import { mediaJson, mediaOf } from "../storage/object_store";
+
+export interface EbookRow {
+  id: number;
+  user_id: number | null;
+  name: string;
+  excerpt: string | null;
+  password: string | null;
+  allow_store_key: number;
+  published_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SharingMaterialRow {
+  id: number;
+  title: string | null;
+  published_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Media owner types: a book has a "cover" and a "file", a material its documents. */
+export const EBOOK_MEDIA_TYPE = "ebook";
+export const SHARING_MATERIAL_MEDIA_TYPE = "sharing_material";
+
+export const WRONG_KEY = "Kode belum benar";
+
+/** Wrong keys a client may try on one book before it has to wait. */
+export const KEY_ATTEMPTS = 10;
+const KEY_WINDOW_SECONDS = 15 * 60;
+
+export function hashEbookKey(key: string): string {
+  return createHash("sha256").update(key.trim(), "utf8").digest("hex");
+}
+
+function published(ctx: AppContext) {
+  return sql("published_at IS NOT NULL AND published_at <= ?", nowIso(ctx));
+}
+
+function isLocked(ctx: AppContext, id: number): boolean {
+  return (
+    ctx.db.prepare("SELECT 1 FROM ebook_keys WHERE ebook_id = ? LIMIT 1").get(id) !== undefined
+  );
+}
+
+function keyMatches(ctx: AppContext, id: number, key: string): boolean {
+  return (
+    ctx.db
+      .prepare("SELECT 1 FROM ebook_keys WHERE ebook_id = ? AND key_hash = ?")
+      .get(id, hashEbookKey(key)) !== undefined
+  );
+}
+
+function authorJson(ctx: AppContext, userId: number | null): JsonObject | null {
+  if (userId === null) return null;
+  const row = ctx.db.prepare("SELECT id, name FROM users WHERE id = ?").get(userId) as
+    { id: number; name: string } | undefined;
+  return row ? { id: row.id, name: row.name } : null;
+}
+
+/**
+ * A book as the app sees it. The PDF's address and its password go out only when the book
+ * is open or the request proved a key; a locked book otherwise shows its cover and title.
+ */
+function ebookJson(ctx: AppContext, row: EbookRow, unlocked: boolean): JsonObject {
+  const locked = isLocked(ctx, row.id);
+  const readable = !locked || unlocked;
+  const media = mediaOf(ctx, EBOOK_MEDIA_TYPE, row.id)
+    .filter((m) => readable || m.collection_name !== "file")
+    .map((m) => mediaJson(ctx, m));
+  return {
+    id: row.id,
+    name: row.name,
+    excerpt: row.excerpt,
+    ...(readable ? { password: row.password } : {}),
+    user: authorJson(ctx, row.user_id),
+    ebook_keys_exists: locked,
+    allow_store_key: row.allow_store_key === 1,
+    published_at: row.published_at,
+    media,
+  };
+}
+
+export const ebookRoutes: RouteModule = (ctx) => {
+  // Counted per client and book together, so that nobody can lock a member out of a book.
+  const keyChecks = createRateLimiter({ limit: KEY_ATTEMPTS, windowSeconds: KEY_WINDOW_SECONDS });
+
+  const ebooks: ListDefinition<EbookRow> = {
+    resource: "ebooks",
+    from: "ebooks",
+    where: () => [published(ctx)],
+    sorts: ["name", "published_at", "created_at", "id"],
+    defaultSort: "-published_at",
+    filters: { search: filters.partial("name", "excerpt") },
+    toJson: (row) => ebookJson(ctx, row, false),
+  };
+
+  const sharingMaterials: ListDefinition<SharingMaterialRow> = {
+    resource: "sharing_materials",
+    from: "sharing_materials",
+    where: () => [published(ctx)],
+    sorts: ["title", "published_at", "created_at", "id"],
+    defaultSort: "-published_at",
+    filters: { search: filters.partial("title") },
+    toJson: (row) => ({
+      id: row.id,
+      title: row.title,
+      published_at: row.published_at,
+      media: mediaOf(ctx, SHARING_MATERIAL_MEDIA_TYPE, row.id).map((m) => mediaJson(ctx, m)),
+    }),
+  };
+
+  const r = new Hono<AppEnv>();
+  r.get("/ebooks", (c) => listResponse(c, ebooks));
+  r.get("/ebooks/:id", (c) => {
+    const id = c.req.param("id");
+    if (!/^\d{1,15}$/.test(id)) throw notFound();
+    const p = published(ctx);
+    const row = ctx.db
+      .prepare(`SELECT * FROM ebooks WHERE id = ? AND ${p.sql}`)
+      .get(Number(id), ...p.params) as EbookRow | undefined;
+    if (!row) throw notFound();
+    // The answer may carry the PDF's password and its request a key: no cache keeps either.
+    c.header("Cache-Control", "no-store");
+    let unlocked = false;
+    if (isLocked(ctx, row.id)) {
+      const limitKey = `${clientKey(c)}|ebook:${row.id}`;
+      // Only wrong keys count: a member who opens a book with its key is never held up.
+      refuseWhenSpent(keyChecks, limitKey);
+      const key = c.req.query("key") ?? "";
+      if (key.trim() === "" || key.length > 200 || !keyMatches(ctx, row.id, key)) {
+        keyChecks.hit(limitKey);
+        throw new ValidationError({ key: [WRONG_KEY] });
+      }
+      unlocked = true;
+    }
+    return recordResponse(c, { ...ebooks, toJson: (r) => ebookJson(ctx, r, unlocked) }, row);
+  });
+  r.get("/sharing-materials", (c) => listResponse(c, sharingMaterials));
+  return r;
+};

@@ -1,0 +1,52 @@
+import { useController } from "../../../core/use_controller";
+import { PdfViewer } from "../../../platform/pdf/pdf_viewer";
+import { AppBar } from "../../../ui/widgets/app_bar";
+import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
+import "../../../ui/widgets/widgets.css";
+import { ViewEbookController } from "./view_ebook_controller";
+import "./view_ebook.css";
+
+export function ViewEbookView() {
+  const c = useController(ViewEbookController);
+  const ebook = c.ebook.value;
+  return (
+    <div class="ebook-screen">
+      <AppBar
+        white
+        back="backOrHome"
+        title={<span class="ebook-title">{ebook.name ?? "Loading..."}</span>}
+      />
+      <main class="ebook-reader">
+        {!ebook.hasId ? (
+          <div class="ebook-reader-middle">
+            <div class="progress-circle" role="progressbar" aria-label="Loading" />
+          </div>
+        ) : c.keyNeeded.value ? (
+          <div class="ebook-reader-middle ebook-key">
+            <OutlinedTextField
+              field={c.accessKey}
+              label="Masukkan kode akses"
+              autoComplete="off"
+              maxLength={200}
+              onChange={(text) => c.keyChanged(text)}
+            />
+          </div>
+        ) : (
+          <PdfViewer
+            key={ebook.idText}
+            url={ebook.pdfUrl}
+            password={ebook.password}
+            initialPage={c.initialPage}
+            onPageChanged={(index) => c.pageChanged(index)}
+            onError={(error) => c.viewerFailed(error)}
+            onRetry={() => c.refreshEbook()}
+          />
+        )}
+      </main>
+    </div>
+  );
+}
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewEbookBinding as Binding } from "./view_ebook_binding";
+export { ViewEbookView as View };

@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { linkAction } from "./pdf_links";
+
+describe("a link on a PDF page", () => {
+  it.each([
+    [
+      "a web address",
+      { subtype: "Link", url: "https://tovana.example.org/" },
+      { kind: "launch", url: "https://tovana.example.org/" },
+    ],
+    [
+      "a phone number",
+      { subtype: "Link", url: "tel:+62211234" },
+      { kind: "launch", url: "tel:+62211234" },
+    ],
+    [
+      "script, refused by pdf.js",
+      { subtype: "Link", unsafeUrl: "javascript:alert(1)" },
+      { kind: "none" },
+    ],
+    [
+      "script given as an address",
+      { subtype: "Link", url: "javascript:alert(1)" },
+      { kind: "none" },
+    ],
+    [
+      "a scheme the launcher refuses",
+      { subtype: "Link", url: "ftp://files.example.org/a" },
+      { kind: "none" },
+    ],
+    [
+      "a named place in the book",
+      { subtype: "Link", dest: "hari-100" },
+      { kind: "destination", destination: "hari-100" },
+    ],
+    ["a page number", { subtype: "Link", dest: [4, { name: "XYZ" }] }, { kind: "page", index: 4 }],
+    [
+      "another kind of annotation",
+      { subtype: "Widget", url: "https://tovana.example.org/" },
+      { kind: "none" },
+    ],
+  ])("%s", (_, annotation, action) => {
+    expect(linkAction(annotation)).toEqual(action);
+  });
+});
