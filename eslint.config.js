@@ -57,7 +57,14 @@ export default tseslint.config(
         createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] }),
       ],
     },
-    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+    // A lazy import() back into a module that imports us is allowed: it is how a late, rare
+    // path (a session ending) reaches code kept out of the entry.
+    rules: {
+      "import-x/no-cycle": [
+        "error",
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
+    },
   },
   // The layers, checked on resolved paths (see eslint/app_layers.js).
   {

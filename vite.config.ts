@@ -20,6 +20,11 @@ function buildNumber(): string {
   }
 }
 
+/** The object store's host, as the app's setting names it: its pictures are kept. */
+const objectStorageDomain = process.env.VITE_OBJECT_STORAGE_DOMAIN || "storage.localhost";
+const escapedDomain = objectStorageDomain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const pictureHost = new RegExp(`^https?://([^/]*\\.)?${escapedDomain}(:\\d+)?/`).toString();
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -69,11 +74,44 @@ export default defineConfig({
         // pdf.js (400 KB, and its 1.2 MB worker) is for e-book readers only: fetched on the
         // first opened book and kept from then on, instead of with every install and update.
         globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*"],
+        // The first install takes the open page at once, so a second screen opened offline
+        // works without a reload; a later version still waits for the update prompt.
+        clientsClaim: true,
+        importScripts: ["/sw-send-queue.js"],
         runtimeCaching: [
           {
             urlPattern: /\/assets\/(pdf_engine-[\w-]+\.js|pdf\.worker\.min-[\w-]+\.mjs)$/,
             handler: "CacheFirst",
             options: { cacheName: "pdf-viewer-code", expiration: { maxEntries: 4 } },
+          },
+          {
+            // Pictures of the object store: cache first, keyed without the signature and
+            // expiry of their signed address, so a new signature is not a new picture.
+            // Written out as source: the service worker is generated from this text.
+            urlPattern: new Function(
+              "{ url, request }",
+              `return request.destination === "image" && ${pictureHost}.test(url.href);`,
+            ) as (options: { url: URL; request: Request }) => boolean,
+            handler: "CacheFirst",
+            options: {
+              cacheName: "tovana-pictures",
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+              matchOptions: { ignoreVary: true },
+              plugins: [
+                {
+                  cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
+                    const url = new URL(request.url);
+                    for (const name of [...url.searchParams.keys()]) {
+                      if (/^(signature|expires|x-amz-.*)$/i.test(name))
+                        url.searchParams.delete(name);
+                    }
+                    url.hash = "";
+                    return url.toString();
+                  },
+                },
+              ],
+            },
           },
         ],
       },

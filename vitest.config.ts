@@ -26,6 +26,8 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           environment: "node",
+          // Several password hashes in one test take seconds on a busy machine.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -5,6 +5,7 @@
 import { homeRouteSize } from "./bundle";
 import { ebookRows } from "./ebook";
 import { homeFirstPaint } from "./first_paint";
+import { offlineRows } from "./offline";
 
 interface Row {
   figure: string;
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     note: `150 ms x (3 + ${paint.depth} + 1) + ${(paint.criticalBytes / 1024).toFixed(1)} KB / 204.8 KB/s`,
   });
   rows.push(...(await ebookRows()));
+  rows.push(...(await offlineRows()));
   print(rows);
 }
 

@@ -170,6 +170,14 @@ test.describe("giving without a network", () => {
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       if (!registration.active) throw new Error("no active service worker");
+      // Nothing kept from the visit: the screen has only its built-in kinds to show. The
+      // answer is kept in the background; it is deleted once it is there.
+      const kept = async () =>
+        (await (await caches.open("tovana-answers-v1")).keys()).some((r) =>
+          r.url.includes("/api/offerings"),
+        );
+      while (!(await kept())) await new Promise((resolve) => setTimeout(resolve, 50));
+      await caches.delete("tovana-answers-v1");
     });
     await context.setOffline(true);
     await page.reload();

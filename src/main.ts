@@ -6,6 +6,7 @@ import { notFoundPage } from "./app/routes/not_found_view";
 import { prepareApp, startUpBindings } from "./app/start_up";
 import { installTheme } from "./app/ui/theme/app_theme";
 import { registerServiceWorker } from "./app/platform/app_update";
+import { OfflineChrome } from "./app/ui/widgets/offline_banner";
 import "./app/ui/theme/app.css";
 
 async function main(): Promise<void> {
@@ -16,8 +17,9 @@ async function main(): Promise<void> {
     resolve: resolvePage,
     notFound: { name: "*", load: async () => notFoundPage, pathParameters: {} },
   });
-  render(h(AppRoot, {}), document.getElementById("app")!);
+  render(h(AppRoot, { routeChrome: OfflineChrome }), document.getElementById("app")!);
   registerServiceWorker();
+  void import("./app/services/offline_start").then((m) => m.startOffline());
 }
 
 void main();

@@ -14,6 +14,7 @@ import { migrations } from "./db/migrations";
 import { errorResponse } from "./http/errors";
 import { closePasswordHasher } from "./auth/password_pool";
 import { MAX_BODY_BYTES } from "./http/validation";
+import { idempotency } from "./http/idempotency";
 import { serveApp } from "./http/static";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
@@ -171,6 +172,7 @@ export function createApp(
   });
 
   const api = new Hono<AppEnv>();
+  api.use("*", idempotency(ctx));
   for (const module of options.routes ?? apiRoutes) api.route("/", module(ctx));
   app.route("/api", api);
   app.all("/api", (c) => c.json({ message: "Not found." }, 404));

@@ -12,6 +12,7 @@ import { phoneProofs } from "./migrations/0010_phone_proofs";
 import { sermons } from "./migrations/0011_sermons";
 import { songs } from "./migrations/0012_songs";
 import { ebooks } from "./migrations/0013_ebooks";
+import { idempotency } from "./migrations/0014_idempotency";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   sermons,
   songs,
   ebooks,
+  idempotency,
 ];

@@ -1,3 +1,4 @@
+import type { ComponentType } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { LoadingOverlay } from "./loading_overlay";
 import { Nav, type OverlayLayer, type RouteLayer } from "./navigation";
@@ -10,7 +11,12 @@ import "./core.css";
  * returned to is as it was left), the open dialogs and sheets, the loading overlay and the
  * snackbar.
  */
-export function AppRoot() {
+export interface AppRootProps {
+  /** Drawn with each screen, above it (what the app adds to every screen, e.g. offline notes). */
+  routeChrome?: ComponentType<{ route: RouteLayer }>;
+}
+
+export function AppRoot({ routeChrome }: AppRootProps = {}) {
   const stack = Nav.stack.value;
   const top = stack.at(-1);
   // While the overlay is up nothing beneath takes a tap or reaches a screen reader. The modal
@@ -21,7 +27,13 @@ export function AppRoot() {
   return (
     <>
       {stack.map((route) => (
-        <RouteHost key={route.key} route={route} hidden={route !== top} busy={busy} />
+        <RouteHost
+          key={route.key}
+          route={route}
+          hidden={route !== top}
+          busy={busy}
+          chrome={routeChrome}
+        />
       ))}
       {Nav.overlays.value.map((overlay) => (
         <OverlayHost key={overlay.key} overlay={overlay} busy={busy} />
@@ -32,7 +44,17 @@ export function AppRoot() {
   );
 }
 
-function RouteHost({ route, hidden, busy }: { route: RouteLayer; hidden: boolean; busy: boolean }) {
+function RouteHost({
+  route,
+  hidden,
+  busy,
+  chrome: Chrome,
+}: {
+  route: RouteLayer;
+  hidden: boolean;
+  busy: boolean;
+  chrome?: ComponentType<{ route: RouteLayer }>;
+}) {
   const state = route.state.value;
   return (
     <div
@@ -42,6 +64,7 @@ function RouteHost({ route, hidden, busy }: { route: RouteLayer; hidden: boolean
       aria-hidden={busy || undefined}
       data-route={route.name}
     >
+      {Chrome && state.status === "ready" && <Chrome route={route} />}
       {state.status === "ready" && (
         <ScopeContext.Provider value={route.scope}>
           <RouteContext.Provider value={route}>

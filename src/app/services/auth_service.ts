@@ -40,10 +40,18 @@ export class AuthService {
   async logout(): Promise<boolean> {
     // Loaded on demand: the start-up chunk carries no HTTP client.
     const { TokenRevocationProvider } = await import("../data/provider/token_revocation_provider");
+    const { flushSendQueue, forgetSessionSends } = await import("./send_queue");
+    // What the member left waiting goes out while the session still holds.
+    await flushSendQueue().catch(() => 0);
     const client = new TokenRevocationProvider();
     client.onInit();
     const revoked = await client.deletePersonalAccessToken();
+    const token = this.personalAccessToken;
     this.removePersonalAccessToken();
+    if (token !== null) {
+      const { forgetMember } = await import("../platform/offline_cache");
+      await Promise.all([forgetMember(token), forgetSessionSends(token)]).catch(() => undefined);
+    }
     return revoked;
   }
 }

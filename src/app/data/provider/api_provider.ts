@@ -1,6 +1,7 @@
 import { LoadingOverlay } from "../../core/loading_overlay";
 import { Nav } from "../../core/navigation";
 import { timeZoneName } from "../../platform/device";
+import { forgetMember, withKeptAnswers } from "../../platform/offline_cache";
 import { LocalStore, StoreKeys } from "../../services/local_store";
 import { settings } from "../../../settings";
 import { Collection } from "../models/collection";
@@ -26,7 +27,7 @@ export abstract class ApiProvider {
   protected readonly client: HttpClient;
 
   constructor() {
-    this.client = new HttpClient(fetcher);
+    this.client = new HttpClient(withKeptAnswers(fetcher ?? ((input, init) => fetch(input, init))));
   }
 
   onInit(): void {
@@ -65,8 +66,9 @@ export abstract class ApiProvider {
     path: string,
     body: unknown,
     fromJson: (json: JsonObject) => T,
+    headers?: Record<string, string>,
   ): Promise<T> {
-    const response = await this.client.request(method, path, { body });
+    const response = await this.client.request(method, path, { body, headers });
     return recordOf(response.data, fromJson);
   }
 
@@ -147,6 +149,9 @@ function endSessionOn401(failure: unknown, request: HttpRequest): "pass" | "swal
   // A late answer to a session already replaced by a new sign-in must not end the new one.
   if (sent !== bearer(store.read(StoreKeys.personalAccessToken))) return "swallow";
   LoadingOverlay.dismiss();
+  const token = String(store.read(StoreKeys.personalAccessToken));
+  void forgetMember(token);
+  void import("../../services/send_queue").then((queue) => queue.forgetSessionSends(token));
   store.remove(StoreKeys.personalAccessToken);
   void Nav.resetTo("/login");
   return "swallow";

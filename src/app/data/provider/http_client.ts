@@ -89,6 +89,8 @@ export class HttpClient {
       body?: unknown;
       responseType?: "json" | "bytes";
       signal?: AbortSignal;
+      /** Headers of this request alone (the hook adds the standard ones). */
+      headers?: Record<string, string>;
     } = {},
   ): Promise<HttpResponse<T>> {
     const request: HttpRequest = {
@@ -96,7 +98,7 @@ export class HttpClient {
       path,
       query: options.query,
       body: options.body,
-      headers: new Headers(),
+      headers: new Headers(options.headers),
       responseType: options.responseType ?? "json",
       signal: options.signal,
     };

@@ -120,6 +120,10 @@ export interface MonthCalendarProps {
   onDaySelected?: (selected: Date, focused: Date) => void;
   onPageChanged?: (focused: Date) => void;
   onFormatChanged?: (format: CalendarFormat) => void;
+  /** Days marked with a dot ("YYYY-MM-DD"), e.g. those kept on the phone. */
+  markedDays?: ReadonlySet<string>;
+  /** What a mark means, for screen readers. */
+  markLabel?: string;
 }
 
 export function MonthCalendar({
@@ -132,6 +136,8 @@ export function MonthCalendar({
   onDaySelected,
   onPageChanged,
   onFormatChanged,
+  markedDays,
+  markLabel = "",
 }: MonthCalendarProps) {
   const first = utcDay(firstDay);
   const last = utcDay(lastDay);
@@ -209,14 +215,20 @@ export function MonthCalendar({
             format === "month" && day.getUTCMonth() !== focused.getUTCMonth() && "outside",
             isSameDay(day, today) && "today",
             isSameDay(day, selectedDay) && "selected",
+            markedDays?.has(dayKey(day)) && "marked",
           ].filter(Boolean);
+          const marked = markedDays?.has(dayKey(day)) === true;
           return (
             <button
               key={dayKey(day)}
               type="button"
               class={classes.join(" ")}
               data-day={dayKey(day)}
-              aria-label={labelFormat.format(day)}
+              aria-label={
+                marked && markLabel
+                  ? `${labelFormat.format(day)}, ${markLabel}`
+                  : labelFormat.format(day)
+              }
               aria-pressed={isSameDay(day, selectedDay)}
               disabled={!enabled}
               onClick={() => enabled && onDaySelected?.(day, day)}

@@ -27,6 +27,8 @@ export function PlanScreen(props: {
   heading: string;
   children: ComponentChildren;
   state: PlanCalendarState;
+  /** Days on the phone, marked on the calendar. */
+  keptDays?: ReadonlySet<string>;
 }) {
   const { state } = props;
   return (
@@ -42,6 +44,8 @@ export function PlanScreen(props: {
           onDaySelected={(selected, focused) => void state.selectDay(selected, focused)}
           onPageChanged={(focused) => (state.focusedDay.value = focused)}
           onFormatChanged={(format) => (state.calendarFormat.value = format)}
+          markedDays={props.keptDays}
+          markLabel="tersimpan di ponsel"
         />
         <section class="plan-about">
           <h2>{props.heading}</h2>

@@ -5,10 +5,17 @@ import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { useFetchForTests } from "../../../data/provider/api_provider";
 import { LocalStore } from "../../../services/local_store";
+import {
+  QUEUED_MESSAGE,
+  flushSendQueue,
+  memoryStore,
+  pendingSends,
+  useQueueStoreForTests,
+} from "../../../services/send_queue";
 import { AppSuggestionProvider } from "../providers/app_suggestion_provider";
 import { SuggestionsCreateController } from "./suggestions_create_controller";
 
-const sent: { path: string; body: unknown }[] = [];
+const sent: { path: string; body: unknown; key: string | null }[] = [];
 let answer: { status: number; json: unknown } | "offline";
 
 beforeEach(async () => {
@@ -16,9 +23,14 @@ beforeEach(async () => {
   LocalStore.resetForTests();
   await LocalStore.open();
   Snackbar.hide();
+  useQueueStoreForTests(memoryStore());
   sent.length = 0;
   useFetchForTests(async (input, init) => {
-    sent.push({ path: new URL(input).pathname, body: JSON.parse(String(init.body)) });
+    sent.push({
+      path: new URL(input).pathname,
+      body: JSON.parse(String(init.body)),
+      key: new Headers(init.headers).get("Idempotency-Key"),
+    });
     if (answer === "offline") throw new TypeError("Failed to fetch");
     return new Response(JSON.stringify(answer.json), { status: answer.status });
   });
@@ -43,7 +55,13 @@ describe("sending a suggestion", () => {
     answer = { status: 201, json: { data: { id: 1, body: "" } } };
     const controller = Container.find(SuggestionsCreateController);
     await controller.submit();
-    expect(sent).toEqual([{ path: "/api/app-suggestions", body: { body: "" } }]);
+    expect(sent).toEqual([
+      {
+        path: "/api/app-suggestions",
+        body: { body: "" },
+        key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      },
+    ]);
     expect(Nav.stack.value.map((r) => r.location)).toEqual(["/helps"]);
     expect(LoadingOverlay.visible.value).toBe(false);
     expect(Snackbar.current.value).toBeNull();
@@ -60,11 +78,6 @@ describe("sending a suggestion", () => {
       { status: 201, json: { data: "ok" } },
       expect.stringContaining('"data"'),
     ],
-    [
-      "no connection",
-      "offline" as const,
-      "Tidak dapat terhubung ke server. Periksa koneksi internet Anda.",
-    ],
   ])(
     "after %s shows a red Error snackbar and keeps the form and its text",
     async (_c, failing, text) => {
@@ -78,4 +91,24 @@ describe("sending a suggestion", () => {
       expect(LoadingOverlay.visible.value).toBe(false);
     },
   );
+
+  it("without a connection keeps the suggestion on the phone, says so, and sends it once back online", async () => {
+    answer = "offline";
+    const controller = Container.find(SuggestionsCreateController);
+    controller.body.change("Tolong tambah fitur");
+    await controller.submit();
+    expect(Snackbar.current.value).toMatchObject({ message: QUEUED_MESSAGE });
+    expect(Nav.stack.value.map((r) => r.location)).toEqual(["/helps"]);
+    expect(pendingSends.value.map((p) => [p.label, p.preview])).toEqual([
+      ["Saran", "Tolong tambah fitur"],
+    ]);
+
+    answer = { status: 201, json: { data: { id: 1, body: "Tolong tambah fitur" } } };
+    expect(await flushSendQueue()).toBe(1);
+    expect(await flushSendQueue()).toBe(0);
+    expect(pendingSends.value).toEqual([]);
+    // The retry carries the key of the first try, so the backend can tell it is the same send.
+    expect(sent.map((s) => s.key)).toEqual([sent[0].key, sent[0].key]);
+    expect(sent[1].body).toEqual({ body: "Tolong tambah fitur" });
+  });
 });
