@@ -5,6 +5,7 @@ import { carecells } from "./migrations/carecells";
 import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
 import { devotions } from "./migrations/devotions";
+import { devotionReads } from "./migrations/devotion_reads";
 import { ebooks } from "./migrations/ebooks";
 import { home } from "./migrations/home";
 import { idempotency } from "./migrations/idempotency";
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   songs,
   ebooks,
   idempotency,
+  devotionReads,
 ];
