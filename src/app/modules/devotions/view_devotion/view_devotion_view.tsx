@@ -4,6 +4,7 @@ import { AppBar } from "../../../ui/widgets/app_bar";
 import { HtmlView, type ElementStyles } from "../../../ui/widgets/html_view";
 import { SettingsIcon } from "../../../ui/widgets/icons";
 import { PageView } from "../../../ui/widgets/page_view";
+import { ReaderDayPanel } from "./reader_day_panel";
 import { ViewDevotionController } from "./view_devotion_controller";
 import "./view_devotion.css";
 
@@ -73,6 +74,7 @@ export function ViewDevotionView() {
               ))}
             />
           )}
+          {devotion.content !== null && <ReaderDayPanel planDay={c.planDay} />}
         </div>
         <div class="reader-tabs-band">
           <div class="reader-tabs" role="tablist" ref={tabStrip}>

@@ -15,6 +15,7 @@ import hotlineIcon from "../../../../assets/icons/icon-hotline.png?no-inline";
 import bibleIcon from "../../../../assets/icons/icon-bible.png?no-inline";
 import welcomeIcon from "../../../../assets/icons/icon-welcome-member.png?no-inline";
 import { postBackground, type Post } from "../../posts/post_model";
+import { HomeReadingStreak } from "../../devotions/home_reading_streak";
 import { HomeController } from "../controllers/home_controller";
 import "./home_view.css";
 
@@ -118,6 +119,7 @@ function DevotionSection({ controller }: { controller: HomeController }) {
         <span class="home-devotion-lines">
           <span class="home-devotion-date">{devotionDate(devotion.publishedAt ?? new Date())}</span>
           <strong class="home-devotion-title">{devotion.title ?? ""}</strong>
+          <HomeReadingStreak />
         </span>
       </button>
     </section>
