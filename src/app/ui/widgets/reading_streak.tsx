@@ -6,9 +6,6 @@ export function ReadingStreak({ days, compact = false }: { days: number; compact
   const Tag = compact ? "span" : "p";
   return (
     <Tag class={compact ? "reading-streak compact" : "reading-streak"} data-testid="reading-streak">
-      <span aria-hidden="true" class="reading-streak-icon">
-        ✓
-      </span>
       {`${days} hari berturut-turut`}
     </Tag>
   );
