@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { mergeReadDays, planDayOf, streakOf } from "./reading_progress";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useFetchForTests } from "../../data/provider/api_provider";
+import { LocalStore, StoreKeys } from "../../services/local_store";
+import { mergeReadDays, planDayOf, ReadingProgress, streakOf } from "./reading_progress";
 
 describe("streakOf", () => {
   it.each([
@@ -93,5 +95,67 @@ describe("planDayOf", () => {
   it("is the date the local date-time shows, late at night included", () => {
     expect(planDayOf(new Date(2026, 11, 31, 23, 59))).toBe("2026-12-31");
     expect(planDayOf(new Date(2027, 0, 1, 0, 1))).toBe("2027-01-01");
+  });
+});
+
+describe("ReadingProgress.sync", () => {
+  /** A backend holding one member's set; `missing` answers 404 as an older backend would. */
+  function backend(initial: string[], missing = false) {
+    const state = { days: [...initial], puts: 0 };
+    useFetchForTests(async (input, init) => {
+      if (missing) return new Response(JSON.stringify({ message: "Not Found" }), { status: 404 });
+      if (init.method === "PUT") {
+        state.puts++;
+        state.days = (JSON.parse(String(init.body)) as { dates: string[] }).dates;
+      }
+      expect(new URL(input).pathname).toBe("/api/devotion-reads");
+      return new Response(JSON.stringify({ data: state.days }), { status: 200 });
+    });
+    return state;
+  }
+
+  beforeEach(async () => {
+    localStorage.clear();
+    LocalStore.resetForTests();
+    ReadingProgress.resetForTests();
+    await LocalStore.open();
+  });
+  afterEach(() => useFetchForTests(undefined));
+
+  it("keeps the phone's days and stays quiet when the backend has no such endpoint", async () => {
+    backend([], true);
+    LocalStore.instance.write(StoreKeys.personalAccessToken, "token-a");
+    const progress = ReadingProgress.instance;
+    progress.setRead("2026-12-21", true);
+    await progress.sync();
+    expect([...progress.readDays.value]).toEqual(["2026-12-21"]);
+  });
+
+  it("after another sign-in, the old session's agreed set takes no day away from the account", async () => {
+    const server = backend(["2026-12-01", "2026-12-02"]);
+    LocalStore.instance.write(StoreKeys.personalAccessToken, "token-a");
+    const progress = ReadingProgress.instance;
+    await progress.sync();
+    progress.setRead("2026-12-02", false);
+    await progress.sync();
+    expect(server.days).toEqual(["2026-12-01"]);
+
+    // Someone else signs in on this phone; their account still has both days.
+    server.days = ["2026-12-01", "2026-12-02", "2026-12-09"];
+    LocalStore.instance.write(StoreKeys.personalAccessToken, "token-b");
+    await progress.sync();
+    expect(server.days).toEqual(["2026-12-01", "2026-12-02", "2026-12-09"]);
+    expect([...progress.readDays.value].sort()).toEqual(["2026-12-01", "2026-12-02", "2026-12-09"]);
+  });
+
+  it("asks nothing for a guest and sends nothing when both sides agree", async () => {
+    const server = backend(["2026-12-01"]);
+    const progress = ReadingProgress.instance;
+    progress.setRead("2026-12-01", true);
+    await progress.sync();
+    expect(server.puts).toBe(0);
+    LocalStore.instance.write(StoreKeys.personalAccessToken, "token-a");
+    await progress.sync();
+    expect(server.puts).toBe(0);
   });
 });

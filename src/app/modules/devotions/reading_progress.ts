@@ -10,7 +10,11 @@ import { LocalStore, StoreKeys } from "../../services/local_store";
 
 /** The days read, as "2024-05-01" texts. */
 const READ_DAYS_KEY = "devotion.read_days";
-/** The set last agreed with the backend, so that a sync can tell this phone's changes apart. */
+/**
+ * The set last agreed with the backend, so that a sync can tell this phone's changes apart,
+ * with a digest of the session it was agreed in: after another sign-in the old set says
+ * nothing about that account, and using it could take days away from it.
+ */
 const SYNCED_DAYS_KEY = "devotion.read_days_synced";
 
 const PLAN_DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -67,6 +71,13 @@ export function mergeReadDays(
   for (const day of here) if (!base.has(day)) result.add(day);
   if (synced) for (const day of base) if (!here.has(day)) result.delete(day);
   return [...result].sort();
+}
+
+async function sessionDigest(token: string): Promise<string> {
+  const bytes = new Uint8Array(
+    await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token)),
+  );
+  return Array.from(bytes.slice(0, 8), (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 function daysFrom(value: unknown): string[] | null {
@@ -129,36 +140,39 @@ export class ReadingProgress {
   sync(): Promise<void> {
     if (this.store.read(StoreKeys.personalAccessToken) === null) return Promise.resolve();
     if (this.syncing) {
+      // Marks made meanwhile go in one more round, which the promise also covers.
       this.again = true;
       return this.syncing;
     }
-    this.syncing = this.syncOnce()
-      .catch((failure: unknown) => {
-        if (!(failure instanceof HttpFailure)) console.warn("read days not synced", failure);
-      })
-      .finally(() => {
-        this.syncing = null;
-        if (this.again) {
-          this.again = false;
-          void this.sync();
-        }
-      });
+    this.syncing = this.rounds().finally(() => (this.syncing = null));
     return this.syncing;
   }
 
-  private async syncOnce(): Promise<void> {
+  private async rounds(): Promise<void> {
+    do {
+      this.again = false;
+      const token = this.store.read(StoreKeys.personalAccessToken);
+      if (token === null) return;
+      try {
+        await this.syncOnce(String(token));
+      } catch (failure) {
+        if (!(failure instanceof HttpFailure)) console.warn("read days not synced", failure);
+      }
+    } while (this.again);
+  }
+
+  private async syncOnce(token: string): Promise<void> {
     const provider = this.backend();
+    const session = await sessionDigest(token);
     const remote = await provider.getReads();
-    const merged = mergeReadDays(
-      remote,
-      [...this.readDays.value],
-      daysFrom(this.store.read(SYNCED_DAYS_KEY)),
-    );
+    const synced = this.store.read(SYNCED_DAYS_KEY) as { session?: unknown; days?: unknown } | null;
+    const base = synced?.session === session ? daysFrom(synced.days) : null;
+    const merged = mergeReadDays(remote, [...this.readDays.value], base);
     if (merged.join() !== [...remote].sort().join()) await provider.putReads(merged);
     // Marks made while the answer was on its way are kept for the next round.
     if (this.again) return;
     this.keep(new Set(merged));
-    this.store.write(SYNCED_DAYS_KEY, merged);
+    this.store.write(SYNCED_DAYS_KEY, { session, days: merged });
   }
 
   private keep(days: Set<string>): void {
