@@ -73,11 +73,21 @@ export function mergeReadDays(
   return [...result].sort();
 }
 
-async function sessionDigest(token: string): Promise<string> {
-  const bytes = new Uint8Array(
-    await crypto.subtle.digest("SHA-256", new TextEncoder().encode(token)),
-  );
-  return Array.from(bytes.slice(0, 8), (b) => b.toString(16).padStart(2, "0")).join("");
+/**
+ * A short digest that tells sessions apart (53 bits, cyrb53). Not a secret, and too short to
+ * say anything about the token; it needs no secure context, unlike Web Crypto.
+ */
+function sessionDigest(token: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < token.length; i++) {
+    const ch = token.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
 function daysFrom(value: unknown): string[] | null {
@@ -163,7 +173,7 @@ export class ReadingProgress {
 
   private async syncOnce(token: string): Promise<void> {
     const provider = this.backend();
-    const session = await sessionDigest(token);
+    const session = sessionDigest(token);
     const remote = await provider.getReads();
     const synced = this.store.read(SYNCED_DAYS_KEY) as { session?: unknown; days?: unknown } | null;
     const base = synced?.session === session ? daysFrom(synced.days) : null;
