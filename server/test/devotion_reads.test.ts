@@ -66,4 +66,14 @@ describe("/devotion-reads", () => {
     }
     expect((await t.call("GET", t.maria)).body.data).toEqual(["2026-01-01"]);
   });
+
+  it("holds back a flood of writes from one member, not the others", async () => {
+    const t = setup();
+    for (let i = 0; i < 120; i++) {
+      expect((await t.call("PUT", t.maria, { dates: [] })).status).toBe(200);
+    }
+    expect((await t.call("PUT", t.maria, { dates: [] })).status).toBe(429);
+    expect((await t.call("PUT", t.yosef, { dates: [] })).status).toBe(200);
+    expect((await t.call("GET", t.maria)).status).toBe(200);
+  });
 });

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { currentUser, requireAuth } from "../auth/middleware";
 import type { AppEnv, RouteModule } from "../context";
 import { validateBody } from "../http/validation";
+import { createRateLimiter, enforceRateLimit } from "../rate_limit";
 
 /** Every day from 1990 to a few years ahead fits well within this. */
 export const DEVOTION_READS_MAX = 20_000;
@@ -40,16 +41,21 @@ export const devotionReadRoutes: RouteModule = (ctx) => {
 
   r.get("/devotion-reads", requireAuth, (c) => c.json({ data: readsOf(currentUser(c).id) }));
 
+  // A phone sends its set after each mark; this leaves room for a busy reader, not a flood.
+  const writes = createRateLimiter({ limit: 120, windowSeconds: 600, now: ctx.now });
+  const insert = ctx.db.prepare(
+    "INSERT OR IGNORE INTO devotion_reads (user_id, day) VALUES (?, ?)",
+  );
+  const remove = ctx.db.prepare("DELETE FROM devotion_reads WHERE user_id = ? AND day = ?");
+
   r.put("/devotion-reads", requireAuth, async (c) => {
     const user = currentUser(c);
-    const { dates } = await validateBody(c, readsBody);
-    const remove = ctx.db.prepare("DELETE FROM devotion_reads WHERE user_id = ?");
-    const insert = ctx.db.prepare(
-      "INSERT OR IGNORE INTO devotion_reads (user_id, day) VALUES (?, ?)",
-    );
+    enforceRateLimit(writes, `user:${user.id}`);
+    const wanted = new Set((await validateBody(c, readsBody)).dates);
     ctx.db.transaction(() => {
-      remove.run(user.id);
-      for (const day of dates) insert.run(user.id, day);
+      const held = new Set(readsOf(user.id));
+      for (const day of held) if (!wanted.has(day)) remove.run(user.id, day);
+      for (const day of wanted) if (!held.has(day)) insert.run(user.id, day);
     })();
     return c.json({ data: readsOf(user.id) });
   });
