@@ -143,6 +143,17 @@ test.describe("read aloud", () => {
     expect(after[0].op).toBe("cancel");
     expect(reading).toContain(after.find((c) => c.op === "speak")!.text!);
 
+    // The kids story opened over the reader silences it.
+    const beforeKids = (await calls(page)).length;
+    await reader.screen.getByRole("button", { name: /Cerita anak hari ini/ }).click();
+    await expect(page).toHaveURL(/\/kids-devotions\/\d+$/);
+    await expect
+      .poll(async () => (await calls(page)).slice(beforeKids).map((c) => c.op))
+      .toContain("cancel");
+    await reader.pressBack();
+    await reader.expectPath(`/devotions/${today.id}`);
+    await reader.screen.getByRole("button", { name: "Dengarkan" }).click();
+
     // Leaving the reader, still reading, stops the voice.
     await expect(reader.screen.getByRole("button", { name: "Jeda" })).toBeVisible();
     const beforeLeave = (await calls(page)).length;

@@ -1,5 +1,7 @@
 import { useSignalEffect } from "@preact/signals";
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { Nav } from "../../core/navigation";
+import { useRoute } from "../../core/use_controller";
 import {
   highlightSentence,
   sentencesOf,
@@ -25,6 +27,7 @@ export function ReadAloudControl({ lang, findText, pageKey }: ReadAloudControlPr
   const spans = useRef<SentenceSpan[]>([]);
   const shownPage = useRef(pageKey);
   const state = speaker.state.value;
+  const route = useRoute();
 
   const start = () => {
     const element = self.current && findText(self.current);
@@ -37,6 +40,11 @@ export function ReadAloudControl({ lang, findText, pageKey }: ReadAloudControlPr
 
   useSignalEffect(() => {
     highlightSentence(spans.current[speaker.sentence.value]?.range ?? null);
+  });
+
+  // Another screen over this one (the kids story, say) silences it, as closing it does.
+  useSignalEffect(() => {
+    if (route && Nav.current.value !== route) speaker.stop();
   });
 
   useEffect(() => {
