@@ -13,6 +13,7 @@ import { sermons } from "./migrations/0011_sermons";
 import { songs } from "./migrations/0012_songs";
 import { ebooks } from "./migrations/0013_ebooks";
 import { idempotency } from "./migrations/0014_idempotency";
+import { devotionReads } from "./migrations/0015_devotion_reads";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   songs,
   ebooks,
   idempotency,
+  devotionReads,
 ];

@@ -15,6 +15,7 @@ import { ScriptureTranslation } from "../../scripture_translations/scripture_tra
 import { ScriptureType } from "../../scripture_types/scripture_type_model";
 import { Devotion } from "../devotion_model";
 import { DevotionProvider } from "../providers/devotion_provider";
+import { planDayOf, ReadingProgress } from "../reading_progress";
 import { ScrollController } from "./scroll_controller";
 import { ViewDevotionSettingsSheet } from "./view_devotion_settings_sheet";
 
@@ -164,6 +165,17 @@ export class ViewDevotionController extends Controller {
     const type = this.scriptureTypes?.[index];
     if (type) this.selectedScriptureType.value = type;
     this.scrollController.animateTo(0, PAGE_MOVE_MS);
+    // Reaching the last of the day's readings reads the day.
+    const day = this.planDay;
+    if (day !== null && index > 0 && index === this.pageContents.length - 1) {
+      ReadingProgress.instance.setRead(day, true);
+    }
+  }
+
+  /** The plan day this devotion belongs to, "2024-05-01"; null while it loads. */
+  get planDay(): string | null {
+    const published = this.devotion.value.publishedAt;
+    return published ? planDayOf(published) : null;
   }
 
   selectTab(index: number): void {

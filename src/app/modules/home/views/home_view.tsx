@@ -16,6 +16,7 @@ import bibleIcon from "../../../../assets/icons/icon-bible.png?no-inline";
 import welcomeIcon from "../../../../assets/icons/icon-welcome-member.png?no-inline";
 import type { Post } from "../../posts/post_model";
 import { postBackground } from "../../posts/post_picture";
+import { HomeReadingStreak } from "../../devotions/home_reading_streak";
 import { HomeController } from "../controllers/home_controller";
 import "./home_view.css";
 
@@ -119,6 +120,7 @@ function DevotionSection({ controller }: { controller: HomeController }) {
         <span class="home-devotion-lines">
           <span class="home-devotion-date">{devotionDate(devotion.publishedAt ?? new Date())}</span>
           <strong class="home-devotion-title">{devotion.title ?? ""}</strong>
+          <HomeReadingStreak />
         </span>
       </button>
     </section>
