@@ -1,36 +1,8 @@
 import js from "@eslint/js";
 import globals from "globals";
 import tseslint from "typescript-eslint";
-
-/** Layers of the app: each may import only the layers named for it. */
-const app = "src/app";
-const lower = ["data", "services", "platform", "ui", "translations", "helpers"];
-
-function importsOutside(layer, allowed) {
-  const banned = ["core", ...lower, "modules", "routes"].filter(
-    (l) => !allowed.includes(l) && l !== layer,
-  );
-  return banned.flatMap((l) => [
-    `**/${app}/${l}/**`,
-    `../${l}/*`,
-    `../../${l}/*`,
-    `../../../${l}/*`,
-    `../../../../${l}/*`,
-  ]);
-}
-
-function layerRule(layer, allowed, message) {
-  return {
-    files: [`${app}/${layer}/**/*.{ts,tsx}`],
-    ignores: ["**/*.test.{ts,tsx}"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [{ group: importsOutside(layer, allowed), message }] },
-      ],
-    },
-  };
-}
+import { importX, createNodeResolver } from "eslint-plugin-import-x";
+import { appLayers } from "./eslint/app_layers.js";
 
 const fetchBan = {
   "no-restricted-globals": [
@@ -74,37 +46,41 @@ export default tseslint.config(
       ],
     },
   },
-  // The core knows nothing of the rest of the app.
-  layerRule("core", [], "The core framework imports nothing of the app."),
-  ...lower.map((layer) =>
-    layerRule(layer, ["core", ...lower], "Lower layers never import modules or routes."),
-  ),
-  // A module imports another module's records and providers only, never its controllers or views.
+  // No import cycles, in the app or the server: a cycle is a layering fault waiting to bite.
   {
-    files: [`${app}/modules/**/*.{ts,tsx}`],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["**/routes/app_pages", "**/routes/pending_view"],
-              message: "Modules navigate by route name (Routes), not through the route table.",
-            },
-            {
-              regex:
-                "^\\.\\./\\.\\./(?:\\.\\./)?[a-z_]+/(?:[a-z_]+/)?(?:controllers|views|bindings)/",
-              message: "Import another module's records and providers only.",
-            },
-          ],
-        },
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+      "import-x/resolver-next": [
+        createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".mjs", ".json"] }),
       ],
     },
+    // A lazy import() back into a module that imports us is allowed: it is how a late, rare
+    // path (a session ending) reaches code kept out of the entry.
+    rules: {
+      "import-x/no-cycle": [
+        "error",
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
+    },
+  },
+  // The layers, checked on resolved paths (see eslint/app_layers.js).
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { app: appLayers },
+    rules: { "app/layers": "error" },
   },
   // One HTTP entry point.
   {
     files: ["src/**/*.{ts,tsx}"],
-    ignores: [`${app}/data/provider/**`, `${app}/platform/**`, "**/*.test.{ts,tsx}", "src/test/**"],
+    ignores: [
+      "src/app/data/provider/**",
+      "src/app/platform/**",
+      "**/*.test.{ts,tsx}",
+      "src/test/**",
+    ],
     rules: fetchBan,
   },
 );

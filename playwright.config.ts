@@ -1,3 +1,4 @@
+import os from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from "./e2e/chromium";
 
@@ -5,7 +6,8 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // Each worker drives a browser and its own server: half the cores keeps both busy.
+  workers: Math.max(1, Math.floor(os.availableParallelism() / 2)),
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: [["list"]],

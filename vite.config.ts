@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
+import { entryHoldsNoScreens } from "./tools/entry_check";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -32,6 +33,7 @@ export default defineConfig({
   },
   plugins: [
     preact(),
+    entryHoldsNoScreens(),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,

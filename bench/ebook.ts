@@ -67,7 +67,8 @@ export function readerRouteSize(): ReaderSize {
   const reader = Object.keys(manifest).filter((key) =>
     /modules\/ebooks\/view_ebook\/view_ebook_(view|binding)\.tsx?$/.test(key),
   );
-  if (reader.length !== 2) throw new Error("the reader's chunks are not in the build manifest");
+  // One chunk since the screen's module exports its binding too; the binding may still be its own.
+  if (reader.length === 0) throw new Error("the reader's chunks are not in the build manifest");
   const own = [...closure(manifest, reader)].filter((file) => !entryFiles.has(file));
   const engineKey = Object.keys(manifest).find((key) => key.endsWith("platform/pdf/pdf_engine.ts"));
   if (!engineKey) throw new Error("no pdf.js chunk in the build manifest");

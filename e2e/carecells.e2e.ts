@@ -21,7 +21,7 @@ test("Find Carecell leads branch → area → carecells, and the search finds a 
   await cc.row("Tovana Pusat").click();
   await expect(cc.title).toHaveText("Area");
   expect(new URL(page.url()).searchParams.get("gereja")).toBe("TVP");
-  expect(await cc.rowTitles()).toEqual(["Cempaka Putih", "Salemba", "Senen"]);
+  await expect.poll(() => cc.rowTitles()).toEqual(["Cempaka Putih", "Salemba", "Senen"]);
 
   await cc.row("Cempaka Putih").click();
   await expect(cc.cards.first()).toBeVisible();
@@ -40,7 +40,7 @@ test("Find Carecell leads branch → area → carecells, and the search finds a 
   // The phone's back button shows the areas as loaded before, without asking again.
   await cc.pressBack();
   await expect(cc.title).toHaveText("Area");
-  expect(await cc.rowTitles()).toEqual(["Cempaka Putih", "Salemba", "Senen"]);
+  await expect.poll(() => cc.rowTitles()).toEqual(["Cempaka Putih", "Salemba", "Senen"]);
   expect(requests.filter((r) => r.url().includes("/external-carecell-areas"))).toHaveLength(1);
 });
 

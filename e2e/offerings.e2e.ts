@@ -114,15 +114,21 @@ test.describe("giving", () => {
     await expect(giving.snackbar).toContainText("Berhasil");
     await giving.saveButton.click();
     await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
-    expect(await giving.downloads()).toEqual(["qr.jpeg"]);
 
-    // What was saved is a QR code that says it is a demo, never a payment code.
-    const picture = await giving.savedPicture("qr.jpeg");
-    const code = jsQR(Uint8ClampedArray.from(picture.rgba), picture.width, picture.height);
-    expect(code?.data).toMatch(/DEMO/);
-    expect(code?.data).toMatch(/BUKAN KODE PEMBAYARAN/);
+    // What was saved is a QR code that says it is a demo, never a payment code. The second
+    // save may still be writing while the first snackbar shows, so read until it is whole.
+    const decoded = async () => {
+      const picture = await giving.savedPicture("qr.jpeg").catch(() => null);
+      if (!picture) return "";
+      const code = jsQR(Uint8ClampedArray.from(picture.rgba), picture.width, picture.height);
+      return code?.data ?? "";
+    };
+    await expect.poll(decoded).toMatch(/DEMO/);
+    const data = await decoded();
+    expect(data).toMatch(/BUKAN KODE PEMBAYARAN/);
     // The payment code payload begins with its format indicator "000201".
-    expect(code?.data.startsWith("000201")).toBe(false);
+    expect(data.startsWith("000201")).toBe(false);
+    expect(await giving.downloads()).toEqual(["qr.jpeg"]);
 
     const shown = context.waitForEvent("page");
     await giving.snackbar.click();

@@ -1,25 +1,11 @@
+import { Routes } from "../src/app/routes/app_routes";
 import { AppPage } from "./pages/app_page";
 import { expect, test } from "./fixtures";
 
-/** Every route of the table, with a sample id where the route takes one. */
-const routes = `/ /account /users /users/edit /user /user/edit /user/edit-password /forgot-password
-/reset-password /personal-access-tokens /login /resources /sermon-videos /sermon-audios
-/sermon-audios/1 /reflections /reflections/1 /helps /posts /posts/1 /register /register-success
-/issues /issues/create /suggestions /suggestions/create /sermon-outlines /church-services
-/church-ministries /smartcards /smartcards/create /smartcards/welcome /smartcards/success
-/smartcards/1 /songs /songs/1 /reflections-calendar /offerings /offerings/create /church-menu
-/pastor-messages /kids-devotions /kids-devotions/1 /devotions /devotions/1 /devotion-calendar
-/media /scripture-translations /scripture-types /register-wizard /register-wizard/credential-step
-/register-wizard/profile-step /register-wizard/department-step /indonesia-regions /user-addresses
-/carecell-activities /carecell-activities/create /carecells /carecells/create-carecell
-/carecell-menu /sharing-materials /sermons /church-branches /church-branches/1
-/volunteer-recruitment /hotlines /coming-soon /carecell-welcome /sermon-outline-reminder
-/job-levels /departments /ebooks /ebooks/1 /pastor-message-categories
-/carecell-special-report-login /carecell-special-report-menu /carecell-monitoring
-/carecell-groups /carecell-special-report-structures /carecell-districts /carecell-rayons
-/carecell-branches /update-password /carecell-areas /post-categories /post-categories/1
-/church-about-pages /church-about-pages/1 /church-forms /phone-verification-tokens
-/phone-verification-tokens/create-phone-verification-token /popupinfos`.split(/\s+/);
+/** Every route of the table (the unit test holds it to the table), with a sample id. */
+const routes = Object.values(Routes as Record<string, unknown>)
+  .filter((route): route is string => typeof route === "string")
+  .map((route) => route.replace(":id", "1"));
 
 const placeholders: Record<string, string> = {
   "/media": "MediaView is working",
@@ -47,11 +33,6 @@ const placeholders: Record<string, string> = {
   "/smartcards": "SmartcardsView is working",
   "/smartcards/1": "SmartcardsShowView is working",
 };
-
-test("the list names every route once: 66 pages and their 26 children", () => {
-  expect(new Set(routes).size).toBe(92);
-  expect(routes.length).toBe(92);
-});
 
 test("every route opens for a guest, without a failure", async ({ page }) => {
   test.setTimeout(120_000);

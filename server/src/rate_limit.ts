@@ -1,3 +1,6 @@
+import type { Context } from "hono";
+import type { AppEnv } from "./context";
+import { clientAddress } from "./http/client_address";
 import { HttpError } from "./http/errors";
 
 export interface RateLimitResult {
@@ -88,4 +91,9 @@ export function enforceRateLimit(limiter: RateLimiter, key: string): void {
 export function refuseWhenSpent(limiter: RateLimiter, key: string): void {
   const result = limiter.peek(key);
   if (!result.allowed) throw tooManyAttempts(result.retryAfterSeconds);
+}
+
+/** The client, for limits that are not per number: one IPv4 address or one IPv6 /64. */
+export function clientKey(c: Context<AppEnv>): string {
+  return clientAddress(c).key;
 }

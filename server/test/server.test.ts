@@ -5,6 +5,7 @@ import { startServer } from "../src/app";
 import { isBuildStale } from "../src/build";
 import { configFromEnv } from "../src/config";
 import { runMigrations, type Migration } from "../src/db/migrate";
+import { migrations } from "../src/db/migrations";
 import { openDatabase } from "../src/db/database";
 import { runSeeds, type SeedModule } from "../src/seed/index";
 import { consoleSmsSender } from "../src/sms";
@@ -95,6 +96,72 @@ describe("migrations", () => {
     } finally {
       db.close();
     }
+  });
+
+  const recorded = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare("SELECT name FROM schema_migrations ORDER BY position").pluck().all();
+
+  it("refuses a list whose applied part was renamed, removed, moved or doubled", () => {
+    const db = openDatabase(path.join(tempDir(), "db.sqlite"));
+    try {
+      runMigrations(db, [table("a"), table("b")]);
+      expect(recorded(db)).toEqual(["a", "b"]);
+      for (const list of [
+        [table("a"), table("b2"), table("c")],
+        [table("b"), table("a"), table("c")],
+        [table("a"), table("c"), table("b")],
+      ]) {
+        expect(() => runMigrations(db, list)).toThrow(/Migration \d was applied as "[ab]"/);
+      }
+      expect(() => runMigrations(db, [table("a"), table("b"), table("b")])).toThrow(/twice/);
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
+      expect(runMigrations(db, [table("a"), table("b"), table("c")])).toBe(2);
+      expect(recorded(db)).toEqual(["a", "b", "c"]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("carries over a database that counted its migrations in user_version, data and all", () => {
+    const file = path.join(tempDir(), "db.sqlite");
+    // As the previous build left it: the list applied by position, counted in user_version.
+    const old = openDatabase(file);
+    for (const [i, migration] of migrations.entries()) {
+      migration.up(old);
+      old.pragma(`user_version = ${i + 1}`);
+    }
+    old
+      .prepare("INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)")
+      .run("Ruth", "081200000001", "2026-01-01", "2026-01-01");
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(runMigrations(db, migrations)).toBe(migrations.length);
+      expect(recorded(db)).toEqual(migrations.map((m) => m.name));
+      expect(db.prepare("SELECT name FROM users WHERE phone = '081200000001'").pluck().get()).toBe(
+        "Ruth",
+      );
+      const next = [...migrations, table("later")];
+      expect(runMigrations(db, next)).toBe(migrations.length);
+      expect(recorded(db)).toEqual(next.map((m) => m.name));
+      expect(db.pragma("user_version", { simple: true })).toBe(next.length);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("names each shipped migration after its numbered file, in order", () => {
+    const dir = path.join(import.meta.dirname, "../src/db/migrations");
+    const files = fs
+      .readdirSync(dir)
+      .filter((f) => f.endsWith(".ts"))
+      .map((f) => f.replace(/\.ts$/, ""))
+      .sort();
+    expect(migrations.map((m) => m.name)).toEqual(files);
+    files.forEach((stem, i) =>
+      expect(stem.startsWith(String(i + 1).padStart(4, "0") + "_")).toBe(true),
+    );
   });
 });
 

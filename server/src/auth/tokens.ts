@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { AppContext, UserRow } from "../context";
 import { nowIso } from "../context";
+import { one } from "../db/database";
 
 export interface TokenRow {
   id: number;
@@ -42,12 +43,16 @@ export function issueToken(
     ctx.settings.tokenTtlDays === null
       ? null
       : new Date(now.getTime() + ctx.settings.tokenTtlDays * 86_400_000).toISOString();
-  const row = ctx.db
-    .prepare(
-      `INSERT INTO personal_access_tokens (user_id, name, token_hash, expires_at, created_at)
+  const row = one<TokenRow>(
+    ctx.db,
+    `INSERT INTO personal_access_tokens (user_id, name, token_hash, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(userId, name, sha256Hex(secret), expiresAt, now.toISOString()) as TokenRow;
+    userId,
+    name,
+    sha256Hex(secret),
+    expiresAt,
+    now.toISOString(),
+  )!;
   return { token: `${row.id}|${secret}`, row };
 }
 
@@ -60,15 +65,16 @@ export function findToken(
   const id = bar > 0 ? bearer.slice(0, bar) : null;
   const secret = bar > 0 ? bearer.slice(bar + 1) : bearer;
   if (!secret) return null;
-  const token = ctx.db
-    .prepare("SELECT * FROM personal_access_tokens WHERE token_hash = ?")
-    .get(sha256Hex(secret)) as TokenRow | undefined;
+  const token = one<TokenRow>(
+    ctx.db,
+    "SELECT * FROM personal_access_tokens WHERE token_hash = ?",
+    sha256Hex(secret),
+  );
   if (!token || (id !== null && String(token.id) !== id)) return null;
   const now = ctx.now();
   // An expiry that cannot be read counts as passed.
   if (token.expires_at !== null && !(Date.parse(token.expires_at) > now.getTime())) return null;
-  const user = ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(token.user_id) as
-    UserRow | undefined;
+  const user = one<UserRow>(ctx.db, "SELECT * FROM users WHERE id = ?", token.user_id);
   if (!user) return null;
   // One write a minute per token is enough to know it is in use.
   if (token.last_used_at === null || now.getTime() - Date.parse(token.last_used_at) > 60_000) {

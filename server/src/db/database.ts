@@ -22,3 +22,13 @@ export function openDatabase(file: string): Db {
   db.pragma("synchronous = NORMAL");
   return db;
 }
+
+/** A row of a query, typed by the caller: the one place a row's type is asserted. */
+export function one<Row>(db: Db, sql: string, ...parameters: unknown[]): Row | undefined {
+  return db.prepare(sql).get(...parameters) as Row | undefined;
+}
+
+/** Every row of a query, typed by the caller. */
+export function all<Row>(db: Db, sql: string, ...parameters: unknown[]): Row[] {
+  return db.prepare(sql).all(...parameters) as Row[];
+}

@@ -1,28 +1,60 @@
 import type { Db } from "./database";
 
 export interface Migration {
-  /** Shown in errors; the position in the list is what counts. */
+  /** The key recorded once it has run: its file's stem, "0004_accounts". Never renamed. */
   name: string;
   up(db: Db): void;
 }
 
 /**
- * Runs the migrations the database has not seen yet, each in its own transaction.
- * PRAGMA user_version holds how many of the list have been applied, so the list may only grow
- * at its end: editing or reordering an applied migration would go unnoticed.
- * Returns the version the database had before, 0 for a new database.
+ * Runs the migrations the database has not seen yet, oldest first, each in its own
+ * transaction, and records each by name in `schema_migrations`. The list may only grow at its
+ * end: the names already applied must be the list's first entries, in order, or nothing runs.
+ *
+ * A database from before the table counted its migrations in PRAGMA user_version; those are
+ * taken to be the list's first ones and recorded by name. user_version still follows the count,
+ * so an older build refuses a database it cannot know.
+ *
+ * Returns how many had been applied before, 0 for a new database.
  */
 export function runMigrations(db: Db, migrations: readonly Migration[]): number {
-  const before = db.pragma("user_version", { simple: true }) as number;
-  if (before > migrations.length) {
+  const names = migrations.map((m) => m.name);
+  const twice = names.find((name, i) => names.indexOf(name) !== i);
+  if (twice) throw new Error(`Migration "${twice}" is listed twice.`);
+
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    position INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    applied_at TEXT NOT NULL
+  )`);
+  carryOverUserVersion(db, migrations);
+
+  const applied = db
+    .prepare("SELECT name FROM schema_migrations ORDER BY position")
+    .pluck()
+    .all() as string[];
+  if (applied.length > migrations.length) {
     throw new Error(
-      `The database is at schema version ${before}, but this code knows only ${migrations.length} migrations.`,
+      `The database is at schema version ${applied.length}, but this code knows only ${migrations.length} migrations.`,
     );
   }
-  for (let version = before + 1; version <= migrations.length; version++) {
+  applied.forEach((name, i) => {
+    if (name !== names[i]) {
+      throw new Error(
+        `Migration ${i + 1} was applied as "${name}" but is listed as "${names[i]}": ` +
+          "an applied migration was renamed, removed or moved. Append new ones at the end.",
+      );
+    }
+  });
+
+  const record = db.prepare(
+    "INSERT INTO schema_migrations (position, name, applied_at) VALUES (?, ?, ?)",
+  );
+  for (let version = applied.length + 1; version <= migrations.length; version++) {
     const migration = migrations[version - 1];
     const apply = db.transaction(() => {
       migration.up(db);
+      record.run(version, migration.name, new Date().toISOString());
       db.pragma(`user_version = ${version}`);
     });
     try {
@@ -33,5 +65,24 @@ export function runMigrations(db: Db, migrations: readonly Migration[]): number 
       });
     }
   }
-  return before;
+  return applied.length;
+}
+
+/** Records by name the migrations that an older database counted in user_version. */
+function carryOverUserVersion(db: Db, migrations: readonly Migration[]): void {
+  const version = db.pragma("user_version", { simple: true }) as number;
+  const recorded = db.prepare("SELECT COUNT(*) FROM schema_migrations").pluck().get() as number;
+  if (version === 0 || recorded > 0) return;
+  if (version > migrations.length) {
+    throw new Error(
+      `The database is at schema version ${version}, but this code knows only ${migrations.length} migrations.`,
+    );
+  }
+  const record = db.prepare(
+    "INSERT INTO schema_migrations (position, name, applied_at) VALUES (?, ?, ?)",
+  );
+  const at = new Date().toISOString();
+  db.transaction(() => {
+    migrations.slice(0, version).forEach((m, i) => record.run(i + 1, m.name, at));
+  })();
 }

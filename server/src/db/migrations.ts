@@ -1,22 +1,24 @@
 import type { Migration } from "./migrate";
-import { accounts } from "./migrations/accounts";
-import { churchInfo } from "./migrations/church_info";
-import { carecells } from "./migrations/carecells";
-import { configs } from "./migrations/configs";
 import { core } from "./migrations/0001_core";
-import { devotions } from "./migrations/devotions";
-import { ebooks } from "./migrations/ebooks";
-import { home } from "./migrations/home";
-import { idempotency } from "./migrations/idempotency";
-import { offerings } from "./migrations/offerings";
-import { phoneProofs } from "./migrations/phone_proofs";
-import { posts } from "./migrations/posts";
-import { sermons } from "./migrations/sermons";
-import { songs } from "./migrations/songs";
+import { posts } from "./migrations/0002_posts";
+import { home } from "./migrations/0003_home";
+import { accounts } from "./migrations/0004_accounts";
+import { devotions } from "./migrations/0005_devotions";
+import { configs } from "./migrations/0006_configs";
+import { offerings } from "./migrations/0007_offerings";
+import { churchInfo } from "./migrations/0008_church_info";
+import { carecells } from "./migrations/0009_carecells";
+import { phoneProofs } from "./migrations/0010_phone_proofs";
+import { sermons } from "./migrations/0011_sermons";
+import { songs } from "./migrations/0012_songs";
+import { ebooks } from "./migrations/0013_ebooks";
+import { idempotency } from "./migrations/0014_idempotency";
+import { devotionReads } from "./migrations/0015_devotion_reads";
 
 /**
- * Every schema change, oldest first. Add a new file under migrations/ and append it here;
- * never edit, remove or reorder an entry that has shipped.
+ * Every schema change, oldest first, each recorded by its name once applied. Add a file
+ * migrations/NNNN_<feature>.ts with the next number, name it after its file, and append it
+ * here; never edit, remove, rename or reorder an entry that has shipped.
  */
 export const migrations: readonly Migration[] = [
   core,
@@ -33,4 +35,5 @@ export const migrations: readonly Migration[] = [
   songs,
   ebooks,
   idempotency,
+  devotionReads,
 ];

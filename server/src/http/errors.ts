@@ -50,3 +50,20 @@ export function errorResponse(c: Context, error: unknown, log: (line: string) =>
   log(`${c.req.method} ${new URL(c.req.url).pathname} failed: ${detail}`);
   return c.json({ message: "Server Error" }, 500);
 }
+
+/** Collects messages per field, then throws them together as one 422. */
+export class ErrorBag {
+  private readonly errors: Record<string, string[]> = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    return field in this.errors;
+  }
+
+  throwIfAny(): void {
+    if (Object.keys(this.errors).length > 0) throw new ValidationError(this.errors);
+  }
+}

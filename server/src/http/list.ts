@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { AppEnv } from "../context";
 import { HttpError } from "./errors";
+import { one, all } from "../db/database";
 
 export type SqlValue = string | number | bigint | null;
 
@@ -254,20 +255,26 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
   let perPage: number;
   let total: number;
   if (query.limit !== undefined) {
-    rows = db.prepare(`${select} LIMIT ?`).all(...where.params, query.limit) as Row[];
+    rows = all<Row>(db, `${select} LIMIT ?`, ...where.params, query.limit);
     page = 1;
     perPage = query.limit;
     total = rows.length;
   } else {
-    const counted = db
-      .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.from}${where.sql})`)
-      .get(...where.params) as { n: number };
+    const counted = one<{ n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.from}${where.sql})`,
+      ...where.params,
+    )!;
     total = counted.n;
     page = query.page;
     perPage = query.perPage;
-    rows = db
-      .prepare(`${select} LIMIT ? OFFSET ?`)
-      .all(...where.params, perPage, (page - 1) * perPage) as Row[];
+    rows = all<Row>(
+      db,
+      `${select} LIMIT ? OFFSET ?`,
+      ...where.params,
+      perPage,
+      (page - 1) * perPage,
+    );
   }
 
   const options: ListOptions = { include: query.include, fields, c };

@@ -8,7 +8,7 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { branchJson, findBranch, type BranchRow } from "./accounts_support";
+import { branchJson, findBranch, type BranchRow } from "./account_records";
 import { carecellTreeJson } from "./carecells_support";
 
 /** The include that asks for a branch's districts, their rayons and the rayons' carecells. */

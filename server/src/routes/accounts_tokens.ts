@@ -6,8 +6,9 @@ import type { AppEnv, RouteModule } from "../context";
 import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
 import { safeText } from "../http/rules";
-import { createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
-import { clientKey, memberJson, membersByPhone, verifyPassword } from "./accounts_support";
+import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { memberJson, membersByPhone } from "./account_records";
+import { verifyPassword } from "../auth/passwords";
 
 const signIn = z.object({
   phone: z.string().trim().min(1).max(32),

@@ -3,27 +3,22 @@ import { z } from "zod";
 import { currentUser, requireAuth } from "../auth/middleware";
 import { issueToken, revokeAllTokens } from "../auth/tokens";
 import type { AppContext, AppEnv, RouteModule } from "../context";
-import { ValidationError } from "../http/errors";
+import { ErrorBag, ValidationError } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
 import { passwordProblem, safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
-import { createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { hashPassword } from "../auth/passwords";
+import { one } from "../db/database";
+import { consumeProof, hasProof, NOT_VERIFIED } from "../auth/phone_proofs";
 import {
-  clientKey,
-  consumeProof,
-  FieldErrors,
   findBranch,
-  hashPassword,
-  hasProof,
-  isEmail,
-  isoDate,
   memberById,
   memberJson,
   membersByPhone,
-  NOT_VERIFIED,
-  PHONE_PATTERN,
   type MemberRow,
-} from "./accounts_support";
+} from "./account_records";
+import { isEmail, isoDate, PHONE_PATTERN } from "./account_rules";
 
 const text = z.string().trim();
 const name = safeText();
@@ -126,7 +121,7 @@ const lookup: ListDefinition<LookupRow> = {
   }),
 };
 
-function checkEmail(ctx: AppContext, errors: FieldErrors, email: string, ownId?: number): void {
+function checkEmail(ctx: AppContext, errors: ErrorBag, email: string, ownId?: number): void {
   if (email === "") return;
   if (!isEmail(email)) {
     errors.add("email", "The email field must be a valid email address.");
@@ -138,7 +133,7 @@ function checkEmail(ctx: AppContext, errors: FieldErrors, email: string, ownId?:
   if (other) errors.add("email", "The email has already been taken.");
 }
 
-function checkBornAt(errors: FieldErrors, bornAt: string | null | undefined): string | null {
+function checkBornAt(errors: ErrorBag, bornAt: string | null | undefined): string | null {
   if (bornAt === undefined || bornAt === null || bornAt === "") return null;
   const iso = isoDate(bornAt);
   if (iso === null) errors.add("born_at", "The born at field must be a valid date.");
@@ -158,7 +153,7 @@ const LATEST_ZONE_MS = 14 * 3600_000;
  */
 function checkBirthDate(
   ctx: AppContext,
-  errors: FieldErrors,
+  errors: ErrorBag,
   bornAt: string | null | undefined,
 ): string | null {
   if (bornAt === undefined || bornAt === null || bornAt === "") return null;
@@ -189,7 +184,7 @@ function checkBirthDate(
 
 function checkBranch(
   ctx: AppContext,
-  errors: FieldErrors,
+  errors: ErrorBag,
   branchId: number | string | null | undefined,
 ): number | null {
   if (branchId === undefined || branchId === null) return null;
@@ -200,15 +195,14 @@ function checkBranch(
 
 function checkIds(
   ctx: AppContext,
-  errors: FieldErrors,
+  errors: ErrorBag,
   table: "departments" | "job_levels",
   field: string,
   ids: readonly (number | string)[],
 ): number[] {
   const found: number[] = [];
   ids.forEach((value, i) => {
-    const row = ctx.db.prepare(`SELECT id FROM ${table} WHERE id = ?`).get(value) as
-      { id: number } | undefined;
+    const row = one<{ id: number }>(ctx.db, `SELECT id FROM ${table} WHERE id = ?`, value);
     if (row) found.push(row.id);
     else errors.add(`${field}.${i}`, `The selected ${field}.${i} is invalid.`);
   });
@@ -231,9 +225,11 @@ function replaceLinks(
 
 function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): void {
   const now = ctx.now().toISOString();
-  const current = ctx.db
-    .prepare("SELECT id FROM user_addresses WHERE user_id = ? AND is_current = 1 ORDER BY id DESC")
-    .get(userId) as { id: number } | undefined;
+  const current = one<{ id: number }>(
+    ctx.db,
+    "SELECT id FROM user_addresses WHERE user_id = ? AND is_current = 1 ORDER BY id DESC",
+    userId,
+  );
   if (current) {
     ctx.db
       .prepare("UPDATE user_addresses SET line_one = ?, updated_at = ? WHERE id = ?")
@@ -249,7 +245,7 @@ function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): vo
 }
 
 /** Checked with the other fields, so that every message comes back in one answer. */
-function checkPassword(errors: FieldErrors, password: string, confirmation: string): void {
+function checkPassword(errors: ErrorBag, password: string, confirmation: string): void {
   const problem = passwordProblem(password);
   if (problem) errors.add("password", problem);
   if (password !== confirmation) {
@@ -267,7 +263,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   const proofTries = createRateLimiter({ limit: 20, windowSeconds: 15 * 60, now: ctx.now });
 
   /** Adds the unverified message unless the request carries the number's live proof. */
-  function checkProof(errors: FieldErrors, phone: string, token: unknown): void {
+  function checkProof(errors: ErrorBag, phone: string, token: unknown): void {
     refuseWhenSpent(wrongProofs, phone);
     if (hasProof(ctx, phone, token)) return;
     wrongProofs.hit(phone);
@@ -290,7 +286,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   r.post("/users", async (c) => {
     const body = await validateBody(c, registration);
     enforceRateLimit(proofTries, clientKey(c));
-    const errors = new FieldErrors();
+    const errors = new ErrorBag();
     const email = body.email ?? "";
     if (body.name === "") errors.add("name", "The name field is required.");
     if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", "The phone field format is invalid.");
@@ -348,7 +344,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     // Checks and writes in one transaction: no other request can take the e-mail address or
     // the number in between, and a failure leaves the record as it was.
     ctx.db.transaction(() => {
-      const errors = new FieldErrors();
+      const errors = new ErrorBag();
       const changes: Record<string, string | number | null> = {};
       if (body.name === "") errors.add("name", "The name field is required.");
       if (body.name !== undefined) changes.name = body.name;
@@ -404,7 +400,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   r.put("/user-departments", requireAuth, async (c) => {
     const me = currentUser(c);
     const body = await validateBody(c, departmentChange);
-    const errors = new FieldErrors();
+    const errors = new ErrorBag();
     const departments = checkIds(ctx, errors, "departments", "departments", body.departments);
     const jobLevels = checkIds(ctx, errors, "job_levels", "job_levels", body.job_levels);
     errors.throwIfAny();
@@ -418,7 +414,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   r.put("/update-password", async (c) => {
     const body = await validateBody(c, passwordChange);
     enforceRateLimit(proofTries, clientKey(c));
-    const errors = new FieldErrors();
+    const errors = new ErrorBag();
     const found = membersByPhone(ctx, body.phone);
     if (found.length === 0) errors.add("phone", "The selected phone is invalid.");
     else if (found.length > 1) {

@@ -4,17 +4,17 @@ import type { AppEnv, RouteModule } from "../context";
 import { HttpError, notFound, ValidationError } from "../http/errors";
 import { validate, validateBody } from "../http/validation";
 import { phone as phoneRule } from "../http/rules";
-import { createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import {
-  clientKey,
   CODE_TTL_MS,
   codeHash,
   MAX_FAILED_ATTEMPTS,
-  membersByPhone,
   newCode,
   rememberProof,
   sameHash,
-} from "./accounts_support";
+} from "../auth/phone_proofs";
+import { membersByPhone } from "./account_records";
+import { one } from "../db/database";
 
 const requestBody = z.object({
   phone: phoneRule(),
@@ -103,12 +103,12 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     enforceRateLimit(checksPerNumber, phone);
     refuseWhenSpent(wrongGuesses, phone);
     const now = ctx.now();
-    const row = ctx.db
-      .prepare(
-        `SELECT id, code_hash, failed_attempts, expires_at FROM phone_verification_codes
+    const row = one<CodeRow>(
+      ctx.db,
+      `SELECT id, code_hash, failed_attempts, expires_at FROM phone_verification_codes
          WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phone) as CodeRow | undefined;
+      phone,
+    );
     const live =
       row !== undefined &&
       row.failed_attempts < MAX_FAILED_ATTEMPTS &&

@@ -4,8 +4,7 @@ import { currentUser, requireAuth } from "../auth/middleware";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
-import { createRateLimiter } from "../rate_limit";
-import { clientKey } from "./accounts_support";
+import { clientKey, createRateLimiter } from "../rate_limit";
 import {
   accessCodeHash,
   branchesWithCounts,

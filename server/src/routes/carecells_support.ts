@@ -1,6 +1,6 @@
 import { createHmac } from "node:crypto";
 import type { AppContext } from "../context";
-import { branchJson, type BranchRow } from "./accounts_support";
+import { branchJson, type BranchRow } from "./account_records";
 
 /** Keyed with the server's secret, so a copy of the database does not give the codes away. */
 export function accessCodeHash(ctx: AppContext, code: string): string {

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
+import { one } from "../db/database";
 
 /** The keys the app may read, with the value given when the church has set none. */
 /** Defaults are built on the configured public address, never on the request's Host. */
@@ -16,8 +17,11 @@ export const configRoutes: RouteModule = () => {
     const key = c.req.param("key");
     const fallback = Object.hasOwn(DEFAULTS, key) ? DEFAULTS[key] : undefined;
     if (!fallback) throw notFound();
-    const row = c.var.ctx.db.prepare("SELECT value FROM configs WHERE key = ?").get(key) as
-      { value: string } | undefined;
+    const row = one<{ value: string }>(
+      c.var.ctx.db,
+      "SELECT value FROM configs WHERE key = ?",
+      key,
+    );
     return c.json({ data: { key, value: row?.value ?? fallback(c.var.ctx.urls.app) } });
   });
 

@@ -9,6 +9,7 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
+import { one, all } from "../db/database";
 
 export interface DevotionRow {
   id: number;
@@ -85,9 +86,9 @@ export function planDayOf(value: string, timeZone: string): string | null {
 function scripturesOf(ctx: AppContext, devotionIds: number[]): Map<number, JsonObject[]> {
   const byDevotion = new Map<number, JsonObject[]>();
   if (devotionIds.length === 0) return byDevotion;
-  const rows = ctx.db
-    .prepare(
-      `SELECT s.id, s.devotion_id, s.title, s.content,
+  const rows = all<ScriptureRow>(
+    ctx.db,
+    `SELECT s.id, s.devotion_id, s.title, s.content,
               t.id AS type_id, t.name AS type_name, t.code AS type_code,
               tr.id AS translation_id, tr.name AS translation_name, tr.code AS translation_code
        FROM devotion_scriptures s
@@ -95,8 +96,8 @@ function scripturesOf(ctx: AppContext, devotionIds: number[]): Map<number, JsonO
        JOIN scripture_translations tr ON tr.id = s.scripture_translation_id
        WHERE s.devotion_id IN (${devotionIds.map(() => "?").join(", ")})
        ORDER BY s.devotion_id, s.order_column IS NULL, s.order_column, s.id`,
-    )
-    .all(...devotionIds) as ScriptureRow[];
+    ...devotionIds,
+  );
   for (const row of rows) {
     const list = byDevotion.get(row.devotion_id) ?? [];
     list.push({
@@ -170,8 +171,7 @@ export const devotionRoutes: RouteModule = (ctx) => {
   r.get("/devotions/:id", (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
-    const row = ctx.db.prepare("SELECT * FROM devotions WHERE id = ?").get(Number(id)) as
-      DevotionRow | undefined;
+    const row = one<DevotionRow>(ctx.db, "SELECT * FROM devotions WHERE id = ?", Number(id));
     if (!row) throw notFound();
     // The reader always needs the readings, so the record carries them without being asked.
     const withReadings: ListDefinition<DevotionRow> = {

@@ -11,9 +11,8 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { createRateLimiter, refuseWhenSpent } from "../rate_limit";
+import { clientKey, createRateLimiter, refuseWhenSpent } from "../rate_limit";
 import { mediaJson, mediaOf } from "../storage/object_store";
-import { clientKey } from "./accounts_support";
 
 export interface EbookRow {
   id: number;

@@ -7,6 +7,7 @@ import { clientAddress } from "../http/client_address";
 import { safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { all } from "../db/database";
 
 export interface PopupinfoRow {
   id: number;
@@ -94,9 +95,10 @@ export const homeRoutes: RouteModule = (ctx) => {
   r.get("/popupinfos", (c) => listResponse(c, popupinfos));
 
   r.get("/hotline-services", (c) => {
-    const rows = ctx.db
-      .prepare("SELECT phone FROM hotline_numbers ORDER BY order_column, id")
-      .all() as { phone: string }[];
+    const rows = all<{ phone: string }>(
+      ctx.db,
+      "SELECT phone FROM hotline_numbers ORDER BY order_column, id",
+    );
     return c.json({ data: { name: "Hotline Tovana", phone: rows.map((row) => row.phone) } });
   });
 

@@ -7,6 +7,7 @@ import { accountVerificationRoutes } from "./accounts_verification";
 import { churchInfoRoutes } from "./church_info";
 import { carecellRoutes } from "./carecells";
 import { devotionRoutes } from "./devotions";
+import { devotionReadRoutes } from "./devotion_reads";
 import { ebookRoutes } from "./ebooks";
 import { homeRoutes } from "./home";
 import { kidsDevotionRoutes } from "./kids_devotions";
@@ -38,4 +39,5 @@ export const apiRoutes: readonly RouteModule[] = [
   sermonRoutes,
   songRoutes,
   ebookRoutes,
+  devotionReadRoutes,
 ];

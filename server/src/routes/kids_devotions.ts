@@ -3,6 +3,7 @@ import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { listResponse, recordResponse, sql, type ListDefinition } from "../http/list";
 import { mediaJson, mediaOf } from "../storage/object_store";
+import { one } from "../db/database";
 
 export const KIDS_DEVOTION_MODEL = "kids_devotion";
 
@@ -48,9 +49,12 @@ export const kidsDevotionRoutes: RouteModule = (ctx) => {
   r.get("/kids-devotions/:id", (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
-    const row = ctx.db
-      .prepare("SELECT * FROM kids_devotions WHERE id = ? AND published_at <= ?")
-      .get(Number(id), ctx.now().toISOString()) as KidsDevotionRow | undefined;
+    const row = one<KidsDevotionRow>(
+      ctx.db,
+      "SELECT * FROM kids_devotions WHERE id = ? AND published_at <= ?",
+      Number(id),
+      ctx.now().toISOString(),
+    );
     if (!row) throw notFound();
     return recordResponse(c, kidsDevotions, row);
   });

@@ -11,6 +11,7 @@ import {
   type ListDefinition,
 } from "../http/list";
 import { mediaJson, mediaOf } from "../storage/object_store";
+import { one, all } from "../db/database";
 
 export interface PostRow {
   id: number;
@@ -41,14 +42,14 @@ function published(ctx: AppContext, column = "published_at") {
 }
 
 function categoriesOf(ctx: AppContext, postId: number): JsonObject[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.name, c.slug FROM post_categories c
+  const rows = all<{ name: string | null; slug: string }>(
+    ctx.db,
+    `SELECT c.name, c.slug FROM post_categories c
        JOIN post_post_category pc ON pc.post_category_id = c.id
        WHERE pc.post_id = ?
        ORDER BY pc.order_column IS NULL, pc.order_column, c.order_column, c.id`,
-    )
-    .all(postId) as { name: string | null; slug: string }[];
+    postId,
+  );
   return rows.map((row) => ({ name: row.name, slug: row.slug }));
 }
 
@@ -113,13 +114,14 @@ export const postRoutes: RouteModule = (ctx) => {
 
   function categoryPosts(categoryId: number): JsonObject[] {
     const p = published(ctx, "p.published_at");
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.* FROM posts p JOIN post_post_category pc ON pc.post_id = p.id
+    const rows = all<PostRow>(
+      ctx.db,
+      `SELECT p.* FROM posts p JOIN post_post_category pc ON pc.post_id = p.id
          WHERE pc.post_category_id = ? AND ${p.sql}
          ORDER BY p.published_at DESC, p.id`,
-      )
-      .all(categoryId, ...p.params) as PostRow[];
+      categoryId,
+      ...p.params,
+    );
     return rows.map((row) => postJson(ctx, row));
   }
 
@@ -129,18 +131,23 @@ export const postRoutes: RouteModule = (ctx) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
     const p = published(ctx);
-    const row = ctx.db
-      .prepare(`SELECT * FROM posts WHERE id = ? AND ${p.sql}`)
-      .get(Number(id), ...p.params) as PostRow | undefined;
+    const row = one<PostRow>(
+      ctx.db,
+      `SELECT * FROM posts WHERE id = ? AND ${p.sql}`,
+      Number(id),
+      ...p.params,
+    );
     if (!row) throw notFound();
     return recordResponse(c, posts, row);
   });
   r.get("/post-categories", (c) => listResponse(c, categories));
   // One category always comes with its posts, newest first.
   r.get("/post-categories/:slug", (c) => {
-    const row = ctx.db
-      .prepare("SELECT * FROM post_categories WHERE slug = ?")
-      .get(c.req.param("slug")) as PostCategoryRow | undefined;
+    const row = one<PostCategoryRow>(
+      ctx.db,
+      "SELECT * FROM post_categories WHERE slug = ?",
+      c.req.param("slug"),
+    );
     if (!row) throw notFound();
     return c.json({ data: { name: row.name, slug: row.slug, posts: categoryPosts(row.id) } });
   });

@@ -1,5 +1,5 @@
 import type { AppContext } from "../context";
-import { hashPasswordSync } from "../routes/accounts_support";
+import { hashPasswordSync } from "../auth/passwords";
 
 /** The demo members (also listed in the README). */
 export const demoMembers = {

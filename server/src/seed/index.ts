@@ -10,6 +10,7 @@ import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
 import { seedOfferings } from "./offerings";
 import { seedPastorMessages, seedPosts } from "./posts";
+import { all } from "../db/database";
 import { seedSermons } from "./sermons";
 import { seedSongs } from "./songs";
 
@@ -43,7 +44,7 @@ export const seedModules: readonly SeedModule[] = [
  */
 export function runSeeds(ctx: AppContext, modules: readonly SeedModule[] = seedModules): string[] {
   const done = new Set(
-    (ctx.db.prepare("SELECT name FROM seed_runs").all() as { name: string }[]).map((r) => r.name),
+    all<{ name: string }>(ctx.db, "SELECT name FROM seed_runs").map((r) => r.name),
   );
   const ran: string[] = [];
   for (const module of modules) {

@@ -7,6 +7,7 @@ import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import type { Db } from "../db/database";
 import { fileResponse } from "../http/files";
+import { one } from "../db/database";
 
 export interface MediaRow {
   id: number;
@@ -180,34 +181,31 @@ export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
   }
   const order =
     input.orderColumn ??
-    (
-      ctx.db
-        .prepare(
-          "SELECT COALESCE(MAX(order_column), 0) + 1 AS n FROM media WHERE model_type = ? AND model_id = ?",
-        )
-        .get(input.modelType, input.modelId) as { n: number }
-    ).n;
-  const now = nowIso(ctx);
-  return ctx.db
-    .prepare(
-      `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
-         disk_path, size, order_column, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(
-      uuid,
+    one<{ n: number }>(
+      ctx.db,
+      "SELECT COALESCE(MAX(order_column), 0) + 1 AS n FROM media WHERE model_type = ? AND model_id = ?",
       input.modelType,
       input.modelId,
-      input.collectionName ?? "default",
-      input.name ?? fileName.replace(/\.[^.]*$/, ""),
-      fileName,
-      input.mimeType ?? getMimeType(fileName) ?? "application/octet-stream",
-      diskPath,
-      size,
-      order,
-      now,
-      now,
-    ) as MediaRow;
+    )!.n;
+  const now = nowIso(ctx);
+  return one<MediaRow>(
+    ctx.db,
+    `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
+         disk_path, size, order_column, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    uuid,
+    input.modelType,
+    input.modelId,
+    input.collectionName ?? "default",
+    input.name ?? fileName.replace(/\.[^.]*$/, ""),
+    fileName,
+    input.mimeType ?? getMimeType(fileName) ?? "application/octet-stream",
+    diskPath,
+    size,
+    order,
+    now,
+    now,
+  )!;
 }
 
 /** Moves the files of a committed transaction into place. */
@@ -339,8 +337,7 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     if (denied) return denied;
 
     const file = path.join(ctx.settings.objectsDir, ...segments);
-    const row = ctx.db.prepare("SELECT * FROM media WHERE disk_path = ?").get(key) as
-      MediaRow | undefined;
+    const row = one<MediaRow>(ctx.db, "SELECT * FROM media WHERE disk_path = ?", key);
     const type = row?.mime_type ?? getMimeType(file) ?? "application/octet-stream";
     const signed = url.searchParams.has("signature");
     const disposition = DOWNLOAD_ONLY.test(type) ? "attachment" : "inline";

@@ -21,6 +21,11 @@ export interface AppRootProps {
 export function AppRoot({ routeChrome, children }: AppRootProps = {}) {
   const stack = Nav.stack.value;
   const top = stack.at(-1);
+  // While the overlay is up nothing beneath takes a tap or reaches a screen reader. The modal
+  // dialog does that too, but only once its effect has run, a frame after the tap that showed
+  // it: in that frame the screen being left could still be tapped, or found, and then vanish
+  // under the next one.
+  const busy = LoadingOverlay.visible.value;
   const overlays = Nav.overlays.value;
   const topOverlay = overlays.at(-1);
   useEffect(() => {
@@ -38,10 +43,16 @@ export function AppRoot({ routeChrome, children }: AppRootProps = {}) {
   return (
     <>
       {stack.map((route) => (
-        <RouteHost key={route.key} route={route} hidden={route !== top} chrome={routeChrome} />
+        <RouteHost
+          key={route.key}
+          route={route}
+          hidden={route !== top}
+          busy={busy}
+          chrome={routeChrome}
+        />
       ))}
       {Nav.overlays.value.map((overlay) => (
-        <OverlayHost key={overlay.key} overlay={overlay} />
+        <OverlayHost key={overlay.key} overlay={overlay} busy={busy} />
       ))}
       {top && <ScreenAnnouncer key={top.key} route={top} />}
       {children}
@@ -54,15 +65,24 @@ export function AppRoot({ routeChrome, children }: AppRootProps = {}) {
 function RouteHost({
   route,
   hidden,
+  busy,
   chrome: Chrome,
 }: {
   route: RouteLayer;
   hidden: boolean;
+  busy: boolean;
   chrome?: ComponentType<{ route: RouteLayer }>;
 }) {
   const state = route.state.value;
   return (
-    <div class="route" hidden={hidden} data-route={route.name} data-key={route.key}>
+    <div
+      class="route"
+      hidden={hidden}
+      inert={busy}
+      aria-hidden={busy || undefined}
+      data-route={route.name}
+      data-key={route.key}
+    >
       {Chrome && state.status === "ready" && <Chrome route={route} />}
       {state.status === "ready" && (
         <ScopeContext.Provider value={route.scope}>
@@ -146,7 +166,7 @@ function isOutside(event: MouseEvent, dialog: HTMLDialogElement | null): boolean
   );
 }
 
-function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
+function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOutside = useRef(false);
   const openedAt = useRef(Infinity);
@@ -173,6 +193,7 @@ function OverlayHost({ overlay }: { overlay: OverlayLayer }) {
       ref={ref}
       data-key={overlay.key}
       class={overlay.overlayKind === "sheet" ? "overlay sheet" : "overlay dialog"}
+      inert={busy}
       onCancel={(event) => {
         // Escape goes through navigation, like the phone's back button.
         event.preventDefault();

@@ -1,8 +1,20 @@
 import { signal, type Signal } from "@preact/signals";
 import type { Lifecycle, Scope } from "./container";
+import { LoadingOverlay } from "./loading_overlay";
 import type { Parameters, RouteInfo } from "./navigation";
 
 export type Dispose = () => void;
+
+export interface TaskOptions<T> {
+  /** Runs with the answer, unless a newer task of the same key started or the screen closed. */
+  onSuccess?: (value: T) => void;
+  /** Reports the failure (the overlay is already gone); not called for a dropped task. */
+  onFailure: (failure: unknown) => void;
+  /** Shows the loading overlay while the task runs. */
+  overlay?: boolean;
+  /** Tasks of one key replace each other: the latest wins and the earlier one is aborted. */
+  key?: string;
+}
 
 /**
  * Base of every screen controller: observable fields as signals, and a life cycle run by the
@@ -14,6 +26,8 @@ export abstract class Controller implements Lifecycle {
   private readyRan = false;
   private closed = false;
   private scope: Scope | undefined;
+  private readonly tasks = new Map<string, AbortController>();
+  private tasksRegistered = false;
 
   attach(scope: Scope): void {
     this.scope = scope;
@@ -61,6 +75,49 @@ export abstract class Controller implements Lifecycle {
   register(dispose: Dispose): void {
     if (this.closed) dispose();
     else this.disposers.push(dispose);
+  }
+
+  /**
+   * Runs a request: the latest of its key wins (the earlier one is aborted through the signal
+   * it was given), the overlay shows while it runs if asked, nothing changes once the screen
+   * has closed, and a failure goes to `onFailure`. Resolves when it has settled.
+   */
+  async task<T>(run: (signal: AbortSignal) => Promise<T>, options: TaskOptions<T>): Promise<void> {
+    if (this.closed) return;
+    const key = options.key ?? "";
+    this.tasks.get(key)?.abort();
+    const abort = new AbortController();
+    if (!this.tasksRegistered) {
+      this.tasksRegistered = true;
+      this.register(() => {
+        for (const running of this.tasks.values()) running.abort();
+        this.tasks.clear();
+      });
+    }
+    this.tasks.set(key, abort);
+    if (options.overlay) LoadingOverlay.show();
+    const current = () => this.tasks.get(key) === abort && !abort.signal.aborted;
+    let value: T;
+    try {
+      value = await run(abort.signal);
+    } catch (failure) {
+      if (current()) {
+        this.tasks.delete(key);
+        if (options.overlay) LoadingOverlay.dismiss();
+        options.onFailure(failure);
+      } else if (this.closed && options.overlay) {
+        LoadingOverlay.dismiss();
+      }
+      return;
+    }
+    if (!current()) {
+      // A screen that closed mid-request leaves no overlay behind; a newer task owns it.
+      if (this.closed && options.overlay) LoadingOverlay.dismiss();
+      return;
+    }
+    this.tasks.delete(key);
+    if (options.overlay) LoadingOverlay.dismiss();
+    options.onSuccess?.(value);
   }
 
   /** Called by `useController`; runs `onReady` once. */

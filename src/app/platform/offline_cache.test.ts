@@ -94,6 +94,7 @@ describe("what is kept, and under which key", () => {
     ["/phone-verification-tokens/abc", "never"],
     ["/carecell-passwords?q=123", "never"],
     ["/personal-access-token", "never"],
+    ["/devotion-reads", "never"],
   ])("%s is %s", (path, kind) => {
     expect(kindOfPath(path)).toBe(kind);
   });

@@ -20,9 +20,12 @@ export const KEPT_AT = "X-Kept-At";
 
 export const NETWORK_TIMEOUT_MS = 3000;
 
-/** Reads that prove or look something up for one moment: never kept. */
+/**
+ * Reads that prove or look something up for one moment: never kept. The read days are merged
+ * with the phone's own, where an old answer would bring back a day unmarked elsewhere.
+ */
 const NEVER_KEPT =
-  /^\/(?:phone-verification-tokens|personal-access-tokens?|carecell-passwords|users)(?:[/?]|$)/;
+  /^\/(?:phone-verification-tokens|personal-access-tokens?|carecell-passwords|users|devotion-reads)(?:[/?]|$)/;
 /** The member's own answers. */
 const MEMBER_PATHS = /^\/user(?:[-/?]|$)/;
 

@@ -1,3 +1,27 @@
+/** The names of a path's parameters: "/a/:id/b/:slug" gives "id" | "slug". */
+export type ParameterNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParameterNames<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** The values a path's parameters take. */
+export type PathParameters<P extends string> = { readonly [K in ParameterNames<P>]: string };
+
+/**
+ * The location of a route: each parameter of its path replaced by its value, encoded as one
+ * path segment, so a slash or a question mark in an id cannot lead elsewhere.
+ */
+export function pathTo<P extends string>(route: P, parameters: PathParameters<P>): string {
+  const values = parameters as Record<string, string>;
+  return route.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(values[name] ?? ""));
+}
+
+/** A record screen's path builder, from its route: the id text in, the location out. */
+function idPath<P extends `${string}/:id`>(route: P): (id: string) => string {
+  return (id) => pathTo(route, { id } as PathParameters<P>);
+}
+
 /** Route names: one constant per path of the route table, and the record path builders. */
 export const Routes = {
   HOME: "/",
@@ -92,14 +116,14 @@ export const Routes = {
   PHONE_VERIFICATION_TOKENS: "/phone-verification-tokens",
   CREATE_PHONE_VERIFICATION_TOKEN: "/phone-verification-tokens/create-phone-verification-token",
   POPUPINFOS: "/popupinfos",
-  VIEW_DEVOTION_ID: (id: string): string => `/devotions/${id}`,
-  VIEW_KIDS_DEVOTION_ID: (id: string): string => `/kids-devotions/${id}`,
-  REFLECTIONS_SHOW_ID: (id: string): string => `/reflections/${id}`,
-  POSTS_SHOW_ID: (id: string): string => `/posts/${id}`,
-  VIEW_POST_CATEGORY_ID: (id: string): string => `/post-categories/${id}`,
-  SERMON_AUDIOS_SHOW_ID: (id: string): string => `/sermon-audios/${id}`,
-  SONGS_SHOW_ID: (id: string): string => `/songs/${id}`,
-  VIEW_EBOOK_ID: (id: string): string => `/ebooks/${id}`,
-  VIEW_CHURCH_BRANCH_ID: (id: string): string => `/church-branches/${id}`,
-  VIEW_CHURCH_ABOUT_PAGE_ID: (id: string): string => `/church-about-pages/${id}`,
+  VIEW_DEVOTION_ID: idPath("/devotions/:id"),
+  VIEW_KIDS_DEVOTION_ID: idPath("/kids-devotions/:id"),
+  REFLECTIONS_SHOW_ID: idPath("/reflections/:id"),
+  POSTS_SHOW_ID: idPath("/posts/:id"),
+  VIEW_POST_CATEGORY_ID: idPath("/post-categories/:id"),
+  SERMON_AUDIOS_SHOW_ID: idPath("/sermon-audios/:id"),
+  SONGS_SHOW_ID: idPath("/songs/:id"),
+  VIEW_EBOOK_ID: idPath("/ebooks/:id"),
+  VIEW_CHURCH_BRANCH_ID: idPath("/church-branches/:id"),
+  VIEW_CHURCH_ABOUT_PAGE_ID: idPath("/church-about-pages/:id"),
 } as const;

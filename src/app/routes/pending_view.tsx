@@ -3,15 +3,16 @@ import { showBottomSheet } from "../core/dialogs";
 import { Nav } from "../core/navigation";
 import { useRoute } from "../core/use_controller";
 import { AppBar } from "../ui/widgets/app_bar";
-import { allPages } from "./app_pages";
+import type { allPages as AllPages } from "./app_pages";
 import "./pending_view.css";
 
 /**
  * The shared temporary screen of routes whose screens are still being built. It shows the
  * route's parameters and, in a sheet, the routes that have no parameter, so the app can be
- * walked through while it grows.
+ * walked through while it grows. The route table hands in its pages, which it also loads this
+ * screen from.
  */
-export function pendingView(stem: string): ComponentType {
+export function pendingView(stem: string, pages: typeof AllPages): ComponentType {
   const PendingView = () => {
     const route = useRoute();
     const parameters = Object.entries(route?.parameters ?? {});
@@ -25,7 +26,7 @@ export function pendingView(stem: string): ComponentType {
               type="button"
               class="icon-button"
               aria-label="Semua halaman"
-              onClick={openIndex}
+              onClick={() => openIndex(pages)}
             >
               ☰
             </button>
@@ -51,12 +52,12 @@ export function pendingView(stem: string): ComponentType {
   return PendingView;
 }
 
-function openIndex(): void {
+function openIndex(pages: typeof AllPages): void {
   void showBottomSheet((close) => (
     <nav class="pending-index" aria-label="Semua halaman">
       <h2>Semua halaman</h2>
       <ul>
-        {allPages()
+        {pages()
           .filter((page) => !page.name.includes(":"))
           .map((page) => (
             <li key={page.name}>

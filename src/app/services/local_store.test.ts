@@ -2,19 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Container } from "../core/container";
 import { AuthService } from "./auth_service";
 import { LocalStore, type StoreBackend } from "./local_store";
-
-function memoryBackend(
-  initial: Record<string, string> = {},
-): StoreBackend & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    keys: () => [...data.keys()],
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
+import { memoryStore } from "../../test/memory_store";
 
 async function restart(backend: StoreBackend): Promise<LocalStore> {
   LocalStore.resetForTests();
@@ -27,7 +15,7 @@ describe("LocalStore", () => {
   it("serves reads from memory at once and saves in the background", async () => {
     vi.useFakeTimers();
     try {
-      const backend = memoryBackend();
+      const backend = memoryStore();
       const store = await LocalStore.open(backend);
       store.write("lang", "id");
       expect(store.read("lang")).toBe("id");
@@ -40,7 +28,7 @@ describe("LocalStore", () => {
   });
 
   it("keeps lists and maps across a restart as plain JSON, and the last write wins", async () => {
-    const backend = memoryBackend();
+    const backend = memoryStore();
     const store = await LocalStore.open(backend);
     store.write("popupinfos_done", ["a", "b"]);
     store.write("popupinfos_skipped", { a: 1 });
@@ -52,7 +40,7 @@ describe("LocalStore", () => {
   });
 
   it("writes if absent only when the key holds nothing, and removes keys for good", async () => {
-    const backend = memoryBackend();
+    const backend = memoryStore();
     const store = await LocalStore.open(backend);
     store.writeIfAbsent("reflection.font_size_rem", 4.0);
     store.writeIfAbsent("reflection.font_size_rem", 9);
@@ -68,15 +56,15 @@ describe("LocalStore", () => {
 
   it("skips an entry that is not valid JSON and loads the rest", async () => {
     const store = await LocalStore.open(
-      memoryBackend({ "tovana.store.lang": "id", "tovana.store.church_hotline": '["62811"]' }),
+      memoryStore({ "tovana.store.lang": "id", "tovana.store.church_hotline": '["62811"]' }),
     );
     expect(store.read("lang")).toBeNull();
     expect(store.read("church_hotline")).toEqual(["62811"]);
   });
 
   it("gives the same handle to every opening", async () => {
-    const first = await LocalStore.open(memoryBackend());
-    expect(await LocalStore.open(memoryBackend())).toBe(first);
+    const first = await LocalStore.open(memoryStore());
+    expect(await LocalStore.open(memoryStore())).toBe(first);
   });
 });
 
@@ -88,7 +76,7 @@ describe("AuthService", () => {
   });
 
   it("tells a guest from a signed-in member by the stored token", async () => {
-    await LocalStore.open(memoryBackend());
+    await LocalStore.open(memoryStore());
     const auth = AuthService.to;
     expect(auth).toBe(AuthService.to);
     expect([auth.check, auth.guest, auth.personalAccessToken]).toEqual([false, true, null]);

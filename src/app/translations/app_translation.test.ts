@@ -2,17 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { LocalStore } from "../services/local_store";
 import { appLocale, applyStoredLanguage, lookup, switchLanguage, tr } from "./app_translation";
 import { prepareApp } from "../start_up";
-
-function memoryBackend(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    keys: () => [...data.keys()],
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    removeItem: (k: string) => void data.delete(k),
-  };
-}
+import { memoryStore } from "../../test/memory_store";
 
 describe("lookup", () => {
   it.each([
@@ -50,7 +40,7 @@ describe("language in the local store", () => {
     expect(tr("continue")).toBe("Continue");
 
     LocalStore.resetForTests();
-    const store = await LocalStore.open(memoryBackend({ "tovana.store.lang": '"id"' }));
+    const store = await LocalStore.open(memoryStore({ "tovana.store.lang": '"id"' }));
     store.writeIfAbsent("lang", "en");
     applyStoredLanguage(store);
     expect(store.read("lang")).toBe("id");
@@ -64,7 +54,7 @@ describe("language in the local store", () => {
   });
 
   it("switching twice returns to the first language; a missing lang switches to en", async () => {
-    const store = await LocalStore.open(memoryBackend());
+    const store = await LocalStore.open(memoryStore());
     switchLanguage(store);
     expect(store.read("lang")).toBe("en");
     switchLanguage(store);

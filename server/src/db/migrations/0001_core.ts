@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Core: users, tokens, media, seed runs. */
 export const core: Migration = {
-  name: "core: users, tokens, media, seed runs",
+  name: "0001_core",
   up(db) {
     db.exec(`
       CREATE TABLE users (

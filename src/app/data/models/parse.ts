@@ -4,6 +4,9 @@
  */
 export type JsonObject = { [key: string]: unknown };
 
+/** Makes one record from one JSON object. */
+export type Parser<T> = (json: JsonObject) => T;
+
 export class ParseError extends Error {
   override readonly name = "ParseError";
 }
@@ -92,4 +95,41 @@ export function lenientDate(json: JsonObject, key: string): Date | null {
   if (value === null) return null;
   const time = Date.parse(value);
   return Number.isNaN(time) ? null : new Date(time);
+}
+
+/** The first of the keys that is present and not null, with its value. */
+export function firstPresent(json: JsonObject, keys: readonly string[]): [string, unknown] | null {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return [key, value];
+  }
+  return null;
+}
+
+/** The first present text among the keys; that value must be a text. */
+export function firstText(json: JsonObject, keys: readonly string[]): string | null {
+  const found = firstPresent(json, keys);
+  if (!found) return null;
+  const [key, value] = found;
+  if (typeof value !== "string") {
+    throw new ParseError(`"${key}" should be a string, got ${typeof value}`);
+  }
+  return value;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A decimal number written as text; anything else fails the parse. */
+export function decimalFromText(key: string, text: string): number {
+  if (!DECIMAL.test(text)) throw new ParseError(`"${key}" should hold a decimal number`);
+  return Number.parseFloat(text);
+}
+
+/** Two records are the same when their identifiers are equal. */
+export function sameId(a: { id: unknown }, b: { id: unknown }): boolean {
+  if (a.id === b.id) return true;
+  if (a.id === null || b.id === null || typeof a.id !== "object" || typeof b.id !== "object") {
+    return false;
+  }
+  return JSON.stringify(a.id) === JSON.stringify(b.id);
 }

@@ -12,7 +12,7 @@ import { settings } from "../../../settings";
 import type * as SettingsModule from "../../../settings";
 import { Meta } from "../models/meta";
 import { ApiProvider, HttpFailure, NetworkFailure, ParseError, type Query } from "./api_provider";
-import { deferred, ScriptedServer } from "./scripted_server";
+import { deferred, ScriptedServer } from "../../../test/scripted_server";
 
 vi.mock("../../../settings", async (importOriginal) => {
   const original = await importOriginal<typeof SettingsModule>();

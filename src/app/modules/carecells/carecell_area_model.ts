@@ -1,7 +1,16 @@
-import { anyValue, list, obj, str, type JsonObject } from "../../data/models/parse";
-import { carecellsCount, firstText } from "../church_branches/church_branch_model";
+import {
+  anyValue,
+  firstText,
+  list,
+  obj,
+  str,
+  type JsonObject,
+  type Parser,
+} from "../../data/models/parse";
+import type { User } from "../user/user_model";
 import { CarecellGroup } from "./carecell_group_model";
 import { Carecell } from "./carecell_model";
+import { carecellsCount } from "./carecells_count";
 
 /** An area: the carecells of a branch grouped by place. */
 export class CarecellArea {
@@ -12,10 +21,11 @@ export class CarecellArea {
     readonly carecellsCount: number | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): CarecellArea {
+  /** `parseUser` reads the carecells' leaders (see `Carecell.fromJson`). */
+  static fromJson(json: JsonObject, parseUser: Parser<User>): CarecellArea {
     const group = obj(json, "carecell_group");
-    if (group) CarecellGroup.fromJson(group);
-    list(json, "carecells", Carecell.fromJson);
+    if (group) CarecellGroup.fromJson(group, parseUser);
+    list(json, "carecells", (carecell) => Carecell.fromJson(carecell, parseUser));
     return new CarecellArea(
       anyValue(json, "id"),
       firstText(json, ["code", "kode", "area", "name"]),

@@ -2,6 +2,7 @@ import { isObject, ParseError, type JsonObject } from "../../data/models/parse";
 import { CarecellArea } from "./carecell_area_model";
 import { CarecellGroup } from "./carecell_group_model";
 import { Carecell } from "./carecell_model";
+import { User } from "../user/user_model";
 
 /**
  * The carecell lists answer bare arrays: the answer must be an array of objects, each
@@ -29,7 +30,9 @@ export class CarecellCollection {
   constructor(readonly data: Carecell[] = []) {}
 
   static fromJson(answer: unknown): CarecellCollection {
-    return new CarecellCollection(arrayAnswer(answer, Carecell.fromJson));
+    return new CarecellCollection(
+      arrayAnswer(answer, (json) => Carecell.fromJson(json, User.fromJson)),
+    );
   }
 }
 
@@ -38,7 +41,9 @@ export class CarecellGroupCollection {
   constructor(readonly data: CarecellGroup[] = []) {}
 
   static fromJson(answer: unknown): CarecellGroupCollection {
-    return new CarecellGroupCollection(arrayAnswer(answer, CarecellGroup.fromJson));
+    return new CarecellGroupCollection(
+      arrayAnswer(answer, (json) => CarecellGroup.fromJson(json, User.fromJson)),
+    );
   }
 }
 
@@ -47,6 +52,8 @@ export class CarecellAreaCollection {
   constructor(readonly data: CarecellArea[] = []) {}
 
   static fromJson(answer: unknown): CarecellAreaCollection {
-    return new CarecellAreaCollection(arrayAnswer(answer, CarecellArea.fromJson));
+    return new CarecellAreaCollection(
+      arrayAnswer(answer, (json) => CarecellArea.fromJson(json, User.fromJson)),
+    );
   }
 }

@@ -1,6 +1,15 @@
-import { anyValue, list, obj, str, type JsonObject } from "../../data/models/parse";
-import { carecellsCount, firstText } from "../church_branches/church_branch_model";
+import {
+  anyValue,
+  firstText,
+  list,
+  obj,
+  str,
+  type JsonObject,
+  type Parser,
+} from "../../data/models/parse";
+import type { User } from "../user/user_model";
 import { Carecell } from "./carecell_model";
+import { carecellsCount } from "./carecells_count";
 
 /** A district, or a rayon within a district. */
 export class CarecellGroup {
@@ -13,15 +22,16 @@ export class CarecellGroup {
     readonly carecellsCount: number | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): CarecellGroup {
+  /** `parseUser` reads the carecells' leaders (see `Carecell.fromJson`). */
+  static fromJson(json: JsonObject, parseUser: Parser<User>): CarecellGroup {
     const parent = obj(json, "parent");
-    if (parent) CarecellGroup.fromJson(parent);
+    if (parent) CarecellGroup.fromJson(parent, parseUser);
     return new CarecellGroup(
       anyValue(json, "id"),
       firstText(json, ["code", "cc_district", "name"]),
       str(json, "name"),
-      list(json, "children", CarecellGroup.fromJson),
-      list(json, "carecells", Carecell.fromJson),
+      list(json, "children", (child) => CarecellGroup.fromJson(child, parseUser)),
+      list(json, "carecells", (carecell) => Carecell.fromJson(carecell, parseUser)),
       carecellsCount(json),
     );
   }

@@ -1,6 +1,12 @@
-import { anyValue, obj, str, type JsonObject } from "../../data/models/parse";
-import { firstText } from "../church_branches/church_branch_model";
-import { User } from "../user/user_model";
+import {
+  anyValue,
+  firstText,
+  obj,
+  str,
+  type JsonObject,
+  type Parser,
+} from "../../data/models/parse";
+import type { User } from "../user/user_model";
 
 /** A carecell, one of the church's small home groups. */
 export class Carecell {
@@ -12,10 +18,14 @@ export class Carecell {
     readonly phone: string | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): Carecell {
+  /**
+   * `parseUser` reads the leader; it is handed in (as `User.fromJson`) because a member record
+   * holds a branch, which holds carecells in turn.
+   */
+  static fromJson(json: JsonObject, parseUser: Parser<User>): Carecell {
     // Read to be checked; a malformed leader record fails the carecell.
     const user = obj(json, "user");
-    if (user) User.fromJson(user);
+    if (user) parseUser(user);
     anyValue(json, "user_id");
     str(json, "schedule");
     str(json, "thumbnail");

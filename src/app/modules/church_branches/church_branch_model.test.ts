@@ -4,13 +4,14 @@ import { CarecellArea } from "../carecells/carecell_area_model";
 import { CarecellGroup } from "../carecells/carecell_group_model";
 import { Carecell } from "../carecells/carecell_model";
 import { ChurchBranchCollection } from "./church_branch_collection";
+import { User } from "../user/user_model";
 import { ChurchBranch } from "./church_branch_model";
 
 describe("ChurchBranch.fromJson", () => {
   it("has latitude and longitude 0 without lat and lng, and reads texts as numbers", () => {
-    const bare = ChurchBranch.fromJson({ id: 1 });
+    const bare = ChurchBranch.fromJson({ id: 1 }, User.fromJson);
     expect([bare.lat, bare.lng]).toEqual([0, 0]);
-    const placed = ChurchBranch.fromJson({ lat: "-6.2", lng: "106.816666" });
+    const placed = ChurchBranch.fromJson({ lat: "-6.2", lng: "106.816666" }, User.fromJson);
     expect([placed.lat, placed.lng]).toEqual([-6.2, 106.816666]);
   });
 
@@ -22,7 +23,7 @@ describe("ChurchBranch.fromJson", () => {
     ["a number in line_two", { line_two: 2 }],
     ["a number in code", { code: 12 }],
   ])("fails on %s", (_name, json) => {
-    expect(() => ChurchBranch.fromJson(json as JsonObject)).toThrow(ParseError);
+    expect(() => ChurchBranch.fromJson(json as JsonObject, User.fromJson)).toThrow(ParseError);
   });
 
   it.each([
@@ -32,7 +33,7 @@ describe("ChurchBranch.fromJson", () => {
     ["A=B", { code: null, kode: null, gereja: "G7" }, "G7"],
     [null, {}, null],
   ])("gives the name %j with %j the code %j", (name, keys, code) => {
-    expect(ChurchBranch.fromJson({ name, ...keys }).code).toBe(code);
+    expect(ChurchBranch.fromJson({ name, ...keys }, User.fromJson).code).toBe(code);
   });
 
   it.each([
@@ -41,19 +42,22 @@ describe("ChurchBranch.fromJson", () => {
     [{ carecells_count: "abc" }, null],
     [{}, 0],
   ])("counts %j as %j", (json, count) => {
-    expect(ChurchBranch.fromJson(json).carecellsCount).toBe(count);
-    expect(CarecellGroup.fromJson(json).carecellsCount).toBe(count);
-    expect(CarecellArea.fromJson(json).carecellsCount).toBe(count);
+    expect(ChurchBranch.fromJson(json, User.fromJson).carecellsCount).toBe(count);
+    expect(CarecellGroup.fromJson(json, User.fromJson).carecellsCount).toBe(count);
+    expect(CarecellArea.fromJson(json, User.fromJson).carecellsCount).toBe(count);
   });
 
   it("keeps the phone contacts and the nested groups, prefers map_url, writes only the id", () => {
-    const branch = ChurchBranch.fromJson({
-      id: 4,
-      phone_contacts: [{ phone: "0211" }, { phone: null }],
-      google_maps_link: "https://maps.example/g",
-      map_url: "https://maps.example/m",
-      carecell_groups: [{ id: 1, code: "D1", children: [{ id: 2, name: "R1" }] }],
-    });
+    const branch = ChurchBranch.fromJson(
+      {
+        id: 4,
+        phone_contacts: [{ phone: "0211" }, { phone: null }],
+        google_maps_link: "https://maps.example/g",
+        map_url: "https://maps.example/m",
+        carecell_groups: [{ id: 1, code: "D1", children: [{ id: 2, name: "R1" }] }],
+      },
+      User.fromJson,
+    );
     expect(branch.phoneContacts).toEqual(["0211", null]);
     expect(branch.mapAddress).toBe("https://maps.example/m");
     expect(branch.carecellGroups?.[0].children?.[0].name).toBe("R1");
@@ -73,9 +77,9 @@ describe("ChurchBranch.fromJson", () => {
 
 describe("carecell records", () => {
   it("a carecell's code falls back to a text id, and its leader name to the name", () => {
-    const carecell = Carecell.fromJson({ code: null, id: "CC-07", name: "Ani" });
+    const carecell = Carecell.fromJson({ code: null, id: "CC-07", name: "Ani" }, User.fromJson);
     expect([carecell.code, carecell.name, carecell.leaderName]).toEqual(["CC-07", "Ani", "Ani"]);
-    expect(Carecell.fromJson({ judul: "Sion", nohp: "0812" })).toMatchObject({
+    expect(Carecell.fromJson({ judul: "Sion", nohp: "0812" }, User.fromJson)).toMatchObject({
       name: "Sion",
       phone: "0812",
     });
@@ -86,21 +90,23 @@ describe("carecell records", () => {
     ["a malformed leader record", { code: "A", user: { sex: false } }],
     ["a number in schedule", { code: "A", schedule: 3 }],
   ])("a carecell fails on %s", (_name, json) => {
-    expect(() => Carecell.fromJson(json as JsonObject)).toThrow(ParseError);
+    expect(() => Carecell.fromJson(json as JsonObject, User.fromJson)).toThrow(ParseError);
   });
 
   it("a group takes cc_district as its code and joins code and name", () => {
-    const group = CarecellGroup.fromJson({ cc_district: "D3", name: "Selatan" });
+    const group = CarecellGroup.fromJson({ cc_district: "D3", name: "Selatan" }, User.fromJson);
     expect([group.code, group.name, group.codeName]).toEqual(["D3", "Selatan", "D3 Selatan"]);
-    expect(CarecellGroup.fromJson({ name: "Timur" }).codeName).toBe("Timur Timur");
-    expect(() => CarecellGroup.fromJson({ parent: { name: 1 } })).toThrow(ParseError);
+    expect(CarecellGroup.fromJson({ name: "Timur" }, User.fromJson).codeName).toBe("Timur Timur");
+    expect(() => CarecellGroup.fromJson({ parent: { name: 1 } }, User.fromJson)).toThrow(
+      ParseError,
+    );
   });
 
   it("an area with only area has that code and no name", () => {
-    const area = CarecellArea.fromJson({ area: "Barat" });
+    const area = CarecellArea.fromJson({ area: "Barat" }, User.fromJson);
     expect([area.code, area.name]).toEqual(["Barat", null]);
-    expect(() => CarecellArea.fromJson({ area: "B", carecell_group: { code: 1 } })).toThrow(
-      ParseError,
-    );
+    expect(() =>
+      CarecellArea.fromJson({ area: "B", carecell_group: { code: 1 } }, User.fromJson),
+    ).toThrow(ParseError);
   });
 });

@@ -1,50 +1,16 @@
-import { anyValue, list, ParseError, str, type JsonObject } from "../../data/models/parse";
+import {
+  anyValue,
+  decimalFromText,
+  firstText,
+  list,
+  ParseError,
+  str,
+  type JsonObject,
+  type Parser,
+} from "../../data/models/parse";
 import { CarecellGroup } from "../carecells/carecell_group_model";
-
-/** The first of the keys that is present and not null, with its value. */
-export function firstPresent(json: JsonObject, keys: readonly string[]): [string, unknown] | null {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return [key, value];
-  }
-  return null;
-}
-
-/** The first present text among the keys; that value must be a text. */
-export function firstText(json: JsonObject, keys: readonly string[]): string | null {
-  const found = firstPresent(json, keys);
-  if (!found) return null;
-  const [key, value] = found;
-  if (typeof value !== "string") {
-    throw new ParseError(`"${key}" should be a string, got ${typeof value}`);
-  }
-  return value;
-}
-
-/**
- * Carecell counts arrive as numbers or texts under "carecells_count" or "count"; neither
- * counts as "0", and a text that is not a whole number gives no count.
- */
-export function carecellsCount(json: JsonObject): number | null {
-  const found = firstPresent(json, ["carecells_count", "count"]);
-  let text = "0";
-  if (found) {
-    const [key, value] = found;
-    if (typeof value !== "number" && typeof value !== "string") {
-      throw new ParseError(`"${key}" should be a number or a string, got ${typeof value}`);
-    }
-    text = String(value);
-  }
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A decimal number written as text; anything else fails the parse. */
-export function decimalFromText(key: string, text: string): number {
-  if (!DECIMAL.test(text)) throw new ParseError(`"${key}" should hold a decimal number`);
-  return Number.parseFloat(text);
-}
+import { carecellsCount } from "../carecells/carecells_count";
+import type { User } from "../user/user_model";
 
 /** Branch coordinates: a text holding a decimal number, missing or null counting as 0. */
 function coordinate(json: JsonObject, key: string): number {
@@ -82,7 +48,11 @@ export class ChurchBranch {
     return new ChurchBranch();
   }
 
-  static fromJson(json: JsonObject): ChurchBranch {
+  /**
+   * `parseUser` reads the leaders of the branch's carecells; it is handed in because a member
+   * record holds a branch in turn.
+   */
+  static fromJson(json: JsonObject, parseUser: Parser<User>): ChurchBranch {
     const name = str(json, "name");
     const code =
       firstText(json, ["code", "kode", "gereja"]) ?? (name === null ? null : name.split("=")[0]);
@@ -100,7 +70,7 @@ export class ChurchBranch {
       str(json, "map_url"),
       str(json, "hotline"),
       list(json, "phone_contacts", (contact) => str(contact, "phone")),
-      list(json, "carecell_groups", CarecellGroup.fromJson),
+      list(json, "carecell_groups", (group) => CarecellGroup.fromJson(group, parseUser)),
       carecellsCount(json),
     );
   }
@@ -113,13 +83,4 @@ export class ChurchBranch {
   toJson(): JsonObject {
     return { id: this.id };
   }
-}
-
-/** Two records are the same when their identifiers are equal. */
-export function sameId(a: { id: unknown }, b: { id: unknown }): boolean {
-  if (a.id === b.id) return true;
-  if (a.id === null || b.id === null || typeof a.id !== "object" || typeof b.id !== "object") {
-    return false;
-  }
-  return JSON.stringify(a.id) === JSON.stringify(b.id);
 }

@@ -1,5 +1,5 @@
-import { list, str, type JsonObject } from "../../data/models/parse";
-import { Post } from "../posts/post_model";
+import { list, str, type JsonObject, type Parser } from "../../data/models/parse";
+import type { Post } from "../posts/post_model";
 
 /** A category of the journal; its slug is its key in routes and requests. */
 export class PostCategory {
@@ -10,12 +10,9 @@ export class PostCategory {
     readonly posts: Post[] | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): PostCategory {
-    return new PostCategory(
-      str(json, "name"),
-      str(json, "slug"),
-      list(json, "posts", Post.fromJson),
-    );
+  /** `parsePost` reads the posts; it is handed in (as `Post.fromJson`) since a post names its categories. */
+  static fromJson(json: JsonObject, parsePost: Parser<Post>): PostCategory {
+    return new PostCategory(str(json, "name"), str(json, "slug"), list(json, "posts", parsePost));
   }
 
   toJson(): JsonObject {

@@ -6,6 +6,7 @@ import { forgetShownImages } from "../../ui/widgets/network_image";
 import { PostCategory } from "../post_categories/post_category_model";
 import { PostCollection } from "./post_collection";
 import { formatPostDate, Post } from "./post_model";
+import { firstMedia, firstMediaWithPlaceholder } from "./post_picture";
 
 const media = (extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -66,13 +67,18 @@ describe("reading a post", () => {
   });
 
   it("reads a category with its posts", () => {
-    const category = PostCategory.fromJson({
-      name: "Pelayanan",
-      slug: "pelayanan",
-      posts: [{ id: 3, title: "Bakti Sosial" }],
-    });
+    const category = PostCategory.fromJson(
+      {
+        name: "Pelayanan",
+        slug: "pelayanan",
+        posts: [{ id: 3, title: "Bakti Sosial" }],
+      },
+      Post.fromJson,
+    );
     expect(category.posts?.map((p) => p.title)).toEqual(["Bakti Sosial"]);
-    expect(() => PostCategory.fromJson({ slug: "x", posts: {} })).toThrow(ParseError);
+    expect(() => PostCategory.fromJson({ slug: "x", posts: {} }, Post.fromJson)).toThrow(
+      ParseError,
+    );
   });
 });
 
@@ -94,10 +100,10 @@ describe("the post's picture", () => {
     const post = Post.fromJson({
       media: [media(), media({ temporary_url: "http://other/x.svg" })],
     });
-    const big = render(post.firstMedia).container;
+    const big = render(firstMedia(post)).container;
     expect(big.querySelector("img")!.getAttribute("src")).toBe(post.media![0].mediaUrl);
     expect(big.querySelector<HTMLElement>(".image-shimmer")!.style.height).toBe("160px");
-    const small = render(post.firstMediaWithPlaceholder).container;
+    const small = render(firstMediaWithPlaceholder(post)).container;
     expect(small.querySelector<HTMLElement>(".image-shimmer")!.style.height).toBe("40px");
   });
 
@@ -105,14 +111,14 @@ describe("the post's picture", () => {
     ["no media", {}],
     ["an empty media list", { media: [] }],
   ])("is the app's own picture for %s", (_case, json) => {
-    const { container } = render(Post.fromJson(json).firstMedia);
+    const { container } = render(firstMedia(Post.fromJson(json)));
     expect(container.querySelector("img")!.getAttribute("src")).toBe(homePicture);
     expect(container.querySelector(".image-shimmer")).toBeNull();
   });
 
   it("keeps loading when the first entry has no temporary address", () => {
     const post = Post.fromJson({ media: [media({ temporary_url: null })] });
-    const { container } = render(post.firstMedia);
+    const { container } = render(firstMedia(post));
     expect(container.querySelector("img")).toBeNull();
     expect(container.querySelector(".image-shimmer")).not.toBeNull();
   });

@@ -1,8 +1,5 @@
-import { h, type JSX } from "preact";
-import homePicture from "../../../assets/images/bg-home-001.jpg";
 import { mediaList, type Media } from "../../data/models/media";
 import { anyValue, list, str, lenientDate, type JsonObject } from "../../data/models/parse";
-import { AssetImage, NetworkImage } from "../../ui/widgets/network_image";
 import { PostCategory } from "../post_categories/post_category_model";
 
 /** A news article of the journal. */
@@ -25,7 +22,7 @@ export class Post {
       str(json, "content"),
       lenientDate(json, "published_at"),
       mediaList(json),
-      list(json, "post_categories", PostCategory.fromJson),
+      list(json, "post_categories", (category) => PostCategory.fromJson(category, Post.fromJson)),
     );
   }
 
@@ -42,32 +39,6 @@ export class Post {
   get categoryName(): string | null {
     return this.postCategories?.[0]?.name ?? null;
   }
-
-  /** The post's picture at full width, with a 160 high loading block. */
-  get firstMedia(): JSX.Element {
-    return postPicture(this, 160);
-  }
-
-  /** The same picture with a 40 high loading block, for small places. */
-  get firstMediaWithPlaceholder(): JSX.Element {
-    return postPicture(this, 40);
-  }
-}
-
-/**
- * The first media item's picture, or the app's own picture when the post has none. An entry
- * without an address asks for the empty address, which keeps the loading block.
- */
-function postPicture(post: Post, loadingHeight: number, fill = false): JSX.Element {
-  if (post.media && post.media.length > 0) {
-    return h(NetworkImage, { url: post.media[0]?.mediaUrl ?? "", loadingHeight, fill });
-  }
-  return h(AssetImage, { src: homePicture, fill });
-}
-
-/** The picture as a card's background, filling the card. */
-export function postBackground(post: Post): JSX.Element {
-  return postPicture(post, 160, true);
 }
 
 /** "yyyy-MM-dd" of the date in the device's zone (or the one given). */

@@ -84,15 +84,15 @@ describe("UserAddress", () => {
     [-6.2, -6.2],
     [" 7 ", 7],
   ])('reads "lat" %j as a real number', (lat, expected) => {
-    expect(UserAddress.fromJson({ lat }).lat).toBe(expected);
+    expect(UserAddress.fromJson({ lat }, User.fromJson).lat).toBe(expected);
   });
 
   it.each([["north"], [""], [true], [{}]])('fails on "lat" %j', (lat) => {
-    expect(() => UserAddress.fromJson({ lat })).toThrow(ParseError);
+    expect(() => UserAddress.fromJson({ lat }, User.fromJson)).toThrow(ParseError);
   });
 
   it("writes the region and the member only when held", () => {
-    expect(Object.keys(UserAddress.fromJson({ id: 1 }).toJson())).toEqual([
+    expect(Object.keys(UserAddress.fromJson({ id: 1 }, User.fromJson).toJson())).toEqual([
       "id",
       "line_one",
       "line_two",
@@ -102,7 +102,10 @@ describe("UserAddress", () => {
       "indonesia_region_id",
       "user_id",
     ]);
-    const full = UserAddress.fromJson({ id: 1, indonesia_region: { id: 4 }, user: { id: 2 } });
+    const full = UserAddress.fromJson(
+      { id: 1, indonesia_region: { id: 4 }, user: { id: 2 } },
+      User.fromJson,
+    );
     expect(full.toJson()).toMatchObject({ indonesia_region: { id: 4 }, user: { id: 2 } });
   });
 });

@@ -105,9 +105,9 @@ export class User {
       str(json, "mother_name"),
       str(json, "marital_status"),
       localDate(json, "joined_at"),
-      address ? UserAddress.fromJson(address) : null,
+      address ? UserAddress.fromJson(address, User.fromJson) : null,
       anyValue(json, "church_branch_id"),
-      branch ? ChurchBranch.fromJson(branch) : null,
+      branch ? ChurchBranch.fromJson(branch, User.fromJson) : null,
       bool(json, "has_updated_password"),
       list(json, "departments", Department.fromJson),
     );

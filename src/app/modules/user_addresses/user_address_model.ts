@@ -1,7 +1,14 @@
-import { anyValue, obj, ParseError, str, type JsonObject } from "../../data/models/parse";
-import { decimalFromText } from "../church_branches/church_branch_model";
+import {
+  anyValue,
+  decimalFromText,
+  obj,
+  ParseError,
+  str,
+  type JsonObject,
+  type Parser,
+} from "../../data/models/parse";
 import { IndonesiaRegion } from "../indonesia_regions/indonesia_region_model";
-import { User } from "../user/user_model";
+import type { User } from "../user/user_model";
 
 /** Any value whose text form is a decimal number; null when absent. */
 function decimal(json: JsonObject, key: string): number | null {
@@ -26,7 +33,8 @@ export class UserAddress {
     readonly userId: unknown = null,
   ) {}
 
-  static fromJson(json: JsonObject): UserAddress {
+  /** `parseUser` reads the address's member; it is handed in because a member holds addresses. */
+  static fromJson(json: JsonObject, parseUser: Parser<User>): UserAddress {
     const region = obj(json, "indonesia_region");
     const user = obj(json, "user");
     return new UserAddress(
@@ -38,7 +46,7 @@ export class UserAddress {
       decimal(json, "lng"),
       region ? IndonesiaRegion.fromJson(region) : null,
       anyValue(json, "indonesia_region_id"),
-      user ? User.fromJson(user) : null,
+      user ? parseUser(user) : null,
       anyValue(json, "user_id"),
     );
   }

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import "./month_calendar.css";
 
@@ -124,6 +125,18 @@ export interface MonthCalendarProps {
   markedDays?: ReadonlySet<string>;
   /** What a mark means, for screen readers. */
   markLabel?: string;
+  /**
+   * Further small marks a day carries (read, ...), each in its own corner of the cell, clear
+   * of the dot, with words for a screen reader; null for none.
+   */
+  dayMarks?: (day: Date) => DayMark[] | null;
+}
+
+export interface DayMark {
+  /** A class for the mark's place and look, e.g. "read". */
+  kind: string;
+  mark: ComponentChildren;
+  label: string;
 }
 
 export function MonthCalendar({
@@ -138,6 +151,7 @@ export function MonthCalendar({
   onFormatChanged,
   markedDays,
   markLabel = "",
+  dayMarks,
 }: MonthCalendarProps) {
   const first = utcDay(firstDay);
   const last = utcDay(lastDay);
@@ -218,22 +232,29 @@ export function MonthCalendar({
             markedDays?.has(dayKey(day)) && "marked",
           ].filter(Boolean);
           const marked = markedDays?.has(dayKey(day)) === true;
+          const marks = enabled ? (dayMarks?.(day) ?? []) : [];
+          const label = [
+            labelFormat.format(day),
+            ...(marked && markLabel ? [markLabel] : []),
+            ...marks.map((m) => m.label),
+          ].join(", ");
           return (
             <button
               key={dayKey(day)}
               type="button"
               class={classes.join(" ")}
               data-day={dayKey(day)}
-              aria-label={
-                marked && markLabel
-                  ? `${labelFormat.format(day)}, ${markLabel}`
-                  : labelFormat.format(day)
-              }
+              aria-label={label}
               aria-pressed={isSameDay(day, selectedDay)}
               disabled={!enabled}
               onClick={() => enabled && onDaySelected?.(day, day)}
             >
               <span>{day.getUTCDate()}</span>
+              {marks.map((m) => (
+                <i key={m.kind} class={`month-calendar-mark ${m.kind}`} aria-hidden="true">
+                  {m.mark}
+                </i>
+              ))}
             </button>
           );
         })}

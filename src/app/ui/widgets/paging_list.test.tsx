@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { str } from "../../data/models/parse";
 import { ApiProvider, useFetchForTests, type Query } from "../../data/provider/api_provider";
-import { deferred } from "../../data/provider/scripted_server";
+import { deferred } from "../../../test/scripted_server";
 import { LocalStore } from "../../services/local_store";
 import { PagingList } from "./paging_list";
 import { fetchRecords, PagingState, type FetchRecordsOptions } from "./paging_state";

@@ -1,7 +1,7 @@
 import type { Signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { AppBar } from "./app_bar";
-import { MonthCalendar, type CalendarFormat } from "./month_calendar";
+import { MonthCalendar, type CalendarFormat, type DayMark } from "./month_calendar";
 import "./plan_screen.css";
 
 /** What a reading-plan screen's controller offers its calendar. */
@@ -29,13 +29,19 @@ export function PlanScreen(props: {
   state: PlanCalendarState;
   /** Days on the phone, marked on the calendar. */
   keptDays?: ReadonlySet<string>;
+  /** Marks on the calendar's days. */
+  dayMarks?: (day: Date) => DayMark[] | null;
+  /** Shown above the calendar, e.g. the reading streak. */
+  header?: ComponentChildren;
 }) {
   const { state } = props;
   return (
     <>
       <AppBar title={props.title} white boldTitle back="backOrHome" />
       <main class="plan-screen">
+        {props.header}
         <MonthCalendar
+          dayMarks={props.dayMarks}
           firstDay={state.bounds.firstDay}
           lastDay={state.bounds.lastDay}
           focusedDay={state.focusedDay.value}

@@ -111,3 +111,7 @@ export function AccountView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { AccountBinding as Binding } from "../bindings/account_binding";
+export { AccountView as View };

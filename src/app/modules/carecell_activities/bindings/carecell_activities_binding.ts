@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellActivitiesController } from "../controllers/carecell_activities_controller";
 
-export class CarecellActivitiesBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellActivitiesController, () => new CarecellActivitiesController());
-  }
-}
+export const CarecellActivitiesBinding = binds(CarecellActivitiesController);

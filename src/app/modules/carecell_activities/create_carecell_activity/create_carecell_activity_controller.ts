@@ -10,6 +10,7 @@ import type { Carecell } from "../../carecells/carecell_model";
 import { CarecellActivityProvider } from "../../carecells/providers/carecell_activity_provider";
 import { CarecellProvider } from "../../carecells/providers/carecell_provider";
 import { activityBody, wholeNumber } from "./activity_report";
+import { MemberCardAttendance } from "./member_card_attendance";
 
 export class CreateCarecellActivityController extends Controller {
   readonly formKey = new FormKey();
@@ -37,6 +38,12 @@ export class CreateCarecellActivityController extends Controller {
     }),
     notes: this.formKey.field("notes"),
   };
+
+  /** Members counted by their scanned cards; each change writes the total into the field. */
+  readonly attendance = new MemberCardAttendance((total) => {
+    this.fields.attendees.change(String(total));
+    this.changeAttendees(String(total));
+  });
 
   /** The whole list, fetched each time the menu opens; typing filters on the phone. */
   readonly carecellSource: PickerSource<Carecell> = {

@@ -6,6 +6,7 @@ import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { SearchablePicker } from "../../../ui/widgets/searchable_picker";
 import { dateFieldText, dateFromField } from "./activity_report";
 import { CreateCarecellActivityController } from "./create_carecell_activity_controller";
+import { MemberCardScan } from "./member_card_scan";
 import "./create_carecell_activity_view.css";
 
 function confirmSending(): Promise<boolean | undefined> {
@@ -126,6 +127,7 @@ export function CreateCarecellActivityView() {
             maxLength={6}
             onChange={(text) => c.changeAttendees(text)}
           />
+          <MemberCardScan attendance={c.attendance} />
           <OutlinedTextField
             field={f.offering}
             label="Jumlah persembahan"
@@ -146,3 +148,7 @@ export function CreateCarecellActivityView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CreateCarecellActivityBinding as Binding } from "./create_carecell_activity_binding";
+export { CreateCarecellActivityView as View };

@@ -6,3 +6,7 @@ export function CarecellActivitiesView() {
   useController(CarecellActivitiesController);
   return <PlaceholderScreen name="CarecellActivitiesView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellActivitiesBinding as Binding } from "../bindings/carecell_activities_binding";
+export { CarecellActivitiesView as View };

@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellAreaProvider } from "../../carecells/providers/carecell_area_provider";
 import { CarecellAreasController } from "./carecell_areas_controller";
 
-export class CarecellAreasBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellAreaProvider, () => new CarecellAreaProvider());
-    lazyPut(CarecellAreasController, () => new CarecellAreasController());
-  }
-}
+export const CarecellAreasBinding = binds(CarecellAreaProvider, CarecellAreasController);

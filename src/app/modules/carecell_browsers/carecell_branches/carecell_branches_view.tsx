@@ -6,3 +6,7 @@ export function CarecellBranchesView() {
   const controller = useController(CarecellBranchesController);
   return <BrowserView title="Gereja" controller={controller} thickDividers />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellBranchesBinding as Binding } from "./carecell_branches_binding";
+export { CarecellBranchesView as View };

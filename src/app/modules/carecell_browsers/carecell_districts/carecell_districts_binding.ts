@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellGroupProvider } from "../../carecells/providers/carecell_group_provider";
 import { CarecellDistrictsController } from "./carecell_districts_controller";
 
-export class CarecellDistrictsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellGroupProvider, () => new CarecellGroupProvider());
-    lazyPut(CarecellDistrictsController, () => new CarecellDistrictsController());
-  }
-}
+export const CarecellDistrictsBinding = binds(CarecellGroupProvider, CarecellDistrictsController);

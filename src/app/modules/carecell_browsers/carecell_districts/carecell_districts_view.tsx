@@ -6,3 +6,7 @@ export function CarecellDistrictsView() {
   const controller = useController(CarecellDistrictsController);
   return <BrowserView title="Distrik" controller={controller} />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellDistrictsBinding as Binding } from "./carecell_districts_binding";
+export { CarecellDistrictsView as View };

@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellGroupProvider } from "../../carecells/providers/carecell_group_provider";
 import { CarecellRayonsController } from "./carecell_rayons_controller";
 
-export class CarecellRayonsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellGroupProvider, () => new CarecellGroupProvider());
-    lazyPut(CarecellRayonsController, () => new CarecellRayonsController());
-  }
-}
+export const CarecellRayonsBinding = binds(CarecellGroupProvider, CarecellRayonsController);

@@ -6,3 +6,7 @@ export function CarecellRayonsView() {
   const controller = useController(CarecellRayonsController);
   return <BrowserView title="Rayon" controller={controller} />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellRayonsBinding as Binding } from "./carecell_rayons_binding";
+export { CarecellRayonsView as View };

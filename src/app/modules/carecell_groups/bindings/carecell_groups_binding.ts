@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellGroupsController } from "../controllers/carecell_groups_controller";
 
-export class CarecellGroupsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellGroupsController, () => new CarecellGroupsController());
-  }
-}
+export const CarecellGroupsBinding = binds(CarecellGroupsController);

@@ -6,3 +6,7 @@ export function CarecellGroupsView() {
   useController(CarecellGroupsController);
   return <PlaceholderScreen name="CarecellGroupsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellGroupsBinding as Binding } from "../bindings/carecell_groups_binding";
+export { CarecellGroupsView as View };

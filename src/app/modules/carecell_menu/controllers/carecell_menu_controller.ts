@@ -1,20 +1,19 @@
 import { find } from "../../../core/container";
-import { Controller } from "../../../core/controller";
 import { ignoreFailure } from "../../../helpers/failure_reports";
 import { launchUrl } from "../../../platform/launcher";
 import { Routes } from "../../../routes/app_routes";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
-import { themeMode } from "../../../ui/theme/app_theme";
+import { MenuController } from "../../../ui/widgets/menu_controller";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 import { ConfigProvider } from "../../carecells/providers/config_provider";
 
 export const ACTIVITY_REPORT_PATH = "/ccab/absensicc.php";
 
-export class CarecellMenuController extends Controller {
+export class CarecellMenuController extends MenuController {
   private readonly configProvider = find(ConfigProvider);
 
   override onReady(): void {
-    themeMode.value = "light";
+    super.onReady();
     // The menu is usable at once; a failure keeps the address stored before.
     this.configProvider
       .getKey()

@@ -16,3 +16,7 @@ export function CarecellMenuView() {
     />
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellMenuBinding as Binding } from "../bindings/carecell_menu_binding";
+export { CarecellMenuView as View };

@@ -63,3 +63,7 @@ export function CarecellSpecialReportLoginView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellSpecialReportLoginBinding as Binding } from "./carecell_special_report_login_binding";
+export { CarecellSpecialReportLoginView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellSpecialReportMenuController } from "./carecell_special_report_menu_controller";
 
-export class CarecellSpecialReportMenuBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellSpecialReportMenuController, () => new CarecellSpecialReportMenuController());
-  }
-}
+export const CarecellSpecialReportMenuBinding = binds(CarecellSpecialReportMenuController);

@@ -22,3 +22,7 @@ export function CarecellSpecialReportMenuView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellSpecialReportMenuBinding as Binding } from "./carecell_special_report_menu_binding";
+export { CarecellSpecialReportMenuView as View };

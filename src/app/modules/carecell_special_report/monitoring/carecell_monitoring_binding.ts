@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellProvider } from "../../carecells/providers/carecell_provider";
 import { CarecellMonitoringController } from "./carecell_monitoring_controller";
 
-export class CarecellMonitoringBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellProvider, () => new CarecellProvider());
-    lazyPut(CarecellMonitoringController, () => new CarecellMonitoringController());
-  }
-}
+export const CarecellMonitoringBinding = binds(CarecellProvider, CarecellMonitoringController);

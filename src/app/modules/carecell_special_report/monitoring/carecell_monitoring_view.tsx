@@ -90,3 +90,7 @@ export function CarecellMonitoringView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellMonitoringBinding as Binding } from "./carecell_monitoring_binding";
+export { CarecellMonitoringView as View };

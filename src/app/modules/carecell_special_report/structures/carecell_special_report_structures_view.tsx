@@ -78,3 +78,7 @@ export function CarecellSpecialReportStructuresView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellSpecialReportStructuresBinding as Binding } from "./carecell_special_report_structures_binding";
+export { CarecellSpecialReportStructuresView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { CarecellWelcomeController } from "../controllers/carecell_welcome_controller";
 
-export class CarecellWelcomeBinding implements Binding {
-  dependencies(): void {
-    lazyPut(CarecellWelcomeController, () => new CarecellWelcomeController());
-  }
-}
+export const CarecellWelcomeBinding = binds(CarecellWelcomeController);

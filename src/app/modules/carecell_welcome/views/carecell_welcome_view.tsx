@@ -29,3 +29,7 @@ export function CarecellWelcomeView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellWelcomeBinding as Binding } from "../bindings/carecell_welcome_binding";
+export { CarecellWelcomeView as View };

@@ -78,3 +78,7 @@ export function CreateCarecellView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CreateCarecellBinding as Binding } from "./create_carecell_binding";
+export { CreateCarecellView as View };

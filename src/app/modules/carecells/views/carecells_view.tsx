@@ -79,3 +79,7 @@ export function CarecellsView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CarecellsBinding as Binding } from "../bindings/carecells_binding";
+export { CarecellsView as View };

@@ -47,6 +47,6 @@ export class ChurchAboutPagesController extends Controller {
   }
 
   open(page: ChurchAboutPage): void {
-    void Nav.push(Routes.VIEW_CHURCH_ABOUT_PAGE_ID(encodeURIComponent(page.slug ?? "1")));
+    void Nav.push(Routes.VIEW_CHURCH_ABOUT_PAGE_ID(page.slug ?? "1"));
   }
 }

@@ -1,11 +1,8 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ChurchAboutPageProvider } from "../providers/church_about_page_provider";
 import { ViewChurchAboutPageController } from "./view_church_about_page_controller";
 
-export class ViewChurchAboutPageBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ChurchAboutPageProvider, () => new ChurchAboutPageProvider());
-    lazyPut(ViewChurchAboutPageController, () => new ViewChurchAboutPageController());
-  }
-}
+export const ViewChurchAboutPageBinding = binds(
+  ChurchAboutPageProvider,
+  ViewChurchAboutPageController,
+);

@@ -27,3 +27,7 @@ export function ViewChurchAboutPageView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewChurchAboutPageBinding as Binding } from "./view_church_about_page_binding";
+export { ViewChurchAboutPageView as View };

@@ -21,3 +21,7 @@ export function ChurchAboutPagesView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ChurchAboutPagesBinding as Binding } from "../bindings/church_about_pages_binding";
+export { ChurchAboutPagesView as View };

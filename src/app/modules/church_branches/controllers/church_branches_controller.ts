@@ -50,6 +50,6 @@ export class ChurchBranchesController extends Controller {
 
   open(branch: ChurchBranch): void {
     const id = branch.id === null || branch.id === undefined ? "1" : String(branch.id);
-    void Nav.push(Routes.VIEW_CHURCH_BRANCH_ID(encodeURIComponent(id)));
+    void Nav.push(Routes.VIEW_CHURCH_BRANCH_ID(id));
   }
 }

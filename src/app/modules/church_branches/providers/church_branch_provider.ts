@@ -1,6 +1,6 @@
 import { ApiProvider, type Query } from "../../../data/provider/api_provider";
-import { ChurchBranchCollection } from "../church_branch_collection";
-import { ChurchBranch } from "../church_branch_model";
+import { ChurchBranchCollection, parseChurchBranch } from "../church_branch_collection";
+import type { ChurchBranch } from "../church_branch_model";
 import { arrayAnswer } from "../../carecells/carecell_collection";
 import { legacyAddress } from "../../carecells/providers/legacy_carecell_server";
 
@@ -11,7 +11,7 @@ export class ChurchBranchProvider extends ApiProvider {
   ): Promise<ChurchBranchCollection> {
     const collection = await this.getCollection(
       "/church-branches",
-      ChurchBranch.fromJson,
+      parseChurchBranch,
       options.query,
       options.signal,
     );
@@ -19,13 +19,13 @@ export class ChurchBranchProvider extends ApiProvider {
   }
 
   getChurchBranch(id: string): Promise<ChurchBranch> {
-    return this.getRecord(`/church-branches/${encodeURIComponent(id)}`, ChurchBranch.fromJson);
+    return this.getRecord(`/church-branches/${encodeURIComponent(id)}`, parseChurchBranch);
   }
 
   /** The branches of the carecell browsers: a bare array. */
   async getCarecellBranches(): Promise<ChurchBranchCollection> {
     const response = await this.client.request("GET", "/carecell-branches");
-    return ChurchBranchCollection.fromList(arrayAnswer(response.data, ChurchBranch.fromJson));
+    return ChurchBranchCollection.fromList(arrayAnswer(response.data, parseChurchBranch));
   }
 
   /** Branches from the legacy carecell server, for the creation form's picker. */
@@ -33,6 +33,6 @@ export class ChurchBranchProvider extends ApiProvider {
     const response = await this.client.request("GET", legacyAddress("/json_menu_gereja1.php"), {
       query,
     });
-    return ChurchBranchCollection.fromList(arrayAnswer(response.data, ChurchBranch.fromJson));
+    return ChurchBranchCollection.fromList(arrayAnswer(response.data, parseChurchBranch));
   }
 }

@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ChurchBranchProvider } from "../providers/church_branch_provider";
 import { ViewChurchBranchController } from "./view_church_branch_controller";
 
-export class ViewChurchBranchBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ChurchBranchProvider, () => new ChurchBranchProvider());
-    lazyPut(ViewChurchBranchController, () => new ViewChurchBranchController());
-  }
-}
+export const ViewChurchBranchBinding = binds(ChurchBranchProvider, ViewChurchBranchController);

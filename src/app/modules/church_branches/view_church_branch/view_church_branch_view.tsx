@@ -76,3 +76,7 @@ export function ViewChurchBranchView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewChurchBranchBinding as Binding } from "./view_church_branch_binding";
+export { ViewChurchBranchView as View };

@@ -29,3 +29,7 @@ export function ChurchBranchesView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ChurchBranchesBinding as Binding } from "../bindings/church_branches_binding";
+export { ChurchBranchesView as View };

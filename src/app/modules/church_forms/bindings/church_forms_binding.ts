@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ChurchFormsController } from "../controllers/church_forms_controller";
 import { ChurchFormProvider } from "../providers/church_form_provider";
 
-export class ChurchFormsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ChurchFormProvider, () => new ChurchFormProvider());
-    lazyPut(ChurchFormsController, () => new ChurchFormsController());
-  }
-}
+export const ChurchFormsBinding = binds(ChurchFormProvider, ChurchFormsController);

@@ -21,3 +21,7 @@ export function ChurchFormsView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ChurchFormsBinding as Binding } from "../bindings/church_forms_binding";
+export { ChurchFormsView as View };

@@ -1,16 +1,15 @@
-import { Controller } from "../../../core/controller";
 import { find } from "../../../core/container";
 import { Routes } from "../../../routes/app_routes";
-import { themeMode } from "../../../ui/theme/app_theme";
 import { openHotlineSheet } from "../../../ui/widgets/hotline_sheet";
+import { MenuController } from "../../../ui/widgets/menu_controller";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
 
-export class ChurchMenuController extends Controller {
+export class ChurchMenuController extends MenuController {
   readonly hotlineProvider = find(HotlineProvider);
 
   override onReady(): void {
-    themeMode.value = "light";
+    super.onReady();
     void refreshChurchHotline(this.hotlineProvider);
   }
 

@@ -13,3 +13,7 @@ export function ChurchMenuView() {
     />
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ChurchMenuBinding as Binding } from "../bindings/church_menu_binding";
+export { ChurchMenuView as View };

@@ -27,3 +27,7 @@ export function ChurchMinistriesView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ChurchMinistriesBinding as Binding } from "../bindings/church_ministries_binding";
+export { ChurchMinistriesView as View };

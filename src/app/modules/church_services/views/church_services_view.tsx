@@ -27,3 +27,7 @@ export function ChurchServicesView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ChurchServicesBinding as Binding } from "../bindings/church_services_binding";
+export { ChurchServicesView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ComingSoonController } from "../controllers/coming_soon_controller";
 
-export class ComingSoonBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ComingSoonController, () => new ComingSoonController());
-  }
-}
+export const ComingSoonBinding = binds(ComingSoonController);

@@ -27,3 +27,7 @@ export function ComingSoonView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ComingSoonBinding as Binding } from "../bindings/coming_soon_binding";
+export { ComingSoonView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { DepartmentsController } from "../controllers/departments_controller";
 
-export class DepartmentsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(DepartmentsController, () => new DepartmentsController());
-  }
-}
+export const DepartmentsBinding = binds(DepartmentsController);

@@ -6,3 +6,7 @@ export function DepartmentsView() {
   useController(DepartmentsController);
   return <PlaceholderScreen name="DepartmentsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { DepartmentsBinding as Binding } from "../bindings/departments_binding";
+export { DepartmentsView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { DevotionCalendarController } from "../controllers/devotion_calendar_controller";
 
-export class DevotionCalendarBinding implements Binding {
-  dependencies(): void {
-    lazyPut(DevotionCalendarController, () => new DevotionCalendarController());
-  }
-}
+export const DevotionCalendarBinding = binds(DevotionCalendarController);

@@ -6,3 +6,7 @@ export function DevotionCalendarView() {
   useController(DevotionCalendarController);
   return <PlaceholderScreen name="DevotionCalendarView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { DevotionCalendarBinding as Binding } from "../bindings/devotion_calendar_binding";
+export { DevotionCalendarView as View };

@@ -1,6 +1,5 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { reportSimpleFailure } from "../../../helpers/failure_reports";
@@ -11,7 +10,7 @@ import {
   planCalendarBounds,
   type CalendarFormat,
 } from "../../../ui/widgets/month_calendar";
-import { dayQueryText, noDevotionMessage, type DayKind } from "../devotion_model";
+import { dayQueryText, noDevotionMessage, type DayKind, type Devotion } from "../devotion_model";
 import { DevotionProvider, devotionDayQuery } from "../providers/devotion_provider";
 
 /** The reading plan: pick a day on the calendar, or start with today. */
@@ -37,20 +36,15 @@ export class DevotionsController extends Controller {
 
   /** Finds the devotion of the day of `date` and opens it in the reader. */
   async viewDevotion(date: Date, kind: DayKind = "calendarDay"): Promise<void> {
-    LoadingOverlay.show();
-    let found;
-    try {
-      const collection = await this.provider.getDevotions(
-        devotionDayQuery(dayQueryText(date, kind)),
-      );
-      LoadingOverlay.dismiss();
-      found = collection.data?.[0];
-    } catch (failure) {
-      reportSimpleFailure(failure);
-      return;
-    }
-    if (this.isClosed) return;
-    if (!found) {
+    let found: Devotion | null | undefined;
+    const query = devotionDayQuery(dayQueryText(date, kind));
+    await this.task(() => this.provider.getDevotions(query), {
+      overlay: true,
+      onSuccess: (collection) => (found = collection.data?.[0] ?? null),
+      onFailure: (failure) => reportSimpleFailure(failure),
+    });
+    if (found === undefined) return;
+    if (found === null) {
       Snackbar.failure("Error", noDevotionMessage(date, kind));
       return;
     }

@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { DevotionProvider } from "../providers/devotion_provider";
 import { ViewDevotionController } from "./view_devotion_controller";
 
-export class ViewDevotionBinding implements Binding {
-  dependencies(): void {
-    lazyPut(DevotionProvider, () => new DevotionProvider());
-    lazyPut(ViewDevotionController, () => new ViewDevotionController());
-  }
-}
+export const ViewDevotionBinding = binds(DevotionProvider, ViewDevotionController);

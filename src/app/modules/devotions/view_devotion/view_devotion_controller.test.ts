@@ -3,7 +3,7 @@ import { Container, lazyPut } from "../../../core/container";
 import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure } from "../../../data/provider/api_provider";
-import { LocalStore, StoreKeys, type StoreBackend } from "../../../services/local_store";
+import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { themeMode } from "../../../ui/theme/app_theme";
 import { ScriptureTranslation } from "../../scripture_translations/scripture_translation_model";
 import { Devotion } from "../devotion_model";
@@ -14,18 +14,7 @@ import {
   HAS_READ_SHARE_TEXT,
   ViewDevotionController,
 } from "./view_devotion_controller";
-
-function memoryBackend(initial: Record<string, unknown> = {}): StoreBackend {
-  const data = new Map(
-    Object.entries(initial).map(([k, v]) => [`tovana.store.${k}`, JSON.stringify(v)]),
-  );
-  return {
-    keys: () => [...data.keys()],
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
+import { memoryStore, storedValues } from "../../../../test/memory_store";
 
 const types = {
   A: { id: 1, name: "Perjanjian Lama", code: "PL" },
@@ -69,7 +58,7 @@ let provider: FakeDevotionProvider;
 
 async function readerWith(store: Record<string, unknown> = {}): Promise<ViewDevotionController> {
   LocalStore.resetForTests();
-  await LocalStore.open(memoryBackend(store));
+  await LocalStore.open(memoryStore(storedValues(store)));
   const controller = new ViewDevotionController();
   controller.onInit();
   return controller;

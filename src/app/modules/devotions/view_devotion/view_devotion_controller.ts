@@ -7,6 +7,7 @@ import { Nav } from "../../../core/navigation";
 import { reportSimpleFailure } from "../../../helpers/failure_reports";
 import { shareText } from "../../../platform/share";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
+import { ReaderTextSize } from "../../../services/reader_text_size";
 import { tr } from "../../../translations/app_translation";
 import { themeMode } from "../../../ui/theme/app_theme";
 import { PageController } from "../../../ui/widgets/page_view";
@@ -14,13 +15,14 @@ import { ScriptureTranslation } from "../../scripture_translations/scripture_tra
 import { ScriptureType } from "../../scripture_types/scripture_type_model";
 import { Devotion } from "../devotion_model";
 import { DevotionProvider } from "../providers/devotion_provider";
+import { planDayOf, ReadingProgress } from "../reading_progress";
 import { ScrollController } from "./scroll_controller";
 import { ViewDevotionSettingsSheet } from "./view_devotion_settings_sheet";
 
 /** The code of the first tab, the devotional text; types with it get no page of their own. */
 export const DEVOTION_CODE = "Devotion";
 
-export const DEFAULT_FONT_SIZE_REM = 4;
+export { DEFAULT_FONT_SIZE_REM } from "../../../services/reader_text_size";
 
 export const HAS_READ_SHARE_TEXT =
   "Saya Sudah Membaca Alkitab hari ini melalui Aplikasi Tovana\n\n" +
@@ -95,17 +97,14 @@ export function devotionShareText(content: string | null): string {
   return (content ?? "").replaceAll("<br>", "\n");
 }
 
-function storedNumber(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
 /** The reader of one devotion: tabs by scripture type, pages, reading settings and sharing. */
 export class ViewDevotionController extends Controller {
   readonly devotion = signal<Devotion>(Devotion.empty());
   /** The devotion could not be fetched; the page offers to try again. */
   readonly loadFailed = signal(false);
   /** The text is drawn at 4 × this many pixels. */
-  readonly fontSizeRem = signal(DEFAULT_FONT_SIZE_REM);
+  private readonly textSize = new ReaderTextSize();
+  readonly fontSizeRem = this.textSize.rem;
   readonly darkMode = signal(false);
   readonly selectedScriptureType = signal<ScriptureType>(devotionEntry());
   readonly selectedTranslation = signal<ScriptureTranslation>(defaultTranslation());
@@ -119,35 +118,26 @@ export class ViewDevotionController extends Controller {
   }
 
   override onReady(): void {
-    this.store.writeIfAbsent(StoreKeys.reflectionFontSizeRem, DEFAULT_FONT_SIZE_REM);
+    this.textSize.load();
     this.store.writeIfAbsent(StoreKeys.reflectionDarkMode, false);
     this.darkMode.value = this.store.read(StoreKeys.reflectionDarkMode) === true;
     themeMode.value = this.darkMode.value ? "dark" : "light";
-    this.fontSizeRem.value = storedNumber(
-      this.store.read(StoreKeys.reflectionFontSizeRem),
-      DEFAULT_FONT_SIZE_REM,
-    );
     void this.load();
   }
 
   /** Always fetched anew by the route's id; a record handed over by the opener is not used. */
-  async load(): Promise<void> {
-    const abort = new AbortController();
-    this.register(() => abort.abort());
+  load(): Promise<void> {
     this.loadFailed.value = false;
-    LoadingOverlay.show();
-    try {
-      const devotion = await this.provider.getDevotion(this.parameters.id ?? "1", abort.signal);
-      if (this.isClosed) return;
-      LoadingOverlay.dismiss();
-      this.devotion.value = devotion;
-    } catch (failure) {
-      // A spinner that never goes away would leave only the phone's back button; say what
-      // happened instead, and let the member try again from the page.
-      if (this.isClosed) return;
-      reportSimpleFailure(failure);
-      this.loadFailed.value = true;
-    }
+    return this.task((abort) => this.provider.getDevotion(this.parameters.id ?? "1", abort), {
+      overlay: true,
+      onSuccess: (devotion) => (this.devotion.value = devotion),
+      onFailure: (failure) => {
+        // A spinner that never goes away would leave only the phone's back button; say what
+        // happened instead, and let the member try again from the page.
+        reportSimpleFailure(failure);
+        this.loadFailed.value = true;
+      },
+    });
   }
 
   get scriptureTypes(): ScriptureType[] | null {
@@ -175,6 +165,17 @@ export class ViewDevotionController extends Controller {
     const type = this.scriptureTypes?.[index];
     if (type) this.selectedScriptureType.value = type;
     this.scrollController.animateTo(0, PAGE_MOVE_MS);
+    // Reaching the last of the day's readings reads the day.
+    const day = this.planDay;
+    if (day !== null && index > 0 && index === this.pageContents.length - 1) {
+      ReadingProgress.instance.setRead(day, true);
+    }
+  }
+
+  /** The plan day this devotion belongs to, "2024-05-01"; null while it loads. */
+  get planDay(): string | null {
+    const published = this.devotion.value.publishedAt;
+    return published ? planDayOf(published) : null;
   }
 
   selectTab(index: number): void {
@@ -182,17 +183,11 @@ export class ViewDevotionController extends Controller {
   }
 
   decreaseFontSize(): void {
-    if (this.fontSizeRem.value <= 1) return;
-    this.setFontSize(this.fontSizeRem.value - 1);
+    this.textSize.decrease();
   }
 
   increaseFontSize(): void {
-    this.setFontSize(this.fontSizeRem.value + 1);
-  }
-
-  private setFontSize(value: number): void {
-    this.fontSizeRem.value = value;
-    this.store.write(StoreKeys.reflectionFontSizeRem, value);
+    this.textSize.increase();
   }
 
   setDarkMode(value: boolean): void {

@@ -4,10 +4,20 @@ import { AppBar } from "../../../ui/widgets/app_bar";
 import { HtmlView, type ElementStyles } from "../../../ui/widgets/html_view";
 import { SettingsIcon } from "../../../ui/widgets/icons";
 import { PageView } from "../../../ui/widgets/page_view";
+import { ReadAloudControl } from "../../../ui/widgets/read_aloud_control";
+import { ReaderDayPanel } from "./reader_day_panel";
+import { readingLanguage } from "./reading_language";
 import { ViewDevotionController } from "./view_devotion_controller";
 import "./view_devotion.css";
 
 const READING_FONT = '"Fira Sans", FiraSans, system-ui, sans-serif';
+
+function shownReaderPage(self: HTMLElement): Element | null {
+  return (
+    self.closest(".reader-scroll")?.querySelector(".page-view-page[data-active] .reader-page") ??
+    null
+  );
+}
 
 export function ViewDevotionView() {
   const c = useController(ViewDevotionController);
@@ -52,6 +62,13 @@ export function ViewDevotionView() {
         <div class="reader-scroll" ref={c.scrollController.attach}>
           <div class="reader-spacer" />
           <h1 class="reader-title">{c.title}</h1>
+          {devotion.content !== null && (
+            <ReadAloudControl
+              lang={readingLanguage(c.pageController.page.value, c.selectedTranslation.value.code)}
+              pageKey={`${c.pageController.page.value}/${c.selectedTranslation.value.code ?? ""}`}
+              findText={shownReaderPage}
+            />
+          )}
           {devotion.content === null ? (
             c.loadFailed.value ? (
               <div class="reader-loading" role="alert">
@@ -75,6 +92,7 @@ export function ViewDevotionView() {
               ))}
             />
           )}
+          {devotion.content !== null && <ReaderDayPanel planDay={c.planDay} />}
         </div>
         <div class="reader-tabs-band">
           <div class="reader-tabs" role="tablist" ref={tabStrip}>
@@ -96,3 +114,7 @@ export function ViewDevotionView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewDevotionBinding as Binding } from "./view_devotion_binding";
+export { ViewDevotionView as View };

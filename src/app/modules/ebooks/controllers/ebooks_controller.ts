@@ -31,6 +31,6 @@ export class EbooksController extends Controller {
   }
 
   open(ebook: Ebook): void {
-    void Nav.push(Routes.VIEW_EBOOK_ID(encodeURIComponent(ebook.idText)), { arguments: ebook });
+    void Nav.push(Routes.VIEW_EBOOK_ID(ebook.idText), { arguments: ebook });
   }
 }

@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { EbookProvider } from "../providers/ebook_provider";
 import { ViewEbookController } from "./view_ebook_controller";
 
-export class ViewEbookBinding implements Binding {
-  dependencies(): void {
-    lazyPut(EbookProvider, () => new EbookProvider());
-    lazyPut(ViewEbookController, () => new ViewEbookController());
-  }
-}
+export const ViewEbookBinding = binds(EbookProvider, ViewEbookController);

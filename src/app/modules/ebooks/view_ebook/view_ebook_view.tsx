@@ -46,3 +46,7 @@ export function ViewEbookView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewEbookBinding as Binding } from "./view_ebook_binding";
+export { ViewEbookView as View };

@@ -53,3 +53,7 @@ function EbookCard({ ebook, onTap }: { ebook: Ebook; onTap: () => void }) {
     </button>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { EbooksBinding as Binding } from "../bindings/ebooks_binding";
+export { EbooksView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ForgotPasswordController } from "../controllers/forgot_password_controller";
 
-export class ForgotPasswordBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ForgotPasswordController, () => new ForgotPasswordController());
-  }
-}
+export const ForgotPasswordBinding = binds(ForgotPasswordController);

@@ -6,3 +6,7 @@ export function ForgotPasswordView() {
   useController(ForgotPasswordController);
   return <PlaceholderScreen name="ForgotPasswordView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ForgotPasswordBinding as Binding } from "../bindings/forgot_password_binding";
+export { ForgotPasswordView as View };

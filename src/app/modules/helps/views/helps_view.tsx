@@ -13,3 +13,7 @@ export function HelpsView() {
     </MenuScreen>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { HelpsBinding as Binding } from "../bindings/helps_binding";
+export { HelpsView as View };

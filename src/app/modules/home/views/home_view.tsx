@@ -13,7 +13,9 @@ import formsIcon from "../../../../assets/icons/icon-registrasi-ibadah.png?no-in
 import hotlineIcon from "../../../../assets/icons/icon-hotline.png?no-inline";
 import bibleIcon from "../../../../assets/icons/icon-bible.png?no-inline";
 import welcomeIcon from "../../../../assets/icons/icon-welcome-member.png?no-inline";
-import { postBackground, type Post } from "../../posts/post_model";
+import type { Post } from "../../posts/post_model";
+import { postBackground } from "../../posts/post_picture";
+import { HomeReadingStreak } from "../../devotions/home_reading_streak";
 import { HomeController } from "../controllers/home_controller";
 import "./home_view.css";
 
@@ -116,6 +118,7 @@ function DevotionSection({ controller }: { controller: HomeController }) {
         <span class="home-devotion-lines">
           <span class="home-devotion-date">{devotionDate(devotion.publishedAt ?? new Date())}</span>
           <strong class="home-devotion-title">{devotion.title ?? ""}</strong>
+          <HomeReadingStreak />
         </span>
       </button>
     </section>
@@ -182,3 +185,7 @@ function NewMemberSection() {
     </section>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { HomeBinding as Binding } from "../bindings/home_binding";
+export { HomeView as View };

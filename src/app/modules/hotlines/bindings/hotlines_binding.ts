@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import { HotlinesController } from "../controllers/hotlines_controller";
 
-export class HotlinesBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ChurchBranchProvider, () => new ChurchBranchProvider());
-    lazyPut(HotlinesController, () => new HotlinesController());
-  }
-}
+export const HotlinesBinding = binds(ChurchBranchProvider, HotlinesController);

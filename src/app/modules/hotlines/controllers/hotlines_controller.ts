@@ -1,6 +1,6 @@
-import { Controller, signal } from "../../../core/controller";
+import { assignIfPresent, Controller, signal } from "../../../core/controller";
 import { find } from "../../../core/container";
-import { LoadingOverlay } from "../../../core/loading_overlay";
+import { ignoreFailure } from "../../../helpers/failure_reports";
 import { launchUrl } from "../../../platform/launcher";
 import type { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
@@ -10,14 +10,11 @@ export class HotlinesController extends Controller {
   readonly branches = signal<ChurchBranch[]>([]);
 
   override onReady(): void {
-    LoadingOverlay.show();
-    this.provider
-      .getChurchBranches()
-      .then((collection) => {
-        if (collection.data !== null) this.branches.value = collection.data;
-        LoadingOverlay.dismiss();
-      })
-      .catch(() => LoadingOverlay.dismiss());
+    void this.task((signal) => this.provider.getChurchBranches({ signal }), {
+      overlay: true,
+      onSuccess: (collection) => assignIfPresent(this.branches, collection.data),
+      onFailure: ignoreFailure,
+    });
   }
 
   /** Dials the branch's hotline; a branch without one has nothing to dial. */

@@ -42,3 +42,7 @@ export function HotlinesView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { HotlinesBinding as Binding } from "../bindings/hotlines_binding";
+export { HotlinesView as View };

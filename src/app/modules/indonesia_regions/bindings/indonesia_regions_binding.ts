@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { IndonesiaRegionsController } from "../controllers/indonesia_regions_controller";
 
-export class IndonesiaRegionsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(IndonesiaRegionsController, () => new IndonesiaRegionsController());
-  }
-}
+export const IndonesiaRegionsBinding = binds(IndonesiaRegionsController);

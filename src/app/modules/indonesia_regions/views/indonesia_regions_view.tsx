@@ -6,3 +6,7 @@ export function IndonesiaRegionsView() {
   useController(IndonesiaRegionsController);
   return <PlaceholderScreen name="IndonesiaRegionsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { IndonesiaRegionsBinding as Binding } from "../bindings/indonesia_regions_binding";
+export { IndonesiaRegionsView as View };

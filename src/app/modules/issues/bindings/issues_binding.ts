@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { IssuesController } from "../controllers/issues_controller";
 
-export class IssuesBinding implements Binding {
-  dependencies(): void {
-    lazyPut(IssuesController, () => new IssuesController());
-  }
-}
+export const IssuesBinding = binds(IssuesController);

@@ -1,28 +1,19 @@
-import { Controller } from "../../../core/controller";
 import { find } from "../../../core/container";
-import { FormKey } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
-import { Nav } from "../../../core/navigation";
-import { Snackbar } from "../../../core/snackbar";
-import { failureText } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
+import { FeedbackFormController } from "../../../ui/widgets/feedback_form_controller";
 import { AppIssueProvider } from "../providers/app_issue_provider";
 
-export class IssuesCreateController extends Controller {
+export class IssuesCreateController extends FeedbackFormController {
   readonly provider = find(AppIssueProvider);
-  readonly form = new FormKey();
   /** The typed text. */
   readonly report = this.form.field("report");
+  protected readonly doneRoute = Routes.HELPS;
 
-  async submit(): Promise<void> {
-    LoadingOverlay.show();
-    try {
-      await this.provider.postAppIssue({ report: this.report.value.value });
-      LoadingOverlay.dismiss();
-      void Nav.resetTo(Routes.HELPS);
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      Snackbar.failure("Error", failureText(failure));
-    }
+  protected get text() {
+    return this.report;
+  }
+
+  protected send(report: string): Promise<unknown> {
+    return this.provider.postAppIssue({ report });
   }
 }

@@ -13,3 +13,7 @@ export function IssuesCreateView() {
     />
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { IssuesCreateBinding as Binding } from "./issues_create_binding";
+export { IssuesCreateView as View };

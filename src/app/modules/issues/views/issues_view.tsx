@@ -6,3 +6,7 @@ export function IssuesView() {
   useController(IssuesController);
   return <PlaceholderScreen name="IssuesView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { IssuesBinding as Binding } from "../bindings/issues_binding";
+export { IssuesView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { JobLevelsController } from "../controllers/job_levels_controller";
 
-export class JobLevelsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(JobLevelsController, () => new JobLevelsController());
-  }
-}
+export const JobLevelsBinding = binds(JobLevelsController);

@@ -6,3 +6,7 @@ export function JobLevelsView() {
   useController(JobLevelsController);
   return <PlaceholderScreen name="JobLevelsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { JobLevelsBinding as Binding } from "../bindings/job_levels_binding";
+export { JobLevelsView as View };

@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { KidsDevotionProvider } from "../providers/kids_devotion_provider";
 import { ViewKidsDevotionController } from "./view_kids_devotion_controller";
 
-export class ViewKidsDevotionBinding implements Binding {
-  dependencies(): void {
-    lazyPut(KidsDevotionProvider, () => new KidsDevotionProvider());
-    lazyPut(ViewKidsDevotionController, () => new ViewKidsDevotionController());
-  }
-}
+export const ViewKidsDevotionBinding = binds(KidsDevotionProvider, ViewKidsDevotionController);

@@ -1,5 +1,6 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
+import { ignoreFailure } from "../../../helpers/failure_reports";
 import { PageController } from "../../../ui/widgets/page_view";
 import { KidsDevotion } from "../kids_devotion_model";
 import { KidsDevotionProvider } from "../providers/kids_devotion_provider";
@@ -17,15 +18,11 @@ export class ViewKidsDevotionController extends Controller {
   }
 
   /** Quietly: on failure the screen keeps what it was handed. */
-  private async load(): Promise<void> {
-    const abort = new AbortController();
-    this.register(() => abort.abort());
-    try {
-      const devotion = await this.provider.getKidsDevotion(this.parameters.id ?? "0", abort.signal);
-      if (!this.isClosed) this.kidsDevotion.value = devotion;
-    } catch {
-      // Nothing to report.
-    }
+  private load(): Promise<void> {
+    return this.task((abort) => this.provider.getKidsDevotion(this.parameters.id ?? "0", abort), {
+      onSuccess: (devotion) => (this.kidsDevotion.value = devotion),
+      onFailure: ignoreFailure,
+    });
   }
 
   override onClose(): void {

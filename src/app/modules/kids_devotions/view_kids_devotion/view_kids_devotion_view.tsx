@@ -29,3 +29,7 @@ export function ViewKidsDevotionView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewKidsDevotionBinding as Binding } from "./view_kids_devotion_binding";
+export { ViewKidsDevotionView as View };

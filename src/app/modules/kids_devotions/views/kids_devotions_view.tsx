@@ -12,3 +12,7 @@ export function KidsDevotionsView() {
     </PlanScreen>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { KidsDevotionsBinding as Binding } from "../bindings/kids_devotions_binding";
+export { KidsDevotionsView as View };

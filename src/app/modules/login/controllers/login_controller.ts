@@ -1,7 +1,6 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure } from "../../../data/provider/api_provider";
@@ -115,30 +114,27 @@ export class LoginController extends Controller {
     } catch {
       return;
     }
-    LoadingOverlay.show();
-    try {
-      await this.tokens.postPersonalAccessToken({
-        phone: this.phone.value,
-        password: this.password.value,
-        device_id: deviceId,
-      });
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      if (!(failure instanceof HttpFailure)) return;
-      const errors = failure.status === 422 ? failure.fieldErrors : null;
-      if (!errors) {
-        Snackbar.failure("Error", failureText(failure));
-        return;
-      }
-      // Messages for fields the screen does not have still reach the member.
-      const unplaced = this.formKey.applyErrors(errors);
-      if (unplaced.length > 0) {
-        Snackbar.failure("Error", unplaced.map((name) => errors[name].join(", ")).join("\n"));
-      }
+    const body = { phone: this.phone.value, password: this.password.value, device_id: deviceId };
+    return this.task(() => this.tokens.postPersonalAccessToken(body), {
+      key: "authenticate",
+      overlay: true,
+      onSuccess: () => void Nav.resetTo(Routes.HOME),
+      onFailure: (failure) => this.reportLoginFailure(failure),
+    });
+  }
+
+  private reportLoginFailure(failure: unknown): void {
+    if (!(failure instanceof HttpFailure)) return;
+    const errors = failure.status === 422 ? failure.fieldErrors : null;
+    if (!errors) {
+      Snackbar.failure("Error", failureText(failure));
       return;
     }
-    LoadingOverlay.dismiss();
-    void Nav.resetTo(Routes.HOME);
+    // Messages for fields the screen does not have still reach the member.
+    const unplaced = this.formKey.applyErrors(errors);
+    if (unplaced.length > 0) {
+      Snackbar.failure("Error", unplaced.map((name) => errors[name].join(", ")).join("\n"));
+    }
   }
 
   forgotPassword(): void {

@@ -95,3 +95,7 @@ export function LoginView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { LoginBinding as Binding } from "../bindings/login_binding";
+export { LoginView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { MediaController } from "../controllers/media_controller";
 
-export class MediaBinding implements Binding {
-  dependencies(): void {
-    lazyPut(MediaController, () => new MediaController());
-  }
-}
+export const MediaBinding = binds(MediaController);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { HttpFailure } from "../../../data/provider/api_provider";
-import { ScriptedServer } from "../../../data/provider/scripted_server";
+import { ScriptedServer } from "../../../../test/scripted_server";
 import { LocalStore } from "../../../services/local_store";
 import { MediaProvider } from "./media_provider";
 

@@ -6,3 +6,7 @@ export function MediaView() {
   useController(MediaController);
   return <PlaceholderScreen name="MediaView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { MediaBinding as Binding } from "../bindings/media_binding";
+export { MediaView as View };

@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { OfferingsController } from "../controllers/offerings_controller";
 import { OfferingProvider } from "../providers/offering_provider";
 
-export class OfferingsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(OfferingProvider, () => new OfferingProvider());
-    lazyPut(OfferingsController, () => new OfferingsController());
-  }
-}
+export const OfferingsBinding = binds(OfferingProvider, OfferingsController);

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { OfferingsCreateController } from "./offerings_create_controller";
 
-export class OfferingsCreateBinding implements Binding {
-  dependencies(): void {
-    lazyPut(OfferingsCreateController, () => new OfferingsCreateController());
-  }
-}
+export const OfferingsCreateBinding = binds(OfferingsCreateController);

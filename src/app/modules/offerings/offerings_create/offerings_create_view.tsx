@@ -6,3 +6,7 @@ export function OfferingsCreateView() {
   useController(OfferingsCreateController);
   return <PlaceholderScreen name="OfferingsCreateView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { OfferingsCreateBinding as Binding } from "./offerings_create_binding";
+export { OfferingsCreateView as View };

@@ -82,3 +82,7 @@ function ChevronIcon() {
     </svg>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { OfferingsBinding as Binding } from "../bindings/offerings_binding";
+export { OfferingsView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { PastorMessageCategoriesController } from "../controllers/pastor_message_categories_controller";
 
-export class PastorMessageCategoriesBinding implements Binding {
-  dependencies(): void {
-    lazyPut(PastorMessageCategoriesController, () => new PastorMessageCategoriesController());
-  }
-}
+export const PastorMessageCategoriesBinding = binds(PastorMessageCategoriesController);

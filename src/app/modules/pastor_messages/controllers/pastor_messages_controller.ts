@@ -1,6 +1,6 @@
 import { find } from "../../../core/container";
 import { assignIfPresent, Controller, signal } from "../../../core/controller";
-import { LoadingOverlay } from "../../../core/loading_overlay";
+import { ignoreFailure } from "../../../helpers/failure_reports";
 import { Nav } from "../../../core/navigation";
 import { Routes } from "../../../routes/app_routes";
 import type { PastorMessageCategory } from "../../pastor_message_categories/pastor_message_category_model";
@@ -27,33 +27,32 @@ export class PastorMessagesController extends Controller {
   readonly selectedCategoryId = signal(0);
 
   override onReady(): void {
-    LoadingOverlay.show();
     const chosen = parseInteger(this.parameters[CATEGORY_PARAMETER] ?? "0");
     if (chosen !== null) this.selectedCategoryId.value = chosen;
     void this.fetchCategories();
     void this.fetchMessages();
   }
 
-  async fetchCategories(): Promise<void> {
-    try {
-      const answer = await this.pastorMessageCategoryProvider.getPastorMessageCategories();
-      assignIfPresent(this.categories, answer.data);
-    } catch {
+  fetchCategories(): Promise<void> {
+    return this.task(() => this.pastorMessageCategoryProvider.getPastorMessageCategories(), {
+      key: "categories",
+      onSuccess: (answer) => assignIfPresent(this.categories, answer.data),
       // The strip stays empty; the messages load all the same.
-    }
+      onFailure: ignoreFailure,
+    });
   }
 
-  async fetchMessages(): Promise<void> {
-    try {
-      const answer = await this.pastorMessageProvider.getPastorMessages({
-        "filter[pastor_message_category_id]": String(this.selectedCategoryId.value),
-      });
-      assignIfPresent(this.messages, answer.data);
-    } catch {
+  fetchMessages(): Promise<void> {
+    const query = {
+      "filter[pastor_message_category_id]": String(this.selectedCategoryId.value),
+    };
+    return this.task(() => this.pastorMessageProvider.getPastorMessages(query), {
+      key: "messages",
+      overlay: true,
+      onSuccess: (answer) => assignIfPresent(this.messages, answer.data),
       // The cards stay empty, without a message.
-    } finally {
-      LoadingOverlay.dismiss();
-    }
+      onFailure: ignoreFailure,
+    });
   }
 
   /** The chosen category's screen becomes the only one. */

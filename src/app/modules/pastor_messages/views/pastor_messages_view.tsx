@@ -49,3 +49,7 @@ function PastorMessageCard({ message }: { message: PastorMessage }) {
     </article>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { PastorMessagesBinding as Binding } from "../bindings/pastor_messages_binding";
+export { PastorMessagesView as View };

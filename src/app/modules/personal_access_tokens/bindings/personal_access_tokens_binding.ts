@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { PersonalAccessTokensController } from "../controllers/personal_access_tokens_controller";
 
-export class PersonalAccessTokensBinding implements Binding {
-  dependencies(): void {
-    lazyPut(PersonalAccessTokensController, () => new PersonalAccessTokensController());
-  }
-}
+export const PersonalAccessTokensBinding = binds(PersonalAccessTokensController);

@@ -6,3 +6,7 @@ export function PersonalAccessTokensView() {
   useController(PersonalAccessTokensController);
   return <PlaceholderScreen name="PersonalAccessTokensView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { PersonalAccessTokensBinding as Binding } from "../bindings/personal_access_tokens_binding";
+export { PersonalAccessTokensView as View };

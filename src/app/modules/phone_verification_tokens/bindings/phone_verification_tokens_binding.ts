@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { PhoneVerificationTokensController } from "../controllers/phone_verification_tokens_controller";
 
-export class PhoneVerificationTokensBinding implements Binding {
-  dependencies(): void {
-    lazyPut(PhoneVerificationTokensController, () => new PhoneVerificationTokensController());
-  }
-}
+export const PhoneVerificationTokensBinding = binds(PhoneVerificationTokensController);

@@ -1,14 +1,8 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
 import { CreatePhoneVerificationTokenController } from "./create_phone_verification_token_controller";
 
-export class CreatePhoneVerificationTokenBinding implements Binding {
-  dependencies(): void {
-    lazyPut(PhoneVerificationTokenProvider, () => new PhoneVerificationTokenProvider());
-    lazyPut(
-      CreatePhoneVerificationTokenController,
-      () => new CreatePhoneVerificationTokenController(),
-    );
-  }
-}
+export const CreatePhoneVerificationTokenBinding = binds(
+  PhoneVerificationTokenProvider,
+  CreatePhoneVerificationTokenController,
+);

@@ -2,7 +2,6 @@ import { computed } from "@preact/signals";
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure } from "../../../data/provider/api_provider";
@@ -93,19 +92,16 @@ export class CreatePhoneVerificationTokenController extends Controller {
       this.phoneFormKey.invalidate("phone", "Harus mulai dari 0");
       return;
     }
-    LoadingOverlay.show();
-    try {
-      await this.provider.postTokenFor(phone, this.unique.value);
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      this.reportSendFailure(failure);
-      return;
-    }
-    LoadingOverlay.dismiss();
-    this.sentAt.value = new Date();
-    this.now.value = this.sentAt.value;
-    this.codeSent.value = true;
-    this.startTicker();
+    return this.task(() => this.provider.postTokenFor(phone, this.unique.value), {
+      overlay: true,
+      onSuccess: () => {
+        this.sentAt.value = new Date();
+        this.now.value = this.sentAt.value;
+        this.codeSent.value = true;
+        this.startTicker();
+      },
+      onFailure: (failure) => this.reportSendFailure(failure),
+    });
   }
 
   private startTicker(): void {
@@ -142,23 +138,21 @@ export class CreatePhoneVerificationTokenController extends Controller {
   async verifyToken(): Promise<void> {
     const token = this.token.value;
     const phone = this.phone.value;
-    LoadingOverlay.show();
-    try {
-      await this.provider.getToken(token, { phone });
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      if (failure instanceof HttpFailure && failure.status === 422) {
-        this.codeFormKey.invalidate("token", (failure.fieldErrors?.token ?? []).join(", "));
-      } else if (failure instanceof HttpFailure && failure.status === 404) {
-        this.codeFormKey.invalidate("token", "Silahkan coba lagi");
-      } else {
-        Snackbar.show({ title: tr("sorry"), message: failureText(failure), color: DEEP_ORANGE });
-      }
-      return;
-    }
-    LoadingOverlay.dismiss();
     // The code stays out of the address bar: the next screen gets it as an argument.
     const verified: VerifiedNumber = { phone, token };
-    void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: verified });
+    return this.task(() => this.provider.getToken(token, { phone }), {
+      overlay: true,
+      onSuccess: () =>
+        void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: verified }),
+      onFailure: (failure) => {
+        if (failure instanceof HttpFailure && failure.status === 422) {
+          this.codeFormKey.invalidate("token", (failure.fieldErrors?.token ?? []).join(", "));
+        } else if (failure instanceof HttpFailure && failure.status === 404) {
+          this.codeFormKey.invalidate("token", "Silahkan coba lagi");
+        } else {
+          Snackbar.show({ title: tr("sorry"), message: failureText(failure), color: DEEP_ORANGE });
+        }
+      },
+    });
   }
 }

@@ -60,3 +60,7 @@ export function CreatePhoneVerificationTokenView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { CreatePhoneVerificationTokenBinding as Binding } from "./create_phone_verification_token_binding";
+export { CreatePhoneVerificationTokenView as View };

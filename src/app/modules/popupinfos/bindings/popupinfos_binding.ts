@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { PopupinfosController } from "../controllers/popupinfos_controller";
 
-export class PopupinfosBinding implements Binding {
-  dependencies(): void {
-    lazyPut(PopupinfosController, () => new PopupinfosController());
-  }
-}
+export const PopupinfosBinding = binds(PopupinfosController);

@@ -7,3 +7,7 @@ export function PopupinfosView() {
   useController(PopupinfosController);
   return <PlaceholderScreen name="PopupinfosView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { PopupinfosBinding as Binding } from "../bindings/popupinfos_binding";
+export { PopupinfosView as View };

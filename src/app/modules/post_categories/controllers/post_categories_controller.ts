@@ -61,13 +61,11 @@ export class PostCategoriesController extends Controller {
 
   openCategory(category: PostCategory): void {
     const slug = category.slug ?? "1";
-    void Nav.push(Routes.VIEW_POST_CATEGORY_ID(encodeURIComponent(slug))).then(() =>
-      this.refresh(),
-    );
+    void Nav.push(Routes.VIEW_POST_CATEGORY_ID(slug)).then(() => this.refresh());
   }
 
   openPost(post: Post): void {
-    void Nav.push(Routes.POSTS_SHOW_ID(encodeURIComponent(post.idText)), {
+    void Nav.push(Routes.POSTS_SHOW_ID(post.idText), {
       arguments: post,
     }).then(() => this.refresh());
   }

@@ -1,13 +1,13 @@
 import { ApiProvider, type Query } from "../../../data/provider/api_provider";
-import { PostCategoryCollection } from "../post_category_collection";
-import { PostCategory } from "../post_category_model";
+import { parsePostCategory, PostCategoryCollection } from "../post_category_collection";
+import type { PostCategory } from "../post_category_model";
 
 /** The backend client for the journal's categories. */
 export class PostCategoryProvider extends ApiProvider {
   async getPostCategories(query: Query, signal?: AbortSignal): Promise<PostCategoryCollection> {
     const collection = await this.getCollection(
       "/post-categories",
-      PostCategory.fromJson,
+      parsePostCategory,
       query,
       signal,
     );
@@ -18,7 +18,7 @@ export class PostCategoryProvider extends ApiProvider {
   getPostCategory(slug: string, signal?: AbortSignal): Promise<PostCategory> {
     return this.getRecord(
       `/post-categories/${encodeURIComponent(slug)}`,
-      PostCategory.fromJson,
+      parsePostCategory,
       undefined,
       signal,
     );

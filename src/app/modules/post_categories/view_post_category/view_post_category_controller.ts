@@ -1,6 +1,5 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { reportSimpleFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
@@ -18,19 +17,17 @@ export class ViewPostCategoryController extends Controller {
     void this.fetchRecord();
   }
 
-  async fetchRecord(): Promise<void> {
-    LoadingOverlay.show();
-    try {
-      const category = await this.postCategoryProvider.getPostCategory(this.parameters.id ?? "");
-      LoadingOverlay.dismiss();
-      this.category.value = category;
-    } catch (failure) {
-      reportSimpleFailure(failure);
-    }
+  fetchRecord(): Promise<void> {
+    const slug = this.parameters.id ?? "";
+    return this.task((abort) => this.postCategoryProvider.getPostCategory(slug, abort), {
+      overlay: true,
+      onSuccess: (category) => (this.category.value = category),
+      onFailure: (failure) => reportSimpleFailure(failure),
+    });
   }
 
   openPost(post: Post): void {
-    void Nav.push(Routes.POSTS_SHOW_ID(encodeURIComponent(post.idText)), { arguments: post });
+    void Nav.push(Routes.POSTS_SHOW_ID(post.idText), { arguments: post });
   }
 
   /** Closes an open snackbar or dialog first, then goes back handing over true. */

@@ -18,3 +18,7 @@ export function ViewPostCategoryView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ViewPostCategoryBinding as Binding } from "./view_post_category_binding";
+export { ViewPostCategoryView as View };

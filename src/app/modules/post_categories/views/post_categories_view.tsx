@@ -49,3 +49,7 @@ function ForwardArrowIcon() {
     </svg>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { PostCategoriesBinding as Binding } from "../bindings/post_categories_binding";
+export { PostCategoriesView as View };

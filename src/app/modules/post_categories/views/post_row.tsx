@@ -1,4 +1,5 @@
 import { formatPostDate, type Post } from "../../posts/post_model";
+import { firstMediaWithPlaceholder } from "../../posts/post_picture";
 import "./post_categories.css";
 
 /** One post in a list: its first category, title and date, and its picture at the right. */
@@ -11,7 +12,7 @@ export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => vo
         <span class="post-row-title">{post.title ?? ""}</span>
         {post.publishedAt && <span class="post-row-date">{formatPostDate(post.publishedAt)}</span>}
       </span>
-      <span class="post-row-picture">{post.firstMediaWithPlaceholder}</span>
+      <span class="post-row-picture">{firstMediaWithPlaceholder(post)}</span>
     </button>
   );
 }

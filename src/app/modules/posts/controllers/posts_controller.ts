@@ -1,6 +1,6 @@
 import { find } from "../../../core/container";
 import { assignIfPresent, Controller, signal } from "../../../core/controller";
-import { LoadingOverlay } from "../../../core/loading_overlay";
+import { ignoreFailure } from "../../../helpers/failure_reports";
 import { Nav } from "../../../core/navigation";
 import { Routes } from "../../../routes/app_routes";
 import type { Post } from "../post_model";
@@ -15,19 +15,16 @@ export class PostsController extends Controller {
     void this.fetchRecords();
   }
 
-  async fetchRecords(): Promise<void> {
-    LoadingOverlay.show();
-    try {
-      const answer = await this.postProvider.getPosts();
-      assignIfPresent(this.posts, answer.data);
-    } catch {
+  fetchRecords(): Promise<void> {
+    return this.task(() => this.postProvider.getPosts(), {
+      overlay: true,
+      onSuccess: (answer) => assignIfPresent(this.posts, answer.data),
       // This list stays quiet about failures.
-    } finally {
-      LoadingOverlay.dismiss();
-    }
+      onFailure: ignoreFailure,
+    });
   }
 
   openPost(post: Post): void {
-    void Nav.push(Routes.POSTS_SHOW_ID(encodeURIComponent(post.idText)));
+    void Nav.push(Routes.POSTS_SHOW_ID(post.idText));
   }
 }

@@ -16,12 +16,13 @@ export class PostsShowController extends Controller {
     void this.fetchRecord();
   }
 
-  async fetchRecord(): Promise<void> {
-    try {
-      this.post.value = await this.postProvider.getPost(this.parameters.id ?? "0");
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      Snackbar.failure("Error", failureText(failure));
-    }
+  fetchRecord(): Promise<void> {
+    return this.task((abort) => this.postProvider.getPost(this.parameters.id ?? "0", abort), {
+      onSuccess: (post) => (this.post.value = post),
+      onFailure: (failure) => {
+        LoadingOverlay.dismiss();
+        Snackbar.failure("Error", failureText(failure));
+      },
+    });
   }
 }

@@ -2,6 +2,7 @@ import { useController } from "../../../core/use_controller";
 import { launchUrl } from "../../../platform/launcher";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { HtmlView, type ElementStyles } from "../../../ui/widgets/html_view";
+import { firstMedia } from "../post_picture";
 import { PostsShowController } from "./posts_show_controller";
 import "./posts_show.css";
 
@@ -17,7 +18,7 @@ export function PostsShowView() {
     <>
       <AppBar white boldTitle title={post.title ?? "Loading..."} back="backOrHome" />
       <main class="post-show">
-        <div class="post-show-picture">{post.firstMedia}</div>
+        <div class="post-show-picture">{firstMedia(post)}</div>
         <article class="post-show-panel">
           <HtmlView
             html={post.content ?? "Loading..."}
@@ -29,3 +30,7 @@ export function PostsShowView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { PostsShowBinding as Binding } from "./posts_show_binding";
+export { PostsShowView as View };

@@ -1,7 +1,7 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { PostsController } from "../controllers/posts_controller";
-import { postBackground } from "../post_model";
+import { postBackground } from "../post_picture";
 import "./posts.css";
 
 export function PostsView() {
@@ -25,3 +25,7 @@ export function PostsView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { PostsBinding as Binding } from "../bindings/posts_binding";
+export { PostsView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ReflectionsController } from "../controllers/reflections_controller";
 
-export class ReflectionsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ReflectionsController, () => new ReflectionsController());
-  }
-}
+export const ReflectionsBinding = binds(ReflectionsController);

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ReflectionsCalendarController } from "./reflections_calendar_controller";
 
-export class ReflectionsCalendarBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ReflectionsCalendarController, () => new ReflectionsCalendarController());
-  }
-}
+export const ReflectionsCalendarBinding = binds(ReflectionsCalendarController);

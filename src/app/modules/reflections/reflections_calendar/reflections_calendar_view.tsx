@@ -10,3 +10,7 @@ export function ReflectionsCalendarView() {
     </PlanScreen>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ReflectionsCalendarBinding as Binding } from "./reflections_calendar_binding";
+export { ReflectionsCalendarView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ReflectionsShowController } from "./reflections_show_controller";
 
-export class ReflectionsShowBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ReflectionsShowController, () => new ReflectionsShowController());
-  }
-}
+export const ReflectionsShowBinding = binds(ReflectionsShowController);

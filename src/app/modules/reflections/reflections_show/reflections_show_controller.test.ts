@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Container } from "../../../core/container";
-import { LocalStore, StoreKeys, type StoreBackend } from "../../../services/local_store";
+import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { ReflectionsShowController } from "./reflections_show_controller";
-
-function memoryBackend(initial: Record<string, unknown> = {}): StoreBackend {
-  const data = new Map(
-    Object.entries(initial).map(([k, v]) => [`tovana.store.${k}`, JSON.stringify(v)]),
-  );
-  return {
-    keys: () => [...data.keys()],
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
+import { memoryStore, storedValues } from "../../../../test/memory_store";
 
 async function screenWith(store: Record<string, unknown> = {}) {
   LocalStore.resetForTests();
-  await LocalStore.open(memoryBackend(store));
+  await LocalStore.open(memoryStore(storedValues(store)));
   const c = new ReflectionsShowController();
   c.onReady();
   return c;

@@ -3,6 +3,7 @@ import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { HtmlView, type ElementStyles } from "../../../ui/widgets/html_view";
 import { SettingsIcon } from "../../../ui/widgets/icons";
+import { ReadAloudControl } from "../../../ui/widgets/read_aloud_control";
 import { ReflectionsShowController } from "./reflections_show_controller";
 import "./reflections_show.css";
 
@@ -17,6 +18,10 @@ const SAMPLE_TEXT = [
     "euismod. Fusce dapibus, tellus ac cursus commodo, tortor mauris condimentum nibh, ut " +
     "fermentum massa justo sit amet risus.</p>",
 ].join("");
+
+function reflectionText(self: HTMLElement): Element | null {
+  return self.closest(".reflection-text")?.querySelector(".reflection-sample") ?? null;
+}
 
 export function ReflectionsShowView() {
   const c = useController(ReflectionsShowController);
@@ -52,9 +57,14 @@ export function ReflectionsShowView() {
         <div class="reflection-text">
           <h1 class="reflection-title">Lips Service</h1>
           <p class="reflection-book">Markus</p>
+          <ReadAloudControl lang="id-ID" pageKey={0} findText={reflectionText} />
           <HtmlView html={SAMPLE_TEXT} styles={styles} class="reflection-sample" />
         </div>
       </main>
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ReflectionsShowBinding as Binding } from "./reflections_show_binding";
+export { ReflectionsShowView as View };

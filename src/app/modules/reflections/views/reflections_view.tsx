@@ -6,3 +6,7 @@ export function ReflectionsView() {
   useController(ReflectionsController);
   return <PlaceholderScreen name="ReflectionsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ReflectionsBinding as Binding } from "../bindings/reflections_binding";
+export { ReflectionsView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { RegisterController } from "../controllers/register_controller";
 
-export class RegisterBinding implements Binding {
-  dependencies(): void {
-    lazyPut(RegisterController, () => new RegisterController());
-  }
-}
+export const RegisterBinding = binds(RegisterController);

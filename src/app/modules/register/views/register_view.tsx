@@ -6,3 +6,7 @@ export function RegisterView() {
   useController(RegisterController);
   return <AppBar title="RegisterView" centerTitle />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { RegisterBinding as Binding } from "../bindings/register_binding";
+export { RegisterView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { RegisterSuccessController } from "../controllers/register_success_controller";
 
-export class RegisterSuccessBinding implements Binding {
-  dependencies(): void {
-    lazyPut(RegisterSuccessController, () => new RegisterSuccessController());
-  }
-}
+export const RegisterSuccessBinding = binds(RegisterSuccessController);

@@ -23,3 +23,7 @@ export function RegisterSuccessView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { RegisterSuccessBinding as Binding } from "../bindings/register_success_binding";
+export { RegisterSuccessView as View };

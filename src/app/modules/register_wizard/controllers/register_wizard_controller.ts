@@ -6,6 +6,12 @@ import { AuthService } from "../../../services/auth_service";
 /** Which step of the registration is shown: 0 credentials, 1 profile, 2 departments. */
 export class RegisterWizardController extends Controller {
   readonly step = signal(0);
+  /** What one step hands to the next: the verified number and the chosen password. */
+  readonly phone = signal("");
+  readonly password = signal("");
+  readonly passwordConfirmation = signal("");
+  /** The checked code, sent with the registration as the proof of the number. */
+  readonly token = signal<string | null>(null);
 
   override onReady(): void {
     if (AuthService.to.check) void Nav.resetTo(Routes.HOME);

@@ -3,16 +3,18 @@ import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
 import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
-import { ProfileStepController } from "../profile_step/profile_step_controller";
 
 /** The password of the new member; the verified number cannot be changed. */
 export class CredentialStepController extends Controller {
-  readonly phone = signal("");
-  readonly password = signal("");
-  readonly passwordConfirmation = signal("");
+  private readonly wizard = find(RegisterWizardController);
+  readonly phone = this.wizard.phone;
+  readonly password = this.wizard.password;
+  readonly passwordConfirmation = this.wizard.passwordConfirmation;
   readonly hidePasswords = signal(true);
   /** The checked code, sent with the registration as the proof of the number. */
-  token: string | null = null;
+  get token(): string | null {
+    return this.wizard.token.value;
+  }
   readonly formKey = new FormKey();
   readonly phoneField = this.formKey.field("phone");
   readonly passwordField = this.formKey.field("password", { validator: required() });
@@ -24,8 +26,7 @@ export class CredentialStepController extends Controller {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
     const verified = verifiedNumberOf(this.arguments);
-    this.token = verified?.phone === this.phone.value ? verified.token : null;
-    find(ProfileStepController).setPhone(this.phone.value);
+    this.wizard.token.value = verified?.phone === this.phone.value ? verified.token : null;
   }
 
   toggleHidePasswords(): void {
@@ -34,6 +35,6 @@ export class CredentialStepController extends Controller {
 
   submit(): void {
     // The two passwords are compared by the backend.
-    if (this.formKey.validate()) find(RegisterWizardController).nextStep();
+    if (this.formKey.validate()) this.wizard.nextStep();
   }
 }

@@ -65,3 +65,7 @@ export function CredentialStepScreen() {
     </main>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { RegisterWizardBinding as Binding } from "../bindings/register_wizard_binding";
+export { CredentialStepScreen as View };

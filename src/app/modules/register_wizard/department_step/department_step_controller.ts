@@ -1,12 +1,11 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { failureText } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
-import { sameId } from "../../church_branches/church_branch_model";
+import { sameId } from "../../../data/models/parse";
 import type { Department } from "../../departments/department_model";
 import { DepartmentProvider } from "../../departments/providers/department_provider";
 import type { JobLevel } from "../../job_levels/job_level_model";
@@ -36,19 +35,15 @@ export class DepartmentStepController extends Controller {
     sameItem: sameId,
   };
 
-  async save(): Promise<void> {
-    LoadingOverlay.show();
-    try {
-      await this.users.updateDepartments({
-        departments: this.departments.value.map((d) => d.id),
-        job_levels: this.jobLevels.value.map((j) => j.id),
-      });
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      Snackbar.failure("Error", failureText(failure));
-      return;
-    }
-    LoadingOverlay.dismiss();
-    void Nav.resetTo(Routes.REGISTER_SUCCESS);
+  save(): Promise<void> {
+    const body = {
+      departments: this.departments.value.map((d) => d.id),
+      job_levels: this.jobLevels.value.map((j) => j.id),
+    };
+    return this.task(() => this.users.updateDepartments(body), {
+      overlay: true,
+      onSuccess: () => void Nav.resetTo(Routes.REGISTER_SUCCESS),
+      onFailure: (failure) => Snackbar.failure("Error", failureText(failure)),
+    });
   }
 }

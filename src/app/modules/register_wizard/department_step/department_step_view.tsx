@@ -40,3 +40,7 @@ export function DepartmentStepForm() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { DepartmentStepBinding as Binding } from "./department_step_binding";
+export { DepartmentStepView as View };

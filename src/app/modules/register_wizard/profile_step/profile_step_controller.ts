@@ -1,16 +1,17 @@
 import { find } from "../../../core/container";
+import { effect, untracked } from "@preact/signals";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { reportFormFailure } from "../../../helpers/failure_reports";
 import { installationId } from "../../../platform/cloud_platform";
 import { Routes } from "../../../routes/app_routes";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
-import { ChurchBranch, sameId } from "../../church_branches/church_branch_model";
+import { sameId } from "../../../data/models/parse";
+import { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import { UserProvider } from "../../user/providers/user_provider";
-import { CredentialStepController } from "../credential_step/credential_step_controller";
+import { RegisterWizardController } from "../controllers/register_wizard_controller";
 
 /** A chosen calendar day as the request carries it: local midnight, in UTC. */
 export function bornAtForRequest(date: Date): string {
@@ -61,6 +62,7 @@ export class ProfileStepController extends Controller {
     maritalStatus: this.formKey.field("marital_status"),
   };
 
+  private readonly wizard = find(RegisterWizardController);
   private readonly users = find(UserProvider);
   private readonly branches = find(ChurchBranchProvider);
 
@@ -71,6 +73,16 @@ export class ProfileStepController extends Controller {
     itemLabel: (branch) => branch.name ?? "",
     sameItem: sameId,
   };
+
+  override onInit(): void {
+    // The number verified on the first step shows here too.
+    this.register(
+      effect(() => {
+        const phone = this.wizard.phone.value;
+        if (phone !== "") untracked(() => this.setPhone(phone));
+      }),
+    );
+  }
 
   override onReady(): void {
     // Shown alone, the step takes the number from its own address.
@@ -94,35 +106,35 @@ export class ProfileStepController extends Controller {
     } catch {
       return;
     }
-    const credentials = find(CredentialStepController);
     const branch = this.branch.value;
-    LoadingOverlay.show();
-    try {
-      await this.users.postUser({
-        name: this.name.value,
-        email: this.email.value,
-        phone: this.phone.value,
-        token: credentials.token,
-        password: credentials.password.value,
-        password_confirmation: credentials.passwordConfirmation.value,
-        born_at: bornAtForRequest(this.bornAt.value),
-        birthplace: this.birthplace.value,
-        sex: this.sex.value,
-        marital_status: this.maritalStatus.value,
-        line_one: this.address.value,
-        device_id: deviceId,
-        church_branch_id: branch.id ?? null,
-      });
-    } catch (failure) {
+    const body = {
+      name: this.name.value,
+      email: this.email.value,
+      phone: this.phone.value,
+      token: this.wizard.token.value,
+      password: this.wizard.password.value,
+      password_confirmation: this.wizard.passwordConfirmation.value,
+      born_at: bornAtForRequest(this.bornAt.value),
+      birthplace: this.birthplace.value,
+      sex: this.sex.value,
+      marital_status: this.maritalStatus.value,
+      line_one: this.address.value,
+      device_id: deviceId,
+      church_branch_id: branch.id ?? null,
+    };
+    return this.task(() => this.users.postUser(body), {
+      overlay: true,
+      onSuccess: () =>
+        void Nav.resetTo(
+          this.churchWorker.value ? Routes.DEPARTMENT_STEP : Routes.REGISTER_SUCCESS,
+        ),
       // Messages for fields of the other step or with other names still reach the member.
-      reportFormFailure(failure, this.formKey, {
-        title: "Error",
-        snackbarFields: ["church_branch_id"],
-        reportNonHttp: false,
-      });
-      return;
-    }
-    LoadingOverlay.dismiss();
-    void Nav.resetTo(this.churchWorker.value ? Routes.DEPARTMENT_STEP : Routes.REGISTER_SUCCESS);
+      onFailure: (failure) =>
+        reportFormFailure(failure, this.formKey, {
+          title: "Error",
+          snackbarFields: ["church_branch_id"],
+          reportNonHttp: false,
+        }),
+    });
   }
 }

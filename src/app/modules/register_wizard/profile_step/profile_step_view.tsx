@@ -166,3 +166,7 @@ export function ProfileStepScreen() {
     </main>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { RegisterWizardBinding as Binding } from "../bindings/register_wizard_binding";
+export { ProfileStepScreen as View };

@@ -23,3 +23,7 @@ export function RegisterWizardView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { RegisterWizardBinding as Binding } from "../bindings/register_wizard_binding";
+export { RegisterWizardView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ResourcesController } from "../controllers/resources_controller";
 
-export class ResourcesBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ResourcesController, () => new ResourcesController());
-  }
-}
+export const ResourcesBinding = binds(ResourcesController);

@@ -1,8 +1,11 @@
-import { Controller } from "../../../core/controller";
 import { Routes } from "../../../routes/app_routes";
+import { MenuController } from "../../../ui/widgets/menu_controller";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 
-export class ResourcesController extends Controller {
+export class ResourcesController extends MenuController {
+  // The resources menu leaves the theme as it is.
+  protected override readonly lightOnReady = false;
+
   get menus(): MenuEntry[] {
     return [
       {

@@ -13,3 +13,7 @@ export function ResourcesView() {
     />
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ResourcesBinding as Binding } from "../bindings/resources_binding";
+export { ResourcesView as View };

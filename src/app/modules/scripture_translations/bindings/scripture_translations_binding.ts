@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ScriptureTranslationsController } from "../controllers/scripture_translations_controller";
 
-export class ScriptureTranslationsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ScriptureTranslationsController, () => new ScriptureTranslationsController());
-  }
-}
+export const ScriptureTranslationsBinding = binds(ScriptureTranslationsController);

@@ -6,3 +6,7 @@ export function ScriptureTranslationsView() {
   useController(ScriptureTranslationsController);
   return <PlaceholderScreen name="ScriptureTranslationsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ScriptureTranslationsBinding as Binding } from "../bindings/scripture_translations_binding";
+export { ScriptureTranslationsView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ScriptureTypesController } from "../controllers/scripture_types_controller";
 
-export class ScriptureTypesBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ScriptureTypesController, () => new ScriptureTypesController());
-  }
-}
+export const ScriptureTypesBinding = binds(ScriptureTypesController);

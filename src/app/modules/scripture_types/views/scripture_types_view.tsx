@@ -6,3 +6,7 @@ export function ScriptureTypesView() {
   useController(ScriptureTypesController);
   return <PlaceholderScreen name="ScriptureTypesView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { ScriptureTypesBinding as Binding } from "../bindings/scripture_types_binding";
+export { ScriptureTypesView as View };

@@ -24,7 +24,7 @@ export class SermonAudiosController extends Controller {
   }
 
   openSermon(sermon: Sermon): void {
-    void Nav.push(Routes.SERMON_AUDIOS_SHOW_ID(encodeURIComponent(sermon.idText)), {
+    void Nav.push(Routes.SERMON_AUDIOS_SHOW_ID(sermon.idText), {
       arguments: sermon,
     });
   }

@@ -59,3 +59,7 @@ export function SermonAudiosShowView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SermonAudiosShowBinding as Binding } from "./sermon_audios_show_binding";
+export { SermonAudiosShowView as View };

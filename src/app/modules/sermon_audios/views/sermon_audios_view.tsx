@@ -27,3 +27,7 @@ export function SermonAudiosView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SermonAudiosBinding as Binding } from "../bindings/sermon_audios_binding";
+export { SermonAudiosView as View };

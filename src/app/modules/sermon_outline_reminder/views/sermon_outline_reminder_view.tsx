@@ -35,3 +35,7 @@ export function SermonOutlineReminderView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SermonOutlineReminderBinding as Binding } from "../bindings/sermon_outline_reminder_binding";
+export { SermonOutlineReminderView as View };

@@ -38,3 +38,7 @@ export function SermonOutlinesView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SermonOutlinesBinding as Binding } from "../bindings/sermon_outlines_binding";
+export { SermonOutlinesView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { SermonVideosController } from "../controllers/sermon_videos_controller";
 
-export class SermonVideosBinding implements Binding {
-  dependencies(): void {
-    lazyPut(SermonVideosController, () => new SermonVideosController());
-  }
-}
+export const SermonVideosBinding = binds(SermonVideosController);

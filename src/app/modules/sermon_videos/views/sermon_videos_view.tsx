@@ -11,3 +11,7 @@ export function SermonVideosView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SermonVideosBinding as Binding } from "../bindings/sermon_videos_binding";
+export { SermonVideosView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { SermonsController } from "../controllers/sermons_controller";
 
-export class SermonsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(SermonsController, () => new SermonsController());
-  }
-}
+export const SermonsBinding = binds(SermonsController);

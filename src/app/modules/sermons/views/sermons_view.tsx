@@ -6,3 +6,7 @@ export function SermonsView() {
   useController(SermonsController);
   return <PlaceholderScreen name="SermonsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SermonsBinding as Binding } from "../bindings/sermons_binding";
+export { SermonsView as View };

@@ -44,3 +44,7 @@ export function SharingMaterialsView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SharingMaterialsBinding as Binding } from "../bindings/sharing_materials_binding";
+export { SharingMaterialsView as View };

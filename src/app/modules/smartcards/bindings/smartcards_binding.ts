@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { SmartcardsController } from "../controllers/smartcards_controller";
 
-export class SmartcardsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(SmartcardsController, () => new SmartcardsController());
-  }
-}
+export const SmartcardsBinding = binds(SmartcardsController);

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { SmartcardCreateSuccessController } from "./smartcard_create_success_controller";
 
-export class SmartcardCreateSuccessBinding implements Binding {
-  dependencies(): void {
-    lazyPut(SmartcardCreateSuccessController, () => new SmartcardCreateSuccessController());
-  }
-}
+export const SmartcardCreateSuccessBinding = binds(SmartcardCreateSuccessController);

@@ -23,3 +23,7 @@ export function SmartcardCreateSuccessView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SmartcardCreateSuccessBinding as Binding } from "./smartcard_create_success_binding";
+export { SmartcardCreateSuccessView as View };

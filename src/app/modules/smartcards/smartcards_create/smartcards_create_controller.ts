@@ -1,13 +1,13 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { failureText } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
-import { sameId, type ChurchBranch } from "../../church_branches/church_branch_model";
+import { sameId } from "../../../data/models/parse";
+import type { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import { UserProvider } from "../../user/providers/user_provider";
 import { User } from "../../user/user_model";
@@ -40,16 +40,12 @@ export class SmartcardsCreateController extends Controller {
     this.member.value = this.member.value.withChurchBranch(branch);
   }
 
-  async submit(): Promise<void> {
-    LoadingOverlay.show();
-    try {
-      await this.users.putUser({ church_branch_id: this.member.value.churchBranchId ?? null });
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      Snackbar.failure("Error", failureText(failure));
-      return;
-    }
-    LoadingOverlay.dismiss();
-    void Nav.resetTo(Routes.HOME);
+  submit(): Promise<void> {
+    const body = { church_branch_id: this.member.value.churchBranchId ?? null };
+    return this.task(() => this.users.putUser(body), {
+      overlay: true,
+      onSuccess: () => void Nav.resetTo(Routes.HOME),
+      onFailure: (failure) => Snackbar.failure("Error", failureText(failure)),
+    });
   }
 }

@@ -40,3 +40,7 @@ export function SmartcardsCreateView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SmartcardsCreateBinding as Binding } from "./smartcards_create_binding";
+export { SmartcardsCreateView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { SmartcardsShowController } from "./smartcards_show_controller";
 
-export class SmartcardsShowBinding implements Binding {
-  dependencies(): void {
-    lazyPut(SmartcardsShowController, () => new SmartcardsShowController());
-  }
-}
+export const SmartcardsShowBinding = binds(SmartcardsShowController);

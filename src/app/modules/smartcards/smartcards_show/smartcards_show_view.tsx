@@ -6,3 +6,7 @@ export function SmartcardsShowView() {
   useController(SmartcardsShowController);
   return <PlaceholderScreen name="SmartcardsShowView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SmartcardsShowBinding as Binding } from "./smartcards_show_binding";
+export { SmartcardsShowView as View };

@@ -6,3 +6,7 @@ export function SmartcardsView() {
   useController(SmartcardsController);
   return <PlaceholderScreen name="SmartcardsView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SmartcardsBinding as Binding } from "../bindings/smartcards_binding";
+export { SmartcardsView as View };

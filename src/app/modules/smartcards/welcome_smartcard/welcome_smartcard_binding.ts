@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { WelcomeSmartcardController } from "./welcome_smartcard_controller";
 
-export class WelcomeSmartcardBinding implements Binding {
-  dependencies(): void {
-    lazyPut(WelcomeSmartcardController, () => new WelcomeSmartcardController());
-  }
-}
+export const WelcomeSmartcardBinding = binds(WelcomeSmartcardController);

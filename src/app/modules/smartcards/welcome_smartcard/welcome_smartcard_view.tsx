@@ -25,3 +25,7 @@ export function WelcomeSmartcardView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { WelcomeSmartcardBinding as Binding } from "./welcome_smartcard_binding";
+export { WelcomeSmartcardView as View };

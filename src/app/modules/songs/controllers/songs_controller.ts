@@ -46,6 +46,6 @@ export class SongsController extends Controller {
   }
 
   openSong(song: Song): void {
-    void Nav.push(Routes.SONGS_SHOW_ID(encodeURIComponent(song.slug ?? "")), { arguments: song });
+    void Nav.push(Routes.SONGS_SHOW_ID(song.slug ?? ""), { arguments: song });
   }
 }

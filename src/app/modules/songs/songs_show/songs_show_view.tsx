@@ -72,3 +72,7 @@ export function SongsShowView() {
     </div>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SongsShowBinding as Binding } from "./songs_show_binding";
+export { SongsShowView as View };

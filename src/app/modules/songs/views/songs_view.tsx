@@ -41,3 +41,7 @@ export function SongsView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SongsBinding as Binding } from "../bindings/songs_binding";
+export { SongsView as View };

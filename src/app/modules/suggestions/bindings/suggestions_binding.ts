@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { SuggestionsController } from "../controllers/suggestions_controller";
 
-export class SuggestionsBinding implements Binding {
-  dependencies(): void {
-    lazyPut(SuggestionsController, () => new SuggestionsController());
-  }
-}
+export const SuggestionsBinding = binds(SuggestionsController);

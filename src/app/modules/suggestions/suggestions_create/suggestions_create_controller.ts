@@ -1,28 +1,19 @@
-import { Controller } from "../../../core/controller";
 import { find } from "../../../core/container";
-import { FormKey } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
-import { Nav } from "../../../core/navigation";
-import { Snackbar } from "../../../core/snackbar";
-import { failureText } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
+import { FeedbackFormController } from "../../../ui/widgets/feedback_form_controller";
 import { AppSuggestionProvider } from "../providers/app_suggestion_provider";
 
-export class SuggestionsCreateController extends Controller {
+export class SuggestionsCreateController extends FeedbackFormController {
   readonly provider = find(AppSuggestionProvider);
-  readonly form = new FormKey();
   /** The typed text. */
   readonly body = this.form.field("body");
+  protected readonly doneRoute = Routes.HELPS;
 
-  async submit(): Promise<void> {
-    LoadingOverlay.show();
-    try {
-      await this.provider.postAppSuggestion({ body: this.body.value.value });
-      LoadingOverlay.dismiss();
-      void Nav.resetTo(Routes.HELPS);
-    } catch (failure) {
-      LoadingOverlay.dismiss();
-      Snackbar.failure("Error", failureText(failure));
-    }
+  protected get text() {
+    return this.body;
+  }
+
+  protected send(body: string): Promise<unknown> {
+    return this.provider.postAppSuggestion({ body });
   }
 }

@@ -13,3 +13,7 @@ export function SuggestionsCreateView() {
     />
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { SuggestionsCreateBinding as Binding } from "./suggestions_create_binding";
+export { SuggestionsCreateView as View };

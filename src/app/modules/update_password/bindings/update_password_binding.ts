@@ -1,11 +1,5 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { UserProvider } from "../../user/providers/user_provider";
 import { UpdatePasswordController } from "../controllers/update_password_controller";
 
-export class UpdatePasswordBinding implements Binding {
-  dependencies(): void {
-    lazyPut(UserProvider, () => new UserProvider());
-    lazyPut(UpdatePasswordController, () => new UpdatePasswordController());
-  }
-}
+export const UpdatePasswordBinding = binds(UserProvider, UpdatePasswordController);

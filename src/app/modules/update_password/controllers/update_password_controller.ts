@@ -1,7 +1,6 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
-import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { reportFormFailure } from "../../../helpers/failure_reports";
@@ -36,20 +35,19 @@ export class UpdatePasswordController extends Controller {
 
   async updatePassword(): Promise<void> {
     if (!this.formKey.validate()) return;
-    LoadingOverlay.show();
-    try {
-      await this.users.updatePassword({
-        phone: this.phone.value,
-        token: this.token,
-        password: this.password.value,
-        password_confirmation: this.passwordConfirmation.value,
-      });
-    } catch (failure) {
-      reportFormFailure(failure, this.formKey);
-      return;
-    }
-    LoadingOverlay.dismiss();
-    Snackbar.success(tr("success"), "Berhasil update password");
-    void Nav.resetTo(Routes.LOGIN);
+    const body = {
+      phone: this.phone.value,
+      token: this.token,
+      password: this.password.value,
+      password_confirmation: this.passwordConfirmation.value,
+    };
+    return this.task(() => this.users.updatePassword(body), {
+      overlay: true,
+      onSuccess: () => {
+        Snackbar.success(tr("success"), "Berhasil update password");
+        void Nav.resetTo(Routes.LOGIN);
+      },
+      onFailure: (failure) => reportFormFailure(failure, this.formKey),
+    });
   }
 }

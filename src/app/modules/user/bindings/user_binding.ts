@@ -1,13 +1,6 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import { JobLevelProvider } from "../../job_levels/providers/job_level_provider";
 import { UserController } from "../controllers/user_controller";
 
-export class UserBinding implements Binding {
-  dependencies(): void {
-    lazyPut(ChurchBranchProvider, () => new ChurchBranchProvider());
-    lazyPut(JobLevelProvider, () => new JobLevelProvider());
-    lazyPut(UserController, () => new UserController());
-  }
-}
+export const UserBinding = binds(ChurchBranchProvider, JobLevelProvider, UserController);

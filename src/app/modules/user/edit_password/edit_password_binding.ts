@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { EditPasswordController } from "./edit_password_controller";
 
-export class EditPasswordBinding implements Binding {
-  dependencies(): void {
-    lazyPut(EditPasswordController, () => new EditPasswordController());
-  }
-}
+export const EditPasswordBinding = binds(EditPasswordController);

@@ -6,3 +6,7 @@ export function EditPasswordView() {
   useController(EditPasswordController);
   return <PlaceholderScreen name="EditPasswordView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { EditPasswordBinding as Binding } from "./edit_password_binding";
+export { EditPasswordView as View };

@@ -218,3 +218,7 @@ export function UserEditView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { UserEditBinding as Binding } from "./user_edit_binding";
+export { UserEditView as View };

@@ -6,3 +6,7 @@ export function UserView() {
   useController(UserController);
   return <PlaceholderScreen name="UserView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { UserBinding as Binding } from "../bindings/user_binding";
+export { UserView as View };

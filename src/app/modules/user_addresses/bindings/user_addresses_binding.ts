@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { UserAddressesController } from "../controllers/user_addresses_controller";
 
-export class UserAddressesBinding implements Binding {
-  dependencies(): void {
-    lazyPut(UserAddressesController, () => new UserAddressesController());
-  }
-}
+export const UserAddressesBinding = binds(UserAddressesController);

@@ -6,3 +6,7 @@ export function UserAddressesView() {
   useController(UserAddressesController);
   return <PlaceholderScreen name="UserAddressesView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { UserAddressesBinding as Binding } from "../bindings/user_addresses_binding";
+export { UserAddressesView as View };

@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { UsersController } from "../controllers/users_controller";
 
-export class UsersBinding implements Binding {
-  dependencies(): void {
-    lazyPut(UsersController, () => new UsersController());
-  }
-}
+export const UsersBinding = binds(UsersController);

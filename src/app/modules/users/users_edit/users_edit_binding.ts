@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { UsersEditController } from "./users_edit_controller";
 
-export class UsersEditBinding implements Binding {
-  dependencies(): void {
-    lazyPut(UsersEditController, () => new UsersEditController());
-  }
-}
+export const UsersEditBinding = binds(UsersEditController);

@@ -6,3 +6,7 @@ export function UsersEditView() {
   useController(UsersEditController);
   return <PlaceholderScreen name="UsersEditView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { UsersEditBinding as Binding } from "./users_edit_binding";
+export { UsersEditView as View };

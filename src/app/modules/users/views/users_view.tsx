@@ -6,3 +6,7 @@ export function UsersView() {
   useController(UsersController);
   return <PlaceholderScreen name="UsersView" />;
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { UsersBinding as Binding } from "../bindings/users_binding";
+export { UsersView as View };

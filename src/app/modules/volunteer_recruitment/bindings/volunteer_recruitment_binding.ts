@@ -1,9 +1,4 @@
-import type { Binding } from "../../../core/binding";
-import { lazyPut } from "../../../core/container";
+import { binds } from "../../../core/binding";
 import { VolunteerRecruitmentController } from "../controllers/volunteer_recruitment_controller";
 
-export class VolunteerRecruitmentBinding implements Binding {
-  dependencies(): void {
-    lazyPut(VolunteerRecruitmentController, () => new VolunteerRecruitmentController());
-  }
-}
+export const VolunteerRecruitmentBinding = binds(VolunteerRecruitmentController);

@@ -24,3 +24,7 @@ export function VolunteerRecruitmentView() {
     </>
   );
 }
+
+/** The route table's entry: this screen and what it needs. */
+export { VolunteerRecruitmentBinding as Binding } from "../bindings/volunteer_recruitment_binding";
+export { VolunteerRecruitmentView as View };

@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Idempotency: the answer kept for each Idempotency-Key. */
 export const idempotency: Migration = {
-  name: "idempotency: the answer kept for each Idempotency-Key",
+  name: "0014_idempotency",
   up(db) {
     db.exec(`
       CREATE TABLE idempotency_keys (

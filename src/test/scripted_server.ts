@@ -54,7 +54,8 @@ export class ScriptedServer {
       void Promise.resolve()
         .then(() => this.script(request))
         .then((answer) => {
-          const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? "");
+          const body =
+            answer.json !== undefined ? JSON.stringify(answer.json) : (answer.body ?? "");
           const type =
             answer.contentType ?? (answer.json !== undefined ? "application/json" : "text/plain");
           outgoing.writeHead(answer.status, { ...cors, "Content-Type": type });

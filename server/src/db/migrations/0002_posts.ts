@@ -2,7 +2,7 @@ import type { Migration } from "../migrate";
 
 /** The journal (posts in categories) and the pastors' video messages. */
 export const posts: Migration = {
-  name: "posts, post categories, pastor messages",
+  name: "0002_posts",
   up(db) {
     db.exec(`
       CREATE TABLE post_categories (

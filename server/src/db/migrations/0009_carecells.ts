@@ -7,7 +7,7 @@ import type { Migration } from "../migrate";
  * carecell_groups.church_branch_id / parent_id, carecells.carecell_group_id / carecell_area_id.
  */
 export const carecells: Migration = {
-  name: "carecells: districts, rayons, areas, carecells, activity reports, access codes",
+  name: "0009_carecells",
   up(db) {
     db.exec(`
       CREATE TABLE carecell_groups (

@@ -2,7 +2,7 @@ import type { Migration } from "../migrate";
 
 /** The kinds of offering and the bank accounts each is given to. */
 export const offerings: Migration = {
-  name: "offerings and their bank accounts",
+  name: "0007_offerings",
   up(db) {
     db.exec(`
       CREATE TABLE offerings (

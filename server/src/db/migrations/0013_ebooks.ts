@@ -2,7 +2,7 @@ import type { Migration } from "../migrate";
 
 /** E-books with their access keys, and the carecells' sharing materials. */
 export const ebooks: Migration = {
-  name: "ebooks, ebook keys, sharing materials",
+  name: "0013_ebooks",
   up(db) {
     db.exec(`
       CREATE TABLE ebooks (

@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Church info: about pages, forms, services and ministries. */
 export const churchInfo: Migration = {
-  name: "church info: about pages, forms, services and ministries",
+  name: "0008_church_info",
   up(db) {
     db.exec(`
       CREATE TABLE church_about_pages (

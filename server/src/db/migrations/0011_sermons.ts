@@ -2,7 +2,7 @@ import type { Migration } from "../migrate";
 
 /** Sermons: a title and the files attached to it (outline documents, recordings). */
 export const sermons: Migration = {
-  name: "sermons",
+  name: "0011_sermons",
   up(db) {
     db.exec(`
       CREATE TABLE sermons (

@@ -2,7 +2,7 @@ import type { Migration } from "../migrate";
 
 /** The song book: lyrics as HTML and as plain text, a recording in the object store or elsewhere. */
 export const songs: Migration = {
-  name: "songs",
+  name: "0012_songs",
   up(db) {
     db.exec(`
       CREATE TABLE songs (

@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Accounts: member fields, branches, departments, job levels, addresses, SMS codes. */
 export const accounts: Migration = {
-  name: "accounts: member fields, branches, departments, job levels, addresses, SMS codes",
+  name: "0004_accounts",
   up(db) {
     db.exec(`
       CREATE TABLE church_branches (

@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Devotions: reading plan days, their readings, kids devotions. */
 export const devotions: Migration = {
-  name: "devotions: reading plan days, their readings, kids devotions",
+  name: "0005_devotions",
   up(db) {
     db.exec(`
       CREATE TABLE scripture_types (

@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Configs: installation values the app asks for by key. */
 export const configs: Migration = {
-  name: "configs: installation values the app asks for by key",
+  name: "0006_configs",
   up(db) {
     db.exec(`
       CREATE TABLE configs (

@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Home: popup announcements, hotline numbers, app suggestions and issues. */
 export const home: Migration = {
-  name: "home: popup announcements, hotline numbers, app suggestions and issues",
+  name: "0003_home",
   up(db) {
     db.exec(`
       CREATE TABLE popupinfos (

@@ -1,7 +1,8 @@
 import type { Migration } from "../migrate";
 
+/** Phone proofs: bound to the checked code. */
 export const phoneProofs: Migration = {
-  name: "phone proofs: bound to the checked code",
+  name: "0010_phone_proofs",
   up(db) {
     // Proofs made before they were bound to a code prove nothing to anyone.
     db.exec(`

@@ -1,0 +1,63 @@
+import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import type { AppContext } from "../context";
+import { one } from "../db/database";
+
+/* SMS codes, and the proof a checked code leaves behind. */
+
+export const CODE_TTL_MS = 10 * 60_000;
+export const MAX_FAILED_ATTEMPTS = 5;
+export const PROOF_TTL_MS = 15 * 60_000;
+
+/** Six random digits. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
+
+/** Keyed with the server's secret, so a copy of the database does not give the codes away. */
+export function codeHash(ctx: AppContext, phone: string, code: string): string {
+  return createHmac("sha256", ctx.settings.signingSecret)
+    .update(`phone-code:${phone}:${code}`)
+    .digest("hex");
+}
+
+export function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, "hex");
+  const y = Buffer.from(b, "hex");
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * A checked code leaves a proof bound to that code: only whoever holds the code (the person
+ * who typed it) can use it, not anyone who knows the number.
+ */
+export function rememberProof(ctx: AppContext, phone: string, code: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO phone_verifications (phone, verified_at, code_hash) VALUES (?, ?, ?)
+       ON CONFLICT (phone) DO UPDATE SET verified_at = excluded.verified_at,
+         code_hash = excluded.code_hash`,
+    )
+    .run(phone, ctx.now().toISOString(), codeHash(ctx, `proof:${phone}`, code));
+}
+
+/** Whether the code was checked for this number within 15 minutes and has not been used. */
+export function hasProof(ctx: AppContext, phone: string, token: unknown): boolean {
+  if (typeof token !== "string" || !/^\d{6}$/.test(token)) return false;
+  const row = one<{ verified_at: string; code_hash: string | null }>(
+    ctx.db,
+    "SELECT verified_at, code_hash FROM phone_verifications WHERE phone = ?",
+    phone,
+  );
+  if (!row?.code_hash) return false;
+  const age = ctx.now().getTime() - Date.parse(row.verified_at);
+  // An unreadable time counts as expired.
+  if (!(age >= 0 && age <= PROOF_TTL_MS)) return false;
+  return sameHash(row.code_hash, codeHash(ctx, `proof:${phone}`, token));
+}
+
+/** A proof serves one registration, one password change or one change of number. */
+export function consumeProof(ctx: AppContext, phone: string): void {
+  ctx.db.prepare("DELETE FROM phone_verifications WHERE phone = ?").run(phone);
+}
+
+export const NOT_VERIFIED = "The phone has not been verified. Request a new code.";

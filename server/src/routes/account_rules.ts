@@ -1,0 +1,16 @@
+import { PHONE_PATTERN, strictDate } from "../http/rules";
+
+export { PHONE_PATTERN };
+
+/* Validation pieces shared by the account routes. */
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+/** An ISO date-time text, or null when the text is no date or an impossible one. */
+export function isoDate(text: string): string | null {
+  return strictDate(text);
+}

@@ -1,0 +1,32 @@
+import type { JSX } from "preact";
+import homePicture from "../../../assets/images/bg-home-001.jpg";
+import { AssetImage, NetworkImage } from "../../ui/widgets/network_image";
+import type { Post } from "./post_model";
+
+/**
+ * The first media item's picture, or the app's own picture when the post has none. An entry
+ * without an address asks for the empty address, which keeps the loading block.
+ */
+function postPicture(post: Post, loadingHeight: number, fill = false): JSX.Element {
+  if (post.media && post.media.length > 0) {
+    return (
+      <NetworkImage url={post.media[0]?.mediaUrl ?? ""} loadingHeight={loadingHeight} fill={fill} />
+    );
+  }
+  return <AssetImage src={homePicture} fill={fill} />;
+}
+
+/** The post's picture at full width, with a 160 high loading block. */
+export function firstMedia(post: Post): JSX.Element {
+  return postPicture(post, 160);
+}
+
+/** The same picture with a 40 high loading block, for small places. */
+export function firstMediaWithPlaceholder(post: Post): JSX.Element {
+  return postPicture(post, 40);
+}
+
+/** The picture as a card's background, filling the card. */
+export function postBackground(post: Post): JSX.Element {
+  return postPicture(post, 160, true);
+}
