@@ -257,7 +257,7 @@ test.describe("the main tab bar and the menus", () => {
     const menu = new MenuPage(page);
     await menu.open("/hotlines");
     await expect(menu.title).toHaveText("Contact");
-    const card = menu.screen.getByRole("button", { name: "Hotline Service Tovana Pusat" });
+    const card = menu.screen.getByRole("button", { name: /^Hotline Service Tovana Pusat/ });
     const call = page.waitForRequest((r) => r.url().startsWith("tel:"));
     await card.click();
     expect((await call).url()).toBe("tel:0211234567");

@@ -29,10 +29,13 @@ describe("the hotlines screen", () => {
         },
       },
     });
-    const first = await screen.findByRole("button", { name: "Hotline Service Taman Raya" });
+    // Each card names its branch and shows its number as people read it.
+    const first = await screen.findByRole("button", {
+      name: "Hotline Service Taman Raya +62 21 555-0001",
+    });
     const cards = screen.getAllByRole("button", { name: /^Hotline Service/ });
     expect(cards.map((c) => c.textContent)).toEqual([
-      "Hotline Service Taman Raya",
+      "Hotline Service Taman Raya+62 21 555-0001",
       "Hotline Service ",
     ]);
     fireEvent.click(first);
