@@ -84,11 +84,18 @@ function RouteHost({
   );
 }
 
+/** Taps closer together than this are one gesture. */
+const DOUBLE_TAP_MS = 400;
+
 function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
+  const openedAt = useRef(0);
   useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    if (dialog && !dialog.open) {
+      dialog.showModal();
+      openedAt.current = performance.now();
+    }
   }, []);
   const close = (result?: unknown) => Nav.closeOverlay(overlay, result);
   return (
@@ -102,7 +109,9 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
         if (overlay.dismissible) close();
       }}
       onClick={(event) => {
-        if (event.target === ref.current && overlay.dismissible) close();
+        // The second tap of a double tap that opened it lands on the backdrop: not a dismissal.
+        const settled = performance.now() - openedAt.current > DOUBLE_TAP_MS;
+        if (event.target === ref.current && overlay.dismissible && settled) close();
       }}
     >
       <div class="overlay-body">{overlay.render(close)}</div>
