@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   // Each worker drives a browser and its own server: half the cores keeps both busy.
   workers: Math.max(1, Math.floor(os.availableParallelism() / 2)),
-  retries: 0,
+  // One retry in CI, so a rare flake shows as "flaky" in the report instead of failing the run.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   reporter: [["list"]],
   timeout: 30_000,

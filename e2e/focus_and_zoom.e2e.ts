@@ -257,6 +257,8 @@ test("a tap anywhere outside a popup closes it, as at the top; a drag from insid
     await page.waitForLoadState("networkidle");
     await expect(open.first()).toBeVisible();
     const before = await open.count();
+    // A tap within 400 ms of opening would be the second tap of the one that opened it.
+    await page.waitForTimeout(450);
     await page.mouse.click(x, y);
     await expect(open).toHaveCount(before - 1);
   }

@@ -115,15 +115,14 @@ test("each read screen, visited once online, shows the same content offline with
 
 /** Waits until the plan has been fetched ahead; the days it kept. */
 async function planAhead(page: Page): Promise<string[]> {
-  const handle = await page.waitForFunction(
-    async () => {
+  const read = () =>
+    page.evaluate(async () => {
       const answer = await (await caches.open("tovana-plan-v1")).match("/plan-ahead");
       return answer ? ((await answer.json()) as { days: string[] }).days : null;
-    },
-    null,
-    { polling: 250 },
-  );
-  return (await handle.jsonValue()) as string[];
+    });
+  // Polled from here: a predicate that returns a promise is not awaited on every poll.
+  await expect.poll(read, { timeout: 15_000 }).not.toBeNull();
+  return (await read()) as string[];
 }
 
 test("the next fourteen days of the plan are on the phone: day D + 13 reads offline, D + 14 does not", async ({

@@ -150,7 +150,8 @@ function ScreenAnnouncer({ route }: { route: RouteLayer }) {
 
 let lastShown: { key: number } | null = null;
 
-const GHOST_TAP_MS = 350;
+/** Taps closer together than this are one gesture. */
+const GHOST_TAP_MS = 400;
 
 /** Whether a pointer event lands on the backdrop: on the dialog element, outside its box. */
 function isOutside(event: MouseEvent, dialog: HTMLDialogElement | null): boolean {

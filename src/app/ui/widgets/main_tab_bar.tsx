@@ -11,6 +11,7 @@ import carecellRed from "../../../assets/icons/menu-carecell-red.svg";
 import helpBlack from "../../../assets/icons/menu-help-black.svg";
 import helpRed from "../../../assets/icons/menu-help-red.svg";
 import "./main_tab_bar.css";
+import { MAIN_TAB_ROUTES } from "./main_tab_routes";
 
 export interface MainTab {
   label: string;
@@ -19,23 +20,25 @@ export interface MainTab {
   route: string;
 }
 
+const [HOME, CHURCH, RESOURCES, CARECELL, HELP] = MAIN_TAB_ROUTES;
+
 /** The five top-level screens, in bar order. */
 export const MAIN_TABS: readonly MainTab[] = [
-  { label: "Home", icon: homeBlack, selectedIcon: homeRed, route: "/" },
-  { label: "Church", icon: churchBlack, selectedIcon: churchRed, route: "/church-menu" },
+  { label: "Home", icon: homeBlack, selectedIcon: homeRed, route: HOME },
+  { label: "Church", icon: churchBlack, selectedIcon: churchRed, route: CHURCH },
   {
     label: "Resources",
     icon: resourcesBlack,
     selectedIcon: resourcesRed,
-    route: "/resources",
+    route: RESOURCES,
   },
   {
     label: "Carecell",
     icon: carecellBlack,
     selectedIcon: carecellRed,
-    route: "/carecell-menu",
+    route: CARECELL,
   },
-  { label: "Help", icon: helpBlack, selectedIcon: helpRed, route: "/helps" },
+  { label: "Help", icon: helpBlack, selectedIcon: helpRed, route: HELP },
 ];
 
 export interface MainTabBarProps {

@@ -1,9 +1,8 @@
+import type { ComponentType } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { Nav, type RouteLayer } from "../../core/navigation";
 import { forgetReads, readsOf } from "../../platform/offline_status";
-import { AppBar } from "./app_bar";
-import { LoadState } from "./load_state";
-import { MAIN_TABS } from "./main_tab_bar";
+import { MAIN_TAB_ROUTES } from "./main_tab_routes";
 import "./offline_banner.css";
 
 const keptTimeFormat = new Intl.DateTimeFormat("id-ID", {
@@ -18,7 +17,7 @@ export function keptTimeText(keptAt: number): string {
 }
 
 /** The top-level screens draw their own content without a network: no offline state. */
-const DRAWN_WITHOUT_NETWORK = new Set(MAIN_TABS.map((tab) => tab.route));
+const DRAWN_WITHOUT_NETWORK = new Set<string>(MAIN_TAB_ROUTES);
 
 /** Parts of a screen that are not its content: its frame, its failure notes, section headings. */
 const NOT_CONTENT =
@@ -64,6 +63,18 @@ function useBlankScreen(watch: boolean) {
   return { anchor, blank };
 }
 
+type OfflineStateView = ComponentType<{ onRetry: () => void }>;
+
+/** The offline state's view, fetched from the precache the first time a screen needs it. */
+function useOfflineState(needed: boolean): OfflineStateView | null {
+  const [view, setView] = useState<OfflineStateView | null>(null);
+  useEffect(() => {
+    if (!needed || view) return;
+    void import("./offline_state").then((module) => setView(() => module.OfflineState));
+  }, [needed, view]);
+  return view;
+}
+
 /**
  * Drawn with every screen: the slim banner while it shows kept answers, and the offline
  * state when it could read nothing, nothing was kept, and it has nothing else to show.
@@ -76,6 +87,7 @@ export function OfflineChrome({ route }: { route: RouteLayer }) {
     reads.kept === 0 &&
     !DRAWN_WITHOUT_NETWORK.has(route.name);
   const { anchor, blank } = useBlankScreen(nothingRead);
+  const OfflineState = useOfflineState(nothingRead && blank);
   const anchorElement = <span ref={anchor} class="offline-chrome" hidden />;
   if (reads.kept > 0 && reads.keptAt !== null) {
     return (
@@ -84,7 +96,7 @@ export function OfflineChrome({ route }: { route: RouteLayer }) {
       </div>
     );
   }
-  if (nothingRead && blank) {
+  if (nothingRead && blank && OfflineState) {
     const retry = () => {
       forgetReads(route.key);
       void Nav.replace(route.location, { arguments: route.arguments });
@@ -92,10 +104,7 @@ export function OfflineChrome({ route }: { route: RouteLayer }) {
     return (
       <>
         {anchorElement}
-        <div class="offline-state offline-chrome">
-          <AppBar white back="backOrHome" />
-          <LoadState status="offline" onRetry={retry} />
-        </div>
+        <OfflineState onRetry={retry} />
       </>
     );
   }
