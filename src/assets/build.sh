@@ -26,13 +26,8 @@ png src/icons/qris.svg icons/qris.png 512
 # the demo payment code: a real QR code that says it is a demo (writes its SVG and JPEG)
 npx tsx make_demo_qr.ts
 
-for s in src/images/*.svg; do
-  name=$(basename "${s%.svg}")
-  case "$name" in
-    bg-home-001) jpg "$s" "images/$name.jpg" 720 ;;
-    *) png "$s" "images/$name.png" 600 ;;
-  esac
-done
+# the illustrations are used as SVG; only the header background is a raster
+jpg src/images/bg-home-001.svg images/bg-home-001.jpg 720
 
 png icons/logo-tovana-001.svg "$PUB/icon-192.png" 192
 png icons/logo-tovana-001.svg "$PUB/icon-512.png" 512

@@ -2,7 +2,7 @@ import { useController } from "../../../core/use_controller";
 import { launchUrl } from "../../../platform/launcher";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { settings } from "../../../../settings";
-import picture from "../../../../assets/images/welcome_smartcard.png";
+import picture from "../../../../assets/src/images/welcome_smartcard.svg";
 import { CarecellWelcomeController } from "../controllers/carecell_welcome_controller";
 import "./carecell_welcome_view.css";
 

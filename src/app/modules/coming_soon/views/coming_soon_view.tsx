@@ -1,7 +1,7 @@
 import { Nav } from "../../../core/navigation";
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
-import picture from "../../../../assets/images/coming_soon.png";
+import picture from "../../../../assets/src/images/coming_soon.svg";
 import { ComingSoonController } from "../controllers/coming_soon_controller";
 import "./coming_soon_view.css";
 

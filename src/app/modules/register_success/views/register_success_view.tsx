@@ -1,6 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
-import picture from "../../../../assets/images/register_success.png";
+import picture from "../../../../assets/src/images/register_success.svg";
 import { RegisterSuccessController } from "../controllers/register_success_controller";
 import "./register_success_view.css";
 

@@ -1,4 +1,4 @@
-import reminderPicture from "../../../../assets/images/sermon-outline-reminder.png";
+import reminderPicture from "../../../../assets/src/images/sermon-outline-reminder.svg";
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { SermonOutlineReminderController } from "../controllers/sermon_outline_reminder_controller";

@@ -1,6 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
-import picture from "../../../../assets/images/smartcard_success.png";
+import picture from "../../../../assets/src/images/smartcard_success.svg";
 import { SmartcardCreateSuccessController } from "./smartcard_create_success_controller";
 import "../smartcards.css";
 

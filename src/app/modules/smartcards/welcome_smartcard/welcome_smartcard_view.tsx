@@ -1,6 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
-import picture from "../../../../assets/images/welcome_smartcard.png";
+import picture from "../../../../assets/src/images/welcome_smartcard.svg";
 import { WelcomeSmartcardController } from "./welcome_smartcard_controller";
 import "../smartcards.css";
 

@@ -1,6 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
-import picture from "../../../../assets/images/volunteer_recruitment.png";
+import picture from "../../../../assets/src/images/volunteer_recruitment.svg";
 import { VolunteerRecruitmentController } from "../controllers/volunteer_recruitment_controller";
 import "./volunteer_recruitment_view.css";
 
