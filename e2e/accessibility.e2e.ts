@@ -39,6 +39,11 @@ const overlays: Screen[] = [
   { path: "/devotions/1", open: (page) => tapButton(page, "Pengaturan") },
   { path: "/reflections/1", open: (page) => tapButton(page, "Pengaturan") },
   { path: "/register-wizard/profile-step", open: (page) => tapButton(page, /^Cabang Gereja/) },
+  { path: "/offerings", open: (page) => tapButton(page, /^Persembahan, Perpuluhan/) },
+  {
+    path: "/carecell-special-report-login",
+    open: (page) => tapButton(page, "Belum mendapatkan password?"),
+  },
 ];
 
 export const SCREENS: Screen[] = [...paths.map((path) => ({ path })), ...overlays];
