@@ -197,6 +197,8 @@ const largeText = [
 for (const { name, viewport, rootSize } of largeText) {
   test(`home, login and the reader keep every text whole and apart ${name}`, async ({ page }) => {
     test.setTimeout(90_000);
+    // The announcements are not what is measured here, and one arriving late would cover home.
+    await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
     if (viewport) await page.setViewportSize(viewport);
     if (rootSize) {
       // What a larger default size in the browser's settings does to rem.
