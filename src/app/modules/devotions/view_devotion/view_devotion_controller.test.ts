@@ -225,7 +225,7 @@ describe("sharing", () => {
     delete (navigator as { share?: unknown }).share;
   });
 
-  it("hands the share sheet the fixed text and the devotion with its <br> as line breaks", async () => {
+  it("hands the share sheet the fixed text and the devotion as plain text", async () => {
     const share = vi.fn(async () => undefined);
     Object.defineProperty(navigator, "share", { value: share, configurable: true });
     const c = await readerWith();
@@ -240,14 +240,27 @@ describe("sharing", () => {
             "Sudahkah Anda membaca Alkitab hari ini?\n",
         },
       ],
-      [{ text: "<p>Renungan\nhari ini</p>" }],
+      [{ text: "Renungan\nhari ini" }],
     ]);
     expect(HAS_READ_SHARE_TEXT.endsWith("?\n")).toBe(true);
   });
 
   it.each([
     ["kata<br>kedua", "kata\nkedua"],
-    ["a<br><br>b<br/>c", "a\n\nb<br/>c"],
+    ["a<br><br>b<br/>c", "a\n\nb\nc"],
+    ["<p>Satu</p><p>Dua</p>", "Satu\n\nDua"],
+    ["<p>Satu<br></p>\n<p>Dua</p>", "Satu\n\nDua"],
+    ["<h2>Judul</h2><div>baris</div><div>lain</div>", "Judul\n\nbaris\nlain"],
+    ["<ul><li>a</li><li>b</li></ul>akhir", "a\nb\n\nakhir"],
+    ["<p><b>Tebal</b> dan <i>miring</i></p>", "Tebal dan miring"],
+    [
+      "Roti &amp; anggur &lt;3 &quot;kasih&quot; &#8212; &eacute;",
+      'Roti & anggur <3 "kasih" \u2014 é',
+    ],
+    ["<p>  spasi\n   ganda  </p>", "spasi ganda"],
+    ["a<script>alert(1)</script><style>p{}</style>b<img src=x onerror=alert(1)>", "ab"],
+    ["<p>tidak ditutup <b>tebal", "tidak ditutup tebal"],
+    ["polos saja", "polos saja"],
     [null, ""],
   ])("shares %j as %j", (content, text) => {
     expect(devotionShareText(content)).toBe(text);

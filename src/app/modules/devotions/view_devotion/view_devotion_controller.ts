@@ -5,6 +5,7 @@ import { showBottomSheet } from "../../../core/dialogs";
 import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { reportSimpleFailure } from "../../../helpers/failure_reports";
+import { htmlToPlainText } from "../../../helpers/plain_text";
 import { shareText } from "../../../platform/share";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { ReaderTextSize } from "../../../services/reader_text_size";
@@ -92,9 +93,9 @@ export function translationChoicesOf(
   return choices;
 }
 
-/** The devotional text to share: every "<br>" a line break, the rest as it is. */
+/** The devotional text to share, as plain text: chat apps would show its tags. */
 export function devotionShareText(content: string | null): string {
-  return (content ?? "").replaceAll("<br>", "\n");
+  return htmlToPlainText(content ?? "");
 }
 
 /** The reader of one devotion: tabs by scripture type, pages, reading settings and sharing. */
