@@ -81,7 +81,7 @@ test.describe("signing in", () => {
     await expect(
       otp.screen.getByText(`Kode telah dikirimkan via SMS ke nomor ${phone}`),
     ).toBeVisible();
-    await expect(otp.screen.getByText("Kirim ulang dalam 180 detik")).toBeVisible();
+    await expect(otp.screen.getByText("Kirim ulang dalam 60 detik")).toBeVisible();
     const code = await OtpPage.codeFor(sms, phone);
     await otp.typeCode(code);
 

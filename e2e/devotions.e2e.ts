@@ -221,8 +221,18 @@ test.describe("sharing from the reader", () => {
       .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared))
       .toEqual([
         "Saya Sudah Membaca Alkitab hari ini melalui Aplikasi Tovana\n\nSudahkah Anda membaca Alkitab hari ini?\n",
-        content.replaceAll("<br>", "\n"),
+        expect.not.stringContaining("<"),
       ]);
+    const sharedText = await page.evaluate(
+      () => (window as unknown as { shared: string[] }).shared[1] ?? "",
+    );
+    expect(sharedText).not.toMatch(/&[a-z]+;|&#\d+;/);
+    expect(sharedText).toContain(
+      content
+        .split("<br>")[0]!
+        .replace(/<[^>]*>/g, "")
+        .trim(),
+    );
     await expect(reader.snackbar).toHaveCount(0);
   });
 

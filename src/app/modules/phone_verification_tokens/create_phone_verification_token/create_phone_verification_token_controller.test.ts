@@ -120,24 +120,27 @@ describe("the SMS code screen", () => {
     expect(c.codeSent.value).toBe(false);
   });
 
-  it("counts down from 180 and offers a resend from 60 seconds on", async () => {
+  it("counts down from 60 to the moment a resend is offered, and again after it", async () => {
     vi.useFakeTimers();
     const c = controller();
     c.phoneField.change("0811");
     c.changePhone("0811");
     await c.verifyPhone();
     expect(c.codeSent.value).toBe(true);
-    expect([c.countdown, c.canVerifyAgain]).toEqual([180, false]);
+    expect([c.countdown, c.canVerifyAgain]).toEqual([60, false]);
     await vi.advanceTimersByTimeAsync(59_000);
-    expect([c.countdown, c.canVerifyAgain]).toEqual([121, false]);
+    expect([c.countdown, c.canVerifyAgain]).toEqual([1, false]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.canVerifyAgain).toBe(true);
+    expect([c.countdown, c.canVerifyAgain]).toEqual([0, true]);
+    // A tab left in the background does not count below zero.
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect([c.countdown, c.canVerifyAgain]).toEqual([0, true]);
     await c.verifyPhone();
     expect(tokens.requested).toEqual([
       ["0811", false],
       ["0811", false],
     ]);
-    expect(c.canVerifyAgain).toBe(false);
+    expect([c.countdown, c.canVerifyAgain]).toEqual([60, false]);
   });
 
   it("checks the code as soon as the sixth digit is typed, then replaces itself", async () => {

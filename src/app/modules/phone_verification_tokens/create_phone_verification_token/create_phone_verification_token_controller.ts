@@ -46,9 +46,9 @@ export class CreatePhoneVerificationTokenController extends Controller {
     return this.elapsed.value;
   }
 
-  /** The number shown while waiting: 180 at the start, 121 in the last second. */
+  /** The seconds until a new code may be asked for; it reaches 0 as the resend button shows. */
   get countdown(): number {
-    return 180 - this.elapsed.value;
+    return Math.max(0, RESEND_AFTER_SECONDS - this.elapsed.value);
   }
 
   get canVerifyAgain(): boolean {
