@@ -135,7 +135,12 @@ describe("the demo announcements", () => {
 
 describe("POST /app-suggestions and /app-issues", () => {
   it.each([
-    ["/app-suggestions", "app_suggestions", { body: "" }, ""],
+    [
+      "/app-suggestions",
+      "app_suggestions",
+      { body: "  Dua baris\n\nsaran  " },
+      "  Dua baris\n\nsaran  ",
+    ],
     [
       "/app-suggestions",
       "app_suggestions",
@@ -169,6 +174,9 @@ describe("POST /app-suggestions and /app-issues", () => {
       "must not be greater than 5000 characters",
     ],
     ["/app-issues", { body: "wrong key" }, "report", "field is required"],
+    ["/app-suggestions", { body: "" }, "body", "The body field is required."],
+    ["/app-suggestions", { body: " \n\t \n" }, "body", "The body field is required."],
+    ["/app-issues", { report: "   " }, "report", "The report field is required."],
   ])("%s refuses %# with 422 under its field", async (path, sent, field, message) => {
     const { ctx, app: server } = app();
     const res = await post(server.request, path, sent);

@@ -76,9 +76,14 @@ const popupinfos: ListDefinition<PopupinfoRow> = {
   }),
 };
 
-const feedbackText = safeText({ multiline: true, max: FEEDBACK_MAX_LENGTH, trim: false });
-const suggestionSchema = z.object({ body: feedbackText });
-const issueSchema = z.object({ report: feedbackText });
+/** The text as typed (its line breaks and spacing kept), but never only blanks. */
+const feedbackText = (field: string) =>
+  safeText({ multiline: true, max: FEEDBACK_MAX_LENGTH, trim: false }).refine(
+    (text) => text.trim() !== "",
+    { error: `The ${field} field is required.` },
+  );
+const suggestionSchema = z.object({ body: feedbackText("body") });
+const issueSchema = z.object({ report: feedbackText("report") });
 
 function clientKey(c: Context<AppEnv>): string {
   const user = c.get("user");

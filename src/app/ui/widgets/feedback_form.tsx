@@ -1,5 +1,6 @@
 import type { FormField } from "../../core/forms";
 import { AppBar } from "./app_bar";
+import { FEEDBACK_MAX_LENGTH } from "./feedback_form_controller";
 import "./feedback_form.css";
 
 export interface FeedbackFormProps {
@@ -12,6 +13,9 @@ export interface FeedbackFormProps {
 /** A form of one free-text field and a "Kirim" button, as the two feedback screens have. */
 export function FeedbackForm({ title, field, hint, onSubmit }: FeedbackFormProps) {
   const error = field.error.value;
+  const length = field.value.value.length;
+  const counterId = `${field.name}-counter`;
+  const errorId = `${field.name}-error`;
   return (
     <>
       <AppBar title={title} white boldTitle back="backOrHome" backResult={true} />
@@ -29,10 +33,23 @@ export function FeedbackForm({ title, field, hint, onSubmit }: FeedbackFormProps
             placeholder={hint}
             aria-label={hint}
             aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${errorId} ${counterId}` : counterId}
+            maxLength={FEEDBACK_MAX_LENGTH}
             value={field.value.value}
             onInput={(event) => field.change((event.target as HTMLTextAreaElement).value)}
           />
-          {error && <p class="feedback-error">{error}</p>}
+          <div class="feedback-under">
+            {error ? (
+              <p id={errorId} class="feedback-error" role="alert">
+                {error}
+              </p>
+            ) : (
+              <span />
+            )}
+            <p id={counterId} class="feedback-counter" aria-live="off">
+              {length} / {FEEDBACK_MAX_LENGTH}
+            </p>
+          </div>
           <button type="submit" class="raised-button feedback-send">
             Kirim
           </button>

@@ -5,6 +5,7 @@ import { Snackbar } from "../../../core/snackbar";
 import { useFetchForTests } from "../../../data/provider/api_provider";
 import { LocalStore } from "../../../services/local_store";
 import { AppIssueProvider } from "../providers/app_issue_provider";
+import { FEEDBACK_BLANK, FEEDBACK_SENT } from "../../../ui/widgets/feedback_form_controller";
 import { IssuesCreateController } from "./issues_create_controller";
 
 const sent: { path: string; body: unknown }[] = [];
@@ -39,7 +40,7 @@ afterEach(() => {
 });
 
 describe("sending a problem report", () => {
-  it("posts the text under report, never under body, then shows only the help screen", async () => {
+  it("posts the text under report, never under body, then thanks on the help screen", async () => {
     status = 201;
     const controller = Container.find(IssuesCreateController);
     controller.report.change("Aplikasi tertutup sendiri");
@@ -48,11 +49,25 @@ describe("sending a problem report", () => {
       { path: "/api/app-issues", body: { report: "Aplikasi tertutup sendiri" } },
     ]);
     expect(Nav.stack.value.map((r) => r.location)).toEqual(["/helps"]);
+    expect(Snackbar.current.value?.message).toBe(FEEDBACK_SENT);
+  });
+
+  it.each(["", "   ", "\n\t\n"])("refuses %j under the field and sends nothing", async (text) => {
+    const controller = Container.find(IssuesCreateController);
+    controller.report.change(text);
+    await controller.submit();
+    expect(sent).toEqual([]);
+    expect(controller.report.error.value).toBe(FEEDBACK_BLANK);
+    expect(controller.report.value.value).toBe(text);
+    expect(Nav.current.value?.location).toBe("/issues/create");
+    controller.report.change(text + "a");
+    expect(controller.report.error.value).toBeNull();
   });
 
   it("stays on the form with the backend's message when the send fails", async () => {
     status = 500;
     const controller = Container.find(IssuesCreateController);
+    controller.report.change("Aplikasi tertutup sendiri");
     await controller.submit();
     expect(Snackbar.current.value).toMatchObject({ title: "Error", message: "Server Error" });
     expect(Nav.current.value?.location).toBe("/issues/create");

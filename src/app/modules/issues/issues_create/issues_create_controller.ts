@@ -1,6 +1,9 @@
 import { find } from "../../../core/container";
 import { Routes } from "../../../routes/app_routes";
-import { FeedbackFormController } from "../../../ui/widgets/feedback_form_controller";
+import {
+  FeedbackFormController,
+  type FeedbackSent,
+} from "../../../ui/widgets/feedback_form_controller";
 import { AppIssueProvider } from "../providers/app_issue_provider";
 
 export class IssuesCreateController extends FeedbackFormController {
@@ -13,7 +16,7 @@ export class IssuesCreateController extends FeedbackFormController {
     return this.report;
   }
 
-  protected send(report: string): Promise<unknown> {
+  protected send(report: string): Promise<FeedbackSent> {
     return this.provider.postAppIssue({ report });
   }
 }

@@ -9,7 +9,7 @@ export class AppIssueProvider extends ApiProvider {
     return sendOrQueue(
       { label: "Laporan masalah", path: "/app-issues", body, preview: body.report },
       (headers) => this.sendRecord("POST", "/app-issues", body, AppIssue.fromJson, headers),
-      () => new AppIssue(body.report),
+      () => new AppIssue(body.report, true),
     );
   }
 }

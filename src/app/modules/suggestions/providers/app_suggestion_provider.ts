@@ -10,7 +10,7 @@ export class AppSuggestionProvider extends ApiProvider {
       { label: "Saran", path: "/app-suggestions", body, preview: body.body },
       (headers) =>
         this.sendRecord("POST", "/app-suggestions", body, AppSuggestion.fromJson, headers),
-      () => new AppSuggestion(body.body),
+      () => new AppSuggestion(body.body, true),
     );
   }
 }

@@ -13,6 +13,12 @@ import {
   useQueueStoreForTests,
 } from "../../../services/send_queue";
 import { AppSuggestionProvider } from "../providers/app_suggestion_provider";
+import {
+  FEEDBACK_BLANK,
+  FEEDBACK_MAX_LENGTH,
+  FEEDBACK_SENT,
+  FEEDBACK_TOO_LONG,
+} from "../../../ui/widgets/feedback_form_controller";
 import { SuggestionsCreateController } from "./suggestions_create_controller";
 
 const sent: { path: string; body: unknown; key: string | null }[] = [];
@@ -51,19 +57,35 @@ afterEach(() => {
 });
 
 describe("sending a suggestion", () => {
-  it("posts even an empty text under body and leaves the help screen alone on the stack", async () => {
-    answer = { status: 201, json: { data: { id: 1, body: "" } } };
+  it("posts the text as typed under body, leaves the help screen alone on the stack and thanks", async () => {
+    answer = { status: 201, json: { data: { id: 1, body: " Saran\n\nkedua " } } };
     const controller = Container.find(SuggestionsCreateController);
+    controller.body.change(" Saran\n\nkedua ");
     await controller.submit();
     expect(sent).toEqual([
       {
         path: "/api/app-suggestions",
-        body: { body: "" },
+        body: { body: " Saran\n\nkedua " },
         key: expect.stringMatching(/^[0-9a-f-]{36}$/),
       },
     ]);
     expect(Nav.stack.value.map((r) => r.location)).toEqual(["/helps"]);
     expect(LoadingOverlay.visible.value).toBe(false);
+    expect(Snackbar.current.value).toMatchObject({ message: FEEDBACK_SENT });
+  });
+
+  it.each([
+    ["", FEEDBACK_BLANK],
+    [" \n \t", FEEDBACK_BLANK],
+    ["x".repeat(FEEDBACK_MAX_LENGTH + 1), FEEDBACK_TOO_LONG],
+  ])("refuses text %# under the field, keeps it and sends nothing", async (text, message) => {
+    const controller = Container.find(SuggestionsCreateController);
+    controller.body.change(text);
+    await controller.submit();
+    expect(sent).toEqual([]);
+    expect(controller.body.error.value).toBe(message);
+    expect(controller.body.value.value).toBe(text);
+    expect(Nav.current.value?.location).toBe("/suggestions/create");
     expect(Snackbar.current.value).toBeNull();
   });
 

@@ -1,6 +1,9 @@
 import { find } from "../../../core/container";
 import { Routes } from "../../../routes/app_routes";
-import { FeedbackFormController } from "../../../ui/widgets/feedback_form_controller";
+import {
+  FeedbackFormController,
+  type FeedbackSent,
+} from "../../../ui/widgets/feedback_form_controller";
 import { AppSuggestionProvider } from "../providers/app_suggestion_provider";
 
 export class SuggestionsCreateController extends FeedbackFormController {
@@ -13,7 +16,7 @@ export class SuggestionsCreateController extends FeedbackFormController {
     return this.body;
   }
 
-  protected send(body: string): Promise<unknown> {
+  protected send(body: string): Promise<FeedbackSent> {
     return this.provider.postAppSuggestion({ body });
   }
 }
