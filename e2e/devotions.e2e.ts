@@ -227,12 +227,10 @@ test.describe("sharing from the reader", () => {
       () => (window as unknown as { shared: string[] }).shared[1] ?? "",
     );
     expect(sharedText).not.toMatch(/&[a-z]+;|&#\d+;/);
-    expect(sharedText).toContain(
-      content
-        .split("<br>")[0]!
-        .replace(/<[^>]*>/g, "")
-        .trim(),
-    );
+    // Paragraphs come apart by a blank line, a <br> is a line break.
+    const firstParagraph = /<p>(.*?)<\/p>/.exec(content)![1]!.replace(/<[^>]*>/g, "");
+    expect(sharedText.startsWith(`${firstParagraph}\n\n`)).toBe(true);
+    expect(sharedText).toContain("Doa:\n");
     await expect(reader.snackbar).toHaveCount(0);
   });
 

@@ -279,12 +279,38 @@ test.describe("the feedback forms", () => {
     await menu.screen.getByRole("button", { name: "Kirim" }).click();
     expect((await sent).postDataJSON()).toEqual({ body: "Mohon tambahkan jadwal ibadah" });
     await menu.expectAloneOn("/helps");
+    await expect(menu.snackbar).toContainText("Terima kasih, pesan Anda sudah terkirim.");
     expect(server.db.prepare("SELECT body FROM app_suggestions").all()).toEqual([
       { body: "Mohon tambahkan jadwal ibadah" },
     ]);
   });
 
-  test("a problem report posts under report; a text that is too long stays on the form", async ({
+  test("a blank suggestion is refused under the field and sends nothing", async ({
+    page,
+    server,
+  }) => {
+    const posted: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith("/api/app-suggestions")) posted.push(r.url());
+    });
+    const menu = new MenuPage(page);
+    await menu.open("/suggestions/create");
+    const field = menu.screen.getByRole("textbox");
+    await expect(menu.screen.getByText("0 / 5000")).toBeVisible();
+    await field.fill("   \n  ");
+    await expect(menu.screen.getByText("6 / 5000")).toBeVisible();
+    await menu.screen.getByRole("button", { name: "Kirim" }).click();
+    await expect(menu.screen.getByRole("alert")).toHaveText(
+      "Pesan tidak boleh kosong. Tulis pesan Anda terlebih dahulu.",
+    );
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+    await expect(field).toHaveValue("   \n  ");
+    await menu.expectPath("/suggestions/create");
+    expect(posted).toEqual([]);
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM app_suggestions").get()).toEqual({ n: 0 });
+  });
+
+  test("a problem report posts under report; the field stops at 5000 characters", async ({
     page,
   }) => {
     const menu = new MenuPage(page);
@@ -292,15 +318,14 @@ test.describe("the feedback forms", () => {
     await expect(menu.title).toHaveText("Report Issues");
     const field = menu.screen.getByRole("textbox");
     await field.fill("x".repeat(5001));
-    await menu.screen.getByRole("button", { name: "Kirim" }).click();
-    await expect(menu.snackbar).toContainText("Error");
-    await expect(menu.snackbar).toContainText("5000 characters");
-    await menu.expectPath("/issues/create");
+    await expect(field).toHaveValue("x".repeat(5000));
+    await expect(menu.screen.getByText("5000 / 5000")).toBeVisible();
 
     await field.fill("Lagu tidak bisa diputar");
     const sent = page.waitForRequest((r) => r.url().endsWith("/api/app-issues"));
     await menu.screen.getByRole("button", { name: "Kirim" }).click();
     expect((await sent).postDataJSON()).toEqual({ report: "Lagu tidak bisa diputar" });
     await menu.expectAloneOn("/helps");
+    await expect(menu.snackbar).toContainText("Terima kasih, pesan Anda sudah terkirim.");
   });
 });
