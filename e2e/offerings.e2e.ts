@@ -114,6 +114,12 @@ test.describe("giving", () => {
     await expect(giving.snackbar).toContainText("Berhasil");
     await giving.saveButton.click();
     await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
+    // The snackbar lasts 3 s: open the saved file through it before reading the file back.
+    const shown = context.waitForEvent("page");
+    await giving.snackbar.click();
+    const tab = await shown;
+    expect(tab.url()).toMatch(/^blob:/);
+    await tab.close();
 
     // What was saved is a QR code that says it is a demo, never a payment code. The second
     // save may still be writing while the first snackbar shows, so read until it is whole.
@@ -129,12 +135,6 @@ test.describe("giving", () => {
     // The payment code payload begins with its format indicator "000201".
     expect(data.startsWith("000201")).toBe(false);
     expect(await giving.downloads()).toEqual(["qr.jpeg"]);
-
-    const shown = context.waitForEvent("page");
-    await giving.snackbar.click();
-    const tab = await shown;
-    expect(tab.url()).toMatch(/^blob:/);
-    await tab.close();
   });
 
   test("dark mode and 200% text: everything stays on the screen and readable", async ({ page }) => {
