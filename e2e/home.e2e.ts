@@ -114,6 +114,10 @@ test.describe("the home screen", () => {
     baseURL,
   }) => {
     await withoutPopups(page, baseURL!);
+    // The outline list sends a first visit on to its reminder; here the tile's own screen counts.
+    await page.addInitScript(() => {
+      localStorage.setItem("tovana.store.has_seen_sermon_outline_reminder", "true");
+    });
     const home = new HomePage(page);
     await home.openHome();
     for (const [label, path] of [
