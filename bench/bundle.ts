@@ -14,11 +14,23 @@ interface ManifestChunk {
 const root = path.resolve(import.meta.dirname, "..");
 const dist = path.join(root, "dist");
 
+export interface HomeRoute {
+  /** Gzipped bytes of every file below. */
+  total: number;
+  /** The JS and CSS the home screen needs before it can paint: the entry's and its own. */
+  files: string[];
+  /** The entry chunk alone, gzipped. */
+  entryBytes: number;
+  /** Files beyond the entry's, and how many of them are under 1 KB gzipped. */
+  homeFiles: number;
+  smallHomeFiles: number;
+}
+
 /**
  * The bytes a phone fetches to draw the home route: the entry chunk with its static imports,
  * the home screen's own chunks (view and binding) with theirs, and their CSS, gzipped.
  */
-export async function homeRouteSize(): Promise<{ total: number; files: string[] }> {
+export async function homeRouteSize(): Promise<HomeRoute> {
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
   const manifest = JSON.parse(
     fs.readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"),
@@ -34,14 +46,23 @@ export async function homeRouteSize(): Promise<{ total: number; files: string[] 
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   if (!entry) throw new Error("no entry chunk in the build manifest");
   visit(entry);
+  const entryFiles = new Set(files);
   for (const key of Object.keys(manifest)) {
     if (/modules\/home\/(views|bindings)\//.test(key) || key.includes("routes/pending_view")) {
       if (isHomeScreen(key, manifest)) visit(key);
     }
   }
+  const gzip = (file: string) => gzipSync(fs.readFileSync(path.join(dist, file))).length;
   let total = 0;
-  for (const file of files) total += gzipSync(fs.readFileSync(path.join(dist, file))).length;
-  return { total, files: [...files] };
+  for (const file of files) total += gzip(file);
+  const homeFiles = [...files].filter((file) => !entryFiles.has(file));
+  return {
+    total,
+    files: [...files],
+    entryBytes: gzip(manifest[entry].file),
+    homeFiles: homeFiles.length,
+    smallHomeFiles: homeFiles.filter((file) => gzip(file) < 1024).length,
+  };
 }
 
 /** Until the home screen is built, "/" shows the shared temporary screen. */

@@ -1,0 +1,163 @@
+/**
+ * A category with 500 posts, scrolled top to bottom with the CPU slowed four times: the long
+ * tasks and the frames the page manages on the way. The posts go into a scratch database.
+ */
+import type { Browser } from "playwright-core";
+import type { AppContext } from "../server/src/context";
+import { nowIso } from "../server/src/context";
+import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
+import { palettes, postPicture, type Scene } from "../server/src/seed/post_pictures";
+import { storeFile } from "../server/src/storage/object_store";
+import { median } from "./first_paint";
+import { phoneContext } from "./page_metrics";
+
+export const LONG_LIST_SLUG = "arsip-panjang";
+export const LONG_LIST_SIZE = 500;
+const SCENES: Scene[] = ["sunrise", "church", "book", "music", "community", "candles", "dove"];
+
+/** One category of 500 posts, a year and more old so the home's newest posts stay as they are. */
+export function seedLongList(ctx: AppContext): void {
+  const now = nowIso(ctx);
+  const category = ctx.db
+    .prepare(
+      `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run("Arsip Panjang", LONG_LIST_SLUG, 99, now, now);
+  const categoryId = Number(category.lastInsertRowid);
+  const insertPost = ctx.db.prepare(
+    `INSERT INTO posts (title, slug, excerpt, content, published_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const link = ctx.db.prepare(
+    `INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)`,
+  );
+  for (let i = 0; i < LONG_LIST_SIZE; i++) {
+    const published = new Date(ctx.now().getTime() - (400 + i) * 86_400_000).toISOString();
+    const title = `Catatan arsip nomor ${i + 1}: kabar jemaat dan pelayanan`;
+    const slug = `catatan-arsip-${i + 1}`;
+    const id = Number(
+      insertPost.run(
+        title,
+        slug,
+        "Ringkasan singkat catatan arsip.",
+        `<p>Isi catatan arsip nomor ${i + 1}.</p>`.repeat(8),
+        published,
+        now,
+        now,
+      ).lastInsertRowid,
+    );
+    link.run(id, categoryId);
+    // Most posts have a picture, a few do not, as in the journal.
+    if (i % 25 === 24) continue;
+    storeFile(ctx, {
+      modelType: POST_MEDIA_TYPE,
+      modelId: id,
+      collectionName: "images",
+      fileName: `${slug}.svg`,
+      name: title,
+      mimeType: "image/svg+xml",
+      bytes: postPicture(SCENES[i % SCENES.length], palettes[i % palettes.length]),
+    });
+  }
+}
+
+/**
+ * Scrolls the list's scroller from top to bottom in `durationMs`, the position following the
+ * clock so that a slow page skips rather than takes longer. A string, so that nothing the
+ * bench's own compiler adds to functions reaches the page.
+ */
+const SCROLL = `async (durationMs) => {
+  const rows = document.querySelector(".route:not([hidden]) .post-rows");
+  let scroller = rows;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 &&
+      /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+    scroller = scroller.parentElement;
+  }
+  scroller = scroller || document.scrollingElement;
+  let longTasks = 0;
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.duration > 50) longTasks++;
+      longest = Math.max(longest, entry.duration);
+    }
+  });
+  observer.observe({ type: "longtask" });
+  const distance = scroller.scrollHeight - scroller.clientHeight;
+  let frames = 0;
+  const start = performance.now();
+  await new Promise((resolve) => {
+    const step = (now) => {
+      const t = now - start;
+      frames++;
+      scroller.scrollTop = Math.min(1, t / durationMs) * distance;
+      if (t < durationMs) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
+  const elapsed = performance.now() - start;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  observer.disconnect();
+  return {
+    longTasks,
+    longest,
+    fps: (frames * 1000) / elapsed,
+    elements: document.querySelectorAll("*").length,
+    distance,
+  };
+}`;
+
+interface ScrollRun {
+  longTasks: number;
+  longest: number;
+  fps: number;
+  elements: number;
+  distance: number;
+}
+
+export interface ListScroll {
+  runs: ScrollRun[];
+  longTasks: number;
+  fps: number;
+  elements: number;
+  distance: number;
+}
+
+/** Expects a backend seeded with `seedLongList` at `baseURL`. */
+export async function listScroll(
+  browser: Browser,
+  baseURL: string,
+  runs = 5,
+  durationMs = 4000,
+): Promise<ListScroll> {
+  const results: ScrollRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(browser, baseURL);
+    try {
+      const page = await context.newPage();
+      const answer = page.waitForResponse(
+        (r) => r.url().includes(`/api/post-categories/${LONG_LIST_SLUG}`) && r.ok(),
+        { timeout: 60_000 },
+      );
+      await page.goto(`/post-categories/${LONG_LIST_SLUG}`);
+      await answer;
+      // A list that draws only the rows near the viewport has fewer than 500 at once.
+      await page.locator(".route:not([hidden]) .post-row").first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      results.push((await page.evaluate(`(${SCROLL})(${durationMs})`)) as ScrollRun);
+    } finally {
+      await context.close();
+    }
+  }
+  return {
+    runs: results,
+    longTasks: median(results.map((r) => r.longTasks)),
+    fps: median(results.map((r) => r.fps)),
+    elements: median(results.map((r) => r.elements)),
+    distance: median(results.map((r) => r.distance)),
+  };
+}
