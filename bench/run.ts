@@ -37,6 +37,8 @@ interface Row {
 }
 
 const RUNS = 5;
+/** A brisk fling: about 7,000 px a second down the 500 rows. */
+const SCROLL_SECONDS = 8;
 const PAGES = ["/", "/devotions", "/posts/1"] as const;
 
 const ms = (value: number) => `${Math.round(value).toLocaleString("en")} ms`;
@@ -113,7 +115,7 @@ async function pageRows(homeFiles: readonly string[]): Promise<Row[]> {
     // Only its LCP element is read here, and that does not change from run to run.
     throttled.set("/devotions", [await throttledLoad(browser, app.url, "/devotions")]);
     const heap = await heapAfterNavigations(browser, app.url, RUNS);
-    const scroll = await listScroll(browser, app.url, RUNS);
+    const scroll = await listScroll(browser, app.url, RUNS, SCROLL_SECONDS * 1000);
 
     const rows: Row[] = [];
     const lcp = (pathname: string) => median(lighthouse.get(pathname)!.map((l) => l.lcpMs));
@@ -168,6 +170,7 @@ async function pageRows(homeFiles: readonly string[]): Promise<Row[]> {
       value: boundRatio.toFixed(2),
       goal: "≤ 1.10",
       meets: boundRatio <= 1.1,
+      note: `to the JS + CSS alone (level ${bound.filesDepth}, ${kb(bound.filesBytes)}): bound ${ms(bound.filesMs)}, ratio ${(fcp("/") / bound.filesMs).toFixed(2)}`,
     });
 
     for (const pathname of ["/", "/posts/1"]) {
@@ -193,7 +196,7 @@ async function pageRows(homeFiles: readonly string[]): Promise<Row[]> {
       note: `${list(
         scroll.runs.map((r) => r.longTasks),
         String,
-      )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px) in 4 s`,
+      )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px) in ${SCROLL_SECONDS} s`,
     });
     rows.push({
       figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: frames per second`,
@@ -258,12 +261,19 @@ function homeBound(
   const picture = loads[0].lcpUrl ? requestKey(loads[0].lcpUrl) : "";
   const pictureDepth = picture ? (levels.get(picture) ?? 0) : 0;
   const picturePath = loads[0].lcpUrl ? new URL(loads[0].lcpUrl).pathname : "";
-  let bytes = 0;
-  for (const key of picturePath ? [...needed, picturePath] : needed) {
-    bytes += lighthouse.transferSizes.get(key) ?? 0;
-  }
+  const sizeOf = (key: string) => lighthouse.transferSizes.get(key) ?? 0;
+  const filesBytes = needed.reduce((sum, key) => sum + sizeOf(key), 0);
+  const bytes = filesBytes + (picturePath ? sizeOf(picturePath) : 0);
   const depth = Math.max(filesDepth, pictureDepth);
-  return { ms: physicalLowerBound(depth, bytes), depth, filesDepth, pictureDepth, bytes };
+  return {
+    ms: physicalLowerBound(depth, bytes),
+    depth,
+    filesDepth,
+    pictureDepth,
+    bytes,
+    filesBytes,
+    filesMs: physicalLowerBound(filesDepth, filesBytes),
+  };
 }
 
 function apiRows(loads: EndpointLoad[]): Row[] {
