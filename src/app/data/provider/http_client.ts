@@ -30,6 +30,8 @@ export class HttpFailure extends Error {
     readonly status: number,
     /** The decoded answer: JSON, or the text when it was not JSON. */
     readonly body: unknown,
+    /** The answer's headers ("Retry-After" of a 429). */
+    readonly headers: Headers = new Headers(),
   ) {
     super(messageOf(body) ?? `The server answered ${status}.`);
   }
@@ -137,7 +139,7 @@ export class HttpClient {
       throw new NetworkFailure(error);
     }
     if (response.status < 200 || response.status > 299) {
-      throw new HttpFailure(response.status, await decodeBody(response));
+      throw new HttpFailure(response.status, await decodeBody(response), response.headers);
     }
     const data =
       request.responseType === "bytes"

@@ -55,9 +55,9 @@ describe("the login's look-up of the number", () => {
     Snackbar.hide();
   });
 
-  it("sends one look-up half a second after the last key, and none under three characters", async () => {
+  it("sends one look-up half a second after the last key, and none under nine digits", async () => {
     const c = controller();
-    type(c, "08");
+    type(c, "0812-345 6");
     await vi.advanceTimersByTimeAsync(2000);
     expect(users.looked).toEqual([]);
 
@@ -69,13 +69,26 @@ describe("the login's look-up of the number", () => {
   });
 
   it.each([
+    ["+62 812-3456-7890", "+62 812-3456-7890"],
+    ["62812 3456 7890", "62812 3456 7890"],
+    ["0812 3456 7890", "0812 3456 7890"],
+    ["08a12(3456)7890x", "081234567890"],
+  ])("looks %s up as the national number", async (typed, shown) => {
+    const c = controller();
+    set(c, typed);
+    expect(c.phoneField.value.value).toBe(shown);
+    await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
+    expect(users.looked).toEqual(["081234567890"]);
+  });
+
+  it.each([
     ["a member with a password", [{ id: 1, has_updated_password: true }], [false, true]],
     ["a member without one", [{ id: 1, has_updated_password: false }], [true, false]],
     ["a member who does not say", [{ id: 1 }], [true, false]],
   ])("moves to the state of %s", async (_name, members, [mustSet, withPassword]) => {
     const c = controller();
-    users.members = { "0811": members };
-    type(c, "0811");
+    users.members = { "081100000": members };
+    type(c, "081100000");
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
     expect([c.mustSetPassword.value, c.passwordLogin.value]).toEqual([mustSet, withPassword]);
     expect(c.phoneField.error.value).toBeNull();
@@ -83,10 +96,10 @@ describe("the login's look-up of the number", () => {
 
   it("marks an unknown number and clears both ways on", async () => {
     const c = controller();
-    users.members = { "0811": [{ id: 1, has_updated_password: true }] };
-    type(c, "0811");
+    users.members = { "081100000": [{ id: 1, has_updated_password: true }] };
+    type(c, "081100000");
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
-    set(c, "0812");
+    set(c, "081200000");
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
     expect([c.mustSetPassword.value, c.passwordLogin.value]).toEqual([false, false]);
     expect(c.phoneField.error.value).toBe("Nomor tidak terdaftar");
@@ -95,12 +108,12 @@ describe("the login's look-up of the number", () => {
   it("a number known twice shows the snackbar with the chat link and keeps the state", async () => {
     const c = controller();
     users.members = {
-      "0811": [{ id: 1, has_updated_password: true }],
-      "0822": [{ id: 2 }, { id: 3 }],
+      "081100000": [{ id: 1, has_updated_password: true }],
+      "082200000": [{ id: 2 }, { id: 3 }],
     };
-    type(c, "0811");
+    type(c, "081100000");
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
-    set(c, "0822");
+    set(c, "082200000");
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
     expect(Snackbar.current.value).toMatchObject({
       title: "Mohon maaf",
@@ -109,20 +122,20 @@ describe("the login's look-up of the number", () => {
     });
     expect(Snackbar.current.value?.onTap).toBeTypeOf("function");
     expect(c.passwordLogin.value).toBe(true);
-    expect(sharedNumberChatLink("0822")).toMatch(
-      /\?text=Shalom,%20Nomor%20saya%200822%20telah%20digunakan%20oleh%20orang%20lain$/,
+    expect(sharedNumberChatLink("082200000")).toMatch(
+      /\?text=Shalom,%20Nomor%20saya%20082200000%20telah%20digunakan%20oleh%20orang%20lain$/,
     );
   });
 
   it("an answer for a number no longer in the field leaves the screen alone", async () => {
     const c = controller();
-    users.members = { "0811": [{ id: 1, has_updated_password: true }] };
+    users.members = { "081100000": [{ id: 1, has_updated_password: true }] };
     let release!: () => void;
     users.hold = new Promise((resolve) => (release = resolve));
-    type(c, "0811");
+    type(c, "081100000");
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
-    expect(users.looked).toEqual(["0811"]);
-    set(c, "08119");
+    expect(users.looked).toEqual(["081100000"]);
+    set(c, "0811000009");
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect([c.mustSetPassword.value, c.passwordLogin.value]).toEqual([false, false]);

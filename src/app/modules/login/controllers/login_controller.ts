@@ -4,7 +4,15 @@ import { FormKey, required } from "../../../core/forms";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure } from "../../../data/provider/api_provider";
-import { failureText, reportSimpleFailure } from "../../../helpers/failure_reports";
+import { SubmitGuard } from "../../../core/submit_guard";
+import { actionFailureText } from "../../../helpers/action_failures";
+import { reportSimpleFailure } from "../../../helpers/failure_reports";
+import {
+  normalisePhone,
+  phoneDigitCount,
+  phoneInput,
+  PHONE_LOOKUP_MIN_DIGITS,
+} from "../../../helpers/phone_number";
 import { installationId } from "../../../platform/cloud_platform";
 import { launchUrl } from "../../../platform/launcher";
 import { Routes } from "../../../routes/app_routes";
@@ -28,6 +36,8 @@ export class LoginController extends Controller {
   readonly mustSetPassword = signal(false);
   readonly passwordLogin = signal(false);
   readonly formKey = new FormKey();
+  /** One sign-in at a time: the button waits for the answer. */
+  readonly sending = new SubmitGuard();
   readonly phoneField = this.formKey.field("phone", { validator: required(REQUIRED) });
   // The password field is part of the form only while it is shown.
   readonly passwordField = this.formKey.field("password", {
@@ -48,7 +58,10 @@ export class LoginController extends Controller {
 
   /** The phone field changed: remember it and look it up once typing pauses. */
   changePhone(text: string): void {
-    this.phone.value = text;
+    const typed = phoneInput(text);
+    // The field shows only what a number may hold.
+    if (typed !== text) this.phoneField.change(typed);
+    this.phone.value = typed;
     clearTimeout(this.checkTimer);
     this.checkTimer = setTimeout(() => void this.checkUser(), CHECK_PHONE_DEBOUNCE_MS);
   }
@@ -58,8 +71,10 @@ export class LoginController extends Controller {
   }
 
   async checkUser(): Promise<void> {
-    const phone = this.phone.value;
-    if (phone.length < 3) return;
+    const typed = this.phone.value;
+    // Too few digits to be a number: nothing is said about it yet.
+    if (phoneDigitCount(typed) < PHONE_LOOKUP_MIN_DIGITS) return;
+    const phone = normalisePhone(typed);
     this.lookup?.abort();
     const lookup = new AbortController();
     this.lookup = lookup;
@@ -67,12 +82,12 @@ export class LoginController extends Controller {
     try {
       collection = await this.users.getUsers({ "filter[phone]": phone }, lookup.signal);
     } catch (failure) {
-      if (lookup.signal.aborted || this.phone.value !== phone) return;
+      if (lookup.signal.aborted || this.phone.value !== typed) return;
       reportSimpleFailure(failure);
       return;
     }
     // An answer for a number no longer in the field says nothing about the screen.
-    if (lookup.signal.aborted || this.phone.value !== phone || this.isClosed) return;
+    if (lookup.signal.aborted || this.phone.value !== typed || this.isClosed) return;
     if (collection.total === 0) {
       this.mustSetPassword.value = false;
       this.passwordLogin.value = false;
@@ -100,10 +115,22 @@ export class LoginController extends Controller {
     }
   }
 
-  async authenticate(): Promise<void> {
+  /** The form was sent: look the number up, or sign in once the password is asked for. */
+  submit(): Promise<void> {
+    return this.sending.run(() =>
+      this.mustSetPassword.value || this.passwordLogin.value ? this.signIn() : this.checkUser(),
+    );
+  }
+
+  authenticate(): Promise<void> {
+    return this.sending.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
+    const phone = normalisePhone(this.phone.value);
     if (this.mustSetPassword.value) {
       void Nav.push(Routes.CREATE_PHONE_VERIFICATION_TOKEN, {
-        parameters: { redirect_to: Routes.UPDATE_PASSWORD, phone: this.phone.value },
+        parameters: { redirect_to: Routes.UPDATE_PASSWORD, phone },
       });
       return;
     }
@@ -111,10 +138,11 @@ export class LoginController extends Controller {
     let deviceId: string;
     try {
       deviceId = await installationId();
-    } catch {
+    } catch (failure) {
+      Snackbar.failure("Error", actionFailureText(failure));
       return;
     }
-    const body = { phone: this.phone.value, password: this.password.value, device_id: deviceId };
+    const body = { phone, password: this.password.value, device_id: deviceId };
     return this.task(() => this.tokens.postPersonalAccessToken(body), {
       key: "authenticate",
       overlay: true,
@@ -124,10 +152,11 @@ export class LoginController extends Controller {
   }
 
   private reportLoginFailure(failure: unknown): void {
-    if (!(failure instanceof HttpFailure)) return;
-    const errors = failure.status === 422 ? failure.fieldErrors : null;
+    const errors =
+      failure instanceof HttpFailure && failure.status === 422 ? failure.fieldErrors : null;
     if (!errors) {
-      Snackbar.failure("Error", failureText(failure));
+      // No answer, a 429 with its wait, or a server failure: the typed texts stay.
+      Snackbar.failure("Error", actionFailureText(failure));
       return;
     }
     // Messages for fields the screen does not have still reach the member.

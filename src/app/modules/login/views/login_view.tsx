@@ -4,6 +4,8 @@ import { tr } from "../../../translations/app_translation";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { EyeIcon } from "../../../ui/widgets/icons";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
+import { PHONE_INPUT_MAX } from "../../../helpers/phone_number";
 import logo from "../../../../assets/icons/logo-tovana-001.png";
 import { LoginController } from "../controllers/login_controller";
 import "./login_view.css";
@@ -46,8 +48,7 @@ export function LoginView() {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            if (showLogin) void c.authenticate();
-            else void c.checkUser();
+            void c.submit();
           }}
         >
           <OutlinedTextField
@@ -56,6 +57,7 @@ export function LoginView() {
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
+            maxLength={PHONE_INPUT_MAX}
             onChange={(value) => c.changePhone(value)}
             trailing={c.mustSetPassword.value ? <CheckIcon /> : undefined}
           />
@@ -83,9 +85,7 @@ export function LoginView() {
             Lupa password?
           </button>
           {showLogin && (
-            <button type="submit" class="raised-button pill-button">
-              Login
-            </button>
+            <SubmitButton guard={c.sending}>Login</SubmitButton>
           )}
         </form>
         <button type="button" class="outline-pill-button" onClick={() => c.signUp()}>
