@@ -39,7 +39,9 @@ export function tooManyText(failure: HttpFailure): string {
 export function actionFailureText(failure: unknown): string {
   if (failure instanceof HttpFailure) {
     if (failure.status === 429) return tooManyText(failure);
-    return failure.answerMessage ?? (failure.status >= 500 ? SERVER_ERROR_MESSAGE : failure.message);
+    return (
+      failure.answerMessage ?? (failure.status >= 500 ? SERVER_ERROR_MESSAGE : failure.message)
+    );
   }
   if (failure instanceof NetworkFailure) {
     return isOffline() ? OFFLINE_MESSAGE : failure.message;

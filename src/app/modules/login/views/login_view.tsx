@@ -84,9 +84,7 @@ export function LoginView() {
           <button type="button" class="login-forgot" onClick={() => c.forgotPassword()}>
             Lupa password?
           </button>
-          {showLogin && (
-            <SubmitButton guard={c.sending}>Login</SubmitButton>
-          )}
+          {showLogin && <SubmitButton guard={c.sending}>Login</SubmitButton>}
         </form>
         <button type="button" class="outline-pill-button" onClick={() => c.signUp()}>
           Daftar Sekarang

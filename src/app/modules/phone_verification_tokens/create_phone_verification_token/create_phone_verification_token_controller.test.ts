@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Container, lazyPut } from "../../../core/container";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
-import { HttpFailure, type Query } from "../../../data/provider/api_provider";
+import { HttpFailure, NetworkFailure, type Query } from "../../../data/provider/api_provider";
 import { appLocale } from "../../../translations/app_translation";
 import { PhoneVerificationToken } from "../phone_verification_token_model";
 import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
@@ -97,9 +97,19 @@ describe("the SMS code screen", () => {
       false,
     ],
     [
-      "429",
-      failure(429, { message: "Too Many Attempts." }),
-      "Terlalu banyak permintaan, silahkan menunggu",
+      "429 that names its wait",
+      failure(429, { message: "Terlalu banyak percobaan. Coba lagi dalam 2 menit." }),
+      "Terlalu banyak percobaan. Coba lagi dalam 2 menit.",
+      false,
+    ],
+    [
+      "429 whose wait is only in Retry-After",
+      new HttpFailure(
+        429,
+        { message: "Too Many Attempts." },
+        new Headers({ "Retry-After": "121" }),
+      ),
+      "Too Many Attempts. Coba lagi dalam 3 menit.",
       false,
     ],
     [
@@ -118,6 +128,33 @@ describe("the SMS code screen", () => {
     expect(c.phoneField.error.value).toBe(message);
     expect(c.alreadyRegistered.value).toBe(taken);
     expect(c.codeSent.value).toBe(false);
+  });
+
+  it.each([
+    ["without a network", new NetworkFailure(new TypeError("Failed to fetch")), true],
+    ["with an empty server error", failure(503, null), false],
+  ])("asking for a code %s says so and keeps the number", async (_name, answer, offline) => {
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(!offline);
+    const c = controller();
+    tokens.sendFailure = answer;
+    c.phoneField.change("+62 811-1111");
+    c.changePhone("+62 811-1111");
+    await c.verifyPhone();
+    expect(tokens.requested).toEqual([["08111111", false]]);
+    expect(Snackbar.current.value?.message).toBe(
+      offline ? "Tidak ada koneksi internet. Coba lagi." : "Terjadi kesalahan pada server.",
+    );
+    expect(c.phoneField.value.value).toBe("+62 811-1111");
+    expect(c.codeSent.value).toBe(false);
+    online.mockRestore();
+  });
+
+  it("sends one request for two quick presses", async () => {
+    const c = controller();
+    c.phoneField.change("0811");
+    c.changePhone("0811");
+    await Promise.all([c.verifyPhone(), c.verifyPhone()]);
+    expect(tokens.requested).toEqual([["0811", false]]);
   });
 
   it("counts down from 60 to the moment a resend is offered, and again after it", async () => {
@@ -166,6 +203,7 @@ describe("the SMS code screen", () => {
     c.changeToken("000000");
     await vi.waitFor(() => expect(c.tokenField.error.value).toBe(message));
     expect(Snackbar.current.value).toBeNull();
+    expect(c.token.value).toBe("000000");
   });
 
   it("reports any other failure of the check on a deep orange snackbar", async () => {

@@ -5,15 +5,17 @@ import { FormKey, required } from "../../../core/forms";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure } from "../../../data/provider/api_provider";
-import { failureText } from "../../../helpers/failure_reports";
+import { SubmitGuard } from "../../../core/submit_guard";
+import { actionFailureText, tooManyText } from "../../../helpers/action_failures";
+import { normalisePhone, phoneInput } from "../../../helpers/phone_number";
 import { tr } from "../../../translations/app_translation";
 import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
 import type { VerifiedNumber } from "../verified_number";
 
 const REQUIRED = "This field is required";
+const DEEP_ORANGE = "#FF5722";
 /** A new code may be asked for this long after the last one. */
 export const RESEND_AFTER_SECONDS = 60;
-const DEEP_ORANGE = "#FF5722";
 
 /** Only a path of this app may be the next screen. */
 function inAppRoute(value: string | undefined): string {
@@ -34,6 +36,9 @@ export class CreatePhoneVerificationTokenController extends Controller {
   readonly codeFormKey = new FormKey();
   readonly phoneField = this.phoneFormKey.field("phone", { validator: required(REQUIRED) });
   readonly tokenField = this.codeFormKey.field("token", { validator: required(REQUIRED) });
+  /** Asking for a code and checking one each wait for their answer before another goes out. */
+  readonly sending = new SubmitGuard();
+  readonly checking = new SubmitGuard();
 
   private readonly provider = find(PhoneVerificationTokenProvider);
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -77,7 +82,9 @@ export class CreatePhoneVerificationTokenController extends Controller {
   }
 
   changePhone(text: string): void {
-    this.phone.value = text;
+    const typed = phoneInput(text);
+    if (typed !== text) this.phoneField.change(typed);
+    this.phone.value = typed;
     this.alreadyRegistered.value = false;
   }
 
@@ -85,9 +92,13 @@ export class CreatePhoneVerificationTokenController extends Controller {
     this.token.value = text;
   }
 
-  async verifyPhone(): Promise<void> {
+  verifyPhone(): Promise<void> {
+    return this.sending.run(() => this.sendCode());
+  }
+
+  private async sendCode(): Promise<void> {
     if (!this.phoneFormKey.validate() && !this.codeSent.value) return;
-    const phone = this.phone.value;
+    const phone = normalisePhone(this.phone.value);
     if (!phone.startsWith("0")) {
       this.phoneFormKey.invalidate("phone", "Harus mulai dari 0");
       return;
@@ -95,6 +106,8 @@ export class CreatePhoneVerificationTokenController extends Controller {
     return this.task(() => this.provider.postTokenFor(phone, this.unique.value), {
       overlay: true,
       onSuccess: () => {
+        // The code is for the national number: that is what the next screens get.
+        this.phone.value = phone;
         this.sentAt.value = new Date();
         this.now.value = this.sentAt.value;
         this.codeSent.value = true;
@@ -113,7 +126,12 @@ export class CreatePhoneVerificationTokenController extends Controller {
   }
 
   private reportSendFailure(failure: unknown): void {
-    if (!(failure instanceof HttpFailure)) return;
+    const known = [422, 429, 500];
+    if (!(failure instanceof HttpFailure) || !known.includes(failure.status)) {
+      // Nothing came back, or the server failed: the number stays for another try.
+      Snackbar.failure(tr("sorry"), actionFailureText(failure));
+      return;
+    }
     let message: string;
     if (failure.status === 422) {
       message = (failure.fieldErrors?.phone ?? []).join(", ");
@@ -124,18 +142,20 @@ export class CreatePhoneVerificationTokenController extends Controller {
         .replace("phone", "No Handphone")
         .replace("has already been taken.", "sudah terdaftar");
     } else if (failure.status === 429) {
-      message = "Terlalu banyak permintaan, silahkan menunggu";
-    } else if (failure.status === 500) {
-      message = "Server sedang ada kendala. Silakan coba beberapa saat lagi";
+      message = tooManyText(failure);
     } else {
-      return;
+      message = "Server sedang ada kendala. Silakan coba beberapa saat lagi";
     }
     this.phoneFormKey.invalidate("phone", message);
-    // While the code is on screen the phone field is not: say it where it can be read.
-    if (this.codeSent.value) Snackbar.failure(tr("sorry"), message);
+    // While the code is on screen the phone field is not, and a wait is worth a word anyway.
+    if (this.codeSent.value || failure.status === 429) Snackbar.failure(tr("sorry"), message);
   }
 
-  async verifyToken(): Promise<void> {
+  verifyToken(): Promise<void> {
+    return this.checking.run(() => this.checkCode());
+  }
+
+  private async checkCode(): Promise<void> {
     const token = this.token.value;
     const phone = this.phone.value;
     // The code stays out of the address bar: the next screen gets it as an argument.
@@ -150,7 +170,12 @@ export class CreatePhoneVerificationTokenController extends Controller {
         } else if (failure instanceof HttpFailure && failure.status === 404) {
           this.codeFormKey.invalidate("token", "Silahkan coba lagi");
         } else {
-          Snackbar.show({ title: tr("sorry"), message: failureText(failure), color: DEEP_ORANGE });
+          // The six digits stay in the field for another try.
+          Snackbar.show({
+            title: tr("sorry"),
+            message: actionFailureText(failure),
+            color: DEEP_ORANGE,
+          });
         }
       },
     });

@@ -3,6 +3,8 @@ import { useController } from "../../../core/use_controller";
 import { Routes } from "../../../routes/app_routes";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
+import { PHONE_INPUT_MAX } from "../../../helpers/phone_number";
 import { CreatePhoneVerificationTokenController } from "./create_phone_verification_token_controller";
 import "./create_phone_verification_token_view.css";
 
@@ -28,14 +30,23 @@ export function CreatePhoneVerificationTokenView() {
               type="tel"
               inputMode="tel"
               autoComplete="tel-national"
+              maxLength={PHONE_INPUT_MAX}
               onChange={(value) => c.changePhone(value)}
             />
-            <button type="submit" class="raised-button pill-button">
+            <SubmitButton guard={c.sending}>
               {c.alreadyRegistered.value ? "Login" : "Lanjut"}
-            </button>
+            </SubmitButton>
           </form>
         ) : (
-          <form class="otp-form otp-code" noValidate onSubmit={(event) => event.preventDefault()}>
+          <form
+            class="otp-form otp-code"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              // The kept six digits of a failed check can be sent again.
+              if (c.token.value.length === 6) void c.verifyToken();
+            }}
+          >
             <p class="otp-sent">Kode telah dikirimkan via SMS ke nomor {c.phone.value}</p>
             <p>Silahkan input 6 digit kode</p>
             <OutlinedTextField
@@ -48,9 +59,14 @@ export function CreatePhoneVerificationTokenView() {
             />
             <p>Belum mendapatkan SMS Kode OTP?</p>
             {c.canVerifyAgain ? (
-              <button type="button" class="otp-resend" onClick={() => void c.verifyPhone()}>
+              <SubmitButton
+                guard={c.sending}
+                type="button"
+                class="otp-resend"
+                onClick={() => void c.verifyPhone()}
+              >
                 Kirim ulang sekarang
-              </button>
+              </SubmitButton>
             ) : (
               <p class="otp-wait">Kirim ulang dalam {c.countdown} detik</p>
             )}
