@@ -20,4 +20,10 @@ export class RegisterWizardController extends Controller {
   nextStep(): void {
     this.step.value += 1;
   }
+
+  /** The app bar's arrow: the step before, and only from the first one out of the wizard. */
+  back(): void {
+    if (this.step.value > 0) this.step.value -= 1;
+    else Nav.backOrHome(true);
+  }
 }

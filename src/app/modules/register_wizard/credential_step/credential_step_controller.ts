@@ -1,8 +1,10 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { FormKey, required } from "../../../core/forms";
+import { composeValidators, FormKey, required } from "../../../core/forms";
 import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
+
+export const PASSWORD_MISMATCH = "Konfirmasi Password tidak sama dengan Password.";
 
 /** The password of the new member; the verified number cannot be changed. */
 export class CredentialStepController extends Controller {
@@ -18,8 +20,11 @@ export class CredentialStepController extends Controller {
   readonly formKey = new FormKey();
   readonly phoneField = this.formKey.field("phone");
   readonly passwordField = this.formKey.field("password", { validator: required() });
+  // Compared here: the next step has no password field to show a mismatch under.
   readonly confirmationField = this.formKey.field("password_confirmation", {
-    validator: required(),
+    validator: composeValidators(required(), (value) =>
+      value === this.passwordField.value.value ? null : PASSWORD_MISMATCH,
+    ),
   });
 
   override onReady(): void {
@@ -34,7 +39,11 @@ export class CredentialStepController extends Controller {
   }
 
   submit(): void {
-    // The two passwords are compared by the backend.
     if (this.formKey.validate()) this.wizard.nextStep();
+  }
+
+  /** The backend's messages for this step's fields, shown when the wizard returns here. */
+  showErrors(errors: Record<string, readonly string[]>): void {
+    this.formKey.applyErrors(errors);
   }
 }

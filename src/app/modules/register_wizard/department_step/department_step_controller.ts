@@ -2,6 +2,7 @@ import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
+import { SubmitGuard } from "../../../core/submit_guard";
 import { failureText } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
@@ -35,7 +36,14 @@ export class DepartmentStepController extends Controller {
     sameItem: sameId,
   };
 
+  /** One save at a time. */
+  readonly sending = new SubmitGuard();
+
   save(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private send(): Promise<void> {
     const body = {
       departments: this.departments.value.map((d) => d.id),
       job_levels: this.jobLevels.value.map((j) => j.id),

@@ -3,6 +3,7 @@ import { AppBar } from "../../../ui/widgets/app_bar";
 import { SearchableMultiPicker } from "../../../ui/widgets/searchable_picker";
 import { DepartmentStepController } from "./department_step_controller";
 import "../views/register_wizard_view.css";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 
 export function DepartmentStepView() {
   return (
@@ -34,9 +35,9 @@ export function DepartmentStepForm() {
         value={c.departments.value}
         onChange={(items) => (c.departments.value = items)}
       />
-      <button type="button" class="raised-button pill-button" onClick={() => void c.save()}>
+      <SubmitButton guard={c.sending} type="button" onClick={() => void c.save()}>
         Save
-      </button>
+      </SubmitButton>
     </div>
   );
 }

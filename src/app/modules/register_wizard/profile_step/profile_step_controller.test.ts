@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Container, lazyPut } from "../../../core/container";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
-import { HttpFailure } from "../../../data/provider/api_provider";
+import { HttpFailure, NetworkFailure } from "../../../data/provider/api_provider";
 import { appLocale } from "../../../translations/app_translation";
 import { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
@@ -93,9 +93,65 @@ describe("the registration wizard", () => {
     credentials.confirmationField.change("   ");
     credentials.submit();
     expect(steps.step.value).toBe(0);
+    // A mismatch is said here, under the confirmation, and the step stays.
     credentials.confirmationField.change("lain");
     credentials.submit();
+    expect(credentials.confirmationField.error.value).toBe(
+      "Konfirmasi Password tidak sama dengan Password.",
+    );
+    expect(steps.step.value).toBe(0);
+    credentials.confirmationField.change("satu-dua-tiga");
+    credentials.submit();
     expect(steps.step.value).toBe(1);
+  });
+
+  it("sends nothing without a birth date, or with one in the future or before 1900", async () => {
+    const { profile } = wizard();
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    for (const [date, message] of [
+      [null, "Tanggal lahir wajib diisi."],
+      [tomorrow, "Tanggal lahir tidak boleh melebihi hari ini."],
+      [new Date(1899, 11, 31), "Tanggal lahir tidak valid."],
+    ] as const) {
+      profile.bornAt.value = date;
+      await profile.submit();
+      expect(profile.fields.bornAt.error.value).toBe(message);
+    }
+    expect(users.sent).toEqual([]);
+  });
+
+  it("a password refused by the backend goes back to the first step, under its field", async () => {
+    const { credentials, profile, steps } = wizard();
+    steps.step.value = 1;
+    profile.chooseBornAt("1990-05-17");
+    users.failure = new HttpFailure(422, {
+      errors: {
+        password: ["Kata sandi terlalu umum."],
+        name: ["Nama wajib diisi."],
+        birthplace: ["Tempat lahir maksimal 100 karakter."],
+      },
+    });
+    await profile.submit();
+    expect(steps.step.value).toBe(0);
+    expect(credentials.passwordField.error.value).toBe("Kata sandi terlalu umum.");
+    expect(profile.fields.name.error.value).toBe("Nama wajib diisi.");
+    expect(profile.fields.birthPlace.error.value).toBe("Tempat lahir maksimal 100 karakter.");
+    expect(Snackbar.current.value).toBeNull();
+  });
+
+  it("a registration without an answer says so, keeps the form, and two presses send once", async () => {
+    const { profile, steps } = wizard();
+    steps.step.value = 1;
+    profile.name.value = "Daniel";
+    profile.chooseBornAt("1990-05-17");
+    users.failure = new NetworkFailure(new TypeError("Failed to fetch"));
+    await Promise.all([profile.submit(), profile.submit()]);
+    expect(users.sent).toHaveLength(1);
+    expect(Snackbar.current.value?.message).toBe(
+      "Tidak dapat terhubung ke server. Periksa koneksi internet Anda.",
+    );
+    expect([steps.step.value, profile.name.value]).toEqual([1, "Daniel"]);
   });
 
   it("sends the body in order, with 17 May 1990 in UTC+7 as 1990-05-16T17:00:00.000Z", async () => {
@@ -143,6 +199,7 @@ describe("the registration wizard", () => {
 
   it("puts field errors under their fields and the branch's on an Error snackbar", async () => {
     const { profile } = wizard();
+    profile.chooseBornAt("1990-05-17");
     users.failure = new HttpFailure(422, {
       message: "invalid",
       errors: {

@@ -3,7 +3,11 @@ import { effect, untracked } from "@preact/signals";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey } from "../../../core/forms";
 import { Nav } from "../../../core/navigation";
-import { reportFormFailure } from "../../../helpers/failure_reports";
+import { Snackbar } from "../../../core/snackbar";
+import { SubmitGuard } from "../../../core/submit_guard";
+import { HttpFailure } from "../../../data/provider/api_provider";
+import { actionFailureText } from "../../../helpers/action_failures";
+import { normalisePhone } from "../../../helpers/phone_number";
 import { installationId } from "../../../platform/cloud_platform";
 import { Routes } from "../../../routes/app_routes";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
@@ -12,6 +16,23 @@ import { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import { UserProvider } from "../../user/providers/user_provider";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
+import { CredentialStepController } from "../credential_step/credential_step_controller";
+
+/** The fields of the first step: a 422 for one of them sends the member back there. */
+const CREDENTIAL_FIELDS = ["password", "password_confirmation"];
+
+export const BORN_AT_REQUIRED = "Tanggal lahir wajib diisi.";
+export const BORN_AT_FUTURE = "Tanggal lahir tidak boleh melebihi hari ini.";
+export const BORN_AT_INVALID = "Tanggal lahir tidak valid.";
+export const EARLIEST_BIRTH_DATE = "1900-01-01";
+
+/** Why a chosen birth date cannot be sent, or null. */
+export function bornAtProblem(date: Date | null, today: Date = new Date()): string | null {
+  if (date === null) return BORN_AT_REQUIRED;
+  if (dateToInput(date) > dateToInput(today)) return BORN_AT_FUTURE;
+  if (date.getFullYear() < 1900) return BORN_AT_INVALID;
+  return null;
+}
 
 /** A chosen calendar day as the request carries it: local midnight, in UTC. */
 export function bornAtForRequest(date: Date): string {
@@ -44,7 +65,8 @@ export class ProfileStepController extends Controller {
   readonly email = signal("");
   readonly phone = signal("");
   readonly address = signal("");
-  readonly bornAt = signal(new Date());
+  /** Empty until the member picks the day: a default would be sent as the birth date. */
+  readonly bornAt = signal<Date | null>(null);
   readonly birthplace = signal("");
   readonly sex = signal(0);
   readonly maritalStatus = signal("");
@@ -56,11 +78,14 @@ export class ProfileStepController extends Controller {
     email: this.formKey.field("email"),
     phone: this.formKey.field("phone"),
     lineOne: this.formKey.field("line_one"),
-    birthPlace: this.formKey.field("birth_place"),
+    birthPlace: this.formKey.field("birthplace"),
     bornAt: this.formKey.field("born_at"),
     sex: this.formKey.field("sex"),
     maritalStatus: this.formKey.field("marital_status"),
   };
+
+  /** One registration at a time: "Lanjut" waits for the answer. */
+  readonly sending = new SubmitGuard();
 
   private readonly wizard = find(RegisterWizardController);
   private readonly users = find(UserProvider);
@@ -95,26 +120,37 @@ export class ProfileStepController extends Controller {
   }
 
   chooseBornAt(text: string): void {
-    const date = dateFromInput(text);
-    if (date) this.bornAt.value = date;
+    this.bornAt.value = dateFromInput(text);
+    this.fields.bornAt.error.value = null;
   }
 
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
+    const bornAt = this.bornAt.value;
+    const problem = bornAtProblem(bornAt);
+    if (problem !== null || bornAt === null) {
+      this.fields.bornAt.error.value = problem;
+      return;
+    }
     let deviceId: string;
     try {
       deviceId = await installationId();
-    } catch {
+    } catch (failure) {
+      Snackbar.failure("Error", actionFailureText(failure));
       return;
     }
     const branch = this.branch.value;
     const body = {
       name: this.name.value,
       email: this.email.value,
-      phone: this.phone.value,
+      phone: normalisePhone(this.phone.value),
       token: this.wizard.token.value,
       password: this.wizard.password.value,
       password_confirmation: this.wizard.passwordConfirmation.value,
-      born_at: bornAtForRequest(this.bornAt.value),
+      born_at: bornAtForRequest(bornAt),
       birthplace: this.birthplace.value,
       sex: this.sex.value,
       marital_status: this.maritalStatus.value,
@@ -128,13 +164,35 @@ export class ProfileStepController extends Controller {
         void Nav.resetTo(
           this.churchWorker.value ? Routes.DEPARTMENT_STEP : Routes.REGISTER_SUCCESS,
         ),
-      // Messages for fields of the other step or with other names still reach the member.
-      onFailure: (failure) =>
-        reportFormFailure(failure, this.formKey, {
-          title: "Error",
-          snackbarFields: ["church_branch_id"],
-          reportNonHttp: false,
-        }),
+      onFailure: (failure) => this.report(failure),
     });
+  }
+
+  /**
+   * A 422 puts each message under its field, going back to the first step for the passwords;
+   * the branch's and any field's that no step has go on the snackbar, as does any other failure.
+   */
+  private report(failure: unknown): void {
+    const errors =
+      failure instanceof HttpFailure && failure.status === 422 ? failure.fieldErrors : null;
+    if (!errors) {
+      Snackbar.failure("Error", actionFailureText(failure));
+      return;
+    }
+    const earlier = Object.entries(errors).filter(([name]) => CREDENTIAL_FIELDS.includes(name));
+    const here = Object.fromEntries(
+      Object.entries(errors).filter(
+        ([name]) => !CREDENTIAL_FIELDS.includes(name) && name !== "church_branch_id",
+      ),
+    );
+    const leftOver = [
+      ...(errors.church_branch_id ?? []),
+      ...this.formKey.applyErrors(here).map((name) => here[name].join(", ")),
+    ];
+    if (leftOver.length > 0) Snackbar.failure("Error", leftOver.join("\n"));
+    if (earlier.length > 0) {
+      find(CredentialStepController).showErrors(Object.fromEntries(earlier));
+      this.wizard.step.value = 0;
+    }
   }
 }

@@ -3,8 +3,14 @@ import type { FormField } from "../../../core/forms";
 import { useController } from "../../../core/use_controller";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { SearchablePicker } from "../../../ui/widgets/searchable_picker";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 import { maritalStatusLabels } from "../../user/user_model";
-import { dateToInput, longIndonesianDate, ProfileStepController } from "./profile_step_controller";
+import {
+  dateToInput,
+  EARLIEST_BIRTH_DATE,
+  longIndonesianDate,
+  ProfileStepController,
+} from "./profile_step_controller";
 import "../views/register_wizard_view.css";
 
 function Choice({
@@ -54,6 +60,7 @@ export function ProfileStepView() {
   const c = useController(ProfileStepController);
   const bornAtError = c.fields.bornAt.error.value;
   const bornAtId = `${useId()}-born_at`;
+  const bornAt = c.bornAt.value;
   return (
     <form
       class="wizard-form"
@@ -103,17 +110,30 @@ export function ProfileStepView() {
           Tanggal Lahir
         </label>
         <div class="outlined-box wizard-date">
-          <span class="wizard-date-text">{longIndonesianDate.format(c.bornAt.value)}</span>
+          {bornAt ? (
+            <span class="wizard-date-text">{longIndonesianDate.format(bornAt)}</span>
+          ) : (
+            <span class="wizard-date-text wizard-date-hint">Pilih tanggal lahir</span>
+          )}
           <input
             id={bornAtId}
             name="born_at"
             type="date"
             aria-label="Tanggal Lahir"
-            value={dateToInput(c.bornAt.value)}
+            aria-required="true"
+            aria-invalid={bornAtError ? true : undefined}
+            aria-describedby={bornAtError ? `${bornAtId}-error` : undefined}
+            min={EARLIEST_BIRTH_DATE}
+            max={dateToInput(new Date())}
+            value={bornAt ? dateToInput(bornAt) : ""}
             onChange={(event) => c.chooseBornAt((event.target as HTMLInputElement).value)}
           />
         </div>
-        {bornAtError && <p class="outlined-error">{bornAtError}</p>}
+        {bornAtError && (
+          <p class="outlined-error" id={`${bornAtId}-error`} role="alert">
+            {bornAtError}
+          </p>
+        )}
         <p class="outlined-note">Wajib diisi sesuai KTP</p>
       </div>
       <Choice
@@ -150,9 +170,7 @@ export function ProfileStepView() {
         />
         <span>Apakah Anda terdaftar sebagai pengerja Tovana?</span>
       </label>
-      <button type="submit" class="raised-button pill-button">
-        Lanjut
-      </button>
+      <SubmitButton guard={c.sending}>Lanjut</SubmitButton>
     </form>
   );
 }

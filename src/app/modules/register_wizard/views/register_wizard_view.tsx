@@ -11,7 +11,7 @@ export function RegisterWizardView() {
   const step = c.step.value;
   return (
     <>
-      <AppBar title="Registrasi" white boldTitle back="backOrHome" backResult={true} />
+      <AppBar title="Registrasi" white boldTitle back="backOrHome" onBack={() => c.back()} />
       <main class="wizard-body">
         <p class="wizard-step" aria-live="polite">
           Langkah {step + 1} dari 3
