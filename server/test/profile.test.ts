@@ -62,8 +62,8 @@ describe("PUT /user field by field", () => {
     ["an empty name", { name: "  " }, { name: ["The name field is required."] }],
     [
       "a name too long",
-      { name: long(256) },
-      { name: ["The name field must not be greater than 255 characters."] },
+      { name: long(101) },
+      { name: ["The name field must not be greater than 100 characters."] },
     ],
     ["a name that is no text", { name: 5 }, { name: ["The name field must be a string."] }],
     [
@@ -73,8 +73,8 @@ describe("PUT /user field by field", () => {
     ],
     [
       "an e-mail address too long",
-      { email: `${long(250)}@x.org` },
-      { email: ["The email field must not be greater than 255 characters."] },
+      { email: `${long(249)}@x.org` },
+      { email: ["The email field must not be greater than 254 characters."] },
     ],
     ["an empty number", { phone: "" }, { phone: ["The phone field is required."] }],
     ["a number of letters", { phone: "nomor" }, { phone: ["The phone field format is invalid."] }],
@@ -120,8 +120,8 @@ describe("PUT /user field by field", () => {
     ],
     [
       "a place of birth too long",
-      { birthplace: long(256) },
-      { birthplace: ["The birthplace field must not be greater than 255 characters."] },
+      { birthplace: long(101) },
+      { birthplace: ["The birthplace field must not be greater than 100 characters."] },
     ],
     ["sex 3", { sex: 3 }, { sex: ["The selected sex is invalid."] }],
     ["sex as a word", { sex: "dua" }, { sex: ["The selected sex is invalid."] }],
@@ -133,13 +133,13 @@ describe("PUT /user field by field", () => {
     ],
     [
       "a father's name too long",
-      { father_name: long(256) },
-      { father_name: ["The father name field must not be greater than 255 characters."] },
+      { father_name: long(101) },
+      { father_name: ["The father name field must not be greater than 100 characters."] },
     ],
     [
       "a mother's name too long",
-      { mother_name: long(256) },
-      { mother_name: ["The mother name field must not be greater than 255 characters."] },
+      { mother_name: long(101) },
+      { mother_name: ["The mother name field must not be greater than 100 characters."] },
     ],
     [
       "an address too long",

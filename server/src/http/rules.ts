@@ -39,8 +39,33 @@ export const PHONE_PATTERN = /^0\d{8,14}$/;
 
 export const PHONE_FORMAT = "The phone field format is invalid.";
 
+/**
+ * The national form of a number as members type it: "+62 812-3456-7890", "62812 3456 7890"
+ * and "0812 3456 7890" are all "081234567890". Separators (spaces, "-", ".", brackets) are
+ * dropped and the country code 62 becomes the leading 0; anything else keeps its digits for
+ * the pattern to judge.
+ */
+export function normalisePhone(text: string): string {
+  const compact = text.trim().replace(/[\s\-.()]/g, "");
+  const national = /^\+?62(\d+)$/.exec(compact);
+  if (national) return `0${national[1].replace(/^0/, "")}`;
+  return compact;
+}
+
+/** A number that must be a mobile number, in its national form. */
 export function phone() {
-  return z.string().trim().min(1).regex(PHONE_PATTERN, { error: PHONE_FORMAT });
+  return z
+    .string()
+    .trim()
+    .min(1)
+    .max(32)
+    .overwrite(normalisePhone)
+    .regex(PHONE_PATTERN, { error: PHONE_FORMAT });
+}
+
+/** A number that is only looked up (sign-in, a code check), in its national form. */
+export function phoneText() {
+  return z.string().trim().min(1).max(32).overwrite(normalisePhone);
 }
 
 // ---------------------------------------------------------------------------------------

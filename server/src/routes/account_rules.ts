@@ -4,6 +4,11 @@ export { PHONE_PATTERN };
 
 /* Validation pieces shared by the account routes. */
 
+/** A person's name (and a birthplace, a parent's name): longer is no name but a paste. */
+export const NAME_MAX = 100;
+/** The longest address that mail can be sent to. */
+export const EMAIL_MAX = 254;
+
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isEmail(text: string): boolean {

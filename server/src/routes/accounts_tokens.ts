@@ -5,13 +5,13 @@ import { issueToken, revokeToken } from "../auth/tokens";
 import type { AppEnv, RouteModule } from "../context";
 import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
-import { safeText } from "../http/rules";
+import { phoneText, safeText } from "../http/rules";
 import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import { memberJson, membersByPhone } from "./account_records";
 import { verifyPassword } from "../auth/passwords";
 
 const signIn = z.object({
-  phone: z.string().trim().min(1).max(32),
+  phone: phoneText(),
   password: z.string().min(1).max(1024),
   device_id: safeText({ max: 200 }).nullish(),
 });

@@ -5,7 +5,7 @@ import { issueToken, revokeAllTokens } from "../auth/tokens";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { ErrorBag, ValidationError } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
-import { passwordProblem, safeText } from "../http/rules";
+import { normalisePhone, passwordProblem, phoneText, safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
 import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import { hashPassword } from "../auth/passwords";
@@ -18,11 +18,12 @@ import {
   membersByPhone,
   type MemberRow,
 } from "./account_records";
-import { isEmail, isoDate, PHONE_PATTERN } from "./account_rules";
+import { EMAIL_MAX, isEmail, NAME_MAX, PHONE_PATTERN } from "./account_rules";
 
 const text = z.string().trim();
-const name = safeText();
+const name = safeText({ max: NAME_MAX });
 const optionalText = safeText().nullish();
+const phoneNumber = phoneText();
 const id = z.union([z.number().int(), z.string().regex(/^\d+$/).max(18)]);
 const password = z.string().max(1024);
 /** The code that was checked for the number, as the proof that its sender holds the number. */
@@ -32,13 +33,13 @@ const sex = z.number().int().min(0).max(2).nullish();
 
 const registration = z.object({
   name,
-  email: optionalText,
-  phone: text.min(1).max(32),
+  email: safeText({ max: EMAIL_MAX }).nullish(),
+  phone: phoneNumber,
   token: proofToken,
   password,
   password_confirmation: password,
   born_at: optionalText,
-  birthplace: optionalText,
+  birthplace: safeText({ max: NAME_MAX }).nullish(),
   sex,
   marital_status: maritalStatus,
   line_one: safeText({ max: 500 }).nullish(),
@@ -47,7 +48,6 @@ const registration = z.object({
 });
 
 /** Lengths the member's own texts may have. */
-const NAME_MAX = 255;
 const ADDRESS_MAX = 500;
 const DEPARTMENTS_MAX = 50;
 
@@ -58,8 +58,8 @@ const boundedText = (max: number) => safeText({ max });
 const profileChange = z.object({
   // Empty texts are refused in the handler, with the other checks, so one answer has them all.
   name: boundedText(NAME_MAX).optional(),
-  email: boundedText(NAME_MAX).nullish(),
-  phone: text.max(32).optional(),
+  email: boundedText(EMAIL_MAX).nullish(),
+  phone: text.max(32).overwrite(normalisePhone).optional(),
   token: proofToken,
   born_at: optionalText,
   birthplace: boundedText(NAME_MAX).nullish(),
@@ -83,7 +83,7 @@ const departmentChange = z.object({
 });
 
 const passwordChange = z.object({
-  phone: text.min(1).max(32),
+  phone: phoneNumber,
   token: proofToken,
   password,
   password_confirmation: password,
@@ -107,13 +107,16 @@ interface LookupRow {
   has_updated_password: number;
 }
 
+const exactPhone = filters.exact("phone");
+
 /** The look-up by number answers what the login needs and nothing of the person. */
 const lookup: ListDefinition<LookupRow> = {
   resource: "users",
   from: "users",
   select: "id, phone, has_updated_password",
   sorts: ["id"],
-  filters: { phone: filters.exact("phone") },
+  // Looked up as the login will sign in: in the national form.
+  filters: { phone: (value, c) => exactPhone(normalisePhone(value), c) },
   toJson: (row) => ({
     id: row.id,
     phone: row.phone,
@@ -131,13 +134,6 @@ function checkEmail(ctx: AppContext, errors: ErrorBag, email: string, ownId?: nu
     .prepare("SELECT id FROM users WHERE email = ? AND id IS NOT ?")
     .get(email, ownId ?? null);
   if (other) errors.add("email", "The email has already been taken.");
-}
-
-function checkBornAt(errors: ErrorBag, bornAt: string | null | undefined): string | null {
-  if (bornAt === undefined || bornAt === null || bornAt === "") return null;
-  const iso = isoDate(bornAt);
-  if (iso === null) errors.add("born_at", "The born at field must be a valid date.");
-  return iso;
 }
 
 const DATE_TEXT =
@@ -295,7 +291,8 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     } else checkProof(errors, body.phone, body.token);
     checkEmail(ctx, errors, email);
     checkPassword(errors, body.password, body.password_confirmation);
-    const bornAt = checkBornAt(errors, body.born_at);
+    // The same days as the profile: none in the future, none before 1900.
+    const bornAt = checkBirthDate(ctx, errors, body.born_at);
     const branchId = checkBranch(ctx, errors, body.church_branch_id);
     errors.throwIfAny();
 

@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { AppEnv, RouteModule } from "../context";
 import { HttpError, notFound, ValidationError } from "../http/errors";
 import { validate, validateBody } from "../http/validation";
-import { phone as phoneRule } from "../http/rules";
+import { phone as phoneRule, phoneText } from "../http/rules";
 import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import {
   CODE_TTL_MS,
@@ -22,7 +22,7 @@ const requestBody = z.object({
 });
 
 const checkQuery = z.object({
-  phone: z.string().trim().min(1).max(32),
+  phone: phoneText(),
   token: z.string().regex(/^\d{6}$/, { error: "The token field must be 6 digits." }),
 });
 
