@@ -8,12 +8,12 @@ import { signal } from "@preact/signals";
 export class SubmitGuard {
   readonly busy = signal(false);
 
-  /** Runs the action unless one is running; resolves when it has settled. */
-  async run(action: () => Promise<unknown> | unknown): Promise<void> {
-    if (this.busy.peek()) return;
+  /** Runs the action unless one is running: its result, or undefined for a dropped press. */
+  async run<T>(action: () => Promise<T> | T): Promise<T | undefined> {
+    if (this.busy.peek()) return undefined;
     this.busy.value = true;
     try {
-      await action();
+      return await action();
     } finally {
       this.busy.value = false;
     }

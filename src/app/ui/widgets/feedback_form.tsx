@@ -1,5 +1,7 @@
 import type { FormField } from "../../core/forms";
+import type { SubmitGuard } from "../../core/submit_guard";
 import { AppBar } from "./app_bar";
+import { SubmitButton } from "./submit_button";
 import { FEEDBACK_MAX_LENGTH } from "./feedback_form_controller";
 import "./feedback_form.css";
 
@@ -8,10 +10,12 @@ export interface FeedbackFormProps {
   field: FormField;
   hint: string;
   onSubmit: () => void;
+  /** "Kirim" waits for the answer of the send it started. */
+  guard: SubmitGuard;
 }
 
 /** A form of one free-text field and a "Kirim" button, as the two feedback screens have. */
-export function FeedbackForm({ title, field, hint, onSubmit }: FeedbackFormProps) {
+export function FeedbackForm({ title, field, hint, onSubmit, guard }: FeedbackFormProps) {
   const error = field.error.value;
   const length = field.value.value.length;
   const counterId = `${field.name}-counter`;
@@ -50,9 +54,9 @@ export function FeedbackForm({ title, field, hint, onSubmit }: FeedbackFormProps
               {length} / {FEEDBACK_MAX_LENGTH}
             </p>
           </div>
-          <button type="submit" class="raised-button feedback-send">
+          <SubmitButton guard={guard} class="raised-button feedback-send">
             Kirim
-          </button>
+          </SubmitButton>
         </form>
       </main>
     </>

@@ -2,6 +2,7 @@ import { Controller } from "../../core/controller";
 import { FormKey, type FormField } from "../../core/forms";
 import { Nav } from "../../core/navigation";
 import { Snackbar } from "../../core/snackbar";
+import { SubmitGuard } from "../../core/submit_guard";
 import { failureText } from "../../helpers/failure_reports";
 
 /** Longest text the backend takes, in characters. */
@@ -30,7 +31,14 @@ export abstract class FeedbackFormController extends Controller {
   /** Sends the text the member typed. */
   protected abstract send(text: string): Promise<FeedbackSent>;
 
+  /** One send at a time. */
+  readonly sending = new SubmitGuard();
+
   submit(): Promise<void> {
+    return this.sending.run(() => this.sendTyped());
+  }
+
+  private sendTyped(): Promise<void> {
     const field = this.text;
     const text = field.value.value;
     const problem =

@@ -2,7 +2,9 @@ import type { ComponentChildren } from "preact";
 import type { FormField } from "../../core/forms";
 import type { Signal } from "@preact/signals";
 import { AppBar } from "./app_bar";
+import type { SubmitGuard } from "../../core/submit_guard";
 import { OutlinedTextField } from "./outlined_text_field";
+import { SubmitButton } from "./submit_button";
 import "./password_form.css";
 
 export interface PasswordFormProps {
@@ -15,6 +17,8 @@ export interface PasswordFormProps {
   /** Lets the browser offer a new password (the old password screen has one it knows). */
   newPassword?: boolean;
   onSubmit: () => void;
+  /** The form's send guard, for a form that sends: its button waits for the answer. */
+  guard?: SubmitGuard;
 }
 
 /** The password screens' form: one field, the new password twice, "Update Password". */
@@ -47,9 +51,13 @@ export function PasswordForm(props: PasswordFormProps) {
             autoComplete={autoComplete}
             onChange={(value) => (props.passwordConfirmation.value = value)}
           />
-          <button type="submit" class="raised-button pill-button">
-            Update Password
-          </button>
+          {props.guard ? (
+            <SubmitButton guard={props.guard}>Update Password</SubmitButton>
+          ) : (
+            <button type="submit" class="raised-button pill-button">
+              Update Password
+            </button>
+          )}
         </form>
       </main>
     </>

@@ -11,6 +11,7 @@ import { CarecellActivityProvider } from "../../carecells/providers/carecell_act
 import { CarecellProvider } from "../../carecells/providers/carecell_provider";
 import { activityBody, wholeNumber } from "./activity_report";
 import { MemberCardAttendance } from "./member_card_attendance";
+import { SubmitGuard } from "../../../core/submit_guard";
 
 export class CreateCarecellActivityController extends Controller {
   readonly formKey = new FormKey();
@@ -22,7 +23,8 @@ export class CreateCarecellActivityController extends Controller {
   readonly attendeesCount = signal(0);
   readonly offeringAmount = signal(0);
   private notesTyped = false;
-  private sending = false;
+  /** One report per press: the button waits for the answer. */
+  readonly sending = new SubmitGuard();
 
   private readonly activities = find(CarecellActivityProvider);
   private readonly carecells = find(CarecellProvider);
@@ -92,8 +94,11 @@ export class CreateCarecellActivityController extends Controller {
 
   /** Sends the report; resolves with the answer's message, or null when it was not sent. */
   async createCarecellActivity(): Promise<string | null> {
-    if (this.sending || !this.validate()) return null;
-    this.sending = true;
+    if (this.sending.busy.peek() || !this.validate()) return null;
+    return (await this.sending.run(() => this.send())) ?? null;
+  }
+
+  private async send(): Promise<string | null> {
     LoadingOverlay.show();
     try {
       const answer = await this.activities.postCarecellActivity(this.body());
@@ -103,8 +108,6 @@ export class CreateCarecellActivityController extends Controller {
     } catch (failure) {
       reportFormFailure(failure, this.formKey);
       return null;
-    } finally {
-      this.sending = false;
     }
   }
 

@@ -8,6 +8,7 @@ import { dateFieldText, dateFromField } from "./activity_report";
 import { CreateCarecellActivityController } from "./create_carecell_activity_controller";
 import { MemberCardScan } from "./member_card_scan";
 import "./create_carecell_activity_view.css";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 
 function confirmSending(): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
@@ -140,9 +141,9 @@ export function CreateCarecellActivityView() {
             maxLength={2000}
             onChange={(text) => c.changeNotes(text)}
           />
-          <button type="submit" class="raised-button carecell-activity-send">
+          <SubmitButton guard={c.sending} class="raised-button carecell-activity-send">
             Kirim
-          </button>
+          </SubmitButton>
         </form>
       </main>
     </>

@@ -12,6 +12,7 @@ import { LocalStore, StoreKeys, type JsonValue } from "../../../services/local_s
 import { tr } from "../../../translations/app_translation";
 import { CarecellConfigProvider } from "../../carecells/providers/carecell_config_provider";
 import { ConfigProvider } from "../../carecells/providers/config_provider";
+import { SubmitGuard } from "../../../core/submit_guard";
 
 export class CarecellSpecialReportLoginController extends Controller {
   readonly formKey = new FormKey();
@@ -22,7 +23,8 @@ export class CarecellSpecialReportLoginController extends Controller {
   });
   private readonly access = find(CarecellConfigProvider);
   private readonly configs = find(ConfigProvider);
-  private checking = false;
+  /** One check per press: the button waits for the answer. */
+  readonly sending = new SubmitGuard();
 
   override onReady(): void {
     this.configs
@@ -35,10 +37,13 @@ export class CarecellSpecialReportLoginController extends Controller {
     this.password.value = text;
   }
 
-  async authenticate(): Promise<void> {
+  authenticate(): Promise<void> {
+    return this.sending.run(() => this.check());
+  }
+
+  private async check(): Promise<void> {
     this.formKey.save();
-    if (!this.formKey.validate() || this.checking) return;
-    this.checking = true;
+    if (!this.formKey.validate()) return;
     LoadingOverlay.show();
     let answer: unknown;
     try {
@@ -50,8 +55,6 @@ export class CarecellSpecialReportLoginController extends Controller {
         Snackbar.failure(tr("sorry"), failureText(failure));
       }
       return;
-    } finally {
-      this.checking = false;
     }
     LoadingOverlay.dismiss();
     const first = Array.isArray(answer) ? (answer as unknown[])[0] : undefined;

@@ -6,6 +6,7 @@ import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import lock from "../../../../assets/icons/icon-lock.png";
 import { CarecellSpecialReportLoginController } from "./carecell_special_report_login_controller";
 import "../special_report.css";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 
 function explainPassword(): void {
   void showDialog((close) => (
@@ -52,9 +53,9 @@ export function CarecellSpecialReportLoginView() {
             maxLength={100}
             onChange={(text) => c.changePassword(text)}
           />
-          <button type="submit" class="raised-button special-login-button">
+          <SubmitButton guard={c.sending} class="raised-button special-login-button">
             {tr("continue")}
-          </button>
+          </SubmitButton>
           <button type="button" class="special-text-button" onClick={explainPassword}>
             Belum mendapatkan password?
           </button>

@@ -11,6 +11,7 @@ import { ChurchBranchProvider } from "../../church_branches/providers/church_bra
 import { CarecellGroup } from "../carecell_group_model";
 import { CarecellGroupProvider } from "../providers/carecell_group_provider";
 import { CarecellProvider } from "../providers/carecell_provider";
+import { SubmitGuard } from "../../../core/submit_guard";
 
 /** The backend names some fields by what it stores; they are shown under the form's own. */
 const FIELD_OF_KEY: Readonly<Record<string, string>> = {
@@ -38,7 +39,8 @@ export class CreateCarecellController extends Controller {
   readonly leaderPhone = signal("");
   readonly createdByName = signal("");
   readonly createdByPhone = signal("");
-  private sending = false;
+  /** One carecell per press: the button waits for the answer. */
+  readonly sending = new SubmitGuard();
 
   private readonly branches = find(ChurchBranchProvider);
   private readonly groups = find(CarecellGroupProvider);
@@ -123,9 +125,11 @@ export class CreateCarecellController extends Controller {
     };
   }
 
-  async create(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
+  create(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     this.formKey.save();
     LoadingOverlay.show();
     try {
@@ -134,8 +138,6 @@ export class CreateCarecellController extends Controller {
       Snackbar.success("Sukses", "Berhasil menambahkan carecell");
     } catch (failure) {
       reportFormFailure(renamed(failure), this.formKey);
-    } finally {
-      this.sending = false;
     }
   }
 }

@@ -4,6 +4,7 @@ import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { SearchablePicker } from "../../../ui/widgets/searchable_picker";
 import { CreateCarecellController } from "./create_carecell_controller";
 import "../carecell_forms.css";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 
 export function CreateCarecellView() {
   const c = useController(CreateCarecellController);
@@ -70,9 +71,9 @@ export function CreateCarecellView() {
             inputMode="tel"
             maxLength={20}
           />
-          <button type="submit" class="raised-button carecell-form-button">
+          <SubmitButton guard={c.sending} class="raised-button carecell-form-button">
             Submit
-          </button>
+          </SubmitButton>
         </form>
       </main>
     </>

@@ -10,6 +10,7 @@ export function IssuesCreateView() {
       field={controller.report}
       hint="Tulis keluhan yang Anda alami saat menggunakan aplikasi Tovana"
       onSubmit={() => void controller.submit()}
+      guard={controller.sending}
     />
   );
 }

@@ -14,6 +14,7 @@ import { settings } from "../../../../settings";
 import { builtInOfferings, type Offering, type OfferingBankAccount } from "../offering_model";
 import { OfferingProvider } from "../providers/offering_provider";
 import { OfferingAccountsSheet } from "../views/offering_accounts_sheet";
+import { SubmitGuard } from "../../../core/submit_guard";
 
 /** The saved copy's name in the download directory. */
 export const QR_FILE_NAME = "qr.jpeg";
@@ -27,7 +28,8 @@ export class OfferingsController extends Controller {
   /** The payment QR picture: the church's own when the settings name one. */
   readonly qrPicture: string = settings.paymentQrPictureUrl || qrscanPicture;
   private sheetOpen = false;
-  private saving = false;
+  /** One saving of the picture at a time. */
+  readonly saving = new SubmitGuard();
 
   override onReady(): void {
     this.provider
@@ -61,8 +63,10 @@ export class OfferingsController extends Controller {
 
   /** Saves the QR picture as "qr.jpeg" in the download directory; a tap on the snackbar opens it. */
   async downloadQr(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+    await this.saving.run(() => this.saveQr());
+  }
+
+  private async saveQr(): Promise<void> {
     try {
       const directory = await getDownloadPath();
       if (directory === null) throw new Error("no download directory");
@@ -80,8 +84,6 @@ export class OfferingsController extends Controller {
     } catch (failure) {
       console.debug("QR picture not saved", failure);
       Snackbar.failure(tr("sorry"), "QRIS tidak dapat disimpan. Silakan coba lagi.");
-    } finally {
-      this.saving = false;
     }
   }
 

@@ -4,6 +4,7 @@ import { tr } from "../../../translations/app_translation";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { OfferingsController } from "../controllers/offerings_controller";
 import "./offerings_view.css";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 
 export function OfferingsView() {
   const c = useController(OfferingsController);
@@ -19,13 +20,14 @@ export function OfferingsView() {
             Klik tombol di bawah untuk menyimpan QR, lalu buka aplikasi e-wallet atau mobile
             banking, kemudian upload gambar QR untuk melakukan pembayaran.
           </p>
-          <button
+          <SubmitButton
+            guard={c.saving}
             type="button"
             class="raised-button offerings-save"
             onClick={() => void c.downloadQr()}
           >
             {tr("Save")}
-          </button>
+          </SubmitButton>
         </section>
         <section class="offerings-transfer" aria-labelledby="offerings-transfer-title">
           <h2 id="offerings-transfer-title" class="offerings-transfer-title">

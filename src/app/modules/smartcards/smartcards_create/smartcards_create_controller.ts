@@ -11,6 +11,7 @@ import type { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import { UserProvider } from "../../user/providers/user_provider";
 import { User } from "../../user/user_model";
+import { SubmitGuard } from "../../../core/submit_guard";
 
 /** A signed-in member chooses the home branch of the member card. */
 export class SmartcardsCreateController extends Controller {
@@ -40,7 +41,14 @@ export class SmartcardsCreateController extends Controller {
     this.member.value = this.member.value.withChurchBranch(branch);
   }
 
+  /** One request per press: "Lanjut" waits for the answer. */
+  readonly sending = new SubmitGuard();
+
   submit(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private send(): Promise<void> {
     const body = { church_branch_id: this.member.value.churchBranchId ?? null };
     return this.task(() => this.users.putUser(body), {
       overlay: true,

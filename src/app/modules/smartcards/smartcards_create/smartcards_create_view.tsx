@@ -4,6 +4,7 @@ import { SearchablePicker } from "../../../ui/widgets/searchable_picker";
 import { ChurchBranch } from "../../church_branches/church_branch_model";
 import { SmartcardsCreateController } from "./smartcards_create_controller";
 import "../smartcards.css";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 
 export function SmartcardsCreateView() {
   const c = useController(SmartcardsCreateController);
@@ -32,9 +33,9 @@ export function SmartcardsCreateView() {
             value={chosen}
             onChange={(branch) => c.chooseBranch(branch)}
           />
-          <button type="submit" class="raised-button smartcard-button">
+          <SubmitButton guard={c.sending} class="raised-button smartcard-button">
             Lanjut
-          </button>
+          </SubmitButton>
         </form>
       </main>
     </>

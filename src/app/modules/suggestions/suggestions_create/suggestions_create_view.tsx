@@ -10,6 +10,7 @@ export function SuggestionsCreateView() {
       field={controller.body}
       hint="Tulis saran/masukan untuk meningkatkan kenyamanan Anda dalam menggunakan aplikasi Tovana"
       onSubmit={() => void controller.submit()}
+      guard={controller.sending}
     />
   );
 }

@@ -1,8 +1,9 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { FormKey, required } from "../../../core/forms";
+import { composeValidators, FormKey, required } from "../../../core/forms";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
+import { SubmitGuard } from "../../../core/submit_guard";
 import { reportFormFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
@@ -10,6 +11,7 @@ import { verifiedNumberOf } from "../../phone_verification_tokens/verified_numbe
 import { UserProvider } from "../../user/providers/user_provider";
 
 const REQUIRED = "Harus diisi";
+const PASSWORD_MISMATCH = "Konfirmasi Password tidak sama dengan Password.";
 
 export class UpdatePasswordController extends Controller {
   readonly phone = signal("");
@@ -19,8 +21,13 @@ export class UpdatePasswordController extends Controller {
   readonly phoneField = this.formKey.field("phone", { validator: required(REQUIRED) });
   readonly passwordField = this.formKey.field("password", { validator: required(REQUIRED) });
   readonly confirmationField = this.formKey.field("password_confirmation", {
-    validator: required(REQUIRED),
+    validator: composeValidators(required(REQUIRED), (value) =>
+      value === this.passwordField.value.value ? null : PASSWORD_MISMATCH,
+    ),
   });
+
+  /** One change at a time: the button waits for the answer. */
+  readonly sending = new SubmitGuard();
 
   private readonly users = find(UserProvider);
   /** The checked code, the backend's proof that the number is ours; gone after a reload. */
@@ -33,7 +40,11 @@ export class UpdatePasswordController extends Controller {
     this.token = verified?.phone === this.phone.value ? verified.token : null;
   }
 
-  async updatePassword(): Promise<void> {
+  updatePassword(): Promise<void> {
+    return this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     if (!this.formKey.validate()) return;
     const body = {
       phone: this.phone.value,

@@ -12,6 +12,7 @@ export function UpdatePasswordView() {
       password={c.password}
       passwordConfirmation={c.passwordConfirmation}
       newPassword
+      guard={c.sending}
       onSubmit={() => void c.updatePassword()}
     >
       <OutlinedTextField field={c.phoneField} label="No. Handphone" type="tel" readOnly />

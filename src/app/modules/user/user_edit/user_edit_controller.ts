@@ -5,7 +5,9 @@ import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure, NetworkFailure } from "../../../data/provider/api_provider";
+import { SubmitGuard } from "../../../core/submit_guard";
 import { failureText } from "../../../helpers/failure_reports";
+import { normalisePhone, phoneInput } from "../../../helpers/phone_number";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
@@ -107,7 +109,8 @@ export class UserEditController extends Controller {
   private readonly users = find(UserProvider);
   private readonly branches = find(ChurchBranchProvider);
   private readonly departmentList = find(DepartmentProvider);
-  private saving = false;
+  /** One save at a time: "Simpan" waits for the answer. */
+  readonly sending = new SubmitGuard();
   /**
    * A new number proven on the verification screen (which can send the member here): the
    * backend takes a new number only with the code that was checked for it.
@@ -179,14 +182,13 @@ export class UserEditController extends Controller {
 
   /** The PUT "/user" body, in the backend's order; the proof of a new number beside it. */
   body(): Body {
+    const phone = normalisePhone(this.phone.value);
     const proof =
-      this.verified !== null && this.verified.phone === this.phone.value
-        ? { token: this.verified.token }
-        : {};
+      this.verified !== null && this.verified.phone === phone ? { token: this.verified.token } : {};
     return {
       name: this.name.value,
       email: this.email.value,
-      phone: this.phone.value,
+      phone,
       ...proof,
       born_at: this.bornAt.value.toISOString(),
       birthplace: this.birthplace.value,
@@ -200,10 +202,11 @@ export class UserEditController extends Controller {
     };
   }
 
-  async submit(): Promise<void> {
-    // A second tap before the overlay is drawn must not send the form twice.
-    if (this.saving) return;
-    this.saving = true;
+  submit(): Promise<void> {
+    return this.sending.run(() => this.save());
+  }
+
+  private async save(): Promise<void> {
     LoadingOverlay.show();
     const abort = new AbortController();
     let timedOut = false;
@@ -219,7 +222,6 @@ export class UserEditController extends Controller {
       return;
     } finally {
       clearTimeout(timer);
-      this.saving = false;
     }
     Snackbar.success("Sukses", "Berhasil update");
     LoadingOverlay.dismiss();
@@ -227,6 +229,13 @@ export class UserEditController extends Controller {
     if (this.isClosed) return;
     // A fresh edit screen as the only one; the phone's back button then finds home beneath.
     void Nav.resetTo(Routes.USER_EDIT, { below: Routes.HOME });
+  }
+
+  /** The number field takes only what a number may hold. */
+  changePhone(text: string): void {
+    const typed = phoneInput(text);
+    if (typed !== text) this.fields.phone.change(typed);
+    this.phone.value = typed;
   }
 
   /** The app bar's arrow: home when this is the only screen, else back with true. */

@@ -5,6 +5,8 @@ import { AppBar } from "../../../ui/widgets/app_bar";
 import { DateField } from "../../../ui/widgets/date_field";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { SearchableMultiPicker, SearchablePicker } from "../../../ui/widgets/searchable_picker";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
+import { PHONE_INPUT_MAX } from "../../../helpers/phone_number";
 import { UserEditController } from "./user_edit_controller";
 import "./user_edit_view.css";
 
@@ -22,7 +24,8 @@ const MARITAL_CHOICES: readonly [string, string][] = [
 
 const EARLIEST_BIRTH_DATE = new Date(1900, 0, 1);
 /** The backend's limits, so the member cannot type past them. */
-const TEXT_MAX = 255;
+const TEXT_MAX = 100;
+const EMAIL_MAX = 254;
 const ADDRESS_MAX = 500;
 
 /** A drop-down; a stored value outside the choices is shown as it is, since it is sent so. */
@@ -123,7 +126,7 @@ export function UserEditView() {
             />
             <OutlinedTextField
               field={f.email}
-              maxLength={TEXT_MAX}
+              maxLength={EMAIL_MAX}
               label="Email"
               hint="Email"
               type="email"
@@ -132,12 +135,13 @@ export function UserEditView() {
             />
             <OutlinedTextField
               field={f.phone}
-              maxLength={TEXT_MAX}
+              maxLength={PHONE_INPUT_MAX}
               label="No. Handphone"
               hint="No. Handphone"
               type="tel"
+              inputMode="tel"
               autoComplete="tel"
-              onChange={(v) => (c.phone.value = v)}
+              onChange={(v) => c.changePhone(v)}
             />
             <OutlinedTextField
               field={f.line_one}
@@ -209,9 +213,9 @@ export function UserEditView() {
               value={c.departments.value}
               onChange={(departments) => (c.departments.value = departments)}
             />
-            <button type="submit" class="raised-button user-edit-save">
+            <SubmitButton guard={c.sending} class="raised-button user-edit-save">
               Simpan
-            </button>
+            </SubmitButton>
           </form>
         </main>
       )}
