@@ -239,7 +239,7 @@ test.describe("registration", () => {
     expect(saved).toEqual([{ name: "Multimedia" }, { name: "Usher" }]);
   });
 
-  test("the backend's refusal shows under the field, and the other step's under a snackbar", async ({
+  test("the backend's refusal shows under each field, on the step that has it", async ({
     page,
     sms,
   }) => {
@@ -247,12 +247,15 @@ test.describe("registration", () => {
     await wizard.fillCredentials("pendek");
     await wizard.fillProfile({ ...profile, email: "bukan-email" });
     await wizard.submitProfile();
+    // The password's message takes the wizard back to the step with the password field.
+    await expect(
+      wizard.screen.getByText("The password field must be at least 8 characters."),
+    ).toBeVisible();
+    await expect(wizard.screen.getByText("Langkah 1 dari 3")).toBeVisible();
+    await wizard.fillCredentials("rahasia-baru");
     await expect(
       wizard.screen.getByText("The email field must be a valid email address."),
     ).toBeVisible();
-    await expect(wizard.snackbar).toContainText(
-      "The password field must be at least 8 characters.",
-    );
     await wizard.expectPath(`/register-wizard?phone=${NEW_NUMBER}`);
   });
 });
