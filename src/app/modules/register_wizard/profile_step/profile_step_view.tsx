@@ -13,6 +13,11 @@ import {
 } from "./profile_step_controller";
 import "../views/register_wizard_view.css";
 
+/** The backend's limits, so the member cannot type past them. */
+const NAME_MAX = 100;
+const EMAIL_MAX = 254;
+const ADDRESS_MAX = 500;
+
 function Choice({
   field,
   hint,
@@ -74,6 +79,7 @@ export function ProfileStepView() {
         field={c.fields.name}
         hint="Nama"
         label="Nama"
+        maxLength={NAME_MAX}
         autoComplete="name"
         onChange={(v) => (c.name.value = v)}
       />
@@ -81,6 +87,7 @@ export function ProfileStepView() {
         field={c.fields.email}
         hint="Email"
         label="Email"
+        maxLength={EMAIL_MAX}
         type="email"
         autoComplete="email"
         onChange={(v) => (c.email.value = v)}
@@ -96,6 +103,7 @@ export function ProfileStepView() {
         field={c.fields.lineOne}
         hint="Alamat"
         label="Alamat"
+        maxLength={ADDRESS_MAX}
         autoComplete="street-address"
         onChange={(v) => (c.address.value = v)}
       />
@@ -103,6 +111,7 @@ export function ProfileStepView() {
         field={c.fields.birthPlace}
         hint="Tempat Lahir"
         label="Tempat Lahir"
+        maxLength={NAME_MAX}
         onChange={(v) => (c.birthplace.value = v)}
       />
       <div class={bornAtError ? "outlined-field invalid" : "outlined-field"}>
