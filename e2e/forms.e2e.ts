@@ -143,6 +143,43 @@ test.describe("the SMS code", () => {
     expect(sms.map((m) => m.phone)).toEqual([NEW_NUMBER]);
   });
 
+  test("too many codes asked for, or guessed, show the wait in minutes", async ({
+    page,
+    request,
+    server,
+    sms,
+  }) => {
+    const api = `${server.url}/api/phone-verification-tokens`;
+    for (let i = 0; i < 3; i++) {
+      expect((await request.post(api, { data: { phone: NEW_NUMBER } })).status()).toBe(201);
+    }
+    const otp = new OtpPage(page);
+    await otp.open("/phone-verification-tokens/create-phone-verification-token?redirect_to=/");
+    await otp.phone.fill("+62 813 7777 0001");
+    await otp.next.click();
+    await expect(otp.snackbar).toContainText(/Coba lagi dalam \d+ menit\./);
+    await expect(otp.phone).toHaveValue("+62 813 7777 0001");
+
+    // Another number's codes guessed wrong until its checks are spent for the day.
+    const other = "081377770009";
+    for (let round = 0; round < 2; round++) {
+      expect((await request.post(api, { data: { phone: other } })).status()).toBe(201);
+      const wrong = (await OtpPage.codeFor(sms, other)) === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 5; i++) await request.get(`${api}/${wrong}?phone=${other}`);
+    }
+    await otp.open(
+      `/phone-verification-tokens/create-phone-verification-token?redirect_to=/&phone=${other}`,
+    );
+    const sent = sms.length;
+    await otp.next.click();
+    await expect(otp.code).toBeVisible();
+    await expect.poll(() => sms.length).toBe(sent + 1);
+    const code = await OtpPage.codeFor(sms, other);
+    await otp.typeCode(code);
+    await expect(otp.snackbar).toContainText(/Coba lagi dalam \d+ menit\./);
+    await expect(otp.code).toHaveValue(code);
+  });
+
   test("a code checked offline stays in the field and is sent again from it", async ({
     page,
     context,
