@@ -3,7 +3,6 @@ import { LoadingOverlay } from "../core/loading_overlay";
 import { Snackbar } from "../core/snackbar";
 import { HttpFailure, NetworkFailure } from "../data/provider/http_client";
 import { tr } from "../translations/app_translation";
-import { actionFailureText } from "./action_failures";
 
 /**
  * The ways a controller reports a failed call. Each screen uses one of them, with the
@@ -12,7 +11,9 @@ import { actionFailureText } from "./action_failures";
 
 /** The text to show for a failure: the answer's "message", else the failure's own text. */
 export function failureText(failure: unknown): string {
-  return actionFailureText(failure);
+  if (failure instanceof HttpFailure) return failure.answerMessage ?? failure.message;
+  if (failure instanceof Error && failure.message) return failure.message;
+  return String(failure);
 }
 
 export interface FormFailureOptions {
