@@ -201,6 +201,44 @@ test.describe("the SMS code", () => {
   });
 });
 
+test("a new password: compared before sending, kept offline, sent once for a double click", async ({
+  page,
+  context,
+  sms,
+}) => {
+  const phone = demoMembers.withoutPassword.phone;
+  const login = new LoginPage(page);
+  await login.openLogin();
+  await login.typePhone(phone);
+  await expect(login.registeredCheck).toBeVisible();
+  await login.loginButton.click();
+  const otp = new OtpPage(page);
+  await otp.requestCode();
+  await otp.typeCode(await OtpPage.codeFor(sms, phone));
+  await login.expectPath(`/update-password?phone=${phone}`);
+
+  const password = login.screen.getByLabel("Password", { exact: true });
+  const confirmation = login.screen.getByLabel("Konfirmasi Password", { exact: true });
+  const send = login.screen.getByRole("button", { name: "Update Password" });
+  const changes = countRequests(page, "PUT", /\/api\/update-password$/);
+  await password.fill("pertama-kali");
+  await confirmation.fill("pertama-lain");
+  await send.click();
+  await expect(
+    login.screen.getByText("Konfirmasi Password tidak sama dengan Password."),
+  ).toBeVisible();
+  await confirmation.fill("pertama-kali");
+  await context.setOffline(true);
+  await send.click();
+  await expect(login.snackbar).toContainText(OFFLINE);
+  await expect(password).toHaveValue("pertama-kali");
+  await context.setOffline(false);
+  const tried = changes.length;
+  await send.dblclick();
+  await login.expectPath("/login");
+  expect(changes.length - tried).toBe(1);
+});
+
 test.describe("the registration wizard", () => {
   test.use({ timezoneId: "Asia/Jakarta" });
   const profile: Profile = {

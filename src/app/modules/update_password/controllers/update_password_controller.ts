@@ -4,6 +4,8 @@ import { composeValidators, FormKey, required } from "../../../core/forms";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { SubmitGuard } from "../../../core/submit_guard";
+import { HttpFailure } from "../../../data/provider/api_provider";
+import { actionFailureText } from "../../../helpers/action_failures";
 import { reportFormFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
@@ -58,7 +60,11 @@ export class UpdatePasswordController extends Controller {
         Snackbar.success(tr("success"), "Berhasil update password");
         void Nav.resetTo(Routes.LOGIN);
       },
-      onFailure: (failure) => reportFormFailure(failure, this.formKey),
+      onFailure: (failure) => {
+        // No answer: the typed passwords stay for another press.
+        if (failure instanceof HttpFailure) reportFormFailure(failure, this.formKey);
+        else Snackbar.failure(tr("sorry"), actionFailureText(failure));
+      },
     });
   }
 }
