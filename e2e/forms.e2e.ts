@@ -283,6 +283,18 @@ test.describe("the registration wizard", () => {
     await wizard.tapBackArrow();
     await expect(wizard.screen.getByText("Langkah 1 dari 3")).toBeVisible();
     await expect(wizard.field("Password")).toHaveValue("rahasia-baru");
+    // So does the phone's back button, and it stays in the wizard for the next press too.
+    await wizard.screen.getByRole("button", { name: "Lanjut" }).click();
+    await wizard.field("Nama").fill("Daniel Hartono");
+    await page.goBack();
+    await expect(wizard.screen.getByText("Langkah 1 dari 3")).toBeVisible();
+    await wizard.expectPath(`/register-wizard?phone=${NEW_NUMBER}`);
+    await wizard.screen.getByRole("button", { name: "Lanjut" }).click();
+    await expect(wizard.field("Nama")).toHaveValue("Daniel Hartono");
+    await page.goBack();
+    await expect(wizard.screen.getByText("Langkah 1 dari 3")).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/register-wizard/);
   });
 
   test("the birth date must be chosen; offline and a double click lose nothing", async ({

@@ -81,6 +81,7 @@ class NavigationImpl {
   private notFound: PageMatch | null = null;
   private history: HistorySync | null = null;
   private onOverlaysClosed: (() => void)[] = [];
+  private readonly backHandlers = new WeakMap<RouteInfo, () => boolean>();
   private readonly handlePopState = (event: PopStateEvent) => this.popState(event);
 
   /**
@@ -194,6 +195,17 @@ class NavigationImpl {
     this.requireHistory().go(this.topDepth() - from);
   }
 
+  /**
+   * Lets a screen take the phone's back press for itself, such as a wizard going to its step
+   * before; `handler` returns true when it took it. Returns the release.
+   */
+  onBack(route: RouteInfo, handler: () => boolean): () => void {
+    this.backHandlers.set(route, handler);
+    return () => {
+      if (this.backHandlers.get(route) === handler) this.backHandlers.delete(route);
+    };
+  }
+
   /** Lets the snackbar join `closeOverlays`. */
   onCloseOverlays(listener: () => void): void {
     this.onOverlaysClosed.push(listener);
@@ -250,6 +262,12 @@ class NavigationImpl {
     const depth = readDepth(event.state);
     const top = this.topDepth();
     if (depth < top) {
+      const topLayer = this.layers.value.at(-1);
+      if (depth === top - 1 && topLayer?.kind === "route" && this.backHandlers.get(topLayer)?.()) {
+        // The screen stays; it gets back the entry the browser just left.
+        history.push({ depth: top }, topLayer.location);
+        return;
+      }
       const leaving = this.layers.value.filter((l) => l.depth > depth);
       this.removeLayers(leaving, undefined);
       if (this.layers.value.length === 0) {

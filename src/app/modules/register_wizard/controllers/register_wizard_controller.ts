@@ -15,6 +15,9 @@ export class RegisterWizardController extends Controller {
 
   override onReady(): void {
     if (AuthService.to.check) void Nav.resetTo(Routes.HOME);
+    const route = this.route;
+    // The phone's back button steps back too, instead of leaving what was typed behind.
+    if (route) this.register(Nav.onBack(route, () => this.stepBack()));
   }
 
   nextStep(): void {
@@ -23,7 +26,12 @@ export class RegisterWizardController extends Controller {
 
   /** The app bar's arrow: the step before, and only from the first one out of the wizard. */
   back(): void {
-    if (this.step.value > 0) this.step.value -= 1;
-    else Nav.backOrHome(true);
+    if (!this.stepBack()) Nav.backOrHome(true);
+  }
+
+  private stepBack(): boolean {
+    if (this.step.value === 0) return false;
+    this.step.value -= 1;
+    return true;
   }
 }
