@@ -23,12 +23,38 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/**
+ * Preparing a statement costs more than running most of ours, so each connection keeps its
+ * recent ones. Bounded, because a list's SQL varies with its filters ("IN (?, ?, ?)").
+ */
+const STATEMENT_CACHE_SIZE = 256;
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The connection's prepared statement for this SQL, prepared once and kept. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (prepared) {
+    // Most recently used last, so the first entry is the one to drop.
+    cache.delete(sql);
+  } else {
+    prepared = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  }
+  cache.set(sql, prepared);
+  return prepared;
+}
+
 /** A row of a query, typed by the caller: the one place a row's type is asserted. */
 export function one<Row>(db: Db, sql: string, ...parameters: unknown[]): Row | undefined {
-  return db.prepare(sql).get(...parameters) as Row | undefined;
+  return statement(db, sql).get(...parameters) as Row | undefined;
 }
 
 /** Every row of a query, typed by the caller. */
 export function all<Row>(db: Db, sql: string, ...parameters: unknown[]): Row[] {
-  return db.prepare(sql).all(...parameters) as Row[];
+  return statement(db, sql).all(...parameters) as Row[];
 }

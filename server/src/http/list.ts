@@ -50,6 +50,17 @@ export interface ListDefinition<Row> {
   /** Allowed names of "fields[resource]"; without it the parameter is ignored. */
   fields?: readonly string[];
   toJson(row: Row, options: ListOptions): JsonObject;
+  /**
+   * A page of rows at once, in their order, for records whose relations are better loaded
+   * for the whole page in one query each; used instead of toJson when present.
+   */
+  toJsonList?(rows: Row[], options: ListOptions): JsonObject[];
+}
+
+function rowsJson<Row>(def: ListDefinition<Row>, rows: Row[], options: ListOptions): JsonObject[] {
+  return def.toJsonList
+    ? def.toJsonList(rows, options)
+    : rows.map((row) => def.toJson(row, options));
 }
 
 export const DEFAULT_PER_PAGE = 15;
@@ -278,7 +289,7 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
   }
 
   const options: ListOptions = { include: query.include, fields, c };
-  const data = rows.map((row) => pickFields(def.toJson(row, options), def.resource, fields));
+  const data = rowsJson(def, rows, options).map((json) => pickFields(json, def.resource, fields));
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const from = rows.length ? (page - 1) * perPage + 1 : null;
   // Absolute addresses come from the configured public address, never from the Host header.
@@ -321,7 +332,7 @@ export function recordResponse<Row>(
   const anyDef = def as ListDefinition<unknown>;
   checkIncludes(anyDef, query.include);
   const fields = checkedFields(anyDef, query.fields);
-  const json = def.toJson(row, { include: query.include, fields, c });
+  const [json] = rowsJson(def, [row], { include: query.include, fields, c });
   return c.json({ data: pickFields(json, def.resource, fields) });
 }
 

@@ -155,11 +155,19 @@ const devotions: ListDefinition<DevotionRow> = {
     "updated_at",
     "devotion_scriptures",
   ],
-  toJson(row, { include, c }) {
+  toJson(row, options) {
+    return devotions.toJsonList!([row], options)[0];
+  },
+  toJsonList(rows, { include, c }) {
     const wanted = include.has("devotion_scriptures") || include.has("devotionScriptures");
-    return devotionJson(
-      row,
-      wanted ? (scripturesOf(c.var.ctx, [row.id]).get(row.id) ?? []) : undefined,
+    const scriptures = wanted
+      ? scripturesOf(
+          c.var.ctx,
+          rows.map((row) => row.id),
+        )
+      : null;
+    return rows.map((row) =>
+      devotionJson(row, scriptures ? (scriptures.get(row.id) ?? []) : undefined),
     );
   },
 };
@@ -176,6 +184,7 @@ export const devotionRoutes: RouteModule = (ctx) => {
     // The reader always needs the readings, so the record carries them without being asked.
     const withReadings: ListDefinition<DevotionRow> = {
       ...devotions,
+      toJsonList: undefined,
       toJson: (record) => devotionJson(record, scripturesOf(ctx, [record.id]).get(record.id) ?? []),
     };
     return recordResponse(c, withReadings, row);

@@ -12,7 +12,7 @@ import {
   type ListDefinition,
 } from "../http/list";
 import { clientKey, createRateLimiter, refuseWhenSpent } from "../rate_limit";
-import { mediaJson, mediaOf } from "../storage/object_store";
+import { mediaJson, mediaOf, mediaOfMany } from "../storage/object_store";
 
 export interface EbookRow {
   id: number;
@@ -117,12 +117,20 @@ export const ebookRoutes: RouteModule = (ctx) => {
     sorts: ["title", "published_at", "created_at", "id"],
     defaultSort: "-published_at",
     filters: { search: filters.partial("title") },
-    toJson: (row) => ({
-      id: row.id,
-      title: row.title,
-      published_at: row.published_at,
-      media: mediaOf(ctx, SHARING_MATERIAL_MEDIA_TYPE, row.id).map((m) => mediaJson(ctx, m)),
-    }),
+    toJson: (row, options) => sharingMaterials.toJsonList!([row], options)[0],
+    toJsonList: (rows) => {
+      const media = mediaOfMany(
+        ctx,
+        SHARING_MATERIAL_MEDIA_TYPE,
+        rows.map((row) => row.id),
+      );
+      return rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        published_at: row.published_at,
+        media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+      }));
+    },
   };
 
   const r = new Hono<AppEnv>();

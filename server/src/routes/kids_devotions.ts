@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { listResponse, recordResponse, sql, type ListDefinition } from "../http/list";
-import { mediaJson, mediaOf } from "../storage/object_store";
+import { mediaJson, mediaOfMany } from "../storage/object_store";
 import { one } from "../db/database";
 
 export const KIDS_DEVOTION_MODEL = "kids_devotion";
@@ -25,20 +25,29 @@ const kidsDevotions: ListDefinition<KidsDevotionRow> = {
   sorts: ["published_at", "title", "created_at", "id"],
   defaultSort: "-published_at",
   fields: ["id", "title", "published_at", "media", "created_at", "updated_at"],
-  toJson(row, { fields, c }) {
+  toJson(row, options) {
+    return kidsDevotions.toJsonList!([row], options)[0];
+  },
+  toJsonList(rows, { fields, c }) {
     const wanted = fields.get("kids_devotions");
     const ctx = c.var.ctx;
-    return {
+    // Signing every picture's address is wasted on a list that asked for dates only.
+    const media =
+      wanted && !wanted.has("media")
+        ? null
+        : mediaOfMany(
+            ctx,
+            KIDS_DEVOTION_MODEL,
+            rows.map((row) => row.id),
+          );
+    return rows.map((row) => ({
       id: row.id,
       title: row.title,
       published_at: row.published_at,
       created_at: row.created_at,
       updated_at: row.updated_at,
-      // Signing every picture's address is wasted on a list that asked for dates only.
-      ...(wanted && !wanted.has("media")
-        ? {}
-        : { media: mediaOf(ctx, KIDS_DEVOTION_MODEL, row.id).map((m) => mediaJson(ctx, m)) }),
-    };
+      ...(media ? { media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)) } : {}),
+    }));
   },
 };
 

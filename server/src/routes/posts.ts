@@ -5,12 +5,14 @@ import { notFound } from "../http/errors";
 import {
   filters,
   listResponse,
+  parseListQuery,
+  pickFields,
   recordResponse,
   sql,
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { mediaJson, mediaOf } from "../storage/object_store";
+import { mediaJson, mediaOfMany } from "../storage/object_store";
 import { one, all } from "../db/database";
 
 export interface PostRow {
@@ -41,30 +43,47 @@ function published(ctx: AppContext, column = "published_at") {
   return sql(`${column} IS NOT NULL AND ${column} <= ?`, nowIso(ctx));
 }
 
-function categoriesOf(ctx: AppContext, postId: number): JsonObject[] {
-  const rows = all<{ name: string | null; slug: string }>(
+/** The categories of many posts in one query, by post id, each post's in their order. */
+function categoriesOfMany(ctx: AppContext, postIds: readonly number[]): Map<number, JsonObject[]> {
+  const byPost = new Map<number, JsonObject[]>();
+  if (postIds.length === 0) return byPost;
+  const rows = all<{ post_id: number; name: string | null; slug: string }>(
     ctx.db,
-    `SELECT c.name, c.slug FROM post_categories c
+    `SELECT pc.post_id, c.name, c.slug FROM post_categories c
        JOIN post_post_category pc ON pc.post_category_id = c.id
-       WHERE pc.post_id = ?
-       ORDER BY pc.order_column IS NULL, pc.order_column, c.order_column, c.id`,
-    postId,
+       WHERE pc.post_id IN (SELECT value FROM json_each(?))
+       ORDER BY pc.post_id, pc.order_column IS NULL, pc.order_column, c.order_column, c.id`,
+    JSON.stringify(postIds),
   );
-  return rows.map((row) => ({ name: row.name, slug: row.slug }));
+  for (const row of rows) {
+    const json = { name: row.name, slug: row.slug };
+    const list = byPost.get(row.post_id);
+    if (list) list.push(json);
+    else byPost.set(row.post_id, [json]);
+  }
+  return byPost;
 }
 
-function postJson(ctx: AppContext, row: PostRow): JsonObject {
-  return {
+/** A page of posts with their pictures and categories, loaded in one query each. */
+function postsJson(
+  ctx: AppContext,
+  rows: readonly PostRow[],
+  options: { content?: boolean } = {},
+): JsonObject[] {
+  const ids = rows.map((row) => row.id);
+  const media = mediaOfMany(ctx, POST_MEDIA_TYPE, ids);
+  const categories = categoriesOfMany(ctx, ids);
+  return rows.map((row) => ({
     id: row.id,
     title: row.title,
     slug: row.slug,
     excerpt: row.excerpt,
-    content: row.content,
+    ...(options.content === false ? {} : { content: row.content }),
     published_at: row.published_at,
     created_at: row.created_at,
-    media: mediaOf(ctx, POST_MEDIA_TYPE, row.id).map((media) => mediaJson(ctx, media)),
-    post_categories: categoriesOf(ctx, row.id),
-  };
+    media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+    post_categories: categories.get(row.id) ?? [],
+  }));
 }
 
 const inCategory = (slug: string) =>
@@ -96,7 +115,8 @@ export const postRoutes: RouteModule = (ctx) => {
       "media",
       "post_categories",
     ],
-    toJson: (row) => postJson(ctx, row),
+    toJson: (row) => postsJson(ctx, [row])[0],
+    toJsonList: (rows) => postsJson(ctx, rows),
   };
 
   const categories: ListDefinition<PostCategoryRow> = {
@@ -105,14 +125,18 @@ export const postRoutes: RouteModule = (ctx) => {
     sorts: ["order_column", "name", "created_at"],
     defaultSort: "order_column",
     includes: ["posts"],
-    toJson: (row, { include }) => ({
+    toJson: (row, { include, fields }) => ({
       name: row.name,
       slug: row.slug,
-      ...(include.has("posts") ? { posts: categoryPosts(row.id) } : {}),
+      ...(include.has("posts") ? { posts: categoryPosts(row.id, fields.get("posts")) } : {}),
     }),
   };
 
-  function categoryPosts(categoryId: number): JsonObject[] {
+  /**
+   * A category's posts, newest first. A category may hold hundreds, and a list row needs no
+   * article, so "content" comes only when "fields[posts]" names it.
+   */
+  function categoryPosts(categoryId: number, wanted?: ReadonlySet<string>): JsonObject[] {
     const p = published(ctx, "p.published_at");
     const rows = all<PostRow>(
       ctx.db,
@@ -122,7 +146,11 @@ export const postRoutes: RouteModule = (ctx) => {
       categoryId,
       ...p.params,
     );
-    return rows.map((row) => postJson(ctx, row));
+    const known = wanted && new Set([...wanted].filter((name) => posts.fields!.includes(name)));
+    const json = postsJson(ctx, rows, { content: known?.has("content") ?? false });
+    if (!known?.size) return json;
+    const only = new Map([["posts", known]]);
+    return json.map((post) => pickFields(post, "posts", only));
   }
 
   const r = new Hono<AppEnv>();
@@ -149,7 +177,10 @@ export const postRoutes: RouteModule = (ctx) => {
       c.req.param("slug"),
     );
     if (!row) throw notFound();
-    return c.json({ data: { name: row.name, slug: row.slug, posts: categoryPosts(row.id) } });
+    const fields = parseListQuery(new URL(c.req.url)).fields.get("posts");
+    return c.json({
+      data: { name: row.name, slug: row.slug, posts: categoryPosts(row.id, fields) },
+    });
   });
   return r;
 };

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
-import { mediaJson, mediaOf } from "../storage/object_store";
+import { mediaJson, mediaOfMany } from "../storage/object_store";
 
 export const SERMON_MEDIA_TYPE = "sermon";
 /** The media collections of a sermon: the written outline and the recording. */
@@ -33,16 +33,24 @@ const sermons: ListDefinition<SermonRow> = {
     has_audio: filters.flag(hasMedia(SERMON_AUDIO)),
   },
   fields: ["id", "title", "preacher", "preached_on", "media", "created_at"],
-  toJson(row, { c }) {
+  toJson(row, options) {
+    return sermons.toJsonList!([row], options)[0];
+  },
+  toJsonList(rows, { c }) {
     const ctx = c.var.ctx;
-    return {
+    const media = mediaOfMany(
+      ctx,
+      SERMON_MEDIA_TYPE,
+      rows.map((row) => row.id),
+    );
+    return rows.map((row) => ({
       id: row.id,
       title: row.title,
       preacher: row.preacher,
       preached_on: row.preached_on,
       created_at: row.created_at,
-      media: mediaOf(ctx, SERMON_MEDIA_TYPE, row.id).map((media) => mediaJson(ctx, media)),
-    };
+      media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+    }));
   },
 };
 

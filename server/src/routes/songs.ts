@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
-import { mediaJson, mediaOf, originalUrl } from "../storage/object_store";
+import { mediaJson, mediaOfMany, originalUrl } from "../storage/object_store";
 
 export const SONG_MEDIA_TYPE = "song";
 
@@ -29,9 +29,17 @@ const songs: ListDefinition<SongRow> = {
     search: filters.partial("title", "artist", "shareable_lyric"),
   },
   fields: ["id", "title", "artist", "slug", "lyrics", "shareable_lyric", "url", "media"],
-  toJson(row, { c }) {
+  toJson(row, options) {
+    return songs.toJsonList!([row], options)[0];
+  },
+  toJsonList(rows, { c }) {
     const ctx = c.var.ctx;
-    return {
+    const media = mediaOfMany(
+      ctx,
+      SONG_MEDIA_TYPE,
+      rows.map((row) => row.id),
+    );
+    return rows.map((row) => ({
       id: row.id,
       title: row.title,
       artist: row.artist,
@@ -39,8 +47,8 @@ const songs: ListDefinition<SongRow> = {
       lyrics: row.lyrics,
       shareable_lyric: row.shareable_lyric,
       url: row.url ?? (row.url_object_key ? originalUrl(ctx, row.url_object_key) : null),
-      media: mediaOf(ctx, SONG_MEDIA_TYPE, row.id).map((media) => mediaJson(ctx, media)),
-    };
+      media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+    }));
   },
 };
 

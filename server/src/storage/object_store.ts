@@ -7,7 +7,7 @@ import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import type { Db } from "../db/database";
 import { fileResponse } from "../http/files";
-import { one } from "../db/database";
+import { all, one } from "../db/database";
 
 export interface MediaRow {
   id: number;
@@ -116,21 +116,39 @@ export function mediaOf(
   modelId: number,
   collectionName?: string,
 ): MediaRow[] {
-  const rows =
-    collectionName === undefined
-      ? ctx.db
-          .prepare(
-            `SELECT * FROM media WHERE model_type = ? AND model_id = ?
-             ORDER BY order_column IS NULL, order_column, id`,
-          )
-          .all(modelType, modelId)
-      : ctx.db
-          .prepare(
-            `SELECT * FROM media WHERE model_type = ? AND model_id = ? AND collection_name = ?
-             ORDER BY order_column IS NULL, order_column, id`,
-          )
-          .all(modelType, modelId, collectionName);
-  return rows as MediaRow[];
+  return mediaOfMany(ctx, modelType, [modelId], collectionName).get(modelId) ?? [];
+}
+
+/**
+ * The files of many records of one type in one query (a list's page), by record id, each
+ * record's in their order. Records without files are absent from the map.
+ */
+export function mediaOfMany(
+  ctx: AppContext,
+  modelType: string,
+  modelIds: readonly number[],
+  collectionName?: string,
+): Map<number, MediaRow[]> {
+  const byModel = new Map<number, MediaRow[]>();
+  if (modelIds.length === 0) return byModel;
+  // One bound parameter for the whole list, so that every page size shares one statement.
+  const rows = all<MediaRow>(
+    ctx.db,
+    `SELECT * FROM media
+       WHERE model_type = ? AND model_id IN (SELECT value FROM json_each(?))
+         AND (? IS NULL OR collection_name = ?)
+       ORDER BY model_id, order_column IS NULL, order_column, id`,
+    modelType,
+    JSON.stringify(modelIds),
+    collectionName ?? null,
+    collectionName ?? null,
+  );
+  for (const row of rows) {
+    const list = byModel.get(row.model_id);
+    if (list) list.push(row);
+    else byModel.set(row.model_id, [row]);
+  }
+  return byModel;
 }
 
 /** A name that is safe as one path segment: no directories, no leading dots, no control characters. */
