@@ -16,6 +16,7 @@ import { closePasswordHasher } from "./auth/password_pool";
 import { MAX_BODY_BYTES } from "./http/validation";
 import { idempotency } from "./http/idempotency";
 import { serveApp } from "./http/static";
+import { compressJson } from "./http/compressed";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
 import { createLegacyCarecellApp } from "./routes/legacy_carecell";
@@ -145,13 +146,16 @@ export function createApp(
     if (isObjectStoreRequest(ctx, c.req.url)) return store.fetch(c.req.raw);
     c.set("ctx", ctx);
     await next();
+    c.res.headers.set("X-Content-Type-Options", "nosniff");
+    // The policy takes effect only where a document or a worker runs; on every other answer
+    // it is bytes on the critical path.
+    if (!runsAsDocumentOrWorker(c.req.path, c.res.headers.get("Content-Type"))) return;
     const origin = new URL(ctx.urls.objectStore).origin;
     if (csp?.origin !== origin) csp = { origin, header: contentSecurityPolicy(origin) };
     // A page with a policy of its own (the legacy report pages) keeps it.
     if (!c.res.headers.has("Content-Security-Policy")) {
       c.res.headers.set("Content-Security-Policy", csp.header);
     }
-    c.res.headers.set("X-Content-Type-Options", "nosniff");
     c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
   });
 
@@ -163,6 +167,7 @@ export function createApp(
       onError: (c) => c.json({ message: "The request body is too large." }, 413),
     }),
   );
+  app.use("/api/*", compressJson());
   app.use("/api/*", async (c, next) => {
     await next();
     // A member's own data, or a fresh token, must not stay in a shared or a browser cache.
@@ -185,6 +190,17 @@ export function createApp(
   app.notFound((c) => c.json({ message: "Not found." }, 404));
   app.onError((error, c) => errorResponse(c, error, ctx.log));
   return app;
+}
+
+/** Types a browser may open as a document that runs script: HTML, SVG and other XML. */
+const DOCUMENT_TYPE =
+  /^\s*(text\/html|image\/svg\+xml|application\/xhtml\+xml|(text|application)\/xml)\s*(;|$)/i;
+
+/** The service worker, and the worker scripts of the build (the PDF reader's). */
+const WORKER_SCRIPT = /^\/(sw\.js|assets\/[^/]*worker[^/]*\.m?js)$/;
+
+function runsAsDocumentOrWorker(pathname: string, contentType: string | null): boolean {
+  return DOCUMENT_TYPE.test(contentType ?? "") || WORKER_SCRIPT.test(pathname);
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<number> {

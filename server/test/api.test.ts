@@ -162,6 +162,6 @@ describe("failures", () => {
     expect(JSON.parse(text)).toEqual({ message: "Server Error" });
     expect(text).not.toContain("hunter2");
     expect(logged.join("\n")).toContain("hunter2");
-    expect(res.headers.get("Content-Security-Policy")).toContain("script-src 'self'");
+    expect(res.headers.get("X-Content-Type-Options")).toBe("nosniff");
   });
 });

@@ -111,7 +111,7 @@ describe("the map tiles", () => {
     for (const res of [drawn, blank]) {
       expect(res.status).toBe(200);
       expect(res.headers.get("Content-Type")).toBe("image/png");
-      expect(res.headers.get("Content-Security-Policy")).toContain("img-src 'self'");
+      expect(res.headers.get("X-Content-Type-Options")).toBe("nosniff");
     }
     const [drawnBytes, blankBytes] = await Promise.all([drawn.arrayBuffer(), blank.arrayBuffer()]);
     expect(Buffer.from(drawnBytes).subarray(1, 4).toString()).toBe("PNG");

@@ -95,6 +95,24 @@ describe("GET /posts", () => {
   });
 });
 
+describe("a page loaded at once", () => {
+  it("gives every post of every page the same pictures and categories as the post alone", async () => {
+    const { get } = journal();
+    for (const page of [1, 2, 3]) {
+      const list = await get<Envelope<PostJson>>(`/posts?per_page=4&page=${page}`);
+      for (const post of list.body.data) {
+        const alone = await get<{ data: PostJson }>(`/posts/${post.id}`);
+        expect(post, post.title).toEqual(alone.body.data);
+      }
+    }
+    const both = await get<Envelope<PostJson>>("/posts?filter[search]=Relawan Multimedia");
+    expect(both.body.data[0].post_categories.map((c) => c.slug)).toEqual([
+      "pelayanan",
+      "pengumuman",
+    ]);
+  });
+});
+
 describe("GET /posts/{id}", () => {
   it("answers one published post; drafts, scheduled posts and other ids are 404", async () => {
     const clock = { now: NOW };
@@ -154,8 +172,43 @@ describe("post categories", () => {
     expect(dates).toEqual([...dates].sort().reverse());
     expect(body.data.posts.every((post) => Array.isArray(post.media))).toBe(true);
 
+    // A list row needs no article: the posts come without it unless it is asked for.
+    expect(body.data.posts.every((post) => !("content" in post))).toBe(true);
+    expect(body.data.posts.every((post) => "title" in post && "media" in post)).toBe(true);
+
     for (const slug of ["tidak-ada", "..%2Fposts", "%00"]) {
       expect((await get(`/post-categories/${slug}`)).status, slug).toBe(404);
+    }
+  });
+
+  it.each([
+    ["/post-categories/pengumuman?fields[posts]=id,title,content", ["content", "id", "title"]],
+    ["/post-categories/pengumuman?fields[posts]=id,nonsense", ["id"]],
+    ["/post-categories/pengumuman?fields[posts]=nonsense", null],
+  ])("%s gives the posts' named fields only", async (path, keys) => {
+    const { get } = journal();
+    const { body } = await get<{ data: { posts: Record<string, unknown>[] } }>(path);
+    expect(body.data.posts.length).toBeGreaterThan(0);
+    for (const post of body.data.posts) {
+      if (keys) expect(Object.keys(post).sort()).toEqual(keys);
+      else expect("content" in post || !("title" in post)).toBe(false);
+    }
+    const article = body.data.posts.find((post) => typeof post.content === "string");
+    if (keys?.includes("content")) expect(article?.content).toContain("<p>");
+  });
+
+  it("lists categories with their posts when asked, the article only by fields", async () => {
+    const { get } = journal();
+    type Listed = Envelope<{ slug: string; posts: Record<string, unknown>[] }>;
+    const lean = await get<Listed>("/post-categories?include=posts");
+    const full = await get<Listed>("/post-categories?include=posts&fields[posts]=id,content");
+    for (const [i, category] of lean.body.data.entries()) {
+      expect(category.posts.length, category.slug).toBeGreaterThan(0);
+      expect(category.posts.some((post) => "content" in post)).toBe(false);
+      expect(full.body.data[i].posts.map((post) => post.id)).toEqual(
+        category.posts.map((post) => post.id),
+      );
+      expect(full.body.data[i].posts.every((post) => typeof post.content === "string")).toBe(true);
     }
   });
 });

@@ -2,6 +2,10 @@ import fs from "node:fs";
 import zlib from "node:zlib";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { Hono } from "hono";
+import type { AppEnv } from "../src/context";
+import { postRoutes } from "../src/routes/posts";
+import { seedPosts } from "../src/seed/posts";
 import { testApp, tempDir } from "./helpers";
 
 function builtApp() {
@@ -10,6 +14,8 @@ function builtApp() {
   fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Tovana</title>");
   fs.writeFileSync(path.join(dist, "assets", "index-AbC123.js"), "console.log(1)");
   fs.writeFileSync(path.join(dist, "sw.js"), "self.skipWaiting()");
+  fs.writeFileSync(path.join(dist, "assets", "pdf.worker.min-Qx7.mjs"), "onmessage = null");
+  fs.writeFileSync(path.join(dist, "favicon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
   fs.writeFileSync(path.join(dist, "manifest.webmanifest"), "{}");
   fs.writeFileSync(path.join(dist, ".env"), "SECRET=1");
   const { app, ctx } = testApp([], {
@@ -127,5 +133,83 @@ describe("the built app", () => {
     const res = await app.request("http://localhost/anything");
     expect(res.status).toBe(503);
     expect((await app.request("http://localhost/api/x")).status).toBe(404);
+  });
+});
+
+describe("headers", () => {
+  it.each([
+    ["the index", "/", true],
+    ["a route of the app", "/devotions/42", true],
+    ["the service worker", "/sw.js", true],
+    ["the PDF reader's worker", "/assets/pdf.worker.min-Qx7.mjs", true],
+    ["an SVG picture, which may run script when opened", "/favicon.svg", true],
+    ["a script", "/assets/index-AbC123.js", false],
+    ["the manifest", "/manifest.webmanifest", false],
+    ["an API answer", "/api/nothing-here", false],
+  ])(
+    "%s: the policy only where it takes effect, nosniff everywhere",
+    async (_name, url, policy) => {
+      const { app } = builtApp();
+      const res = await app.request(`http://localhost${url}`);
+      expect(res.headers.get("X-Content-Type-Options")).toBe("nosniff");
+      expect(res.headers.has("Content-Security-Policy")).toBe(policy);
+      expect(res.headers.has("Referrer-Policy")).toBe(policy);
+    },
+  );
+});
+
+describe("compressed API answers", () => {
+  const big = { text: "kabar jemaat ".repeat(200) };
+  const small = { text: "ok" };
+  const routes = () => {
+    const r = new Hono<AppEnv>();
+    r.get("/big", (c) => c.json(big));
+    r.get("/small", (c) => c.json(small));
+    return r;
+  };
+
+  it.each([
+    ["br", "gzip, deflate, br", (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ["gzip", "gzip", (b: Buffer) => zlib.gunzipSync(b)],
+    [null, "identity", (b: Buffer) => b],
+    [null, "br;q=0, gzip;q=0", (b: Buffer) => b],
+  ])("over 1 KB: %s for Accept-Encoding %s", async (encoding, accept, decode) => {
+    const { app } = testApp([routes]);
+    const res = await app.request("http://localhost/api/big", {
+      headers: { "Accept-Encoding": accept },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("Content-Encoding")).toBe(encoding);
+    expect(res.headers.get("Vary")).toContain("Accept-Encoding");
+    expect(res.headers.get("Content-Type")).toContain("application/json");
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get("Content-Length"))).toBe(bytes.length);
+    if (encoding) expect(bytes.length).toBeLessThan(JSON.stringify(big).length / 4);
+    expect(JSON.parse(decode(bytes).toString())).toEqual(big);
+  });
+
+  it("leaves a small answer as it is", async () => {
+    const { app } = testApp([routes]);
+    const res = await app.request("http://localhost/api/small", {
+      headers: { "Accept-Encoding": "br" },
+    });
+    expect(res.headers.get("Content-Encoding")).toBeNull();
+    expect(await res.json()).toEqual(small);
+  });
+
+  it("compresses the real post list and keeps its caching rules", async () => {
+    const { app } = testApp([postRoutes], {
+      seed: true,
+      seedModules: [{ name: "posts", run: seedPosts }],
+    });
+    const res = await app.request("http://localhost/api/posts", {
+      headers: { "Accept-Encoding": "br", Authorization: "Bearer nothing" },
+    });
+    expect(res.headers.get("Content-Encoding")).toBe("br");
+    expect(res.headers.get("Cache-Control")).toBe("no-store");
+    const body = JSON.parse(
+      zlib.brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString(),
+    );
+    expect(body.data.length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import zlib from "node:zlib";
+import type { MiddlewareHandler } from "hono";
 import type { FileResponseOptions } from "./files";
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
@@ -81,4 +82,44 @@ export function compressedResponse(
     status: 200,
     headers,
   });
+}
+
+/** JSON answers smaller than this go out as they are: compressing them saves no round trip. */
+export const MIN_JSON_BYTES = 1024;
+
+/**
+ * Compresses JSON answers of the API over 1 KB by the client's "Accept-Encoding". Made per
+ * answer, so the levels are the fast ones: most of the gain at a small cost in CPU.
+ */
+export function compressJson(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (c.req.method === "HEAD" || res.headers.has("Content-Encoding") || !res.body) return;
+    if (!/^application\/json\b/i.test(res.headers.get("Content-Type") ?? "")) return;
+    if (Number(res.headers.get("Content-Length") ?? Infinity) < MIN_JSON_BYTES) return;
+    const raw = new Uint8Array(await res.arrayBuffer());
+    // The body has been read: from here on every way out answers with a new one.
+    c.res = new Response(raw, res);
+    c.res.headers.set("Content-Length", String(raw.length));
+    if (raw.length < MIN_JSON_BYTES) return;
+    const vary = res.headers.get("Vary");
+    if (!vary?.toLowerCase().includes("accept-encoding")) {
+      c.res.headers.set("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+    }
+    const encoding = preferredEncoding(c.req.header("Accept-Encoding") ?? null);
+    if (!encoding) return;
+    const bytes =
+      encoding === "br"
+        ? zlib.brotliCompressSync(raw, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : zlib.gzipSync(raw, { level: 5 });
+    c.res = new Response(new Uint8Array(bytes), res);
+    c.res.headers.set("Content-Encoding", encoding);
+    c.res.headers.set("Content-Length", String(bytes.length));
+  };
 }

@@ -14,12 +14,16 @@ export class PostCategoryProvider extends ApiProvider {
     return new PostCategoryCollection(collection.data, collection.meta, collection.links);
   }
 
-  /** One category with its posts. The slug may come from the address bar: it stays one segment. */
+  /**
+   * One category with its posts. The slug may come from the address bar: it stays one segment.
+   * A tapped row opens its article at once from the row's post, so the posts come with their
+   * "content", which the backend leaves out unless asked.
+   */
   getPostCategory(slug: string, signal?: AbortSignal): Promise<PostCategory> {
     return this.getRecord(
       `/post-categories/${encodeURIComponent(slug)}`,
       parsePostCategory,
-      undefined,
+      { "fields[posts]": "id,title,content,published_at,media,post_categories" },
       signal,
     );
   }
