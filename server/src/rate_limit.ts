@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import type { AppEnv } from "./context";
+import { statement, type Db } from "./db/database";
 import { clientAddress } from "./http/client_address";
 import { HttpError } from "./http/errors";
 
@@ -10,10 +11,7 @@ export interface RateLimitResult {
   retryAfterSeconds: number;
 }
 
-/**
- * Counts per key. Small on purpose, so that the counts can move to shared storage later
- * without touching the routes.
- */
+/** Counts per key. Small on purpose, so that where the counts live does not touch the routes. */
 export interface RateLimiter {
   /** Counts one attempt for the key. */
   hit(key: string): RateLimitResult;
@@ -22,15 +20,29 @@ export interface RateLimiter {
   reset(key: string): void;
 }
 
-/**
- * A fixed window per key, in memory. Create one per server (inside a route module), so that
- * servers in one process (tests) do not share counts.
- */
-export function createRateLimiter(options: {
+interface LimiterOptions {
   limit: number;
   windowSeconds: number;
   now?: () => Date;
-}): RateLimiter {
+  /**
+   * Where the counts live. With the database every process of the server counts together;
+   * without it the counts are this process's alone.
+   */
+  db?: Db;
+  /** The limiter's name in the database, unique among the server's limiters. */
+  name?: string;
+}
+
+/**
+ * A fixed window per key. Create one per server (inside a route module), so that servers in
+ * one process (tests) do not share counts; give it the server's database and a name so that
+ * the server's processes share them.
+ */
+export function createRateLimiter(options: LimiterOptions): RateLimiter {
+  if (options.db) {
+    if (!options.name) throw new Error("A rate limiter kept in the database needs a name.");
+    return databaseLimiter(options.db, options.name, options);
+  }
   const now = options.now ?? (() => new Date());
   const windowMs = options.windowSeconds * 1000;
   const windows = new Map<string, { start: number; count: number }>();
@@ -40,14 +52,6 @@ export function createRateLimiter(options: {
     if (at - lastSweep < windowMs) return;
     lastSweep = at;
     for (const [key, w] of windows) if (at - w.start >= windowMs) windows.delete(key);
-  }
-
-  function result(w: { start: number; count: number }, at: number, limit: number) {
-    return {
-      allowed: w.count <= limit,
-      remaining: Math.max(0, options.limit - w.count),
-      retryAfterSeconds: Math.max(1, Math.ceil((w.start + windowMs - at) / 1000)),
-    };
   }
 
   return {
@@ -60,7 +64,7 @@ export function createRateLimiter(options: {
         windows.set(key, w);
       }
       w.count += 1;
-      return result(w, at, options.limit);
+      return windowResult(w, at, windowMs, options.limit, options.limit);
     },
     peek(key) {
       const at = now().getTime();
@@ -69,10 +73,75 @@ export function createRateLimiter(options: {
         return { allowed: true, remaining: options.limit, retryAfterSeconds: 0 };
       }
       // The next attempt is allowed only while the count is below the limit.
-      return result(w, at, options.limit - 1);
+      return windowResult(w, at, windowMs, options.limit - 1, options.limit);
     },
     reset(key) {
       windows.delete(key);
+    },
+  };
+}
+
+function windowResult(
+  w: { start: number; count: number },
+  at: number,
+  windowMs: number,
+  allowedUpTo: number,
+  limit: number,
+): RateLimitResult {
+  return {
+    allowed: w.count <= allowedUpTo,
+    remaining: Math.max(0, limit - w.count),
+    retryAfterSeconds: Math.max(1, Math.ceil((w.start + windowMs - at) / 1000)),
+  };
+}
+
+/** The same windows in the database: one statement per hit, atomic across connections. */
+function databaseLimiter(db: Db, name: string, options: LimiterOptions): RateLimiter {
+  const now = options.now ?? (() => new Date());
+  const windowMs = options.windowSeconds * 1000;
+  let lastSweep = 0;
+
+  function sweep(at: number): void {
+    if (at - lastSweep < windowMs) return;
+    lastSweep = at;
+    statement(db, "DELETE FROM rate_limits WHERE name = ? AND window_start <= ?").run(
+      name,
+      at - windowMs,
+    );
+  }
+
+  type Window = { window_start: number; hits: number };
+  const asWindow = (row: Window) => ({ start: row.window_start, count: row.hits });
+
+  return {
+    hit(key) {
+      const at = now().getTime();
+      sweep(at);
+      // SQLite evaluates every SET expression on the row as it was before the update.
+      const row = statement(
+        db,
+        `INSERT INTO rate_limits (name, key, window_start, hits) VALUES (?, ?, ?, 1)
+           ON CONFLICT (name, key) DO UPDATE SET
+             hits = CASE WHEN excluded.window_start - window_start >= ? THEN 1 ELSE hits + 1 END,
+             window_start = CASE WHEN excluded.window_start - window_start >= ?
+                                 THEN excluded.window_start ELSE window_start END
+           RETURNING window_start, hits`,
+      ).get(name, key, at, windowMs, windowMs) as Window;
+      return windowResult(asWindow(row), at, windowMs, options.limit, options.limit);
+    },
+    peek(key) {
+      const at = now().getTime();
+      const row = statement(
+        db,
+        "SELECT window_start, hits FROM rate_limits WHERE name = ? AND key = ?",
+      ).get(name, key) as Window | undefined;
+      if (!row || at - row.window_start >= windowMs) {
+        return { allowed: true, remaining: options.limit, retryAfterSeconds: 0 };
+      }
+      return windowResult(asWindow(row), at, windowMs, options.limit - 1, options.limit);
+    },
+    reset(key) {
+      statement(db, "DELETE FROM rate_limits WHERE name = ? AND key = ?").run(name, key);
     },
   };
 }

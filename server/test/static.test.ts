@@ -4,6 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { Hono } from "hono";
 import type { AppEnv } from "../src/context";
+import { startServer } from "../src/app";
 import { postRoutes } from "../src/routes/posts";
 import { seedPosts } from "../src/seed/posts";
 import { testApp, tempDir } from "./helpers";
@@ -197,19 +198,33 @@ describe("compressed API answers", () => {
     expect(await res.json()).toEqual(small);
   });
 
-  it("compresses the real post list and keeps its caching rules", async () => {
-    const { app } = testApp([postRoutes], {
-      seed: true,
+  it("compresses the real post list over a socket and keeps the headers set on the way", async () => {
+    const server = await startServer({
+      dataDir: tempDir(),
+      distDir: tempDir(),
+      log: () => {},
+      routes: [postRoutes],
       seedModules: [{ name: "posts", run: seedPosts }],
     });
-    const res = await app.request("http://localhost/api/posts", {
-      headers: { "Accept-Encoding": "br", Authorization: "Bearer nothing" },
-    });
-    expect(res.headers.get("Content-Encoding")).toBe("br");
-    expect(res.headers.get("Cache-Control")).toBe("no-store");
-    const body = JSON.parse(
-      zlib.brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString(),
-    );
-    expect(body.data.length).toBeGreaterThan(0);
+    try {
+      const cases: [string, string | null][] = [
+        ["/api/posts", "br"],
+        ["/api/posts?limit=1&fields[posts]=id", null],
+      ];
+      for (const [path, encoding] of cases) {
+        const res = await fetch(`${server.url}${path}`, {
+          headers: { "Accept-Encoding": "br", Authorization: "Bearer nothing" },
+        });
+        expect(res.status, path).toBe(200);
+        expect(res.headers.get("Content-Encoding"), path).toBe(encoding);
+        // Set after the answer was made, by the API's own middleware.
+        expect(res.headers.get("Cache-Control"), path).toBe("no-store");
+        expect(res.headers.get("X-Content-Type-Options"), path).toBe("nosniff");
+        const body = (await res.json()) as { data: unknown[] };
+        expect(body.data.length, path).toBeGreaterThan(0);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -14,6 +14,7 @@ import { songs } from "./migrations/0012_songs";
 import { ebooks } from "./migrations/0013_ebooks";
 import { idempotency } from "./migrations/0014_idempotency";
 import { devotionReads } from "./migrations/0015_devotion_reads";
+import { rateLimits } from "./migrations/0016_rate_limits";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -36,4 +37,5 @@ export const migrations: readonly Migration[] = [
   ebooks,
   idempotency,
   devotionReads,
+  rateLimits,
 ];

@@ -95,15 +95,23 @@ export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (c.req.method === "HEAD" || res.headers.has("Content-Encoding") || !res.body) return;
+    if (c.req.method === "HEAD" || res.headers.has("Content-Encoding")) return;
     if (!/^application\/json\b/i.test(res.headers.get("Content-Type") ?? "")) return;
     if (Number(res.headers.get("Content-Length") ?? Infinity) < MIN_JSON_BYTES) return;
+    // Headers first: the Node adapter's Response, once anything else of it is read (its body,
+    // even its statusText), answers with the headers it was made with, not the ones set since.
+    const headers = new Headers(res.headers);
+    const init = { status: res.status, headers };
+    if (!res.body) {
+      c.res = new Response(null, init);
+      return;
+    }
     const raw = new Uint8Array(await res.arrayBuffer());
     // The body has been read: from here on every way out answers with a new one.
-    c.res = new Response(raw, res);
+    c.res = new Response(raw, init);
     c.res.headers.set("Content-Length", String(raw.length));
     if (raw.length < MIN_JSON_BYTES) return;
-    const vary = res.headers.get("Vary");
+    const vary = headers.get("Vary");
     if (!vary?.toLowerCase().includes("accept-encoding")) {
       c.res.headers.set("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
     }
@@ -118,7 +126,7 @@ export function compressJson(): MiddlewareHandler {
             },
           })
         : zlib.gzipSync(raw, { level: 5 });
-    c.res = new Response(new Uint8Array(bytes), res);
+    c.res = new Response(new Uint8Array(bytes), init);
     c.res.headers.set("Content-Encoding", encoding);
     c.res.headers.set("Content-Length", String(bytes.length));
   };

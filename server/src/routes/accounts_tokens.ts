@@ -26,9 +26,27 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   // Failures are counted per number and client together, so that someone guessing from
   // elsewhere cannot lock the member out; across all clients a number is only slowed down.
-  const failures = createRateLimiter({ limit: 5, windowSeconds: 15 * 60, now: ctx.now });
-  const failuresOfNumber = createRateLimiter({ limit: 50, windowSeconds: 60 * 60, now: ctx.now });
-  const perClient = createRateLimiter({ limit: 50, windowSeconds: 15 * 60, now: ctx.now });
+  const failures = createRateLimiter({
+    db: ctx.db,
+    name: "sign_in_failures",
+    limit: 5,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
+  const failuresOfNumber = createRateLimiter({
+    db: ctx.db,
+    name: "sign_in_failures_of_number",
+    limit: 50,
+    windowSeconds: 60 * 60,
+    now: ctx.now,
+  });
+  const perClient = createRateLimiter({
+    db: ctx.db,
+    name: "sign_ins_per_client",
+    limit: 50,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
 
   r.post("/personal-access-tokens", async (c) => {
     const body = await validateBody(c, signIn);

@@ -253,10 +253,28 @@ function checkPassword(errors: ErrorBag, password: string, confirmation: string)
 export const accountUserRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const members = memberDefinition(ctx);
-  const lookups = createRateLimiter({ limit: 60, windowSeconds: 60, now: ctx.now });
+  const lookups = createRateLimiter({
+    db: ctx.db,
+    name: "member_lookups",
+    limit: 60,
+    windowSeconds: 60,
+    now: ctx.now,
+  });
   // Proofs are guessed like codes: wrong ones are counted per number, all tries per client.
-  const wrongProofs = createRateLimiter({ limit: 15, windowSeconds: 15 * 60, now: ctx.now });
-  const proofTries = createRateLimiter({ limit: 20, windowSeconds: 15 * 60, now: ctx.now });
+  const wrongProofs = createRateLimiter({
+    db: ctx.db,
+    name: "wrong_proofs",
+    limit: 15,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
+  const proofTries = createRateLimiter({
+    db: ctx.db,
+    name: "proof_tries",
+    limit: 20,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
 
   /** Adds the unverified message unless the request carries the number's live proof. */
   function checkProof(errors: ErrorBag, phone: string, token: unknown): void {

@@ -43,11 +43,31 @@ interface CodeRow {
 export const accountVerificationRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   // Each request sends an SMS: a few per number, and a bound per client across numbers.
-  const perNumber = createRateLimiter({ limit: 3, windowSeconds: 15 * 60, now: ctx.now });
-  const perClient = createRateLimiter({ limit: 20, windowSeconds: 60 * 60, now: ctx.now });
-  const checksPerNumber = createRateLimiter({ limit: 15, windowSeconds: 15 * 60, now: ctx.now });
+  const perNumber = createRateLimiter({
+    db: ctx.db,
+    name: "sms_per_number",
+    limit: 3,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
+  const perClient = createRateLimiter({
+    db: ctx.db,
+    name: "sms_per_client",
+    limit: 20,
+    windowSeconds: 60 * 60,
+    now: ctx.now,
+  });
+  const checksPerNumber = createRateLimiter({
+    db: ctx.db,
+    name: "sms_checks_per_number",
+    limit: 15,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
   // Wrong guesses add up across codes: asking for a new code does not start the count again.
   const wrongGuesses = createRateLimiter({
+    db: ctx.db,
+    name: "sms_wrong_guesses",
     limit: MAX_WRONG_GUESSES_PER_DAY,
     windowSeconds: 24 * 60 * 60,
     now: ctx.now,

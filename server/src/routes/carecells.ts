@@ -79,12 +79,12 @@ function nextCarecellCode(ctx: AppContext, branchCode: string): string {
 export const carecellRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const wrongCodes = createRateLimiter({
+    db: ctx.db,
+    name: "carecell_wrong_codes",
     limit: WRONG_CODES_LIMIT,
     windowSeconds: WRONG_CODES_WINDOW_SECONDS,
     now: ctx.now,
   });
-  // A client that used up its wrong codes may not try another, right or wrong, until then.
-  const blockedUntil = new Map<string, number>();
 
   r.get("/carecell-branches", (c) => c.json(branchesWithCounts(ctx)));
 
@@ -240,15 +240,11 @@ export const carecellRoutes: RouteModule = (ctx) => {
 
   r.get("/carecell-passwords", (c) => {
     const client = clientKey(c);
-    const at = ctx.now().getTime();
-    const until = blockedUntil.get(client);
-    if (until !== undefined && until > at) {
-      c.header("Retry-After", String(Math.max(1, Math.ceil((until - at) / 1000))));
+    // A client that used up its wrong codes may not try another, right or wrong, until then.
+    const spent = wrongCodes.peek(client);
+    if (!spent.allowed) {
+      c.header("Retry-After", String(spent.retryAfterSeconds));
       return c.json({ message: "Terlalu banyak kode akses yang salah. Coba lagi nanti." }, 429);
-    }
-    blockedUntil.delete(client);
-    if (blockedUntil.size > 10_000) {
-      for (const [key, time] of blockedUntil) if (time <= at) blockedUntil.delete(key);
     }
     const code = c.req.query("q") ?? "";
     const row =
@@ -258,8 +254,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
             .prepare("SELECT cc_id_start, hak FROM carecell_access_codes WHERE code_hash = ?")
             .get(accessCodeHash(ctx, code)) as { cc_id_start: string; hak: string } | undefined);
     if (!row) {
-      const result = wrongCodes.hit(client);
-      if (result.remaining === 0) blockedUntil.set(client, at + result.retryAfterSeconds * 1000);
+      wrongCodes.hit(client);
       return c.json({ data: [] });
     }
     return c.json({ data: [{ cc_id_start: row.cc_id_start, hak: row.hak }] });

@@ -42,7 +42,13 @@ export const devotionReadRoutes: RouteModule = (ctx) => {
   r.get("/devotion-reads", requireAuth, (c) => c.json({ data: readsOf(currentUser(c).id) }));
 
   // A phone sends its set after each mark; this leaves room for a busy reader, not a flood.
-  const writes = createRateLimiter({ limit: 120, windowSeconds: 600, now: ctx.now });
+  const writes = createRateLimiter({
+    db: ctx.db,
+    name: "devotion_read_writes",
+    limit: 120,
+    windowSeconds: 600,
+    now: ctx.now,
+  });
   const insert = ctx.db.prepare(
     "INSERT OR IGNORE INTO devotion_reads (user_id, day) VALUES (?, ?)",
   );

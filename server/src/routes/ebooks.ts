@@ -98,7 +98,12 @@ function ebookJson(ctx: AppContext, row: EbookRow, unlocked: boolean): JsonObjec
 
 export const ebookRoutes: RouteModule = (ctx) => {
   // Counted per client and book together, so that nobody can lock a member out of a book.
-  const keyChecks = createRateLimiter({ limit: KEY_ATTEMPTS, windowSeconds: KEY_WINDOW_SECONDS });
+  const keyChecks = createRateLimiter({
+    db: ctx.db,
+    name: "ebook_key_checks",
+    limit: KEY_ATTEMPTS,
+    windowSeconds: KEY_WINDOW_SECONDS,
+  });
 
   const ebooks: ListDefinition<EbookRow> = {
     resource: "ebooks",

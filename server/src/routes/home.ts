@@ -95,7 +95,13 @@ function clientKey(c: Context<AppEnv>): string {
 export const homeRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   // Feedback is open to guests too; a limit keeps one sender from filling the tables.
-  const feedbackLimiter = createRateLimiter({ limit: 20, windowSeconds: 600, now: ctx.now });
+  const feedbackLimiter = createRateLimiter({
+    db: ctx.db,
+    name: "feedback",
+    limit: 20,
+    windowSeconds: 600,
+    now: ctx.now,
+  });
 
   r.get("/popupinfos", (c) => listResponse(c, popupinfos));
 
