@@ -59,6 +59,11 @@ export interface ContextOptions {
   hashWorkers?: number;
   hashQueue?: number;
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Another process has migrated, cleaned and seeded the database already (the primary of
+   * several workers): this one only opens it, and runs no seed whatever `seed` says.
+   */
+  prepared?: boolean;
 }
 
 export interface StartServerOptions extends ContextOptions {
@@ -92,8 +97,11 @@ export function createContext(options: ContextOptions): AppContext {
   fs.mkdirSync(objectsDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, "tovana.sqlite"));
   try {
-    runMigrations(db, migrations);
-    removeOrphanFiles(db, objectsDir);
+    // Files another process is just writing would look like orphans to a worker.
+    if (!options.prepared) {
+      runMigrations(db, migrations);
+      removeOrphanFiles(db, objectsDir);
+    }
     const settings: ServerSettings = {
       dataDir,
       objectsDir,
@@ -118,7 +126,9 @@ export function createContext(options: ContextOptions): AppContext {
       now: options.now ?? (() => new Date()),
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     };
-    if (options.seed ?? true) runSeeds(ctx, options.seedModules ?? seedModules);
+    if (!options.prepared && (options.seed ?? true)) {
+      runSeeds(ctx, options.seedModules ?? seedModules);
+    }
     return ctx;
   } catch (error) {
     db.close();

@@ -1,6 +1,9 @@
 import { isIP } from "node:net";
 import path from "node:path";
 
+/** More processes than this only wait for each other on the database. */
+const MAX_WORKERS = 64;
+
 /** A setting with a wrong value: reported by its message alone. */
 export class ConfigError extends Error {}
 
@@ -15,6 +18,8 @@ export interface EnvConfig {
   publicUrl: string | undefined;
   /** Addresses of reverse proxies whose X-Forwarded-For is believed. */
   trustProxy: string[];
+  /** Processes that serve the port together; 1 serves from this process alone. */
+  workers: number;
 }
 
 /** The process settings from the environment; a wrong value stops the start with its name. */
@@ -66,6 +71,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): EnvC
     );
   }
 
+  const workersText = text("WORKERS") ?? "1";
+  const workers = Number(workersText);
+  if (!/^\d+$/.test(workersText) || workers < 1 || workers > MAX_WORKERS) {
+    throw new ConfigError(
+      `WORKERS must be a number of processes from 1 to ${MAX_WORKERS}, not "${workersText}"`,
+    );
+  }
+
   return {
     port,
     host: text("HOST"),
@@ -76,5 +89,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): EnvC
     smsSender: text("SMS_SENDER") ?? "console",
     publicUrl,
     trustProxy,
+    workers,
   };
 }

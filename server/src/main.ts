@@ -1,6 +1,8 @@
+import cluster from "node:cluster";
 import path from "node:path";
-import { repoRoot, startServer } from "./app";
+import { repoRoot } from "./app";
 import { buildAppIfStale } from "./build";
+import { serve } from "./cluster";
 import { ConfigError, configFromEnv } from "./config";
 import { smsSenderNamed } from "./sms";
 
@@ -8,9 +10,10 @@ async function main(): Promise<void> {
   const config = configFromEnv(process.env);
   const log = (line: string) => console.log(line);
   const distDir = path.join(repoRoot, "dist");
-  await buildAppIfStale({ root: repoRoot, distDir, log });
+  // Workers run this script again: the primary has built the app and prepared the database.
+  if (cluster.isPrimary) await buildAppIfStale({ root: repoRoot, distDir, log });
 
-  const server = await startServer({
+  const server = await serve(config.workers, {
     port: config.port,
     host: config.host,
     dataDir: config.dataDir,
@@ -24,8 +27,11 @@ async function main(): Promise<void> {
     seed: true,
     log,
   });
-  log(`Tovana reference backend at ${server.url}`);
-  log(`Object store at ${server.objectStoreUrl}, data in ${config.dataDir}`);
+  if (cluster.isPrimary) {
+    log(`Tovana reference backend at ${server.url}`);
+    log(`Object store at ${server.objectStoreUrl}, data in ${config.dataDir}`);
+    if (server.workerPids.length) log(`${server.workerPids.length} worker processes on the port`);
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

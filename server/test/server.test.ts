@@ -199,8 +199,10 @@ describe("configuration from the environment", () => {
       smsSender: "console",
       publicUrl: undefined,
       trustProxy: [],
+      workers: 1,
     });
     expect(configFromEnv({ TRUST_PROXY: "10.0.0.1, ::1" }).trustProxy).toEqual(["10.0.0.1", "::1"]);
+    expect(configFromEnv({ WORKERS: "4" }).workers).toBe(4);
   });
 
   it.each([
@@ -211,6 +213,9 @@ describe("configuration from the environment", () => {
     [{ CHURCH_TIME_ZONE: "Mars/Olympus" }, /CHURCH_TIME_ZONE/],
     [{ PUBLIC_URL: "church.example" }, /PUBLIC_URL/],
     [{ TRUST_PROXY: "proxy.local" }, /TRUST_PROXY/],
+    [{ WORKERS: "0" }, /WORKERS/],
+    [{ WORKERS: "2.5" }, /WORKERS/],
+    [{ WORKERS: "1000" }, /WORKERS/],
   ])("refuses %o", (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
