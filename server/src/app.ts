@@ -16,6 +16,7 @@ import { closePasswordHasher } from "./auth/password_pool";
 import { MAX_BODY_BYTES } from "./http/validation";
 import { idempotency } from "./http/idempotency";
 import { serveApp } from "./http/static";
+import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
@@ -177,6 +178,7 @@ export function createApp(
       onError: (c) => c.json({ message: "The request body is too large." }, 413),
     }),
   );
+  app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
   app.use("/api/*", compressJson());
   app.use("/api/*", async (c, next) => {
     await next();
@@ -201,6 +203,10 @@ export function createApp(
   app.onError((error, c) => errorResponse(c, error, ctx.log));
   return app;
 }
+
+/** The public reading lists many members open at once, and their records. */
+const PUBLIC_LISTS =
+  /^\/api\/(posts|post-categories|devotions|kids-devotions|pastor-messages|pastor-message-categories|songs|sermons)(\/[^/]+)?$/;
 
 /** Types a browser may open as a document that runs script: HTML, SVG and other XML. */
 const DOCUMENT_TYPE =

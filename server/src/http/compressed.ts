@@ -11,7 +11,7 @@ type Encoding = "br" | "gzip";
 /** The built app's files never change while the server runs; each is compressed once. */
 const cache = new Map<string, Buffer>();
 
-function preferredEncoding(accept: string | null): Encoding | null {
+export function preferredEncoding(accept: string | null): Encoding | null {
   if (!accept) return null;
   const offered = accept
     .split(",")

@@ -1,0 +1,80 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { openDatabase } from "../src/db/database";
+import { postRoutes } from "../src/routes/posts";
+import { seedPosts } from "../src/seed/posts";
+import { testApp, type Envelope } from "./helpers";
+
+const NOW = new Date("2024-06-01T12:00:00.000Z");
+
+function journal() {
+  const clock = { now: NOW };
+  const { app, ctx } = testApp([postRoutes], {
+    seed: true,
+    seedModules: [{ name: "posts", run: seedPosts }],
+    now: () => clock.now,
+  });
+  const get = async (url: string, headers: Record<string, string> = {}) => {
+    const res = await app.request(`http://localhost/api${url}`, { headers });
+    return res;
+  };
+  const titles = async (url = "/posts?per_page=100") =>
+    ((await (await get(url)).json()) as Envelope<{ title: string }>).data.map((p) => p.title);
+  return { ctx, clock, get, titles };
+}
+
+describe("public answers kept for a moment", () => {
+  it("show a change at once, from this connection or another process's", async () => {
+    const { ctx, titles } = journal();
+    const before = await titles();
+    expect(await titles()).toEqual(before);
+
+    ctx.db
+      .prepare(
+        `INSERT INTO posts (title, slug, published_at, created_at, updated_at)
+         VALUES ('Kabar Baru Sekali', 'kabar-baru-sekali', ?, ?, ?)`,
+      )
+      .run(NOW.toISOString(), NOW.toISOString(), NOW.toISOString());
+    expect(await titles()).toContain("Kabar Baru Sekali");
+
+    const other = openDatabase(path.join(ctx.settings.dataDir, "tovana.sqlite"));
+    other
+      .prepare("UPDATE posts SET title = 'Judul Diganti' WHERE slug = 'kabar-baru-sekali'")
+      .run();
+    other.close();
+    const after = await titles();
+    expect(after).toContain("Judul Diganti");
+    expect(after).not.toContain("Kabar Baru Sekali");
+  });
+
+  it("show a post once its time has come", async () => {
+    const { clock, titles } = journal();
+    expect(await titles()).not.toContain("Konser Natal Anak");
+    clock.now = new Date(NOW.getTime() + 6 * 86_400_000);
+    expect(await titles()).toContain("Konser Natal Anak");
+  });
+
+  it("are kept per query and per encoding", async () => {
+    const { get, titles } = journal();
+    expect(await titles("/posts?limit=2")).toHaveLength(2);
+    expect(await titles("/posts?limit=3")).toHaveLength(3);
+    for (const [accept, encoding] of [
+      ["identity", null],
+      ["br", "br"],
+      ["gzip", "gzip"],
+      ["identity", null],
+    ]) {
+      const res = await get("/posts", { "Accept-Encoding": accept! });
+      expect(res.headers.get("Content-Encoding"), accept!).toBe(encoding);
+      expect(res.headers.get("Vary")).toContain("Accept-Encoding");
+    }
+  });
+
+  it("are never kept for a signed-in request", async () => {
+    const { get } = journal();
+    await get("/posts");
+    const res = await get("/posts", { Authorization: "Bearer 1|abc" });
+    expect(res.headers.get("Cache-Control")).toBe("no-store");
+    expect((await get("/posts")).headers.get("Cache-Control")).toBeNull();
+  });
+});
