@@ -134,6 +134,8 @@ const operations: [string, () => Promise<unknown>][] = [
       const [first] = someOf(await find(PostCategoryProvider).getPostCategories({}));
       const category = await find(PostCategoryProvider).getPostCategory(first.slug!);
       expect(category.slug).toBe(first.slug);
+      // A row opens its article at once from the row's post: the article comes along.
+      expect(category.posts?.[0]?.content).toContain("<p>");
     },
   ],
   [
