@@ -3,9 +3,12 @@ import type { AppContext, AppEnv } from "../context";
 import { statement } from "../db/database";
 import { preferredEncoding } from "./compressed";
 
-/** Bounds of one generation: the answers of one second at one state of the database. */
+/**
+ * Bounds of one generation (the answers of one second at one state of the database), so that
+ * made-up queries cannot fill the memory.
+ */
 const MAX_ANSWERS = 256;
-const MAX_ANSWER_BYTES = 512 * 1024;
+const MAX_BYTES = 8 * 1024 * 1024;
 
 interface Answer {
   status: number;
@@ -26,6 +29,7 @@ interface Answer {
 export function publicAnswerCache(ctx: AppContext, paths: RegExp): MiddlewareHandler<AppEnv> {
   let generation = "";
   let answers = new Map<string, Answer>();
+  let bytes = 0;
 
   const currentGeneration = () => {
     const state = statement(
@@ -44,6 +48,7 @@ export function publicAnswerCache(ctx: AppContext, paths: RegExp): MiddlewareHan
     if (now !== generation) {
       generation = now;
       answers = new Map();
+      bytes = 0;
     }
     const url = c.req.url;
     const query = url.indexOf("?");
@@ -63,8 +68,9 @@ export function publicAnswerCache(ctx: AppContext, paths: RegExp): MiddlewareHan
     }
     const body = new Uint8Array(await res.arrayBuffer());
     c.res = new Response(body, { status: res.status, headers });
-    if (body.length <= MAX_ANSWER_BYTES && generation === now) {
+    if (bytes + body.length <= MAX_BYTES && generation === now) {
       answers.set(key, { status: res.status, headers: [...headers], body });
+      bytes += body.length;
     }
   };
 }
