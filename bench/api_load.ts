@@ -13,6 +13,9 @@ import { median } from "./first_paint";
 const root = path.resolve(import.meta.dirname, "..");
 const AUTOCANNON = path.join(root, "node_modules", "autocannon", "autocannon.js");
 
+/** The backend's processes: WORKERS when set, else four, as a deployment on a few cores runs. */
+export const BENCH_WORKERS = process.env.WORKERS ?? String(Math.min(4, os.availableParallelism()));
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -32,8 +35,13 @@ async function startBackend(dataDir: string): Promise<{ url: string; child: Chil
     [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "server/src/main.ts"],
     {
       cwd: root,
-      // The rest of the environment passes on, so a setting such as WORKERS reaches it.
-      env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: dataDir,
+        WORKERS: BENCH_WORKERS,
+      },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );

@@ -9,7 +9,7 @@ import os from "node:os";
 import path from "node:path";
 import { startServer, type RunningServer } from "../server/src/app";
 import { seedModules } from "../server/src/seed/index";
-import { apiLoad, type EndpointLoad } from "./api_load";
+import { apiLoad, BENCH_WORKERS, type EndpointLoad } from "./api_load";
 import { buildBarePage } from "./bare_page";
 import { homeRouteSize } from "./bundle";
 import { ebookRows } from "./ebook";
@@ -285,10 +285,10 @@ function apiRows(loads: EndpointLoad[]): Row[] {
         value: Math.round(load.requestsPerSecond).toLocaleString("en"),
         goal: `≥ 5,000${same}`,
         meets: load.requestsPerSecond >= 5000,
-        note: list(
+        note: `WORKERS=${BENCH_WORKERS}; ${list(
           load.runs.map((r) => r.requests.average),
           (v) => Math.round(v).toLocaleString("en"),
-        ),
+        )}`,
       },
       {
         figure: `GET ${load.path}, 200 connections: p50 / p99 latency`,
