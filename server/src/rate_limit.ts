@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { AppEnv } from "./context";
 import { clientAddress } from "./http/client_address";
 import { HttpError } from "./http/errors";
+import { messages } from "./http/messages";
 
 export interface RateLimitResult {
   allowed: boolean;
@@ -78,7 +79,12 @@ export function createRateLimiter(options: {
 }
 
 export function tooManyAttempts(retryAfterSeconds: number): HttpError {
-  return new HttpError(429, "Too Many Attempts.", {}, { "Retry-After": String(retryAfterSeconds) });
+  return new HttpError(
+    429,
+    messages.tooManyAttempts(retryAfterSeconds),
+    {},
+    { "Retry-After": String(retryAfterSeconds) },
+  );
 }
 
 /** Counts an attempt and throws 429 with Retry-After once the key is over its limit. */
