@@ -12,6 +12,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   born_at: "Tanggal lahir",
   address: "Alamat",
   line_one: "Alamat",
+  city: "Kota",
   gender: "Jenis kelamin",
   sex: "Jenis kelamin",
   token: "Kode verifikasi",
