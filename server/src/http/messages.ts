@@ -132,7 +132,7 @@ export const messages = {
 
   // Lists.
   includeNotAllowed: (names: readonly string[], allowed: readonly string[]) =>
-    `Include \`${names.join(", ")}\` tidak diizinkan. Yang diizinkan: \`${allowed.join(", ")}\`.`,
+    `Data terkait \`${names.join(", ")}\` tidak tersedia. Yang tersedia: \`${allowed.join(", ")}\`.`,
   sortNotAllowed: (names: readonly string[], allowed: readonly string[]) =>
     `Urutan \`${names.join(", ")}\` tidak diizinkan. Yang diizinkan: \`${allowed.join(", ")}\`.`,
   tooManySorts: (max: number) => `Paling banyak ${max} urutan dapat diminta.`,
