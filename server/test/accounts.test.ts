@@ -83,7 +83,10 @@ describe("SMS codes", () => {
     }
     // Four wrong tries still leave the code usable; a fifth ends it.
     const fifth = await t.checkCode(NEW_NUMBER, t.wrongCode(code));
-    expect(fifth).toEqual({ status: 404, body: { message: "Kode verifikasi salah atau sudah tidak berlaku." } });
+    expect(fifth).toEqual({
+      status: 404,
+      body: { message: "Kode verifikasi salah atau sudah tidak berlaku." },
+    });
     expect((await t.checkCode(NEW_NUMBER, code)).status).toBe(404);
 
     await t.requestCode(NEW_NUMBER);
@@ -106,7 +109,10 @@ describe("SMS codes", () => {
     const t = setup();
     for (let i = 0; i < 3; i++) expect((await t.requestCode(NEW_NUMBER)).status).toBe(201);
     const refused = await t.requestCode(NEW_NUMBER);
-    expect(refused).toEqual({ status: 429, body: { message: "Terlalu banyak percobaan. Coba lagi dalam 15 menit." } });
+    expect(refused).toEqual({
+      status: 429,
+      body: { message: "Terlalu banyak percobaan. Coba lagi dalam 15 menit." },
+    });
     expect(t.sms.messages).toHaveLength(3);
     expect((await t.requestCode("081399990001")).status).toBe(201);
     t.advance(15 * 60_000);
@@ -120,11 +126,7 @@ describe("SMS codes", () => {
       { phone: ["No Handphone sudah terdaftar."] },
     ],
     ["no number", {}, { phone: ["No Handphone wajib diisi."] }],
-    [
-      "a number without 0",
-      { phone: "81234567890" },
-      { phone: ["No Handphone tidak valid."] },
-    ],
+    ["a number without 0", { phone: "81234567890" }, { phone: ["No Handphone tidak valid."] }],
   ])("refuses %s with 422", async (_name, body, errors) => {
     const t = setup();
     const answer = await t.call("POST", "/phone-verification-tokens", { body });
@@ -225,7 +227,9 @@ describe("registration", () => {
     await t.checkCode(NEW_NUMBER, token);
     t.advance(15 * 60_000 + 1000);
     const late = await t.call("POST", "/users", { body: registration({ token }) });
-    expect(late.body.errors.phone).toEqual(["No Handphone belum diverifikasi. Silakan minta kode baru."]);
+    expect(late.body.errors.phone).toEqual([
+      "No Handphone belum diverifikasi. Silakan minta kode baru.",
+    ]);
   });
 });
 

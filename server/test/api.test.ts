@@ -49,18 +49,8 @@ describe("validation answers 422 with messages per field", () => {
     ["a missing field", { phone: "08123456789" }, "name", "Nama wajib diisi."],
     ["an empty text", { name: "", phone: "08123456789" }, "name", "Nama wajib diisi."],
     ["null", { name: null, phone: "08123456789" }, "name", "Nama wajib diisi."],
-    [
-      "a number for a text",
-      { name: 5, phone: "08123456789" },
-      "name",
-      "Nama harus berupa teks.",
-    ],
-    [
-      "too short",
-      { name: "A", phone: "0812" },
-      "phone",
-      "No Handphone minimal 8 karakter.",
-    ],
+    ["a number for a text", { name: 5, phone: "08123456789" }, "name", "Nama harus berupa teks."],
+    ["too short", { name: "A", phone: "0812" }, "phone", "No Handphone minimal 8 karakter."],
     [
       "too long",
       { name: "A", phone: "0812345678901234" },

@@ -60,17 +60,9 @@ const long = (n: number) => "a".repeat(n);
 describe("PUT /user field by field", () => {
   it.each<[string, Record<string, unknown>, Record<string, string[]>]>([
     ["an empty name", { name: "  " }, { name: ["Nama wajib diisi."] }],
-    [
-      "a name too long",
-      { name: long(101) },
-      { name: ["Nama maksimal 100 karakter."] },
-    ],
+    ["a name too long", { name: long(101) }, { name: ["Nama maksimal 100 karakter."] }],
     ["a name that is no text", { name: 5 }, { name: ["Nama harus berupa teks."] }],
-    [
-      "an e-mail address without a domain",
-      { email: "maria@" },
-      { email: ["Email tidak valid."] },
-    ],
+    ["an e-mail address without a domain", { email: "maria@" }, { email: ["Email tidak valid."] }],
     [
       "an e-mail address too long",
       { email: `${long(249)}@x.org` },
@@ -93,26 +85,14 @@ describe("PUT /user field by field", () => {
       { born_at: "1990-02-30" },
       { born_at: ["Tanggal lahir tidak valid."] },
     ],
-    [
-      "a word for a date",
-      { born_at: "kemarin" },
-      { born_at: ["Tanggal lahir tidak valid."] },
-    ],
-    [
-      "a bare number for a date",
-      { born_at: "2" },
-      { born_at: ["Tanggal lahir tidak valid."] },
-    ],
+    ["a word for a date", { born_at: "kemarin" }, { born_at: ["Tanggal lahir tidak valid."] }],
+    ["a bare number for a date", { born_at: "2" }, { born_at: ["Tanggal lahir tidak valid."] }],
     [
       "an hour that does not exist",
       { born_at: "1990-05-01T25:00:00Z" },
       { born_at: ["Tanggal lahir tidak valid."] },
     ],
-    [
-      "a year before 1900",
-      { born_at: "1850-01-01" },
-      { born_at: ["Tanggal lahir tidak valid."] },
-    ],
+    ["a year before 1900", { born_at: "1850-01-01" }, { born_at: ["Tanggal lahir tidak valid."] }],
     [
       "a birth date after today",
       { born_at: "2024-06-03" },

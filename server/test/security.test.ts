@@ -422,8 +422,16 @@ describe("input rules", () => {
       [{ born_at: "2000-02-31" }, "born_at", "Tanggal lahir tidak valid."],
       [{ name: "Maria\u0000Susanti" }, "name", "Nama berisi karakter yang tidak diizinkan."],
       [{ name: "Maria\u202e\u0007" }, "name", "Nama berisi karakter yang tidak diizinkan."],
-      [{ birthplace: "Band\ud800ung" }, "birthplace", "Tempat lahir berisi karakter yang tidak diizinkan."],
-      [{ line_one: "Jl. Kenanga\u001b[2J" }, "line_one", "Alamat berisi karakter yang tidak diizinkan."],
+      [
+        { birthplace: "Band\ud800ung" },
+        "birthplace",
+        "Tempat lahir berisi karakter yang tidak diizinkan.",
+      ],
+      [
+        { line_one: "Jl. Kenanga\u001b[2J" },
+        "line_one",
+        "Alamat berisi karakter yang tidak diizinkan.",
+      ],
     ];
     for (const [body, field, message] of cases) {
       const answer = await t.call("PUT", "/user", { token, body });
