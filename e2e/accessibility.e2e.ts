@@ -89,6 +89,8 @@ async function axeViolations(page: Page): Promise<string[]> {
  * Inline links inside running text are exempt.
  */
 async function smallTargets(page: Page): Promise<string[]> {
+  // A snackbar goes by itself after 3 s: the targets are those of the screen it leaves.
+  await expect(page.locator(".snackbar")).toHaveCount(0, { timeout: 5000 });
   return page.evaluate(() => {
     const layer =
       [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")]

@@ -24,9 +24,7 @@ test.describe("signing in", () => {
     const login = new LoginPage(page);
     await login.openLogin();
     await login.signInWith(member.phone, "bukan-ini");
-    await expect(login.screen.getByRole("alert")).toHaveText(
-      "These credentials do not match our records.",
-    );
+    await expect(login.screen.getByRole("alert")).toHaveText("No Handphone atau kata sandi salah.");
     expect(await storedToken(page)).toBeNull();
   });
 
@@ -158,7 +156,9 @@ test.describe("registration", () => {
     const otp = new OtpPage(page);
     await otp.phone.fill(member.phone);
     await otp.next.click();
-    await expect(otp.screen.getByText("The No Handphone sudah terdaftar")).toBeVisible();
+    await expect(
+      otp.screen.getByText("No Handphone sudah terdaftar.", { exact: true }),
+    ).toBeVisible();
     await otp.login.click();
     await otp.expectPath("/login");
   });
@@ -248,14 +248,10 @@ test.describe("registration", () => {
     await wizard.fillProfile({ ...profile, email: "bukan-email" });
     await wizard.submitProfile();
     // The password's message takes the wizard back to the step with the password field.
-    await expect(
-      wizard.screen.getByText("The password field must be at least 8 characters."),
-    ).toBeVisible();
+    await expect(wizard.screen.getByText("Kata sandi minimal 8 karakter.")).toBeVisible();
     await expect(wizard.screen.getByText("Langkah 1 dari 3")).toBeVisible();
     await wizard.fillCredentials("rahasia-baru");
-    await expect(
-      wizard.screen.getByText("The email field must be a valid email address."),
-    ).toBeVisible();
+    await expect(wizard.screen.getByText("Email tidak valid.")).toBeVisible();
     await wizard.expectPath(`/register-wizard?phone=${NEW_NUMBER}`);
   });
 });

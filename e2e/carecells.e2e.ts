@@ -76,8 +76,8 @@ test("a new carecell from the three pickers; a 422 shows under its field; the le
   await cc.field("leader_name").fill("");
   await cc.field("phone").fill("bukan nomor");
   await cc.screen.getByRole("button", { name: "Submit" }).click();
-  await expect(cc.errorUnder("leader_name")).toHaveText("The leader name field is required.");
-  await expect(cc.errorUnder("phone")).toHaveText("The leader phone field must be a phone number.");
+  await expect(cc.errorUnder("leader_name")).toHaveText("Nama ketua wajib diisi.");
+  await expect(cc.errorUnder("phone")).toHaveText("No Handphone ketua tidak valid.");
 
   const legacy = requests.filter((r) => r.url().includes("/legacy/REBRAND_API/"));
   expect(legacy.length).toBe(3);

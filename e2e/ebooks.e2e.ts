@@ -231,14 +231,14 @@ test.describe("e-books", () => {
       await route.fulfill({
         status: 403,
         contentType: "application/json",
-        body: JSON.stringify({ message: "This link has expired." }),
+        body: JSON.stringify({ message: "Tautan ini sudah tidak berlaku." }),
       });
     });
     const library = new EbooksPage(page);
     await library.open("/ebooks");
     await library.cards.nth(4).scrollIntoViewIfNeeded();
     await library.openBook(coverless.name);
-    await expect(library.status).toContainText("This link has expired.");
+    await expect(library.status).toContainText("Tautan ini sudah tidak berlaku.");
     await library.status.getByRole("button", { name: "Try Again" }).click();
     await expect(library.drawnPages.first()).toBeVisible();
     expect(requested.filter((url) => /\/api\/ebooks\/6\?key$/.test(url))).toHaveLength(1);

@@ -86,9 +86,7 @@ test.describe("editing the profile", () => {
     await profile.openProfile();
     await profile.field("Email").fill("maria@");
     await profile.save();
-    await expect(profile.errorOf("Email")).toHaveText(
-      "The email field must be a valid email address.",
-    );
+    await expect(profile.errorOf("Email")).toHaveText("Email tidak valid.");
     await expect(profile.snackbar).toHaveCount(0);
     await expect(profile.field("Email")).toHaveValue("maria@");
   });

@@ -12,6 +12,7 @@ import { openDatabase, type Db } from "./db/database";
 import { runMigrations } from "./db/migrate";
 import { migrations } from "./db/migrations";
 import { errorResponse } from "./http/errors";
+import { messages } from "./http/messages";
 import { closePasswordHasher } from "./auth/password_pool";
 import { MAX_BODY_BYTES } from "./http/validation";
 import { idempotency } from "./http/idempotency";
@@ -175,7 +176,7 @@ export function createApp(
     "/api/*",
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: "The request body is too large." }, 413),
+      onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
     }),
   );
   app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
@@ -192,14 +193,14 @@ export function createApp(
   api.use("*", idempotency(ctx));
   for (const module of options.routes ?? apiRoutes) api.route("/", module(ctx));
   app.route("/api", api);
-  app.all("/api", (c) => c.json({ message: "Not found." }, 404));
-  app.all("/api/*", (c) => c.json({ message: "Not found." }, 404));
+  app.all("/api", (c) => c.json({ message: messages.notFound }, 404));
+  app.all("/api/*", (c) => c.json({ message: messages.notFound }, 404));
 
   app.route("/", mapTileRoutes());
   app.route("/legacy", createLegacyCarecellApp(ctx));
 
   app.get("*", (c) => serveApp(c, ctx.settings.distDir));
-  app.notFound((c) => c.json({ message: "Not found." }, 404));
+  app.notFound((c) => c.json({ message: messages.notFound }, 404));
   app.onError((error, c) => errorResponse(c, error, ctx.log));
   return app;
 }

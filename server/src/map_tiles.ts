@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { Hono } from "hono";
 import type { AppEnv } from "./context";
 import { fileResponse } from "./http/files";
+import { messages } from "./http/messages";
 
 /** Where the drawn tiles live: <z>/<x>/<y>.png and the picture for every other tile. */
 export const tilesDir = path.resolve(
@@ -14,7 +15,7 @@ export const tilesDir = path.resolve(
 const MAX_ZOOM = 20;
 
 function notFound(): Response {
-  return new Response(JSON.stringify({ message: "Not found." }), {
+  return new Response(JSON.stringify({ message: messages.notFound }), {
     status: 404,
     headers: { "Content-Type": "application/json" },
   });

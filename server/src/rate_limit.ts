@@ -3,6 +3,7 @@ import type { AppEnv } from "./context";
 import { statement, type Db } from "./db/database";
 import { clientAddress } from "./http/client_address";
 import { HttpError } from "./http/errors";
+import { messages } from "./http/messages";
 
 export interface RateLimitResult {
   allowed: boolean;
@@ -147,7 +148,12 @@ function databaseLimiter(db: Db, name: string, options: LimiterOptions): RateLim
 }
 
 export function tooManyAttempts(retryAfterSeconds: number): HttpError {
-  return new HttpError(429, "Too Many Attempts.", {}, { "Retry-After": String(retryAfterSeconds) });
+  return new HttpError(
+    429,
+    messages.tooManyAttempts(retryAfterSeconds),
+    {},
+    { "Retry-After": String(retryAfterSeconds) },
+  );
 }
 
 /** Counts an attempt and throws 429 with Retry-After once the key is over its limit. */

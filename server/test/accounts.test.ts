@@ -83,7 +83,10 @@ describe("SMS codes", () => {
     }
     // Four wrong tries still leave the code usable; a fifth ends it.
     const fifth = await t.checkCode(NEW_NUMBER, t.wrongCode(code));
-    expect(fifth).toEqual({ status: 404, body: { message: "The code is wrong or has expired." } });
+    expect(fifth).toEqual({
+      status: 404,
+      body: { message: "Kode verifikasi salah atau sudah tidak berlaku." },
+    });
     expect((await t.checkCode(NEW_NUMBER, code)).status).toBe(404);
 
     await t.requestCode(NEW_NUMBER);
@@ -106,7 +109,10 @@ describe("SMS codes", () => {
     const t = setup();
     for (let i = 0; i < 3; i++) expect((await t.requestCode(NEW_NUMBER)).status).toBe(201);
     const refused = await t.requestCode(NEW_NUMBER);
-    expect(refused).toEqual({ status: 429, body: { message: "Too Many Attempts." } });
+    expect(refused).toEqual({
+      status: 429,
+      body: { message: "Terlalu banyak percobaan. Coba lagi dalam 15 menit." },
+    });
     expect(t.sms.messages).toHaveLength(3);
     expect((await t.requestCode("081399990001")).status).toBe(201);
     t.advance(15 * 60_000);
@@ -117,14 +123,10 @@ describe("SMS codes", () => {
     [
       "a known number that must be new",
       { phone: demoMembers.withPassword.phone, is_unique: true },
-      { phone: ["The phone has already been taken."] },
+      { phone: ["No Handphone sudah terdaftar."] },
     ],
-    ["no number", {}, { phone: ["The phone field is required."] }],
-    [
-      "a number without 0",
-      { phone: "81234567890" },
-      { phone: ["The phone field format is invalid."] },
-    ],
+    ["no number", {}, { phone: ["No Handphone wajib diisi."] }],
+    ["a number without 0", { phone: "81234567890" }, { phone: ["No Handphone tidak valid."] }],
   ])("refuses %s with 422", async (_name, body, errors) => {
     const t = setup();
     const answer = await t.call("POST", "/phone-verification-tokens", { body });
@@ -137,7 +139,7 @@ describe("SMS codes", () => {
     const answer = await t.checkCode(NEW_NUMBER, "12ab");
     expect(answer.status).toBe(422);
     expect((answer.body as ErrorBody).errors).toEqual({
-      token: ["The token field must be 6 digits."],
+      token: ["Kode verifikasi harus 6 angka."],
     });
   });
 });
@@ -184,7 +186,7 @@ describe("registration", () => {
     const again = await t.call("POST", "/users", {
       body: registration({ email: "other@example.org", token }),
     });
-    expect(again.body.errors.phone).toEqual(["The phone has already been taken."]);
+    expect(again.body.errors.phone).toEqual(["No Handphone sudah terdaftar."]);
   });
 
   it("validates each field with its own message before anything is stored", async () => {
@@ -196,8 +198,8 @@ describe("registration", () => {
       body: registration({ name: "", password: "pendek", password_confirmation: "pendek", token }),
     });
     expect(short.body.errors).toEqual({
-      name: ["The name field is required."],
-      password: ["The password field must be at least 8 characters."],
+      name: ["Nama wajib diisi."],
+      password: ["Kata sandi minimal 8 karakter."],
     });
     const mismatched = await t.call("POST", "/users", {
       body: registration({
@@ -208,9 +210,9 @@ describe("registration", () => {
       }),
     });
     expect(mismatched.body.errors).toEqual({
-      email: ["The email field must be a valid email address."],
-      password_confirmation: ["The password confirmation does not match."],
-      church_branch_id: ["The selected church branch id is invalid."],
+      email: ["Email tidak valid."],
+      password_confirmation: ["Konfirmasi kata sandi tidak sama dengan kata sandi."],
+      church_branch_id: ["Cabang gereja tidak valid."],
     });
     const count = t.ctx.db
       .prepare("SELECT COUNT(*) AS n FROM users WHERE phone = ?")
@@ -225,7 +227,9 @@ describe("registration", () => {
     await t.checkCode(NEW_NUMBER, token);
     t.advance(15 * 60_000 + 1000);
     const late = await t.call("POST", "/users", { body: registration({ token }) });
-    expect(late.body.errors.phone[0]).toMatch(/not been verified/);
+    expect(late.body.errors.phone).toEqual([
+      "No Handphone belum diverifikasi. Silakan minta kode baru.",
+    ]);
   });
 });
 
@@ -309,7 +313,7 @@ describe("password change", () => {
       body: { ...body, password_confirmation: "yang-lain-1" },
     });
     expect(mismatch.body.errors).toEqual({
-      password_confirmation: ["The password confirmation does not match."],
+      password_confirmation: ["Konfirmasi kata sandi tidak sama dengan kata sandi."],
     });
     expect((await t.call("PUT", "/update-password", { body })).status).toBe(200);
     expect((await t.call("GET", "/user", { token: old.body.token })).status).toBe(401);
@@ -383,7 +387,7 @@ describe("the member's own record and the church's lists", () => {
       body: { departments: [99], job_levels: [] },
     });
     expect(unknown.body.errors).toEqual({
-      "departments.0": ["The selected departments.0 is invalid."],
+      "departments.0": ["Departemen ke-1 tidak valid."],
     });
   });
 

@@ -20,7 +20,7 @@ const routes = () => {
   r.post("/members", async (c) => {
     const body = await validateBody(c, memberSchema);
     if (body.phone === "0800000000")
-      throw new ValidationError({ phone: ["The phone has already been taken."] });
+      throw new ValidationError({ phone: ["No Handphone sudah terdaftar."] });
     return c.json({ data: body }, 201);
   });
   r.post("/codes", async (c) =>
@@ -46,56 +46,46 @@ async function post(path: string, body: string, logged: string[] = []) {
 
 describe("validation answers 422 with messages per field", () => {
   it.each([
-    ["a missing field", { phone: "08123456789" }, "name", "The name field is required."],
-    ["an empty text", { name: "", phone: "08123456789" }, "name", "The name field is required."],
-    ["null", { name: null, phone: "08123456789" }, "name", "The name field is required."],
-    [
-      "a number for a text",
-      { name: 5, phone: "08123456789" },
-      "name",
-      "The name field must be a string.",
-    ],
-    [
-      "too short",
-      { name: "A", phone: "0812" },
-      "phone",
-      "The phone field must be at least 8 characters.",
-    ],
+    ["a missing field", { phone: "08123456789" }, "name", "Nama wajib diisi."],
+    ["an empty text", { name: "", phone: "08123456789" }, "name", "Nama wajib diisi."],
+    ["null", { name: null, phone: "08123456789" }, "name", "Nama wajib diisi."],
+    ["a number for a text", { name: 5, phone: "08123456789" }, "name", "Nama harus berupa teks."],
+    ["too short", { name: "A", phone: "0812" }, "phone", "No Handphone minimal 8 karakter."],
     [
       "too long",
       { name: "A", phone: "0812345678901234" },
       "phone",
-      "The phone field must not be greater than 15 characters.",
+      "No Handphone maksimal 15 karakter.",
     ],
     [
       "a bad email",
       { name: "A", phone: "08123456789", email: "x@" },
       "email",
-      "The email field must be a valid email address.",
+      "Email tidak valid.",
     ],
     [
       "an unknown choice",
       { name: "A", phone: "08123456789", gender: "x" },
       "gender",
-      "The selected gender is invalid.",
+      "Jenis kelamin tidak valid.",
     ],
     [
-      "underscores read as spaces",
+      "a field without a label of its own, as written without underscores",
       { name: "A", phone: "08123456789", birth_year: 1800 },
       "birth_year",
-      "The birth year field must be at least 1900.",
+      "Birth year minimal 1900.",
     ],
     [
       "a fraction for an integer",
       { name: "A", phone: "08123456789", birth_year: 1990.5 },
       "birth_year",
-      "The birth year field must be an integer.",
+      "Birth year harus berupa bilangan bulat.",
     ],
     [
       "a nested field",
       { name: "A", phone: "08123456789", address: {} },
       "address.city",
-      "The address.city field is required.",
+      "Kota wajib diisi.",
     ],
   ])("%s", async (_name, body, field, message) => {
     const res = await post("/api/members", JSON.stringify(body));
@@ -107,8 +97,8 @@ describe("validation answers 422 with messages per field", () => {
   it("lists every failing field and takes the first message as the summary", async () => {
     const res = await post("/api/members", "{}");
     expect(res.body).toEqual({
-      message: "The name field is required.",
-      errors: { name: ["The name field is required."], phone: ["The phone field is required."] },
+      message: "Nama wajib diisi.",
+      errors: { name: ["Nama wajib diisi."], phone: ["No Handphone wajib diisi."] },
     });
   });
 
@@ -121,8 +111,8 @@ describe("validation answers 422 with messages per field", () => {
     const res = await post("/api/members", JSON.stringify({ name: "A", phone: "0800000000" }));
     expect(res.status).toBe(422);
     expect(res.body).toEqual({
-      message: "The phone has already been taken.",
-      errors: { phone: ["The phone has already been taken."] },
+      message: "No Handphone sudah terdaftar.",
+      errors: { phone: ["No Handphone sudah terdaftar."] },
     });
   });
 
@@ -149,17 +139,17 @@ describe("failures", () => {
       const res = await app.request(`http://localhost${path}`, { method });
       expect(res.status, `${method} ${path}`).toBe(404);
       expect(res.headers.get("Content-Type")).toContain("application/json");
-      expect(await res.json()).toEqual({ message: "Not found." });
+      expect(await res.json()).toEqual({ message: "Data tidak ditemukan." });
     }
   });
 
-  it("answers a thrown error with 500 'Server Error' and keeps the detail in the log only", async () => {
+  it("answers a thrown error with 500 and a plain message, and keeps the detail in the log only", async () => {
     const logged: string[] = [];
     const { app } = testApp([routes], { log: (line) => logged.push(line) });
     const res = await app.request("http://localhost/api/boom");
     expect(res.status).toBe(500);
     const text = await res.text();
-    expect(JSON.parse(text)).toEqual({ message: "Server Error" });
+    expect(JSON.parse(text)).toEqual({ message: "Terjadi kesalahan pada server." });
     expect(text).not.toContain("hunter2");
     expect(logged.join("\n")).toContain("hunter2");
     expect(res.headers.get("X-Content-Type-Options")).toBe("nosniff");

@@ -78,7 +78,7 @@ describe("bearer tokens", () => {
     const { token } = issueToken(ctx, userId);
     expect(await call("/me", header(token))).toEqual({
       status: 401,
-      body: { message: "Unauthenticated." },
+      body: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." },
     });
   });
 

@@ -163,26 +163,26 @@ describe("POST /app-suggestions and /app-issues", () => {
       "/app-suggestions",
       { body: "x".repeat(FEEDBACK_MAX_LENGTH + 1) },
       "body",
-      "must not be greater than 5000 characters",
+      "Pesan maksimal 5000 karakter.",
     ],
-    ["/app-suggestions", { report: "wrong key" }, "body", "field is required"],
-    ["/app-suggestions", { body: 42 }, "body", "must be a string"],
+    ["/app-suggestions", { report: "wrong key" }, "body", "Pesan wajib diisi."],
+    ["/app-suggestions", { body: 42 }, "body", "Pesan harus berupa teks."],
     [
       "/app-issues",
       { report: "x".repeat(FEEDBACK_MAX_LENGTH + 1) },
       "report",
-      "must not be greater than 5000 characters",
+      "Laporan maksimal 5000 karakter.",
     ],
-    ["/app-issues", { body: "wrong key" }, "report", "field is required"],
-    ["/app-suggestions", { body: "" }, "body", "The body field is required."],
-    ["/app-suggestions", { body: " \n\t \n" }, "body", "The body field is required."],
-    ["/app-issues", { report: "   " }, "report", "The report field is required."],
+    ["/app-issues", { body: "wrong key" }, "report", "Laporan wajib diisi."],
+    ["/app-suggestions", { body: "" }, "body", "Pesan wajib diisi."],
+    ["/app-suggestions", { body: " \n\t \n" }, "body", "Pesan wajib diisi."],
+    ["/app-issues", { report: "   " }, "report", "Laporan wajib diisi."],
   ])("%s refuses %# with 422 under its field", async (path, sent, field, message) => {
     const { ctx, app: server } = app();
     const res = await post(server.request, path, sent);
     expect(res.status).toBe(422);
     const body = (await res.json()) as ErrorBody;
-    expect(body.errors?.[field]?.[0]).toContain(message);
+    expect(body.errors?.[field]).toEqual([message]);
     const count = ctx.db
       .prepare(
         `SELECT COUNT(*) AS n FROM ${path === "/app-issues" ? "app_issues" : "app_suggestions"}`,

@@ -134,7 +134,7 @@ describe("GET /posts/{id}", () => {
     ]) {
       const res = await get<ErrorBody>(path);
       expect(res.status, path).toBe(404);
-      expect(res.body.message).toBe("Not found.");
+      expect(res.body.message).toBe("Data tidak ditemukan.");
     }
 
     // Once its time has come, the scheduled post is there.

@@ -101,7 +101,7 @@ describe("the proof of a checked code", () => {
       const after = await t.call("PUT", "/update-password", { body, from: attacker });
       expect(after).toMatchObject({
         status: 422,
-        body: { errors: { phone: ["The phone has not been verified. Request a new code."] } },
+        body: { errors: { phone: ["No Handphone belum diverifikasi. Silakan minta kode baru."] } },
       });
     }
     expect((await t.signIn(phone, "diambil-alih-9")).status).toBe(422);
@@ -174,7 +174,7 @@ describe("the proof of a checked code", () => {
     const next = "081399990002";
     const unproven = await t.call("PUT", "/user", { token, body: { phone: next, token: code } });
     expect(unproven.body.errors.phone).toEqual([
-      "The phone has not been verified. Request a new code.",
+      "No Handphone belum diverifikasi. Silakan minta kode baru.",
     ]);
     const proof = await t.verify(next);
     const changed = await t.call("PUT", "/user", { token, body: { phone: next, token: proof } });
@@ -251,7 +251,7 @@ describe("request bodies", () => {
       const answer = await sendLargeBody(server, 100 * 1024 * 1024, mode);
       const grown = process.memoryUsage().rss - before;
       expect(answer.status).toBe(413);
-      expect(JSON.parse(answer.body)).toEqual({ message: "The request body is too large." });
+      expect(JSON.parse(answer.body)).toEqual({ message: "Ukuran data terlalu besar." });
       expect(grown).toBeLessThan(20 * 1024 * 1024);
       expect(sms.messages).toHaveLength(0);
     },
@@ -386,13 +386,13 @@ describe("rate limits", () => {
 
 describe("input rules", () => {
   it.each([
-    ["", "The password field is required."],
-    ["        ", "The password field is required."],
-    ["pendek", "The password field must be at least 8 characters."],
-    ["x".repeat(129), "The password field must not be greater than 128 characters."],
-    ["password1", "The password is too common. Choose one that is harder to guess."],
-    ["Iloveyou", "The password is too common. Choose one that is harder to guess."],
-    ["kata\u0000sandi-1", "The password field must not contain control characters."],
+    ["", "Kata sandi wajib diisi."],
+    ["        ", "Kata sandi wajib diisi."],
+    ["pendek", "Kata sandi minimal 8 karakter."],
+    ["x".repeat(129), "Kata sandi maksimal 128 karakter."],
+    ["password1", "Kata sandi terlalu mudah ditebak. Pilih kata sandi yang lain."],
+    ["Iloveyou", "Kata sandi terlalu mudah ditebak. Pilih kata sandi yang lain."],
+    ["kata\u0000sandi-1", "Kata sandi berisi karakter yang tidak diizinkan."],
     ["kata-sandi-baru", null],
     ["x".repeat(128), null],
   ])("the password %j: %s", (password, problem) => {
@@ -418,17 +418,25 @@ describe("input rules", () => {
     const t = setup();
     const { phone, password } = demoMembers.withPassword;
     const token = (await t.signIn(phone, password)).body.token as string;
-    const cases: [Record<string, unknown>, string, RegExp][] = [
-      [{ born_at: "2000-02-31" }, "born_at", /valid date/],
-      [{ name: "Maria\u0000Susanti" }, "name", /control characters/],
-      [{ name: "Maria\u202e\u0007" }, "name", /control characters/],
-      [{ birthplace: "Band\ud800ung" }, "birthplace", /control characters/],
-      [{ line_one: "Jl. Kenanga\u001b[2J" }, "line_one", /control characters/],
+    const cases: [Record<string, unknown>, string, string][] = [
+      [{ born_at: "2000-02-31" }, "born_at", "Tanggal lahir tidak valid."],
+      [{ name: "Maria\u0000Susanti" }, "name", "Nama berisi karakter yang tidak diizinkan."],
+      [{ name: "Maria\u202e\u0007" }, "name", "Nama berisi karakter yang tidak diizinkan."],
+      [
+        { birthplace: "Band\ud800ung" },
+        "birthplace",
+        "Tempat lahir berisi karakter yang tidak diizinkan.",
+      ],
+      [
+        { line_one: "Jl. Kenanga\u001b[2J" },
+        "line_one",
+        "Alamat berisi karakter yang tidak diizinkan.",
+      ],
     ];
     for (const [body, field, message] of cases) {
       const answer = await t.call("PUT", "/user", { token, body });
       expect(answer.status).toBe(422);
-      expect(answer.body.errors[field][0]).toMatch(message);
+      expect(answer.body.errors[field]).toEqual([message]);
     }
     const fine = await t.call("PUT", "/user", {
       token,
@@ -444,7 +452,7 @@ describe("input rules", () => {
       body: { phone, token: code, password: "password1", password_confirmation: "password1" },
     });
     expect(common.body.errors).toEqual({
-      password: ["The password is too common. Choose one that is harder to guess."],
+      password: ["Kata sandi terlalu mudah ditebak. Pilih kata sandi yang lain."],
     });
   });
 

@@ -62,7 +62,7 @@ describe("startServer", () => {
       expect(store.headers["access-control-allow-origin"]).toBe("*");
       const app = await rawRequest(`${server.url}/api/nothing`);
       expect(app.headers["access-control-allow-origin"]).toBeUndefined();
-      expect(app.json()).toEqual({ message: "Not found." });
+      expect(app.json()).toEqual({ message: "Data tidak ditemukan." });
     } finally {
       await server.close();
     }

@@ -1,6 +1,7 @@
 import { Worker } from "node:worker_threads";
 import type { AppContext } from "../context";
 import { HttpError } from "../http/errors";
+import { messages } from "../http/messages";
 
 export interface ScryptJob {
   password: string;
@@ -35,12 +36,7 @@ interface Slot {
 
 /** The answer when every worker is busy and the queue is full. */
 export function hasherBusy(): HttpError {
-  return new HttpError(
-    503,
-    "The server is busy. Try again in a moment.",
-    {},
-    { "Retry-After": "2" },
-  );
+  return new HttpError(503, messages.serverBusy, {}, { "Retry-After": "2" });
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
 import type { AppContext } from "../context";
 import { one } from "../db/database";
+import { messages } from "../http/messages";
 
 /* SMS codes, and the proof a checked code leaves behind. */
 
@@ -60,4 +61,4 @@ export function consumeProof(ctx: AppContext, phone: string): void {
   ctx.db.prepare("DELETE FROM phone_verifications WHERE phone = ?").run(phone);
 }
 
-export const NOT_VERIFIED = "The phone has not been verified. Request a new code.";
+export const NOT_VERIFIED = messages.phoneNotVerified;

@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
+import { messages } from "./messages";
 
 /** A failure that is the client's to see: its status and its JSON body are sent as they are. */
 export class HttpError extends Error {
@@ -24,20 +25,20 @@ export type FieldErrors = Record<string, string[]>;
 export class ValidationError extends HttpError {
   constructor(readonly errors: FieldErrors) {
     const first = Object.values(errors).find((list) => list.length > 0)?.[0];
-    super(422, first ?? "The given data was invalid.", { errors });
+    super(422, first ?? messages.invalidData, { errors });
     this.name = "ValidationError";
   }
 }
 
-export function notFound(message = "Not found."): HttpError {
+export function notFound(message: string = messages.notFound): HttpError {
   return new HttpError(404, message);
 }
 
 export function unauthenticated(): HttpError {
-  return new HttpError(401, "Unauthenticated.");
+  return new HttpError(401, messages.unauthenticated);
 }
 
-export function forbidden(message = "This action is unauthorized."): HttpError {
+export function forbidden(message: string = messages.forbidden): HttpError {
   return new HttpError(403, message);
 }
 
@@ -48,7 +49,7 @@ export function errorResponse(c: Context, error: unknown, log: (line: string) =>
   }
   const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
   log(`${c.req.method} ${new URL(c.req.url).pathname} failed: ${detail}`);
-  return c.json({ message: "Server Error" }, 500);
+  return c.json({ message: messages.serverError }, 500);
 }
 
 /** Collects messages per field, then throws them together as one 422. */

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { MiddlewareHandler } from "hono";
 import type { AppContext, AppEnv } from "../context";
+import { messages } from "./messages";
 
 /** How long the answer to a key is kept: a send queued on a phone is retried within a day. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -32,7 +33,7 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
     const key = c.req.header("Idempotency-Key");
     if (key === undefined || !["POST", "PUT", "PATCH"].includes(method)) return next();
     if (!KEY.test(key)) {
-      return c.json({ message: "The Idempotency-Key header is not valid." }, 400);
+      return c.json({ message: messages.badIdempotencyKey }, 400);
     }
     const length = Number(c.req.header("Content-Length") ?? "0");
     if (length > MAX_HASHED_BYTES) return next();
@@ -57,13 +58,10 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
       .get(scope, now - IDEMPOTENCY_TTL_MS) as KeptAnswer | undefined;
     if (kept) {
       if (kept.request_hash !== requestHash) {
-        return c.json({ message: "The Idempotency-Key was used for another request." }, 422);
+        return c.json({ message: messages.idempotencyKeyReused }, 422);
       }
       if (kept.status === null) {
-        return c.json(
-          { message: "A request with this Idempotency-Key is still being handled." },
-          409,
-        );
+        return c.json({ message: messages.idempotencyKeyBusy }, 409);
       }
       c.header("Idempotent-Replayed", "true");
       return c.body(kept.body ?? "", kept.status as 200, { "Content-Type": "application/json" });

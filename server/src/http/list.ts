@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { AppEnv } from "../context";
 import { HttpError } from "./errors";
 import { one, all } from "../db/database";
+import { messages } from "./messages";
 
 export type SqlValue = string | number | bigint | null;
 
@@ -152,10 +153,7 @@ function checkIncludes(def: ListDefinition<unknown>, requested: Set<string>): vo
   const allowed = new Set(def.includes ?? []);
   const unknown = [...requested].filter((name) => !allowed.has(name));
   if (unknown.length) {
-    throw new HttpError(
-      400,
-      `Requested include(s) \`${unknown.join(", ")}\` are not allowed. Allowed include(s) are \`${[...allowed].join(", ")}\`.`,
-    );
+    throw new HttpError(400, messages.includeNotAllowed(unknown, [...allowed]));
   }
 }
 
@@ -190,15 +188,12 @@ const MAX_SORTS = 5;
 function orderBy(def: ListDefinition<unknown>, requested: ParsedQuery["sorts"]): string {
   const expressions = sortExpressions(def);
   if (requested.length > MAX_SORTS) {
-    throw new HttpError(400, `At most ${MAX_SORTS} sort terms may be requested.`);
+    throw new HttpError(400, messages.tooManySorts(MAX_SORTS));
   }
   const sorts = requested.length ? requested : parseSorts(def.defaultSort);
   const unknown = requested.filter((s) => !expressions.has(s.name)).map((s) => s.name);
   if (unknown.length) {
-    throw new HttpError(
-      400,
-      `Requested sort(s) \`${unknown.join(", ")}\` are not allowed. Allowed sort(s) are \`${[...expressions.keys()].join(", ")}\`.`,
-    );
+    throw new HttpError(400, messages.sortNotAllowed(unknown, [...expressions.keys()]));
   }
   const key = quoteIdentifier(def.key ?? "id");
   const parts = sorts.map(

@@ -1,5 +1,6 @@
 import { dictionary } from "@zxcvbn-ts/language-common";
 import { z } from "zod";
+import { messages } from "./messages";
 
 // Input rules shared by the endpoints. Each comes as a plain check (for handlers that collect
 // every message of a form in one answer) and as a zod schema (for bodies checked by validate).
@@ -25,7 +26,7 @@ export const UNSAFE_TEXT = "unsafe_text";
 
 /**
  * A trimmed text without control characters or lone surrogates, at most `max` characters.
- * The message names the field: "The name field must not contain control characters."
+ * The message names the field: "Nama berisi karakter yang tidak diizinkan."
  */
 export function safeText(options: { multiline?: boolean; max?: number; trim?: boolean } = {}) {
   const text = options.trim === false ? z.string() : z.string().trim();
@@ -37,7 +38,7 @@ export function safeText(options: { multiline?: boolean; max?: number; trim?: bo
 /** Mobile numbers in the national form the app asks for: a leading 0, 9 to 15 digits. */
 export const PHONE_PATTERN = /^0\d{8,14}$/;
 
-export const PHONE_FORMAT = "The phone field format is invalid.";
+export const PHONE_FORMAT = messages.invalid("phone");
 
 /**
  * The national form of a number as members type it: "+62 812-3456-7890", "62812 3456 7890"
@@ -112,19 +113,19 @@ function commonPasswords(): Set<string> {
 
 /** The message for a password that may not be chosen, or null when it will do. */
 export function passwordProblem(password: string): string | null {
-  if (password.trim() === "") return "The password field is required.";
+  if (password.trim() === "") return messages.required("password");
   const length = [...password].length;
   if (length < PASSWORD_MIN) {
-    return `The password field must be at least ${PASSWORD_MIN} characters.`;
+    return messages.tooShort("password", PASSWORD_MIN);
   }
   if (length > PASSWORD_MAX) {
-    return `The password field must not be greater than ${PASSWORD_MAX} characters.`;
+    return messages.tooLong("password", PASSWORD_MAX);
   }
   if (!wellFormed(password) || CONTROL.test(password)) {
-    return "The password field must not contain control characters.";
+    return messages.unsafeText("password");
   }
   if (commonPasswords().has(password.toLowerCase())) {
-    return "The password is too common. Choose one that is harder to guess.";
+    return messages.passwordTooCommon;
   }
   return null;
 }

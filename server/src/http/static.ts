@@ -4,16 +4,17 @@ import type { Context } from "hono";
 import { getMimeType } from "hono/utils/mime";
 import { fileResponse } from "./files";
 import { compressedResponse } from "./compressed";
+import { messages } from "./messages";
 
 function notFound(): Response {
-  return new Response(JSON.stringify({ message: "Not found." }), {
+  return new Response(JSON.stringify({ message: messages.notFound }), {
     status: 404,
     headers: { "Content-Type": "application/json" },
   });
 }
 
 function notBuilt(): Response {
-  return new Response("The app has not been built yet: run `npm run build` (npm start does it).", {
+  return new Response(messages.appNotBuilt, {
     status: 503,
     headers: { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" },
   });

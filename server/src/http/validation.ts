@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import type { z } from "zod";
 import { HttpError, ValidationError, type FieldErrors } from "./errors";
+import { messages } from "./messages";
 import { UNSAFE_TEXT } from "./rules";
 
 export {
@@ -17,7 +18,7 @@ export {
 export const MAX_BODY_BYTES = 1_000_000;
 
 export function bodyTooLarge(): HttpError {
-  return new HttpError(413, "The request body is too large.");
+  return new HttpError(413, messages.bodyTooLarge);
 }
 
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
@@ -28,7 +29,7 @@ const JSON_TYPE = /^application\/json\s*(;|$)/i;
  */
 export async function readJson(c: Context): Promise<unknown> {
   if (!JSON_TYPE.test(c.req.header("Content-Type") ?? "")) {
-    throw new HttpError(415, "The request body must be sent as application/json.");
+    throw new HttpError(415, messages.notJson);
   }
   const text = await c.req.text();
   if (Buffer.byteLength(text) > MAX_BODY_BYTES) throw bodyTooLarge();
@@ -36,7 +37,7 @@ export async function readJson(c: Context): Promise<unknown> {
   try {
     return JSON.parse(text);
   } catch {
-    throw new HttpError(400, "The request body must be valid JSON.");
+    throw new HttpError(400, messages.brokenJson);
   }
 }
 
@@ -47,7 +48,7 @@ export async function validateBody<S extends z.ZodType>(
 ): Promise<z.output<S>> {
   const body = await readJson(c);
   if (body === null || typeof body !== "object" || Array.isArray(body)) {
-    throw new HttpError(400, "The request body must be a JSON object.");
+    throw new HttpError(400, messages.notAnObject);
   }
   return validate(schema, body);
 }
@@ -64,84 +65,56 @@ export function validate<S extends z.ZodType>(schema: S, value: unknown): z.outp
   throw new ValidationError(errors);
 }
 
-function attribute(path: readonly PropertyKey[]): string {
-  const name = path.length ? path.map(String).join(".") : "input";
-  return name.replace(/_/g, " ");
-}
-
 const typeNames: Record<string, string> = {
-  string: "a string",
-  number: "a number",
-  int: "an integer",
-  boolean: "true or false",
-  array: "an array",
-  object: "an object",
-  date: "a valid date",
-};
-
-const formatNames: Record<string, string> = {
-  email: "a valid email address",
-  url: "a valid URL",
-  uuid: "a valid UUID",
-  datetime: "a valid date",
-  date: "a valid date",
-  time: "a valid time",
+  string: "teks",
+  number: "angka",
+  int: "bilangan bulat",
+  boolean: "nilai true atau false",
+  array: "daftar",
+  object: "objek",
+  date: "tanggal",
 };
 
 /**
- * Messages in the form clients of this API already know ("The phone field is required.").
+ * The message for a failed check, named by the field's label ("No Handphone wajib diisi.").
  * A message written on the schema itself wins over these.
  */
 function fieldMessage(issue: z.core.$ZodRawIssue): string {
-  const name = attribute(issue.path ?? []);
+  const field = issue.path ?? [];
   switch (issue.code) {
     case "invalid_type":
-      if (issue.input === undefined || issue.input === null) {
-        return `The ${name} field is required.`;
-      }
-      return `The ${name} field must be ${typeNames[issue.expected] ?? `of type ${issue.expected}`}.`;
+      if (issue.input === undefined || issue.input === null) return messages.required(field);
+      return typeNames[issue.expected]
+        ? messages.mustBe(field, typeNames[issue.expected])
+        : messages.invalid(field);
     case "too_small": {
       const min = Number(issue.minimum);
       if (issue.origin === "string") {
-        return min <= 1
-          ? `The ${name} field is required.`
-          : `The ${name} field must be at least ${min} characters.`;
+        return min <= 1 ? messages.required(field) : messages.tooShort(field, min);
       }
       if (issue.origin === "array" || issue.origin === "set") {
-        return `The ${name} field must have at least ${min} items.`;
+        return messages.atLeastItems(field, min);
       }
       return issue.inclusive === false
-        ? `The ${name} field must be greater than ${min}.`
-        : `The ${name} field must be at least ${min}.`;
+        ? messages.greaterThan(field, min)
+        : messages.atLeast(field, min);
     }
     case "too_big": {
       const max = Number(issue.maximum);
-      if (issue.origin === "string") {
-        return `The ${name} field must not be greater than ${max} characters.`;
-      }
+      if (issue.origin === "string") return messages.tooLong(field, max);
       if (issue.origin === "array" || issue.origin === "set") {
-        return `The ${name} field must not have more than ${max} items.`;
+        return messages.atMostItems(field, max);
       }
       return issue.inclusive === false
-        ? `The ${name} field must be less than ${max}.`
-        : `The ${name} field must not be greater than ${max}.`;
+        ? messages.lessThan(field, max)
+        : messages.atMost(field, max);
     }
-    case "invalid_format": {
-      const expected = formatNames[issue.format];
-      return expected
-        ? `The ${name} field must be ${expected}.`
-        : `The ${name} field format is invalid.`;
-    }
-    case "invalid_value":
-      return `The selected ${name} is invalid.`;
     case "unrecognized_keys":
-      return `The ${issue.keys.join(", ")} field is prohibited.`;
+      return messages.notAllowed(issue.keys);
     case "custom":
-      if (issue.params?.rule === UNSAFE_TEXT) {
-        return `The ${name} field must not contain control characters.`;
-      }
-      return `The ${name} field is invalid.`;
+      if (issue.params?.rule === UNSAFE_TEXT) return messages.unsafeText(field);
+      return messages.invalid(field);
     default:
-      return `The ${name} field is invalid.`;
+      return messages.invalid(field);
   }
 }

@@ -5,6 +5,7 @@ import { issueToken, revokeToken } from "../auth/tokens";
 import type { AppEnv, RouteModule } from "../context";
 import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
+import { messages } from "../http/messages";
 import { phoneText, safeText } from "../http/rules";
 import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import { memberJson, membersByPhone } from "./account_records";
@@ -16,7 +17,7 @@ const signIn = z.object({
   device_id: safeText({ max: 200 }).nullish(),
 });
 
-const WRONG = "These credentials do not match our records.";
+const WRONG = messages.wrongCredentials;
 
 /** How long each sign-in waits once a number has had too many failures from everywhere. */
 export const SLOW_SIGN_IN_MS = 3000;
@@ -58,7 +59,7 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
     const found = membersByPhone(ctx, body.phone);
     if (found.length > 1) {
       throw new ValidationError({
-        phone: ["The phone belongs to more than one member; contact the church office."],
+        phone: [messages.sharedPhone],
       });
     }
     const member = found[0];
@@ -81,7 +82,7 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
     const token = c.get("token");
     if (!token) throw unauthenticated();
     revokeToken(ctx, token.id);
-    return c.json({ message: "Logged out." });
+    return c.json({ message: messages.loggedOut });
   });
 
   return r;

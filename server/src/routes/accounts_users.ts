@@ -7,6 +7,7 @@ import { ErrorBag, ValidationError } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
 import { normalisePhone, passwordProblem, phoneText, safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
+import { messages } from "../http/messages";
 import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import { hashPassword } from "../auth/passwords";
 import { one } from "../db/database";
@@ -51,7 +52,7 @@ const registration = z.object({
 const ADDRESS_MAX = 500;
 const DEPARTMENTS_MAX = 50;
 
-const selected = (field: string) => `The selected ${field} is invalid.`;
+const selected = (field: string) => messages.invalid(field);
 /** Trimmed, at most `max` characters, without control characters or lone surrogates. */
 const boundedText = (max: number) => safeText({ max });
 
@@ -127,13 +128,13 @@ const lookup: ListDefinition<LookupRow> = {
 function checkEmail(ctx: AppContext, errors: ErrorBag, email: string, ownId?: number): void {
   if (email === "") return;
   if (!isEmail(email)) {
-    errors.add("email", "The email field must be a valid email address.");
+    errors.add("email", messages.invalid("email"));
     return;
   }
   const other = ctx.db
     .prepare("SELECT id FROM users WHERE email = ? AND id IS NOT ?")
     .get(email, ownId ?? null);
-  if (other) errors.add("email", "The email has already been taken.");
+  if (other) errors.add("email", messages.taken("email"));
 }
 
 const DATE_TEXT =
@@ -164,15 +165,15 @@ function checkBirthDate(
     (match[6] === undefined || Number(match[6]) < 60);
   const time = match?.[4] === undefined ? calendar.getTime() : Date.parse(bornAt);
   if (!real || Number.isNaN(time)) {
-    errors.add("born_at", "The born at field must be a valid date.");
+    errors.add("born_at", messages.invalid("born_at"));
     return null;
   }
   if (year < EARLIEST_BIRTH_YEAR) {
-    errors.add("born_at", `The born at field must be a date after ${EARLIEST_BIRTH_YEAR - 1}.`);
+    errors.add("born_at", messages.invalid("born_at"));
     return null;
   }
   if (time > ctx.now().getTime() + LATEST_ZONE_MS) {
-    errors.add("born_at", "The born at field must be a date before or equal to today.");
+    errors.add("born_at", messages.birthDateInFuture);
     return null;
   }
   return match?.[4] === undefined ? bornAt : new Date(time).toISOString();
@@ -185,7 +186,7 @@ function checkBranch(
 ): number | null {
   if (branchId === undefined || branchId === null) return null;
   const branch = findBranch(ctx, branchId);
-  if (!branch) errors.add("church_branch_id", "The selected church branch id is invalid.");
+  if (!branch) errors.add("church_branch_id", messages.invalid("church_branch_id"));
   return branch ? branch.id : null;
 }
 
@@ -200,7 +201,7 @@ function checkIds(
   ids.forEach((value, i) => {
     const row = one<{ id: number }>(ctx.db, `SELECT id FROM ${table} WHERE id = ?`, value);
     if (row) found.push(row.id);
-    else errors.add(`${field}.${i}`, `The selected ${field}.${i} is invalid.`);
+    else errors.add(`${field}.${i}`, messages.invalid(`${field}.${i}`));
   });
   return [...new Set(found)];
 }
@@ -245,7 +246,7 @@ function checkPassword(errors: ErrorBag, password: string, confirmation: string)
   const problem = passwordProblem(password);
   if (problem) errors.add("password", problem);
   if (password !== confirmation) {
-    errors.add("password_confirmation", "The password confirmation does not match.");
+    errors.add("password_confirmation", messages.passwordMismatch);
   }
 }
 
@@ -292,7 +293,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     enforceRateLimit(lookups, clientKey(c));
     const phone = new URL(c.req.url).searchParams.get("filter[phone]") ?? "";
     if (phone.trim() === "") {
-      throw new ValidationError({ "filter[phone]": ["The filter[phone] field is required."] });
+      throw new ValidationError({ "filter[phone]": [messages.required("filter[phone]")] });
     }
     return listResponse(c, lookup);
   });
@@ -302,10 +303,10 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     enforceRateLimit(proofTries, clientKey(c));
     const errors = new ErrorBag();
     const email = body.email ?? "";
-    if (body.name === "") errors.add("name", "The name field is required.");
-    if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", "The phone field format is invalid.");
+    if (body.name === "") errors.add("name", messages.required("name"));
+    if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", messages.invalid("phone"));
     else if (membersByPhone(ctx, body.phone).length > 0) {
-      errors.add("phone", "The phone has already been taken.");
+      errors.add("phone", messages.taken("phone"));
     } else checkProof(errors, body.phone, body.token);
     checkEmail(ctx, errors, email);
     checkPassword(errors, body.password, body.password_confirmation);
@@ -361,20 +362,20 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     ctx.db.transaction(() => {
       const errors = new ErrorBag();
       const changes: Record<string, string | number | null> = {};
-      if (body.name === "") errors.add("name", "The name field is required.");
+      if (body.name === "") errors.add("name", messages.required("name"));
       if (body.name !== undefined) changes.name = body.name;
       if (body.email !== undefined) {
         checkEmail(ctx, errors, body.email ?? "", me.id);
         changes.email = body.email || null;
       }
       const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
-      if (body.phone === "") errors.add("phone", "The phone field is required.");
+      if (body.phone === "") errors.add("phone", messages.required("phone"));
       else if (phoneChanged && body.phone !== undefined) {
         // A new login number has to be proven like a registration.
         if (!PHONE_PATTERN.test(body.phone)) {
-          errors.add("phone", "The phone field format is invalid.");
+          errors.add("phone", messages.invalid("phone"));
         } else if (membersByPhone(ctx, body.phone).length > 0) {
-          errors.add("phone", "The phone has already been taken.");
+          errors.add("phone", messages.taken("phone"));
         } else checkProof(errors, body.phone, body.token);
         changes.phone = body.phone;
       }
@@ -431,9 +432,9 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     enforceRateLimit(proofTries, clientKey(c));
     const errors = new ErrorBag();
     const found = membersByPhone(ctx, body.phone);
-    if (found.length === 0) errors.add("phone", "The selected phone is invalid.");
+    if (found.length === 0) errors.add("phone", messages.notRegistered("phone"));
     else if (found.length > 1) {
-      errors.add("phone", "The phone belongs to more than one member; contact the church office.");
+      errors.add("phone", messages.sharedPhone);
     } else checkProof(errors, body.phone, body.token);
     checkPassword(errors, body.password, body.password_confirmation);
     errors.throwIfAny();
@@ -452,7 +453,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       revokeAllTokens(ctx, found[0].id);
       consumeProof(ctx, body.phone);
     })();
-    return c.json({ message: "The password has been updated." });
+    return c.json({ message: messages.passwordUpdated });
   });
 
   return r;

@@ -3,6 +3,7 @@ import { z } from "zod";
 import type { AppEnv, RouteModule } from "../context";
 import { HttpError, notFound, ValidationError } from "../http/errors";
 import { validate, validateBody } from "../http/validation";
+import { messages } from "../http/messages";
 import { phone as phoneRule, phoneText } from "../http/rules";
 import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
 import {
@@ -23,7 +24,7 @@ const requestBody = z.object({
 
 const checkQuery = z.object({
   phone: phoneText(),
-  token: z.string().regex(/^\d{6}$/, { error: "The token field must be 6 digits." }),
+  token: z.string().regex(/^\d{6}$/, { error: messages.tokenDigits }),
 });
 
 const MAX_WRONG_GUESSES_PER_DAY = 10;
@@ -78,7 +79,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     const phone = body.phone;
     enforceRateLimit(perClient, clientKey(c));
     if (truthy(body.is_unique) && membersByPhone(ctx, phone).length > 0) {
-      throw new ValidationError({ phone: ["The phone has already been taken."] });
+      throw new ValidationError({ phone: [messages.taken("phone")] });
     }
     enforceRateLimit(perNumber, phone);
 
@@ -109,7 +110,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
       throw error;
     }
     return c.json(
-      { message: "The code has been sent.", data: { phone, created_at: now.toISOString() } },
+      { message: messages.codeSent, data: { phone, created_at: now.toISOString() } },
       201,
     );
   });
@@ -133,7 +134,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
       row !== undefined &&
       row.failed_attempts < MAX_FAILED_ATTEMPTS &&
       Date.parse(row.expires_at) > now.getTime();
-    if (!live) throw notFound("The code is wrong or has expired.");
+    if (!live) throw notFound(messages.wrongCode);
     if (!sameHash(row.code_hash, codeHash(ctx, phone, query.token))) {
       ctx.db
         .prepare(
@@ -141,13 +142,13 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
         )
         .run(row.id);
       wrongGuesses.hit(phone);
-      throw notFound("The code is wrong or has expired.");
+      throw notFound(messages.wrongCode);
     }
     ctx.db.transaction(() => {
       const used = ctx.db
         .prepare("UPDATE phone_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
         .run(now.toISOString(), row.id);
-      if (used.changes !== 1) throw new HttpError(404, "The code is wrong or has expired.");
+      if (used.changes !== 1) throw new HttpError(404, messages.wrongCode);
       rememberProof(ctx, phone, query.token);
     })();
     return c.json({ phone, created_at: now.toISOString() });

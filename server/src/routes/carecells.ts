@@ -13,6 +13,7 @@ import {
   type CarecellRow,
   type GroupRow,
 } from "./carecells_support";
+import { messages } from "../http/messages";
 
 const WRONG_CODES_LIMIT = 5;
 const WRONG_CODES_WINDOW_SECONDS = 15 * 60;
@@ -26,7 +27,7 @@ const createCarecellSchema = z.object({
     .string()
     .trim()
     .max(20)
-    .regex(/^(\+?[0-9][0-9 -]{5,19})?$/, "The leader phone field must be a phone number.")
+    .regex(/^(\+?[0-9][0-9 -]{5,19})?$/, messages.invalid("leader_phone"))
     .nullish(),
   church_branch_code: z.string().trim().min(1).max(20),
   carecell_district_code: optionalText(40),
@@ -36,7 +37,7 @@ const createCarecellSchema = z.object({
     .string()
     .trim()
     .max(20)
-    .regex(/^(\+?[0-9][0-9 -]{5,19})?$/, "The created by phone field must be a phone number.")
+    .regex(/^(\+?[0-9][0-9 -]{5,19})?$/, messages.invalid("created_by_phone"))
     .nullish(),
 });
 
@@ -49,17 +50,17 @@ const createActivitySchema = z.object({
   notes: optionalText(2000),
   attendees_count: numberText.refine(
     (text) => /^\d{1,6}$/.test(text),
-    "The attendees count field must be a whole number of 0 or more.",
+    messages.wholeNumber("attendees_count"),
   ),
   offering_amount: numberText.refine(
     (text) => /^\d{1,12}(\.\d{1,2})?$/.test(text),
-    "The offering amount field must be a number of 0 or more.",
+    messages.amount("offering_amount"),
   ),
   held_at: z
     .string()
     .trim()
     .min(1)
-    .refine((text) => !Number.isNaN(Date.parse(text)), "The held at field must be a valid date."),
+    .refine((text) => !Number.isNaN(Date.parse(text)), messages.invalid("held_at")),
 });
 
 function nextCarecellCode(ctx: AppContext, branchCode: string): string {
@@ -128,7 +129,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
       .get(body.church_branch_code) as { id: number; code: string } | undefined;
     if (!branch) {
       throw new ValidationError({
-        church_branch_code: ["The selected church branch code is invalid."],
+        church_branch_code: [messages.invalid("church_branch_code")],
       });
     }
     const group = (code: string, parent: number | null) =>
@@ -150,13 +151,13 @@ export const carecellRoutes: RouteModule = (ctx) => {
       ? group(body.carecell_district_code, null)
       : undefined;
     if (body.carecell_district_code && !district) {
-      errors.carecell_district_code = ["The selected district is not in this branch."];
+      errors.carecell_district_code = [messages.districtNotInBranch];
     }
     const rayon = body.carecell_group_code
       ? findRayon(body.carecell_group_code, district)
       : undefined;
     if (body.carecell_group_code && !rayon) {
-      errors.carecell_group_code = ["The selected rayon is not in this district."];
+      errors.carecell_group_code = [messages.rayonNotInDistrict];
     }
     if (Object.keys(errors).length > 0) throw new ValidationError(errors);
     const area = body.area
@@ -204,7 +205,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
       .prepare("SELECT * FROM carecells WHERE code = ?")
       .get(body.carecell_code) as CarecellRow | undefined;
     if (!carecell) {
-      throw new ValidationError({ carecell_code: ["The selected carecell code is invalid."] });
+      throw new ValidationError({ carecell_code: [messages.invalid("carecell_code")] });
     }
     const heldAt = new Date(Date.parse(body.held_at)).toISOString();
     const now = ctx.now().toISOString();
@@ -244,7 +245,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
     const spent = wrongCodes.peek(client);
     if (!spent.allowed) {
       c.header("Retry-After", String(spent.retryAfterSeconds));
-      return c.json({ message: "Terlalu banyak kode akses yang salah. Coba lagi nanti." }, 429);
+      return c.json({ message: messages.tooManyWrongCodes(spent.retryAfterSeconds) }, 429);
     }
     const code = c.req.query("q") ?? "";
     const row =

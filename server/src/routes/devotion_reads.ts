@@ -4,6 +4,7 @@ import { currentUser, requireAuth } from "../auth/middleware";
 import type { AppEnv, RouteModule } from "../context";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { messages } from "../http/messages";
 
 /** Every day from 1990 to a few years ahead fits well within this. */
 export const DEVOTION_READS_MAX = 20_000;
@@ -21,9 +22,7 @@ function isPlanDay(text: string): boolean {
 }
 
 const readsBody = z.object({
-  dates: z
-    .array(z.string().refine(isPlanDay, "Each date must be a day such as 2024-05-01."))
-    .max(DEVOTION_READS_MAX),
+  dates: z.array(z.string().refine(isPlanDay, messages.planDay)).max(DEVOTION_READS_MAX),
 });
 
 /**

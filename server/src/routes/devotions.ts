@@ -10,6 +10,7 @@ import {
   type ListDefinition,
 } from "../http/list";
 import { one, all } from "../db/database";
+import { messages } from "../http/messages";
 
 export interface DevotionRow {
   id: number;
@@ -138,7 +139,7 @@ const devotions: ListDefinition<DevotionRow> = {
       const day = planDayOf(value, c.var.ctx.settings.timeZone);
       if (day === null) {
         throw new ValidationError({
-          "filter.published_date": ["The published date is not a valid date."],
+          "filter.published_date": [messages.invalid("published_date")],
         });
       }
       return sql("published_date = ?", day);

@@ -8,6 +8,7 @@ import { safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
 import { all } from "../db/database";
+import { messages } from "../http/messages";
 
 export interface PopupinfoRow {
   id: number;
@@ -80,7 +81,7 @@ const popupinfos: ListDefinition<PopupinfoRow> = {
 const feedbackText = (field: string) =>
   safeText({ multiline: true, max: FEEDBACK_MAX_LENGTH, trim: false }).refine(
     (text) => text.trim() !== "",
-    { error: `The ${field} field is required.` },
+    { error: messages.required(field) },
   );
 const suggestionSchema = z.object({ body: feedbackText("body") });
 const issueSchema = z.object({ report: feedbackText("report") });

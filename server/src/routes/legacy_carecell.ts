@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { Hono, type Context } from "hono";
 import type { AppContext, AppEnv } from "../context";
 import { GROUP_COUNT_SQL, queryText } from "./carecells_support";
+import { messages } from "../http/messages";
 
 /**
  * The legacy carecell server, played by the reference backend under "/legacy": its JSON
@@ -208,7 +209,7 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
 
   app.route("/REBRAND_API", api);
   app.route("/ccab", pages);
-  app.all("*", (c) => c.json({ message: "Not found." }, 404));
+  app.all("*", (c) => c.json({ message: messages.notFound }, 404));
   return app;
 }
 

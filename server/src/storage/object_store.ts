@@ -8,6 +8,7 @@ import { nowIso } from "../context";
 import type { Db } from "../db/database";
 import { fileResponse } from "../http/files";
 import { all, one } from "../db/database";
+import { messages } from "../http/messages";
 
 export interface MediaRow {
   id: number;
@@ -298,15 +299,15 @@ function verified(ctx: AppContext, key: string, url: URL): Response | null {
     !sig ||
     !/^[0-9a-f]{64}$/.test(sig)
   ) {
-    return storeError(403, "Invalid signature.");
+    return storeError(403, messages.badSignature);
   }
   const expires = Number(expiresText);
   const expected = Buffer.from(signature(ctx.settings.signingSecret, key, expires), "hex");
   const given = Buffer.from(sig, "hex");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    return storeError(403, "Invalid signature.");
+    return storeError(403, messages.badSignature);
   }
-  if (expires * 1000 <= ctx.now().getTime()) return storeError(403, "This link has expired.");
+  if (expires * 1000 <= ctx.now().getTime()) return storeError(403, messages.linkExpired);
   return null;
 }
 
@@ -342,14 +343,14 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     try {
       key = decodeURIComponent(url.pathname.slice(base.length).replace(/^\/+/, ""));
     } catch {
-      return storeError(404, "Not found.");
+      return storeError(404, messages.notFound);
     }
     const segments = key.split("/");
     if (
       !key ||
       segments.some((s) => s === "" || s.startsWith(".") || s.includes("\\") || s.includes("\0"))
     ) {
-      return storeError(404, "Not found.");
+      return storeError(404, messages.notFound);
     }
     const denied = verified(ctx, key, url);
     if (denied) return denied;
@@ -366,14 +367,14 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
       headers: {
         "Content-Disposition": `${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`,
       },
-      notFound: () => storeError(404, "Not found."),
+      notFound: () => storeError(404, messages.notFound),
     });
   });
 
-  app.all("*", () => storeError(405, "Method not allowed."));
+  app.all("*", () => storeError(405, messages.methodNotAllowed));
   app.onError((error) => {
     ctx.log(`object store failed: ${error.stack ?? error.message}`);
-    return new Response(JSON.stringify({ message: "Server Error" }), {
+    return new Response(JSON.stringify({ message: messages.serverError }), {
       status: 500,
       headers: { "Content-Type": "application/json" },
     });

@@ -15,7 +15,9 @@ function backendAnswers(status: number): void {
       authorization: new Headers(init.headers).get("Authorization"),
     });
     return new Response(
-      JSON.stringify({ message: status < 300 ? "Logged out." : "Server Error" }),
+      JSON.stringify({
+        message: status < 300 ? "Anda telah keluar." : "Terjadi kesalahan pada server.",
+      }),
       {
         status,
         headers: { "Content-Type": "application/json" },

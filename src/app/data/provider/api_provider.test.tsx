@@ -220,7 +220,7 @@ describe("the error hook on 401", () => {
   it("ends a signed-in session: overlay gone, token gone, /login alone, no handler", async () => {
     void Nav.push("/devotions");
     store.write(StoreKeys.personalAccessToken, "revoked");
-    api.script = () => ({ status: 401, json: { message: "Unauthenticated." } });
+    api.script = () => ({ status: 401, json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." } });
     LoadingOverlay.show();
     await waitFor(() => expect(document.querySelector<HTMLDialogElement>(".loading-overlay")?.open).toBe(true));
 
@@ -240,7 +240,7 @@ describe("the error hook on 401", () => {
     const release = deferred();
     api.script = async () => {
       await release.promise;
-      return { status: 401, json: { message: "Unauthenticated." } };
+      return { status: 401, json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." } };
     };
     const calls = [track(provider().getThings()), track(provider().getThings())];
     await waitFor(() => expect(api.requests).toHaveLength(2));
@@ -274,7 +274,7 @@ describe("the error hook on 401", () => {
     const release = deferred();
     api.script = async () => {
       await release.promise;
-      return { status: 401, json: { message: "Unauthenticated." } };
+      return { status: 401, json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." } };
     };
     const seen = track(provider().getThings());
     await waitFor(() => expect(api.requests).toHaveLength(1));
@@ -287,7 +287,7 @@ describe("the error hook on 401", () => {
 
   it("hands a guest's 401 to the caller's handler and leaves navigation alone", async () => {
     void Nav.push("/devotions");
-    api.script = () => ({ status: 401, json: { message: "Unauthenticated." } });
+    api.script = () => ({ status: 401, json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." } });
     const seen = track(provider().getThings());
     await waitFor(() => expect(seen.handled).toBe(true));
     expect(seen.failure).toBeInstanceOf(HttpFailure);

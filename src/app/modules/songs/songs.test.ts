@@ -271,7 +271,7 @@ describe("the song screen", () => {
     await settle();
     expect([sent, cached, player.calls]).toEqual([[], [], []]);
 
-    answer = () => ({ status: 404, json: { message: "Not found." } });
+    answer = () => ({ status: 404, json: { message: "Data tidak ditemukan." } });
     const d = open("/songs/y", new SongsShowBinding(), SongsShowController, recorded());
     d.markReady();
     await expect

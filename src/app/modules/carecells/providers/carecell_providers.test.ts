@@ -129,7 +129,7 @@ describe("the member's token and the legacy server", () => {
 
   it("keeps the session when the legacy server answers 401", async () => {
     LocalStore.instance.write(StoreKeys.personalAccessToken, "tok-9");
-    answer = { status: 401, json: { message: "Unauthenticated." } };
+    answer = { status: 401, json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." } };
     await expect(made(CarecellProvider).getCarecellCodesFromOlderServer()).rejects.toBeInstanceOf(
       HttpFailure,
     );

@@ -86,7 +86,7 @@ describe("the branch page", () => {
   });
 
   it.each<[string, Answer]>([
-    ["an unknown branch", { status: 404, json: { message: "Not found." } }],
+    ["an unknown branch", { status: 404, json: { message: "Data tidak ditemukan." } }],
     ["no connection", "offline"],
     ["a malformed record", { status: 200, json: { data: { id: 7, lat: 6.2 } } }],
   ])("stays loading with the header picture after %s, without a message", async (_n, answer) => {

@@ -56,7 +56,7 @@ describe("the branch list", () => {
   });
 
   it.each<[string, Answer]>([
-    ["a server error", { status: 500, json: { message: "Server Error" } }],
+    ["a server error", { status: 500, json: { message: "Terjadi kesalahan pada server." } }],
     ["no connection", "offline"],
   ])("after %s dismisses the overlay and shows no cards and no message", async (_n, answer) => {
     const { asked } = await showList(answer);

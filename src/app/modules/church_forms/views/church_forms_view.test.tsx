@@ -47,7 +47,11 @@ describe("the forms list", () => {
   it.each<[string, Answer, string]>([
     ["no connection", "offline", "server error"],
     ["an answer without a message", { status: 404, json: {} }, "server error"],
-    ["an answer with one", { status: 500, json: { message: "Server Error" } }, "Server Error"],
+    [
+      "an answer with one",
+      { status: 500, json: { message: "Terjadi kesalahan pada server." } },
+      "Terjadi kesalahan pada server.",
+    ],
   ])("after %s shows Mohon maaf with %j", async (_case, answer, message) => {
     const { asked } = await showScreen(
       "/church-forms",

@@ -87,7 +87,11 @@ describe("the services screen", () => {
     ["an empty list", { status: 200, json: { data: [] } }, []],
     ["an answer without a list", { status: 200, json: { message: "ok" } }, BUILT_IN_SERVICES],
     ["a malformed entry", { status: 200, json: { data: [{ name: 5 }] } }, BUILT_IN_SERVICES],
-    ["a server error", { status: 500, json: { message: "Server Error" } }, BUILT_IN_SERVICES],
+    [
+      "a server error",
+      { status: 500, json: { message: "Terjadi kesalahan pada server." } },
+      BUILT_IN_SERVICES,
+    ],
   ])("shows %s in place of the built-in one", async (_name, answer, expected) => {
     const { asked } = await services(answer);
     await waitFor(() => expect(asked).toHaveLength(1));

@@ -212,9 +212,13 @@ describe("loading the devotion", () => {
 
   it("does not leave the overlay up when the fetch fails", async () => {
     const c = await readerWith();
-    provider.answer = Promise.reject(new HttpFailure(500, { message: "Server Error" }));
+    provider.answer = Promise.reject(
+      new HttpFailure(500, { message: "Terjadi kesalahan pada server." }),
+    );
     c.onReady();
-    await vi.waitFor(() => expect(Snackbar.current.value?.message).toBe("Server Error"));
+    await vi.waitFor(() =>
+      expect(Snackbar.current.value?.message).toBe("Terjadi kesalahan pada server."),
+    );
     expect(LoadingOverlay.visible.value).toBe(false);
     expect(c.devotion.value.content).toBeNull();
   });

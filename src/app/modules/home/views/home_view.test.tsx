@@ -64,7 +64,10 @@ beforeEach(async () => {
       status: 200,
       json: { data: [{ id: 3, title: "Retret Pemuda" }, { title: "Bakti Sosial" }] },
     },
-    "/api/user": { status: 401, json: { message: "Unauthenticated." } },
+    "/api/user": {
+      status: 401,
+      json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." },
+    },
     "/api/hotline-services": { status: 200, json: { data: { phone: ["6281100000001"] } } },
     "/api/popupinfos": { status: 200, json: { data: [] } },
   };
@@ -76,7 +79,10 @@ beforeEach(async () => {
       query: Object.fromEntries(url.searchParams),
       auth: headers.get("Authorization"),
     });
-    const reply = replies[url.pathname] ?? { status: 404, json: { message: "Not found." } };
+    const reply = replies[url.pathname] ?? {
+      status: 404,
+      json: { message: "Data tidak ditemukan." },
+    };
     return new Response(JSON.stringify(reply.json), { status: reply.status });
   });
 });

@@ -39,8 +39,11 @@ describe("the hotline refresh", () => {
   });
 
   it.each<[string, Answer]>([
-    ["a server error", { status: 500, json: { message: "Server Error" } }],
-    ["a guest's 401", { status: 401, json: { message: "Unauthenticated." } }],
+    ["a server error", { status: 500, json: { message: "Terjadi kesalahan pada server." } }],
+    [
+      "a guest's 401",
+      { status: 401, json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." } },
+    ],
     ["no connection", "offline"],
     ["an answer without data", { status: 200, json: { message: "ok" } }],
     ["a phone that is not a list", { status: 200, json: { data: { phone: "62811" } } }],

@@ -46,7 +46,7 @@ describe("the hotlines screen", () => {
 
   it("dismisses the overlay and shows no cards when the list fails", async () => {
     await renderScreen(HotlinesView, HotlinesBinding, {
-      "/church-branches": { status: 500, json: { message: "Server Error" } },
+      "/church-branches": { status: 500, json: { message: "Terjadi kesalahan pada server." } },
     });
     await screen.findByRole("heading", { name: "Contact" });
     await waitFor(() => expect(LoadingOverlay.visible.value).toBe(false));

@@ -21,7 +21,9 @@ beforeEach(async () => {
     const body = JSON.parse(String(init.body)) as { report: string };
     sent.push({ path: new URL(input).pathname, body });
     const json =
-      status < 300 ? { data: { id: 3, body: body.report } } : { message: "Server Error" };
+      status < 300
+        ? { data: { id: 3, body: body.report } }
+        : { message: "Terjadi kesalahan pada server." };
     return new Response(JSON.stringify(json), { status });
   });
   window.history.replaceState(null, "", "/");
@@ -69,7 +71,10 @@ describe("sending a problem report", () => {
     const controller = Container.find(IssuesCreateController);
     controller.report.change("Aplikasi tertutup sendiri");
     await controller.submit();
-    expect(Snackbar.current.value).toMatchObject({ title: "Error", message: "Server Error" });
+    expect(Snackbar.current.value).toMatchObject({
+      title: "Error",
+      message: "Terjadi kesalahan pada server.",
+    });
     expect(Nav.current.value?.location).toBe("/issues/create");
   });
 });

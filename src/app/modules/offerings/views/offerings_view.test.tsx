@@ -137,7 +137,7 @@ describe("the offerings list", () => {
     ],
     ["an empty list empties it", 200, { data: [] }, []],
     ["an answer without data keeps it", 200, { message: "nothing" }, null],
-    ["a failure keeps it", 500, { message: "Server Error" }, null],
+    ["a failure keeps it", 500, { message: "Terjadi kesalahan pada server." }, null],
     ["an answer that cannot be read keeps it", 200, { data: [{ name: 1 }] }, null],
   ])("%s", async (_case, status, json, names) => {
     const builtIn = cardNames();

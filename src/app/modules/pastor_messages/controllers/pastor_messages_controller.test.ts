@@ -102,7 +102,10 @@ describe("the chosen category", () => {
 
 describe("failures", () => {
   it("a failed category list leaves the strip empty and the messages still load", async () => {
-    answers["/api/pastor-message-categories"] = { status: 500, json: { message: "Server Error" } };
+    answers["/api/pastor-message-categories"] = {
+      status: 500,
+      json: { message: "Terjadi kesalahan pada server." },
+    };
     const controller = await open("/pastor-messages");
     expect(controller.categories.value).toEqual([]);
     expect(controller.messages.value).toHaveLength(1);

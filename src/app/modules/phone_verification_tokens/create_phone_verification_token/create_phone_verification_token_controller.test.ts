@@ -86,14 +86,14 @@ describe("the SMS code screen", () => {
   it.each([
     [
       "422 for a taken number",
-      failure(422, { errors: { phone: ["The phone has already been taken."] } }),
-      "The No Handphone sudah terdaftar",
+      failure(422, { errors: { phone: ["No Handphone sudah terdaftar."] } }),
+      "No Handphone sudah terdaftar.",
       true,
     ],
     [
       "422 for a malformed number",
-      failure(422, { errors: { phone: ["The phone field format is invalid."] } }),
-      "The No Handphone field format is invalid.",
+      failure(422, { errors: { phone: ["No Handphone tidak valid."] } }),
+      "No Handphone tidak valid.",
       false,
     ],
     [
@@ -106,15 +106,15 @@ describe("the SMS code screen", () => {
       "429 whose wait is only in Retry-After",
       new HttpFailure(
         429,
-        { message: "Too Many Attempts." },
+        { message: "Terlalu banyak percobaan." },
         new Headers({ "Retry-After": "121" }),
       ),
-      "Too Many Attempts. Coba lagi dalam 3 menit.",
+      "Terlalu banyak percobaan. Coba lagi dalam 3 menit.",
       false,
     ],
     [
       "500",
-      failure(500, { message: "Server Error" }),
+      failure(500, { message: "Terjadi kesalahan pada server." }),
       "Server sedang ada kendala. Silakan coba beberapa saat lagi",
       false,
     ],
@@ -195,7 +195,7 @@ describe("the SMS code screen", () => {
   });
 
   it.each([
-    ["404", failure(404, { message: "Not found." }), "Silahkan coba lagi"],
+    ["404", failure(404, { message: "Data tidak ditemukan." }), "Silahkan coba lagi"],
     ["422", failure(422, { errors: { token: ["a", "b"] } }), "a, b"],
   ])("shows a refused code (%s) under the code field", async (_name, answer, message) => {
     const c = controller({ phone: "0811" });

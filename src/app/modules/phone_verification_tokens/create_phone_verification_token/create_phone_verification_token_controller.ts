@@ -135,12 +135,7 @@ export class CreatePhoneVerificationTokenController extends Controller {
     let message: string;
     if (failure.status === 422) {
       message = (failure.fieldErrors?.phone ?? []).join(", ");
-      this.alreadyRegistered.value =
-        this.offerLogin.value &&
-        (message.endsWith("has already been taken.") || message.endsWith("sudah terdaftar."));
-      message = message
-        .replace("phone", "No Handphone")
-        .replace("has already been taken.", "sudah terdaftar");
+      this.alreadyRegistered.value = this.offerLogin.value && message.endsWith("sudah terdaftar.");
     } else if (failure.status === 429) {
       message = tooManyText(failure);
     } else {

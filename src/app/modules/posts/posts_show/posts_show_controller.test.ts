@@ -56,13 +56,13 @@ describe("the article", () => {
   });
 
   it("asks for post 0 without an id, and reports a failure titled Error", async () => {
-    answer = { status: 404, json: { message: "Not found." } };
+    answer = { status: 404, json: { message: "Data tidak ditemukan." } };
     const controller = openArticle("/posts", "not a post");
     await expect
       .poll(() => Snackbar.current.value)
       .toMatchObject({
         title: "Error",
-        message: "Not found.",
+        message: "Data tidak ditemukan.",
       });
     expect(asked).toEqual(["/api/posts/0"]);
     expect(controller.post.value.title).toBeNull();

@@ -203,15 +203,15 @@ describe("the registration wizard", () => {
     users.failure = new HttpFailure(422, {
       message: "invalid",
       errors: {
-        email: ["The email field must be a valid email address."],
-        church_branch_id: ["The selected church branch id is invalid."],
+        email: ["Email tidak valid."],
+        church_branch_id: ["Cabang gereja tidak valid."],
       },
     });
     await profile.submit();
-    expect(profile.fields.email.error.value).toBe("The email field must be a valid email address.");
+    expect(profile.fields.email.error.value).toBe("Email tidak valid.");
     expect(Snackbar.current.value).toMatchObject({
       title: "Error",
-      message: "The selected church branch id is invalid.",
+      message: "Cabang gereja tidak valid.",
     });
   });
 

@@ -197,9 +197,12 @@ describe("the profile form", () => {
   });
 
   it("opens with the defaults and a way to load again when the record cannot be fetched", async () => {
-    getUser = { status: 500, json: { message: "Server Error" } };
+    getUser = { status: 500, json: { message: "Terjadi kesalahan pada server." } };
     await form();
-    expect(Snackbar.current.value).toMatchObject({ title: "Error", message: "Server Error" });
+    expect(Snackbar.current.value).toMatchObject({
+      title: "Error",
+      message: "Terjadi kesalahan pada server.",
+    });
     expect(screen.getByPlaceholderText("Nama")).toHaveProperty("value", "");
     expect(select("sex").value).toBe("1");
     expect(select("marital_status").value).toBe("single");
@@ -232,10 +235,10 @@ describe("saving", () => {
     putUser = {
       status: 422,
       json: {
-        message: "The email field must be a valid email address.",
+        message: "Email tidak valid.",
         errors: {
-          email: ["The email field must be a valid email address.", "The email is too long."],
-          "current_user_address.line_one": ["The address is too long."],
+          email: ["Email tidak valid.", "Email maksimal 255 karakter."],
+          "current_user_address.line_one": ["Alamat maksimal 500 karakter."],
         },
       },
     };
@@ -244,10 +247,12 @@ describe("saving", () => {
     await waitFor(() => expect(LoadingOverlay.visible.value).toBe(false));
     const email = within(element).getByLabelText("Email").closest(".outlined-field")!;
     expect(email.querySelector(".outlined-error")?.textContent).toBe(
-      "The email field must be a valid email address., The email is too long.",
+      "Email tidak valid., Email maksimal 255 karakter.",
     );
     const address = within(element).getByLabelText("Alamat").closest(".outlined-field")!;
-    expect(address.querySelector(".outlined-error")?.textContent).toBe("The address is too long.");
+    expect(address.querySelector(".outlined-error")?.textContent).toBe(
+      "Alamat maksimal 500 karakter.",
+    );
     expect(Snackbar.current.value).toBeNull();
     // The message stays while the member corrects the text.
     fireEvent.input(within(element).getByLabelText("Email"), { target: { value: "maria@x.org" } });
@@ -267,10 +272,10 @@ describe("saving", () => {
         status: 422,
         json: {
           message: "x",
-          errors: { "departments.0": ["The selected departments.0 is invalid."] },
+          errors: { "departments.0": ["Departemen ke-1 tidak valid."] },
         },
       } as Answer,
-      "The selected departments.0 is invalid.",
+      "Departemen ke-1 tidak valid.",
     ],
   ])("%s in red, and keeps what was typed", async (_, answer, message) => {
     putUser = answer;

@@ -1,0 +1,151 @@
+// Every text the API answers with, in the congregation's language. A new message is one entry
+// here (or one label in FIELD_LABELS), so the answers stay in one voice.
+
+/** The name a member reads for each field the API checks. */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  phone: "No Handphone",
+  name: "Nama",
+  email: "Email",
+  password: "Kata sandi",
+  password_confirmation: "Konfirmasi kata sandi",
+  birth_date: "Tanggal lahir",
+  born_at: "Tanggal lahir",
+  address: "Alamat",
+  line_one: "Alamat",
+  city: "Kota",
+  gender: "Jenis kelamin",
+  sex: "Jenis kelamin",
+  token: "Kode verifikasi",
+  is_unique: "Penanda nomor baru",
+  device_id: "ID perangkat",
+  birthplace: "Tempat lahir",
+  marital_status: "Status pernikahan",
+  father_name: "Nama ayah",
+  mother_name: "Nama ibu",
+  church_branch_id: "Cabang gereja",
+  church_branch_code: "Kode cabang gereja",
+  departments: "Departemen",
+  job_levels: "Jabatan",
+  body: "Pesan",
+  report: "Laporan",
+  dates: "Tanggal",
+  published_date: "Tanggal terbit",
+  key: "Kode akses",
+  area: "Area",
+  leader_name: "Nama ketua",
+  leader_phone: "No Handphone ketua",
+  created_by_name: "Nama pelapor",
+  created_by_phone: "No Handphone pelapor",
+  carecell_district_code: "Kode distrik",
+  carecell_group_code: "Kode rayon",
+  carecell_code: "Kode carecell",
+  notes: "Catatan",
+  attendees_count: "Jumlah hadir",
+  offering_amount: "Jumlah persembahan",
+  held_at: "Waktu pertemuan",
+};
+
+/**
+ * The label of a field given by name ("phone", "filter[phone]", "departments.0") or by a
+ * schema path. An item of a list is counted from one: "Departemen ke-1".
+ */
+export function fieldLabel(field: string | readonly PropertyKey[]): string {
+  const parts = (typeof field === "string" ? field.split(".") : field.map(String))
+    .map((part) => part.replace(/^filter\[(.+)\]$/, "$1"))
+    .filter((part) => part !== "");
+  if (parts.length === 0) return "Data";
+  const last = parts[parts.length - 1];
+  if (/^\d+$/.test(last) && parts.length > 1) {
+    return `${fieldLabel(parts.slice(0, -1))} ke-${Number(last) + 1}`;
+  }
+  return FIELD_LABELS[last] ?? plainLabel(last);
+}
+
+/** A field without a label of its own is named as written, without the underscores. */
+function plainLabel(name: string): string {
+  const words = name.replace(/_/g, " ");
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** Whole minutes, at least one, for a wait given in seconds. */
+export function minutesOf(seconds: number): number {
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+const label = fieldLabel;
+type Field = string | readonly PropertyKey[];
+
+export const messages = {
+  // The answers every endpoint may give.
+  notFound: "Data tidak ditemukan.",
+  unauthenticated: "Sesi Anda telah berakhir. Silakan masuk kembali.",
+  forbidden: "Anda tidak memiliki akses untuk tindakan ini.",
+  serverError: "Terjadi kesalahan pada server.",
+  serverBusy: "Server sedang sibuk. Coba lagi sebentar lagi.",
+  bodyTooLarge: "Ukuran data terlalu besar.",
+  notJson: "Data harus dikirim dalam format JSON (application/json).",
+  brokenJson: "Data yang dikirim bukan JSON yang valid.",
+  notAnObject: "Data yang dikirim harus berupa objek JSON.",
+  invalidData: "Data yang dikirim tidak valid.",
+  methodNotAllowed: "Metode permintaan ini tidak diizinkan.",
+  tooManyAttempts: (retryAfterSeconds: number) =>
+    `Terlalu banyak percobaan. Coba lagi dalam ${minutesOf(retryAfterSeconds)} menit.`,
+
+  // A field's value.
+  required: (field: Field) => `${label(field)} wajib diisi.`,
+  tooLong: (field: Field, max: number) => `${label(field)} maksimal ${max} karakter.`,
+  tooShort: (field: Field, min: number) => `${label(field)} minimal ${min} karakter.`,
+  invalid: (field: Field) => `${label(field)} tidak valid.`,
+  taken: (field: Field) => `${label(field)} sudah terdaftar.`,
+  notRegistered: (field: Field) => `${label(field)} tidak terdaftar.`,
+  unsafeText: (field: Field) => `${label(field)} berisi karakter yang tidak diizinkan.`,
+  mustBe: (field: Field, what: string) => `${label(field)} harus berupa ${what}.`,
+  atLeast: (field: Field, min: number) => `${label(field)} minimal ${min}.`,
+  atMost: (field: Field, max: number) => `${label(field)} maksimal ${max}.`,
+  greaterThan: (field: Field, min: number) => `${label(field)} harus lebih dari ${min}.`,
+  lessThan: (field: Field, max: number) => `${label(field)} harus kurang dari ${max}.`,
+  atLeastItems: (field: Field, min: number) => `${label(field)} minimal berisi ${min} item.`,
+  atMostItems: (field: Field, max: number) => `${label(field)} maksimal berisi ${max} item.`,
+  notAllowed: (fields: readonly string[]) =>
+    `${fields.map((field) => label(field)).join(", ")} tidak diizinkan.`,
+
+  // Accounts.
+  wrongCredentials: "No Handphone atau kata sandi salah.",
+  sharedPhone: "No Handphone ini dipakai lebih dari satu anggota. Silakan hubungi kantor gereja.",
+  phoneNotVerified: "No Handphone belum diverifikasi. Silakan minta kode baru.",
+  passwordTooCommon: "Kata sandi terlalu mudah ditebak. Pilih kata sandi yang lain.",
+  passwordMismatch: "Konfirmasi kata sandi tidak sama dengan kata sandi.",
+  passwordUpdated: "Kata sandi berhasil diperbarui.",
+  loggedOut: "Anda telah keluar.",
+  tokenDigits: "Kode verifikasi harus 6 angka.",
+  wrongCode: "Kode verifikasi salah atau sudah tidak berlaku.",
+  codeSent: "Kode verifikasi telah dikirim.",
+  birthDateInFuture: "Tanggal lahir tidak boleh melebihi hari ini.",
+
+  // Carecells.
+  districtNotInBranch: "Distrik yang dipilih tidak ada di cabang ini.",
+  rayonNotInDistrict: "Rayon yang dipilih tidak ada di distrik ini.",
+  wholeNumber: (field: Field) => `${label(field)} harus berupa bilangan bulat 0 atau lebih.`,
+  amount: (field: Field) => `${label(field)} harus berupa angka 0 atau lebih.`,
+  tooManyWrongCodes: (retryAfterSeconds: number) =>
+    `Terlalu banyak kode akses yang salah. Coba lagi dalam ${minutesOf(retryAfterSeconds)} menit.`,
+
+  // Lists.
+  includeNotAllowed: (names: readonly string[], allowed: readonly string[]) =>
+    `Data terkait \`${names.join(", ")}\` tidak tersedia. Yang tersedia: \`${allowed.join(", ")}\`.`,
+  sortNotAllowed: (names: readonly string[], allowed: readonly string[]) =>
+    `Urutan \`${names.join(", ")}\` tidak diizinkan. Yang diizinkan: \`${allowed.join(", ")}\`.`,
+  tooManySorts: (max: number) => `Paling banyak ${max} urutan dapat diminta.`,
+  planDay: "Setiap tanggal harus berupa hari seperti 2024-05-01.",
+
+  // Repeated sends.
+  badIdempotencyKey: "Header Idempotency-Key tidak valid.",
+  idempotencyKeyReused: "Idempotency-Key ini sudah dipakai untuk permintaan lain.",
+  idempotencyKeyBusy: "Permintaan dengan Idempotency-Key ini masih diproses.",
+
+  // The object store.
+  badSignature: "Tanda tangan tautan tidak valid.",
+  linkExpired: "Tautan ini sudah tidak berlaku.",
+
+  appNotBuilt: "Aplikasi belum dibuat: jalankan `npm run build` (npm start juga membuatnya).",
+} as const;
