@@ -5,6 +5,89 @@ import type { Parameters, RouteInfo } from "./navigation";
 
 export type Dispose = () => void;
 
+/** Where a screen's fetch stands: what `LoadState` draws. */
+export type LoadStatus = "loading" | "failed" | "empty" | "ready" | "offline";
+
+/** What a failed load tells the member. */
+export interface LoadFailure {
+  /** The answer's status code; null when no answer came. */
+  status: number | null;
+  /** No answer came and the phone has no network. */
+  offline: boolean;
+  message: string;
+}
+
+export type FailureReader = (failure: unknown) => LoadFailure;
+
+const plainFailure: FailureReader = (failure) => ({
+  status: null,
+  offline: false,
+  message: failure instanceof Error && failure.message ? failure.message : String(failure),
+});
+
+let readFailure: FailureReader = plainFailure;
+
+/** Set by the HTTP layer, which knows its own failures; the core knows none of them. */
+export function readFailuresWith(reader: FailureReader | null): void {
+  readFailure = reader ?? plainFailure;
+}
+
+export interface LoaderOptions<T> {
+  /** Takes the answer, unless a newer run started or the screen closed. */
+  onSuccess?: (value: T) => void;
+  /** Whether the answer holds nothing to show: the status becomes "empty". */
+  isEmpty?: (value: T) => boolean;
+  /**
+   * Whether the screen already shows something of its own (a record handed over, an earlier
+   * answer): it then stays "ready" while loading and after a failure.
+   */
+  shows?: () => boolean;
+  /** Also told of a failure, after the status has changed (a snackbar, say). */
+  onFailure?: (failure: unknown) => void;
+  overlay?: boolean;
+}
+
+let loaderKeys = 0;
+
+/**
+ * A fetch whose progress the screen shows: `status` and `failure` for `LoadState`, `run` to
+ * start it (the latest run wins), `retry` for "Coba lagi".
+ */
+export class Loader<T> {
+  readonly status = signal<LoadStatus>("loading");
+  readonly failure = signal<LoadFailure | null>(null);
+  private readonly key = `loader-${++loaderKeys}`;
+
+  constructor(
+    private readonly owner: Controller,
+    private readonly request: (signal: AbortSignal) => Promise<T>,
+    private readonly options: LoaderOptions<T>,
+  ) {}
+
+  run(): Promise<void> {
+    const { onSuccess, isEmpty, shows, onFailure, overlay } = this.options;
+    this.status.value = shows?.() ? "ready" : "loading";
+    return this.owner.task(this.request, {
+      key: this.key,
+      overlay,
+      onSuccess: (value) => {
+        this.failure.value = null;
+        onSuccess?.(value);
+        this.status.value = isEmpty?.(value) ? "empty" : "ready";
+      },
+      onFailure: (failure) => {
+        const read = readFailure(failure);
+        this.failure.value = read;
+        if (shows?.()) this.status.value = "ready";
+        else this.status.value = read.offline ? "offline" : "failed";
+        onFailure?.(failure);
+      },
+    });
+  }
+
+  readonly retry = (): void => void this.run();
+}
+
 export interface TaskOptions<T> {
   /** Runs with the answer, unless a newer task of the same key started or the screen closed. */
   onSuccess?: (value: T) => void;
@@ -118,6 +201,14 @@ export abstract class Controller implements Lifecycle {
     this.tasks.delete(key);
     if (options.overlay) LoadingOverlay.dismiss();
     options.onSuccess?.(value);
+  }
+
+  /** A fetch that keeps its status for the screen's `LoadState`; `run()` starts it. */
+  protected loader<T>(
+    request: (signal: AbortSignal) => Promise<T>,
+    options: LoaderOptions<T> = {},
+  ): Loader<T> {
+    return new Loader(this, request, options);
   }
 
   /** Called by `useController`; runs `onReady` once. */

@@ -217,7 +217,7 @@ describe("the error hook on 401", () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
 
-  it("ends a signed-in session: overlay gone, token gone, /login alone, no handler", async () => {
+  it("ends a signed-in session: overlay gone, token gone, /login alone saying why, no handler", async () => {
     void Nav.push("/devotions");
     store.write(StoreKeys.personalAccessToken, "revoked");
     api.script = () => ({ status: 401, json: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." } });
@@ -232,7 +232,10 @@ describe("the error hook on 401", () => {
     expect(store.has(StoreKeys.personalAccessToken)).toBe(false);
     expect(LoadingOverlay.visible.value).toBe(false);
     expect(document.querySelector<HTMLDialogElement>(".loading-overlay")?.open).toBe(false);
-    expect(Snackbar.current.value).toBeNull();
+    // The login screen says why, instead of the failing screen's own report.
+    expect(Snackbar.current.value?.message).toBe(
+      "Sesi Anda telah berakhir. Silakan masuk kembali.",
+    );
   });
 
   it("keeps requests sent alongside quiet once the first 401 has ended the session", async () => {
@@ -267,6 +270,7 @@ describe("the error hook on 401", () => {
     expect(seen.handled).toBe(false);
     expect(store.read(StoreKeys.personalAccessToken)).toBe("new");
     expect(locations()).toEqual(["/", "/devotions"]);
+    expect(Snackbar.current.value).toBeNull();
   });
 
   it("hands a guest's late 401 to its caller without ending a sign-in made meanwhile", async () => {

@@ -1,14 +1,25 @@
+import { readFailuresWith, type LoadFailure } from "../../core/controller";
 import { LoadingOverlay } from "../../core/loading_overlay";
 import { Nav } from "../../core/navigation";
+import { Snackbar } from "../../core/snackbar";
 import { timeZoneName } from "../../platform/device";
 import { forgetMember, withKeptAnswers } from "../../platform/offline_cache";
 import { LocalStore, StoreKeys } from "../../services/local_store";
+import { tr } from "../../translations/app_translation";
 import { settings } from "../../../settings";
 import { Collection } from "../models/collection";
 import { asObject, obj, ParseError, type JsonObject } from "../models/parse";
-import { HttpClient, HttpFailure, type FetchFunction, type HttpRequest, type Query } from "./http_client";
+import {
+  HttpClient,
+  HttpFailure,
+  NetworkFailure,
+  type FetchFunction,
+  type HttpRequest,
+  type Query,
+} from "./http_client";
 
 export { HttpFailure, NetworkFailure } from "./http_client";
+
 export type { Query } from "./http_client";
 export { ParseError } from "../models/parse";
 
@@ -18,6 +29,26 @@ let fetcher: FetchFunction | undefined;
 export function useFetchForTests(fetchFunction: FetchFunction | undefined): void {
   fetcher = fetchFunction;
 }
+
+/** Told on the login screen when a signed-in request was answered 401. */
+export const SESSION_ENDED_MESSAGE = "Sesi Anda telah berakhir. Silakan masuk kembali.";
+
+/** How a screen's load state reads this client's failures. */
+export function loadFailureOf(failure: unknown): LoadFailure {
+  if (failure instanceof HttpFailure) {
+    const message = failure.answerMessage ?? failure.message;
+    return { status: failure.status, offline: false, message };
+  }
+  if (failure instanceof NetworkFailure) {
+    // No answer with a network at hand is a server out of reach, not a phone offline.
+    const offline = typeof navigator !== "undefined" && navigator.onLine === false;
+    return { status: null, offline, message: failure.message };
+  }
+  const message = failure instanceof Error && failure.message ? failure.message : String(failure);
+  return { status: null, offline: false, message };
+}
+
+readFailuresWith(loadFailureOf);
 
 /**
  * Base of every backend client. Each provider owns its client; requests carry the standard
@@ -154,5 +185,6 @@ function endSessionOn401(failure: unknown, request: HttpRequest): "pass" | "swal
   void import("../../services/send_queue").then((queue) => queue.forgetSessionSends(token));
   store.remove(StoreKeys.personalAccessToken);
   void Nav.resetTo("/login");
+  Snackbar.failure(tr("sorry"), SESSION_ENDED_MESSAGE);
   return "swallow";
 }

@@ -1,14 +1,32 @@
 import type { ComponentChildren } from "preact";
+import type { LoadFailure, LoadStatus } from "../../core/controller";
 import "./load_state.css";
 
-export type LoadStatus = "loading" | "failed" | "empty" | "ready" | "offline";
+export type { LoadStatus } from "../../core/controller";
+
+/** What a controller's `loader` offers the view. */
+export interface LoadProgress {
+  readonly status: { readonly value: LoadStatus };
+  readonly failure: { readonly value: LoadFailure | null };
+  readonly retry: () => void;
+}
 
 export interface LoadStateProps {
-  status: LoadStatus;
+  /** A controller's loader: gives the status, the failure's text and "Coba lagi". */
+  of?: LoadProgress;
+  status?: LoadStatus;
   /** The failure's text, for "failed". */
   message?: string;
+  /** The title of "failed"; "Mohon maaf" unless given. */
+  title?: string;
   emptyText?: string;
   onRetry?: () => void;
+  /** A way back instead of "Coba lagi", for what will not come however often it is asked. */
+  onBack?: () => void;
+  /** Within a section of a screen rather than filling it. */
+  compact?: boolean;
+  /** Read out while loading. */
+  loadingLabel?: string;
   children?: ComponentChildren;
 }
 
@@ -16,36 +34,54 @@ export interface LoadStateProps {
  * The four states of a screen that fetches, and a fifth for no network with nothing kept on
  * the phone. "ready" draws the children.
  */
-export function LoadState({ status, message, emptyText, onRetry, children }: LoadStateProps) {
+export function LoadState({
+  of,
+  status = of?.status.value ?? "ready",
+  message = of?.failure.value?.message,
+  title,
+  emptyText,
+  onRetry = of?.retry,
+  onBack,
+  compact = false,
+  loadingLabel = "Loading",
+  children,
+}: LoadStateProps) {
   if (status === "ready") return <>{children}</>;
+  const classes = compact ? "load-state compact" : "load-state";
   if (status === "loading") {
     return (
-      <div class="load-state" aria-busy="true">
-        <div class="spinner" role="progressbar" aria-label="Loading" />
+      <div class={classes} aria-busy="true" data-state={status}>
+        <div class="spinner" role="progressbar" aria-label={loadingLabel} />
       </div>
     );
   }
   if (status === "empty") {
     return (
-      <div class="load-state">
+      <div class={classes} data-state={status}>
         <p class="load-state-title">{emptyText ?? "Belum ada data."}</p>
       </div>
     );
   }
   const offline = status === "offline";
   return (
-    <div class="load-state" role="alert" data-state={status}>
-      {offline && <OfflineIcon />}
-      <p class="load-state-title">{offline ? "Anda sedang offline" : "Mohon maaf"}</p>
+    <div class={classes} role="alert" data-state={status}>
+      {offline && !compact && <OfflineIcon />}
+      <p class="load-state-title">{offline ? "Anda sedang offline" : (title ?? "Mohon maaf")}</p>
       <p class="load-state-message">
         {offline
-          ? "Halaman ini belum tersimpan di ponsel. Sambungkan ke internet, lalu coba lagi."
+          ? `${compact ? "Bagian" : "Halaman"} ini belum tersimpan di ponsel. Sambungkan ke internet, lalu coba lagi.`
           : (message ?? "Terjadi kesalahan.")}
       </p>
-      {onRetry && (
-        <button type="button" class="load-state-retry" onClick={onRetry}>
-          Coba lagi
+      {onBack ? (
+        <button type="button" class="load-state-retry" onClick={onBack}>
+          Kembali
         </button>
+      ) : (
+        onRetry && (
+          <button type="button" class="load-state-retry" onClick={onRetry}>
+            Coba lagi
+          </button>
+        )
       )}
     </div>
   );

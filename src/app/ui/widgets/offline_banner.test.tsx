@@ -22,6 +22,11 @@ describe("a screen that read nothing is blank", () => {
     ],
     ["tabs of its own", `<div role="tablist"><button role="tab">Devotion</button></div>`, true],
     ["built-in entries", `<ul><li><strong>Ibadah Umas</strong></li></ul>`, false],
+    [
+      "its own load state, which already says it is offline",
+      `<header class="app-bar"><h1>Loading...</h1></header><div class="load-state" role="alert"><p>Anda sedang offline</p></div>`,
+      false,
+    ],
   ])("%s", (_name, html, blank) => {
     expect(isBlank(screen(html))).toBe(blank);
   });

@@ -30,6 +30,10 @@ const NOT_CONTENT =
  * not blank, and everything else it shows would have come from the network.
  */
 export function isBlank(screen: Element): boolean {
+  // A screen that draws its own load state already says what is going on.
+  for (const state of screen.querySelectorAll(".load-state")) {
+    if (!state.closest(".offline-chrome")) return false;
+  }
   const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent ?? "").replaceAll("Loading...", "").trim();

@@ -23,6 +23,14 @@ export class AccountController extends Controller {
 
   private readonly users = find(UserProvider);
 
+  /** The member for the card; a guest is answered 401, and a guest has no card. */
+  readonly memberLoad = this.loader(() => this.users.getAuthUser(), {
+    onSuccess: (member) => {
+      this.member.value = member;
+      this.loaded.value = true;
+    },
+  });
+
   /** The entries shown, built afresh at each read. */
   get menuItems(): MenuItem[] {
     const auth = AuthService.to;
@@ -51,14 +59,7 @@ export class AccountController extends Controller {
   override onReady(): void {
     themeMode.value = "light";
     this.loaded.value = false;
-    this.users.getAuthUser().then(
-      (member) => {
-        this.member.value = member;
-        this.loaded.value = true;
-      },
-      // A guest is answered 401: the card simply stays hidden.
-      () => {},
-    );
+    void this.memberLoad.run();
   }
 
   changeLanguage(): void {

@@ -5,6 +5,7 @@ import { Routes } from "../../../routes/app_routes";
 import { AuthService } from "../../../services/auth_service";
 import { appLocale, tr } from "../../../translations/app_translation";
 import { BackArrowIcon } from "../../../ui/widgets/icons";
+import { LoadState } from "../../../ui/widgets/load_state";
 import { QrCode } from "../../../ui/widgets/qr_code";
 import background from "../../../../assets/images/bg-home-001.jpg";
 import logo from "../../../../assets/icons/logo-tovana-001.png";
@@ -51,30 +52,54 @@ function openLargeCode(code: string): void {
 }
 
 function MemberCard({ member }: { member: User }) {
-  const code = member.code ?? "";
+  const code = (member.code ?? "").trim();
   return (
     <div class="member-card">
       <div class="member-card-left">
         <img src={logo} alt="Tovana" width={56} height={56} />
-        <strong class="member-name">{member.name ?? "Loading..."}</strong>
-        <span class="member-code">{member.code ?? "Loading..."}</span>
+        <strong class="member-name">{member.name ?? ""}</strong>
+        {code !== "" ? (
+          <span class="member-code">{code}</span>
+        ) : (
+          <span class="member-code member-code-missing">Belum ada nomor member</span>
+        )}
         {member.bornAt && <span class="member-born">Lahir: {dayMonthYear(member.bornAt)}</span>}
       </div>
       <div class="member-card-right">
-        <button
-          type="button"
-          class="member-qr"
-          aria-label="Perbesar kode member"
-          onClick={() => openLargeCode(code)}
-        >
-          <QrCode value={code} size={96} label="Kode member" fallback={<CloseIcon size={48} />} />
-        </button>
+        {code !== "" ? (
+          <button
+            type="button"
+            class="member-qr"
+            aria-label="Perbesar kode member"
+            onClick={() => openLargeCode(code)}
+          >
+            <QrCode value={code} size={96} label="Kode member" fallback={<CloseIcon size={48} />} />
+          </button>
+        ) : (
+          // Nothing to scan yet: a code drawn from an empty text would only mislead.
+          <p class="member-qr-pending">Kode QR muncul setelah nomor member terbit.</p>
+        )}
         {member.joinedAt && (
           <span class="member-since">
             <small>Member since</small> {monthYear(member.joinedAt)}
           </span>
         )}
       </div>
+    </div>
+  );
+}
+
+/** The card's place while the member is fetched, or when the fetch failed. */
+function MemberCardState({ controller }: { controller: AccountController }) {
+  const status = controller.memberLoad.status.value;
+  return (
+    <div class={`member-card member-card-state ${status}`}>
+      <LoadState
+        of={controller.memberLoad}
+        compact
+        title="Kartu member belum dapat dimuat"
+        loadingLabel="Memuat kartu member"
+      />
     </div>
   );
 }
@@ -99,7 +124,12 @@ export function AccountView() {
       </header>
       <div class={signedIn ? "account-header signed-in" : "account-header"}>
         <img class="account-background" src={background} alt="" />
-        {signedIn && c.loaded.value && <MemberCard member={c.member.value} />}
+        {signedIn &&
+          (c.loaded.value ? (
+            <MemberCard member={c.member.value} />
+          ) : (
+            <MemberCardState controller={c} />
+          ))}
       </div>
       <main class="account-menu">
         {c.menuItems.map((item) => (

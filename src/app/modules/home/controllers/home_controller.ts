@@ -38,9 +38,30 @@ export class HomeController extends Controller {
   /** Whether the greeting is a guest's; decided when the screen is built. */
   readonly guest = AuthService.to.guest;
 
+  /** Today's devotion; an empty answer counts as none for today. */
+  readonly devotionLoad = this.loader(
+    () =>
+      this.devotionProvider.getDevotions(
+        devotionDayQuery(dayQueryText(new Date(), "localDateTime"), "1"),
+      ),
+    {
+      onSuccess: (answer) => assignIfPresent(this.devotion, answer.data?.[0]),
+      isEmpty: (answer) => (answer.data ?? []).length === 0,
+    },
+  );
+
+  readonly postsLoad = this.loader(() => this.postProvider.getPosts({ query: { limit: "5" } }), {
+    onSuccess: (answer) => assignIfPresent(this.posts, answer.data),
+    isEmpty: () => this.posts.value.length === 0,
+  });
+
+  readonly memberLoad = this.loader(() => this.userProvider.getAuthUser(), {
+    onSuccess: (member) => assignIfPresent(this.member, member),
+  });
+
   override onReady(): void {
     themeMode.value = "light";
-    // Five loads at once; each is silent on failure and leaves its start value.
+    // Five loads at once, none with an overlay or a snackbar: each section shows its own state.
     void this.loadDevotion();
     void this.loadPosts();
     void this.loadMember();
@@ -48,32 +69,17 @@ export class HomeController extends Controller {
     void this.showPopupinfos();
   }
 
-  async loadDevotion(): Promise<void> {
-    const query = devotionDayQuery(dayQueryText(new Date(), "localDateTime"), "1");
-    try {
-      const answer = await this.devotionProvider.getDevotions(query);
-      assignIfPresent(this.devotion, answer.data?.[0]);
-    } catch (failure) {
-      ignoreFailure(failure);
-    }
+  loadDevotion(): Promise<void> {
+    return this.devotionLoad.run();
   }
 
-  async loadPosts(): Promise<void> {
-    try {
-      const answer = await this.postProvider.getPosts({ query: { limit: "5" } });
-      assignIfPresent(this.posts, answer.data);
-    } catch (failure) {
-      ignoreFailure(failure);
-    }
+  loadPosts(): Promise<void> {
+    return this.postsLoad.run();
   }
 
-  async loadMember(): Promise<void> {
-    try {
-      assignIfPresent(this.member, await this.userProvider.getAuthUser());
-    } catch (failure) {
-      // A guest is answered 401, which is fine here.
-      ignoreFailure(failure);
-    }
+  /** A guest is answered 401, which the guest's greeting does not show. */
+  loadMember(): Promise<void> {
+    return this.memberLoad.run();
   }
 
   async showPopupinfos(): Promise<void> {

@@ -138,7 +138,7 @@ describe("the home screen", () => {
     await screen.findByText("Maria Lestari");
   });
 
-  it("keeps its start values when every load fails", async () => {
+  it("keeps its start values when every load fails, and says so where the content would be", async () => {
     for (const path of Object.keys(replies))
       replies[path] = { status: 500, json: { message: "x" } };
     store.write(StoreKeys.churchHotline, ["620000"]);
@@ -150,6 +150,35 @@ describe("the home screen", () => {
     expect(openDialogs()).toHaveLength(0);
     expect(document.querySelector(".snackbar")).toBeNull();
     expect(store.read(StoreKeys.churchHotline)).toEqual(["620000"]);
+    await screen.findByText("Renungan hari ini belum dapat dimuat.");
+    const journal = document.querySelector<HTMLElement>(".home-journal")!;
+    expect(within(journal).getByRole("alert").textContent).toContain("x");
+
+    replies["/api/posts"] = { status: 200, json: { data: [{ id: 3, title: "Retret Pemuda" }] } };
+    fireEvent.click(within(journal).getByRole("button", { name: "Coba lagi" }));
+    await within(journal).findByText("Retret Pemuda");
+  });
+
+  it("says there is no devotion today, no news yet, and greets a member without a name", async () => {
+    store.write(StoreKeys.personalAccessToken, "1|secret");
+    replies["/api/devotions"] = { status: 200, json: { data: [] } };
+    replies["/api/posts"] = { status: 200, json: { data: [] } };
+    replies["/api/user"] = { status: 200, json: { data: { id: 1 } } };
+    start();
+    await screen.findByText("Belum ada renungan untuk hari ini.");
+    await screen.findByText("Belum ada berita.");
+    await screen.findByText("Jemaat");
+  });
+
+  it("offers to load the member's name again when it failed", async () => {
+    store.write(StoreKeys.personalAccessToken, "1|secret");
+    replies["/api/user"] = { status: 500, json: { message: "Terjadi kesalahan pada server." } };
+    start();
+    const retry = await screen.findByRole("button", { name: /Nama belum dapat dimuat/ });
+    expect(screen.queryByText("Loading...")).toBeNull();
+    replies["/api/user"] = { status: 200, json: { data: { id: 1, name: "Maria Lestari" } } };
+    fireEvent.click(retry);
+    await screen.findByText("Maria Lestari");
   });
 
   it("opens the reader of today's devotion and a post with the post as its arguments", async () => {

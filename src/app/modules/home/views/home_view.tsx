@@ -2,6 +2,7 @@ import { Nav } from "../../../core/navigation";
 import { useController } from "../../../core/use_controller";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
+import { LoadState } from "../../../ui/widgets/load_state";
 import { MainTabBar } from "../../../ui/widgets/main_tab_bar";
 import headerPicture from "../../../../assets/images/bg-home-001.jpg";
 import logo from "../../../../assets/icons/logo-tovana-001.png?no-inline";
@@ -48,7 +49,6 @@ export function HomeView() {
 }
 
 function Header({ controller }: { controller: HomeController }) {
-  const name = controller.member.value.name;
   return (
     <header class="home-header">
       <img class="home-header-picture" src={headerPicture} alt="" width={720} height={400} />
@@ -61,7 +61,7 @@ function Header({ controller }: { controller: HomeController }) {
               {tr("Tap untuk log in")}
             </button>
           ) : (
-            <strong class="home-name">{name ?? "Loading..."}</strong>
+            <MemberName controller={controller} />
           )}
         </div>
         <button
@@ -75,6 +75,23 @@ function Header({ controller }: { controller: HomeController }) {
       </div>
     </header>
   );
+}
+
+/** The signed-in member's name: "Loading..." until it comes, and a way to ask again. */
+function MemberName({ controller }: { controller: HomeController }) {
+  const load = controller.memberLoad;
+  const status = load.status.value;
+  if (status === "failed" || status === "offline") {
+    return (
+      <button type="button" class="home-name-retry" onClick={load.retry}>
+        {status === "offline" ? "Anda sedang offline." : "Nama belum dapat dimuat."}{" "}
+        <span class="home-name-retry-action">Coba lagi</span>
+      </button>
+    );
+  }
+  const name = controller.member.value.name;
+  const text = status === "loading" ? (name ?? "Loading...") : name || "Jemaat";
+  return <strong class="home-name">{text}</strong>;
 }
 
 function QuickAccess({ controller }: { controller: HomeController }) {
@@ -105,8 +122,27 @@ function SeeAll({ route }: { route: string }) {
   );
 }
 
+/** What the devotion card says when today's devotion is not there. */
+function devotionNote(controller: HomeController): string | null {
+  if (controller.devotion.value.title) return null;
+  switch (controller.devotionLoad.status.value) {
+    case "empty":
+      return "Belum ada renungan untuk hari ini.";
+    case "failed":
+      return "Renungan hari ini belum dapat dimuat.";
+    case "offline":
+      return "Anda sedang offline. Renungan hari ini belum tersimpan di ponsel.";
+    default:
+      return null;
+  }
+}
+
 function DevotionSection({ controller }: { controller: HomeController }) {
   const devotion = controller.devotion.value;
+  const load = controller.devotionLoad;
+  const status = load.status.value;
+  const note = devotionNote(controller);
+  const retry = note !== null && (status === "failed" || status === "offline");
   return (
     <section class="home-section" aria-labelledby="home-devotion-title">
       <div class="home-section-row">
@@ -117,32 +153,60 @@ function DevotionSection({ controller }: { controller: HomeController }) {
         <img src={bibleIcon} alt="" width={24} height={24} />
         <span class="home-devotion-lines">
           <span class="home-devotion-date">{devotionDate(devotion.publishedAt ?? new Date())}</span>
-          <strong class="home-devotion-title">{devotion.title ?? ""}</strong>
+          <strong class="home-devotion-title" hidden={note !== null}>
+            {devotion.title ?? ""}
+            {status === "loading" && !devotion.title && (
+              <span class="home-devotion-wait" aria-hidden="true" />
+            )}
+          </strong>
+          {note !== null && <span class="home-devotion-note">{note}</span>}
           <HomeReadingStreak />
         </span>
       </button>
+      {retry && (
+        <button type="button" class="home-retry" onClick={load.retry}>
+          Coba lagi
+        </button>
+      )}
     </section>
   );
 }
 
 function JournalSection({ controller }: { controller: HomeController }) {
   const posts = controller.posts.value;
+  const load = controller.postsLoad;
+  const status = posts.length > 0 ? "ready" : load.status.value;
   return (
     <section class="home-section home-journal" aria-labelledby="home-journal-title">
       <div class="home-section-row">
         <h2 id="home-journal-title">Journal</h2>
         <SeeAll route={Routes.POST_CATEGORIES} />
       </div>
-      <ul class="home-carousel">
-        {posts.map((post, index) => (
-          <PostCard
-            key={`${String(post.id)}-${index}`}
-            post={post}
-            position={index === 0 ? "first" : index === posts.length - 1 ? "last" : "middle"}
-            onTap={() => controller.openPost(post)}
-          />
-        ))}
-      </ul>
+      {status === "ready" ? (
+        <ul class="home-carousel">
+          {posts.map((post, index) => (
+            <PostCard
+              key={`${String(post.id)}-${index}`}
+              post={post}
+              position={index === 0 ? "first" : index === posts.length - 1 ? "last" : "middle"}
+              onTap={() => controller.openPost(post)}
+            />
+          ))}
+        </ul>
+      ) : (
+        // As tall as the cards it stands for, so nothing below moves when they come.
+        <div class="home-carousel">
+          <div class="home-post-item first last">
+            <div class={`home-journal-state ${status}`}>
+              {status === "loading" ? (
+                <span class="home-journal-wait" role="progressbar" aria-label="Memuat berita" />
+              ) : (
+                <LoadState of={load} compact emptyText="Belum ada berita." />
+              )}
+            </div>
+          </div>
+        </div>
+      )}
     </section>
   );
 }

@@ -1,6 +1,6 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { ignoreFailure } from "../../../helpers/failure_reports";
+import { Nav } from "../../../core/navigation";
 import { PageController } from "../../../ui/widgets/page_view";
 import { KidsDevotion } from "../kids_devotion_model";
 import { KidsDevotionProvider } from "../providers/kids_devotion_provider";
@@ -11,18 +11,29 @@ export class ViewKidsDevotionController extends Controller {
   readonly pageController = new PageController();
   private readonly provider = find(KidsDevotionProvider);
 
+  /** The plan's entry holds no pictures, so until the story comes there is nothing to show. */
+  readonly story = this.loader(
+    (abort) => this.provider.getKidsDevotion(this.parameters.id ?? "0", abort),
+    {
+      onSuccess: (devotion) => (this.kidsDevotion.value = devotion),
+      isEmpty: (devotion) => (devotion.media ?? []).length === 0,
+      shows: () => (this.kidsDevotion.value.media ?? []).length > 0,
+    },
+  );
+
   override onReady(): void {
     // The plan screen hands over its list entry (id and date only) to show meanwhile.
     if (this.arguments instanceof KidsDevotion) this.kidsDevotion.value = this.arguments;
-    void this.load();
+    void this.story.run();
   }
 
-  /** Quietly: on failure the screen keeps what it was handed. */
-  private load(): Promise<void> {
-    return this.task((abort) => this.provider.getKidsDevotion(this.parameters.id ?? "0", abort), {
-      onSuccess: (devotion) => (this.kidsDevotion.value = devotion),
-      onFailure: ignoreFailure,
-    });
+  /** Whether the backend has no such story: asking again will not help. */
+  get missing(): boolean {
+    return this.story.failure.value?.status === 404;
+  }
+
+  leave(): void {
+    Nav.backOrHome();
   }
 
   override onClose(): void {

@@ -1,5 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
+import { LoadState } from "../../../ui/widgets/load_state";
 import { PageView } from "../../../ui/widgets/page_view";
 import { ViewKidsDevotionController } from "./view_kids_devotion_controller";
 import "./view_kids_devotion.css";
@@ -7,25 +8,38 @@ import "./view_kids_devotion.css";
 export function ViewKidsDevotionView() {
   const c = useController(ViewKidsDevotionController);
   const story = c.kidsDevotion.value;
+  const status = c.story.status.value;
+  const title = story.title ?? (status === "loading" ? "Loading..." : "SMA (Kids)");
   return (
     <div class="kids-reader">
-      <AppBar title={story.title ?? "Loading..."} white back="backOrHome" />
-      <PageView
-        controller={c.pageController}
-        class="kids-pages"
-        label={story.title ?? undefined}
-        pages={(story.media ?? []).map((media, i) => (
-          <img
-            class="kids-picture"
-            src={media.mediaUrl ?? ""}
-            alt={`${story.title ?? ""} ${i + 1}`}
-            draggable={false}
-            onError={(event) =>
-              ((event.currentTarget as HTMLImageElement).style.visibility = "hidden")
-            }
-          />
-        ))}
-      />
+      <AppBar title={title} white back="backOrHome" />
+      {status === "ready" ? (
+        <PageView
+          controller={c.pageController}
+          class="kids-pages"
+          label={story.title ?? undefined}
+          pages={(story.media ?? []).map((media, i) => (
+            <img
+              class="kids-picture"
+              src={media.mediaUrl ?? ""}
+              alt={`${story.title ?? ""} ${i + 1}`}
+              draggable={false}
+              onError={(event) =>
+                ((event.currentTarget as HTMLImageElement).style.visibility = "hidden")
+              }
+            />
+          ))}
+        />
+      ) : c.missing ? (
+        <LoadState
+          status="failed"
+          title="Cerita tidak ditemukan"
+          message="Cerita ini mungkin sudah dihapus, atau alamatnya keliru."
+          onBack={() => c.leave()}
+        />
+      ) : (
+        <LoadState of={c.story} emptyText="Cerita ini belum memiliki gambar." />
+      )}
     </div>
   );
 }

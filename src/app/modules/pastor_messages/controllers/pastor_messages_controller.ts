@@ -26,6 +26,19 @@ export class PastorMessagesController extends Controller {
   /** 0 asks for every category's messages. */
   readonly selectedCategoryId = signal(0);
 
+  /** The chosen category's messages, as the cards below the strip show them. */
+  readonly list = this.loader(
+    () =>
+      this.pastorMessageProvider.getPastorMessages({
+        "filter[pastor_message_category_id]": String(this.selectedCategoryId.value),
+      }),
+    {
+      overlay: true,
+      onSuccess: (answer) => assignIfPresent(this.messages, answer.data),
+      isEmpty: () => this.messages.value.length === 0,
+    },
+  );
+
   override onReady(): void {
     const chosen = parseInteger(this.parameters[CATEGORY_PARAMETER] ?? "0");
     if (chosen !== null) this.selectedCategoryId.value = chosen;
@@ -43,16 +56,7 @@ export class PastorMessagesController extends Controller {
   }
 
   fetchMessages(): Promise<void> {
-    const query = {
-      "filter[pastor_message_category_id]": String(this.selectedCategoryId.value),
-    };
-    return this.task(() => this.pastorMessageProvider.getPastorMessages(query), {
-      key: "messages",
-      overlay: true,
-      onSuccess: (answer) => assignIfPresent(this.messages, answer.data),
-      // The cards stay empty, without a message.
-      onFailure: ignoreFailure,
-    });
+    return this.list.run();
   }
 
   /** The chosen category's screen becomes the only one. */

@@ -1,5 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
+import { LoadState } from "../../../ui/widgets/load_state";
 import { VideoEmbed } from "../../../ui/widgets/video_embed";
 import { PastorMessagesController } from "../controllers/pastor_messages_controller";
 import { formatMessageDate, type PastorMessage } from "../pastor_message_model";
@@ -27,11 +28,13 @@ export function PastorMessagesView() {
             );
           })}
         </div>
-        <div class="pastor-message-cards">
-          {c.messages.value.map((message, i) => (
-            <PastorMessageCard key={message.id ?? i} message={message} />
-          ))}
-        </div>
+        <LoadState of={c.list} emptyText="Belum ada pesan gembala di kategori ini.">
+          <div class="pastor-message-cards">
+            {c.messages.value.map((message, i) => (
+              <PastorMessageCard key={message.id ?? i} message={message} />
+            ))}
+          </div>
+        </LoadState>
       </main>
     </>
   );
