@@ -104,7 +104,8 @@ test("each read screen, visited once online, shows the same content offline with
 
   // A screen never visited has nothing kept: the offline state, and "Coba lagi" once online.
   await app.open("/posts/2");
-  const offlineState = page.locator(".offline-state");
+  // The frame's offline state, or the screen's own where it draws one.
+  const offlineState = page.locator('[data-state="offline"]');
   await expect(offlineState.getByText("Anda sedang offline")).toBeVisible();
   await context.setOffline(false);
   await offlineState.getByRole("button", { name: "Coba lagi" }).click();
