@@ -25,6 +25,8 @@ function focused(page: Page): Promise<string> {
 
 test.describe("focus, title and language", () => {
   test("focus returns to the opener after a sheet and a dialog close", async ({ page }) => {
+    // An announcement that pops up late would take the focus this test follows.
+    await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
     const member = demoMembers.withPassword;
     await signIn(page, member.phone, member.password);
     const app = new AppPage(page);

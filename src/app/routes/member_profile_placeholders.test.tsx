@@ -48,12 +48,15 @@ afterEach(() => {
   useFetchForTests(undefined);
 });
 
+// A route's chunk is imported on first use; on a busy machine that takes more than a second.
+const LOADED = { timeout: 10_000 };
+
 describe("the member-profile placeholders", () => {
   it.each(placeholders)(
     "%s shows %s, says it is working, asks nothing and goes back to the screen beneath",
     async (route, name) => {
       void Nav.push(route);
-      const body = await screen.findByText(`${name} is working`);
+      const body = await screen.findByText(`${name} is working`, undefined, LOADED);
       const page = body.closest(".route")!;
       const bar = page.querySelector(".app-bar")!;
       expect(bar.classList.contains("centered")).toBe(true);
@@ -68,7 +71,7 @@ describe("the member-profile placeholders", () => {
 
   it("registers the branch and job-level clients for the member's own page", async () => {
     void Nav.push("/user");
-    await screen.findByText("UserView is working");
+    await screen.findByText("UserView is working", undefined, LOADED);
     expect(Container.isRegistered(ChurchBranchProvider)).toBe(true);
     expect(Container.isRegistered(JobLevelProvider)).toBe(true);
   });
