@@ -1,5 +1,6 @@
 import { showBottomSheet } from "../../core/dialogs";
 import { Nav } from "../../core/navigation";
+import { Snackbar } from "../../core/snackbar";
 import { launchUrl } from "../../platform/launcher";
 import { LocalStore, StoreKeys } from "../../services/local_store";
 import { tr } from "../../translations/app_translation";
@@ -25,6 +26,30 @@ export function openHotlineSheet(store: LocalStore = LocalStore.instance): boole
   if (numbers === null) return false;
   void showBottomSheet(() => <HotlineSheet numbers={numbers.map(numberText)} />);
   return true;
+}
+
+let fetching: Promise<void> | null = null;
+
+/**
+ * The hotline tile: the sheet at once when a list is kept, else after fetching it (a tap
+ * before the first fetch came back), and a message when there is still none. Taps while it
+ * fetches wait for the same fetch and open nothing more; focus stays on the tile meanwhile,
+ * so the sheet gives it back when it closes.
+ */
+export async function openHotline(
+  refresh: () => Promise<void>,
+  store: LocalStore = LocalStore.instance,
+): Promise<void> {
+  if (fetching) return fetching;
+  if (openHotlineSheet(store)) return;
+  fetching = refresh().finally(() => (fetching = null));
+  await fetching;
+  if (!openHotlineSheet(store)) {
+    Snackbar.failure(
+      "Mohon maaf",
+      "Nomor hotline belum dapat dimuat. Periksa koneksi internet, lalu coba lagi.",
+    );
+  }
 }
 
 /** Area codes of two digits; the others have three. */

@@ -1,6 +1,6 @@
 import { find } from "../../../core/container";
 import { Routes } from "../../../routes/app_routes";
-import { openHotlineSheet } from "../../../ui/widgets/hotline_sheet";
+import { openHotline } from "../../../ui/widgets/hotline_sheet";
 import { MenuController } from "../../../ui/widgets/menu_controller";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
@@ -60,7 +60,7 @@ export class ChurchMenuController extends MenuController {
     ];
   }
 
-  openHotline(): void {
-    openHotlineSheet();
+  openHotline(): Promise<void> {
+    return openHotline(() => refreshChurchHotline(this.hotlineProvider));
   }
 }

@@ -5,7 +5,7 @@ import { checkForUpdate } from "../../../platform/app_update";
 import { launchUrl } from "../../../platform/launcher";
 import { settings } from "../../../../settings";
 import { themeMode } from "../../../ui/theme/app_theme";
-import { openHotlineSheet } from "../../../ui/widgets/hotline_sheet";
+import { openHotline } from "../../../ui/widgets/hotline_sheet";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
 
@@ -73,7 +73,7 @@ export class HelpsController extends Controller {
     }
   }
 
-  openHotline(): void {
-    openHotlineSheet();
+  openHotline(): Promise<void> {
+    return openHotline(() => refreshChurchHotline(this.hotlineProvider));
   }
 }

@@ -5,7 +5,7 @@ import { ignoreFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import { AuthService } from "../../../services/auth_service";
 import { themeMode } from "../../../ui/theme/app_theme";
-import { openHotlineSheet } from "../../../ui/widgets/hotline_sheet";
+import { openHotline } from "../../../ui/widgets/hotline_sheet";
 import { dayQueryText, Devotion } from "../../devotions/devotion_model";
 import { devotionDayQuery, DevotionProvider } from "../../devotions/providers/devotion_provider";
 import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
@@ -96,8 +96,8 @@ export class HomeController extends Controller {
     }
   }
 
-  openHotline(): void {
-    openHotlineSheet();
+  openHotline(): Promise<void> {
+    return openHotline(() => refreshChurchHotline(this.hotlineProvider));
   }
 
   /** The reader of today's devotion; before it has loaded, the reading plan. */

@@ -195,6 +195,29 @@ describe("the home screen", () => {
     expect((Nav.current.value?.arguments as { title: string }).title).toBe("Bakti Sosial");
   });
 
+  it("fetches the hotline when tapped before any list came, and says so when it cannot", async () => {
+    replies["/api/hotline-services"] = { status: 500, json: { message: "x" } };
+    start();
+    await waitFor(() => expect(asked).toHaveLength(5));
+    const hotline = screen.getByRole("button", { name: "Hotline" });
+    fireEvent.click(hotline);
+    await waitFor(() =>
+      expect(document.querySelector(".snackbar")?.textContent).toContain(
+        "Nomor hotline belum dapat dimuat.",
+      ),
+    );
+    expect(openDialogs()).toHaveLength(0);
+
+    replies["/api/hotline-services"] = {
+      status: 200,
+      json: { data: { phone: ["6281100000001"] } },
+    };
+    fireEvent.click(hotline);
+    await waitFor(() => expect(openDialogs()).toHaveLength(1));
+    expect(openDialogs()[0].textContent).toContain("+62 811-0000-0001");
+    expect(asked.filter((a) => a.path === "/api/hotline-services")).toHaveLength(3);
+  });
+
   it("sets the light theme again when the devotion reader closes", async () => {
     start();
     fireEvent.click(await screen.findByRole("button", { name: /Kasih yang sabar/ }));
