@@ -1,8 +1,8 @@
 import { render, h } from "preact";
 import { AppRoot } from "./app/core/app_root";
 import { Nav } from "./app/core/navigation";
-import { resolvePage } from "./app/routes/app_pages";
 import { notFoundPage } from "./app/routes/not_found_view";
+import { resolveRoute, warmRouteTable } from "./app/routes/route_matcher";
 import { prepareApp, startUpBindings } from "./app/start_up";
 import { installTheme } from "./app/ui/theme/app_theme";
 import { AppUpdatePrompt } from "./app/ui/widgets/app_update_prompt";
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   installTheme();
   startUpBindings(store);
   Nav.start({
-    resolve: resolvePage,
+    resolve: resolveRoute,
     notFound: { name: "*", load: async () => notFoundPage, pathParameters: {} },
   });
   render(
@@ -24,6 +24,13 @@ async function main(): Promise<void> {
   );
   registerServiceWorker();
   void import("./app/services/offline_start").then((m) => m.startOffline());
+  // Once the first screen is drawn, so the table does not compete with what it needs.
+  whenIdle(warmRouteTable);
+}
+
+function whenIdle(task: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1500);
 }
 
 void main();
