@@ -4,7 +4,8 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
-import { chunkGroups, shortName } from "./tools/chunk_groups";
+import { FIRST_SCREEN_CHUNK, chunkGroups, shortName } from "./tools/chunk_groups";
+import { criticalPreloads } from "./tools/critical_preloads";
 import { entryHoldsNoScreens } from "./tools/entry_check";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -35,6 +36,7 @@ export default defineConfig({
   plugins: [
     preact(),
     entryHoldsNoScreens(),
+    criticalPreloads(FIRST_SCREEN_CHUNK),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,

@@ -15,6 +15,9 @@ export interface ChunkGroup {
   entriesAwareMergeThreshold?: number;
 }
 
+/** The home route's chunk: the home screen and what it needs beyond the entry. */
+export const FIRST_SCREEN_CHUNK = "first-screen";
+
 const root = path.resolve(import.meta.dirname, "..");
 const src = path.join(root, "src");
 const app = path.join(src, "app");
@@ -78,7 +81,7 @@ export function chunkGroups(): ChunkGroup[] {
     },
     {
       priority: 30,
-      name: (id, graph) => (placed(id, graph) === "first-screen" ? "first-screen" : null),
+      name: (id, graph) => (placed(id, graph) === "first-screen" ? FIRST_SCREEN_CHUNK : null),
     },
     {
       priority: 20,
