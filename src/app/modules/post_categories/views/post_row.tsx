@@ -1,3 +1,4 @@
+import { useGrowingList } from "../../../ui/widgets/growing_list";
 import { formatPostDate, type Post } from "../../posts/post_model";
 import { firstMediaWithPlaceholder } from "../../posts/post_picture";
 import "./post_categories.css";
@@ -17,7 +18,7 @@ export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => vo
   );
 }
 
-/** Posts one below the other, between thin dividers. */
+/** Posts one below the other, between thin dividers; a long list draws its rows as it scrolls. */
 export function PostRows({
   posts,
   onTap,
@@ -27,14 +28,16 @@ export function PostRows({
   onTap: (post: Post) => void;
   dividerClass: string;
 }) {
+  const { count, end } = useGrowingList(posts.length);
   return (
     <ul class="post-rows">
-      {posts.map((post, i) => (
+      {posts.slice(0, count).map((post, i) => (
         <li key={post.idText || i}>
           {i > 0 && <hr class={dividerClass} />}
           <PostRow post={post} onTap={onTap} />
         </li>
       ))}
+      {count < posts.length && <li ref={end} class="post-rows-end" aria-hidden="true" />}
     </ul>
   );
 }
