@@ -1,7 +1,7 @@
 import type { RunningServer } from "../server/src/app";
 import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
 import { palettes, postPicture } from "../server/src/seed/post_pictures";
-import { storeFile } from "../server/src/storage/object_store";
+import { commitStoredFiles, storeFile } from "../server/src/storage/object_store";
 import { expect, test } from "./fixtures";
 import { JournalPage } from "./pages/journal_page";
 
@@ -43,6 +43,7 @@ function seedLongCategory(server: RunningServer): string {
       });
     }
   })();
+  commitStoredFiles(server.ctx);
   return "arsip-panjang";
 }
 
@@ -51,6 +52,8 @@ test.describe("a category of 500 posts", () => {
     page,
     server,
   }) => {
+    // Seeding 500 posts with their pictures and scrolling through them takes a while.
+    test.setTimeout(90_000);
     const slug = seedLongCategory(server);
     const journal = new JournalPage(page);
     await journal.open(`/post-categories/${slug}`);
@@ -60,6 +63,10 @@ test.describe("a category of 500 posts", () => {
       journal.postRows.filter({ has: page.getByText(title, { exact: true }) });
     await expect(titles.first()).toHaveText("Kabar 1");
     await expect(row("Kabar 1")).toBeInViewport();
+    await expect(row("Kabar 1").locator(".network-image-box.loaded img")).toHaveJSProperty(
+      "complete",
+      true,
+    );
     // Not the whole category at once.
     expect(await journal.postRows.count()).toBeLessThan(100);
 
@@ -69,8 +76,8 @@ test.describe("a category of 500 posts", () => {
 
     // Scrolling on draws more rows until the oldest post is there, each once, in order.
     await expect(async () => {
-      await page.mouse.wheel(0, 4000);
-      await expect(row(`Kabar ${COUNT}`)).toBeInViewport({ timeout: 500 });
+      await page.mouse.wheel(0, 8000);
+      await expect(row(`Kabar ${COUNT}`)).toBeInViewport({ timeout: 200 });
     }).toPass({ timeout: 60_000 });
     const all = await titles.allTextContents();
     expect(all).toEqual(Array.from({ length: COUNT }, (_, i) => `Kabar ${i + 1}`));

@@ -47,17 +47,17 @@ function Rows({ total }: { total: number }) {
 
 describe("a long list", () => {
   it("draws its first rows, more each time its end comes near, and stops at the last", () => {
-    const { container } = render(<Rows total={75} />);
+    const { container } = render(<Rows total={50} />);
     const rows = () => container.querySelectorAll(".row").length;
     const end = () => container.querySelector(".end");
     expect(rows()).toBe(30);
     act(() => FakeObserver.report(end()!, false));
     expect(rows()).toBe(30);
     act(() => FakeObserver.report(end()!, true));
-    expect(rows()).toBe(70);
+    expect(rows()).toBe(40);
     // Still near after growing: the fresh observation reports again.
     act(() => FakeObserver.report(end()!, true));
-    expect(rows()).toBe(75);
+    expect(rows()).toBe(50);
     expect(end()).toBeNull();
   });
 

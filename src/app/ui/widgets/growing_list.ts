@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 
 /** Rows drawn at first: a few screens' worth on a phone. */
 const FIRST = 30;
-/** Rows added each time the end of the drawn rows comes near. */
-const STEP = 40;
+/** Rows added each time the end of the drawn rows comes near: few, so each step is short. */
+const STEP = 10;
 /** How far below the screen the end may be when more rows are drawn. */
-const AHEAD = "0px 0px 800px 0px";
+const AHEAD = "0px 0px 1500px 0px";
 
 /**
  * How many rows of a long list to draw: the first few screens, and more as the member scrolls
@@ -16,7 +16,11 @@ const AHEAD = "0px 0px 800px 0px";
 export function useGrowingList(total: number): { count: number; end: RefCallback<Element> } {
   const [limit, setLimit] = useState(FIRST);
   const [element, setElement] = useState<Element | null>(null);
-  const end = useCallback<RefCallback<Element>>((found) => setElement(found), []);
+  const root = useRef<Element | null>(null);
+  const end = useCallback<RefCallback<Element>>((found) => {
+    root.current = found ? scrollerOf(found) : null;
+    setElement(found);
+  }, []);
   const canObserve = typeof IntersectionObserver !== "undefined";
   const count = canObserve ? Math.min(limit, total) : total;
   const observed = useRef(0);
@@ -35,7 +39,7 @@ export function useGrowingList(total: number): { count: number; end: RefCallback
       },
       // The margin reaches past the screen only for the root: a screen that scrolls in a box of
       // its own would otherwise clip the end out of sight until it is on screen.
-      { root: scrollerOf(element), rootMargin: AHEAD },
+      { root: root.current, rootMargin: AHEAD },
     );
     observer.observe(element);
     return () => observer.disconnect();
