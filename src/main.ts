@@ -22,15 +22,22 @@ async function main(): Promise<void> {
     h(AppRoot, { routeChrome: OfflineChrome }, h(AppUpdatePrompt, {})),
     document.getElementById("app")!,
   );
-  registerServiceWorker();
-  void import("./app/services/offline_start").then((m) => m.startOffline());
-  // Once the first screen is drawn, so the table does not compete with what it needs.
-  whenIdle(warmRouteTable);
+  // The service worker's precache, the offline work and the route table all wait until the
+  // first screen is drawn: on a slow line they would take its bandwidth.
+  afterFirstScreen(() => {
+    registerServiceWorker();
+    void import("./app/services/offline_start").then((m) => m.startOffline());
+    warmRouteTable();
+  });
 }
 
-function whenIdle(task: () => void): void {
-  if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 1500);
+function afterFirstScreen(task: () => void): void {
+  const idle = () => {
+    if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 200);
+  };
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
 }
 
 void main();
