@@ -4,7 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
-import { FIRST_SCREEN_CHUNK, chunkGroups, shortName } from "./tools/chunk_groups";
+import { chunkGroups, firstScreen, shortName } from "./tools/chunk_groups";
 import { criticalPreloads } from "./tools/critical_preloads";
 import { entryHoldsNoScreens } from "./tools/entry_check";
 
@@ -36,7 +36,7 @@ export default defineConfig({
   plugins: [
     preact(),
     entryHoldsNoScreens(),
-    criticalPreloads(FIRST_SCREEN_CHUNK),
+    criticalPreloads(firstScreen),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,

@@ -15,14 +15,16 @@ export interface ChunkGroup {
   entriesAwareMergeThreshold?: number;
 }
 
-/** The home route's chunk: the home screen and what it needs beyond the entry. */
-export const FIRST_SCREEN_CHUNK = "first-screen";
+/** The home route's chunk of shared code: what the home screen needs beyond the entry. */
+const FIRST_SCREEN_CHUNK = "first-screen";
 
 const root = path.resolve(import.meta.dirname, "..");
 const src = path.join(root, "src");
 const app = path.join(src, "app");
+const page = path.join(root, "index.html");
 const entry = path.join(src, "main.ts");
-const firstScreen = path.join(app, "modules", "home", "views", "home_view.tsx");
+/** The first screen's module: the route shown at "/". */
+export const firstScreen = path.join(app, "modules", "home", "views", "home_view.tsx");
 
 function fileOf(id: string): string {
   return path.resolve(id.replace(/\?.*$/, ""));
@@ -51,12 +53,14 @@ function appParts(id: string): string[] | null {
  * Left alone, the bundler makes one chunk per set of screens sharing a module, so the home
  * screen came as some thirty files of a few hundred bytes, each a round trip on a phone's line.
  * Groups instead, each taking its modules' imports along unless a group before it has them:
- * - "index": what the entry imports (the entry file itself stays the build's entry);
- * - "first-screen": the home screen, its widgets, models and providers: the one lazy chunk
- *   of the home route;
- * - "<feature>-shared": what several screens of one feature share;
- * - "app-shared": the app's widgets, data and services that other screens share.
- * Any other screen's own module stays its route's lazy chunk.
+ * - "index": the entry and all it imports, kept one file (the page's own entry included, or the
+ *   bundler splits what the entry shares with the groups below into a chunk of its own);
+ * - "first-screen": what the home screen needs beyond the entry: its widgets, models and
+ *   providers, and the home screen's CSS;
+ * - "app-shared": the app's widgets, data and services that other screens share, grouped by
+ *   the screens that use them, small groups merged;
+ * - "<feature>-shared": what several screens of one feature share.
+ * Each screen's own module (the route table's `import()`) stays its route's lazy chunk.
  */
 export function chunkGroups(): ChunkGroup[] {
   let entryModules: Set<string> | null = null;
@@ -73,15 +77,15 @@ export function chunkGroups(): ChunkGroup[] {
   return [
     {
       priority: 40,
-      // The bundler's own helpers too, or they come as one more file.
-      name: (id, graph) =>
-        fileOf(id) !== entry && (placed(id, graph) === "index" || id.startsWith("\0rolldown/"))
-          ? "index"
-          : null,
+      // The page's own entry too, so the group is the build's entry and not a file behind it.
+      name: (id, graph) => (placed(id, graph) === "index" || fileOf(id) === page ? "index" : null),
     },
     {
       priority: 30,
-      name: (id, graph) => (placed(id, graph) === "first-screen" ? FIRST_SCREEN_CHUNK : null),
+      name: (id, graph) =>
+        placed(id, graph) === "first-screen" && !isRouteModule(id, graph)
+          ? FIRST_SCREEN_CHUNK
+          : null,
     },
     {
       priority: 20,

@@ -16,7 +16,7 @@ const critical: { source: RegExp; as: "image" | "font"; extra: string }[] = [
  * Names those files in index.html, so the browser fetches them with the entry instead of
  * finding them only once the home screen's chunk has run and its CSS is applied.
  */
-export function criticalPreloads(firstScreenChunk: string): Plugin {
+export function criticalPreloads(homeModule: string): Plugin {
   return {
     name: "tovana:critical-preloads",
     apply: "build",
@@ -36,19 +36,28 @@ export function criticalPreloads(firstScreenChunk: string): Plugin {
             links.push(`<link rel="preload" as="${as}" href="/${file.fileName}"${extra}>`);
           }
         }
-        // The home screen's own chunk and its CSS, fetched alongside the entry rather than after it.
-        const home = Object.values(bundle).find(
-          (item) => item.type === "chunk" && item.name === firstScreenChunk,
+        // The home route's chunks and their CSS, fetched alongside the entry rather than after it.
+        const chunks = new Map(
+          Object.values(bundle).flatMap((item) =>
+            item.type === "chunk" ? [[item.fileName, item] as const] : [],
+          ),
         );
-        if (home?.type !== "chunk") throw new Error(`No ${firstScreenChunk} chunk to preload`);
-        for (const file of [home.fileName, ...home.imports]) {
-          if (html.includes(`/${file}"`)) continue;
-          links.push(`<link rel="modulepreload" crossorigin href="/${file}">`);
-        }
-        // No crossorigin: the stylesheet link that loads it later has none either.
-        for (const css of home.viteMetadata?.importedCss ?? []) {
-          links.push(`<link rel="preload" as="style" href="/${css}">`);
-        }
+        const home = [...chunks.values()].find((chunk) => chunk.facadeModuleId === homeModule);
+        if (!home) throw new Error(`No chunk of ${homeModule} to preload`);
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || seen.has(fileName) || html.includes(`/${fileName}"`)) return;
+          seen.add(fileName);
+          links.push(`<link rel="modulepreload" crossorigin href="/${fileName}">`);
+          // No crossorigin: the stylesheet link that loads it later has none either.
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (!html.includes(`/${css}"`))
+              links.push(`<link rel="preload" as="style" href="/${css}">`);
+          }
+          chunk.imports.forEach(visit);
+        };
+        visit(home.fileName);
         return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
       },
     },
