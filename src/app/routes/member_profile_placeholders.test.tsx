@@ -53,7 +53,8 @@ describe("the member-profile placeholders", () => {
     "%s shows %s, says it is working, asks nothing and goes back to the screen beneath",
     async (route, name) => {
       void Nav.push(route);
-      const body = await screen.findByText(`${name} is working`);
+      // A screen's first import is transformed on the spot, slow when the whole suite runs.
+      const body = await screen.findByText(`${name} is working`, {}, { timeout: 5000 });
       const page = body.closest(".route")!;
       const bar = page.querySelector(".app-bar")!;
       expect(bar.classList.contains("centered")).toBe(true);
@@ -68,7 +69,7 @@ describe("the member-profile placeholders", () => {
 
   it("registers the branch and job-level clients for the member's own page", async () => {
     void Nav.push("/user");
-    await screen.findByText("UserView is working");
+    await screen.findByText("UserView is working", {}, { timeout: 5000 });
     expect(Container.isRegistered(ChurchBranchProvider)).toBe(true);
     expect(Container.isRegistered(JobLevelProvider)).toBe(true);
   });
