@@ -4,6 +4,8 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
+import { chunkGroups, firstScreen, shortName } from "./tools/chunk_groups";
+import { criticalPreloads } from "./tools/critical_preloads";
 import { entryHoldsNoScreens } from "./tools/entry_check";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -34,6 +36,7 @@ export default defineConfig({
   plugins: [
     preact(),
     entryHoldsNoScreens(),
+    criticalPreloads(firstScreen),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -153,6 +156,16 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     reportCompressedSize: true,
+    // Every browser the build targets knows modulepreload; the polyfill would be one more file.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: chunkGroups() },
+        chunkFileNames: (chunk) => `assets/${shortName(chunk.name)}-[hash].js`,
+        assetFileNames: (asset) =>
+          `assets/${shortName(asset.names[0] ?? "asset").replace(/\.[^.]*$/, "")}-[hash][extname]`,
+      },
+    },
   },
   server: {
     proxy: {

@@ -9,7 +9,8 @@ test.describe("the app's frame", () => {
   test("opens on / with the title Tovana, and a reload keeps the route", async ({ page }) => {
     const app = new AppPage(page);
     await app.open("/");
-    await expect(page).toHaveTitle("Tovana");
+    // The shown screen's name, once it is drawn, before the app's own.
+    await expect(page).toHaveTitle("Home – Tovana");
     await app.open("/media");
     await page.reload();
     await app.expectPath("/media");

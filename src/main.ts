@@ -1,8 +1,8 @@
 import { render, h } from "preact";
 import { AppRoot } from "./app/core/app_root";
 import { Nav } from "./app/core/navigation";
-import { resolvePage } from "./app/routes/app_pages";
 import { notFoundPage } from "./app/routes/not_found_view";
+import { resolveRoute, warmRouteTable } from "./app/routes/route_matcher";
 import { prepareApp, startUpBindings } from "./app/start_up";
 import { installTheme } from "./app/ui/theme/app_theme";
 import { AppUpdatePrompt } from "./app/ui/widgets/app_update_prompt";
@@ -15,15 +15,29 @@ async function main(): Promise<void> {
   installTheme();
   startUpBindings(store);
   Nav.start({
-    resolve: resolvePage,
+    resolve: resolveRoute,
     notFound: { name: "*", load: async () => notFoundPage, pathParameters: {} },
   });
   render(
     h(AppRoot, { routeChrome: OfflineChrome }, h(AppUpdatePrompt, {})),
     document.getElementById("app")!,
   );
-  registerServiceWorker();
-  void import("./app/services/offline_start").then((m) => m.startOffline());
+  // The service worker's precache, the offline work and the route table all wait until the
+  // first screen is drawn: on a slow line they would take its bandwidth.
+  afterFirstScreen(() => {
+    registerServiceWorker();
+    void import("./app/services/offline_start").then((m) => m.startOffline());
+    warmRouteTable();
+  });
+}
+
+function afterFirstScreen(task: () => void): void {
+  const idle = () => {
+    if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 2000 });
+    else setTimeout(task, 200);
+  };
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
 }
 
 void main();

@@ -18,7 +18,8 @@ jpg() { # svg, out.jpg, width
     -sampling-factor 4:2:0 -interlace JPEG -quality 84 "$2"
 }
 
-png icons/logo-tovana-001.svg icons/logo-tovana-001.png 512
+# twice the largest size the app shows it at (the sign-in screen's 160 px)
+png icons/logo-tovana-001.svg icons/logo-tovana-001.png 320
 for s in src/icons/icon-*.svg; do
   png "$s" "icons/$(basename "${s%.svg}").png" 192
 done

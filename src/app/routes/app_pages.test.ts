@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { allPages, AppPages, resolvePage } from "./app_pages";
 import { pathTo, Routes } from "./app_routes";
+import { resolveRoute } from "./route_matcher";
 
 const names = Object.values(Routes as Record<string, unknown>).filter(
   (value): value is string => typeof value === "string",
@@ -30,6 +31,16 @@ describe("the route table and Routes", () => {
       expect(match?.name).toMatch(/\/:id$/);
       expect(match?.pathParameters).toEqual({ id });
     }
+  });
+
+  it("lead the entry's matcher to each page of the table, a literal segment before an id", () => {
+    for (const page of allPages()) {
+      const path = page.name.replace(/:\w+/g, "x");
+      expect(resolveRoute(path)?.name, path).toBe(page.name);
+      expect(resolvePage(path)?.load, path).toBe(page.load);
+    }
+    expect(resolveRoute("/smartcards/create")?.name).toBe(Routes.SMARTCARDS_CREATE);
+    expect(resolveRoute("/smartcards/create-x")?.name).toBe(Routes.SMARTCARDS_SHOW);
   });
 
   it("gives the list and not the record for a path without an id", () => {

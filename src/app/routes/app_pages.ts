@@ -1,6 +1,7 @@
 import type { ScreenModule } from "../core/binding";
 import type { LoadedPage, PageMatch } from "../core/navigation";
 import { Routes } from "./app_routes";
+import { loadScreen, matchRoute } from "./route_matcher";
 
 /** One page of the route table; a child's name is appended to its parent's. */
 export interface GetPage {
@@ -14,14 +15,7 @@ export interface GetPage {
  * module exports `View` and, when the screen needs one, `Binding`.
  */
 function page(name: string, load: () => Promise<ScreenModule>, children?: GetPage[]): GetPage {
-  return {
-    name,
-    load: async () => {
-      const { View, Binding } = await load();
-      return { view: View, binding: Binding ? new Binding() : undefined };
-    },
-    children,
-  };
+  return { name, load: () => loadScreen(load), children };
 }
 
 export const AppPages = {
@@ -170,20 +164,16 @@ export function allPages(): readonly FlatPage[] {
   return flatPages;
 }
 
-/** Finds the page for a path; a "/:id" segment matches any one segment and gives "id". */
+/** Loads a route's screen by the route's name. */
+export function loadPage(name: string): Promise<LoadedPage> {
+  const found = allPages().find((p) => p.name === name);
+  if (!found) return Promise.reject(new Error(`No page for the route ${name}`));
+  return found.load();
+}
+
+/** Finds the page for a path, as the entry's matcher does, with the table's loader. */
 export function resolvePage(pathname: string): PageMatch | null {
-  const segments = segmentsOf(pathname);
-  for (const candidate of allPages()) {
-    if (candidate.segments.length !== segments.length) continue;
-    const parameters: Record<string, string> = {};
-    const matches = candidate.segments.every((segment, i) => {
-      if (segment.startsWith(":")) {
-        parameters[segment.slice(1)] = decodeURIComponent(segments[i]);
-        return true;
-      }
-      return segment === segments[i];
-    });
-    if (matches) return { name: candidate.name, load: candidate.load, pathParameters: parameters };
-  }
-  return null;
+  const match = matchRoute(pathname);
+  const found = match && allPages().find((p) => p.name === match.name);
+  return found ? { ...match, load: found.load } : null;
 }

@@ -106,10 +106,31 @@ export function AssetImage({
   );
 }
 
-/** The loading block: grey, with a white sheen sweeping across it. */
+/** Shimmers on screen now; one observer for all of them. */
+let onScreen: IntersectionObserver | null = null;
+
+function watchOnScreen(element: Element): () => void {
+  if (typeof IntersectionObserver === "undefined") {
+    element.classList.add("on-screen");
+    return () => {};
+  }
+  onScreen ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) entry.target.classList.toggle("on-screen", entry.isIntersecting);
+  });
+  onScreen.observe(element);
+  return () => onScreen?.unobserve(element);
+}
+
+/**
+ * The loading block: grey, with a white sheen sweeping across it while it is on screen. A
+ * long list holds hundreds of them; those out of sight do not animate.
+ */
 export function ImageShimmer({ width, height }: { width: number; height: number }) {
+  const block = useRef<HTMLSpanElement>(null);
+  useEffect(() => (block.current ? watchOnScreen(block.current) : undefined), []);
   return (
     <span
+      ref={block}
       class="image-shimmer"
       role="progressbar"
       aria-label="Memuat gambar"

@@ -1,3 +1,6 @@
+import { Component } from "preact";
+import { useCallback, useRef } from "preact/hooks";
+import { useGrowingList } from "../../../ui/widgets/growing_list";
 import { formatPostDate, type Post } from "../../posts/post_model";
 import { firstMediaWithPlaceholder } from "../../posts/post_picture";
 import "./post_categories.css";
@@ -17,7 +20,23 @@ export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => vo
   );
 }
 
-/** Posts one below the other, between thin dividers. */
+interface PostRowProps {
+  post: Post;
+  onTap: (post: Post) => void;
+}
+
+/** A row drawn again only when its post changes: a long list grows without redrawing all. */
+class MemoPostRow extends Component<PostRowProps> {
+  override shouldComponentUpdate(next: PostRowProps): boolean {
+    return next.post !== this.props.post || next.onTap !== this.props.onTap;
+  }
+
+  override render() {
+    return <PostRow post={this.props.post} onTap={this.props.onTap} />;
+  }
+}
+
+/** Posts one below the other, between thin dividers; a long list draws its rows as it scrolls. */
 export function PostRows({
   posts,
   onTap,
@@ -27,14 +46,19 @@ export function PostRows({
   onTap: (post: Post) => void;
   dividerClass: string;
 }) {
+  const { count, end } = useGrowingList(posts.length);
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
+  const tap = useCallback((post: Post) => latestTap.current(post), []);
   return (
     <ul class="post-rows">
-      {posts.map((post, i) => (
+      {posts.slice(0, count).map((post, i) => (
         <li key={post.idText || i}>
           {i > 0 && <hr class={dividerClass} />}
-          <PostRow post={post} onTap={onTap} />
+          <MemoPostRow post={post} onTap={tap} />
         </li>
       ))}
+      {count < posts.length && <li ref={end} class="post-rows-end" aria-hidden="true" />}
     </ul>
   );
 }

@@ -1,17 +1,20 @@
 import songbookIcon from "../../../../assets/icons/icon-songbook-carecell.png";
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
+import { useGrowingList } from "../../../ui/widgets/growing_list";
 import { SermonAudiosController } from "../controllers/sermon_audios_controller";
 import "./sermon_audios.css";
 
 export function SermonAudiosView() {
   const c = useController(SermonAudiosController);
+  const sermons = c.sermons.value;
+  const { count, end } = useGrowingList(sermons.length);
   return (
     <>
       <AppBar white title="Sermon Audio" back="backOrHome" />
       <main class="sermon-list">
         <div class="sermon-cards">
-          {c.sermons.value.map((sermon, i) => (
+          {sermons.slice(0, count).map((sermon, i) => (
             <button
               key={sermon.idText || i}
               type="button"
@@ -22,6 +25,7 @@ export function SermonAudiosView() {
               <span class="sermon-card-title">{sermon.title ?? ""}</span>
             </button>
           ))}
+          {count < sermons.length && <span ref={end} aria-hidden="true" />}
         </div>
       </main>
     </>

@@ -1,0 +1,90 @@
+import type { RunningServer } from "../server/src/app";
+import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
+import { palettes, postPicture } from "../server/src/seed/post_pictures";
+import { commitStoredFiles, storeFile } from "../server/src/storage/object_store";
+import { expect, test } from "./fixtures";
+import { JournalPage } from "./pages/journal_page";
+
+const COUNT = 500;
+
+/** A category of 500 posts, newest first "Kabar 1" … "Kabar 500", each with a picture. */
+function seedLongCategory(server: RunningServer): string {
+  const { db } = server;
+  const now = Date.now();
+  const stamp = new Date(now).toISOString();
+  const category = db
+    .prepare(
+      `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
+       VALUES ('Arsip Panjang', 'arsip-panjang', 99, ?, ?) RETURNING id`,
+    )
+    .get(stamp, stamp) as { id: number };
+  const post = db.prepare(
+    `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
+     VALUES (?, ?, '<p>Isi.</p>', ?, ?, ?) RETURNING id`,
+  );
+  const link = db.prepare(
+    "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)",
+  );
+  db.transaction(() => {
+    for (let i = 1; i <= COUNT; i++) {
+      const published = new Date(now - i * 60_000).toISOString();
+      const { id } = post.get(`Kabar ${i}`, `kabar-${i}`, published, stamp, stamp) as {
+        id: number;
+      };
+      link.run(id, category.id);
+      storeFile(server.ctx, {
+        modelType: POST_MEDIA_TYPE,
+        modelId: id,
+        collectionName: "images",
+        fileName: `kabar-${i}.svg`,
+        name: `Kabar ${i}`,
+        mimeType: "image/svg+xml",
+        bytes: postPicture("dove", palettes[i % palettes.length]),
+      });
+    }
+  })();
+  commitStoredFiles(server.ctx);
+  return "arsip-panjang";
+}
+
+test.describe("a category of 500 posts", () => {
+  test("opens on its newest rows, draws the rest as it scrolls, and reaches the oldest in order", async ({
+    page,
+    server,
+  }) => {
+    // Seeding 500 posts with their pictures and scrolling through them takes a while.
+    test.setTimeout(90_000);
+    const slug = seedLongCategory(server);
+    const journal = new JournalPage(page);
+    await journal.open(`/post-categories/${slug}`);
+    const titles = journal.screen.locator(".post-row-title");
+    // "Kabar 1" alone, not "Kabar 10".
+    const row = (title: string) =>
+      journal.postRows.filter({ has: page.getByText(title, { exact: true }) });
+    await expect(titles.first()).toHaveText("Kabar 1");
+    await expect(row("Kabar 1")).toBeInViewport();
+    await expect(row("Kabar 1").locator(".network-image-box.loaded img")).toHaveJSProperty(
+      "complete",
+      true,
+    );
+    // Not the whole category at once.
+    expect(await journal.postRows.count()).toBeLessThan(100);
+
+    // A loading block sweeps only on screen: none of those below it does.
+    const sweeping = journal.screen.locator(".image-shimmer.on-screen");
+    for (const block of await sweeping.all()) await expect(block).toBeInViewport();
+
+    // Scrolling on draws more rows until the oldest post is there, each once, in order.
+    await expect(async () => {
+      await page.mouse.wheel(0, 8000);
+      await expect(row(`Kabar ${COUNT}`)).toBeInViewport({ timeout: 200 });
+    }).toPass({ timeout: 60_000 });
+    const all = await titles.allTextContents();
+    expect(all).toEqual(Array.from({ length: COUNT }, (_, i) => `Kabar ${i + 1}`));
+
+    // A row drawn late opens its article like any other.
+    await row(`Kabar ${COUNT - 1}`).click();
+    await expect(journal.title).toHaveText(`Kabar ${COUNT - 1}`);
+    await expect(journal.articleBody).toHaveText("Isi.");
+  });
+});
