@@ -63,11 +63,12 @@ export function seedLongList(ctx: AppContext): void {
 }
 
 /**
- * Scrolls the list's scroller from top to bottom in `durationMs`, the position following the
- * clock so that a slow page skips rather than takes longer. A string, so that nothing the
- * bench's own compiler adds to functions reaches the page.
+ * Flings the list's scroller down at a steady speed, the position following the clock so that
+ * a slow page skips rather than takes longer, until the last of the 500 rows is drawn and in
+ * view. The end is read every frame, so a list that grows as it nears its end is followed.
+ * A string, so that nothing the bench's own compiler adds to functions reaches the page.
  */
-const SCROLL = `async (durationMs) => {
+const SCROLL = `async (pxPerSecond) => {
   const rows = document.querySelector(".route:not([hidden]) .post-rows");
   let scroller = rows;
   while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 &&
@@ -84,15 +85,17 @@ const SCROLL = `async (durationMs) => {
     }
   });
   observer.observe({ type: "longtask" });
-  const distance = scroller.scrollHeight - scroller.clientHeight;
+  const drawn = () => document.querySelectorAll(".route:not([hidden]) .post-row").length;
   let frames = 0;
   const start = performance.now();
   await new Promise((resolve) => {
     const step = (now) => {
       const t = now - start;
       frames++;
-      scroller.scrollTop = Math.min(1, t / durationMs) * distance;
-      if (t < durationMs) requestAnimationFrame(step);
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      scroller.scrollTop = Math.min(end, (t / 1000) * pxPerSecond);
+      const done = scroller.scrollTop >= end - 1 && drawn() >= ${LONG_LIST_SIZE};
+      if (!done && t < 60000) requestAnimationFrame(step);
       else resolve();
     };
     requestAnimationFrame(step);
@@ -105,7 +108,9 @@ const SCROLL = `async (durationMs) => {
     longest,
     fps: (frames * 1000) / elapsed,
     elements: document.querySelectorAll("*").length,
-    distance,
+    distance: scroller.scrollTop,
+    seconds: elapsed / 1000,
+    rows: drawn(),
   };
 }`;
 
@@ -115,6 +120,8 @@ interface ScrollRun {
   fps: number;
   elements: number;
   distance: number;
+  seconds: number;
+  rows: number;
 }
 
 export interface ListScroll {
@@ -123,6 +130,8 @@ export interface ListScroll {
   fps: number;
   elements: number;
   distance: number;
+  seconds: number;
+  rows: number;
 }
 
 /** Expects a backend seeded with `seedLongList` at `baseURL`. */
@@ -130,7 +139,7 @@ export async function listScroll(
   browser: Browser,
   baseURL: string,
   runs = 5,
-  durationMs = 4000,
+  pxPerSecond = 6750,
 ): Promise<ListScroll> {
   const results: ScrollRun[] = [];
   for (let i = 0; i < runs; i++) {
@@ -148,7 +157,7 @@ export async function listScroll(
       await page.waitForTimeout(1000);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      results.push((await page.evaluate(`(${SCROLL})(${durationMs})`)) as ScrollRun);
+      results.push((await page.evaluate(`(${SCROLL})(${pxPerSecond})`)) as ScrollRun);
     } finally {
       await context.close();
     }
@@ -159,5 +168,7 @@ export async function listScroll(
     fps: median(results.map((r) => r.fps)),
     elements: median(results.map((r) => r.elements)),
     distance: median(results.map((r) => r.distance)),
+    seconds: median(results.map((r) => r.seconds)),
+    rows: median(results.map((r) => r.rows)),
   };
 }

@@ -20,15 +20,17 @@ async function installedWithPlan(page: Page): Promise<number> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
     timeout: 60_000,
   });
-  const days = await page.waitForFunction(
-    async () => {
+  // Polled from here: waitForFunction takes the pending promise of an async check as truthy.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const days = await page.evaluate(async () => {
       const answer = await (await caches.open("tovana-plan-v1")).match("/plan-ahead");
       return answer ? ((await answer.json()) as { days: string[] }).days.length : null;
-    },
-    null,
-    { polling: 250, timeout: 60_000 },
-  );
-  return (await days.jsonValue()) as number;
+    });
+    if (days) return days;
+    if (Date.now() > deadline) throw new Error("the reading plan was not kept ahead in 60 s");
+    await page.waitForTimeout(250);
+  }
 }
 
 /** What the plan takes on the phone, counted from what is kept (not from the app's own sum). */

@@ -37,8 +37,8 @@ interface Row {
 }
 
 const RUNS = 5;
-/** A brisk fling: about 7,000 px a second down the 500 rows. */
-const SCROLL_SECONDS = 8;
+/** A brisk fling down the 500 rows, followed as the list draws more of them. */
+const SCROLL_SPEED = 6750;
 const PAGES = ["/", "/devotions", "/posts/1"] as const;
 
 const ms = (value: number) => `${Math.round(value).toLocaleString("en")} ms`;
@@ -115,7 +115,7 @@ async function pageRows(homeFiles: readonly string[]): Promise<Row[]> {
     // Only its LCP element is read here, and that does not change from run to run.
     throttled.set("/devotions", [await throttledLoad(browser, app.url, "/devotions")]);
     const heap = await heapAfterNavigations(browser, app.url, RUNS);
-    const scroll = await listScroll(browser, app.url, RUNS, SCROLL_SECONDS * 1000);
+    const scroll = await listScroll(browser, app.url, RUNS, SCROLL_SPEED);
 
     const rows: Row[] = [];
     const lcp = (pathname: string) => median(lighthouse.get(pathname)!.map((l) => l.lcpMs));
@@ -196,7 +196,7 @@ async function pageRows(homeFiles: readonly string[]): Promise<Row[]> {
       note: `${list(
         scroll.runs.map((r) => r.longTasks),
         String,
-      )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px) in ${SCROLL_SECONDS} s`,
+      )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px, ${scroll.rows} rows drawn) in ${scroll.seconds.toFixed(1)} s at ${SCROLL_SPEED.toLocaleString("en")} px/s`,
     });
     rows.push({
       figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: frames per second`,
