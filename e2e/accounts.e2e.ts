@@ -1,10 +1,13 @@
-import type { Page } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
 import { expect, test } from "./fixtures";
 import { AccountPage } from "./pages/account_page";
 import { LoginPage, signIn, storedToken } from "./pages/login_page";
 import { OtpPage } from "./pages/otp_page";
-import { RegisterWizardPage, type Profile } from "./pages/register_wizard_page";
+import {
+  NEW_MEMBER_PROFILE as profile,
+  proveNewNumber,
+  RegisterWizardPage,
+} from "./pages/register_wizard_page";
 
 const member = demoMembers.withPassword;
 const NEW_NUMBER = "081377770001";
@@ -122,33 +125,6 @@ test.describe("signing in", () => {
 test.describe("registration", () => {
   test.use({ timezoneId: "Asia/Jakarta" });
 
-  const profile: Profile = {
-    name: "Daniel Hartono",
-    email: "daniel@example.org",
-    address: "Jl. Kenanga 3, Bandung",
-    birthplace: "Bandung",
-    bornAt: "1990-05-17",
-    sex: "Laki-laki",
-    maritalStatus: "Single",
-    branch: "Tovana Bandung",
-    churchWorker: false,
-  };
-
-  async function proveNewNumber(page: Page, sms: { phone: string; text: string }[]) {
-    const wizard = new RegisterWizardPage(page);
-    await wizard.open("/smartcards/welcome");
-    await expect(wizard.title).toHaveText("Pendaftaran Jemaat");
-    await wizard.screen.getByRole("button", { name: "Daftar Sekarang" }).click();
-    const otp = new OtpPage(page);
-    await otp.expectShown();
-    await otp.requestCode(NEW_NUMBER);
-    const code = await OtpPage.codeFor(sms, NEW_NUMBER);
-    await otp.typeCode(code);
-    await expect(wizard.field("No. Handphone")).toHaveValue(NEW_NUMBER);
-    expect(page.url()).not.toContain(code);
-    return Object.assign(wizard, { code });
-  }
-
   test("a known number is offered the login instead", async ({ page }) => {
     const wizard = new RegisterWizardPage(page);
     await wizard.open("/smartcards/welcome");
@@ -168,7 +144,7 @@ test.describe("registration", () => {
     sms,
     server,
   }) => {
-    const wizard = await proveNewNumber(page, sms);
+    const wizard = await proveNewNumber(page, sms, NEW_NUMBER);
     await wizard.fillCredentials("rahasia-baru");
     await expect(wizard.field("No. Handphone")).toHaveValue(NEW_NUMBER);
     await wizard.fillProfile(profile);
@@ -219,7 +195,7 @@ test.describe("registration", () => {
     sms,
     server,
   }) => {
-    const wizard = await proveNewNumber(page, sms);
+    const wizard = await proveNewNumber(page, sms, NEW_NUMBER);
     await wizard.fillCredentials("rahasia-baru");
     await wizard.fillProfile({ ...profile, churchWorker: true });
     await wizard.submitProfile();
@@ -243,7 +219,7 @@ test.describe("registration", () => {
     page,
     sms,
   }) => {
-    const wizard = await proveNewNumber(page, sms);
+    const wizard = await proveNewNumber(page, sms, NEW_NUMBER);
     await wizard.fillCredentials("pendek");
     await wizard.fillProfile({ ...profile, email: "bukan-email" });
     await wizard.submitProfile();

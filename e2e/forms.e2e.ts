@@ -1,9 +1,13 @@
 import type { Page, Request } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
-import { expect, test, type SentSms } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { LoginPage, storedToken } from "./pages/login_page";
 import { OtpPage } from "./pages/otp_page";
-import { RegisterWizardPage, type Profile } from "./pages/register_wizard_page";
+import {
+  NEW_MEMBER_PROFILE as profile,
+  proveNewNumber,
+  RegisterWizardPage,
+} from "./pages/register_wizard_page";
 
 const member = demoMembers.withPassword;
 const NEW_NUMBER = "081377770001";
@@ -241,34 +245,12 @@ test("a new password: compared before sending, kept offline, sent once for a dou
 
 test.describe("the registration wizard", () => {
   test.use({ timezoneId: "Asia/Jakarta" });
-  const profile: Profile = {
-    name: "Daniel Hartono",
-    email: "daniel@example.org",
-    address: "Jl. Kenanga 3, Bandung",
-    birthplace: "Bandung",
-    bornAt: "1990-05-17",
-    sex: "Laki-laki",
-    maritalStatus: "Single",
-    branch: "Tovana Bandung",
-    churchWorker: false,
-  };
-
-  async function proveNewNumber(page: Page, sms: SentSms[]): Promise<RegisterWizardPage> {
-    const wizard = new RegisterWizardPage(page);
-    await wizard.open("/smartcards/welcome");
-    await wizard.screen.getByRole("button", { name: "Daftar Sekarang" }).click();
-    const otp = new OtpPage(page);
-    await otp.requestCode("0813-7777-0001");
-    await otp.typeCode(await OtpPage.codeFor(sms, NEW_NUMBER));
-    await expect(wizard.field("No. Handphone")).toHaveValue(NEW_NUMBER);
-    return wizard;
-  }
 
   test("a password mismatch stays on the credential step, under the confirmation", async ({
     page,
     sms,
   }) => {
-    const wizard = await proveNewNumber(page, sms);
+    const wizard = await proveNewNumber(page, sms, NEW_NUMBER, "0813-7777-0001");
     await wizard.field("Password").fill("rahasia-baru");
     await wizard.field("Konfirmasi Password").fill("rahasia-lain");
     await wizard.screen.getByRole("button", { name: "Lanjut" }).click();
@@ -303,7 +285,7 @@ test.describe("the registration wizard", () => {
     sms,
     server,
   }) => {
-    const wizard = await proveNewNumber(page, sms);
+    const wizard = await proveNewNumber(page, sms, NEW_NUMBER, "0813-7777-0001");
     await wizard.fillCredentials("rahasia-baru");
     const registrations = countRequests(page, "POST", /\/api\/users$/);
     await expect(wizard.screen.getByText("Pilih tanggal lahir")).toBeVisible();
@@ -333,7 +315,7 @@ test.describe("the registration wizard", () => {
     page,
     sms,
   }) => {
-    const wizard = await proveNewNumber(page, sms);
+    const wizard = await proveNewNumber(page, sms, NEW_NUMBER, "0813-7777-0001");
     await wizard.fillCredentials("pendek");
     await wizard.fillProfile(profile);
     await wizard.submitProfile();

@@ -1,5 +1,6 @@
-import { expect, type Locator } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { AppPage } from "./app_page";
+import { OtpPage } from "./otp_page";
 
 export interface Profile {
   name: string;
@@ -12,6 +13,43 @@ export interface Profile {
   maritalStatus: "Single" | "Menikah" | "Duda/Janda";
   branch: string;
   churchWorker: boolean;
+}
+
+/** A new member's profile as the registration journeys fill it in. */
+export const NEW_MEMBER_PROFILE: Profile = {
+  name: "Daniel Hartono",
+  email: "daniel@example.org",
+  address: "Jl. Kenanga 3, Bandung",
+  birthplace: "Bandung",
+  bornAt: "1990-05-17",
+  sex: "Laki-laki",
+  maritalStatus: "Single",
+  branch: "Tovana Bandung",
+  churchWorker: false,
+};
+
+/**
+ * From the welcome screen through the SMS code to the wizard's first step, with `number`
+ * verified; `typed` is how the member writes it. Gives the wizard and the code.
+ */
+export async function proveNewNumber(
+  page: Page,
+  sms: { phone: string; text: string }[],
+  number: string,
+  typed: string = number,
+): Promise<RegisterWizardPage & { code: string }> {
+  const wizard = new RegisterWizardPage(page);
+  await wizard.open("/smartcards/welcome");
+  await expect(wizard.title).toHaveText("Pendaftaran Jemaat");
+  await wizard.screen.getByRole("button", { name: "Daftar Sekarang" }).click();
+  const otp = new OtpPage(page);
+  await otp.expectShown();
+  await otp.requestCode(typed);
+  const code = await OtpPage.codeFor(sms, number);
+  await otp.typeCode(code);
+  await expect(wizard.field("No. Handphone")).toHaveValue(number);
+  expect(page.url()).not.toContain(code);
+  return Object.assign(wizard, { code });
 }
 
 /** The registration wizard and its department step. */

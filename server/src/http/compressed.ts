@@ -23,20 +23,26 @@ export function preferredEncoding(accept: string | null): Encoding | null {
   return null;
 }
 
+/** Files are compressed once and kept, so they take the best ratio; answers, a quick one. */
+const LEVELS = { best: { br: 9, gzip: 9 }, fast: { br: 4, gzip: 5 } } as const;
+
+function encode(raw: Uint8Array, encoding: Encoding, effort: keyof typeof LEVELS): Buffer {
+  const level = LEVELS[effort][encoding];
+  return encoding === "br"
+    ? zlib.brotliCompressSync(raw, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: level,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      })
+    : zlib.gzipSync(raw, { level });
+}
+
 function compress(file: string, stat: fs.Stats, encoding: Encoding): Buffer {
   const key = `${file}:${stat.size}:${stat.mtimeMs}:${encoding}`;
   let bytes = cache.get(key);
   if (!bytes) {
-    const raw = fs.readFileSync(file);
-    bytes =
-      encoding === "br"
-        ? zlib.brotliCompressSync(raw, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : zlib.gzipSync(raw, { level: 9 });
+    bytes = encode(fs.readFileSync(file), encoding, "best");
     cache.set(key, bytes);
   }
   return bytes;
@@ -117,15 +123,7 @@ export function compressJson(): MiddlewareHandler {
     }
     const encoding = preferredEncoding(c.req.header("Accept-Encoding") ?? null);
     if (!encoding) return;
-    const bytes =
-      encoding === "br"
-        ? zlib.brotliCompressSync(raw, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : zlib.gzipSync(raw, { level: 5 });
+    const bytes = encode(raw, encoding, "fast");
     c.res = new Response(new Uint8Array(bytes), init);
     c.res.headers.set("Content-Encoding", encoding);
     c.res.headers.set("Content-Length", String(bytes.length));

@@ -6,7 +6,7 @@ import { PagingList } from "../../../ui/widgets/paging_list";
 import { AppBarSearchField } from "../../../ui/widgets/search_field";
 import { EbooksController } from "../controllers/ebooks_controller";
 import type { Ebook } from "../ebook_model";
-import "./ebooks.css";
+import "../../../ui/widgets/library_list.css";
 
 export function EbooksView() {
   const c = useController(EbooksController);

@@ -3,7 +3,7 @@ import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { useGrowingList } from "../../../ui/widgets/growing_list";
 import { SermonAudiosController } from "../controllers/sermon_audios_controller";
-import "./sermon_audios.css";
+import "../../../ui/widgets/sermon_list.css";
 
 export function SermonAudiosView() {
   const c = useController(SermonAudiosController);

@@ -5,7 +5,7 @@ import { AppBar } from "../../../ui/widgets/app_bar";
 import { PagingList } from "../../../ui/widgets/paging_list";
 import { AppBarSearchField } from "../../../ui/widgets/search_field";
 import { SermonOutlinesController } from "../controllers/sermon_outlines_controller";
-import "./sermon_outlines.css";
+import "../../../ui/widgets/sermon_list.css";
 
 export function SermonOutlinesView() {
   const c = useController(SermonOutlinesController);

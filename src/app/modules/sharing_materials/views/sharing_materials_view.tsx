@@ -5,7 +5,7 @@ import { PagingList } from "../../../ui/widgets/paging_list";
 import { AppBarSearchField } from "../../../ui/widgets/search_field";
 import { SharingMaterialsController } from "../controllers/sharing_materials_controller";
 import { formatYMd } from "../sharing_material_model";
-import "./sharing_materials.css";
+import "../../../ui/widgets/library_list.css";
 
 export function SharingMaterialsView() {
   const c = useController(SharingMaterialsController);
