@@ -202,7 +202,8 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       }}
       onPointerDown={(event) => {
         // The second tap of a double tap that opened the dialog is no tap on its backdrop.
-        const settled = performance.now() - openedAt.current > GHOST_TAP_MS;
+        // The tap's own time, not the handler's: a busy phone runs the handler late.
+        const settled = event.timeStamp - openedAt.current > GHOST_TAP_MS;
         pressedOutside.current = settled && isOutside(event, ref.current);
       }}
       onClick={(event) => {
