@@ -200,9 +200,12 @@ test.describe("online", () => {
     const errors = consoleErrors(page);
     await withoutPopups(page);
     await signIn(page, member.phone, member.password);
-    server.db.prepare("DELETE FROM personal_access_tokens").run();
     const account = new AccountPage(page);
     await account.open("/account");
+    // Home's own requests must be done first, or one of them meets the 401 before the account.
+    await page.waitForLoadState("networkidle");
+    server.db.prepare("DELETE FROM personal_access_tokens").run();
+    await page.reload();
     await account.expectPath("/login");
     await expect(account.snackbar).toContainText(
       "Sesi Anda telah berakhir. Silakan masuk kembali.",
