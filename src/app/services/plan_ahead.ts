@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { ApiProvider } from "../data/provider/api_provider";
+import { ApiProvider, NetworkFailure } from "../data/provider/api_provider";
 import { keepPicture } from "../platform/offline_cache";
 
 /**
@@ -86,25 +86,59 @@ export async function showKeptPlanDays(): Promise<PlanRecord | null> {
   return record;
 }
 
-/** Fetches ahead when it is time: online, not saving data, and not yet today. */
+let retryWhenOnline = false;
+
+/**
+ * Fetches ahead when it is time: not saving data, and not yet today. A run that meets no
+ * connection is not counted as today's, and is tried again when the phone says it is online.
+ */
 export async function startPlanAhead(now: () => Date = () => new Date()): Promise<void> {
   if (typeof caches === "undefined") return;
   const record = await showKeptPlanDays();
-  if (!shouldFetch(record, now())) return;
-  const fresh = await fetchAhead(now());
-  keptPlanDays.value = new Set(fresh.days);
+  if (!shouldFetch(record, now())) {
+    if (offlineHint()) againWhenOnline(now);
+    return;
+  }
+  try {
+    const fresh = await fetchAhead(now());
+    keptPlanDays.value = new Set(fresh.days);
+  } catch (failure) {
+    if (failure instanceof NetworkFailure) againWhenOnline(now);
+    throw failure;
+  }
+}
+
+function againWhenOnline(now: () => Date): void {
+  if (retryWhenOnline || typeof window === "undefined") return;
+  retryWhenOnline = true;
+  window.addEventListener(
+    "online",
+    () => {
+      retryWhenOnline = false;
+      void startPlanAhead(now).catch(() => undefined);
+    },
+    { once: true },
+  );
+}
+
+/** `navigator.onLine` is trusted only when it says offline: then a run would be wasted. */
+function offlineHint(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
 function shouldFetch(record: PlanRecord | null, now: Date): boolean {
+  if (offlineHint()) return false;
   if (typeof navigator !== "undefined") {
-    if (navigator.onLine === false) return false;
     const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
     if (connection?.saveData) return false;
   }
   return record?.ranOn !== localDay(now);
 }
 
-/** Fetches the two weeks; a day that fails is left out, the rest go on. */
+/**
+ * Fetches the two weeks; a day that fails is left out, the rest go on. No answer at all ends
+ * the run without a record, so it does not count as done for today.
+ */
 export async function fetchAhead(today: Date): Promise<PlanRecord> {
   const provider = new PlanAheadProvider();
   provider.onInit();
@@ -125,12 +159,16 @@ export async function fetchAhead(today: Date): Promise<PlanRecord> {
       if (!within(list.bytes + one.bytes)) break;
       bytes += list.bytes + one.bytes;
       kept.push(day);
-    } catch {
+    } catch (failure) {
+      if (failure instanceof NetworkFailure) throw failure;
       // Left for the next run.
     }
   }
 
-  bytes += await fetchKidsStories(provider, days, PLAN_BUDGET_BYTES - bytes).catch(() => 0);
+  bytes += await fetchKidsStories(provider, days, PLAN_BUDGET_BYTES - bytes).catch((failure) => {
+    if (failure instanceof NetworkFailure) throw failure;
+    return 0;
+  });
   const record: PlanRecord = { ranOn: localDay(today), days: kept, bytes };
   await writeRecord(record).catch(() => undefined);
   return record;
