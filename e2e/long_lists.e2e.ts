@@ -56,6 +56,13 @@ test.describe("a category of 500 posts", () => {
     test.setTimeout(90_000);
     const slug = seedLongCategory(server);
     const journal = new JournalPage(page);
+    const pages: { size: number; bodies: number }[] = [];
+    page.on("response", async (response) => {
+      const url = new URL(response.url());
+      if (url.pathname !== "/api/posts" || !url.searchParams.has("filter[post_category]")) return;
+      const { data } = (await response.json()) as { data: { content?: string }[] };
+      pages.push({ size: data.length, bodies: data.filter((p) => "content" in p).length });
+    });
     await journal.open(`/post-categories/${slug}`);
     const titles = journal.screen.locator(".post-row-title");
     // "Kabar 1" alone, not "Kabar 10".
@@ -93,6 +100,8 @@ test.describe("a category of 500 posts", () => {
     }).toPass({ timeout: 10_000 });
     expect(seen).toEqual(Array.from({ length: COUNT }, (_, i) => `Kabar ${i + 1}`));
     expect(most).toBeLessThan(60);
+    // A page at a time, without the articles.
+    expect(pages).toEqual(Array.from({ length: COUNT / 50 }, () => ({ size: 50, bodies: 0 })));
     expect(await page.evaluate(() => document.querySelectorAll("*").length)).toBeLessThan(1000);
 
     // A row drawn late opens its article like any other, and the list is as it was on return.

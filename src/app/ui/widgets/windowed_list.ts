@@ -5,6 +5,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 const FIRST = 20;
 /** How far beyond each edge of the screen rows are drawn, so a fling meets drawn rows. */
 const MARGIN_PX = 1000;
+/** The rows left below the drawn ones when a list that loads by pages asks for more. */
+const NEAR_END = 10;
 
 export interface ListWindow {
   /** The drawn rows: `start` up to, not including, `end`. */
@@ -20,9 +22,14 @@ export interface ListWindow {
 /**
  * Which rows of a long list to draw: those on screen and a margin around them, so a category
  * of thousands of posts keeps a few dozen rows in the page however far it is scrolled. Rows
- * are measured once drawn; rows never drawn count `estimate` pixels.
+ * are measured once drawn; rows never drawn count `estimate` pixels. `onNearEnd` is told when
+ * the drawn rows come near the last, for a list that loads more by pages.
  */
-export function useWindowedList(total: number, estimate: number): ListWindow {
+export function useWindowedList(
+  total: number,
+  estimate: number,
+  onNearEnd?: () => void,
+): ListWindow {
   const heights = useRef<number[]>([]);
   const element = useRef<HTMLElement | null>(null);
   const [range, setRange] = useState({ start: 0, end: Math.min(total, FIRST) });
@@ -105,6 +112,11 @@ export function useWindowedList(total: number, estimate: number): ListWindow {
   }, [total, canMeasure, schedule]);
 
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
+
+  const drawnEnd = canMeasure ? range.end : total;
+  useLayoutEffect(() => {
+    if (onNearEnd && total > 0 && drawnEnd >= total - NEAR_END) onNearEnd();
+  }, [drawnEnd, total, onNearEnd]);
 
   if (!canMeasure) return { start: 0, end: total, before: 0, after: 0, list };
   const start = Math.min(range.start, total);

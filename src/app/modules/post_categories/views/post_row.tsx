@@ -47,12 +47,15 @@ export function PostRows({
   posts,
   onTap,
   dividerClass,
+  onNearEnd,
 }: {
   posts: readonly Post[];
   onTap: (post: Post) => void;
   dividerClass: string;
+  /** For a list that loads by pages: asks for the next. */
+  onNearEnd?: () => void;
 }) {
-  const drawn = useWindowedList(posts.length, ROW_ESTIMATE_PX);
+  const drawn = useWindowedList(posts.length, ROW_ESTIMATE_PX, onNearEnd);
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
   const tap = useCallback((post: Post) => latestTap.current(post), []);
