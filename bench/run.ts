@@ -76,15 +76,25 @@ class Lab {
     return this.homeRoute;
   }
 
-  async close(): Promise<void> {
+  /** Stops the browser and the backend, so that they take nothing from the groups after. */
+  async release(): Promise<void> {
     // A start that failed has nothing to stop.
     const settled = async <T>(start?: Promise<T>) =>
       start ? start.catch(() => undefined) : undefined;
-    await (await settled(this.chromium))?.close();
-    await (await settled(this.server))?.close();
+    const [chromium, server] = [this.chromium, this.server];
+    this.chromium = this.server = undefined;
+    await (await settled(chromium))?.close();
+    await (await settled(server))?.close();
+  }
+
+  async close(): Promise<void> {
+    await this.release();
     fs.rmSync(this.temp, { recursive: true, force: true });
   }
 }
+
+/** The groups that measure in the lab's browser against its backend. */
+const LAB_GROUPS: readonly Group[] = ["pages", "list"];
 
 const GROUP_RUNS: Record<Group, (emit: Emit, lab: Lab) => Promise<void>> = {
   size: async (emit, lab) => sizeRows(emit, lab.home()),
@@ -126,7 +136,7 @@ async function main(): Promise<void> {
   const failed: Group[] = [];
   const lab = new Lab();
   try {
-    for (const group of groups) {
+    for (const [index, group] of groups.entries()) {
       try {
         await GROUP_RUNS[group](emit, lab);
       } catch (error) {
@@ -134,6 +144,7 @@ async function main(): Promise<void> {
         failed.push(group);
         console.error(`${group}: failed:`, error);
       }
+      if (!groups.slice(index + 1).some((later) => LAB_GROUPS.includes(later))) await lab.release();
     }
   } finally {
     await lab.close();
