@@ -162,7 +162,7 @@ function summary(rows: Row[], groups: Group[], failed: Group[], started: number)
   if (goals.set > 0) {
     const missed = goals.missed.map((row) => row.figure).join("; ");
     console.log(
-      `\n${goals.set - goals.missed.length} of ${goals.set} goals met${missed ? `; not met: ${missed}` : ""}`,
+      `\n${goals.set - goals.missed.length} of ${goals.set} ${goals.set === 1 ? "goal" : "goals"} met${missed ? `; not met: ${missed}` : ""}`,
     );
   }
   if (failed.length > 0) console.log(`failed, see above: ${failed.join(", ")}`);
