@@ -330,15 +330,24 @@ async function listRows(emit: Emit, lab: Lab): Promise<void> {
     note: `${list(
       scroll.runs.map((r) => r.longTasks),
       String,
-    )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px, ${scroll.rows} rows drawn) in ${scroll.seconds.toFixed(1)} s at ${SCROLL_SPEED.toLocaleString("en")} px/s`,
+    )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px) in ${scroll.seconds.toFixed(1)} s at ${SCROLL_SPEED.toLocaleString("en")} px/s`,
   });
   emit({
     figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: frames per second`,
     value: scroll.fps.toFixed(1),
-    note: `${list(
+    goal: "≥ 50",
+    meets: scroll.fps >= 50,
+    note: list(
       scroll.runs.map((r) => r.fps),
       (v) => v.toFixed(1),
-    )}; ${scroll.elements.toLocaleString("en")} elements in the page`,
+    ),
+  });
+  emit({
+    figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: most elements at once`,
+    value: scroll.elements.toLocaleString("en"),
+    goal: "< 1,000",
+    meets: scroll.elements < 1000,
+    note: `${scroll.rows} rows drawn at the end`,
   });
 }
 
