@@ -2,6 +2,7 @@ import { useEffect, useState } from "preact/hooks";
 import { Nav } from "../../../core/navigation";
 import { Routes } from "../../../routes/app_routes";
 import type { KidsDevotion } from "../../kids_devotions/kids_devotion_model";
+import { offerReminders } from "../../push_subscriptions/reminder_offer";
 import { ReadingProgress } from "../reading_progress";
 import { kidsStoryOfDay } from "./kids_story_of_day";
 
@@ -29,7 +30,10 @@ export function ReaderDayPanel({ planDay }: { planDay: string | null }) {
         type="button"
         class={read ? "reader-read-toggle read" : "reader-read-toggle"}
         aria-pressed={read}
-        onClick={() => progress.setRead(planDay, !read)}
+        onClick={() => {
+          progress.setRead(planDay, !read);
+          if (!read) void offerReminders(progress.readDays.value.size);
+        }}
       >
         {read ? "✓ Sudah dibaca" : "Tandai sudah dibaca"}
       </button>

@@ -16,6 +16,7 @@ import { ScriptureTranslation } from "../../scripture_translations/scripture_tra
 import { ScriptureType } from "../../scripture_types/scripture_type_model";
 import { Devotion } from "../devotion_model";
 import { DevotionProvider } from "../providers/devotion_provider";
+import { offerReminders } from "../../push_subscriptions/reminder_offer";
 import { planDayOf, ReadingProgress } from "../reading_progress";
 import { ScrollController } from "./scroll_controller";
 import { ViewDevotionSettingsSheet } from "./view_devotion_settings_sheet";
@@ -170,6 +171,7 @@ export class ViewDevotionController extends Controller {
     const day = this.planDay;
     if (day !== null && index > 0 && index === this.pageContents.length - 1) {
       ReadingProgress.instance.setRead(day, true);
+      void offerReminders(ReadingProgress.instance.readDays.value.size);
     }
   }
 

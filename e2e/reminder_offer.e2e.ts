@@ -1,0 +1,94 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { churchDate } from "./pages/devotions_page";
+import { ReadingProgressPage, signInDemoMember } from "./pages/reading_progress_page";
+
+test.use({ timezoneId: "Asia/Jakarta" });
+
+const ENDPOINT = "https://fcm.googleapis.com/fcm/send/tovana-test-device";
+
+/**
+ * A browser whose notification permission nobody has asked for yet, and whose push service
+ * answers with a fixed address: headless Chromium has neither.
+ */
+async function freshPushBrowser(page: Page): Promise<void> {
+  await page.addInitScript((endpoint) => {
+    let permission: NotificationPermission = "default";
+    Object.defineProperty(Notification, "permission", { get: () => permission });
+    Notification.requestPermission = async () => (permission = "granted");
+    const key = (n: number) => btoa(String.fromCharCode(...new Array<number>(n).fill(7)));
+    const subscription = {
+      endpoint,
+      toJSON: () => ({
+        endpoint,
+        keys: {
+          p256dh: key(65).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, ""),
+          auth: key(16).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, ""),
+        },
+      }),
+      unsubscribe: async () => true,
+    };
+    let subscribed = false;
+    PushManager.prototype.getSubscription = async function () {
+      return (subscribed ? subscription : null) as unknown as PushSubscription;
+    };
+    PushManager.prototype.subscribe = async function () {
+      subscribed = true;
+      return subscription as unknown as PushSubscription;
+    };
+  }, ENDPOINT);
+}
+
+test.describe("the morning reminder", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("is offered after a second devotion is read, in our words first, and then kept by the server", async ({
+    page,
+    server,
+  }) => {
+    await freshPushBrowser(page);
+    const userId = await signInDemoMember(page, server);
+    const reader = new ReadingProgressPage(page);
+    const question = page.getByRole("alertdialog", {
+      name: "Ingatkan saya membaca renungan setiap pagi?",
+    });
+
+    await reader.openDay(server, churchDate(-1));
+    await reader.markRead();
+    await expect(question).toHaveCount(0);
+
+    await reader.openDay(server, churchDate());
+    await reader.markRead();
+    await expect(question).toBeVisible();
+    await question.getByRole("button", { name: "Ya, ingatkan" }).click();
+    await expect(reader.snackbar).toContainText("Pengingat renungan akan datang setiap pagi");
+    const kept = () =>
+      server.db.prepare("SELECT user_id, endpoint FROM push_subscriptions").all() as unknown[];
+    await expect.poll(kept).toEqual([{ user_id: userId, endpoint: ENDPOINT }]);
+  });
+
+  test("once declined, is not offered again for a month", async ({ page, server }) => {
+    await freshPushBrowser(page);
+    await signInDemoMember(page, server);
+    const reader = new ReadingProgressPage(page);
+    const question = page.getByRole("alertdialog", {
+      name: "Ingatkan saya membaca renungan setiap pagi?",
+    });
+    for (const [day, asked] of [
+      [-2, false],
+      [-1, true],
+      [0, false],
+    ] as const) {
+      await reader.openDay(server, churchDate(day));
+      await reader.markRead();
+      if (asked) {
+        await expect(question).toBeVisible();
+        await question.getByRole("button", { name: "Nanti" }).click();
+      }
+      await expect(question).toHaveCount(0);
+    }
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM push_subscriptions").get()).toEqual({
+      n: 0,
+    });
+  });
+});
