@@ -4,7 +4,8 @@ import { repoRoot } from "./app";
 import { buildAppIfStale } from "./build";
 import { serve } from "./cluster";
 import { ConfigError, configFromEnv } from "./config";
-import { smsSenderNamed } from "./sms";
+import { MigrationError } from "./db/migrate";
+import { smsSenderFor } from "./sms";
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env);
@@ -21,15 +22,19 @@ async function main(): Promise<void> {
     objectStoreUrl: config.objectStoreUrl,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
+    mode: config.mode,
     signingSecret: config.signingSecret,
+    oldSigningSecrets: config.oldSigningSecrets,
+    accessCodeKey: config.accessCodeKey,
     timeZone: config.timeZone,
-    sms: smsSenderNamed(config.smsSender),
-    seed: true,
+    sms: smsSenderFor(config.sms, { log }),
     log,
   });
   if (cluster.isPrimary) {
     log(`Tovana reference backend at ${server.url}`);
-    log(`Object store at ${server.objectStoreUrl}, data in ${config.dataDir}`);
+    log(
+      `Object store at ${server.objectStoreUrl}, data in ${config.dataDir} (${config.mode} mode)`,
+    );
     if (server.workerPids.length) log(`${server.workerPids.length} worker processes on the port`);
   }
 
@@ -53,7 +58,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) {
+  if (error instanceof ConfigError || error instanceof MigrationError) {
     console.error(error.message);
   } else if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
     console.error(`Port ${process.env.PORT ?? 8080} is in use; set PORT to a free one.`);
