@@ -146,7 +146,7 @@ describe("the HTTP SMS gateway", () => {
       SMS_HTTP_BODY: "{text}",
       ...extra,
     });
-    const sent = sms.send("081234567890", TEXT).then(
+    const sent = Promise.resolve(sms.send("081234567890", TEXT)).then(
       () => true,
       (error: unknown) => {
         expect(error).toBeInstanceOf(HttpError);
