@@ -3,7 +3,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { Hono } from "hono";
 import { describe, expect, it } from "vitest";
-import { createApp, startServer } from "../src/app";
+import { startServer } from "../src/app";
 import { issueToken } from "../src/auth/tokens";
 import type { AppContext, AppEnv } from "../src/context";
 import { isDiskFull } from "../src/http/errors";
