@@ -11,6 +11,15 @@ import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
 import { commitStoredFiles, storeFile } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
 
+/** npm run backup / restore, as an operator runs them. */
+function cli(command: string, folder: string, dataDir: string) {
+  return spawnSync(
+    process.execPath,
+    ["--import", "tsx", "server/src/ops/backup_cli.ts", command, folder],
+    { cwd: repoRoot, env: { ...process.env, DATA_DIR: dataDir }, encoding: "utf8" },
+  );
+}
+
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("backup and restore", () => {
@@ -84,38 +93,22 @@ describe("backup and restore", () => {
     again.db.close();
   });
 
-  it.each([
-    [
-      "restore into a DATA_DIR that holds anything",
-      "restore",
-      /not empty: restore only into an empty DATA_DIR/,
-    ],
-    ["back up into a folder that holds anything", "backup", /not empty/],
-  ] as const)("refuses to %s", (_, command, message) => {
+  it("refuses a target that holds anything, and leaves it as it was", async () => {
     const dataDir = tempDir();
     createContext({ dataDir, seed: false, log: () => {} }).db.close();
-    const folder = tempDir();
-    if (command === "restore") {
-      fs.writeFileSync(path.join(folder, "tovana.sqlite"), "");
-      // The data folder already has a database: it stays as it was.
-      const beforeFiles = fs.readdirSync(dataDir).sort();
-      const run = spawnSync(
-        process.execPath,
-        ["--import", "tsx", "server/src/ops/backup_cli.ts", command, folder],
-        {
-          cwd: repoRoot,
-          env: { ...process.env, DATA_DIR: dataDir },
-          encoding: "utf8",
-        },
-      );
-      expect(run.status).toBe(1);
-      expect(run.stderr).toMatch(message);
-      expect(run.stderr).not.toMatch(/\n\s+at /);
-      expect(fs.readdirSync(dataDir).sort()).toEqual(beforeFiles);
-    } else {
-      fs.writeFileSync(path.join(folder, "other.txt"), "x");
-      return expect(backupDataDir(dataDir, folder)).rejects.toThrow(message);
-    }
+    const used = tempDir();
+    fs.writeFileSync(path.join(used, "other.txt"), "x");
+    await expect(backupDataDir(dataDir, used)).rejects.toThrow(/not empty/);
+    expect(fs.readdirSync(used)).toEqual(["other.txt"]);
+
+    const folder = path.join(tempDir(), "b");
+    await backupDataDir(dataDir, folder);
+    const before = fs.readdirSync(dataDir).sort();
+    const run = cli("restore", folder, dataDir);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/not empty: restore only into an empty DATA_DIR/);
+    expect(run.stderr).not.toMatch(/\n\s+at /);
+    expect(fs.readdirSync(dataDir).sort()).toEqual(before);
   });
 
   it("the commands back up a folder and restore it", () => {
@@ -129,15 +122,7 @@ describe("backup and restore", () => {
       ["backup", dataDir],
       ["restore", restored],
     ]) {
-      const run = spawnSync(
-        process.execPath,
-        ["--import", "tsx", "server/src/ops/backup_cli.ts", command, folder],
-        {
-          cwd: repoRoot,
-          env: { ...process.env, DATA_DIR: dir },
-          encoding: "utf8",
-        },
-      );
+      const run = cli(command, folder, dir);
       expect(run.stderr).toBe("");
       expect(run.status).toBe(0);
     }
