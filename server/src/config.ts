@@ -211,6 +211,13 @@ function smsConfig(text: (name: string) => string | undefined): SmsConfig {
       );
     }
     headers = value as Record<string, string>;
+    try {
+      new Headers(headers);
+    } catch {
+      throw new ConfigError(
+        "SMS_HTTP_HEADERS holds a header name or value that HTTP does not allow",
+      );
+    }
   }
 
   const body = text("SMS_HTTP_BODY");

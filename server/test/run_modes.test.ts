@@ -45,6 +45,14 @@ describe("production settings", () => {
       {
         SMS_SENDER: "http",
         SMS_HTTP_URL: "http://g.local",
+        SMS_HTTP_HEADERS: '{"X-Key": "a\\nb"}',
+      },
+      /HEADERS/,
+    ],
+    [
+      {
+        SMS_SENDER: "http",
+        SMS_HTTP_URL: "http://g.local",
         SMS_HTTP_METHOD: "GET",
         SMS_HTTP_BODY: "x",
       },
@@ -124,7 +132,7 @@ describe("demo and production data folders", () => {
   it.each([
     ["demo", "with its database", "removes the orphan"],
     ["production", "with its database", "keeps every folder"],
-    ["demo", "without its database", "keeps every folder"],
+    ["demo", "without its database", "sets the folders aside"],
     ["production", "without its database", "refuses to start"],
   ] as const)("%s, %s: %s", (mode, state, outcome) => {
     const dataDir = tempDir();
@@ -148,8 +156,18 @@ describe("demo and production data folders", () => {
       return;
     }
     start();
-    const folders = fs.readdirSync(objects).filter((name) => name !== ".incoming");
-    expect(folders.sort()).toEqual(
+    const folders = (dir: string) => fs.readdirSync(dir).filter((name) => name !== ".incoming");
+    if (outcome === "sets the folders aside") {
+      const aside = fs.readdirSync(dataDir).filter((name) => name.startsWith("objects-"));
+      expect(aside).toHaveLength(1);
+      expect(folders(path.join(dataDir, aside[0])).sort()).toEqual([kept.uuid, orphan].sort());
+      expect(folders(objects)).toEqual([]);
+      // A second start, on the new database, has nothing of the old to sweep.
+      start();
+      expect(folders(path.join(dataDir, aside[0]))).toHaveLength(2);
+      return;
+    }
+    expect(folders(objects).sort()).toEqual(
       (outcome === "removes the orphan" ? [kept.uuid] : [kept.uuid, orphan]).sort(),
     );
   });

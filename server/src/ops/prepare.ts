@@ -43,8 +43,13 @@ export function prepareDataDir(
       );
     }
     if (folders > 0) {
+      // Set aside whole, so that no later sweep takes them for orphans of the new database.
+      const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+      const aside = `${objectsDir}-without-database-${stamp}`;
+      fs.renameSync(objectsDir, aside);
+      fs.mkdirSync(objectsDir);
       log(
-        `No database in ${dataDir}: a new one is made, and the ${folders} stored files are kept.`,
+        `No database in ${dataDir}: a new one is made; the ${folders} stored files are in ${aside}.`,
       );
     }
   }
