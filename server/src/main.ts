@@ -12,7 +12,14 @@ async function main(): Promise<void> {
   const log = (line: string) => console.log(line);
   const distDir = path.join(repoRoot, "dist");
   // Workers run this script again: the primary has built the app and prepared the database.
-  if (cluster.isPrimary) await buildAppIfStale({ root: repoRoot, distDir, log });
+  if (cluster.isPrimary) {
+    const nodeEnv = process.env.NODE_ENV;
+    await buildAppIfStale({ root: repoRoot, distDir, log });
+    // The build sets NODE_ENV=production for itself; the workers forked after it read their
+    // mode from this environment and must see the one this start was given.
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 
   const server = await serve(config.workers, {
     port: config.port,
