@@ -4,7 +4,7 @@ import { AccountPage } from "./pages/account_page";
 import { AppPage } from "./pages/app_page";
 import { HomePage } from "./pages/home_page";
 import { JournalPage } from "./pages/journal_page";
-import { signIn } from "./pages/login_page";
+import { LoginPage, signIn } from "./pages/login_page";
 import { PastorMessagesPage } from "./pages/pastor_messages_page";
 import { expect, test } from "./fixtures";
 
@@ -275,6 +275,43 @@ test.describe("offline", () => {
     await expect(home.greeting).toBeVisible();
     await expect(home.devotionCard).toContainText("Anda sedang offline");
     await expect(home.screen.locator(".home-journal")).toContainText("Anda sedang offline");
+    expect(errors()).toEqual([]);
+  });
+});
+
+test.describe("a connection that gives no answer while the phone says it is online", () => {
+  // A dead Wi-Fi or a captive portal: `navigator.onLine` stays true, nothing answers.
+  test("a screen with nothing kept says it is offline, then loads on request", async ({ page }) => {
+    const errors = consoleErrors(page);
+    let dead = true;
+    await page.route("**/api/pastor-messages*", (route) =>
+      dead ? route.abort("internetdisconnected") : route.continue(),
+    );
+    const messages = new PastorMessagesPage(page);
+    await messages.open("/pastor-messages");
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(messages.screen.getByText("Anda sedang offline")).toBeVisible();
+    await expect(messages.screen.getByText("belum dapat dimuat")).toHaveCount(0);
+
+    dead = false;
+    await messages.screen.getByRole("button", { name: "Coba lagi" }).click();
+    await expect(messages.cards.first()).toBeVisible();
+    expect(errors()).toEqual([]);
+  });
+
+  test("a sign-in without an answer says there is no connection and keeps what was typed", async ({
+    page,
+  }) => {
+    const errors = consoleErrors(page);
+    await page.route("**/api/personal-access-tokens", (route) =>
+      route.abort("internetdisconnected"),
+    );
+    const login = new LoginPage(page);
+    await login.openLogin();
+    await login.signInWith(member.phone, member.password);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(login.snackbar).toContainText("Tidak ada koneksi internet. Coba lagi.");
+    await expect(login.password).toHaveValue(member.password);
     expect(errors()).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { closePasswordHasher } from "./auth/password_pool";
 import { MAX_BODY_BYTES } from "./http/validation";
 import { idempotency } from "./http/idempotency";
 import { serveApp } from "./http/static";
+import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
 import { mapTileRoutes } from "./map_tiles";
@@ -328,6 +329,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   }
   ctx.urls.app = trimSlash(options.publicUrl ?? `http://${publicHost(options.host)}:${port}`);
   ctx.urls.objectStore = trimSlash(options.objectStoreUrl ?? `http://storage.localhost:${port}`);
+  const stopScheduler = startPushScheduler(ctx);
 
   let closing: Promise<void> | undefined;
   return {
@@ -337,6 +339,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     db: ctx.db,
     ctx,
     close() {
+      stopScheduler();
       const grace = options.stopGraceMs ?? STOP_GRACE_MS;
       closing ??= Promise.all(servers.map((s) => closeServer(s, grace))).then(async () => {
         await closePasswordHasher(ctx);

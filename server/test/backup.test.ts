@@ -116,6 +116,7 @@ describe("backup and restore", () => {
     const ctx = createContext({ dataDir, seed: false, log: () => {} });
     storeFile(ctx, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
     ctx.db.close();
+    fs.writeFileSync(path.join(dataDir, "vapid-keys.json"), '{"publicKey":"p"}');
     const folder = path.join(tempDir(), "b");
     const restored = path.join(tempDir(), "r");
     for (const [command, dir] of [
@@ -127,6 +128,12 @@ describe("backup and restore", () => {
       expect(run.status).toBe(0);
     }
     expect(fs.readdirSync(path.join(restored, "objects"))).toHaveLength(1);
+    // The demo folder's own keys come along: its codes, addresses and subscriptions need them.
+    for (const name of ["signing-secret", "vapid-keys.json"]) {
+      expect(fs.readFileSync(path.join(restored, name), "utf8")).toBe(
+        fs.readFileSync(path.join(dataDir, name), "utf8"),
+      );
+    }
     expect(fs.statSync(path.join(restored, "tovana.sqlite")).mode & 0o777).toBe(0o600);
   });
 });

@@ -8,6 +8,16 @@ import { DATABASE_FILE } from "./prepare";
 export class BackupError extends Error {}
 
 const MANIFEST = "backup.json";
+/** Keys a demo folder makes for itself: its codes, addresses and push subscriptions need them. */
+const KEY_FILES = [SECRET_FILE, "vapid-keys.json"];
+
+function copyKeyFiles(from: string, to: string): void {
+  for (const name of KEY_FILES) {
+    if (!fs.existsSync(path.join(from, name))) continue;
+    fs.copyFileSync(path.join(from, name), path.join(to, name));
+    fs.chmodSync(path.join(to, name), 0o600);
+  }
+}
 const INCOMING = ".incoming";
 
 export interface BackupSummary {
@@ -72,12 +82,7 @@ export async function backupDataDir(dataDir: string, folder: string): Promise<Ba
     }
     fs.cpSync(from, path.join(folder, "objects", uuid), { recursive: true });
   }
-  // Demo mode keys its codes and addresses with the folder's own secret.
-  const secret = path.join(dataDir, SECRET_FILE);
-  if (fs.existsSync(secret)) {
-    fs.copyFileSync(secret, path.join(folder, SECRET_FILE));
-    fs.chmodSync(path.join(folder, SECRET_FILE), 0o600);
-  }
+  copyKeyFiles(dataDir, folder);
   fs.writeFileSync(
     path.join(folder, MANIFEST),
     `${JSON.stringify(
@@ -127,10 +132,7 @@ export function restoreDataDir(folder: string, dataDir: string): { files: number
     } else {
       fs.mkdirSync(path.join(staging, "objects"));
     }
-    if (fs.existsSync(path.join(folder, SECRET_FILE))) {
-      fs.copyFileSync(path.join(folder, SECRET_FILE), path.join(staging, SECRET_FILE));
-      fs.chmodSync(path.join(staging, SECRET_FILE), 0o600);
-    }
+    copyKeyFiles(folder, staging);
     for (const name of fs.readdirSync(staging)) {
       fs.renameSync(path.join(staging, name), path.join(dataDir, name));
     }

@@ -38,12 +38,12 @@ describe("what a failed action says", () => {
     expect(tooManyText(tooMany(message, header))).toBe(text);
   });
 
-  it("names no answer as offline only when the phone is", () => {
+  it("names no answer at all as no connection, even when the phone claims to be online", () => {
     const failure = new NetworkFailure(new TypeError("Failed to fetch"));
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    expect(actionFailureText(failure)).toBe("Tidak ada koneksi internet. Coba lagi.");
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
-    expect(actionFailureText(failure)).toBe(failure.message);
+    for (const onLine of [false, true]) {
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(onLine);
+      expect(actionFailureText(failure)).toBe("Tidak ada koneksi internet. Coba lagi.");
+    }
     expect(actionFailureText(new HttpFailure(502, "<html>Bad gateway</html>"))).toBe(
       "Terjadi kesalahan pada server.",
     );

@@ -34,7 +34,7 @@ export function tooManyText(failure: HttpFailure): string {
 
 /**
  * What a member reads when an action failed: the answer's message; for no answer at all, that
- * the phone is offline (or the server out of reach); for a 429, how long to wait.
+ * there is no connection; for a 429, how long to wait.
  */
 export function actionFailureText(failure: unknown): string {
   if (failure instanceof HttpFailure) {
@@ -43,13 +43,9 @@ export function actionFailureText(failure: unknown): string {
       failure.answerMessage ?? (failure.status >= 500 ? SERVER_ERROR_MESSAGE : failure.message)
     );
   }
-  if (failure instanceof NetworkFailure) {
-    return isOffline() ? OFFLINE_MESSAGE : failure.message;
-  }
+  // No answer at all is no connection, whatever `navigator.onLine` claims: a dead Wi-Fi or a
+  // captive portal reports itself online.
+  if (failure instanceof NetworkFailure) return OFFLINE_MESSAGE;
   if (failure instanceof Error && failure.message) return failure.message;
   return String(failure);
-}
-
-function isOffline(): boolean {
-  return typeof navigator !== "undefined" && navigator.onLine === false;
 }

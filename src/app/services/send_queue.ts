@@ -237,12 +237,18 @@ export async function forgetSessionSends(token: string): Promise<void> {
 
 let started = false;
 
-/** Shows what waits and sends it now, on `online`, and when the service worker wakes us. */
+/**
+ * Shows what waits and sends it now, on `online`, when the member comes back to the app, and
+ * when the service worker wakes us. A dead Wi-Fi that comes back never says `online`.
+ */
 export function startSendQueue(): void {
   if (started) return;
   started = true;
   const flush = () => void flushSendQueue().catch(() => undefined);
   window.addEventListener("online", flush);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible" && pendingSends.value.length > 0) flush();
+  });
   onBackgroundSync(flush);
   void refresh()
     .then(() => {

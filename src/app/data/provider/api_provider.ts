@@ -39,10 +39,10 @@ export function loadFailureOf(failure: unknown): LoadFailure {
     const message = failure.answerMessage ?? failure.message;
     return { status: failure.status, offline: false, message };
   }
+  // No answer at all means no connection: `navigator.onLine` stays true on a dead Wi-Fi, behind
+  // a captive portal and in some browsers after going offline, so it cannot decide this.
   if (failure instanceof NetworkFailure) {
-    // No answer with a network at hand is a server out of reach, not a phone offline.
-    const offline = typeof navigator !== "undefined" && navigator.onLine === false;
-    return { status: null, offline, message: failure.message };
+    return { status: null, offline: true, message: failure.message };
   }
   const message = failure instanceof Error && failure.message ? failure.message : String(failure);
   return { status: null, offline: false, message };

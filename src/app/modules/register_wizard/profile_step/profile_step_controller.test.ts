@@ -148,9 +148,7 @@ describe("the registration wizard", () => {
     users.failure = new NetworkFailure(new TypeError("Failed to fetch"));
     await Promise.all([profile.submit(), profile.submit()]);
     expect(users.sent).toHaveLength(1);
-    expect(Snackbar.current.value?.message).toBe(
-      "Tidak dapat terhubung ke server. Periksa koneksi internet Anda.",
-    );
+    expect(Snackbar.current.value?.message).toBe("Tidak ada koneksi internet. Coba lagi.");
     expect([steps.step.value, profile.name.value]).toEqual([1, "Daniel"]);
   });
 
