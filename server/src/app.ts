@@ -9,8 +9,6 @@ import { bodyLimit } from "hono/body-limit";
 import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
 import { contentSecurityPolicy } from "./csp";
 import { openDatabase, type Db } from "./db/database";
-import { runMigrations } from "./db/migrate";
-import { migrations } from "./db/migrations";
 import { errorResponse } from "./http/errors";
 import { messages } from "./http/messages";
 import { closePasswordHasher } from "./auth/password_pool";
@@ -23,18 +21,22 @@ import { compressJson } from "./http/compressed";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
 import { createLegacyCarecellApp } from "./routes/legacy_carecell";
-import { loadOrCreateSecret } from "./secret";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
-import {
-  createObjectStoreApp,
-  isObjectStoreRequest,
-  removeOrphanFiles,
-} from "./storage/object_store";
+import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_store";
+import type { RunMode } from "./config";
+import { healthRoutes } from "./ops/health";
+import { resolveKeys } from "./ops/keys";
+import { DATABASE_FILE, databaseExists, prepareDataDir } from "./ops/prepare";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 export interface ContextOptions {
+  /**
+   * "demo" (the default) makes a secret per data folder when none is given and may tidy files
+   * no row names; "production" needs both keys and deletes nothing.
+   */
+  mode?: RunMode;
   dataDir: string;
   /** The built app; `<repo>/dist` when absent. */
   distDir?: string;
@@ -44,8 +46,12 @@ export interface ContextOptions {
   log?: (line: string) => void;
   /** Public base of the object store; `http://storage.localhost:<port>` when absent. */
   objectStoreUrl?: string;
-  /** Kept in DATA_DIR/signing-secret when absent. */
+  /** Kept in DATA_DIR/signing-secret when absent (demo mode). */
   signingSecret?: string;
+  /** Earlier signing secrets, still accepted for what they signed. */
+  oldSigningSecrets?: readonly string[];
+  /** Key of the stored code hashes; the signing secret when absent (demo mode). */
+  accessCodeKey?: string;
   timeZone?: string;
   sms?: SmsSender;
   now?: () => Date;
@@ -76,6 +82,8 @@ export interface StartServerOptions extends ContextOptions {
   host?: string;
   /** The API's route modules; the app's own when absent. */
   routes?: readonly RouteModule[];
+  /** How long a stop lets running requests finish (STOP_GRACE_MS). */
+  stopGraceMs?: number;
 }
 
 export interface RunningServer {
@@ -97,20 +105,22 @@ export interface RunningServer {
 export function createContext(options: ContextOptions): AppContext {
   const dataDir = path.resolve(options.dataDir);
   const objectsDir = path.join(dataDir, "objects");
+  const mode = options.mode ?? "demo";
+  const log = options.log ?? ((line: string) => console.log(line));
   fs.mkdirSync(objectsDir, { recursive: true });
-  const db = openDatabase(path.join(dataDir, "tovana.sqlite"));
+  const keys = resolveKeys(mode, dataDir, options);
+  const existed = databaseExists(dataDir);
+  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   try {
     // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared) {
-      runMigrations(db, migrations);
-      removeOrphanFiles(db, objectsDir);
-    }
+    if (!options.prepared) prepareDataDir(db, { mode, dataDir, objectsDir, existed, log });
     const settings: ServerSettings = {
+      mode,
       dataDir,
       objectsDir,
       distDir: path.resolve(options.distDir ?? path.join(repoRoot, "dist")),
       timeZone: options.timeZone ?? "Asia/Jakarta",
-      signingSecret: options.signingSecret ?? loadOrCreateSecret(dataDir),
+      ...keys,
       temporaryUrlTtlSeconds: options.temporaryUrlTtlSeconds ?? 3600,
       tokenTtlDays: options.tokenTtlDays === undefined ? 365 : options.tokenTtlDays,
       trustProxy: options.trustProxy ?? [],
@@ -125,11 +135,12 @@ export function createContext(options: ContextOptions): AppContext {
         objectStore: trimSlash(options.objectStoreUrl ?? "http://storage.localhost"),
       },
       sms: options.sms ?? consoleSmsSender,
-      log: options.log ?? ((line) => console.log(line)),
+      log,
       now: options.now ?? (() => new Date()),
       sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     };
-    if (!options.prepared && (options.seed ?? true)) {
+    // A real congregation's database gets no made-up members.
+    if (!options.prepared && mode === "demo" && (options.seed ?? true)) {
       runSeeds(ctx, options.seedModules ?? seedModules);
     }
     return ctx;
@@ -197,6 +208,7 @@ export function createApp(
   app.all("/api", (c) => c.json({ message: messages.notFound }, 404));
   app.all("/api/*", (c) => c.json({ message: messages.notFound }, 404));
 
+  app.route("/", healthRoutes(ctx));
   app.route("/", mapTileRoutes());
   app.route("/legacy", createLegacyCarecellApp(ctx));
 
@@ -237,13 +249,21 @@ function listen(server: http.Server, port: number, host: string): Promise<number
   });
 }
 
-function closeServer(server: http.Server): Promise<void> {
+/**
+ * How long a stop lets running requests finish before their connections are cut. Below the
+ * wait of the primary of several workers, which kills a worker that takes longer.
+ */
+export const STOP_GRACE_MS = 8000;
+
+function closeServer(server: http.Server, graceMs: number): Promise<void> {
   return new Promise((resolve) => {
     if (!server.listening) return resolve();
-    // Running requests may finish; a keep-alive connection left open may not hold us up.
-    const force = setTimeout(() => server.closeAllConnections(), 2000);
+    const force = setTimeout(() => server.closeAllConnections(), graceMs);
+    // A keep-alive connection whose request has finished may not hold the stop up.
+    const idle = setInterval(() => server.closeIdleConnections(), 100);
     server.close(() => {
       clearTimeout(force);
+      clearInterval(idle);
       resolve();
     });
     server.closeIdleConnections();
@@ -278,7 +298,7 @@ async function listenLoopback(
       if (code === "EADDRNOTAVAIL" || code === "EAFNOSUPPORT") {
         return { servers: [v4], port: chosen }; // no IPv6 loopback here
       }
-      await closeServer(v4);
+      await closeServer(v4, 0);
       if (code !== "EADDRINUSE" || port !== 0 || attempt >= 10) throw error;
     }
   }
@@ -320,7 +340,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     ctx,
     close() {
       stopScheduler();
-      closing ??= Promise.all(servers.map(closeServer)).then(async () => {
+      const grace = options.stopGraceMs ?? STOP_GRACE_MS;
+      closing ??= Promise.all(servers.map((s) => closeServer(s, grace))).then(async () => {
         await closePasswordHasher(ctx);
         ctx.db.close();
       });

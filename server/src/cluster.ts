@@ -1,5 +1,5 @@
 import cluster, { type Worker } from "node:cluster";
-import { createContext, startServer, type StartServerOptions } from "./app";
+import { createContext, startServer, STOP_GRACE_MS, type StartServerOptions } from "./app";
 
 /** What the process that started the backend holds: its addresses, and how to stop it. */
 export interface Serving {
@@ -17,8 +17,11 @@ interface Listening {
   objectStoreUrl: string;
 }
 
-/** A worker that has not stopped within this time after being asked to is killed. */
-const STOP_WAIT_MS = 10_000;
+/**
+ * A worker that has not stopped within this time after being asked to is killed: its running
+ * requests had STOP_GRACE_MS, the rest is for closing the database.
+ */
+const STOP_WAIT_MS = STOP_GRACE_MS + 2000;
 /** A worker that dies is replaced, but not faster than this, so that a crash cannot spin. */
 const RESTART_DELAY_MS = 1000;
 

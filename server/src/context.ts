@@ -1,9 +1,11 @@
 import type { Context, Hono } from "hono";
 import type { TokenRow } from "./auth/tokens";
 import type { Db } from "./db/database";
+import type { RunMode } from "./config";
 import type { SmsSender } from "./sms";
 
 export interface ServerSettings {
+  mode: RunMode;
   dataDir: string;
   /** Files of the object store. */
   objectsDir: string;
@@ -11,8 +13,14 @@ export interface ServerSettings {
   distDir: string;
   /** The church's own zone (IANA name), for "today" and similar. */
   timeZone: string;
-  /** Key of the object store's signed addresses. */
+  /** The key that signs now: the object store's signed addresses, and anything else signed. */
   signingSecret: string;
+  /** Keys that signed before a rotation; what they signed is still accepted. */
+  oldSigningSecrets: readonly string[];
+  /** Key of the stored hashes of access codes and SMS codes. */
+  accessCodeKey: string;
+  /** Keys stored codes were hashed with before they had a key of their own. */
+  legacyCodeKeys: readonly string[];
   temporaryUrlTtlSeconds: number;
   /** Lifetime of a new bearer token; null keeps it until logout. */
   tokenTtlDays: number | null;

@@ -4,14 +4,22 @@ import { repoRoot } from "./app";
 import { buildAppIfStale } from "./build";
 import { serve } from "./cluster";
 import { ConfigError, configFromEnv } from "./config";
-import { smsSenderNamed } from "./sms";
+import { MigrationError } from "./db/migrate";
+import { smsSenderFor } from "./sms";
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env);
   const log = (line: string) => console.log(line);
   const distDir = path.join(repoRoot, "dist");
   // Workers run this script again: the primary has built the app and prepared the database.
-  if (cluster.isPrimary) await buildAppIfStale({ root: repoRoot, distDir, log });
+  if (cluster.isPrimary) {
+    const nodeEnv = process.env.NODE_ENV;
+    await buildAppIfStale({ root: repoRoot, distDir, log });
+    // The build sets NODE_ENV=production for itself; the workers forked after it read their
+    // mode from this environment and must see the one this start was given.
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 
   const server = await serve(config.workers, {
     port: config.port,
@@ -21,15 +29,19 @@ async function main(): Promise<void> {
     objectStoreUrl: config.objectStoreUrl,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
+    mode: config.mode,
     signingSecret: config.signingSecret,
+    oldSigningSecrets: config.oldSigningSecrets,
+    accessCodeKey: config.accessCodeKey,
     timeZone: config.timeZone,
-    sms: smsSenderNamed(config.smsSender),
-    seed: true,
+    sms: smsSenderFor(config.sms, { log }),
     log,
   });
   if (cluster.isPrimary) {
     log(`Tovana reference backend at ${server.url}`);
-    log(`Object store at ${server.objectStoreUrl}, data in ${config.dataDir}`);
+    log(
+      `Object store at ${server.objectStoreUrl}, data in ${config.dataDir} (${config.mode} mode)`,
+    );
     if (server.workerPids.length) log(`${server.workerPids.length} worker processes on the port`);
   }
 
@@ -53,7 +65,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) {
+  if (error instanceof ConfigError || error instanceof MigrationError) {
     console.error(error.message);
   } else if ((error as NodeJS.ErrnoException).code === "EADDRINUSE") {
     console.error(`Port ${process.env.PORT ?? 8080} is in use; set PORT to a free one.`);

@@ -190,13 +190,16 @@ describe("seeds", () => {
 describe("configuration from the environment", () => {
   it("has defaults for everything", () => {
     expect(configFromEnv({}, "/srv/tovana")).toEqual({
+      mode: "demo",
       port: 8080,
       host: undefined,
       dataDir: "/srv/tovana/data",
       objectStoreUrl: undefined,
       signingSecret: undefined,
+      oldSigningSecrets: [],
+      accessCodeKey: undefined,
       timeZone: "Asia/Jakarta",
-      smsSender: "console",
+      sms: { kind: "console" },
       publicUrl: undefined,
       trustProxy: [],
       workers: 1,

@@ -1,7 +1,8 @@
-import { createHmac, randomInt, timingSafeEqual } from "node:crypto";
+import { randomInt, timingSafeEqual } from "node:crypto";
 import type { AppContext } from "../context";
 import { one } from "../db/database";
 import { messages } from "../http/messages";
+import { codeKeyHash } from "../secret";
 
 /* SMS codes, and the proof a checked code leaves behind. */
 
@@ -16,9 +17,7 @@ export function newCode(): string {
 
 /** Keyed with the server's secret, so a copy of the database does not give the codes away. */
 export function codeHash(ctx: AppContext, phone: string, code: string): string {
-  return createHmac("sha256", ctx.settings.signingSecret)
-    .update(`phone-code:${phone}:${code}`)
-    .digest("hex");
+  return codeKeyHash(ctx, `phone-code:${phone}:${code}`);
 }
 
 export function sameHash(a: string, b: string): boolean {

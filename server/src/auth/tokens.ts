@@ -78,9 +78,13 @@ export function findToken(
   if (!user) return null;
   // One write a minute per token is enough to know it is in use.
   if (token.last_used_at === null || now.getTime() - Date.parse(token.last_used_at) > 60_000) {
-    ctx.db
-      .prepare("UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?")
-      .run(nowIso(ctx), token.id);
+    try {
+      ctx.db
+        .prepare("UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?")
+        .run(nowIso(ctx), token.id);
+    } catch {
+      // Best effort: a full disk or a busy database may delay the note, never the member's read.
+    }
   }
   return { token, user };
 }

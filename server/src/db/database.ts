@@ -18,8 +18,9 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
-  // Safe with WAL: a power cut may lose the last commits, never corrupt the file.
-  db.pragma("synchronous = NORMAL");
+  // An answered write must survive a power cut too, not only a crash of the process: each
+  // commit waits for its fsync (a fraction of a millisecond on an SSD).
+  db.pragma("synchronous = FULL");
   return db;
 }
 

@@ -47,6 +47,10 @@ export function errorResponse(c: Context, error: unknown, log: (line: string) =>
   if (error instanceof HttpError) {
     return c.json(error.body(), error.status, error.headers);
   }
+  if (isDiskFull(error)) {
+    log(`${c.req.method} ${new URL(c.req.url).pathname} refused: the disk is full`);
+    return c.json({ message: messages.storageFull }, 507);
+  }
   const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
   log(`${c.req.method} ${new URL(c.req.url).pathname} failed: ${detail}`);
   return c.json({ message: messages.serverError }, 500);
@@ -67,4 +71,10 @@ export class ErrorBag {
   throwIfAny(): void {
     if (Object.keys(this.errors).length > 0) throw new ValidationError(this.errors);
   }
+}
+
+/** The database or the file store could not grow: no space, or a quota reached. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT";
 }

@@ -88,6 +88,8 @@ export const messages = {
   forbidden: "Anda tidak memiliki akses untuk tindakan ini.",
   serverError: "Terjadi kesalahan pada server.",
   serverBusy: "Server sedang sibuk. Coba lagi sebentar lagi.",
+  smsNotSent: "SMS belum terkirim. Coba lagi.",
+  storageFull: "Penyimpanan server sedang penuh. Perubahan belum tersimpan; coba lagi nanti.",
   bodyTooLarge: "Ukuran data terlalu besar.",
   notJson: "Data harus dikirim dalam format JSON (application/json).",
   brokenJson: "Data yang dikirim bukan JSON yang valid.",

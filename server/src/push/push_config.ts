@@ -56,7 +56,7 @@ function pushConfigFromEnv(ctx: AppContext, env = process.env): PushConfig {
   let keys: VapidKeys | null = null;
   if (env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY) {
     keys = { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY };
-  } else if (env.NODE_ENV !== "production") {
+  } else if (ctx.settings.mode === "demo") {
     keys = demoKeys(ctx.settings.dataDir);
   }
   return {

@@ -6,7 +6,7 @@ import { ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
 import { clientKey, createRateLimiter } from "../rate_limit";
 import {
-  accessCodeHash,
+  findAccessCode,
   branchesWithCounts,
   carecellJson,
   queryText,
@@ -248,12 +248,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
       return c.json({ message: messages.tooManyWrongCodes(spent.retryAfterSeconds) }, 429);
     }
     const code = c.req.query("q") ?? "";
-    const row =
-      code === "" || code.length > 200
-        ? undefined
-        : (ctx.db
-            .prepare("SELECT cc_id_start, hak FROM carecell_access_codes WHERE code_hash = ?")
-            .get(accessCodeHash(ctx, code)) as { cc_id_start: string; hak: string } | undefined);
+    const row = code === "" || code.length > 200 ? undefined : findAccessCode(ctx, code);
     if (!row) {
       wrongCodes.hit(client);
       return c.json({ data: [] });

@@ -1,12 +1,40 @@
-import { createHmac } from "node:crypto";
 import type { AppContext } from "../context";
+import { one } from "../db/database";
+import { codeKeyHash, legacyCodeHashes } from "../secret";
 import { branchJson, type BranchRow } from "./account_records";
 
-/** Keyed with the server's secret, so a copy of the database does not give the codes away. */
+/** Keyed, so a copy of the database does not give the codes away. */
 export function accessCodeHash(ctx: AppContext, code: string): string {
-  return createHmac("sha256", ctx.settings.signingSecret)
-    .update(`carecell-access-code:${code}`)
-    .digest("hex");
+  return codeKeyHash(ctx, `carecell-access-code:${code}`);
+}
+
+export interface AccessCodeRow {
+  cc_id_start: string;
+  hak: string;
+}
+
+/**
+ * The access code's row. A code stored under an older key still opens, and is stored again
+ * under the current one, so that the old key can be retired once every code has been used.
+ */
+export function findAccessCode(ctx: AppContext, code: string): AccessCodeRow | undefined {
+  const select = "SELECT cc_id_start, hak FROM carecell_access_codes WHERE code_hash = ?";
+  const current = accessCodeHash(ctx, code);
+  const row = one<AccessCodeRow>(ctx.db, select, current);
+  if (row) return row;
+  for (const legacy of legacyCodeHashes(ctx, `carecell-access-code:${code}`)) {
+    const found = one<AccessCodeRow>(ctx.db, select, legacy);
+    if (!found) continue;
+    try {
+      ctx.db
+        .prepare("UPDATE carecell_access_codes SET code_hash = ? WHERE code_hash = ?")
+        .run(current, legacy);
+    } catch {
+      // A full disk: the code still opens under its old key; it moves another time.
+    }
+    return found;
+  }
+  return undefined;
 }
 
 export interface CarecellRow {

@@ -1,4 +1,4 @@
-import { createHmac, randomUUID, timingSafeEqual } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { Hono } from "hono";
@@ -9,6 +9,7 @@ import type { Db } from "../db/database";
 import { fileResponse } from "../http/files";
 import { all, one } from "../db/database";
 import { messages } from "../http/messages";
+import { sign, verifySignature } from "../secret";
 
 export interface MediaRow {
   id: number;
@@ -63,8 +64,8 @@ const INCOMING = ".incoming";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-function signature(secret: string, key: string, expires: number): string {
-  return createHmac("sha256", secret).update(`${key}\n${expires}`).digest("hex");
+function signedText(key: string, expires: number): string {
+  return `${key}\n${expires}`;
 }
 
 function encodeKey(key: string): string {
@@ -93,7 +94,7 @@ export function temporaryUrl(
     const earliest = Math.floor(ctx.now().getTime() / 1000) + ttl;
     expires = Math.ceil(earliest / window) * window;
   }
-  const sig = signature(ctx.settings.signingSecret, diskPath, expires);
+  const sig = sign(ctx, signedText(diskPath, expires));
   return `${originalUrl(ctx, diskPath)}?expires=${expires}&signature=${sig}`;
 }
 
@@ -244,25 +245,35 @@ export function discardStoredFiles(ctx: AppContext): void {
   }
 }
 
+/** The stored files' folders (one per file), without the staging folder. */
+export function storedFolders(objectsDir: string): string[] {
+  if (!fs.existsSync(objectsDir)) return [];
+  return fs.readdirSync(objectsDir).filter((name) => UUID.test(name));
+}
+
 /**
- * At start: files whose transaction committed before a crash are moved into place, and
- * folders without a media row (a crash before the commit) are removed.
+ * At start: files whose transaction committed before a crash are moved into place. With
+ * `removeOrphans`, folders without a media row (a crash before the commit) are removed too;
+ * without it nothing is deleted.
  */
-export function removeOrphanFiles(db: Db, objectsDir: string): void {
+export function sweepStoredFiles(
+  db: Db,
+  objectsDir: string,
+  options: { removeOrphans: boolean },
+): void {
   const known = db.prepare("SELECT 1 FROM media WHERE uuid = ? LIMIT 1");
   const incoming = path.join(objectsDir, INCOMING);
   for (const name of fs.existsSync(incoming) ? fs.readdirSync(incoming) : []) {
     const target = path.join(objectsDir, name);
     if (UUID.test(name) && known.get(name) && !fs.existsSync(target)) {
       fs.renameSync(path.join(incoming, name), target);
-    } else {
+    } else if (options.removeOrphans) {
       fs.rmSync(path.join(incoming, name), { recursive: true, force: true });
     }
   }
-  for (const name of fs.readdirSync(objectsDir)) {
-    if (UUID.test(name) && !known.get(name)) {
-      fs.rmSync(path.join(objectsDir, name), { recursive: true, force: true });
-    }
+  if (!options.removeOrphans) return;
+  for (const name of storedFolders(objectsDir)) {
+    if (!known.get(name)) fs.rmSync(path.join(objectsDir, name), { recursive: true, force: true });
   }
 }
 
@@ -302,9 +313,7 @@ function verified(ctx: AppContext, key: string, url: URL): Response | null {
     return storeError(403, messages.badSignature);
   }
   const expires = Number(expiresText);
-  const expected = Buffer.from(signature(ctx.settings.signingSecret, key, expires), "hex");
-  const given = Buffer.from(sig, "hex");
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+  if (!verifySignature(ctx, signedText(key, expires), sig)) {
     return storeError(403, messages.badSignature);
   }
   if (expires * 1000 <= ctx.now().getTime()) return storeError(403, messages.linkExpired);

@@ -1,0 +1,32 @@
+import fs from "node:fs";
+import { Hono } from "hono";
+import type { AppContext, AppEnv } from "../context";
+import { migrations } from "../db/migrations";
+
+/**
+ * For a balancer or a supervisor: /healthz says the process answers, /readyz that it can
+ * serve (database and file store reachable, schema current). Neither says more than yes or
+ * no, so they tell an outsider nothing about the machine.
+ */
+export function healthRoutes(ctx: AppContext): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  const answer = (ok: boolean) =>
+    new Response(JSON.stringify({ status: ok ? "ok" : "unavailable" }), {
+      status: ok ? 200 : 503,
+      headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
+    });
+  r.get("/healthz", () => answer(true));
+  r.get("/readyz", () => answer(ready(ctx)));
+  return r;
+}
+
+function ready(ctx: AppContext): boolean {
+  try {
+    const applied = ctx.db.prepare("SELECT COUNT(*) FROM schema_migrations").pluck().get();
+    if (applied !== migrations.length) return false;
+    fs.accessSync(ctx.settings.objectsDir, fs.constants.R_OK | fs.constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,74 @@
+import fs from "node:fs";
+import path from "node:path";
+import { ConfigError, type RunMode } from "../config";
+import type { Db } from "../db/database";
+import { runMigrations } from "../db/migrate";
+import { migrations } from "../db/migrations";
+import { storedFolders, sweepStoredFiles } from "../storage/object_store";
+
+export const DATABASE_FILE = "tovana.sqlite";
+
+/** Whether the data folder's database file was there before this start opened it. */
+export function databaseExists(dataDir: string): boolean {
+  try {
+    return fs.statSync(path.join(dataDir, DATABASE_FILE)).size > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Brings the database to this code's schema and tidies the object store. Files are deleted
+ * only in demo mode, and only when the database already held data: a missing or new database
+ * cannot say which folders another copy of it still names.
+ */
+export function prepareDataDir(
+  db: Db,
+  options: {
+    mode: RunMode;
+    dataDir: string;
+    objectsDir: string;
+    existed: boolean;
+    log: (line: string) => void;
+  },
+): void {
+  const { mode, dataDir, objectsDir, log } = options;
+  if (!options.existed) {
+    const folders = storedFolders(objectsDir).length;
+    if (folders > 0 && mode === "production") {
+      throw new ConfigError(
+        `${path.join(dataDir, DATABASE_FILE)} is missing, but ${objectsDir} holds ${folders} stored files: ` +
+          "restore the database from a backup (npm run restore -- <backup folder>, into an empty DATA_DIR), " +
+          "or move objects/ away to start with an empty database.",
+      );
+    }
+    if (folders > 0) {
+      // Set aside whole, so that no later sweep takes them for orphans of the new database.
+      const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+      const aside = `${objectsDir}-without-database-${stamp}`;
+      fs.renameSync(objectsDir, aside);
+      fs.mkdirSync(objectsDir);
+      log(
+        `No database in ${dataDir}: a new one is made; the ${folders} stored files are in ${aside}.`,
+      );
+    }
+  }
+  const before = runMigrations(db, migrations, {
+    beforeMigrating: (applied) => {
+      const file = backupBeforeMigration(db, dataDir, applied);
+      log(`The database was copied to ${file} before migrating.`);
+    },
+  });
+  sweepStoredFiles(db, objectsDir, { removeOrphans: mode === "demo" && before > 0 });
+}
+
+/** A consistent copy of the database file, taken while nothing else writes (before a migration). */
+export function backupBeforeMigration(db: Db, dataDir: string, applied: number): string {
+  const dir = path.join(dataDir, "backups");
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  const file = path.join(dir, `before-migration-${applied}-${stamp}.sqlite`);
+  db.prepare("VACUUM INTO ?").run(file);
+  fs.chmodSync(file, 0o600);
+  return file;
+}
