@@ -254,7 +254,9 @@ test.describe("e-books", () => {
 });
 
 test.describe("sharing materials", () => {
-  test("a material downloads once and then opens the stored copy", async ({ page }) => {
+  test("a material downloads once into the phone's downloads, then opens the stored copy", async ({
+    page,
+  }) => {
     const { requested, opened } = await watch(page);
     const library = new EbooksPage(page);
     await library.open("/sharing-materials");
@@ -264,13 +266,18 @@ test.describe("sharing materials", () => {
     await expect(library.cards.first()).toContainText(/\d{1,2}\/\d{1,2}\/\d{4}/);
 
     const downloads = () => requested.filter((url) => url.includes("/sharing-01.pdf")).length;
+    // The first tap puts the file among the phone's downloads, and says where.
+    const saved = page.waitForEvent("download");
+    await library.cards.first().click();
+    expect((await saved).suggestedFilename()).toBe("sharing-01.pdf");
+    await expect(page.locator(".snackbar")).toContainText("Tersimpan di Download/sharing-01.pdf");
+    expect(downloads()).toBe(1);
+    expect(await opened()).toEqual([]);
+    // The next opens the app's copy without fetching it again.
     await library.cards.first().click();
     await expect.poll(() => opened().then((o) => o.length)).toBe(1);
     expect(downloads()).toBe(1);
-    await library.cards.first().click();
-    await expect.poll(() => opened().then((o) => o.length)).toBe(2);
-    expect(downloads()).toBe(1);
-    expect((await opened())[1]).toMatch(/^blob:/);
+    expect((await opened())[0]).toMatch(/^blob:/);
 
     await library.search.fill("doa");
     await library.search.press("Enter");
