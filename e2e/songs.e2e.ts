@@ -169,6 +169,10 @@ test.describe("the song book", () => {
       // Long past a snackbar's 3 s: the member still sees the download is on its way.
       await page.clock.runFor(20_000);
       await expect(songs.snackbar).toContainText("Lagu akan ada di Download/kasih-mu-setia.mp3");
+      // A message that stays must leave the player's controls free.
+      const bar = (await songs.snackbar.boundingBox())!;
+      const panel = (await songs.player.boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(panel.y);
       await letThrough();
       await expect(songs.snackbar).toContainText(
         outcome === "arrives" ? "Berhasil download" : "Mohon maaf",
