@@ -153,8 +153,11 @@ describe("the download-and-open procedure", () => {
       "File kedaluwarsa",
     ],
     [
-      "a write that fails",
-      () => vi.spyOn(files, "write").mockRejectedValue(new Error("Disk full")),
+      "a write that fails where the browser cannot download",
+      () => {
+        vi.spyOn(files, "write").mockRejectedValue(new Error("Disk full"));
+        saves = false;
+      },
       "Disk full",
     ],
   ])("shows the literal 'sorry' snackbar and no overlay for %s", async (_, arrange, message) => {
@@ -165,12 +168,27 @@ describe("the download-and-open procedure", () => {
     expect(opened).toEqual([]);
   });
 
-  it("ends with the failure snackbar when there is no download directory", async () => {
+  it.each<[string, boolean, { title: string; message: string }]>([
+    [
+      "the phone's downloads take it",
+      true,
+      { title: "Berhasil download", message: "Tersimpan di Download/outline.pdf." },
+    ],
+    [
+      "neither place can take it",
+      false,
+      { title: "sorry", message: "Folder unduhan tidak tersedia" },
+    ],
+  ])("without a download directory of the app's own, when %s, says so", async (_, can, shown) => {
     files.directory = null;
+    saves = can;
     await downloadAndOpen(record(), provider());
-    expect(snackbar()?.title).toBe("sorry");
-    expect(fetched).toEqual([]);
+    expect(snackbar()).toEqual(shown);
+    expect(saved.map((file) => file.name)).toEqual(can ? ["outline.pdf"] : []);
+    expect(files.files.size).toBe(0);
     expect(LoadingOverlay.visible.value).toBe(false);
+    // Nothing in the app to open: the tap has no action.
+    expect(Snackbar.current.value?.onTap).toBeUndefined();
   });
 
   it.each<[string, StoragePermissionStatus, boolean, boolean]>([

@@ -128,32 +128,31 @@ export async function downloadAndOpen(record: WithMedia, provider: FileDownloade
     const directory = await getDownloadPath();
     const media = record.media?.[0];
     if (!media) return;
-    if (directory === null) throw new Error("Folder unduhan tidak tersedia");
     const name = safeFileName(media.fileName);
-    const path = `${directory}/${name}`;
-    const files = fileStore();
-    if (await files.exists(path)) {
-      await openFile(path);
+    // Without a directory of its own (an older browser) the phone's downloads still take it.
+    const stored = directory === null ? null : `${directory}/${name}`;
+    if (stored !== null && (await fileStore().exists(stored))) {
+      await openFile(stored);
       return;
     }
     LoadingOverlay.show();
     overlayShown = true;
     if (media.temporaryUrl === null) throw new Error("File ini tidak memiliki alamat unduhan");
     const { bytes } = await provider.downloadFile(media.temporaryUrl);
-    await files.write(path, bytes);
+    const { path, place } = await keepAndSave(name, bytes);
     LoadingOverlay.dismiss();
     overlayShown = false;
-    const place = saveToDevice(bytes, name);
     if (place === null) {
       // No downloads in this browser: the stored copy is all there is, so show it.
-      await openFile(path);
+      await openFile(path!);
       return;
     }
     Snackbar.show({
       title: "Berhasil download",
-      message: `Tersimpan di ${place}. Ketuk untuk membuka.`,
+      message:
+        path === null ? `Tersimpan di ${place}.` : `Tersimpan di ${place}. Ketuk untuk membuka.`,
       color: SnackbarColors.success,
-      onTap: () => void openFile(path),
+      onTap: path === null ? undefined : () => void openFile(path),
     });
   } catch (failure) {
     if (overlayShown) LoadingOverlay.dismiss();

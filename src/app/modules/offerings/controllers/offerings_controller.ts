@@ -80,9 +80,7 @@ export class OfferingsController extends Controller {
 
   private async saveQr(): Promise<void> {
     try {
-      const workingCopy = await this.getImageFileFromAssets();
-      const bytes = new Uint8Array(await (await fileStore().read(workingCopy)).arrayBuffer());
-      const { path, place } = await keepAndSave(QR_FILE_NAME, bytes);
+      const { path, place } = await keepAndSave(QR_FILE_NAME, await this.pictureBytes());
       Snackbar.show({
         title: "Berhasil",
         message: place === null ? "QRIS telah tersimpan" : `QRIS telah tersimpan di ${place}`,
@@ -93,6 +91,19 @@ export class OfferingsController extends Controller {
       console.debug("QR picture not saved", failure);
       Snackbar.failure(tr("sorry"), "QRIS tidak dapat disimpan. Silakan coba lagi.");
     }
+  }
+
+  /** The picture's bytes, through its working copy where the app can keep files. */
+  private async pictureBytes(): Promise<Uint8Array> {
+    let workingCopy: string;
+    try {
+      workingCopy = await this.getImageFileFromAssets();
+    } catch (failure) {
+      // Without the app's own files the phone's downloads can still take the picture.
+      console.debug("no working copy of the QR picture", failure);
+      return readBundledFile(this.qrPicture);
+    }
+    return new Uint8Array(await (await fileStore().read(workingCopy)).arrayBuffer());
   }
 
   /** Writes the picture's bytes into its working copy, replacing what was there; gives its path. */

@@ -253,6 +253,12 @@ describe("saving the QR picture", () => {
       [],
     ],
     [
+      "where the app can keep no files at all, it still reaches the phone's downloads",
+      () => vi.spyOn(files, "write").mockRejectedValue(new DOMException("no", "SecurityError")),
+      { message: "QRIS telah tersimpan di Download/qr.jpeg", color: SnackbarColors.success },
+      [],
+    ],
+    [
       "where the browser cannot download, the app's copy is kept",
       () => (saves = false),
       { message: "QRIS telah tersimpan", color: SnackbarColors.success },
