@@ -285,6 +285,30 @@ test.describe("sharing materials", () => {
   });
 });
 
+test.describe("sharing materials from a hostile backend", () => {
+  test("a file name that climbs out arrives as its base name, and its message stays on the screen", async ({
+    page,
+    server,
+  }) => {
+    const stem = "Materi".repeat(30);
+    server.db
+      .prepare("UPDATE media SET file_name = ? WHERE file_name = 'sharing-01.pdf'")
+      .run(`../../\u202e${stem}.pdf`);
+    const library = new EbooksPage(page);
+    await library.open("/sharing-materials");
+    const saved = page.waitForEvent("download");
+    await library.cards.first().click();
+    expect((await saved).suggestedFilename()).toBe(`${stem}.pdf`);
+    const snackbar = page.locator(".snackbar");
+    await expect(snackbar).toContainText(`Tersimpan di Download/${stem}.pdf`);
+    const fits = await snackbar.evaluate(
+      (bar) =>
+        bar.scrollWidth <= bar.clientWidth && bar.getBoundingClientRect().right <= innerWidth,
+    );
+    expect(fits).toBe(true);
+  });
+});
+
 test.describe("the installed app", () => {
   test.use({ serviceWorkers: "allow" });
 

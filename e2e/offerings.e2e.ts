@@ -112,7 +112,19 @@ test.describe("giving", () => {
     expect(await giving.downloads()).toEqual([]);
     const downloaded: Download[] = [];
     page.on("download", (download) => downloaded.push(download));
+    // The picture is read only when the test lets it through, so the second tap of a double
+    // tap lands while the first save still runs.
+    let letThrough!: () => Promise<void>;
+    const held = new Promise<void>((resolve) => {
+      void page.route("**/qrscan*.jpeg", (route) => {
+        letThrough = () => route.continue();
+        resolve();
+      });
+    });
     await giving.saveButton.dblclick();
+    await held;
+    await letThrough();
+    await page.unrouteAll();
     await expect(giving.snackbar).toContainText("QRIS telah tersimpan di Download/qr.jpeg");
     await expect(giving.snackbar).toContainText("Berhasil");
     const second = page.waitForEvent("download");
