@@ -111,7 +111,7 @@ export default defineConfig({
         // The first install takes the open page at once, so a second screen opened offline
         // works without a reload; a later version still waits for the update prompt.
         clientsClaim: true,
-        importScripts: ["/sw-send-queue.js"],
+        importScripts: ["/sw-send-queue.js", "/sw-push.js"],
         runtimeCaching: [
           {
             urlPattern: /\/assets\/(pdf_engine-[\w-]+\.js|pdf\.worker\.min-[\w-]+\.mjs)$/,

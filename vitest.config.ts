@@ -30,6 +30,9 @@ export default defineConfig({
           testTimeout: 30_000,
         },
       },
+      {
+        test: { name: "bench", include: ["bench/**/*.test.ts"], environment: "node" },
+      },
     ],
   },
 });

@@ -119,6 +119,7 @@ export async function apiLoad(
   runs = 5,
   seconds = 5,
   connections = 200,
+  onEndpoint?: (load: EndpointLoad) => void,
 ): Promise<EndpointLoad[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tovana-bench-api-"));
   const backend = await startBackend(dataDir);
@@ -131,7 +132,7 @@ export async function apiLoad(
       for (let i = 0; i < runs; i++) {
         measured.push(await cannon(`${backend.url}${pathname}`, seconds, connections));
       }
-      results.push({
+      const load: EndpointLoad = {
         path: pathname,
         runs: measured,
         requestsPerSecond: median(measured.map((r) => r.requests.average)),
@@ -139,7 +140,9 @@ export async function apiLoad(
         p99Ms: median(measured.map((r) => r.latency.p99)),
         maxMs: Math.max(...measured.map((r) => r.latency.max)),
         failures: measured.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
-      });
+      };
+      results.push(load);
+      onEndpoint?.(load);
     }
     return results;
   } finally {

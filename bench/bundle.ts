@@ -26,12 +26,17 @@ export interface HomeRoute {
   smallHomeFiles: number;
 }
 
+/** A fresh production build into dist/, which every figure but the API's reads or serves. */
+export function buildApp(): void {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
+}
+
 /**
  * The bytes a phone fetches to draw the home route: the entry chunk with its static imports,
  * the home screen's own chunks (view and binding) with theirs, and their CSS, gzipped.
+ * Expects a build in dist/.
  */
-export async function homeRouteSize(): Promise<HomeRoute> {
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: root, stdio: "inherit" });
+export function homeRouteSize(): HomeRoute {
   const manifest = JSON.parse(
     fs.readFileSync(path.join(dist, ".vite", "manifest.json"), "utf8"),
   ) as Record<string, ManifestChunk>;

@@ -12,6 +12,7 @@ import { QUIET_CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { startServer } from "../server/src/app";
 import { DEMO_EBOOKS } from "../server/src/seed/ebooks";
 import { median } from "./first_paint";
+import type { Row } from "./table";
 
 interface ManifestChunk {
   file: string;
@@ -59,7 +60,7 @@ export interface ReaderSize {
   otherRoutesWithPdfJs: string[];
 }
 
-/** Expects a build in dist/ (the bundle figure runs one first). */
+/** Expects a build in dist/. */
 export function readerRouteSize(): ReaderSize {
   const manifest = readManifest();
   const entry = Object.keys(manifest).filter((key) => manifest[key].isEntry);
@@ -220,25 +221,23 @@ export async function readerTimes(runs = 5): Promise<ReaderTimes> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/** The e-book rows of the bench table. */
-export async function ebookRows(): Promise<{ figure: string; value: string; note?: string }[]> {
+/** The e-book rows of the bench table, each handed on as soon as it is measured. */
+export async function ebookRows(emit: (row: Row) => void): Promise<void> {
   const size = readerRouteSize();
+  emit({
+    figure: "e-book reader route JS + CSS without pdf.js (gzip)",
+    value: kb(size.routeBytes),
+    note: `${size.files} files beyond the entry; pdf.js ${kb(size.pdfJsBytes)} + worker ${kb(size.workerBytes)} load on first use; other routes with pdf.js: ${size.otherRoutesWithPdfJs.length === 0 ? "none" : size.otherRoutesWithPdfJs.join(", ")}`,
+  });
   const times = await readerTimes();
-  return [
-    {
-      figure: "e-book reader route JS + CSS without pdf.js (gzip)",
-      value: kb(size.routeBytes),
-      note: `${size.files} files beyond the entry; pdf.js ${kb(size.pdfJsBytes)} + worker ${kb(size.workerBytes)} load on first use; other routes with pdf.js: ${size.otherRoutesWithPdfJs.length === 0 ? "none" : size.otherRoutesWithPdfJs.join(", ")}`,
-    },
-    {
-      figure: "tap on a cached e-book to its first drawn page (4x CPU slowdown, median of 5)",
-      value: `${Math.round(times.medianMs)} ms`,
-      note: `runs ${times.runs.map((ms) => Math.round(ms)).join(", ")} ms`,
-    },
-    {
-      figure: "300-page book scrolled to its last page: tab memory",
-      value: mb(times.rendererBytes),
-      note: `renderers' private memory (${mb(times.listOnlyBytes)} on the list); JS heap ${mb(times.jsHeapBytes)}, ${times.liveCanvases} live canvases ${mb(times.canvasBytes)}; limit 300 MB`,
-    },
-  ];
+  emit({
+    figure: "tap on a cached e-book to its first drawn page (4× CPU)",
+    value: `${Math.round(times.medianMs).toLocaleString("en")} ms`,
+    note: `median of ${times.runs.length}; runs ${times.runs.map((ms) => Math.round(ms)).join(", ")} ms`,
+  });
+  emit({
+    figure: "300-page book scrolled to its last page: tab memory",
+    value: mb(times.rendererBytes),
+    note: `renderers' private memory (${mb(times.listOnlyBytes)} on the list); JS heap ${mb(times.jsHeapBytes)}, ${times.liveCanvases} live canvases ${mb(times.canvasBytes)}; limit 300 MB`,
+  });
 }

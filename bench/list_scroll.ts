@@ -86,15 +86,21 @@ const SCROLL = `async (pxPerSecond) => {
   });
   observer.observe({ type: "longtask" });
   const drawn = () => document.querySelectorAll(".route:not([hidden]) .post-row").length;
+  // A windowed list never holds all rows: the last one drawn is its end.
+  const lastDrawn = () =>
+    document.querySelector('.route:not([hidden]) .post-rows > li[aria-posinset="${LONG_LIST_SIZE}"]') !== null ||
+    drawn() >= ${LONG_LIST_SIZE};
   let frames = 0;
+  let mostElements = 0;
   const start = performance.now();
   await new Promise((resolve) => {
     const step = (now) => {
       const t = now - start;
       frames++;
+      if (frames % 10 === 0) mostElements = Math.max(mostElements, document.querySelectorAll("*").length);
       const end = scroller.scrollHeight - scroller.clientHeight;
       scroller.scrollTop = Math.min(end, (t / 1000) * pxPerSecond);
-      const done = scroller.scrollTop >= end - 1 && drawn() >= ${LONG_LIST_SIZE};
+      const done = scroller.scrollTop >= end - 1 && lastDrawn();
       if (!done && t < 60000) requestAnimationFrame(step);
       else resolve();
     };
@@ -107,7 +113,7 @@ const SCROLL = `async (pxPerSecond) => {
     longTasks,
     longest,
     fps: (frames * 1000) / elapsed,
-    elements: document.querySelectorAll("*").length,
+    elements: Math.max(mostElements, document.querySelectorAll("*").length),
     distance: scroller.scrollTop,
     seconds: elapsed / 1000,
     rows: drawn(),

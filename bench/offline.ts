@@ -5,6 +5,7 @@ import { chromium, devices, type Page } from "@playwright/test";
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
 import { startServer } from "../server/src/app";
 import { median } from "./first_paint";
+import type { Row } from "./table";
 
 export interface OfflineFigures {
   /** Bytes on the phone for the 14 days: devotion answers, kids stories and their pictures. */
@@ -70,7 +71,10 @@ function keptPlanBytes(page: Page): Promise<number> {
  * After one online visit: the bytes the 14-day plan keeps, and the time to the home screen's
  * content with no network, five runs with the CPU slowed four times.
  */
-export async function offlineFigures(runs = 5): Promise<OfflineFigures> {
+export async function offlineFigures(
+  runs = 5,
+  onPlan?: (plan: { bytes: number; days: number }) => void,
+): Promise<OfflineFigures> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tovana-bench-offline-"));
   const server = await startServer({ port: 0, dataDir, log: () => {} });
   const browser = await chromium.launch({
@@ -88,6 +92,7 @@ export async function offlineFigures(runs = 5): Promise<OfflineFigures> {
     await page.goto("/");
     const planDays = await installedWithPlan(page);
     const planBytes = await keptPlanBytes(page);
+    onPlan?.({ bytes: planBytes, days: planDays });
 
     await context.setOffline(true);
     const cdp = await context.newCDPSession(page);
@@ -114,19 +119,18 @@ export async function offlineFigures(runs = 5): Promise<OfflineFigures> {
   }
 }
 
-/** The two figures as rows of the bench's table. */
-export async function offlineRows(): Promise<{ figure: string; value: string; note?: string }[]> {
-  const offline = await offlineFigures();
-  return [
-    {
-      figure: "reading plan kept ahead (14 days, kids stories and pictures)",
-      value: `${(offline.planBytes / 1024).toFixed(1)} KB`,
-      note: `budget 2048 KB; ${offline.planDays} days on the phone`,
-    },
-    {
-      figure: "home content offline after one visit (4x CPU slowdown, median of 5)",
-      value: `${Math.round(offline.medianMs)} ms`,
-      note: `runs ${offline.runs.map((ms) => Math.round(ms)).join(", ")} ms`,
-    },
-  ];
+/** The two figures as rows of the bench's table, each handed on as soon as it is measured. */
+export async function offlineRows(emit: (row: Row) => void): Promise<void> {
+  const offline = await offlineFigures(5, (plan) =>
+    emit({
+      figure: "reading plan kept ahead: 14 days, kids stories, pictures",
+      value: `${(plan.bytes / 1024).toFixed(1)} KB`,
+      note: `budget 2048 KB; ${plan.days} days on the phone`,
+    }),
+  );
+  emit({
+    figure: "home content offline after one visit (4× CPU)",
+    value: `${Math.round(offline.medianMs).toLocaleString("en")} ms`,
+    note: `median of ${offline.runs.length}; runs ${offline.runs.map((ms) => Math.round(ms)).join(", ")} ms`,
+  });
 }

@@ -1,17 +1,20 @@
 /**
- * Performance figures, printed as a table with each figure's goal beside it. Nothing here is
- * asserted: the numbers are for people to read and compare between changes. Every server it
- * starts listens on a free loopback port and is stopped at the end; no page it loads can reach
- * another machine.
+ * Performance figures, printed row by row as they are measured, each beside its goal, then
+ * the whole table again at the end. Nothing here is asserted: the numbers are for people to
+ * read and compare between changes. `npm run bench -- <group>...` measures some groups only.
+ * Every server it starts listens on a free loopback port and is stopped at the end; no page it
+ * loads can reach another machine.
  */
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { Browser } from "playwright-core";
 import { startServer, type RunningServer } from "../server/src/app";
+import { isBuildStale } from "../server/src/build";
 import { seedModules } from "../server/src/seed/index";
 import { apiLoad, BENCH_WORKERS, type EndpointLoad } from "./api_load";
 import { buildBarePage } from "./bare_page";
-import { homeRouteSize } from "./bundle";
+import { buildApp, homeRouteSize, type HomeRoute } from "./bundle";
 import { ebookRows } from "./ebook";
 import {
   launchChromium,
@@ -22,24 +25,18 @@ import {
   MOBILE_RTT_MS,
   type LighthouseLoad,
 } from "./first_paint";
+import { chooseGroups, USAGE, type Group } from "./groups";
 import { heapAfterNavigations } from "./heap";
 import { listScroll, seedLongList, LONG_LIST_SIZE } from "./list_scroll";
 import { offlineRows } from "./offline";
 import { launchBrowser, requestKey, throttledLoad, type ThrottledLoad } from "./page_metrics";
-
-interface Row {
-  figure: string;
-  value: string;
-  /** The goal as written beside the figure; absent where none is set. */
-  goal?: string;
-  meets?: boolean;
-  note?: string;
-}
+import { formatRow, goalsMissed, header, type Row } from "./table";
 
 const RUNS = 5;
 /** A brisk fling down the 500 rows, followed as the list draws more of them. */
 const SCROLL_SPEED = 6750;
 const PAGES = ["/", "/devotions", "/posts/1"] as const;
+const root = path.resolve(import.meta.dirname, "..");
 
 const ms = (value: number) => `${Math.round(value).toLocaleString("en")} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -47,179 +44,311 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const list = (values: number[], format: (v: number) => string | number) =>
   `runs ${values.map(format).join(", ")}`;
 
+type Emit = (row: Row) => void;
+
+/**
+ * What several groups measure against, made on first use and kept for the rest of the run:
+ * the app's backend (with the long list in its database), a browser, the home route's files.
+ */
+class Lab {
+  readonly temp = fs.mkdtempSync(path.join(os.tmpdir(), "tovana-bench-"));
+  private server?: Promise<RunningServer>;
+  private chromium?: Promise<Browser>;
+  private homeRoute?: HomeRoute;
+
+  app(): Promise<RunningServer> {
+    this.server ??= startServer({
+      port: 0,
+      dataDir: path.join(this.temp, "app"),
+      log: () => {},
+      seedModules: [...seedModules, { name: "bench-long-list", run: seedLongList }],
+    });
+    return this.server;
+  }
+
+  browser(): Promise<Browser> {
+    this.chromium ??= launchBrowser();
+    return this.chromium;
+  }
+
+  home(): HomeRoute {
+    this.homeRoute ??= homeRouteSize();
+    return this.homeRoute;
+  }
+
+  /** Stops the browser and the backend, so that they take nothing from the groups after. */
+  async release(): Promise<void> {
+    // A start that failed has nothing to stop.
+    const settled = async <T>(start?: Promise<T>) =>
+      start ? start.catch(() => undefined) : undefined;
+    const [chromium, server] = [this.chromium, this.server];
+    this.chromium = this.server = undefined;
+    await (await settled(chromium))?.close();
+    await (await settled(server))?.close();
+  }
+
+  async close(): Promise<void> {
+    await this.release();
+    fs.rmSync(this.temp, { recursive: true, force: true });
+  }
+}
+
+/** The groups that measure in the lab's browser against its backend. */
+const LAB_GROUPS: readonly Group[] = ["pages", "list"];
+
+const GROUP_RUNS: Record<Group, (emit: Emit, lab: Lab) => Promise<void>> = {
+  size: async (emit, lab) => sizeRows(emit, lab.home()),
+  pages: pageRows,
+  list: listRows,
+  api: async (emit) => {
+    await apiLoad(["/api/posts", "/api/devotions"], RUNS, undefined, undefined, (load) =>
+      apiRows(load).forEach(emit),
+    );
+  },
+  ebook: (emit) => ebookRows(emit),
+  offline: (emit) => offlineRows(emit),
+};
+
 async function main(): Promise<void> {
+  const choice = chooseGroups(process.argv.slice(2));
+  if (choice.kind === "help") {
+    console.log(USAGE);
+    return;
+  }
+  if (choice.kind === "error") {
+    console.error(choice.message);
+    console.error(USAGE);
+    process.exitCode = 2;
+    return;
+  }
+  const { groups } = choice;
   const started = Date.now();
+  // The API's backend builds a stale app itself, but within its start-up wait: build it first.
+  if (groups.some((group) => group !== "api") || isBuildStale(root, path.join(root, "dist"))) {
+    buildApp();
+  }
   const rows: Row[] = [];
-  const home = await homeRouteSize();
-  rows.push({
+  const emit: Emit = (row) => {
+    rows.push(row);
+    console.log(formatRow(row));
+  };
+  console.log(header());
+  const failed: Group[] = [];
+  const lab = new Lab();
+  try {
+    for (const [index, group] of groups.entries()) {
+      try {
+        await GROUP_RUNS[group](emit, lab);
+      } catch (error) {
+        // The other groups still run: a long run should not lose what it can still measure.
+        failed.push(group);
+        console.error(`${group}: failed:`, error);
+      }
+      if (!groups.slice(index + 1).some((later) => LAB_GROUPS.includes(later))) await lab.release();
+    }
+  } finally {
+    await lab.close();
+  }
+  summary(rows, groups, failed, started);
+  if (failed.length > 0) process.exitCode = 1;
+}
+
+/** The table in one piece, free of whatever the tools printed between its rows, and a count. */
+function summary(rows: Row[], groups: Group[], failed: Group[], started: number): void {
+  console.log(`\nSummary: ${groups.join(", ")}`);
+  console.log(header());
+  for (const row of rows) console.log(formatRow(row));
+  const goals = goalsMissed(rows);
+  if (goals.set > 0) {
+    const missed = goals.missed.map((row) => row.figure).join("; ");
+    console.log(
+      `\n${goals.set - goals.missed.length} of ${goals.set} ${goals.set === 1 ? "goal" : "goals"} met${missed ? `; not met: ${missed}` : ""}`,
+    );
+  }
+  if (failed.length > 0) console.log(`failed, see above: ${failed.join(", ")}`);
+  const seconds = (Date.now() - started) / 1000;
+  console.log(
+    seconds < 120 ? `(${Math.round(seconds)} s)` : `(${(seconds / 60).toFixed(1)} minutes)`,
+  );
+}
+
+function sizeRows(emit: Emit, home: HomeRoute): void {
+  emit({
     figure: "home route JS + CSS (gzip)",
     value: kb(home.total),
     goal: "≤ 60 KB",
     meets: home.total <= 60 * 1024,
     note: `${home.files.length} files`,
   });
-  rows.push({
+  emit({
     figure: "entry chunk (gzip)",
     value: kb(home.entryBytes),
     goal: "≤ 15 KB",
     meets: home.entryBytes <= 15 * 1024,
   });
-  rows.push({
+  emit({
     figure: "files before the home screen can paint",
     value: String(home.files.length),
     goal: "≤ 6",
     meets: home.files.length <= 6,
     note: `JS + CSS: the entry's ${home.files.length - home.homeFiles}, the home's ${home.homeFiles} (${home.smallHomeFiles} under 1 KB)`,
   });
-
-  rows.push(...(await pageRows(home.files)));
-  rows.push(...apiRows(await apiLoad(["/api/posts", "/api/devotions"], RUNS)));
-  rows.push(...(await ebookRows()));
-  rows.push(...(await offlineRows()));
-  print(rows);
-  console.log(`\n(${((Date.now() - started) / 60_000).toFixed(1)} minutes)`);
 }
 
-/** Everything measured in the browser against one backend and the bare page's server. */
-async function pageRows(homeFiles: readonly string[]): Promise<Row[]> {
-  const temp = fs.mkdtempSync(path.join(os.tmpdir(), "tovana-bench-"));
+/** Lighthouse and Playwright loads of the pages beside the bare page, and the heap. */
+async function pageRows(emit: Emit, lab: Lab): Promise<void> {
+  const homeFiles = lab.home().files;
+  const app = await lab.app();
   const bare = await buildBarePage();
-  const stops: (() => Promise<void>)[] = [];
+  let lighthouse: Map<string, LighthouseLoad[]>;
   try {
-    const app = await startServer({
-      port: 0,
-      dataDir: path.join(temp, "app"),
-      log: () => {},
-      seedModules: [...seedModules, { name: "bench-long-list", run: seedLongList }],
-    });
-    stops.push(() => app.close());
     // The bare page is served by the same server, with the same headers.
     const bareServer = await startServer({
       port: 0,
-      dataDir: path.join(temp, "bare"),
+      dataDir: path.join(lab.temp, "bare"),
       distDir: bare.distDir,
       seed: false,
       log: () => {},
     });
-    stops.push(() => bareServer.close());
-
-    const lighthouse = await lighthouseRuns(app, bareServer, temp);
-    const browser = await launchBrowser();
-    stops.push(() => browser.close());
-    const throttled = new Map<string, ThrottledLoad[]>();
-    for (const pathname of ["/", "/posts/1"]) {
-      const loads: ThrottledLoad[] = [];
-      for (let i = 0; i < RUNS; i++) loads.push(await throttledLoad(browser, app.url, pathname));
-      throttled.set(pathname, loads);
+    try {
+      lighthouse = await lighthouseRuns(app, bareServer, lab.temp);
+    } finally {
+      await bareServer.close();
     }
-    // Only its LCP element is read here, and that does not change from run to run.
-    throttled.set("/devotions", [await throttledLoad(browser, app.url, "/devotions")]);
-    const heap = await heapAfterNavigations(browser, app.url, RUNS);
-    const scroll = await listScroll(browser, app.url, RUNS, SCROLL_SPEED);
-
-    const rows: Row[] = [];
-    const lcp = (pathname: string) => median(lighthouse.get(pathname)!.map((l) => l.lcpMs));
-    const fcp = (pathname: string) => median(lighthouse.get(pathname)!.map((l) => l.fcpMs));
-    for (const pathname of PAGES) {
-      const loads = lighthouse.get(pathname)!;
-      const element = throttled.get(pathname)![0];
-      rows.push({
-        figure: `"${pathname}" LCP (Lighthouse mobile)`,
-        value: ms(lcp(pathname)),
-        ...(pathname === "/" ? { goal: "≤ 1,600 ms", meets: lcp("/") <= 1600 } : {}),
-        note: `${list(
-          loads.map((l) => l.lcpMs),
-          Math.round,
-        )}; element ${element.lcpElement}${element.lcpUrl ? ` ${shortUrl(element.lcpUrl)}` : ""}`,
-      });
-      rows.push({
-        figure: `"${pathname}" FCP (Lighthouse mobile)`,
-        value: ms(fcp(pathname)),
-        note: list(
-          loads.map((l) => l.fcpMs),
-          Math.round,
-        ),
-      });
-    }
-    const bareLcp = lcp("bare");
-    rows.push({
-      figure: "bare Vite + Preact page LCP (same server)",
-      value: ms(bareLcp),
-      note: `${list(
-        lighthouse.get("bare")!.map((l) => l.lcpMs),
-        Math.round,
-      )}; FCP ${ms(fcp("bare"))}`,
-    });
-    const ratio = lcp("/") / bareLcp;
-    rows.push({
-      figure: `"/" LCP ÷ bare page LCP`,
-      value: ratio.toFixed(2),
-      goal: "≤ 1.5",
-      meets: ratio <= 1.5,
-    });
-
-    const bound = homeBound(homeFiles, lighthouse.get("/")![0], throttled.get("/")!);
-    rows.push({
-      figure: "physical bound of the home screen",
-      value: ms(bound.ms),
-      note: `${MOBILE_RTT_MS} ms × (3 + ${bound.depth} + 1) + ${kb(bound.bytes)} / 204.8 KB/s; levels: JS + CSS ${bound.filesDepth}, LCP picture ${bound.pictureDepth || "none"}`,
-    });
-    const boundRatio = fcp("/") / bound.ms;
-    rows.push({
-      figure: `"/" FCP ÷ physical bound`,
-      value: boundRatio.toFixed(2),
-      goal: "≤ 1.10",
-      meets: boundRatio <= 1.1,
-      note: `to the JS + CSS alone (level ${bound.filesDepth}, ${kb(bound.filesBytes)}): bound ${ms(bound.filesMs)}, ratio ${(fcp("/") / bound.filesMs).toFixed(2)}`,
-    });
-
-    for (const pathname of ["/", "/posts/1"]) {
-      const loads = throttled.get(pathname)!;
-      const cls = median(loads.map((l) => l.cls));
-      rows.push({
-        figure: `"${pathname}" CLS (Playwright, same throttling)`,
-        value: cls.toFixed(3),
-        goal: "≤ 0.02",
-        meets: cls <= 0.02,
-        note: `${list(
-          loads.map((l) => l.cls),
-          (v) => v.toFixed(3),
-        )}; Lighthouse ${median(lighthouse.get(pathname)!.map((l) => l.cls)).toFixed(3)}; moved: ${loads[0].shiftedBy.join(", ") || "nothing"}`,
-      });
-    }
-
-    rows.push({
-      figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: long tasks over 50 ms`,
-      value: String(scroll.longTasks),
-      goal: "0",
-      meets: scroll.longTasks === 0,
-      note: `${list(
-        scroll.runs.map((r) => r.longTasks),
-        String,
-      )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px, ${scroll.rows} rows drawn) in ${scroll.seconds.toFixed(1)} s at ${SCROLL_SPEED.toLocaleString("en")} px/s`,
-    });
-    rows.push({
-      figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: frames per second`,
-      value: scroll.fps.toFixed(1),
-      note: `${list(
-        scroll.runs.map((r) => r.fps),
-        (v) => v.toFixed(1),
-      )}; ${scroll.elements.toLocaleString("en")} elements in the page`,
-    });
-    rows.push({
-      figure: `JS heap after ${heap.navigations} navigations (after GC)`,
-      value: mb(heap.afterBytes),
-      note: `${list(
-        heap.runs.map((r) => r.afterBytes),
-        mb,
-      )}; ${mb(heap.firstLoadBytes)} after the first load`,
-    });
-    return rows;
   } finally {
-    for (const stop of stops.reverse()) await stop();
     bare.remove();
-    fs.rmSync(temp, { recursive: true, force: true });
   }
+
+  const lcp = (pathname: string) => median(lighthouse.get(pathname)!.map((l) => l.lcpMs));
+  const fcp = (pathname: string) => median(lighthouse.get(pathname)!.map((l) => l.fcpMs));
+  for (const pathname of PAGES) {
+    const loads = lighthouse.get(pathname)!;
+    emit({
+      figure: `"${pathname}" LCP (Lighthouse mobile)`,
+      value: ms(lcp(pathname)),
+      ...(pathname === "/" ? { goal: "≤ 1,600 ms", meets: lcp("/") <= 1600 } : {}),
+      note: list(
+        loads.map((l) => l.lcpMs),
+        Math.round,
+      ),
+    });
+    emit({
+      figure: `"${pathname}" FCP (Lighthouse mobile)`,
+      value: ms(fcp(pathname)),
+      note: list(
+        loads.map((l) => l.fcpMs),
+        Math.round,
+      ),
+    });
+  }
+  const bareLcp = lcp("bare");
+  emit({
+    figure: "bare Vite + Preact page LCP (same server)",
+    value: ms(bareLcp),
+    note: `${list(
+      lighthouse.get("bare")!.map((l) => l.lcpMs),
+      Math.round,
+    )}; FCP ${ms(fcp("bare"))}`,
+  });
+  const ratio = lcp("/") / bareLcp;
+  emit({
+    figure: `"/" LCP ÷ bare page LCP`,
+    value: ratio.toFixed(2),
+    goal: "≤ 1.5",
+    meets: ratio <= 1.5,
+  });
+
+  const browser = await lab.browser();
+  const throttled = new Map<string, ThrottledLoad[]>();
+  for (const pathname of PAGES) {
+    const loads: ThrottledLoad[] = [];
+    // "/devotions" is loaded for its LCP element alone, which does not change from run to run.
+    const runs = pathname === "/devotions" ? 1 : RUNS;
+    for (let i = 0; i < runs; i++) loads.push(await throttledLoad(browser, app.url, pathname));
+    throttled.set(pathname, loads);
+    const element = loads[0];
+    emit({
+      figure: `"${pathname}" LCP (Playwright, same throttling)`,
+      value: ms(median(loads.map((l) => l.lcpMs))),
+      note: `${list(
+        loads.map((l) => l.lcpMs),
+        Math.round,
+      )}; element ${element.lcpElement}${element.lcpUrl ? ` ${shortUrl(element.lcpUrl)}` : ""}`,
+    });
+  }
+
+  const bound = homeBound(homeFiles, lighthouse.get("/")![0], throttled.get("/")!);
+  emit({
+    figure: "physical bound of the home screen",
+    value: ms(bound.ms),
+    note: `${MOBILE_RTT_MS} ms × (3 + ${bound.depth} + 1) + ${kb(bound.bytes)} / 204.8 KB/s; levels: JS + CSS ${bound.filesDepth}, LCP picture ${bound.pictureDepth || "none"}`,
+  });
+  const boundRatio = fcp("/") / bound.ms;
+  emit({
+    figure: `"/" FCP ÷ physical bound`,
+    value: boundRatio.toFixed(2),
+    goal: "≤ 1.10",
+    meets: boundRatio <= 1.1,
+    note: `to the JS + CSS alone (level ${bound.filesDepth}, ${kb(bound.filesBytes)}): bound ${ms(bound.filesMs)}, ratio ${(fcp("/") / bound.filesMs).toFixed(2)}`,
+  });
+
+  for (const pathname of ["/", "/posts/1"]) {
+    const loads = throttled.get(pathname)!;
+    const cls = median(loads.map((l) => l.cls));
+    emit({
+      figure: `"${pathname}" CLS (Playwright, same throttling)`,
+      value: cls.toFixed(3),
+      goal: "≤ 0.02",
+      meets: cls <= 0.02,
+      note: `${list(
+        loads.map((l) => l.cls),
+        (v) => v.toFixed(3),
+      )}; Lighthouse ${median(lighthouse.get(pathname)!.map((l) => l.cls)).toFixed(3)}; moved: ${loads[0].shiftedBy.join(", ") || "nothing"}`,
+    });
+  }
+
+  const heap = await heapAfterNavigations(browser, app.url, RUNS);
+  emit({
+    figure: `JS heap after ${heap.navigations} navigations (after GC)`,
+    value: mb(heap.afterBytes),
+    note: `${list(
+      heap.runs.map((r) => r.afterBytes),
+      mb,
+    )}; ${mb(heap.firstLoadBytes)} after the first load`,
+  });
+}
+
+/** The long category flung from top to bottom. */
+async function listRows(emit: Emit, lab: Lab): Promise<void> {
+  const app = await lab.app();
+  const scroll = await listScroll(await lab.browser(), app.url, RUNS, SCROLL_SPEED);
+  emit({
+    figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: long tasks over 50 ms`,
+    value: String(scroll.longTasks),
+    goal: "0",
+    meets: scroll.longTasks === 0,
+    note: `${list(
+      scroll.runs.map((r) => r.longTasks),
+      String,
+    )}; longest ${ms(median(scroll.runs.map((r) => r.longest)))}; top to bottom (${Math.round(scroll.distance).toLocaleString("en")} px) in ${scroll.seconds.toFixed(1)} s at ${SCROLL_SPEED.toLocaleString("en")} px/s`,
+  });
+  emit({
+    figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: frames per second`,
+    value: scroll.fps.toFixed(1),
+    goal: "≥ 50",
+    meets: scroll.fps >= 50,
+    note: list(
+      scroll.runs.map((r) => r.fps),
+      (v) => v.toFixed(1),
+    ),
+  });
+  emit({
+    figure: `${LONG_LIST_SIZE}-item list, scroll at 4× CPU: most elements at once`,
+    value: scroll.elements.toLocaleString("en"),
+    goal: "< 1,000",
+    meets: scroll.elements < 1000,
+    note: `${scroll.rows} rows drawn at the end`,
+  });
 }
 
 /** Five Lighthouse runs of each page and of the bare page, taken in turn. */
@@ -276,51 +405,37 @@ function homeBound(
   };
 }
 
-function apiRows(loads: EndpointLoad[]): Row[] {
-  return loads.flatMap((load) => {
-    const same = load.path === "/api/posts" ? "" : " (as /api/posts)";
-    return [
-      {
-        figure: `GET ${load.path}, 200 connections: requests per second`,
-        value: Math.round(load.requestsPerSecond).toLocaleString("en"),
-        goal: `≥ 5,000${same}`,
-        meets: load.requestsPerSecond >= 5000,
-        note: `WORKERS=${BENCH_WORKERS}; ${list(
-          load.runs.map((r) => r.requests.average),
-          (v) => Math.round(v).toLocaleString("en"),
-        )}`,
-      },
-      {
-        figure: `GET ${load.path}, 200 connections: p50 / p99 latency`,
-        value: `${ms(load.p50Ms)} / ${ms(load.p99Ms)}`,
-        goal: `p99 ≤ 80 ms${same}`,
-        meets: load.p99Ms <= 80,
-        note: `slowest answer ${ms(load.maxMs)}`,
-      },
-      {
-        figure: `GET ${load.path}, 200 connections: errors`,
-        value: String(load.failures),
-        note: "errors, timeouts and answers other than 2xx, all runs together",
-      },
-    ];
-  });
+function apiRows(load: EndpointLoad): Row[] {
+  const same = load.path === "/api/posts" ? "" : "; goals as /api/posts";
+  return [
+    {
+      figure: `GET ${load.path}, 200 connections: requests per second`,
+      value: Math.round(load.requestsPerSecond).toLocaleString("en"),
+      goal: "≥ 5,000",
+      meets: load.requestsPerSecond >= 5000,
+      note: `WORKERS=${BENCH_WORKERS}; ${list(
+        load.runs.map((r) => r.requests.average),
+        (v) => Math.round(v).toLocaleString("en"),
+      )}${same}`,
+    },
+    {
+      figure: `GET ${load.path}, 200 connections: p99 latency`,
+      value: ms(load.p99Ms),
+      goal: "≤ 80 ms",
+      meets: load.p99Ms <= 80,
+      note: `p50 ${ms(load.p50Ms)}; slowest answer ${ms(load.maxMs)}`,
+    },
+    {
+      figure: `GET ${load.path}, 200 connections: errors`,
+      value: String(load.failures),
+      note: "errors, timeouts and answers other than 2xx, all runs together",
+    },
+  ];
 }
 
 function shortUrl(url: string): string {
   const parsed = new URL(url);
   return parsed.pathname.split("/").at(-1) ?? parsed.pathname;
-}
-
-function print(rows: Row[]): void {
-  const width = Math.max(...rows.map((r) => r.figure.length));
-  const valueWidth = Math.max(...rows.map((r) => r.value.length));
-  const goalWidth = Math.max(...rows.map((r) => (r.goal ?? "—").length));
-  for (const row of rows) {
-    const meets = row.meets === undefined ? "   " : row.meets ? "yes" : "NO ";
-    console.log(
-      `${row.figure.padEnd(width)}  ${row.value.padStart(valueWidth)}  ${(row.goal ?? "—").padEnd(goalWidth)}  ${meets}  ${row.note ?? ""}`,
-    );
-  }
 }
 
 main().catch((error: unknown) => {

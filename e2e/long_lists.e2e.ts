@@ -48,7 +48,7 @@ function seedLongCategory(server: RunningServer): string {
 }
 
 test.describe("a category of 500 posts", () => {
-  test("opens on its newest rows, draws the rest as it scrolls, and reaches the oldest in order", async ({
+  test("opens on its newest rows, keeps only the rows near the screen, and reaches the oldest in order", async ({
     page,
     server,
   }) => {
@@ -56,6 +56,13 @@ test.describe("a category of 500 posts", () => {
     test.setTimeout(90_000);
     const slug = seedLongCategory(server);
     const journal = new JournalPage(page);
+    const pages: { size: number; bodies: number }[] = [];
+    page.on("response", async (response) => {
+      const url = new URL(response.url());
+      if (url.pathname !== "/api/posts" || !url.searchParams.has("filter[post_category]")) return;
+      const { data } = (await response.json()) as { data: { content?: string }[] };
+      pages.push({ size: data.length, bodies: data.filter((p) => "content" in p).length });
+    });
     await journal.open(`/post-categories/${slug}`);
     const titles = journal.screen.locator(".post-row-title");
     // "Kabar 1" alone, not "Kabar 10".
@@ -67,24 +74,47 @@ test.describe("a category of 500 posts", () => {
       "complete",
       true,
     );
-    // Not the whole category at once.
-    expect(await journal.postRows.count()).toBeLessThan(100);
 
     // A loading block sweeps only on screen: none of those below it does.
     const sweeping = journal.screen.locator(".image-shimmer.on-screen");
     for (const block of await sweeping.all()) await expect(block).toBeInViewport();
 
-    // Scrolling on draws more rows until the oldest post is there, each once, in order.
+    // Scrolling down, every post passes by once, in order, while the page keeps only the
+    // rows near the screen.
+    const seen: string[] = [];
+    let most = 0;
+    for (let step = 0; step < 200; step++) {
+      const drawn = await titles.allTextContents();
+      most = Math.max(most, drawn.length);
+      for (const title of drawn) if (!seen.includes(title)) seen.push(title);
+      if (await row(`Kabar ${COUNT}`).isVisible()) break;
+      await page.mouse.wheel(0, 700);
+      // Two frames: the scroll lands, then the rows near it are drawn.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    }
     await expect(async () => {
-      await page.mouse.wheel(0, 8000);
+      await page.mouse.wheel(0, 700);
       await expect(row(`Kabar ${COUNT}`)).toBeInViewport({ timeout: 200 });
-    }).toPass({ timeout: 60_000 });
-    const all = await titles.allTextContents();
-    expect(all).toEqual(Array.from({ length: COUNT }, (_, i) => `Kabar ${i + 1}`));
+    }).toPass({ timeout: 10_000 });
+    expect(seen).toEqual(Array.from({ length: COUNT }, (_, i) => `Kabar ${i + 1}`));
+    expect(most).toBeLessThan(60);
+    // A page at a time, without the articles.
+    expect(pages).toEqual(Array.from({ length: COUNT / 50 }, () => ({ size: 50, bodies: 0 })));
+    expect(await page.evaluate(() => document.querySelectorAll("*").length)).toBeLessThan(1000);
 
-    // A row drawn late opens its article like any other.
+    // A row drawn late opens its article like any other, and the list is as it was on return.
     await row(`Kabar ${COUNT - 1}`).click();
     await expect(journal.title).toHaveText(`Kabar ${COUNT - 1}`);
     await expect(journal.articleBody).toHaveText("Isi.");
+    await page.goBack();
+    await expect(row(`Kabar ${COUNT}`)).toBeInViewport();
+
+    // And back to the top, the newest post is there again.
+    await expect(async () => {
+      await page.mouse.wheel(0, -20_000);
+      await expect(row("Kabar 1")).toBeInViewport({ timeout: 200 });
+    }).toPass({ timeout: 30_000 });
   });
 });

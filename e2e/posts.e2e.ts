@@ -36,11 +36,13 @@ async function closeTheNetwork(page: Page) {
   return { outside, refusedByPolicy };
 }
 
-/** Counts the API's list requests by path. */
+/** Counts the API's list requests by path; a category's pages of posts count on their own. */
 function countRequests(page: Page) {
   const counts = new Map<string, number>();
   page.on("request", (request: Request) => {
-    const path = new URL(request.url()).pathname;
+    const url = new URL(request.url());
+    const category = url.searchParams.get("filter[post_category]");
+    const path = category === null ? url.pathname : `${url.pathname}?category=${category}`;
     counts.set(path, (counts.get(path) ?? 0) + 1);
   });
   return (path: string) => counts.get(path) ?? 0;
@@ -129,11 +131,12 @@ test.describe("the journal", () => {
     await expect(journal.postRows).toHaveCount(5);
     await journal.openPost("Dari Ragu Menjadi Percaya");
     await expect(journal.articleBody).toContainText("Ibu Ratna");
-    const categoryAsked = asked("/api/post-categories/kesaksian");
+    const categoryAsked = asked("/api/posts?category=kesaksian");
+    expect(categoryAsked).toBe(1);
     await journal.pressBack();
     await journal.expectPath("/post-categories/kesaksian");
     await expect(journal.postRows).toHaveCount(5);
-    expect(asked("/api/post-categories/kesaksian")).toBe(categoryAsked);
+    expect(asked("/api/posts?category=kesaksian")).toBe(categoryAsked);
 
     // Back on the overview, which asks again for both.
     await journal.tapBackArrow();

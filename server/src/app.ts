@@ -17,6 +17,7 @@ import { closePasswordHasher } from "./auth/password_pool";
 import { MAX_BODY_BYTES } from "./http/validation";
 import { idempotency } from "./http/idempotency";
 import { serveApp } from "./http/static";
+import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
 import { mapTileRoutes } from "./map_tiles";
@@ -308,6 +309,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   }
   ctx.urls.app = trimSlash(options.publicUrl ?? `http://${publicHost(options.host)}:${port}`);
   ctx.urls.objectStore = trimSlash(options.objectStoreUrl ?? `http://storage.localhost:${port}`);
+  const stopScheduler = startPushScheduler(ctx);
 
   let closing: Promise<void> | undefined;
   return {
@@ -317,6 +319,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     db: ctx.db,
     ctx,
     close() {
+      stopScheduler();
       closing ??= Promise.all(servers.map(closeServer)).then(async () => {
         await closePasswordHasher(ctx);
         ctx.db.close();

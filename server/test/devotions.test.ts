@@ -138,6 +138,26 @@ describe("GET /devotions", () => {
     expect(body.errors).toHaveProperty("filter.published_date");
   });
 
+  it.each([
+    ["2024-05-02", "2024-05-15", 14, "2024-05-02", "2024-05-15"],
+    ["2024-06-25", "2024-07-08", 7, "2024-06-25", "2024-07-01"], // the plan ends on 1 July
+    ["2024-05-01T20:00:00.000Z", "2024-05-03", 2, "2024-05-02", "2024-05-03"], // Jakarta's 2 May
+  ])("lists the days from %s to %s in one answer", async (from, to, count, first, last) => {
+    const { app } = seeded();
+    const { status, body } = await getJson<Envelope<DevotionJson>>(
+      app,
+      `/devotions?per_page=31&filter[published_date_from]=${encodeURIComponent(from)}` +
+        `&filter[published_date_to]=${encodeURIComponent(to)}&fields[devotions]=id,published_date`,
+    );
+    expect(status).toBe(200);
+    expect(body.data).toHaveLength(count);
+    expect([body.data[0].published_date, body.data.at(-1)!.published_date]).toEqual([first, last]);
+    expect(Object.keys(body.data[0]).sort()).toEqual(["id", "published_date"]);
+    const refused = await getJson<ErrorBody>(app, "/devotions?filter[published_date_from]=besok");
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors).toHaveProperty("filter.published_date_from");
+  });
+
   it("pages through the whole plan in date order", async () => {
     const { app } = seeded();
     const { body } = await getJson<Envelope<DevotionJson>>(app, "/devotions?per_page=100");

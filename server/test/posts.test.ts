@@ -181,6 +181,48 @@ describe("post categories", () => {
     }
   });
 
+  it("keeps a large category's answer to its newest hundred, and pages the rest through /posts", async () => {
+    const { ctx, get } = journal();
+    const stamp = NOW.toISOString();
+    const { id } = ctx.db
+      .prepare(
+        `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
+         VALUES ('Arsip', 'arsip', 9, ?, ?) RETURNING id`,
+      )
+      .get(stamp, stamp) as { id: number };
+    const insert = ctx.db.prepare(
+      `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
+       VALUES (?, ?, '<p>Isi.</p>', ?, ?, ?) RETURNING id`,
+    );
+    const link = ctx.db.prepare(
+      "INSERT INTO post_post_category (post_id, post_category_id) VALUES (?, ?)",
+    );
+    for (let i = 1; i <= 150; i++) {
+      const published = new Date(NOW.getTime() - i * 60_000).toISOString();
+      const post = insert.get(`Arsip ${i}`, `arsip-${i}`, published, stamp, stamp) as {
+        id: number;
+      };
+      link.run(post.id, id);
+    }
+
+    const one = await get<{ data: { posts: PostJson[] } }>("/post-categories/arsip");
+    expect(one.body.data.posts.map((post) => post.title)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `Arsip ${i + 1}`),
+    );
+
+    const titles: string[] = [];
+    for (let page = 1; page <= 3; page++) {
+      const { body } = await get<Envelope<PostJson>>(
+        `/posts?filter[post_category]=arsip&sort=-published_at&per_page=50&page=${page}` +
+          "&fields[posts]=id,title,published_at,media,post_categories",
+      );
+      expect(body.meta.last_page).toBe(3);
+      expect(body.data.every((post) => !("content" in post))).toBe(true);
+      titles.push(...body.data.map((post) => post.title));
+    }
+    expect(titles).toEqual(Array.from({ length: 150 }, (_, i) => `Arsip ${i + 1}`));
+  });
+
   it.each([
     ["/post-categories/pengumuman?fields[posts]=id,title,content", ["content", "id", "title"]],
     ["/post-categories/pengumuman?fields[posts]=id,nonsense", ["id"]],

@@ -43,6 +43,12 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   attendees_count: "Jumlah hadir",
   offering_amount: "Jumlah persembahan",
   held_at: "Waktu pertemuan",
+  endpoint: "Alamat notifikasi",
+  p256dh: "Kunci notifikasi",
+  time_zone: "Zona waktu",
+  reminder_time: "Waktu pengingat",
+  quiet_from: "Awal jam tenang",
+  quiet_until: "Akhir jam tenang",
 };
 
 /**
@@ -129,6 +135,13 @@ export const messages = {
   amount: (field: Field) => `${label(field)} harus berupa angka 0 atau lebih.`,
   tooManyWrongCodes: (retryAfterSeconds: number) =>
     `Terlalu banyak kode akses yang salah. Coba lagi dalam ${minutesOf(retryAfterSeconds)} menit.`,
+
+  // Notifications.
+  pushUnavailable: "Notifikasi belum tersedia di server ini.",
+  pushEndpoint: "Alamat notifikasi ini tidak dikenal. Izinkan notifikasi lagi dari aplikasi.",
+  clockTime: (field: Field) => `${label(field)} harus berupa jam seperti 05:30.`,
+  reminderInQuietHours: "Waktu pengingat berada di dalam jam tenang. Pilih waktu lain.",
+  pushReminderTitle: "Renungan hari ini",
 
   // Lists.
   includeNotAllowed: (names: readonly string[], allowed: readonly string[]) =>

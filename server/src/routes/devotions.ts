@@ -6,6 +6,7 @@ import {
   listResponse,
   recordResponse,
   sql,
+  type FilterFn,
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
@@ -129,21 +130,25 @@ function devotionJson(row: DevotionRow, scriptures: JsonObject[] | undefined): J
   };
 }
 
+/** A "filter[name]" naming a plan day, compared with the devotion's day by `op`. */
+function dayFilter(name: string, op: "=" | ">=" | "<="): FilterFn {
+  return (value, c) => {
+    const day = planDayOf(value, c.var.ctx.settings.timeZone);
+    if (day === null) throw new ValidationError({ [`filter.${name}`]: [messages.invalid(name)] });
+    return sql(`published_date ${op} ?`, day);
+  };
+}
+
 const devotions: ListDefinition<DevotionRow> = {
   resource: "devotions",
   from: "devotions",
   sorts: ["published_date", "title", "created_at", "id"],
   defaultSort: "published_date",
   filters: {
-    published_date: (value, c) => {
-      const day = planDayOf(value, c.var.ctx.settings.timeZone);
-      if (day === null) {
-        throw new ValidationError({
-          "filter.published_date": [messages.invalid("published_date")],
-        });
-      }
-      return sql("published_date = ?", day);
-    },
+    published_date: dayFilter("published_date", "="),
+    // The days ahead in one request, for a phone that keeps the plan for reading offline.
+    published_date_from: dayFilter("published_date_from", ">="),
+    published_date_to: dayFilter("published_date_to", "<="),
     search: filters.partial("title"),
   },
   includes: ["devotion_scriptures", "devotionScriptures"],

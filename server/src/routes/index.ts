@@ -14,6 +14,7 @@ import { kidsDevotionRoutes } from "./kids_devotions";
 import { pastorMessageRoutes } from "./pastor_messages";
 import { offeringRoutes } from "./offerings";
 import { postRoutes } from "./posts";
+import { pushRoutes } from "./push";
 import { sermonRoutes } from "./sermons";
 import { songRoutes } from "./songs";
 
@@ -40,4 +41,5 @@ export const apiRoutes: readonly RouteModule[] = [
   songRoutes,
   ebookRoutes,
   devotionReadRoutes,
+  pushRoutes,
 ];

@@ -5,6 +5,7 @@ import { notFound } from "../http/errors";
 import {
   filters,
   listResponse,
+  MAX_PER_PAGE,
   parseListQuery,
   pickFields,
   recordResponse,
@@ -133,8 +134,9 @@ export const postRoutes: RouteModule = (ctx) => {
   };
 
   /**
-   * A category's posts, newest first. A category may hold hundreds, and a list row needs no
-   * article, so "content" comes only when "fields[posts]" names it.
+   * A category's newest posts. A category may hold thousands, so one answer holds at most a
+   * page's worth (the whole category pages through "/posts?filter[post_category]="), and a
+   * list row needs no article, so "content" comes only when "fields[posts]" names it.
    */
   function categoryPosts(categoryId: number, wanted?: ReadonlySet<string>): JsonObject[] {
     const p = published(ctx, "p.published_at");
@@ -142,7 +144,8 @@ export const postRoutes: RouteModule = (ctx) => {
       ctx.db,
       `SELECT p.* FROM posts p JOIN post_post_category pc ON pc.post_id = p.id
          WHERE pc.post_category_id = ? AND ${p.sql}
-         ORDER BY p.published_at DESC, p.id`,
+         ORDER BY p.published_at DESC, p.id
+         LIMIT ${MAX_PER_PAGE}`,
       categoryId,
       ...p.params,
     );

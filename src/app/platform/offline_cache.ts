@@ -77,6 +77,21 @@ export function answerKey(url: string): string {
   return parsed.toString();
 }
 
+/** The church's answer kept for an API address, decoded, with its size; null when none is. */
+export async function keptSharedAnswer(
+  url: string,
+): Promise<{ json: unknown; bytes: number } | null> {
+  if (!cachesAvailable()) return null;
+  const kept = await keptAnswer(SHARED_ANSWERS, answerKey(url));
+  if (!kept) return null;
+  try {
+    const text = await kept.text();
+    return { json: JSON.parse(text) as unknown, bytes: new TextEncoder().encode(text).length };
+  } catch {
+    return null;
+  }
+}
+
 /** The name of the member's cache: a digest of the token, never the token itself. */
 export async function memberCacheName(token: string): Promise<string> {
   const bytes = new TextEncoder().encode(token);

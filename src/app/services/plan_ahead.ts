@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
-import { ApiProvider, NetworkFailure } from "../data/provider/api_provider";
-import { keepPicture } from "../platform/offline_cache";
+import { ApiProvider, NetworkFailure, type Query } from "../data/provider/api_provider";
+import { HttpFailure } from "../data/provider/http_client";
+import { keepPicture, keptSharedAnswer } from "../platform/offline_cache";
 
 /**
  * The next two weeks of the reading plan, fetched ahead so they can be read without a
@@ -43,13 +44,70 @@ export function planDaysFrom(today: Date, count = PLAN_DAYS): string[] {
 }
 
 class PlanAheadProvider extends ApiProvider {
-  async getJson(
-    path: string,
-    query?: Record<string, string>,
-  ): Promise<{ json: unknown; bytes: number }> {
+  async getJson(path: string, query?: Query): Promise<{ json: unknown; bytes: number }> {
     const json = await this.getRaw(path, query);
     return { json, bytes: new TextEncoder().encode(JSON.stringify(json)).length };
   }
+
+  /** The answer kept for this request, as the offline layer keeps it. */
+  kept(path: string, query?: Query): Promise<{ json: unknown; bytes: number } | null> {
+    return keptSharedAnswer(this.client.urlOf(path, query)).catch(() => null);
+  }
+}
+
+/** A day's devotion as the list of the days ahead names it. */
+interface PlanEntry {
+  id: string;
+  updatedAt: unknown;
+}
+
+/**
+ * The devotions of the days ahead in one request: which day has which, changed when. Null
+ * from a backend that cannot list them so: then every day is asked for on its own.
+ */
+async function daysAhead(
+  provider: PlanAheadProvider,
+  days: string[],
+): Promise<Map<string, PlanEntry> | null> {
+  let answer: { json: unknown };
+  try {
+    answer = await provider.getJson("/devotions", {
+      per_page: String(days.length),
+      sort: "published_date",
+      "filter[published_date_from]": days[0],
+      "filter[published_date_to]": days[days.length - 1],
+      "fields[devotions]": "id,published_date,updated_at",
+    });
+  } catch (failure) {
+    if (failure instanceof HttpFailure) return null;
+    throw failure;
+  }
+  const entries = new Map<string, PlanEntry>();
+  for (const item of (dataOf(answer.json) as unknown[] | undefined) ?? []) {
+    const record = asRecord(item);
+    if (!record || typeof record.published_date !== "string") continue;
+    if (record.id === undefined || record.id === null) continue;
+    entries.set(record.published_date.slice(0, 10), {
+      id: String(record.id),
+      updatedAt: record.updated_at,
+    });
+  }
+  return entries;
+}
+
+/** The kept size of a day whose list and devotion are on the phone and unchanged, else null. */
+async function keptDay(
+  provider: PlanAheadProvider,
+  listQuery: Query,
+  entry: PlanEntry,
+): Promise<number | null> {
+  const list = await provider.kept("/devotions", listQuery);
+  const first = asRecord((dataOf(list?.json) as unknown[] | undefined)?.[0]);
+  if (!list || String(first?.id) !== entry.id) return null;
+  const one = await provider.kept(`/devotions/${encodeURIComponent(entry.id)}`);
+  const record = asRecord(dataOf(one?.json));
+  if (!one || record?.updated_at !== entry.updatedAt || entry.updatedAt === undefined) return null;
+  return list.bytes + one.bytes;
 }
 
 type JsonRecord = Record<string, unknown>;
@@ -147,12 +205,21 @@ export async function fetchAhead(today: Date): Promise<PlanRecord> {
   let bytes = 0;
   const within = (more: number) => bytes + more <= PLAN_BUDGET_BYTES;
 
+  // Days already on the phone and unchanged since are not asked for again.
+  const ahead = await daysAhead(provider, days);
   for (const day of days) {
     try {
-      const list = await provider.getJson("/devotions", {
-        limit: "1",
-        "filter[published_date]": `${day}T00:00:00.000Z`,
-      });
+      const listQuery = { limit: "1", "filter[published_date]": `${day}T00:00:00.000Z` };
+      const entry = ahead?.get(day);
+      if (ahead && !entry) continue;
+      const keptSize = entry ? await keptDay(provider, listQuery, entry) : null;
+      if (keptSize !== null) {
+        if (!within(keptSize)) break;
+        bytes += keptSize;
+        kept.push(day);
+        continue;
+      }
+      const list = await provider.getJson("/devotions", listQuery);
       const first = asRecord((dataOf(list.json) as unknown[] | undefined)?.[0]);
       if (!first || first.id === undefined || first.id === null) continue;
       const one = await provider.getJson(`/devotions/${encodeURIComponent(String(first.id))}`);

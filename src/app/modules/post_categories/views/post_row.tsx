@@ -1,6 +1,6 @@
 import { Component } from "preact";
 import { useCallback, useRef } from "preact/hooks";
-import { useGrowingList } from "../../../ui/widgets/growing_list";
+import { useWindowedList } from "../../../ui/widgets/windowed_list";
 import { formatPostDate, type Post } from "../../posts/post_model";
 import { firstMediaWithPlaceholder } from "../../posts/post_picture";
 import "./post_categories.css";
@@ -36,29 +36,49 @@ class MemoPostRow extends Component<PostRowProps> {
   }
 }
 
-/** Posts one below the other, between thin dividers; a long list draws its rows as it scrolls. */
+/** A row's height before it is measured: a title of two lines beside its picture. */
+const ROW_ESTIMATE_PX = 100;
+
+/**
+ * Posts one below the other, between thin dividers; a long list draws only the rows near the
+ * screen.
+ */
 export function PostRows({
   posts,
   onTap,
   dividerClass,
+  onNearEnd,
 }: {
   posts: readonly Post[];
   onTap: (post: Post) => void;
   dividerClass: string;
+  /** For a list that loads by pages: asks for the next. */
+  onNearEnd?: () => void;
 }) {
-  const { count, end } = useGrowingList(posts.length);
+  const drawn = useWindowedList(posts.length, ROW_ESTIMATE_PX, onNearEnd);
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
   const tap = useCallback((post: Post) => latestTap.current(post), []);
   return (
-    <ul class="post-rows">
-      {posts.slice(0, count).map((post, i) => (
-        <li key={post.idText || i}>
-          {i > 0 && <hr class={dividerClass} />}
-          <MemoPostRow post={post} onTap={tap} />
-        </li>
-      ))}
-      {count < posts.length && <li ref={end} class="post-rows-end" aria-hidden="true" />}
+    <ul
+      class="post-rows"
+      ref={drawn.list}
+      style={{ paddingTop: `${drawn.before}px`, paddingBottom: `${drawn.after}px` }}
+    >
+      {posts.slice(drawn.start, drawn.end).map((post, k) => {
+        const i = drawn.start + k;
+        return (
+          <li
+            key={post.idText || i}
+            data-index={i}
+            aria-posinset={i + 1}
+            aria-setsize={posts.length}
+          >
+            {i > 0 && <hr class={dividerClass} />}
+            <MemoPostRow post={post} onTap={tap} />
+          </li>
+        );
+      })}
     </ul>
   );
 }
