@@ -254,7 +254,9 @@ test.describe("e-books", () => {
 });
 
 test.describe("sharing materials", () => {
-  test("a material downloads once and then opens the stored copy", async ({ page }) => {
+  test("a material downloads once into the phone's downloads, then opens the stored copy", async ({
+    page,
+  }) => {
     const { requested, opened } = await watch(page);
     const library = new EbooksPage(page);
     await library.open("/sharing-materials");
@@ -264,17 +266,46 @@ test.describe("sharing materials", () => {
     await expect(library.cards.first()).toContainText(/\d{1,2}\/\d{1,2}\/\d{4}/);
 
     const downloads = () => requested.filter((url) => url.includes("/sharing-01.pdf")).length;
+    // The first tap puts the file among the phone's downloads, and says where.
+    const saved = page.waitForEvent("download");
+    await library.cards.first().click();
+    expect((await saved).suggestedFilename()).toBe("sharing-01.pdf");
+    await expect(page.locator(".snackbar")).toContainText("Tersimpan di Download/sharing-01.pdf");
+    expect(downloads()).toBe(1);
+    expect(await opened()).toEqual([]);
+    // The next opens the app's copy without fetching it again.
     await library.cards.first().click();
     await expect.poll(() => opened().then((o) => o.length)).toBe(1);
     expect(downloads()).toBe(1);
-    await library.cards.first().click();
-    await expect.poll(() => opened().then((o) => o.length)).toBe(2);
-    expect(downloads()).toBe(1);
-    expect((await opened())[1]).toMatch(/^blob:/);
+    expect((await opened())[0]).toMatch(/^blob:/);
 
     await library.search.fill("doa");
     await library.search.press("Enter");
     await expect(library.cards).toHaveCount(2);
+  });
+});
+
+test.describe("sharing materials from a hostile backend", () => {
+  test("a file name that climbs out arrives as its base name, and its message stays on the screen", async ({
+    page,
+    server,
+  }) => {
+    const stem = "Materi".repeat(30);
+    server.db
+      .prepare("UPDATE media SET file_name = ? WHERE file_name = 'sharing-01.pdf'")
+      .run(`../../\u202e${stem}.pdf`);
+    const library = new EbooksPage(page);
+    await library.open("/sharing-materials");
+    const saved = page.waitForEvent("download");
+    await library.cards.first().click();
+    expect((await saved).suggestedFilename()).toBe(`${stem}.pdf`);
+    const snackbar = page.locator(".snackbar");
+    await expect(snackbar).toContainText(`Tersimpan di Download/${stem}.pdf`);
+    const fits = await snackbar.evaluate(
+      (bar) =>
+        bar.scrollWidth <= bar.clientWidth && bar.getBoundingClientRect().right <= innerWidth,
+    );
+    expect(fits).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
+import fs from "node:fs";
 import jsQR from "jsqr";
-import type { Page, Route } from "@playwright/test";
+import type { Download, Page, Route } from "@playwright/test";
 import { MenuPage } from "./pages/menu_page";
 import { OfferingsPage } from "./pages/offerings_page";
 import { expect, test } from "./fixtures";
@@ -102,39 +103,98 @@ test.describe("giving", () => {
     await expect(giving.screen.getByText("Transfer Bank")).toBeVisible();
   });
 
-  test('"Save" writes one qr.jpeg, a demo code, however often; the snackbar opens it', async ({
+  test('"Save" hands qr.jpeg to the phone\'s downloads each time, keeps one in the app, and the snackbar opens it', async ({
     page,
     context,
   }) => {
     const giving = new OfferingsPage(page);
     await giving.open("/offerings");
     expect(await giving.downloads()).toEqual([]);
+    const downloaded: Download[] = [];
+    page.on("download", (download) => downloaded.push(download));
+    // The picture is read only when the test lets it through, so the second tap of a double
+    // tap lands while the first save still runs.
+    let letThrough!: () => Promise<void>;
+    const held = new Promise<void>((resolve) => {
+      void page.route("**/qrscan*.jpeg", (route) => {
+        letThrough = () => route.continue();
+        resolve();
+      });
+    });
     await giving.saveButton.dblclick();
-    await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
+    await held;
+    await letThrough();
+    await page.unrouteAll();
+    await expect(giving.snackbar).toContainText("QRIS telah tersimpan di Download/qr.jpeg");
     await expect(giving.snackbar).toContainText("Berhasil");
+    const second = page.waitForEvent("download");
     await giving.saveButton.click();
-    await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
-    // The snackbar lasts 3 s: open the saved file through it before reading the file back.
+    await second;
+    // A double tap saves once; every later tap saves again.
+    expect(downloaded.map((download) => download.suggestedFilename())).toEqual([
+      "qr.jpeg",
+      "qr.jpeg",
+    ]);
+    // The snackbar lasts 3 s: open the app's copy through it before reading the files back.
     const shown = context.waitForEvent("page");
     await giving.snackbar.click();
     const tab = await shown;
     expect(tab.url()).toMatch(/^blob:/);
     await tab.close();
 
-    // What was saved is a QR code that says it is a demo, never a payment code. The second
-    // save may still be writing while the first snackbar shows, so read until it is whole.
-    const decoded = async () => {
-      const picture = await giving.savedPicture("qr.jpeg").catch(() => null);
-      if (!picture) return "";
-      const code = jsQR(Uint8ClampedArray.from(picture.rgba), picture.width, picture.height);
-      return code?.data ?? "";
-    };
-    await expect.poll(decoded).toMatch(/DEMO/);
-    const data = await decoded();
+    // What reaches the phone is a QR code that says it is a demo, never a payment code.
+    const saved = fs.readFileSync(await downloaded[0].path());
+    const picture = await giving.decodePicture(saved);
+    const data = jsQR(Uint8ClampedArray.from(picture.rgba), picture.width, picture.height)?.data;
+    expect(data).toMatch(/DEMO/);
     expect(data).toMatch(/BUKAN KODE PEMBAYARAN/);
     // The payment code payload begins with its format indicator "000201".
-    expect(data.startsWith("000201")).toBe(false);
+    expect(data?.startsWith("000201")).toBe(false);
+
+    // The app's own copy is the same picture, and there is one of it. The second save may
+    // still be writing it, so read until it is whole.
+    const kept = async () => {
+      const copy = await giving.savedBytes("qr.jpeg").catch(() => null);
+      return copy !== null && Buffer.from(copy).equals(saved);
+    };
+    await expect.poll(kept).toBe(true);
     expect(await giving.downloads()).toEqual(["qr.jpeg"]);
+  });
+
+  test('"Bagikan" hands qr.jpeg to the share sheet where the phone can share files', async ({
+    page,
+  }) => {
+    const giving = new OfferingsPage(page);
+    await giving.open("/offerings");
+    await expect(giving.saveButton).toBeVisible();
+    // Chromium on this machine has no share sheet for files: the button is not offered.
+    await expect(giving.shareButton).toHaveCount(0);
+
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; size: number; title?: string }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+        share: async (data: ShareData) => {
+          // As on the phone: the sheet opens only straight from a tap.
+          if (!navigator.userActivation.isActive) throw new DOMException("no", "NotAllowedError");
+          for (const file of data.files ?? []) {
+            shared.push({ name: file.name, type: file.type, size: file.size, title: data.title });
+          }
+        },
+      });
+    });
+    await page.reload();
+    await giving.shareButton.click();
+    const shared = () =>
+      page.evaluate(
+        () => (window as unknown as { shared: { name: string; size: number }[] }).shared,
+      );
+    await expect.poll(shared).toHaveLength(1);
+    const [file] = await shared();
+    expect(file).toMatchObject({ name: "qr.jpeg", type: "image/jpeg", title: "QRIS" });
+    expect(file.size).toBeGreaterThan(1000);
+    await expect(giving.snackbar).toHaveCount(0);
   });
 
   test("dark mode and 200% text: everything stays on the screen and readable", async ({ page }) => {
@@ -192,8 +252,10 @@ test.describe("giving without a network", () => {
     expect(await giving.cardNames()).toEqual(BUILT_IN);
     await expect(giving.qrPicture).toHaveJSProperty("complete", true);
     expect(await giving.qrPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+    const download = page.waitForEvent("download");
     await giving.saveButton.click();
-    await expect(giving.snackbar).toContainText("QRIS telah tersimpan");
+    expect((await download).suggestedFilename()).toBe("qr.jpeg");
+    await expect(giving.snackbar).toContainText("QRIS telah tersimpan di Download/qr.jpeg");
     expect(await giving.downloads()).toEqual(["qr.jpeg"]);
   });
 });

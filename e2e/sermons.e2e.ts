@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import type { Page } from "@playwright/test";
 import { DEMO_SERMONS } from "../server/src/seed/sermons";
 import { expect, test } from "./fixtures";
@@ -95,13 +96,31 @@ test.describe("sermon outlines", () => {
     await expect(sermons.screen.getByText("No items found")).toBeVisible();
   });
 
-  test("a tap downloads the outline once; the next tap opens the stored copy", async ({ page }) => {
+  test("a tap puts the outline among the phone's downloads once; the next tap opens the stored copy", async ({
+    page,
+  }) => {
     const sermons = new SermonsPage(page);
     const asked = storeRequests(page);
     await sermons.open("/sermon-outline-reminder");
     await sermons.confirmReminder();
 
+    const name = "outline-berhenti-sejenak-di-hadapan-tuhan.pdf";
     const pdf = sermons.card("Berhenti Sejenak di Hadapan Tuhan");
+    const saved = page.waitForEvent("download");
+    await pdf.click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe(name);
+    expect(
+      fs
+        .readFileSync(await download.path())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe("%PDF-");
+    await expect(sermons.snackbar).toContainText("Berhasil download");
+    await expect(sermons.snackbar).toContainText(`Tersimpan di Download/${name}`);
+    await expect(page.locator(".loading-overlay[open]")).toHaveCount(0);
+
+    // The stored copy opens in a tab; nothing is fetched again.
     for (let tap = 1; tap <= 2; tap++) {
       const shown = page.waitForEvent("popup");
       await pdf.click();
@@ -112,10 +131,10 @@ test.describe("sermon outlines", () => {
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(/\/outline-berhenti-sejenak-di-hadapan-tuhan\.pdf$/);
 
-    // A Word document is handed to the phone to open in its own app.
-    const saved = page.waitForEvent("download");
+    // A Word document goes to the phone's downloads too, to open in its own app.
+    const document = page.waitForEvent("download");
     await sermons.card("Setia dalam Perkara Kecil").click();
-    expect((await saved).suggestedFilename()).toBe("outline-setia-dalam-perkara-kecil.docx");
+    expect((await document).suggestedFilename()).toBe("outline-setia-dalam-perkara-kecil.docx");
     await expect(page.locator(".loading-overlay[open]")).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
-import type { Page } from "@playwright/test";
+import fs from "node:fs";
+import type { Download, Page } from "@playwright/test";
 import { DEMO_SONGS } from "../server/src/seed/songs";
 import { expect, test } from "./fixtures";
 import { SongsPage } from "./pages/songs_page";
@@ -106,29 +107,86 @@ test.describe("the song book", () => {
     await expect(songs.duration).toHaveText("01:26");
   });
 
-  test("downloading shows both green snackbars each time and keeps the file", async ({ page }) => {
+  test("downloading hands the recording to the phone's downloads each time, and both snackbars say where", async ({
+    page,
+  }) => {
     await watchSoundAndSnackbars(page);
     const songs = new SongsPage(page);
     await songs.open("/songs");
     await songs.openSong("Kasih-Mu Setia");
     await expect(songs.duration).toHaveText("01:26");
+    const downloaded: Download[] = [];
+    page.on("download", (download) => downloaded.push(download));
     for (let i = 1; i <= 2; i++) {
       await songs.downloadButton.click();
       await expect.poll(() => snackbars(page)).toHaveLength(2 * i);
     }
+    const place = "Download/kasih-mu-setia.mp3";
     expect(await snackbars(page)).toEqual([
-      "Memulai download: Lagu akan ada di /downloads/kasih-mu-setia.mp3",
-      "Berhasil download: Selamat memuji dan menyembah",
-      "Memulai download: Lagu akan ada di /downloads/kasih-mu-setia.mp3",
-      "Berhasil download: Selamat memuji dan menyembah",
+      `Memulai download: Lagu akan ada di ${place}`,
+      `Berhasil download: Selamat memuji dan menyembah. Lagu ada di ${place}`,
+      `Memulai download: Lagu akan ada di ${place}`,
+      `Berhasil download: Selamat memuji dan menyembah. Lagu ada di ${place}`,
     ]);
     await expect(songs.snackbar).toHaveCSS("background-color", "rgb(46, 125, 50)");
-    const size = await page.evaluate(async () => {
+    await expect.poll(() => downloaded.length).toBe(2);
+    expect(downloaded.map((download) => download.suggestedFilename())).toEqual([
+      "kasih-mu-setia.mp3",
+      "kasih-mu-setia.mp3",
+    ]);
+    const reached = fs.statSync(await downloaded[1].path()).size;
+    expect(reached).toBeGreaterThan(100_000);
+    // The app keeps its own copy too, the same bytes.
+    const kept = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle("downloads");
       return (await (await folder.getFileHandle("kasih-mu-setia.mp3")).getFile()).size;
     });
-    expect(size).toBeGreaterThan(100_000);
+    expect(kept).toBe(reached);
+  });
+
+  test("on a slow line the start message stays until the outcome replaces it", async ({ page }) => {
+    await page.clock.install();
+    await watchSoundAndSnackbars(page);
+    const songs = new SongsPage(page);
+    await songs.open("/songs");
+    await songs.openSong("Kasih-Mu Setia");
+    await expect(songs.duration).toHaveText("01:26");
+
+    // The recording's download waits until the test lets it through, or fails it.
+    for (const outcome of ["arrives", "fails"] as const) {
+      let letThrough!: () => Promise<void>;
+      const held = new Promise<void>((resolve) => {
+        void page.route("**/*.mp3*", async (route) => {
+          letThrough = () =>
+            outcome === "arrives" ? route.continue() : route.fulfill({ status: 500, body: "" });
+          resolve();
+        });
+      });
+      await songs.downloadButton.click();
+      await held;
+      await expect(songs.snackbar).toContainText("Memulai download");
+      // Long past a snackbar's 3 s: the member still sees the download is on its way.
+      await page.clock.runFor(20_000);
+      await expect(songs.snackbar).toContainText("Lagu akan ada di Download/kasih-mu-setia.mp3");
+      // A message that stays must leave the player's controls free.
+      const bar = (await songs.snackbar.boundingBox())!;
+      const panel = (await songs.player.boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(panel.y);
+      await letThrough();
+      await expect(songs.snackbar).toContainText(
+        outcome === "arrives" ? "Berhasil download" : "Mohon maaf",
+      );
+      await page.unrouteAll();
+      await page.clock.runFor(5_000);
+      await expect(songs.snackbar).toHaveCount(0);
+    }
+    expect(await snackbars(page)).toEqual([
+      "Memulai download: Lagu akan ada di Download/kasih-mu-setia.mp3",
+      "Berhasil download: Selamat memuji dan menyembah. Lagu ada di Download/kasih-mu-setia.mp3",
+      "Memulai download: Lagu akan ada di Download/kasih-mu-setia.mp3",
+      expect.stringMatching(/^Mohon maaf: /),
+    ]);
   });
 
   test("sharing hands the lyrics over under title - artist", async ({ page }) => {

@@ -23,6 +23,10 @@ export class OfferingsPage extends AppPage {
     return this.screen.getByRole("button", { name: "Save" });
   }
 
+  get shareButton(): Locator {
+    return this.screen.getByRole("button", { name: "Bagikan" });
+  }
+
   get sheets(): Locator {
     return this.page.locator("dialog.sheet");
   }
@@ -57,18 +61,27 @@ export class OfferingsPage extends AppPage {
     });
   }
 
-  /** A saved picture's pixels, decoded by the browser. */
-  savedPicture(name: string): Promise<{ width: number; height: number; rgba: number[] }> {
+  /** The bytes of a file in the app's download directory. */
+  savedBytes(name: string): Promise<number[]> {
     return this.page.evaluate(async (file) => {
       const root = await navigator.storage.getDirectory();
       const downloads = await root.getDirectoryHandle("downloads");
       const blob = await (await downloads.getFileHandle(file)).getFile();
-      const bitmap = await createImageBitmap(blob);
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    }, name);
+  }
+
+  /** A picture's pixels, decoded by the browser. */
+  decodePicture(
+    bytes: Uint8Array | number[],
+  ): Promise<{ width: number; height: number; rgba: number[] }> {
+    return this.page.evaluate(async (data) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext("2d")!;
       context.drawImage(bitmap, 0, 0);
-      const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      return { width: bitmap.width, height: bitmap.height, rgba: Array.from(data) };
-    }, name);
+      const rgba = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      return { width: bitmap.width, height: bitmap.height, rgba: Array.from(rgba) };
+    }, Array.from(bytes));
   }
 }

@@ -12,6 +12,11 @@ export interface SnackbarMessage {
   /** Background colour; red for failures, green for success. */
   color: string;
   onTap?: () => void;
+  /**
+   * Stays until the next snackbar replaces it (or it is tapped away), for a message whose
+   * outcome follows, such as the start of a download.
+   */
+  untilReplaced?: boolean;
 }
 
 export interface ShownSnackbar extends SnackbarMessage {
@@ -29,10 +34,13 @@ class SnackbarImpl {
     Nav.onCloseOverlays(() => this.hide());
   }
 
-  show(message: SnackbarMessage): void {
+  /** Shows the message in place of any other; gives its key, for `hide(key)`. */
+  show(message: SnackbarMessage): number {
     clearTimeout(this.timer);
-    this.current.value = { ...message, key: this.nextKey++ };
-    this.timer = setTimeout(() => this.hide(), DURATION_MS);
+    const key = this.nextKey++;
+    this.current.value = { ...message, key };
+    if (!message.untilReplaced) this.timer = setTimeout(() => this.hide(), DURATION_MS);
+    return key;
   }
 
   failure(title: string, message: string): void {
@@ -43,14 +51,26 @@ class SnackbarImpl {
     this.show({ title, message, color: SnackbarColors.success });
   }
 
-  hide(): void {
+  /** A green message that stays until its outcome replaces it. */
+  pending(title: string, message: string): number {
+    return this.show({ title, message, color: SnackbarColors.success, untilReplaced: true });
+  }
+
+  /** Hides what is shown; with a key, only that message, so a newer one stays. */
+  hide(key?: number): void {
+    if (key !== undefined && this.current.value?.key !== key) return;
     clearTimeout(this.timer);
     this.current.value = null;
   }
 
   tap(): void {
     const shown = this.current.value;
-    if (!shown?.onTap) return;
+    if (!shown) return;
+    if (!shown.onTap) {
+      // A message that stays would otherwise have no way out.
+      if (shown.untilReplaced) this.hide();
+      return;
+    }
     this.hide();
     shown.onTap();
   }

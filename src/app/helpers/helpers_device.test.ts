@@ -14,6 +14,7 @@ import { applyStoredLanguage } from "../translations/app_translation";
 import {
   downloadAndOpen,
   getDownloadPath,
+  keepAndSave,
   openFile,
   PUBLIC_DOWNLOAD_FOLDER,
   safeFileName,
@@ -29,6 +30,9 @@ const FILE_URL = "https://objects.test/media/7/outline.pdf?signature=s";
 let files: MemoryFileStore;
 let opened: string[];
 let viewer: FileViewer;
+/** The files handed to the phone's downloads; `saves` says whether the browser takes them. */
+let saved: { name: string; bytes: number[] }[];
+let saves: boolean;
 /** The answer of the object store to the next downloads. */
 let answer: () => Response | Promise<Response>;
 let fetched: string[];
@@ -64,7 +68,19 @@ beforeEach(async () => {
     opened.push(name);
     return true;
   };
-  useFilesForTests(files, (blob, name) => viewer(blob, name));
+  saved = [];
+  saves = true;
+  useFilesForTests(
+    files,
+    (blob, name) => viewer(blob, name),
+    (blob, name) => {
+      if (!saves) return false;
+      const entry = { name, bytes: [] as number[] };
+      saved.push(entry);
+      void blob.arrayBuffer().then((b) => entry.bytes.push(...new Uint8Array(b)));
+      return true;
+    },
+  );
   fetched = [];
   overlayDuringDownload = [];
   answer = () => new Response(new Uint8Array([1, 2, 3]), { status: 200 });
@@ -86,24 +102,43 @@ afterEach(() => {
 });
 
 describe("the download-and-open procedure", () => {
-  it("downloads once behind the overlay, then opens the stored copy", async () => {
+  it("downloads once behind the overlay into the phone's downloads, then opens the stored copy", async () => {
     const media = provider();
     await downloadAndOpen(record(), media);
+    expect(saved).toEqual([{ name: "outline.pdf", bytes: [1, 2, 3] }]);
+    expect(opened).toEqual([]);
+    expect(snackbar()).toEqual({
+      title: "Berhasil download",
+      message: "Tersimpan di Download/outline.pdf. Ketuk untuk membuka.",
+    });
+    expect(Snackbar.current.value?.color).toBe("#2E7D32");
+    // The snackbar's tap opens the app's own copy.
+    Snackbar.tap();
+    await vi.waitFor(() => expect(opened).toEqual(["outline.pdf"]));
+
     await downloadAndOpen(record(), media);
     expect(fetched).toEqual([FILE_URL]);
     expect(overlayDuringDownload).toEqual([true]);
     expect([...files.files.keys()]).toEqual(["/downloads/outline.pdf"]);
     expect([...files.files.get("/downloads/outline.pdf")!]).toEqual([1, 2, 3]);
+    expect(saved).toHaveLength(1);
     expect(opened).toEqual(["outline.pdf", "outline.pdf"]);
     expect(LoadingOverlay.visible.value).toBe(false);
+  });
+
+  it("opens the stored copy at once where the browser cannot download", async () => {
+    saves = false;
+    await downloadAndOpen(record(), provider());
+    expect(files.files.has("/downloads/outline.pdf")).toBe(true);
+    expect(opened).toEqual(["outline.pdf"]);
     expect(snackbar()).toBeNull();
   });
 
-  it("stores a 204 as an empty file and opens it", async () => {
+  it("stores a 204 as an empty file and hands it over", async () => {
     answer = () => new Response(null, { status: 204 });
     await downloadAndOpen(record(), provider());
     expect(files.files.get("/downloads/outline.pdf")).toEqual(new Uint8Array());
-    expect(opened).toEqual(["outline.pdf"]);
+    expect(saved).toEqual([{ name: "outline.pdf", bytes: [] }]);
   });
 
   it.each<[string, () => void, string]>([
@@ -118,8 +153,11 @@ describe("the download-and-open procedure", () => {
       "File kedaluwarsa",
     ],
     [
-      "a write that fails",
-      () => vi.spyOn(files, "write").mockRejectedValue(new Error("Disk full")),
+      "a write that fails where the browser cannot download",
+      () => {
+        vi.spyOn(files, "write").mockRejectedValue(new Error("Disk full"));
+        saves = false;
+      },
       "Disk full",
     ],
   ])("shows the literal 'sorry' snackbar and no overlay for %s", async (_, arrange, message) => {
@@ -130,12 +168,27 @@ describe("the download-and-open procedure", () => {
     expect(opened).toEqual([]);
   });
 
-  it("ends with the failure snackbar when there is no download directory", async () => {
+  it.each<[string, boolean, { title: string; message: string }]>([
+    [
+      "the phone's downloads take it",
+      true,
+      { title: "Berhasil download", message: "Tersimpan di Download/outline.pdf." },
+    ],
+    [
+      "neither place can take it",
+      false,
+      { title: "sorry", message: "Folder unduhan tidak tersedia" },
+    ],
+  ])("without a download directory of the app's own, when %s, says so", async (_, can, shown) => {
     files.directory = null;
+    saves = can;
     await downloadAndOpen(record(), provider());
-    expect(snackbar()?.title).toBe("sorry");
-    expect(fetched).toEqual([]);
+    expect(snackbar()).toEqual(shown);
+    expect(saved.map((file) => file.name)).toEqual(can ? ["outline.pdf"] : []);
+    expect(files.files.size).toBe(0);
     expect(LoadingOverlay.visible.value).toBe(false);
+    // Nothing in the app to open: the tap has no action.
+    expect(Snackbar.current.value?.onTap).toBeUndefined();
   });
 
   it.each<[string, StoragePermissionStatus, boolean, boolean]>([
@@ -176,7 +229,48 @@ describe("the download-and-open procedure", () => {
   it("keeps a file name that climbs out inside the download directory", async () => {
     await downloadAndOpen(record("../../x.pdf"), provider());
     expect([...files.files.keys()]).toEqual(["/downloads/x.pdf"]);
-    expect(opened).toEqual(["x.pdf"]);
+    expect(saved.map((file) => file.name)).toEqual(["x.pdf"]);
+  });
+});
+
+describe("keepAndSave", () => {
+  const BYTES = new Uint8Array([4, 5]);
+
+  it.each<[string, () => void, { path: string | null; place: string | null }]>([
+    ["both places take it", () => {}, { path: "/downloads/qr.jpeg", place: "Download/qr.jpeg" }],
+    [
+      "the app keeps no files",
+      () => (files.directory = null),
+      { path: null, place: "Download/qr.jpeg" },
+    ],
+    [
+      "the app's copy cannot be written",
+      () => vi.spyOn(files, "write").mockRejectedValue(new Error("Disk full")),
+      { path: null, place: "Download/qr.jpeg" },
+    ],
+    [
+      "the browser cannot download",
+      () => (saves = false),
+      { path: "/downloads/qr.jpeg", place: null },
+    ],
+  ])("when %s, says where the file is", async (_, arrange, expected) => {
+    arrange();
+    expect(await keepAndSave("qr.jpeg", BYTES)).toEqual(expected);
+    expect(files.files.has("/downloads/qr.jpeg")).toBe(expected.path !== null);
+    expect(saved.map((file) => file.name)).toEqual(expected.place === null ? [] : ["qr.jpeg"]);
+  });
+
+  it("fails with the app's own failure when neither place takes the file", async () => {
+    vi.spyOn(files, "write").mockRejectedValue(new Error("Disk full"));
+    saves = false;
+    await expect(keepAndSave("qr.jpeg", BYTES)).rejects.toThrow("Disk full");
+  });
+
+  it("saves a backend's name only as a safe base name", async () => {
+    expect(await keepAndSave("../../etc/evil.mp3", BYTES)).toEqual({
+      path: "/downloads/evil.mp3",
+      place: "Download/evil.mp3",
+    });
   });
 });
 

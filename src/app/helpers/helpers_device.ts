@@ -1,8 +1,8 @@
 import { LoadingOverlay } from "../core/loading_overlay";
-import { Snackbar } from "../core/snackbar";
+import { Snackbar, SnackbarColors } from "../core/snackbar";
 import type { Media } from "../data/models/media";
 import { androidMajorVersion } from "../platform/device";
-import { fileStore, openStoredFile, type OpenResult } from "../platform/files";
+import { fileStore, openStoredFile, saveToDevice, type OpenResult } from "../platform/files";
 import { requestStoragePermission } from "../platform/storage_permission";
 import { tr } from "../translations/app_translation";
 import { failureText } from "./failure_reports";
@@ -83,9 +83,39 @@ export interface FileDownloader {
   downloadFile(url: string): Promise<{ bytes: Uint8Array }>;
 }
 
+export interface SavedFile {
+  /** The app's own copy in the download directory; null where the browser keeps none. */
+  path: string | null;
+  /** Where the member finds it among the phone's downloads; null when it could not go there. */
+  place: string | null;
+}
+
 /**
- * Downloads the record's first file into the download directory once and opens it; later
- * runs open the stored copy. Every problem ends in a snackbar; the promise never fails.
+ * Keeps the bytes in the download directory (for offline use and later opening) and hands them
+ * to the phone's downloads, where other apps find them. Fails only when neither worked.
+ */
+export async function keepAndSave(name: string, bytes: Uint8Array): Promise<SavedFile> {
+  const fileName = safeFileName(name);
+  const directory = await getDownloadPath();
+  let path: string | null = null;
+  let kept: unknown = new Error("Folder unduhan tidak tersedia");
+  if (directory !== null) {
+    try {
+      await fileStore().write(`${directory}/${fileName}`, bytes);
+      path = `${directory}/${fileName}`;
+    } catch (failure) {
+      kept = failure;
+    }
+  }
+  const place = saveToDevice(bytes, fileName);
+  if (path === null && place === null) throw kept;
+  return { path, place };
+}
+
+/**
+ * Downloads the record's first file once: into the download directory, and into the phone's
+ * downloads, where the member opens it with the phone's own apps. A later run opens the stored
+ * copy. Every problem ends in a snackbar; the promise never fails.
  */
 export async function downloadAndOpen(record: WithMedia, provider: FileDownloader): Promise<void> {
   let overlayShown = false;
@@ -98,21 +128,32 @@ export async function downloadAndOpen(record: WithMedia, provider: FileDownloade
     const directory = await getDownloadPath();
     const media = record.media?.[0];
     if (!media) return;
-    if (directory === null) throw new Error("Folder unduhan tidak tersedia");
-    const path = `${directory}/${safeFileName(media.fileName)}`;
-    const files = fileStore();
-    if (await files.exists(path)) {
-      await openFile(path);
+    const name = safeFileName(media.fileName);
+    // Without a directory of its own (an older browser) the phone's downloads still take it.
+    const stored = directory === null ? null : `${directory}/${name}`;
+    if (stored !== null && (await fileStore().exists(stored))) {
+      await openFile(stored);
       return;
     }
     LoadingOverlay.show();
     overlayShown = true;
     if (media.temporaryUrl === null) throw new Error("File ini tidak memiliki alamat unduhan");
     const { bytes } = await provider.downloadFile(media.temporaryUrl);
-    await files.write(path, bytes);
+    const { path, place } = await keepAndSave(name, bytes);
     LoadingOverlay.dismiss();
     overlayShown = false;
-    await openFile(path);
+    if (place === null) {
+      // No downloads in this browser: the stored copy is all there is, so show it.
+      await openFile(path!);
+      return;
+    }
+    Snackbar.show({
+      title: "Berhasil download",
+      message:
+        path === null ? `Tersimpan di ${place}.` : `Tersimpan di ${place}. Ketuk untuk membuka.`,
+      color: SnackbarColors.success,
+      onTap: path === null ? undefined : () => void openFile(path),
+    });
   } catch (failure) {
     if (overlayShown) LoadingOverlay.dismiss();
     Snackbar.failure("sorry", failureText(failure));

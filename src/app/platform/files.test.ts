@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import {
+  type DeviceSaver,
   fileStore,
   MemoryFileStore,
   openStoredFile,
+  saveToDevice,
   shownType,
   splitPath,
   useFilesForTests,
@@ -62,16 +64,18 @@ describe("opening a stored file in the browser", () => {
     expect(downloads).toEqual([]);
   });
 
-  it.each(["drawing.svg", "page.html", "notes.docx", "README"])(
-    "saves %s through the browser's downloads, never rendering it",
-    async (name) => {
-      store.files.set(`/downloads/${name}`, new Uint8Array([1]));
-      expect((await openStoredFile(`/downloads/${name}`)).type).toBe("done");
-      expect(open).not.toHaveBeenCalled();
-      expect(downloads).toEqual([{ name, href: "blob:test/1" }]);
-      expect(blobs[0].type).toBe("application/octet-stream");
-    },
-  );
+  it.each([
+    ["drawing.svg", "application/octet-stream"],
+    ["page.html", "application/octet-stream"],
+    ["notes.docx", "application/vnd.openxmlformats-officedocument.wordprocessingml.document"],
+    ["README", "application/octet-stream"],
+  ])("saves %s through the browser's downloads as %s, never rendering it", async (name, type) => {
+    store.files.set(`/downloads/${name}`, new Uint8Array([1]));
+    expect((await openStoredFile(`/downloads/${name}`)).type).toBe("done");
+    expect(open).not.toHaveBeenCalled();
+    expect(downloads).toEqual([{ name, href: "blob:test/1" }]);
+    expect(blobs[0].type).toBe(type);
+  });
 
   it("saves a file it meant to show when the new tab is blocked", async () => {
     store.files.set("/downloads/a.pdf", new Uint8Array([1]));
@@ -82,6 +86,57 @@ describe("opening a stored file in the browser", () => {
 
   it("gives the result kind of a missing file", async () => {
     expect((await openStoredFile("/downloads/none.pdf")).type).toBe("fileNotFound");
+  });
+});
+
+describe("saving to the phone's downloads", () => {
+  let blobs: Blob[];
+  let downloads: { name: string; href: string; inPage: boolean }[];
+
+  beforeEach(() => {
+    useFilesForTests(undefined);
+    blobs = [];
+    vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      blobs.push(blob as Blob);
+      return `blob:test/${blobs.length}`;
+    });
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    downloads = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      downloads.push({ name: this.download, href: this.href, inPage: this.isConnected });
+    });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["qr.jpeg", "image/jpeg"],
+    ["kasih-mu-setia.mp3", "audio/mpeg"],
+    ["outline.DOCX", "application/vnd.openxmlformats-officedocument.wordprocessingml.document"],
+    ["page.html", "application/octet-stream"],
+  ])("hands %s over as a download labelled %s, and says where it went", (name, type) => {
+    expect(saveToDevice(new Uint8Array([7, 8, 9]), name)).toBe(`Download/${name}`);
+    expect(downloads).toEqual([{ name, href: "blob:test/1", inPage: true }]);
+    expect(blobs[0].type).toBe(type);
+    expect(blobs[0].size).toBe(3);
+    // The link was only there for the click.
+    expect(document.querySelectorAll("a[download]")).toHaveLength(0);
+  });
+
+  it.each<[string, DeviceSaver]>([
+    ["refuses", () => false],
+    [
+      "throws",
+      () => {
+        throw new Error("blocked");
+      },
+    ],
+  ])("gives no place when the browser %s", (_, refusing) => {
+    useFilesForTests(new MemoryFileStore(), undefined, refusing);
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    expect(saveToDevice(new Uint8Array([1]), "qr.jpeg")).toBeNull();
   });
 });
 

@@ -1,7 +1,9 @@
 /**
  * Files on the phone. The download directory lives in the Origin Private File System, named
- * by path-like texts ("/downloads/outline.pdf") that map onto its directory handles. Opening
- * a stored file shows it in a new tab, or hands it to the browser's downloads.
+ * by path-like texts ("/downloads/outline.pdf") that map onto its directory handles: the app's
+ * own copies, there offline. Other apps cannot see it, so a file the member takes elsewhere is
+ * also handed to the browser's downloads (the phone's Download folder). Opening a stored file
+ * shows it in a new tab, or hands it to the browser's downloads.
  */
 export interface FileStore {
   /** The directory for downloads, without a trailing "/"; null when there is none. */
@@ -23,6 +25,17 @@ export interface OpenResult {
 
 /** Puts a file in front of the member; false when the browser offers no way to. */
 export type FileViewer = (blob: Blob, name: string) => boolean;
+
+/** Hands a file to the browser's downloads under that name; false when it has none. */
+export type DeviceSaver = (blob: Blob, name: string) => boolean;
+
+/** The folder, as the phone's file manager names it, where the browser's downloads land. */
+export const DEVICE_DOWNLOAD_FOLDER = "Download";
+
+/** Where a download of that name lands, as the member's file manager shows it. */
+export function devicePlace(name: string): string {
+  return `${DEVICE_DOWNLOAD_FOLDER}/${name}`;
+}
 
 const DOWNLOADS = "downloads";
 
@@ -156,16 +169,33 @@ function objectUrl(blob: Blob): string {
   return url;
 }
 
-const browserViewer: FileViewer = (blob, name) => {
-  if (typeof URL.createObjectURL !== "function") return false;
-  const type = shownType(name);
-  if (type) {
-    // Without "noopener", so that a blocked pop-up shows as null; the tab holds no script.
-    if (window.open(objectUrl(new Blob([blob], { type })), "_blank")) return true;
-    // Blocked, as when the download outlasted the tap: save it instead.
+/**
+ * Types a download is labelled with, so that the phone picks an app for it from the Download
+ * folder. A download is never rendered by the app, so documents may carry any type here.
+ */
+const SAVED_TYPES: Readonly<Record<string, string>> = {
+  ...SHOWN_TYPES,
+  doc: "application/msword",
+  docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  ppt: "application/vnd.ms-powerpoint",
+  pptx: "application/vnd.openxmlformats-officedocument.presentationml.presentation",
+  xls: "application/vnd.ms-excel",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  txt: "text/plain",
+};
+
+/** The type a download of that name is labelled with. */
+export function savedType(name: string): string {
+  const extension = /\.([^./]+)$/.exec(name)?.[1]?.toLowerCase();
+  return (extension && SAVED_TYPES[extension]) || "application/octet-stream";
+}
+
+const browserSaver: DeviceSaver = (blob, name) => {
+  if (typeof URL.createObjectURL !== "function" || !("download" in HTMLAnchorElement.prototype)) {
+    return false;
   }
   const link = document.createElement("a");
-  link.href = objectUrl(new Blob([blob], { type: "application/octet-stream" }));
+  link.href = objectUrl(new Blob([blob], { type: savedType(name) }));
   link.download = name;
   link.hidden = true;
   document.body.append(link);
@@ -174,18 +204,50 @@ const browserViewer: FileViewer = (blob, name) => {
   return true;
 };
 
+const browserViewer: FileViewer = (blob, name) => {
+  if (typeof URL.createObjectURL !== "function") return false;
+  const type = shownType(name);
+  if (type) {
+    // Without "noopener", so that a blocked pop-up shows as null; the tab holds no script.
+    if (window.open(objectUrl(new Blob([blob], { type })), "_blank")) return true;
+    // Blocked, as when the download outlasted the tap: save it instead.
+  }
+  return saver(blob, name);
+};
+
 let store: FileStore | null = null;
 let viewer: FileViewer = browserViewer;
+let saver: DeviceSaver = browserSaver;
 
 /** The phone's file store. */
 export function fileStore(): FileStore {
   return (store ??= new OpfsFileStore());
 }
 
-/** Puts a store (and a viewer) in place of the browser's; undefined brings those back. */
-export function useFilesForTests(testStore: FileStore | undefined, testViewer?: FileViewer): void {
+/** Puts a store (a viewer, a saver) in place of the browser's; undefined brings those back. */
+export function useFilesForTests(
+  testStore: FileStore | undefined,
+  testViewer?: FileViewer,
+  testSaver?: DeviceSaver,
+): void {
   store = testStore ?? null;
   viewer = testViewer ?? browserViewer;
+  saver = testSaver ?? browserSaver;
+}
+
+/**
+ * Hands the bytes to the browser's downloads, where the phone's other apps find them; gives
+ * the place as the member's file manager shows it ("Download/qr.jpeg"), or null when the
+ * browser cannot download.
+ */
+export function saveToDevice(bytes: Uint8Array | Blob, name: string): string | null {
+  const blob = bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  try {
+    return saver(blob, name) ? devicePlace(name) : null;
+  } catch (error) {
+    console.debug("the browser refused the download", error);
+    return null;
+  }
 }
 
 /** Opens a stored file; never fails, the outcome is in the result. */

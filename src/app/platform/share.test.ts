@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Snackbar } from "../core/snackbar";
-import { shareText } from "./share";
+import { canShareFiles, shareFiles, shareText } from "./share";
 
 let clipboard: string[];
 let clipboardWorks: boolean;
@@ -59,5 +59,48 @@ describe("shareText", () => {
     clipboardWorks = false;
     expect(await shareText("Halo", {})).toBe("failed");
     expect(Snackbar.current.value?.message).toBe("Teks tidak dapat dibagikan maupun disalin.");
+  });
+});
+
+describe("sharing files", () => {
+  const picture = () => new File([new Uint8Array([1, 2])], "qr.jpeg", { type: "image/jpeg" });
+
+  it.each<[string, object, boolean]>([
+    ["a sheet that takes files", { share: vi.fn(), canShare: () => true }, true],
+    ["a sheet for text only", { share: vi.fn(), canShare: () => false }, false],
+    // An old sheet without canShare would be handed files it cannot take.
+    ["a sheet that cannot be asked", { share: vi.fn() }, false],
+    [
+      "a sheet whose question throws",
+      {
+        share: vi.fn(),
+        canShare: () => {
+          throw new TypeError("bad");
+        },
+      },
+      false,
+    ],
+    ["no sheet", {}, false],
+  ])("%s: can share %s", (_, platform, can) => {
+    expect(canShareFiles([picture()], platform)).toBe(can);
+  });
+
+  it("hands the files and the title over, and never falls back to the clipboard", async () => {
+    const platform = { share: vi.fn(async () => undefined), canShare: () => true };
+    const file = picture();
+    expect(await shareFiles([file], "QRIS", platform)).toBe("shared");
+    expect(platform.share).toHaveBeenCalledWith({ files: [file], title: "QRIS" });
+
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const refusing = { ...rejecting("NotAllowedError"), canShare: () => true };
+    expect(await shareFiles([file], null, refusing)).toBe("failed");
+    const closing = { ...rejecting("AbortError"), canShare: () => true };
+    expect(await shareFiles([file], null, closing)).toBe("cancelled");
+    expect(await shareFiles([file], null, { share: platform.share, canShare: () => false })).toBe(
+      "failed",
+    );
+    expect(platform.share).toHaveBeenCalledTimes(1);
+    expect(clipboard).toEqual([]);
+    expect(Snackbar.current.value).toBeNull();
   });
 });

@@ -43,3 +43,40 @@ export async function shareTextWithSubject(
   Snackbar.failure(tr("sorry"), "Teks tidak dapat dibagikan maupun disalin.");
   return "failed";
 }
+
+/** Whether the phone's share sheet takes these files (so an e-wallet app can receive them). */
+export function canShareFiles(
+  files: File[],
+  platform: ShareCapable = navigator as ShareCapable,
+): boolean {
+  if (typeof platform.share !== "function" || typeof platform.canShare !== "function") {
+    return false;
+  }
+  try {
+    return platform.canShare({ files });
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands files to the share sheet. Call it straight from the tap: the browser refuses a share
+ * that comes after the tap's moment has passed. There is no clipboard for files, so a refusal
+ * is a failure the caller reports.
+ */
+export async function shareFiles(
+  files: File[],
+  title: string | null,
+  platform: ShareCapable = navigator as ShareCapable,
+): Promise<Exclude<ShareResult, "copied">> {
+  if (!canShareFiles(files, platform)) return "failed";
+  const data: ShareData = title === null ? { files } : { files, title };
+  try {
+    await platform.share!(data);
+    return "shared";
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+    console.debug("the share sheet refused the files", error);
+    return "failed";
+  }
+}

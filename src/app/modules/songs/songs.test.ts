@@ -208,13 +208,18 @@ describe("the song screen", () => {
   let player: FakePlayer;
   let cached: string[];
   let files: MemoryFileStore;
+  let saved: string[];
 
   beforeEach(() => {
     player = new FakePlayer();
     cached = [];
     files = new MemoryFileStore();
+    saved = [];
     useAudioPlayerForTests(() => player);
-    useFilesForTests(files);
+    useFilesForTests(files, undefined, (_blob, name) => {
+      saved.push(name);
+      return true;
+    });
     useFileCacheForTests({
       getSingleFile: async (url: string) => {
         cached.push(url);
@@ -314,15 +319,43 @@ describe("the song screen", () => {
     await expect.poll(() => c.song.value.id).toBe(8);
     const shown: string[] = [];
     const stop = Snackbar.current.subscribe((s) => s && shown.push(`${s.title}: ${s.message}`));
-    for (let i = 0; i < 2; i++) await c.download();
+    for (let i = 0; i < 2; i++) {
+      // A second tap while the first runs starts nothing.
+      await Promise.all([c.download(), c.download()]);
+    }
     stop();
     expect(shown).toEqual([
-      "Memulai download: Lagu akan ada di /downloads/pagi-yang-baru.mp3",
-      "Berhasil download: Selamat memuji dan menyembah",
-      "Memulai download: Lagu akan ada di /downloads/pagi-yang-baru.mp3",
-      "Berhasil download: Selamat memuji dan menyembah",
+      "Memulai download: Lagu akan ada di Download/pagi-yang-baru.mp3",
+      "Berhasil download: Selamat memuji dan menyembah. Lagu ada di Download/pagi-yang-baru.mp3",
+      "Memulai download: Lagu akan ada di Download/pagi-yang-baru.mp3",
+      "Berhasil download: Selamat memuji dan menyembah. Lagu ada di Download/pagi-yang-baru.mp3",
     ]);
     expect(files.files.get("/downloads/pagi-yang-baru.mp3")).toEqual(new Uint8Array([1, 2, 3]));
+    expect(saved).toEqual(["pagi-yang-baru.mp3", "pagi-yang-baru.mp3"]);
     expect(sent.filter((r) => r.path === PERMANENT)).toHaveLength(2);
+  });
+  it("replaces the start message with the failure when the recording does not come", async () => {
+    answer = (r) =>
+      r.path === PERMANENT
+        ? { status: 404, json: { message: "File tidak ada" } }
+        : { json: { data: { id: 8, media: [{ temporary_url: TEMPORARY }] } } };
+    const c = open(
+      "/songs/pagi-yang-baru",
+      new SongsShowBinding(),
+      SongsShowController,
+      recorded(),
+    );
+    c.markReady();
+    await expect.poll(() => c.song.value.id).toBe(8);
+    const shown: string[] = [];
+    const stop = Snackbar.current.subscribe((s) => s && shown.push(`${s.title}: ${s.message}`));
+    await c.download();
+    stop();
+    expect(shown).toEqual([
+      "Memulai download: Lagu akan ada di Download/pagi-yang-baru.mp3",
+      "Mohon maaf: File tidak ada",
+    ]);
+    expect(saved).toEqual([]);
+    expect(files.files.size).toBe(0);
   });
 });

@@ -5,10 +5,11 @@ import { Controller, signal } from "../../../core/controller";
 import { showBottomSheet } from "../../../core/dialogs";
 import { Snackbar, SnackbarColors } from "../../../core/snackbar";
 import { ignoreFailure } from "../../../helpers/failure_reports";
-import { getDownloadPath, openFile } from "../../../helpers/helpers_device";
+import { keepAndSave, openFile } from "../../../helpers/helpers_device";
 import { readBundledFile } from "../../../platform/bundled_files";
 import { copyText } from "../../../platform/clipboard";
 import { fileStore } from "../../../platform/files";
+import { canShareFiles, shareFiles } from "../../../platform/share";
 import { tr } from "../../../translations/app_translation";
 import { settings } from "../../../../settings";
 import { builtInOfferings, type Offering, type OfferingBankAccount } from "../offering_model";
@@ -30,8 +31,15 @@ export class OfferingsController extends Controller {
   private sheetOpen = false;
   /** One saving of the picture at a time. */
   readonly saving = new SubmitGuard();
+  /**
+   * The picture as a file for the share sheet, read once the screen shows, since the sheet
+   * opens only straight from the tap; null until then, and where the phone cannot share it.
+   */
+  readonly shareableQr = signal<File | null>(null);
+  private sharing = false;
 
   override onReady(): void {
+    void this.prepareShare();
     this.provider
       .getOfferings()
       .then((offerings) => {
@@ -61,25 +69,23 @@ export class OfferingsController extends Controller {
     }
   }
 
-  /** Saves the QR picture as "qr.jpeg" in the download directory; a tap on the snackbar opens it. */
+  /**
+   * Saves the QR picture as "qr.jpeg": into the phone's downloads, where an e-wallet app's
+   * picture chooser finds it, and into the download directory for use offline. A tap on the
+   * snackbar opens the app's copy.
+   */
   async downloadQr(): Promise<void> {
     await this.saving.run(() => this.saveQr());
   }
 
   private async saveQr(): Promise<void> {
     try {
-      const directory = await getDownloadPath();
-      if (directory === null) throw new Error("no download directory");
-      const workingCopy = await this.getImageFileFromAssets();
-      const files = fileStore();
-      const bytes = new Uint8Array(await (await files.read(workingCopy)).arrayBuffer());
-      const path = `${directory}/${QR_FILE_NAME}`;
-      await files.write(path, bytes);
+      const { path, place } = await keepAndSave(QR_FILE_NAME, await this.pictureBytes());
       Snackbar.show({
         title: "Berhasil",
-        message: "QRIS telah tersimpan",
+        message: place === null ? "QRIS telah tersimpan" : `QRIS telah tersimpan di ${place}`,
         color: SnackbarColors.success,
-        onTap: () => void openFile(path),
+        onTap: path === null ? undefined : () => void openFile(path),
       });
     } catch (failure) {
       console.debug("QR picture not saved", failure);
@@ -87,10 +93,50 @@ export class OfferingsController extends Controller {
     }
   }
 
+  /** The picture's bytes, through its working copy where the app can keep files. */
+  private async pictureBytes(): Promise<Uint8Array> {
+    let workingCopy: string;
+    try {
+      workingCopy = await this.getImageFileFromAssets();
+    } catch (failure) {
+      // Without the app's own files the phone's downloads can still take the picture.
+      console.debug("no working copy of the QR picture", failure);
+      return readBundledFile(this.qrPicture);
+    }
+    return new Uint8Array(await (await fileStore().read(workingCopy)).arrayBuffer());
+  }
+
   /** Writes the picture's bytes into its working copy, replacing what was there; gives its path. */
   async getImageFileFromAssets(): Promise<string> {
     const bytes = await readBundledFile(this.qrPicture);
     await fileStore().write(QR_WORKING_COPY, bytes);
     return QR_WORKING_COPY;
+  }
+
+  private async prepareShare(): Promise<void> {
+    if (!canShareFiles([new File([], QR_FILE_NAME, { type: "image/jpeg" })])) return;
+    try {
+      const bytes = await readBundledFile(this.qrPicture);
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], QR_FILE_NAME, {
+        type: "image/jpeg",
+      });
+      if (!this.isClosed && canShareFiles([file])) this.shareableQr.value = file;
+    } catch (failure) {
+      console.debug("QR picture not readable for sharing", failure);
+    }
+  }
+
+  /** Hands the picture to the share sheet, so it goes straight to an e-wallet app. */
+  shareQr(): void {
+    const file = this.shareableQr.value;
+    if (file === null || this.sharing) return;
+    this.sharing = true;
+    void shareFiles([file], "QRIS")
+      .then((result) => {
+        if (result === "failed") {
+          Snackbar.failure(tr("sorry"), 'QRIS tidak dapat dibagikan. Gunakan "Save".');
+        }
+      })
+      .finally(() => (this.sharing = false));
   }
 }

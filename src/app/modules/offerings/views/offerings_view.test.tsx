@@ -38,6 +38,34 @@ function answer(status: number, json: unknown) {
 
 let files: MemoryFileStore;
 const opened: { name: string; bytes: Uint8Array }[] = [];
+/** The files handed to the phone's downloads; `saves` says whether the browser takes them. */
+const saved: string[] = [];
+let saves = true;
+
+/**
+ * The phone's share sheet: null where the browser cannot share files, else what it does with
+ * them ("shared", or the name of the DOMException it rejects with).
+ */
+let shareSheet: string | null = null;
+const sharedFiles: { name: string; type: string; bytes: Uint8Array; title?: string }[] = [];
+Object.defineProperty(navigator, "canShare", {
+  configurable: true,
+  value: (data: ShareData) => shareSheet !== null && (data.files?.length ?? 0) > 0,
+});
+Object.defineProperty(navigator, "share", {
+  configurable: true,
+  value: async (data: ShareData) => {
+    if (shareSheet !== "shared") throw new DOMException("no", shareSheet ?? "NotAllowedError");
+    for (const file of data.files ?? []) {
+      sharedFiles.push({
+        name: file.name,
+        type: file.type,
+        bytes: new Uint8Array(await file.arrayBuffer()),
+        title: data.title,
+      });
+    }
+  },
+});
 
 beforeEach(async () => {
   Container.reset();
@@ -47,11 +75,22 @@ beforeEach(async () => {
   opened.length = 0;
   clipboardWorks = true;
   pictureReads = 0;
+  saved.length = 0;
+  saves = true;
+  shareSheet = null;
+  sharedFiles.length = 0;
   files = new MemoryFileStore();
-  useFilesForTests(files, (blob, name) => {
-    void blob.arrayBuffer().then((b) => opened.push({ name, bytes: new Uint8Array(b) }));
-    return true;
-  });
+  useFilesForTests(
+    files,
+    (blob, name) => {
+      void blob.arrayBuffer().then((b) => opened.push({ name, bytes: new Uint8Array(b) }));
+      return true;
+    },
+    (_blob, name) => {
+      if (saves) saved.push(name);
+      return saves;
+    },
+  );
   useFetchForTests(
     (url) =>
       new Promise<Response>((resolve) => {
@@ -180,7 +219,7 @@ describe("the offerings list", () => {
 });
 
 describe("saving the QR picture", () => {
-  it("writes qr.jpeg into the download directory, once however often, and the snackbar opens it", async () => {
+  it("puts qr.jpeg in the phone's downloads and the app's own, once a tap; the snackbar opens it", async () => {
     const save = screen.getByRole("button", { name: "Save" });
     fireEvent.click(save);
     // A double tap while the first save runs saves once.
@@ -188,13 +227,15 @@ describe("saving the QR picture", () => {
     await waitFor(() =>
       expect(Snackbar.current.value).toMatchObject({
         title: "Berhasil",
-        message: "QRIS telah tersimpan",
+        message: "QRIS telah tersimpan di Download/qr.jpeg",
         color: SnackbarColors.success,
       }),
     );
     expect(pictureReads).toBe(1);
+    expect(saved).toEqual([QR_FILE_NAME]);
     fireEvent.click(save);
     await waitFor(() => expect(pictureReads).toBe(2));
+    await waitFor(() => expect(saved).toEqual([QR_FILE_NAME, QR_FILE_NAME]));
     const downloads = [...files.files.keys()].filter((path) => path.startsWith("/downloads/"));
     expect(downloads).toEqual([`/downloads/${QR_FILE_NAME}`]);
     expect(files.files.get(`/downloads/${QR_FILE_NAME}`)).toEqual(PICTURE);
@@ -204,13 +245,98 @@ describe("saving the QR picture", () => {
     await waitFor(() => expect(opened).toEqual([{ name: QR_FILE_NAME, bytes: PICTURE }]));
   });
 
-  it("without a download directory, saves nothing and says so", async () => {
-    files.directory = null;
+  it.each<[string, () => void, { message: string; color: string } | null, string[]]>([
+    [
+      "without the app's own directory, it still reaches the phone's downloads",
+      () => (files.directory = null),
+      { message: "QRIS telah tersimpan di Download/qr.jpeg", color: SnackbarColors.success },
+      [],
+    ],
+    [
+      "where the app can keep no files at all, it still reaches the phone's downloads",
+      () => vi.spyOn(files, "write").mockRejectedValue(new DOMException("no", "SecurityError")),
+      { message: "QRIS telah tersimpan di Download/qr.jpeg", color: SnackbarColors.success },
+      [],
+    ],
+    [
+      "where the browser cannot download, the app's copy is kept",
+      () => (saves = false),
+      { message: "QRIS telah tersimpan", color: SnackbarColors.success },
+      [`/downloads/${QR_FILE_NAME}`],
+    ],
+    [
+      "where neither takes it, it says so",
+      () => {
+        files.directory = null;
+        saves = false;
+      },
+      null,
+      [],
+    ],
+  ])("%s", async (_case, arrange, shown, kept) => {
+    arrange();
     vi.spyOn(console, "debug").mockImplementation(() => {});
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    await waitFor(() =>
-      expect(Snackbar.current.value).toMatchObject({ color: SnackbarColors.failure }),
+    await waitFor(() => expect(Snackbar.current.value).not.toBeNull());
+    expect(Snackbar.current.value).toMatchObject(
+      shown ?? {
+        message: "QRIS tidak dapat disimpan. Silakan coba lagi.",
+        color: SnackbarColors.failure,
+      },
     );
-    expect([...files.files.keys()].filter((p) => p.includes(QR_FILE_NAME))).toEqual([]);
+    expect([...files.files.keys()].filter((p) => p.includes(QR_FILE_NAME))).toEqual(kept);
+  });
+});
+
+describe("sharing the QR picture", () => {
+  /** A fresh visit of the screen, once the share sheet is as the test wants it. */
+  async function visitAgain(): Promise<void> {
+    void Nav.push("/offerings");
+    await waitFor(() => expect(document.querySelectorAll(".offerings-qr")).toHaveLength(2));
+  }
+
+  it("offers no Bagikan where the phone cannot share files", async () => {
+    await visitAgain();
+    expect(screen.queryByRole("button", { name: "Bagikan" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Save" })).toBeDefined();
+  });
+
+  it("hands qr.jpeg to the share sheet as a JPEG picture, one sheet for a double tap", async () => {
+    shareSheet = "shared";
+    await visitAgain();
+    const share = await screen.findByRole("button", { name: "Bagikan" });
+    fireEvent.click(share);
+    fireEvent.click(share);
+    await waitFor(() => expect(sharedFiles).toHaveLength(1));
+    expect(sharedFiles[0]).toEqual({
+      name: QR_FILE_NAME,
+      type: "image/jpeg",
+      bytes: PICTURE,
+      title: "QRIS",
+    });
+    expect(Snackbar.current.value).toBeNull();
+    // Sharing saves nothing by itself.
+    expect(saved).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ["closing the sheet says nothing", "AbortError", false],
+    ["a refusal says so and points to Save", "NotAllowedError", true],
+  ])("%s", async (_case, rejection, reported) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    shareSheet = rejection;
+    await visitAgain();
+    fireEvent.click(await screen.findByRole("button", { name: "Bagikan" }));
+    if (reported) {
+      await waitFor(() =>
+        expect(Snackbar.current.value).toMatchObject({
+          message: 'QRIS tidak dapat dibagikan. Gunakan "Save".',
+          color: SnackbarColors.failure,
+        }),
+      );
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(Snackbar.current.value).toBeNull();
+    }
   });
 });

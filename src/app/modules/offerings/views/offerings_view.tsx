@@ -20,14 +20,21 @@ export function OfferingsView() {
             Klik tombol di bawah untuk menyimpan QR, lalu buka aplikasi e-wallet atau mobile
             banking, kemudian upload gambar QR untuk melakukan pembayaran.
           </p>
-          <SubmitButton
-            guard={c.saving}
-            type="button"
-            class="raised-button offerings-save"
-            onClick={() => void c.downloadQr()}
-          >
-            {tr("Save")}
-          </SubmitButton>
+          <div class="offerings-qris-actions">
+            <SubmitButton
+              guard={c.saving}
+              type="button"
+              class="raised-button offerings-save"
+              onClick={() => void c.downloadQr()}
+            >
+              {tr("Save")}
+            </SubmitButton>
+            {c.shareableQr.value !== null && (
+              <button type="button" class="offerings-share" onClick={() => c.shareQr()}>
+                Bagikan
+              </button>
+            )}
+          </div>
         </section>
         <section class="offerings-transfer" aria-labelledby="offerings-transfer-title">
           <h2 id="offerings-transfer-title" class="offerings-transfer-title">

@@ -4,10 +4,10 @@ import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { failureText } from "../../../helpers/failure_reports";
-import { getDownloadPath, safeFileName } from "../../../helpers/helpers_device";
+import { getDownloadPath, keepAndSave, safeFileName } from "../../../helpers/helpers_device";
 import { createAudioPlayer, type AudioPlayer } from "../../../platform/audio_player";
 import { fileCache } from "../../../platform/file_cache";
-import { fileStore } from "../../../platform/files";
+import { devicePlace } from "../../../platform/files";
 import { shareTextWithSubject } from "../../../platform/share";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
@@ -141,29 +141,44 @@ export class SongsShowController extends Controller {
     this.player.seek(seconds);
   }
 
+  /** The recording's name: the last part of its address, made safe. */
+  private fileName(): string {
+    return safeFileName(lastPathSegment(this.song.value.mp3Url ?? ""), "lagu.mp3");
+  }
+
   /** Where the downloaded recording goes: the download directory and the address's file name. */
   async filePath(): Promise<string | null> {
     const directory = await getDownloadPath();
     if (directory === null) return null;
-    return `${directory}/${safeFileName(lastPathSegment(this.song.value.mp3Url ?? ""), "lagu.mp3")}`;
+    return `${directory}/${this.fileName()}`;
   }
 
+  private downloading = false;
+
+  /**
+   * Fetches the recording into the phone's downloads (and the app's own copy). The start
+   * message stays until the outcome replaces it; a tap while one runs starts nothing.
+   */
   async download(): Promise<void> {
     const url = this.song.value.mp3Url;
-    if (url === null) return;
-    const path = await this.filePath();
-    if (path === null) {
-      Snackbar.failure(tr("sorry"), "Folder unduhan tidak tersedia");
-      return;
-    }
-    Snackbar.success("Memulai download", `Lagu akan ada di ${path}`);
+    if (url === null || this.downloading) return;
+    this.downloading = true;
+    const name = this.fileName();
+    Snackbar.pending("Memulai download", `Lagu akan ada di ${devicePlace(name)}`);
     try {
       const { bytes } = await this.mediaProvider.downloadFile(url);
-      await fileStore().write(path, bytes);
-      Snackbar.success("Berhasil download", "Selamat memuji dan menyembah");
+      const { place } = await keepAndSave(name, bytes);
+      Snackbar.success(
+        "Berhasil download",
+        place === null
+          ? "Selamat memuji dan menyembah"
+          : `Selamat memuji dan menyembah. Lagu ada di ${place}`,
+      );
     } catch (failure) {
       // The first snackbar promised a file; say so when it did not come.
       Snackbar.failure(tr("sorry"), failureText(failure));
+    } finally {
+      this.downloading = false;
     }
   }
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import { useController } from "../../../core/use_controller";
 import { launchUrl } from "../../../platform/launcher";
 import { AppBar } from "../../../ui/widgets/app_bar";
@@ -13,10 +14,32 @@ import { HtmlView } from "../../../ui/widgets/html_view";
 import { SongsShowController } from "./songs_show_controller";
 import "./songs_show.css";
 
+/**
+ * Keeps snackbars above the player panel while this screen shows: a download's message stays
+ * until its outcome, and must not hide the controls for that long.
+ */
+function useSnackbarAbove(panel: { current: HTMLElement | null }, shown: boolean): void {
+  useEffect(() => {
+    const element = panel.current;
+    if (!shown || !element || typeof ResizeObserver === "undefined") return;
+    const root = document.documentElement;
+    const observer = new ResizeObserver(() => {
+      root.style.setProperty("--song-player-height", `${element.offsetHeight}px`);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty("--song-player-height");
+    };
+  }, [panel, shown]);
+}
+
 export function SongsShowView() {
   const c = useController(SongsShowController);
+  const player = useRef<HTMLElement>(null);
   const song = c.song.value;
   const playing = c.playing.value;
+  useSnackbarAbove(player, song.hasMp3Url);
   return (
     <div class="song-screen">
       <AppBar
@@ -45,7 +68,7 @@ export function SongsShowView() {
         />
       </main>
       {song.hasMp3Url && (
-        <section class="song-player" aria-label="Pemutar lagu">
+        <section ref={player} class="song-player" aria-label="Pemutar lagu">
           <h2 class="song-player-title">{song.title ?? ""}</h2>
           <p class="song-player-artist">{song.artist ?? ""}</p>
           <div class="song-player-row">
