@@ -7,7 +7,8 @@ import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
 import { messages } from "../http/messages";
 import { phoneText, safeText } from "../http/rules";
-import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { claimAttempt, createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { clientAddress } from "../http/client_address";
 import { memberJson, membersByPhone } from "./account_records";
 import { verifyPassword } from "../auth/passwords";
 
@@ -51,25 +52,38 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
 
   r.post("/personal-access-tokens", async (c) => {
     const body = await validateBody(c, signIn);
-    const client = clientKey(c);
-    const pair = `${body.phone}\n${client}`;
-    enforceRateLimit(perClient, client);
-    refuseWhenSpent(failures, pair);
-    if (!failuresOfNumber.peek(body.phone).allowed) await ctx.sleep(SLOW_SIGN_IN_MS);
+    const client = clientAddress(c);
+    const pair = `${body.phone}\n${client.key}`;
+    enforceRateLimit(perClient, client.key);
     const found = membersByPhone(ctx, body.phone);
     if (found.length > 1) {
       throw new ValidationError({
         phone: [messages.sharedPhone],
       });
     }
+    // Counted before the slow hash, so that a burst of guesses cannot all pass the limit
+    // while none has been counted yet; a right password gives its attempt back.
+    const releasePair = claimAttempt(failures, pair);
+    const ofNumber = failuresOfNumber.claim(body.phone);
+    const release = () => {
+      releasePair();
+      ofNumber.release();
+    };
     const member = found[0];
-    // Checked even without a member, so that the answer takes as long either way.
-    const matches = await verifyPassword(ctx, body.password, member?.password_hash ?? null);
+    let matches: boolean;
+    try {
+      if (!ofNumber.allowed) await ctx.sleep(SLOW_SIGN_IN_MS);
+      // Checked even without a member, so that the answer takes as long either way.
+      matches = await verifyPassword(ctx, body.password, member?.password_hash ?? null, client);
+    } catch (error) {
+      // Busy or stopping: no password was checked.
+      release();
+      throw error;
+    }
     if (!member || !matches) {
-      failures.hit(pair);
-      failuresOfNumber.hit(body.phone);
       throw new ValidationError(member ? { password: [WRONG] } : { phone: [WRONG] });
     }
+    release();
     failures.reset(pair);
     if (body.device_id) {
       ctx.db.prepare("UPDATE users SET device_id = ? WHERE id = ?").run(body.device_id, member.id);

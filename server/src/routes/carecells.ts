@@ -14,6 +14,7 @@ import {
   type GroupRow,
 } from "./carecells_support";
 import { messages } from "../http/messages";
+import { writeTransaction } from "../db/database";
 
 const WRONG_CODES_LIMIT = 5;
 const WRONG_CODES_WINDOW_SECONDS = 15 * 60;
@@ -169,7 +170,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
           .get(branch.id, body.area, body.area) as number | undefined)
       : undefined;
     const now = ctx.now().toISOString();
-    const row = ctx.db.transaction(() => {
+    const row = writeTransaction(ctx.db, () => {
       const code = nextCarecellCode(ctx, branch.code);
       const id = ctx.db
         .prepare(
@@ -194,7 +195,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
           now,
         ).lastInsertRowid;
       return ctx.db.prepare("SELECT * FROM carecells WHERE id = ?").get(id) as CarecellRow;
-    })();
+    });
     return c.json({ message: "Carecell berhasil dibuat.", data: carecellJson(row) }, 201);
   });
 
