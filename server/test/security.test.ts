@@ -119,36 +119,40 @@ describe("the proof of a checked code", () => {
     expect((await t.call("PUT", "/update-password", { body: own })).status).toBe(422);
   });
 
-  it("guessing the proof is throttled per number and per client", async () => {
+  it("guessing the proof is throttled per number and client, and per client across numbers", async () => {
     const t = setup();
     const phone = demoMembers.withPassword.phone;
     const body = { phone, password: "tebak-tebakan-1", password_confirmation: "tebak-tebakan-1" };
+    const attacker = "203.0.113.9";
     const statuses: number[] = [];
-    for (let i = 0; i < 16; i++) {
+    for (let i = 0; i < 11; i++) {
       const token = String(100000 + i);
       statuses.push(
-        (
-          await t.call("PUT", "/update-password", {
-            body: { ...body, token },
-            from: `203.0.113.${i}`,
-          })
-        ).status,
+        (await t.call("PUT", "/update-password", { body: { ...body, token }, from: attacker }))
+          .status,
       );
     }
-    expect(statuses.slice(0, 15).every((s) => s === 422)).toBe(true);
-    const refused = await t.call("PUT", "/update-password", { body, from: "203.0.113.99" });
+    expect(statuses).toEqual([...Array<number>(10).fill(422), 429]);
+    const refused = await t.call("PUT", "/update-password", { body, from: attacker });
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get("Retry-After"))).toBeGreaterThan(0);
+    // Another client's wrong proof for the number is still only a wrong proof.
+    expect((await t.call("PUT", "/update-password", { body, from: "203.0.113.99" })).status).toBe(
+      422,
+    );
 
     const u = setup();
-    const other = {
-      phone: demoMembers.withoutPassword.phone,
-      password: "x",
-      password_confirmation: "x",
-    };
     const fromOne: number[] = [];
-    for (let i = 0; i < 21; i++)
-      fromOne.push((await u.call("PUT", "/update-password", { body: other })).status);
+    for (let i = 0; i < 21; i++) {
+      const registration = {
+        name: "Tamu",
+        phone: `0813999900${String(10 + i)}`,
+        password: "rahasia-baru",
+        password_confirmation: "rahasia-baru",
+      };
+      fromOne.push((await u.call("POST", "/users", { body: registration })).status);
+    }
+    expect(fromOne.slice(0, 20).every((s) => s === 422)).toBe(true);
     expect(fromOne.at(-1)).toBe(429);
   });
 
