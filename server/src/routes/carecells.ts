@@ -242,11 +242,14 @@ export const carecellRoutes: RouteModule = (ctx) => {
 
   r.get("/carecell-passwords", (c) => {
     const client = clientKey(c);
-    // A client that used up its wrong codes may not try another, right or wrong, until then.
-    const spent = wrongCodes.peek(client);
-    if (!spent.allowed) {
-      c.header("Retry-After", String(spent.retryAfterSeconds));
-      return c.json({ message: messages.tooManyWrongCodes(spent.retryAfterSeconds) }, 429);
+    // Counted before the check, in a write of its own, so that a burst on several processes
+    // cannot pass the limit; a right code gives it back. A client that used up its wrong codes
+    // may not try another, right or wrong, until then.
+    const attempt = wrongCodes.claim(client);
+    if (!attempt.allowed) {
+      attempt.release();
+      c.header("Retry-After", String(attempt.retryAfterSeconds));
+      return c.json({ message: messages.tooManyWrongCodes(attempt.retryAfterSeconds) }, 429);
     }
     const code = c.req.query("q") ?? "";
     const row =
@@ -255,10 +258,8 @@ export const carecellRoutes: RouteModule = (ctx) => {
         : (ctx.db
             .prepare("SELECT cc_id_start, hak FROM carecell_access_codes WHERE code_hash = ?")
             .get(accessCodeHash(ctx, code)) as { cc_id_start: string; hak: string } | undefined);
-    if (!row) {
-      wrongCodes.hit(client);
-      return c.json({ data: [] });
-    }
+    if (!row) return c.json({ data: [] });
+    attempt.release();
     return c.json({ data: [{ cc_id_start: row.cc_id_start, hak: row.hak }] });
   });
 
