@@ -19,7 +19,7 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-async function serve(options: { hashWorkers?: number } = {}) {
+async function serve(options: { hashWorkers?: number; hashQueue?: number } = {}) {
   const sms = createMemorySmsSender();
   const server = await startServer({
     dataDir: tempDir(),
@@ -28,6 +28,7 @@ async function serve(options: { hashWorkers?: number } = {}) {
     sms,
     log: () => {},
     hashWorkers: options.hashWorkers ?? 2,
+    hashQueue: options.hashQueue,
   });
   servers.push(server);
   const call = (method: string, path: string, from: string, body?: unknown, token?: string) =>
@@ -134,7 +135,18 @@ describe("the proof of a new number in PUT /user", () => {
   });
 });
 
-describe("the hashing pool under a flood from one address", () => {
+/** Waits until the server has counted this many sign-ins from all addresses together. */
+async function untilCounted(t: Served, total: number): Promise<void> {
+  const counted = () =>
+    (
+      t.server.db
+        .prepare("SELECT SUM(hits) AS n FROM rate_limits WHERE name = 'sign_ins_per_client'")
+        .get() as { n: number | null }
+    ).n ?? 0;
+  while (counted() < total) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe("the hashing pool under a flood", () => {
   it(
     "hashes the member's sign-in from another address before the flood's queue drains",
     { timeout: 120_000 },
@@ -152,13 +164,7 @@ describe("the hashing pool under a flood from one address", () => {
           .then((answer) => finished.push(`flood ${answer.status}`)),
       );
       // The member comes once the server has taken in the whole flood.
-      const counted = () =>
-        (
-          t.server.db
-            .prepare("SELECT hits FROM rate_limits WHERE name = 'sign_ins_per_client' AND key = ?")
-            .get(ATTACKER) as { hits: number } | undefined
-        )?.hits ?? 0;
-      while (counted() < FLOOD) await new Promise((resolve) => setTimeout(resolve, 10));
+      await untilCounted(t, FLOOD);
       const started = performance.now();
       const member = await t.call("POST", "/personal-access-tokens", MEMBER, { phone, password });
       const waited = performance.now() - started;
@@ -172,6 +178,45 @@ describe("the hashing pool under a flood from one address", () => {
         .filter((entry) => entry === "flood 422").length;
       // No more than the flood's own share of the pool went first.
       expect(hashedBefore).toBeLessThanOrEqual(4);
+    },
+  );
+
+  it(
+    "makes room for a member who tries once among many addresses that try again and again",
+    { timeout: 120_000 },
+    async () => {
+      const t = await serve({ hashWorkers: 2, hashQueue: 8 });
+      const { phone, password } = demoMembers.withPassword;
+      const addresses = Array.from({ length: 8 }, (_, i) => `127.0.0.${100 + i}`);
+      const attempt = (from: string, i: number) =>
+        t.call("POST", "/personal-access-tokens", from, {
+          phone: `08139100${String(1000 + i)}`,
+          password: "tebakan-bergilir",
+        });
+      // Each address has been at it before; now each sends three at once, more than the
+      // queue holds.
+      await Promise.all(addresses.map((from, i) => attempt(from, i)));
+      const finished: string[] = [];
+      const flood = addresses.flatMap((from, i) =>
+        [1, 2, 3].map((n) =>
+          attempt(from, 100 * n + i).then((answer) => finished.push(`flood ${answer.status}`)),
+        ),
+      );
+      await untilCounted(t, addresses.length * 4);
+      const started = performance.now();
+      const member = await t.call("POST", "/personal-access-tokens", MEMBER, { phone, password });
+      const waited = performance.now() - started;
+      finished.push(`member ${member.status}`);
+      if (process.env.REPORT_TIMES) console.log(`member signed in after ${Math.round(waited)} ms`);
+      await Promise.all(flood);
+
+      expect(member.status).toBe(201);
+      // Only the two hashes running when the member came, and one beside the member's own,
+      // were answered first.
+      const hashedBefore = finished
+        .slice(0, finished.indexOf("member 201"))
+        .filter((entry) => entry === "flood 422").length;
+      expect(hashedBefore).toBeLessThanOrEqual(3);
     },
   );
 });
