@@ -155,6 +155,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
       throw notFound(messages.wrongCode);
     }
     const now = ctx.now();
+    const given = codeHash(ctx, phone, query.token);
     // Every live code of the number counts: each client that asked has its own.
     const match = all<CodeRow>(
       ctx.db,
@@ -162,11 +163,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
          WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?`,
       phone,
       SMS_PER_NUMBER_PER_DAY,
-    ).find(
-      (row) =>
-        Date.parse(row.expires_at) > now.getTime() &&
-        sameHash(row.code_hash, codeHash(ctx, phone, query.token)),
-    );
+    ).find((row) => Date.parse(row.expires_at) > now.getTime() && sameHash(row.code_hash, given));
     if (!match) throw notFound(messages.wrongCode);
     releaseGuess();
     ofCode.release();
