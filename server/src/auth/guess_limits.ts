@@ -1,9 +1,12 @@
 import type { Context } from "hono";
 import type { AppContext, AppEnv } from "../context";
-import { clientKey, claimAttempt, createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { clientAddress } from "../http/client_address";
+import { claimAttempt, createRateLimiter, enforceRateLimit } from "../rate_limit";
 
 /** Checks of codes and proofs one client may make in 15 minutes, for any numbers. */
 export const GUESSES_PER_CLIENT = 20;
+/** The same for all the clients of one IPv6 /56 together, which one subscriber may hold. */
+export const GUESSES_PER_NETWORK = 60;
 /** Wrong codes and proofs one client may send for one number in a day. */
 export const WRONG_GUESSES_PER_DAY = 10;
 
@@ -34,6 +37,13 @@ export function guessLimits(ctx: AppContext): GuessLimits {
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
+  const perNetwork = createRateLimiter({
+    db: ctx.db,
+    name: "guesses_per_network",
+    limit: GUESSES_PER_NETWORK,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
   const wrongOfPair = createRateLimiter({
     db: ctx.db,
     name: "wrong_guesses_per_number_and_client",
@@ -43,9 +53,10 @@ export function guessLimits(ctx: AppContext): GuessLimits {
   });
   found = {
     claim(c, phone) {
-      const client = clientKey(c);
-      enforceRateLimit(perClient, client);
-      return claimAttempt(wrongOfPair, `${phone}\n${client}`);
+      const { key, network } = clientAddress(c);
+      enforceRateLimit(perClient, key);
+      if (network !== key) enforceRateLimit(perNetwork, network);
+      return claimAttempt(wrongOfPair, `${phone}\n${key}`);
     },
   };
   limits.set(ctx, found);

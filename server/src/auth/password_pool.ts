@@ -27,6 +27,8 @@ parentPort.on("message", ({ password, salt, keyLength, params }) => {
 export interface HashClient {
   key: string;
   network: string;
+  /** Attempts the client made lately (its sign-ins this window): fewer go first. */
+  recent?: number;
 }
 
 /** Work of the server itself (seeds, tests), outside any client's share. */
@@ -86,8 +88,9 @@ export class PasswordPool {
       const waiting: Waiting = { job, client, resolve, reject };
       const slot = this.idleSlot();
       if (slot) this.start(slot, waiting);
-      else if (this.queue.length < this.queueLimit) this.queue.push(waiting);
-      else return reject(hasherBusy());
+      else if (this.queue.length < this.queueLimit || this.giveWayTo(client)) {
+        this.queue.push(waiting);
+      } else return reject(hasherBusy());
       this.count(this.held, client, 1);
     });
   }
@@ -115,14 +118,39 @@ export class PasswordPool {
     }
   }
 
-  /** The waiting hash whose client has the fewest running; the earliest among equals. */
+  /**
+   * With the queue full, the latest waiting hash of the client with the most recent attempts
+   * is refused to make room, if that is more than the newcomer's: many addresses that each
+   * send again and again cannot keep out a member who tries once.
+   */
+  private giveWayTo(client: HashClient): boolean {
+    let victim = -1;
+    for (let i = 0; i < this.queue.length; i++) {
+      if (victim < 0 || recentOf(this.queue[i].client) >= recentOf(this.queue[victim].client)) {
+        victim = i;
+      }
+    }
+    if (victim < 0 || recentOf(this.queue[victim].client) <= recentOf(client)) return false;
+    const [refused] = this.queue.splice(victim, 1);
+    this.count(this.held, refused.client, -1);
+    refused.reject(hasherBusy());
+    return true;
+  }
+
+  /**
+   * The waiting hash whose client has the fewest running, then the fewest recent attempts;
+   * the earliest among equals.
+   */
   private takeNext(): Waiting | undefined {
     let best = -1;
-    let fewest = Infinity;
-    for (let i = 0; i < this.queue.length && fewest > 0; i++) {
+    let rank: [number, number] = [Infinity, Infinity];
+    for (let i = 0; i < this.queue.length; i++) {
       const client = this.queue[i].client;
-      const n = client.key === "" ? 0 : (this.running.get(`c:${client.key}`) ?? 0);
-      if (n < fewest) [best, fewest] = [i, n];
+      const running = client.key === "" ? 0 : (this.running.get(`c:${client.key}`) ?? 0);
+      const recent = recentOf(client);
+      if (running < rank[0] || (running === rank[0] && recent < rank[1])) {
+        [best, rank] = [i, [running, recent]];
+      }
     }
     return best < 0 ? undefined : this.queue.splice(best, 1)[0];
   }
@@ -187,6 +215,10 @@ export class PasswordPool {
     const waiting = this.takeNext();
     if (waiting) this.start(slot, waiting);
   }
+}
+
+function recentOf(client: HashClient): number {
+  return client.recent ?? 0;
 }
 
 const pools = new WeakMap<AppContext, PasswordPool>();

@@ -7,7 +7,7 @@ import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
 import { messages } from "../http/messages";
 import { phoneText, safeText } from "../http/rules";
-import { claimAttempt, createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { claimAttempt, createRateLimiter, enforceRateLimit, tooManyAttempts } from "../rate_limit";
 import { clientAddress } from "../http/client_address";
 import { memberJson, membersByPhone } from "./account_records";
 import { verifyPassword } from "../auth/passwords";
@@ -19,6 +19,8 @@ const signIn = z.object({
 });
 
 const WRONG = messages.wrongCredentials;
+
+const SIGN_INS_PER_CLIENT = 50;
 
 /** How long each sign-in waits once a number has had too many failures from everywhere. */
 export const SLOW_SIGN_IN_MS = 3000;
@@ -42,19 +44,31 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
     windowSeconds: 60 * 60,
     now: ctx.now,
   });
+  // The clients of one IPv6 /56 together, which one subscriber may hold whole.
+  const perNetwork = createRateLimiter({
+    db: ctx.db,
+    name: "sign_ins_per_network",
+    limit: 4 * SIGN_INS_PER_CLIENT,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
   const perClient = createRateLimiter({
     db: ctx.db,
     name: "sign_ins_per_client",
-    limit: 50,
+    limit: SIGN_INS_PER_CLIENT,
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
 
   r.post("/personal-access-tokens", async (c) => {
     const body = await validateBody(c, signIn);
-    const client = clientAddress(c);
-    const pair = `${body.phone}\n${client.key}`;
-    enforceRateLimit(perClient, client.key);
+    const address = clientAddress(c);
+    const pair = `${body.phone}\n${address.key}`;
+    const tries = perClient.hit(address.key);
+    if (!tries.allowed) throw tooManyAttempts(tries.retryAfterSeconds);
+    if (address.network !== address.key) enforceRateLimit(perNetwork, address.network);
+    // A client that has been trying a lot waits behind one that has not.
+    const client = { ...address, recent: SIGN_INS_PER_CLIENT - tries.remaining };
     const found = membersByPhone(ctx, body.phone);
     if (found.length > 1) {
       throw new ValidationError({
