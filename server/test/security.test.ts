@@ -414,6 +414,21 @@ describe("rate limits", () => {
     },
   );
 
+  it("the /64s of one IPv6 /56 share a cap on code checks", async () => {
+    const t = setup();
+    const check = (from: string, i: number) =>
+      t.call("GET", `/phone-verification-tokens/123456?phone=0813888${String(10000 + i)}`, {
+        from,
+      });
+    const statuses: number[] = [];
+    for (let net = 0; net < 5; net++) {
+      for (let i = 0; i < 12; i++) statuses.push((await check(`2001:db8:7:1${net}::1`, i)).status);
+    }
+    expect(statuses.every((s) => s === 404)).toBe(true);
+    expect((await check("2001:db8:7:ff::1", 99)).status).toBe(429);
+    expect((await check("2001:db8:7:100::1", 99)).status).toBe(404);
+  });
+
   it("the clients of one IPv6 /56 share a cap of the hashing pool", async () => {
     const pool = new PasswordPool(1, 32, { perClient: 1, perNetwork: 3 });
     const job = {
