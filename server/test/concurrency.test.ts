@@ -33,10 +33,16 @@ beforeAll(async () => {
   db.pragma("busy_timeout = 5000");
 }, 120_000);
 
-afterAll(() => {
+afterAll(async () => {
   db?.close();
-  if (child?.exitCode === null) child.kill("SIGKILL");
-});
+  if (child?.exitCode !== null) return;
+  // A stop lets the workers close their database; a kill is the fallback.
+  const stopped = new Promise((resolve) => child!.once("exit", resolve));
+  child.kill("SIGTERM");
+  const force = setTimeout(() => child?.kill("SIGKILL"), 15_000);
+  await stopped;
+  clearTimeout(force);
+}, 30_000);
 
 /** A token for a seeded member, made on the test's own connection. */
 function tokenOf(phone: string): string {
