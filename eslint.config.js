@@ -72,6 +72,21 @@ export default tseslint.config(
     plugins: { app: appLayers },
     rules: { "app/layers": "error" },
   },
+  // A transaction that reads and then writes must begin as a writer, or another process's
+  // write in between answers "database is locked".
+  {
+    files: ["server/src/**/*.ts"],
+    ignores: ["server/src/db/**", "server/src/seed/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: "Use writeTransaction(db, work) from db/database, which begins as a writer.",
+        },
+      ],
+    },
+  },
   // One HTTP entry point.
   {
     files: ["src/**/*.{ts,tsx}"],

@@ -153,7 +153,7 @@ export async function listScroll(
     try {
       const page = await context.newPage();
       const answer = page.waitForResponse(
-        (r) => r.url().includes(`/api/post-categories/${LONG_LIST_SLUG}`) && r.ok(),
+        (r) => r.url().includes(`filter%5Bpost_category%5D=${LONG_LIST_SLUG}`) && r.ok(),
         { timeout: 60_000 },
       );
       await page.goto(`/post-categories/${LONG_LIST_SLUG}`);

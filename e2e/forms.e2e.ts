@@ -147,29 +147,35 @@ test.describe("the SMS code", () => {
     expect(sms.map((m) => m.phone)).toEqual([NEW_NUMBER]);
   });
 
-  test("too many codes asked for, or guessed, show the wait in minutes", async ({
-    page,
-    request,
-    server,
-    sms,
-  }) => {
-    const api = `${server.url}/api/phone-verification-tokens`;
-    for (let i = 0; i < 3; i++) {
-      expect((await request.post(api, { data: { phone: NEW_NUMBER } })).status()).toBe(201);
-    }
+  test("too many codes asked for, or guessed, show the wait in minutes", async ({ page, sms }) => {
     const otp = new OtpPage(page);
     await otp.open("/phone-verification-tokens/create-phone-verification-token?redirect_to=/");
+    // Spent from the phone's own address: another client's requests do not hold it up.
+    const fromPhone = (path: string, body?: unknown) =>
+      page.evaluate(
+        async ([url, data]) =>
+          (
+            await fetch(url, {
+              method: data === undefined ? "GET" : "POST",
+              headers: { "Content-Type": "application/json", Accept: "application/json" },
+              body: data,
+            })
+          ).status,
+        [path, body === undefined ? undefined : JSON.stringify(body)] as const,
+      );
+    const api = "/api/phone-verification-tokens";
+    for (let i = 0; i < 3; i++) expect(await fromPhone(api, { phone: NEW_NUMBER })).toBe(201);
     await otp.phone.fill("+62 813 7777 0001");
     await otp.next.click();
     await expect(otp.snackbar).toContainText(/Coba lagi dalam \d+ menit\./);
     await expect(otp.phone).toHaveValue("+62 813 7777 0001");
 
-    // Another number's codes guessed wrong until its checks are spent for the day.
+    // Another number's codes guessed wrong until this phone's checks are spent for the day.
     const other = "081377770009";
     for (let round = 0; round < 2; round++) {
-      expect((await request.post(api, { data: { phone: other } })).status()).toBe(201);
+      expect(await fromPhone(api, { phone: other })).toBe(201);
       const wrong = (await OtpPage.codeFor(sms, other)) === "000000" ? "111111" : "000000";
-      for (let i = 0; i < 5; i++) await request.get(`${api}/${wrong}?phone=${other}`);
+      for (let i = 0; i < 5; i++) await fromPhone(`${api}/${wrong}?phone=${other}`);
     }
     await otp.open(
       `/phone-verification-tokens/create-phone-verification-token?redirect_to=/&phone=${other}`,

@@ -58,11 +58,19 @@ test("a suggestion made offline waits on the phone, is listed on the help screen
 
   // The first try and the send both carried the one key; a replay of it records nothing new.
   expect(new Set(keys).size).toBe(1);
-  const replay = await page.request.post("/api/app-suggestions", {
-    headers: { "Idempotency-Key": keys[0], "Content-Type": "application/json" },
-    data: { body: "Mohon tambahkan jadwal doa pagi" },
-  });
-  expect(replay.status()).toBe(201);
+  // From the phone itself: a guest's key is that guest's address's.
+  const replay = await page.evaluate(
+    async (key) =>
+      (
+        await fetch("/api/app-suggestions", {
+          method: "POST",
+          headers: { "Idempotency-Key": key, "Content-Type": "application/json" },
+          body: JSON.stringify({ body: "Mohon tambahkan jadwal doa pagi" }),
+        })
+      ).status,
+    keys[0],
+  );
+  expect(replay).toBe(201);
   expect(rows()).toBe(1);
 });
 

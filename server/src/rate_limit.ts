@@ -12,6 +12,12 @@ export interface RateLimitResult {
   retryAfterSeconds: number;
 }
 
+/** A counted attempt that can be given back. */
+export interface Claimed extends RateLimitResult {
+  /** Takes the attempt back, unless its window has started over since; once only. */
+  release(): void;
+}
+
 /** Counts per key. Small on purpose, so that where the counts live does not touch the routes. */
 export interface RateLimiter {
   /** Counts one attempt for the key. */
@@ -19,6 +25,20 @@ export interface RateLimiter {
   /** The key's state without counting anything: allowed while under the limit. */
   peek(key: string): RateLimitResult;
   reset(key: string): void;
+  /** Counts one attempt for the key, as `hit` does, and can give it back. */
+  claim(key: string): Claimed;
+}
+
+function claimed(result: RateLimitResult, giveBack: () => void): Claimed {
+  let done = false;
+  return {
+    ...result,
+    release() {
+      if (done) return;
+      done = true;
+      giveBack();
+    },
+  };
 }
 
 interface LimiterOptions {
@@ -55,17 +75,25 @@ export function createRateLimiter(options: LimiterOptions): RateLimiter {
     for (const [key, w] of windows) if (at - w.start >= windowMs) windows.delete(key);
   }
 
+  function count(key: string) {
+    const at = now().getTime();
+    sweep(at);
+    let w = windows.get(key);
+    if (!w || at - w.start >= windowMs) {
+      w = { start: at, count: 0 };
+      windows.set(key, w);
+    }
+    w.count += 1;
+    return { w, result: windowResult(w, at, windowMs, options.limit, options.limit) };
+  }
+
   return {
-    hit(key) {
-      const at = now().getTime();
-      sweep(at);
-      let w = windows.get(key);
-      if (!w || at - w.start >= windowMs) {
-        w = { start: at, count: 0 };
-        windows.set(key, w);
-      }
-      w.count += 1;
-      return windowResult(w, at, windowMs, options.limit, options.limit);
+    hit: (key) => count(key).result,
+    claim(key) {
+      const { w, result } = count(key);
+      return claimed(result, () => {
+        if (windows.get(key) === w && w.count > 0) w.count -= 1;
+      });
     },
     peek(key) {
       const at = now().getTime();
@@ -114,21 +142,36 @@ function databaseLimiter(db: Db, name: string, options: LimiterOptions): RateLim
   type Window = { window_start: number; hits: number };
   const asWindow = (row: Window) => ({ start: row.window_start, count: row.hits });
 
-  return {
-    hit(key) {
-      const at = now().getTime();
-      sweep(at);
-      // SQLite evaluates every SET expression on the row as it was before the update.
-      const row = statement(
-        db,
-        `INSERT INTO rate_limits (name, key, window_start, hits) VALUES (?, ?, ?, 1)
+  function count(key: string) {
+    const at = now().getTime();
+    sweep(at);
+    // SQLite evaluates every SET expression on the row as it was before the update.
+    const row = statement(
+      db,
+      `INSERT INTO rate_limits (name, key, window_start, hits) VALUES (?, ?, ?, 1)
            ON CONFLICT (name, key) DO UPDATE SET
              hits = CASE WHEN excluded.window_start - window_start >= ? THEN 1 ELSE hits + 1 END,
              window_start = CASE WHEN excluded.window_start - window_start >= ?
                                  THEN excluded.window_start ELSE window_start END
            RETURNING window_start, hits`,
-      ).get(name, key, at, windowMs, windowMs) as Window;
-      return windowResult(asWindow(row), at, windowMs, options.limit, options.limit);
+    ).get(name, key, at, windowMs, windowMs) as Window;
+    return {
+      start: row.window_start,
+      result: windowResult(asWindow(row), at, windowMs, options.limit, options.limit),
+    };
+  }
+
+  return {
+    hit: (key) => count(key).result,
+    claim(key) {
+      const { start, result } = count(key);
+      return claimed(result, () =>
+        statement(
+          db,
+          `UPDATE rate_limits SET hits = hits - 1
+             WHERE name = ? AND key = ? AND window_start = ? AND hits > 0`,
+        ).run(name, key, start),
+      );
     },
     peek(key) {
       const at = now().getTime();
@@ -160,6 +203,21 @@ export function tooManyAttempts(retryAfterSeconds: number): HttpError {
 export function enforceRateLimit(limiter: RateLimiter, key: string): void {
   const result = limiter.hit(key);
   if (!result.allowed) throw tooManyAttempts(result.retryAfterSeconds);
+}
+
+/**
+ * Counts an attempt before the work it guards, in one statement that every process sees at
+ * once, so that a burst cannot all pass a check made before any of them was counted. Throws
+ * 429 once the key is spent (the refused attempt is not kept); answers the function that gives
+ * the attempt back when it turned out not to be a failure.
+ */
+export function claimAttempt(limiter: RateLimiter, key: string): () => void {
+  const counted = limiter.claim(key);
+  if (!counted.allowed) {
+    counted.release();
+    throw tooManyAttempts(counted.retryAfterSeconds);
+  }
+  return () => counted.release();
 }
 
 /** Throws 429 when the key has used up its limit, without counting this attempt. */

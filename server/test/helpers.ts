@@ -85,3 +85,59 @@ export interface ErrorBody {
 }
 
 export type Envelope<T> = ListResult<T>;
+
+export interface ClientAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+/**
+ * A JSON request to a loopback server from a chosen loopback address (127.0.0.2 is another
+ * client than 127.0.0.1), each on a connection of its own, so that several processes on one
+ * port take turns.
+ */
+export function clientRequest(
+  base: string,
+  method: string,
+  path: string,
+  options: { from?: string; body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<ClientAnswer> {
+  const url = new URL(`${base}${path}`);
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method,
+        agent: false,
+        localAddress: options.from ?? "127.0.0.1",
+        headers: {
+          Accept: "application/json",
+          ...(payload === undefined ? {} : { "Content-Type": "application/json" }),
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+          ...options.headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // not JSON: kept as text
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
+  });
+}

@@ -1,19 +1,32 @@
 import { describe, expect, it } from "vitest";
-import { issueToken } from "../src/auth/tokens";
+import type { ContextOptions } from "../src/app";
+import { issueToken, revokeToken } from "../src/auth/tokens";
+import type { RouteModule } from "../src/context";
+import { accountTokenRoutes } from "../src/routes/accounts_tokens";
 import { homeRoutes } from "../src/routes/home";
+import { demoMembers, seedAccounts } from "../src/seed/accounts";
 import { testApp } from "./helpers";
 
 const KEY = "2f1c7a52-6a0e-4d55-9a43-0f4f1f1d8c11";
 
-function setUp() {
+function setUp(routes: RouteModule[] = [homeRoutes], options: Partial<ContextOptions> = {}) {
   let now = new Date("2025-03-02T03:00:00.000Z");
-  const { ctx, app } = testApp([homeRoutes], { now: () => now });
-  const send = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    app.request(`http://localhost/api${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", "Idempotency-Key": KEY, ...headers },
-      body: JSON.stringify(body),
-    });
+  const { ctx, app } = testApp(routes, { now: () => now, ...options });
+  const send = (
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+    from = "198.51.100.1",
+  ) =>
+    app.request(
+      `http://localhost/api${path}`,
+      {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "Idempotency-Key": KEY, ...headers },
+        body: JSON.stringify(body),
+      },
+      { incoming: { socket: { remoteAddress: from } } },
+    );
   const rows = (table: string) =>
     (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   const later = (ms: number) => (now = new Date(now.getTime() + ms));
@@ -72,5 +85,69 @@ describe("Idempotency-Key", () => {
     const { send } = setUp();
     const answer = await send("/app-suggestions", { body: "x" }, { "Idempotency-Key": "a b" });
     expect(answer.status).toBe(400);
+  });
+
+  type Caller = { member?: 1 | 2; phone?: "a" | "b"; from?: string };
+  it.each<[string, Caller, Caller, boolean]>([
+    ["one member on two phones", { member: 1, phone: "a" }, { member: 1, phone: "b" }, true],
+    ["two members", { member: 1 }, { member: 2 }, false],
+    ["one guest twice", { from: "198.51.100.1" }, { from: "198.51.100.1" }, true],
+    ["two guests on two addresses", { from: "198.51.100.1" }, { from: "198.51.100.2" }, false],
+  ])(
+    "a key belongs to the member, a guest's to the guest's client: %s",
+    async (_name, a, b, same) => {
+      const { ctx, send, rows } = setUp();
+      for (const name of ["A", "B"]) {
+        ctx.db
+          .prepare(
+            "INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, 'x', 'x')",
+          )
+          .run(name, `0811${name}`);
+      }
+      const tokens = new Map<string, string>();
+      const headersOf = (caller: Caller): Record<string, string> => {
+        if (!caller.member) return {};
+        const name = `${caller.member}${caller.phone ?? ""}`;
+        if (!tokens.has(name)) tokens.set(name, issueToken(ctx, caller.member).token);
+        return { Authorization: `Bearer ${tokens.get(name)}` };
+      };
+      await send("/app-suggestions", { body: "sama" }, headersOf(a), a.from);
+      const second = await send("/app-suggestions", { body: "sama" }, headersOf(b), b.from);
+      expect(second.headers.get("Idempotent-Replayed") === "true").toBe(same);
+      expect(rows("app_suggestions")).toBe(same ? 1 : 2);
+    },
+  );
+
+  it("replays nothing to a token that was revoked since", async () => {
+    const { ctx, send, rows } = setUp();
+    ctx.db
+      .prepare(
+        "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('A', '0811', 'x', 'x')",
+      )
+      .run();
+    const { token, row } = issueToken(ctx, 1);
+    const auth = { Authorization: `Bearer ${token}` };
+    expect((await send("/app-suggestions", { body: "satu" }, auth)).status).toBe(201);
+    revokeToken(ctx, row.id);
+    const again = await send("/app-suggestions", { body: "satu" }, auth);
+    expect(again.headers.get("Idempotent-Replayed")).toBeNull();
+    expect(await again.text()).not.toContain('"id":1');
+    expect(rows("app_suggestions")).toBe(2);
+  });
+
+  it("never keeps or replays an answer that hands out a token", async () => {
+    const { ctx, send } = setUp([accountTokenRoutes], {
+      seed: true,
+      seedModules: [{ name: "accounts", run: seedAccounts }],
+    });
+    const { phone, password } = demoMembers.withPassword;
+    const first = await send("/personal-access-tokens", { phone, password });
+    const again = await send("/personal-access-tokens", { phone, password });
+    expect([first.status, again.status]).toEqual([201, 201]);
+    const [a, b] = [(await first.json()).token as string, (await again.json()).token as string];
+    expect(again.headers.get("Idempotent-Replayed")).toBeNull();
+    expect(b).not.toBe(a);
+    const kept = JSON.stringify(ctx.db.prepare("SELECT * FROM idempotency_keys").all());
+    expect(kept).not.toContain(a.split("|")[1]);
   });
 });

@@ -41,6 +41,24 @@ describe.each(kinds)("a rate limiter %s", (_kind, make) => {
     now = new Date("2025-01-01T00:01:00Z");
     expect(limiter.hit("b")).toMatchObject({ allowed: true, remaining: 1, retryAfterSeconds: 60 });
   });
+
+  it("gives a claimed attempt back once, and never into a window that started over", () => {
+    let now = new Date("2025-01-01T00:00:00Z");
+    const limiter = make(() => now);
+    const first = limiter.claim("a");
+    expect(first).toMatchObject({ allowed: true, remaining: 1 });
+    first.release();
+    first.release();
+    expect(limiter.peek("a")).toMatchObject({ allowed: true, remaining: 2 });
+    const [kept, late] = [limiter.claim("a"), limiter.claim("a")];
+    expect(limiter.claim("a").allowed).toBe(false);
+    now = new Date("2025-01-01T00:01:00Z");
+    const fresh = limiter.claim("a");
+    late.release();
+    kept.release();
+    expect(fresh.remaining).toBe(1);
+    expect(limiter.peek("a")).toMatchObject({ allowed: true, remaining: 1 });
+  });
 });
 
 describe("rate limits in the database", () => {

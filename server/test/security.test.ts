@@ -4,7 +4,8 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createApp, createContext, startServer, type RunningServer } from "../src/app";
 import { issueToken } from "../src/auth/tokens";
-import { clientAddress, clientKeyOf } from "../src/http/client_address";
+import { clientAddress, clientKeyOf, clientNetworkOf } from "../src/http/client_address";
+import { PasswordPool } from "../src/auth/password_pool";
 import { passwordProblem, strictDate } from "../src/http/rules";
 import { accountChurchRoutes } from "../src/routes/accounts_church";
 import { SLOW_SIGN_IN_MS, accountTokenRoutes } from "../src/routes/accounts_tokens";
@@ -119,36 +120,40 @@ describe("the proof of a checked code", () => {
     expect((await t.call("PUT", "/update-password", { body: own })).status).toBe(422);
   });
 
-  it("guessing the proof is throttled per number and per client", async () => {
+  it("guessing the proof is throttled per number and client, and per client across numbers", async () => {
     const t = setup();
     const phone = demoMembers.withPassword.phone;
     const body = { phone, password: "tebak-tebakan-1", password_confirmation: "tebak-tebakan-1" };
+    const attacker = "203.0.113.9";
     const statuses: number[] = [];
-    for (let i = 0; i < 16; i++) {
+    for (let i = 0; i < 11; i++) {
       const token = String(100000 + i);
       statuses.push(
-        (
-          await t.call("PUT", "/update-password", {
-            body: { ...body, token },
-            from: `203.0.113.${i}`,
-          })
-        ).status,
+        (await t.call("PUT", "/update-password", { body: { ...body, token }, from: attacker }))
+          .status,
       );
     }
-    expect(statuses.slice(0, 15).every((s) => s === 422)).toBe(true);
-    const refused = await t.call("PUT", "/update-password", { body, from: "203.0.113.99" });
+    expect(statuses).toEqual([...Array<number>(10).fill(422), 429]);
+    const refused = await t.call("PUT", "/update-password", { body, from: attacker });
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get("Retry-After"))).toBeGreaterThan(0);
+    // Another client's wrong proof for the number is still only a wrong proof.
+    expect((await t.call("PUT", "/update-password", { body, from: "203.0.113.99" })).status).toBe(
+      422,
+    );
 
     const u = setup();
-    const other = {
-      phone: demoMembers.withoutPassword.phone,
-      password: "x",
-      password_confirmation: "x",
-    };
     const fromOne: number[] = [];
-    for (let i = 0; i < 21; i++)
-      fromOne.push((await u.call("PUT", "/update-password", { body: other })).status);
+    for (let i = 0; i < 21; i++) {
+      const registration = {
+        name: "Tamu",
+        phone: `0813999900${String(10 + i)}`,
+        password: "rahasia-baru",
+        password_confirmation: "rahasia-baru",
+      };
+      fromOne.push((await u.call("POST", "/users", { body: registration })).status);
+    }
+    expect(fromOne.slice(0, 20).every((s) => s === 422)).toBe(true);
     expect(fromOne.at(-1)).toBe(429);
   });
 
@@ -337,6 +342,29 @@ describe("rate limits", () => {
       "198.51.100.7",
     ],
     ["from an untrusted peer", ["10.0.0.1"], "203.0.113.9", "198.51.100.7", "203.0.113.9"],
+    [
+      "with the client's port",
+      ["10.0.0.1"],
+      "10.0.0.1",
+      "6.6.6.6, 198.51.100.7:4711",
+      "198.51.100.7",
+    ],
+    ["a bracketed IPv6 client", ["10.0.0.1"], "10.0.0.1", "6.6.6.6, [2001:db8::7]", "2001:db8::7"],
+    [
+      "a bracketed IPv6 client and port",
+      ["10.0.0.1"],
+      "10.0.0.1",
+      "6.6.6.6,[2001:db8::7]:4711",
+      "2001:db8::7",
+    ],
+    [
+      "a proxy written with its port",
+      ["10.0.0.1", "10.0.0.2"],
+      "10.0.0.1",
+      "198.51.100.7, 10.0.0.2:80",
+      "198.51.100.7",
+    ],
+    ["an entry that is no address", ["10.0.0.1"], "10.0.0.1", "6.6.6.6, unknown", "10.0.0.1"],
   ])("X-Forwarded-For of %s", (_name, trustProxy, peer, forwarded, expected) => {
     const c = {
       env: { incoming: { socket: { remoteAddress: peer } } },
@@ -344,6 +372,99 @@ describe("rate limits", () => {
       req: { header: (name: string) => (name === "X-Forwarded-For" ? forwarded : undefined) },
     } as unknown as Parameters<typeof clientAddress>[0];
     expect(clientAddress(c).address).toBe(expected);
+  });
+
+  it("behind the proxy, a client cannot pick its own key by writing the entry before its own", async () => {
+    const t = setup({ trustProxy: ["10.0.0.1"] });
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const answer = await t.call("POST", "/personal-access-tokens", {
+        body: { phone: demoMembers.withPassword.phone, password: "tebakan-lewat-proxy" },
+        from: "10.0.0.1",
+        headers: { "X-Forwarded-For": `9.9.9.${i}, 203.0.113.5:${40000 + i}` },
+      });
+      statuses.push(answer.status);
+    }
+    expect(statuses).toEqual([422, 422, 422, 422, 422, 429, 429, 429]);
+  });
+
+  it(
+    "a burst of wrong passwords is counted before any is hashed",
+    { timeout: 60_000 },
+    async () => {
+      const t = setup({ hashWorkers: 2, hashQueue: 64 });
+      const { phone, password } = demoMembers.withPassword;
+      const attacker = "203.0.113.8";
+      const burst = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => t.signIn(phone, `salah-ke-${i}-kali`, attacker)),
+      );
+      const statuses = burst.map((answer) => answer.status);
+      // A check the busy pool refused (503) was not made and does not count.
+      expect(statuses.every((s) => [422, 429, 503].includes(s))).toBe(true);
+      let checked = statuses.filter((s) => s === 422).length;
+      for (let i = 0; i < 6; i++) {
+        const next = await t.signIn(phone, `salah-lagi-${i}-kali`, attacker);
+        if (next.status === 429) break;
+        expect(next.status).toBe(422);
+        checked += 1;
+      }
+      expect(checked).toBe(5);
+      expect((await t.signIn(phone, password, attacker)).status).toBe(429);
+      expect((await t.signIn(phone, password, "198.51.100.21")).status).toBe(201);
+    },
+  );
+
+  it("the /64s of one IPv6 /56 share a cap on code checks", async () => {
+    const t = setup();
+    const check = (from: string, i: number) =>
+      t.call("GET", `/phone-verification-tokens/123456?phone=0813888${String(10000 + i)}`, {
+        from,
+      });
+    const statuses: number[] = [];
+    for (let net = 0; net < 5; net++) {
+      for (let i = 0; i < 12; i++) statuses.push((await check(`2001:db8:7:1${net}::1`, i)).status);
+    }
+    expect(statuses.every((s) => s === 404)).toBe(true);
+    expect((await check("2001:db8:7:ff::1", 99)).status).toBe(429);
+    expect((await check("2001:db8:7:100::1", 99)).status).toBe(404);
+  });
+
+  it("the clients of one IPv6 /56 share a cap of the hashing pool", async () => {
+    const pool = new PasswordPool(1, 32, { perClient: 1, perNetwork: 3 });
+    const job = {
+      password: "x",
+      salt: new Uint8Array(16),
+      keyLength: 16,
+      params: { N: 16, r: 1, p: 1, maxmem: 32 * 1024 * 1024 },
+    };
+    const of = (address: string) => ({
+      key: clientKeyOf(address),
+      network: clientNetworkOf(address),
+    });
+    const outcome = (run: Promise<Buffer>) =>
+      run.then(
+        () => "hashed",
+        (error: { status?: number }) => String(error.status),
+      );
+    try {
+      const sameNetwork = Array.from({ length: 6 }, (_, i) =>
+        outcome(pool.run(job, of(`2001:db8:1:20${i}::1`))),
+      );
+      const sameClient = outcome(pool.run(job, of("2001:db8:1:200::2")));
+      const elsewhere = outcome(pool.run(job, of("2001:db8:1:300::1")));
+      expect(await Promise.all([...sameNetwork, sameClient, elsewhere])).toEqual([
+        "hashed",
+        "hashed",
+        "hashed",
+        "503",
+        "503",
+        "503",
+        "503",
+        "hashed",
+      ]);
+    } finally {
+      await pool.close();
+    }
   });
 
   it("a full hashing queue answers 503 with Retry-After instead of piling up", async () => {

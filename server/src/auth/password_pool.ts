@@ -23,11 +23,32 @@ parentPort.on("message", ({ password, salt, keyLength, params }) => {
 });
 `;
 
+/** Whom a hash is made for: the client's key and the wider network it belongs to. */
+export interface HashClient {
+  key: string;
+  network: string;
+  /** Attempts the client made lately (its sign-ins this window): fewer go first. */
+  recent?: number;
+}
+
+/** Work of the server itself (seeds, tests), outside any client's share. */
+export const SERVER_CLIENT: HashClient = { key: "", network: "" };
+
 interface Waiting {
   job: ScryptJob;
+  client: HashClient;
   resolve: (key: Buffer) => void;
   reject: (error: Error) => void;
 }
+
+export interface PoolShares {
+  /** Hashes one client may have running or waiting at once. */
+  perClient: number;
+  /** The same, for all the clients of one network together. */
+  perNetwork: number;
+}
+
+export const DEFAULT_SHARES: PoolShares = { perClient: 4, perNetwork: 8 };
 
 interface Slot {
   worker: Worker;
@@ -42,26 +63,35 @@ export function hasherBusy(): HttpError {
 /**
  * Password hashing off the main thread and off libuv's small thread pool, which file reads
  * share: a burst of sign-ins then slows only other sign-ins. Requests beyond the workers wait
- * in a bounded queue; past it they are refused rather than piled up.
+ * in a bounded queue; past it they are refused rather than piled up. Each client has a small
+ * share of the pool, and a free worker takes the waiting client with the fewest hashes
+ * running, so that one sender's burst cannot keep everyone else waiting or refused.
  */
 export class PasswordPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Waiting[] = [];
+  /** Hashes running or waiting, per client key and per network. */
+  private readonly held = new Map<string, number>();
+  private readonly running = new Map<string, number>();
   private closed = false;
 
   constructor(
     private readonly size: number,
     private readonly queueLimit: number,
+    private readonly shares: PoolShares = DEFAULT_SHARES,
   ) {}
 
-  run(job: ScryptJob): Promise<Buffer> {
+  run(job: ScryptJob, client: HashClient = SERVER_CLIENT): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error("The password pool is closed."));
     return new Promise<Buffer>((resolve, reject) => {
-      const waiting = { job, resolve, reject };
+      if (!this.withinShare(client)) return reject(hasherBusy());
+      const waiting: Waiting = { job, client, resolve, reject };
       const slot = this.idleSlot();
       if (slot) this.start(slot, waiting);
-      else if (this.queue.length < this.queueLimit) this.queue.push(waiting);
-      else reject(hasherBusy());
+      else if (this.queue.length < this.queueLimit || this.giveWayTo(client)) {
+        this.queue.push(waiting);
+      } else return reject(hasherBusy());
+      this.count(this.held, client, 1);
     });
   }
 
@@ -69,6 +99,65 @@ export class PasswordPool {
     this.closed = true;
     for (const waiting of this.queue.splice(0)) waiting.reject(new Error("Shutting down."));
     await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+  }
+
+  private withinShare(client: HashClient): boolean {
+    if (client.key === "") return true;
+    return (
+      (this.held.get(`c:${client.key}`) ?? 0) < this.shares.perClient &&
+      (this.held.get(`n:${client.network}`) ?? 0) < this.shares.perNetwork
+    );
+  }
+
+  private count(map: Map<string, number>, client: HashClient, by: number): void {
+    if (client.key === "") return;
+    for (const name of [`c:${client.key}`, `n:${client.network}`]) {
+      const n = (map.get(name) ?? 0) + by;
+      if (n > 0) map.set(name, n);
+      else map.delete(name);
+    }
+  }
+
+  /**
+   * With the queue full, the latest waiting hash of the client with the most recent attempts
+   * is refused to make room, if that is more than the newcomer's: many addresses that each
+   * send again and again cannot keep out a member who tries once.
+   */
+  private giveWayTo(client: HashClient): boolean {
+    let victim = -1;
+    for (let i = 0; i < this.queue.length; i++) {
+      if (victim < 0 || recentOf(this.queue[i].client) >= recentOf(this.queue[victim].client)) {
+        victim = i;
+      }
+    }
+    if (victim < 0 || recentOf(this.queue[victim].client) <= recentOf(client)) return false;
+    const [refused] = this.queue.splice(victim, 1);
+    this.count(this.held, refused.client, -1);
+    refused.reject(hasherBusy());
+    return true;
+  }
+
+  /**
+   * The waiting hash whose client has the fewest running, then the fewest recent attempts;
+   * the earliest among equals.
+   */
+  private takeNext(): Waiting | undefined {
+    let best = -1;
+    let rank: [number, number] = [Infinity, Infinity];
+    for (let i = 0; i < this.queue.length; i++) {
+      const client = this.queue[i].client;
+      const running = client.key === "" ? 0 : (this.running.get(`c:${client.key}`) ?? 0);
+      const recent = recentOf(client);
+      if (running < rank[0] || (running === rank[0] && recent < rank[1])) {
+        [best, rank] = [i, [running, recent]];
+      }
+    }
+    return best < 0 ? undefined : this.queue.splice(best, 1)[0];
+  }
+
+  private finish(waiting: Waiting): void {
+    this.count(this.running, waiting.client, -1);
+    this.count(this.held, waiting.client, -1);
   }
 
   private idleSlot(): Slot | undefined {
@@ -89,6 +178,7 @@ export class PasswordPool {
       slot.busy = null;
       worker.unref();
       if (done) {
+        this.finish(done);
         if (message.key) done.resolve(Buffer.from(message.key));
         else done.reject(new Error(message.error ?? "scrypt failed"));
       }
@@ -97,14 +187,14 @@ export class PasswordPool {
     const lost = (error: Error) => {
       const index = this.slots.indexOf(slot);
       if (index >= 0) this.slots.splice(index, 1);
-      slot.busy?.reject(error);
-      slot.busy = null;
-      const waiting = this.queue.shift();
-      if (waiting && !this.closed) {
-        const fresh = this.idleSlot();
-        if (fresh) this.start(fresh, waiting);
-        else this.queue.unshift(waiting);
+      if (slot.busy) {
+        this.finish(slot.busy);
+        slot.busy.reject(error);
       }
+      slot.busy = null;
+      const fresh = this.closed || this.queue.length === 0 ? undefined : this.idleSlot();
+      const waiting = fresh && this.takeNext();
+      if (fresh && waiting) this.start(fresh, waiting);
     };
     worker.on("error", lost);
     worker.on("exit", (code) => {
@@ -115,15 +205,20 @@ export class PasswordPool {
 
   private start(slot: Slot, waiting: Waiting): void {
     slot.busy = waiting;
+    this.count(this.running, waiting.client, 1);
     // Keeps the process up while a hash is being made, not while the worker idles.
     slot.worker.ref();
     slot.worker.postMessage(waiting.job);
   }
 
   private next(slot: Slot): void {
-    const waiting = this.queue.shift();
+    const waiting = this.takeNext();
     if (waiting) this.start(slot, waiting);
   }
+}
+
+function recentOf(client: HashClient): number {
+  return client.recent ?? 0;
 }
 
 const pools = new WeakMap<AppContext, PasswordPool>();

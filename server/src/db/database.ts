@@ -59,3 +59,13 @@ export function one<Row>(db: Db, sql: string, ...parameters: unknown[]): Row | u
 export function all<Row>(db: Db, sql: string, ...parameters: unknown[]): Row[] {
   return statement(db, sql).all(...parameters) as Row[];
 }
+
+/**
+ * Runs `work` in a transaction that takes the write lock as it begins (BEGIN IMMEDIATE),
+ * waiting for it as long as the busy timeout allows. A transaction begun as a reader that
+ * writes later cannot wait: when another process wrote in between, SQLite answers "database
+ * is locked" at once. Any transaction that writes goes through here.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}

@@ -15,7 +15,8 @@ import { ebooks } from "./migrations/0013_ebooks";
 import { idempotency } from "./migrations/0014_idempotency";
 import { devotionReads } from "./migrations/0015_devotion_reads";
 import { rateLimits } from "./migrations/0016_rate_limits";
-import { push } from "./migrations/0017_push";
+import { codeClients } from "./migrations/0017_code_clients";
+import { push } from "./migrations/0018_push";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -39,5 +40,6 @@ export const migrations: readonly Migration[] = [
   idempotency,
   devotionReads,
   rateLimits,
+  codeClients,
   push,
 ];

@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
+import { findToken } from "../auth/tokens";
 import type { AppContext, AppEnv } from "../context";
+import { clientKey } from "../rate_limit";
 import { messages } from "./messages";
 
 /** How long the answer to a key is kept: a send queued on a phone is retried within a day. */
@@ -19,12 +21,34 @@ function sha256(text: string | Uint8Array): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
+/** Whom a key belongs to: the signed-in member, else the guest's client; null for a stale token. */
+function callerOf(ctx: AppContext, c: Context<AppEnv>): string | null {
+  const bearer = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header("Authorization") ?? "")?.[1];
+  if (bearer) {
+    const found = findToken(ctx, bearer);
+    return found ? `user:${found.user.id}` : null;
+  }
+  if (c.req.header("Authorization") !== undefined) return null;
+  return `guest:${clientKey(c)}`;
+}
+
+/** Whether a JSON answer hands out a bearer token, which must never be kept or sent again. */
+function holdsToken(text: string): boolean {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === "object" && value !== null && "token" in value;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A POST, PUT or PATCH with an "Idempotency-Key" header is carried out once: a repeat of the
- * same key, by the same caller to the same path, gets the first answer again. The key is
- * bound to the caller's token (or to guests as a whole) and to the request's body, so that
+ * same key, by the same caller to the same path, gets the first answer again. The key belongs
+ * to the signed-in member (a guest's to the guest's client) and to the request's body, so that
  * nobody can read another's answer by guessing a key, and a key used again for other data is
- * refused. Only successful answers are kept; a failure may be retried with the same key.
+ * refused. A stale token gets nothing replayed; the route answers it. Only successful answers
+ * are kept, and never one that carries a token; a failure may be retried with the same key.
  */
 export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
   let lastSweep = 0;
@@ -46,47 +70,54 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
         .run(now - IDEMPOTENCY_TTL_MS);
     }
 
-    const caller = sha256(c.req.header("Authorization") ?? "guest");
+    const caller = callerOf(ctx, c);
+    if (caller === null) return next();
     const scope = sha256(`${caller}\n${method}\n${new URL(c.req.url).pathname}\n${key}`);
     const body = new Uint8Array(await c.req.arrayBuffer());
     const requestHash = sha256(body);
 
-    const kept = ctx.db
+    // One statement claims the key, so that of two processes racing only one goes on; an
+    // expired claim is taken over.
+    const claimed = ctx.db
       .prepare(
-        "SELECT request_hash, status, body FROM idempotency_keys WHERE scope = ? AND created_at >= ?",
+        `INSERT INTO idempotency_keys (scope, request_hash, status, body, created_at)
+           VALUES (?, ?, NULL, NULL, ?)
+         ON CONFLICT (scope) DO UPDATE SET request_hash = excluded.request_hash, status = NULL,
+           body = NULL, created_at = excluded.created_at
+           WHERE idempotency_keys.created_at < ?`,
       )
-      .get(scope, now - IDEMPOTENCY_TTL_MS) as KeptAnswer | undefined;
-    if (kept) {
-      if (kept.request_hash !== requestHash) {
+      .run(scope, requestHash, now, now - IDEMPOTENCY_TTL_MS);
+    if (claimed.changes === 0) {
+      const kept = ctx.db
+        .prepare("SELECT request_hash, status, body FROM idempotency_keys WHERE scope = ?")
+        .get(scope) as KeptAnswer | undefined;
+      if (kept && kept.request_hash !== requestHash) {
         return c.json({ message: messages.idempotencyKeyReused }, 422);
       }
-      if (kept.status === null) {
+      if (!kept || kept.status === null) {
         return c.json({ message: messages.idempotencyKeyBusy }, 409);
       }
       c.header("Idempotent-Replayed", "true");
       return c.body(kept.body ?? "", kept.status as 200, { "Content-Type": "application/json" });
     }
 
-    ctx.db
-      .prepare(
-        `INSERT OR REPLACE INTO idempotency_keys (scope, request_hash, status, body, created_at)
-         VALUES (?, ?, NULL, NULL, ?)`,
-      )
-      .run(scope, requestHash, now);
+    const forget = () =>
+      ctx.db.prepare("DELETE FROM idempotency_keys WHERE scope = ? AND status IS NULL").run(scope);
     try {
       await next();
     } catch (error) {
-      ctx.db.prepare("DELETE FROM idempotency_keys WHERE scope = ?").run(scope);
+      forget();
       throw error;
     }
     const status = c.res.status;
-    if (status >= 200 && status < 300) {
-      const text = await c.res.clone().text();
+    const ok = status >= 200 && status < 300;
+    const text = ok ? await c.res.clone().text() : "";
+    if (ok && !holdsToken(text)) {
       ctx.db
         .prepare("UPDATE idempotency_keys SET status = ?, body = ? WHERE scope = ?")
         .run(status, text, scope);
     } else {
-      ctx.db.prepare("DELETE FROM idempotency_keys WHERE scope = ?").run(scope);
+      forget();
     }
   };
 }

@@ -1,7 +1,7 @@
 import { generateRequestDetails } from "web-push";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
-import { all } from "../db/database";
+import { all, writeTransaction } from "../db/database";
 import { allowedEndpoint, pushConfig } from "./push_config";
 
 /** No member gets more notifications than this in one of their days. */
@@ -52,7 +52,7 @@ export async function sendPush(
   );
   if (subscriptions.length === 0) return "none";
 
-  const claim = ctx.db.transaction((): PushOutcome => {
+  const outcome = writeTransaction(ctx.db, (): PushOutcome => {
     const sent = ctx.db
       .prepare("SELECT COUNT(*) AS n FROM push_deliveries WHERE user_id = ? AND local_day = ?")
       .get(userId, localDay) as { n: number };
@@ -65,7 +65,6 @@ export async function sendPush(
       .run(userId, kind, ref, localDay, nowIso(ctx));
     return claimed.changes === 1 ? "sent" : "already";
   });
-  const outcome = claim.immediate();
   if (outcome !== "sent") return outcome;
 
   const payload = JSON.stringify(message);

@@ -7,7 +7,8 @@ import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
 import { messages } from "../http/messages";
 import { phoneText, safeText } from "../http/rules";
-import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { claimAttempt, createRateLimiter, enforceRateLimit, tooManyAttempts } from "../rate_limit";
+import { clientAddress } from "../http/client_address";
 import { memberJson, membersByPhone } from "./account_records";
 import { verifyPassword } from "../auth/passwords";
 
@@ -18,6 +19,8 @@ const signIn = z.object({
 });
 
 const WRONG = messages.wrongCredentials;
+
+const SIGN_INS_PER_CLIENT = 50;
 
 /** How long each sign-in waits once a number has had too many failures from everywhere. */
 export const SLOW_SIGN_IN_MS = 3000;
@@ -41,35 +44,60 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
     windowSeconds: 60 * 60,
     now: ctx.now,
   });
+  // The clients of one IPv6 /56 together, which one subscriber may hold whole.
+  const perNetwork = createRateLimiter({
+    db: ctx.db,
+    name: "sign_ins_per_network",
+    limit: 4 * SIGN_INS_PER_CLIENT,
+    windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
   const perClient = createRateLimiter({
     db: ctx.db,
     name: "sign_ins_per_client",
-    limit: 50,
+    limit: SIGN_INS_PER_CLIENT,
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
 
   r.post("/personal-access-tokens", async (c) => {
     const body = await validateBody(c, signIn);
-    const client = clientKey(c);
-    const pair = `${body.phone}\n${client}`;
-    enforceRateLimit(perClient, client);
-    refuseWhenSpent(failures, pair);
-    if (!failuresOfNumber.peek(body.phone).allowed) await ctx.sleep(SLOW_SIGN_IN_MS);
+    const address = clientAddress(c);
+    const pair = `${body.phone}\n${address.key}`;
+    const tries = perClient.hit(address.key);
+    if (!tries.allowed) throw tooManyAttempts(tries.retryAfterSeconds);
+    if (address.network !== address.key) enforceRateLimit(perNetwork, address.network);
+    // A client that has been trying a lot waits behind one that has not.
+    const client = { ...address, recent: SIGN_INS_PER_CLIENT - tries.remaining };
     const found = membersByPhone(ctx, body.phone);
     if (found.length > 1) {
       throw new ValidationError({
         phone: [messages.sharedPhone],
       });
     }
+    // Counted before the slow hash, so that a burst of guesses cannot all pass the limit
+    // while none has been counted yet; a right password gives its attempt back.
+    const releasePair = claimAttempt(failures, pair);
+    const ofNumber = failuresOfNumber.claim(body.phone);
+    const release = () => {
+      releasePair();
+      ofNumber.release();
+    };
     const member = found[0];
-    // Checked even without a member, so that the answer takes as long either way.
-    const matches = await verifyPassword(ctx, body.password, member?.password_hash ?? null);
+    let matches: boolean;
+    try {
+      if (!ofNumber.allowed) await ctx.sleep(SLOW_SIGN_IN_MS);
+      // Checked even without a member, so that the answer takes as long either way.
+      matches = await verifyPassword(ctx, body.password, member?.password_hash ?? null, client);
+    } catch (error) {
+      // Busy or stopping: no password was checked.
+      release();
+      throw error;
+    }
     if (!member || !matches) {
-      failures.hit(pair);
-      failuresOfNumber.hit(body.phone);
       throw new ValidationError(member ? { password: [WRONG] } : { phone: [WRONG] });
     }
+    release();
     failures.reset(pair);
     if (body.device_id) {
       ctx.db.prepare("UPDATE users SET device_id = ? WHERE id = ?").run(body.device_id, member.id);

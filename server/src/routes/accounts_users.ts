@@ -2,15 +2,17 @@ import { Hono } from "hono";
 import { z } from "zod";
 import { currentUser, requireAuth } from "../auth/middleware";
 import { issueToken, revokeAllTokens } from "../auth/tokens";
-import type { AppContext, AppEnv, RouteModule } from "../context";
+import type { AppContext, AppCtx, AppEnv, RouteModule } from "../context";
 import { ErrorBag, ValidationError } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
 import { normalisePhone, passwordProblem, phoneText, safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
 import { messages } from "../http/messages";
-import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { clientKey, createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { clientAddress } from "../http/client_address";
+import { guessLimits } from "../auth/guess_limits";
 import { hashPassword } from "../auth/passwords";
-import { one } from "../db/database";
+import { one, writeTransaction } from "../db/database";
 import { consumeProof, hasProof, NOT_VERIFIED } from "../auth/phone_proofs";
 import {
   findBranch,
@@ -261,28 +263,17 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     windowSeconds: 60,
     now: ctx.now,
   });
-  // Proofs are guessed like codes: wrong ones are counted per number, all tries per client.
-  const wrongProofs = createRateLimiter({
-    db: ctx.db,
-    name: "wrong_proofs",
-    limit: 15,
-    windowSeconds: 15 * 60,
-    now: ctx.now,
-  });
-  const proofTries = createRateLimiter({
-    db: ctx.db,
-    name: "proof_tries",
-    limit: 20,
-    windowSeconds: 15 * 60,
-    now: ctx.now,
-  });
+  // Proofs are guessed like codes, and share their limits.
+  const guesses = guessLimits(ctx);
 
-  /** Adds the unverified message unless the request carries the number's live proof. */
-  function checkProof(errors: ErrorBag, phone: string, token: unknown): void {
-    refuseWhenSpent(wrongProofs, phone);
-    if (hasProof(ctx, phone, token)) return;
-    wrongProofs.hit(phone);
-    errors.add("phone", NOT_VERIFIED);
+  /**
+   * Adds the unverified message unless the request carries the number's live proof. A wrong
+   * proof is counted at once, in its own write: call it outside any transaction.
+   */
+  function checkProof(c: AppCtx, errors: ErrorBag, phone: string, token: unknown): void {
+    const release = guesses.claim(c, phone);
+    if (hasProof(ctx, phone, token)) release();
+    else errors.add("phone", NOT_VERIFIED);
   }
 
   r.get("/user", requireAuth, (c) =>
@@ -300,14 +291,13 @@ export const accountUserRoutes: RouteModule = (ctx) => {
 
   r.post("/users", async (c) => {
     const body = await validateBody(c, registration);
-    enforceRateLimit(proofTries, clientKey(c));
     const errors = new ErrorBag();
     const email = body.email ?? "";
     if (body.name === "") errors.add("name", messages.required("name"));
     if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", messages.invalid("phone"));
     else if (membersByPhone(ctx, body.phone).length > 0) {
       errors.add("phone", messages.taken("phone"));
-    } else checkProof(errors, body.phone, body.token);
+    } else checkProof(c, errors, body.phone, body.token);
     checkEmail(ctx, errors, email);
     checkPassword(errors, body.password, body.password_confirmation);
     // The same days as the profile: none in the future, none before 1900.
@@ -315,8 +305,8 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     const branchId = checkBranch(ctx, errors, body.church_branch_id);
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(ctx, body.password);
-    const userId = ctx.db.transaction(() => {
+    const passwordHash = await hashPassword(ctx, body.password, clientAddress(c));
+    const userId = writeTransaction(ctx.db, () => {
       // Checked again: another request may have used the number while the hash was made.
       if (!hasProof(ctx, body.phone, body.token) || membersByPhone(ctx, body.phone).length > 0) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
@@ -349,7 +339,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       if (body.line_one) setCurrentAddress(ctx, id, body.line_one);
       consumeProof(ctx, body.phone);
       return id;
-    })();
+    });
     const { token } = issueToken(ctx, userId);
     return c.json({ token, data: memberJson(ctx, memberById(ctx, userId)) }, 201);
   });
@@ -357,9 +347,18 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   r.put("/user", requireAuth, async (c) => {
     const me = currentUser(c);
     const body = await validateBody(c, profileChange);
+    const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
+    // The proof is checked, and a wrong one counted, before the transaction: its 422 would
+    // undo the count. Inside, the proof is only looked at again.
+    const proofErrors = new ErrorBag();
+    const proofToCheck =
+      phoneChanged && body.phone && PHONE_PATTERN.test(body.phone) ? body.phone : undefined;
+    if (proofToCheck && membersByPhone(ctx, proofToCheck).length === 0) {
+      checkProof(c, proofErrors, proofToCheck, body.token);
+    }
     // Checks and writes in one transaction: no other request can take the e-mail address or
     // the number in between, and a failure leaves the record as it was.
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       const errors = new ErrorBag();
       const changes: Record<string, string | number | null> = {};
       if (body.name === "") errors.add("name", messages.required("name"));
@@ -368,7 +367,6 @@ export const accountUserRoutes: RouteModule = (ctx) => {
         checkEmail(ctx, errors, body.email ?? "", me.id);
         changes.email = body.email || null;
       }
-      const phoneChanged = body.phone !== undefined && body.phone !== me.phone;
       if (body.phone === "") errors.add("phone", messages.required("phone"));
       else if (phoneChanged && body.phone !== undefined) {
         // A new login number has to be proven like a registration.
@@ -376,7 +374,9 @@ export const accountUserRoutes: RouteModule = (ctx) => {
           errors.add("phone", messages.invalid("phone"));
         } else if (membersByPhone(ctx, body.phone).length > 0) {
           errors.add("phone", messages.taken("phone"));
-        } else checkProof(errors, body.phone, body.token);
+        } else if (proofErrors.has("phone") || !hasProof(ctx, body.phone, body.token)) {
+          errors.add("phone", NOT_VERIFIED);
+        }
         changes.phone = body.phone;
       }
       if (body.born_at !== undefined) changes.born_at = checkBirthDate(ctx, errors, body.born_at);
@@ -409,7 +409,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       // An empty list takes the member out of every department.
       if (departments) replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
       if (phoneChanged && body.phone) consumeProof(ctx, body.phone);
-    })();
+    });
     return c.json({ data: memberJson(ctx, memberById(ctx, me.id), { address: true }) });
   });
 
@@ -420,27 +420,26 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     const departments = checkIds(ctx, errors, "departments", "departments", body.departments);
     const jobLevels = checkIds(ctx, errors, "job_levels", "job_levels", body.job_levels);
     errors.throwIfAny();
-    ctx.db.transaction(() => {
+    writeTransaction(ctx.db, () => {
       replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
       replaceLinks(ctx, "user_job_levels", "job_level_id", me.id, jobLevels);
-    })();
+    });
     return c.json({ data: memberJson(ctx, memberById(ctx, me.id)) });
   });
 
   r.put("/update-password", async (c) => {
     const body = await validateBody(c, passwordChange);
-    enforceRateLimit(proofTries, clientKey(c));
     const errors = new ErrorBag();
     const found = membersByPhone(ctx, body.phone);
     if (found.length === 0) errors.add("phone", messages.notRegistered("phone"));
     else if (found.length > 1) {
       errors.add("phone", messages.sharedPhone);
-    } else checkProof(errors, body.phone, body.token);
+    } else checkProof(c, errors, body.phone, body.token);
     checkPassword(errors, body.password, body.password_confirmation);
     errors.throwIfAny();
 
-    const passwordHash = await hashPassword(ctx, body.password);
-    ctx.db.transaction(() => {
+    const passwordHash = await hashPassword(ctx, body.password, clientAddress(c));
+    writeTransaction(ctx.db, () => {
       if (!hasProof(ctx, body.phone, body.token)) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
       }
@@ -452,7 +451,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       // A new password ends every session that the old one opened.
       revokeAllTokens(ctx, found[0].id);
       consumeProof(ctx, body.phone);
-    })();
+    });
     return c.json({ message: messages.passwordUpdated });
   });
 

@@ -5,7 +5,8 @@ import { HttpError, notFound, ValidationError } from "../http/errors";
 import { validate, validateBody } from "../http/validation";
 import { messages } from "../http/messages";
 import { phone as phoneRule, phoneText } from "../http/rules";
-import { clientKey, createRateLimiter, enforceRateLimit, refuseWhenSpent } from "../rate_limit";
+import { claimAttempt, clientKey, createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { guessLimits } from "../auth/guess_limits";
 import {
   CODE_TTL_MS,
   codeHash,
@@ -15,19 +16,20 @@ import {
   sameHash,
 } from "../auth/phone_proofs";
 import { membersByPhone } from "./account_records";
-import { one } from "../db/database";
+import { all, writeTransaction } from "../db/database";
 
 const requestBody = z.object({
   phone: phoneRule(),
   is_unique: z.unknown().optional(),
 });
 
+/** SMS codes one number may be sent in a day, whoever asks. */
+export const SMS_PER_NUMBER_PER_DAY = 10;
+
 const checkQuery = z.object({
   phone: phoneText(),
   token: z.string().regex(/^\d{6}$/, { error: messages.tokenDigits }),
 });
-
-const MAX_WRONG_GUESSES_PER_DAY = 10;
 
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === "1" || value === "true";
@@ -36,19 +38,27 @@ function truthy(value: unknown): boolean {
 interface CodeRow {
   id: number;
   code_hash: string;
-  failed_attempts: number;
   expires_at: string;
 }
 
 /** SMS codes that prove a member holds a mobile number. */
 export const accountVerificationRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
-  // Each request sends an SMS: a few per number, and a bound per client across numbers.
-  const perNumber = createRateLimiter({
+  // Each request sends an SMS: a few per number and client, a bound per client across
+  // numbers, and a ceiling per number so that nobody's phone is flooded. What one client
+  // asks for never stops another's request below the ceiling.
+  const perNumberAndClient = createRateLimiter({
     db: ctx.db,
-    name: "sms_per_number",
+    name: "sms_per_number_and_client",
     limit: 3,
     windowSeconds: 15 * 60,
+    now: ctx.now,
+  });
+  const perNumber = createRateLimiter({
+    db: ctx.db,
+    name: "sms_per_number_daily",
+    limit: SMS_PER_NUMBER_PER_DAY,
+    windowSeconds: 24 * 60 * 60,
     now: ctx.now,
   });
   const perClient = createRateLimiter({
@@ -58,48 +68,60 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     windowSeconds: 60 * 60,
     now: ctx.now,
   });
-  const checksPerNumber = createRateLimiter({
+  // A client's wrong tries at the codes of its latest request: past them its codes are dead
+  // to it until it asks again.
+  const codeGuesses = createRateLimiter({
     db: ctx.db,
-    name: "sms_checks_per_number",
-    limit: 15,
-    windowSeconds: 15 * 60,
+    name: "sms_code_wrong_guesses",
+    limit: MAX_FAILED_ATTEMPTS,
+    windowSeconds: CODE_TTL_MS / 1000,
     now: ctx.now,
   });
-  // Wrong guesses add up across codes: asking for a new code does not start the count again.
-  const wrongGuesses = createRateLimiter({
-    db: ctx.db,
-    name: "sms_wrong_guesses",
-    limit: MAX_WRONG_GUESSES_PER_DAY,
-    windowSeconds: 24 * 60 * 60,
-    now: ctx.now,
-  });
+  const guesses = guessLimits(ctx);
 
   r.post("/phone-verification-tokens", async (c) => {
     const body = await validateBody(c, requestBody);
     const phone = body.phone;
-    enforceRateLimit(perClient, clientKey(c));
+    const client = clientKey(c);
+    const pair = `${phone}\n${client}`;
+    enforceRateLimit(perClient, client);
     if (truthy(body.is_unique) && membersByPhone(ctx, phone).length > 0) {
       throw new ValidationError({ phone: [messages.taken("phone")] });
     }
-    enforceRateLimit(perNumber, phone);
+    const releasePair = claimAttempt(perNumberAndClient, pair);
+    let releaseNumber: () => void;
+    try {
+      releaseNumber = claimAttempt(perNumber, phone);
+    } catch (error) {
+      releasePair();
+      throw error;
+    }
 
     const code = newCode();
     const now = ctx.now();
-    const id = ctx.db.transaction(() => {
-      // A new code replaces any earlier one for the number.
-      ctx.db.prepare("DELETE FROM phone_verification_codes WHERE phone = ?").run(phone);
+    const id = writeTransaction(ctx.db, () => {
+      // A new code replaces this client's earlier one, not the codes others asked for: a
+      // stranger's request must not spoil the code the member is typing.
+      ctx.db
+        .prepare(
+          `DELETE FROM phone_verification_codes
+             WHERE phone = ? AND (client_key IS ? OR expires_at <= ?)`,
+        )
+        .run(phone, client, now.toISOString());
       return ctx.db
         .prepare(
-          `INSERT INTO phone_verification_codes (phone, code_hash, expires_at, created_at)
-           VALUES (?, ?, ?, ?)`,
+          `INSERT INTO phone_verification_codes (phone, code_hash, expires_at, created_at, client_key)
+           VALUES (?, ?, ?, ?, ?)`,
         )
         .run(
           phone,
           codeHash(ctx, phone, code),
           new Date(now.getTime() + CODE_TTL_MS).toISOString(),
           now.toISOString(),
+          client,
         ).lastInsertRowid;
-    })();
+    });
+    codeGuesses.reset(pair);
     try {
       await ctx.sms.send(
         phone,
@@ -107,6 +129,8 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
       );
     } catch (error) {
       ctx.db.prepare("DELETE FROM phone_verification_codes WHERE id = ?").run(id);
+      releasePair();
+      releaseNumber();
       throw error;
     }
     return c.json(
@@ -121,36 +145,35 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
       token: c.req.param("token"),
     });
     const phone = query.phone;
-    enforceRateLimit(checksPerNumber, phone);
-    refuseWhenSpent(wrongGuesses, phone);
-    const now = ctx.now();
-    const row = one<CodeRow>(
-      ctx.db,
-      `SELECT id, code_hash, failed_attempts, expires_at FROM phone_verification_codes
-         WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
-      phone,
-    );
-    const live =
-      row !== undefined &&
-      row.failed_attempts < MAX_FAILED_ATTEMPTS &&
-      Date.parse(row.expires_at) > now.getTime();
-    if (!live) throw notFound(messages.wrongCode);
-    if (!sameHash(row.code_hash, codeHash(ctx, phone, query.token))) {
-      ctx.db
-        .prepare(
-          "UPDATE phone_verification_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?",
-        )
-        .run(row.id);
-      wrongGuesses.hit(phone);
+    const pair = `${phone}\n${clientKey(c)}`;
+    // Counted before the check, each in a write of its own; a right code gives them back.
+    const releaseGuess = guesses.claim(c, phone);
+    const ofCode = codeGuesses.claim(pair);
+    if (!ofCode.allowed) {
+      ofCode.release();
+      releaseGuess();
       throw notFound(messages.wrongCode);
     }
-    ctx.db.transaction(() => {
+    const now = ctx.now();
+    const given = codeHash(ctx, phone, query.token);
+    // Every live code of the number counts: each client that asked has its own.
+    const match = all<CodeRow>(
+      ctx.db,
+      `SELECT id, code_hash, expires_at FROM phone_verification_codes
+         WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?`,
+      phone,
+      SMS_PER_NUMBER_PER_DAY,
+    ).find((row) => Date.parse(row.expires_at) > now.getTime() && sameHash(row.code_hash, given));
+    if (!match) throw notFound(messages.wrongCode);
+    releaseGuess();
+    ofCode.release();
+    writeTransaction(ctx.db, () => {
       const used = ctx.db
         .prepare("UPDATE phone_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
-        .run(now.toISOString(), row.id);
+        .run(now.toISOString(), match.id);
       if (used.changes !== 1) throw new HttpError(404, messages.wrongCode);
       rememberProof(ctx, phone, query.token);
-    })();
+    });
     return c.json({ phone, created_at: now.toISOString() });
   });
 

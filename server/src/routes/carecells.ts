@@ -14,6 +14,7 @@ import {
   type GroupRow,
 } from "./carecells_support";
 import { messages } from "../http/messages";
+import { writeTransaction } from "../db/database";
 
 const WRONG_CODES_LIMIT = 5;
 const WRONG_CODES_WINDOW_SECONDS = 15 * 60;
@@ -169,7 +170,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
           .get(branch.id, body.area, body.area) as number | undefined)
       : undefined;
     const now = ctx.now().toISOString();
-    const row = ctx.db.transaction(() => {
+    const row = writeTransaction(ctx.db, () => {
       const code = nextCarecellCode(ctx, branch.code);
       const id = ctx.db
         .prepare(
@@ -194,7 +195,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
           now,
         ).lastInsertRowid;
       return ctx.db.prepare("SELECT * FROM carecells WHERE id = ?").get(id) as CarecellRow;
-    })();
+    });
     return c.json({ message: "Carecell berhasil dibuat.", data: carecellJson(row) }, 201);
   });
 
@@ -241,18 +242,19 @@ export const carecellRoutes: RouteModule = (ctx) => {
 
   r.get("/carecell-passwords", (c) => {
     const client = clientKey(c);
-    // A client that used up its wrong codes may not try another, right or wrong, until then.
-    const spent = wrongCodes.peek(client);
-    if (!spent.allowed) {
-      c.header("Retry-After", String(spent.retryAfterSeconds));
-      return c.json({ message: messages.tooManyWrongCodes(spent.retryAfterSeconds) }, 429);
+    // Counted before the check, in a write of its own, so that a burst on several processes
+    // cannot pass the limit; a right code gives it back. A client that used up its wrong codes
+    // may not try another, right or wrong, until then.
+    const attempt = wrongCodes.claim(client);
+    if (!attempt.allowed) {
+      attempt.release();
+      c.header("Retry-After", String(attempt.retryAfterSeconds));
+      return c.json({ message: messages.tooManyWrongCodes(attempt.retryAfterSeconds) }, 429);
     }
     const code = c.req.query("q") ?? "";
     const row = code === "" || code.length > 200 ? undefined : findAccessCode(ctx, code);
-    if (!row) {
-      wrongCodes.hit(client);
-      return c.json({ data: [] });
-    }
+    if (!row) return c.json({ data: [] });
+    attempt.release();
     return c.json({ data: [{ cc_id_start: row.cc_id_start, hak: row.hak }] });
   });
 

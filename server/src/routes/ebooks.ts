@@ -11,7 +11,7 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { clientKey, createRateLimiter, refuseWhenSpent } from "../rate_limit";
+import { claimAttempt, clientKey, createRateLimiter } from "../rate_limit";
 import { mediaJson, mediaOf, mediaOfMany } from "../storage/object_store";
 
 export interface EbookRow {
@@ -153,13 +153,14 @@ export const ebookRoutes: RouteModule = (ctx) => {
     let unlocked = false;
     if (isLocked(ctx, row.id)) {
       const limitKey = `${clientKey(c)}|ebook:${row.id}`;
-      // Only wrong keys count: a member who opens a book with its key is never held up.
-      refuseWhenSpent(keyChecks, limitKey);
+      // Counted before the check, so that a burst cannot pass the limit; only wrong keys stay
+      // counted, so a member who opens a book with its key is never held up.
+      const release = claimAttempt(keyChecks, limitKey);
       const key = c.req.query("key") ?? "";
       if (key.trim() === "" || key.length > 200 || !keyMatches(ctx, row.id, key)) {
-        keyChecks.hit(limitKey);
         throw new ValidationError({ key: [WRONG_KEY] });
       }
+      release();
       unlocked = true;
     }
     return recordResponse(c, { ...ebooks, toJson: (r) => ebookJson(ctx, r, unlocked) }, row);

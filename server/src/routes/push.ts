@@ -3,7 +3,7 @@ import { z } from "zod";
 import { currentUser, requireAuth } from "../auth/middleware";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { nowIso } from "../context";
-import { one } from "../db/database";
+import { one, writeTransaction } from "../db/database";
 import { HttpError, ValidationError } from "../http/errors";
 import { messages } from "../http/messages";
 import { validateBody } from "../http/validation";
@@ -129,43 +129,41 @@ export const pushRoutes: RouteModule = (ctx) => {
       throw new ValidationError({ endpoint: [messages.pushEndpoint] });
     }
     const now = nowIso(ctx);
-    ctx.db
-      .transaction(() => {
-        // The same browser used by someone else before: it is this member's now.
-        ctx.db
-          .prepare(
-            `INSERT INTO push_subscriptions (user_id, endpoint, p256dh, auth, device, created_at,
+    writeTransaction(ctx.db, () => {
+      // The same browser used by someone else before: it is this member's now.
+      ctx.db
+        .prepare(
+          `INSERT INTO push_subscriptions (user_id, endpoint, p256dh, auth, device, created_at,
                updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
              ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id,
                p256dh = excluded.p256dh, auth = excluded.auth, device = excluded.device,
                updated_at = excluded.updated_at`,
-          )
-          .run(
-            user.id,
-            body.endpoint,
-            body.keys.p256dh,
-            body.keys.auth,
-            body.device ?? null,
-            now,
-            now,
-          );
-        ctx.db
-          .prepare(
-            `DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN (
+        )
+        .run(
+          user.id,
+          body.endpoint,
+          body.keys.p256dh,
+          body.keys.auth,
+          body.device ?? null,
+          now,
+          now,
+        );
+      ctx.db
+        .prepare(
+          `DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN (
                SELECT id FROM push_subscriptions WHERE user_id = ?
                 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-          )
-          .run(user.id, user.id, MAX_DEVICES);
-        const known = one(ctx.db, "SELECT 1 FROM push_preferences WHERE user_id = ?", user.id);
-        if (!known) {
-          const defaults = preferencesOf(ctx, user.id);
-          savePreferences(ctx, user.id, {
-            ...defaults,
-            time_zone: body.time_zone ?? defaults.time_zone,
-          });
-        }
-      })
-      .immediate();
+        )
+        .run(user.id, user.id, MAX_DEVICES);
+      const known = one(ctx.db, "SELECT 1 FROM push_preferences WHERE user_id = ?", user.id);
+      if (!known) {
+        const defaults = preferencesOf(ctx, user.id);
+        savePreferences(ctx, user.id, {
+          ...defaults,
+          time_zone: body.time_zone ?? defaults.time_zone,
+        });
+      }
+    });
     return c.json({ data: preferencesJson(preferencesOf(ctx, user.id)) });
   });
 

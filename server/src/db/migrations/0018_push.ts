@@ -2,7 +2,7 @@ import type { Migration } from "../migrate";
 
 /** Reminders and notifications: each member's devices, their choices, and what was sent. */
 export const push: Migration = {
-  name: "0017_push",
+  name: "0018_push",
   up(db) {
     db.exec(`
       -- One browser's push address; it moves to whoever signs in on that browser last.
