@@ -1,6 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { leaveScreen, showScreen, type Answer } from "../../../../test/church_screens";
+import {
+  leaveScreen,
+  showScreen,
+  type Answer,
+  type Scripted,
+} from "../../../../test/church_screens";
 import { ViewChurchBranchBinding } from "./view_church_branch_binding";
 import { ViewChurchBranchView } from "./view_church_branch_view";
 
@@ -23,7 +28,7 @@ afterEach(() => {
   launched.length = 0;
 });
 
-async function showBranch(answer: Answer) {
+async function showBranch(answer: Scripted) {
   return showScreen(
     "/church-branches/7",
     ViewChurchBranchView,
