@@ -86,7 +86,7 @@ async function axeViolations(page: Page): Promise<string[]> {
 /**
  * Targets whose hit area is under 44×44: points 21 px around a target's centre must land on
  * the target itself (or its label), so an enlarged hit area counts as well as a large drawing.
- * Inline links inside running text are exempt.
+ * Inline links inside running text are exempt, those of a PDF page too.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   // A snackbar goes by itself after 3 s: the targets are those of the screen it leaves.
@@ -104,7 +104,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       if (target.closest("[inert], [aria-hidden='true']")) continue;
       const own = target.getBoundingClientRect();
       if (own.width === 0 || own.height === 0) continue;
-      if (target.closest("p, li.html, .html-content") && target.tagName === "A") continue;
+      // A book's links lie where its pages put them, in its running text.
+      if (target.closest("p, li.html, .html-content, .pdf-link-layer") && target.tagName === "A")
+        continue;
       target.scrollIntoView({ block: "center", inline: "center" });
       const box = target.getBoundingClientRect();
       const cx = box.left + box.width / 2;

@@ -94,12 +94,31 @@ test.describe("the branches", () => {
     await expect.poll(async () => (await info.loadedTiles()).length).toBeGreaterThanOrEqual(2);
   });
 
-  test("an unknown branch stays loading under the header picture", async ({ page }) => {
+  test("an unknown branch says it was not found; a failed one offers Coba lagi, which shows it", async ({
+    page,
+    server,
+  }) => {
     const info = new ChurchInfoPage(page);
     await info.open("/church-branches/999");
-    await expect(info.title).toHaveText("Loading...");
-    await expect(info.screen.locator(".branch-header-picture")).toBeVisible();
+    await expect(info.screen.getByRole("alert")).toContainText("Cabang tidak ditemukan");
+    await expect(info.title).not.toHaveText("Loading...");
     await expect(info.map).toHaveCount(0);
+    await info.screen.getByRole("button", { name: "Kembali" }).click();
+    await info.expectPath("/");
+
+    const id = await branchId(server.url, "Taman Raya");
+    let fail = true;
+    await page.route(`**/api/church-branches/${id}`, (route) =>
+      fail
+        ? route.fulfill({ status: 503, json: { message: "Server sedang sibuk." } })
+        : route.fallback(),
+    );
+    await info.open(`/church-branches/${id}`);
+    await expect(info.screen.getByRole("alert")).toContainText("Server sedang sibuk.");
+    fail = false;
+    await info.screen.getByRole("button", { name: "Coba lagi" }).click();
+    await expect(info.title).toHaveText("Taman Raya");
+    await expect(info.map).toBeVisible();
   });
 });
 
@@ -131,6 +150,29 @@ test.describe("the about pages and forms", () => {
     await info.screen.getByRole("link", { name: "situs Tovana" }).click();
     expect((await opened).url()).toBe("https://tovana.example.org/sejarah");
     await info.expectPath("/church-about-pages/sejarah");
+    await expect(info.screen.getByText(/persekutuan doa/)).toBeVisible();
+  });
+
+  test("an about page that is not there says so under a title; a failed one is tried again", async ({
+    page,
+  }) => {
+    const info = new ChurchInfoPage(page);
+    await info.open("/church-about-pages/tidak-ada");
+    await expect(info.screen.getByRole("alert")).toContainText("Halaman tidak ditemukan");
+    await expect(info.title).toHaveText("Tentang Tovana");
+    await expect(info.snackbar).toHaveCount(0);
+
+    let fail = true;
+    await page.route("**/api/church-about-pages/sejarah", (route) =>
+      fail
+        ? route.fulfill({ status: 500, json: { message: "Gangguan server." } })
+        : route.fallback(),
+    );
+    await info.open("/church-about-pages/sejarah");
+    await expect(info.screen.getByRole("alert")).toContainText("Gangguan server.");
+    fail = false;
+    await info.screen.getByRole("button", { name: "Coba lagi" }).click();
+    await expect(info.title).toHaveText("Sejarah Tovana");
     await expect(info.screen.getByText(/persekutuan doa/)).toBeVisible();
   });
 

@@ -429,6 +429,36 @@ test.describe("HTML traps from the backend", () => {
 });
 
 test.describe("kids devotions", () => {
+  test("a plan whose list failed says so with Coba lagi, never that a day has no story; a tapped day asks again and opens", async ({
+    page,
+    server,
+  }) => {
+    let fail = true;
+    await page.route("**/api/kids-devotions?**", (route) =>
+      fail
+        ? route.fulfill({ status: 500, json: { message: "Gangguan server." } })
+        : route.fallback(),
+    );
+    const plan = new PlanPage(page);
+    await plan.open("/kids-devotions");
+    const note = plan.screen.getByRole("alert");
+    await expect(note).toContainText("Gangguan server.");
+    await expect(note.getByRole("button", { name: "Coba lagi" })).toBeVisible();
+
+    await plan.startReading();
+    await expect(plan.snackbar).toContainText("Daftar renungan anak belum dapat dimuat.");
+    await expect(plan.snackbar).not.toContainText("Tidak ada renungan");
+    await plan.expectPath("/kids-devotions");
+
+    fail = false;
+    const newest = server.db
+      .prepare("SELECT id FROM kids_devotions ORDER BY published_at DESC LIMIT 1")
+      .pluck()
+      .get() as number;
+    await plan.startReading();
+    await plan.expectPath(`/kids-devotions/${newest}`);
+  });
+
   test("the plan finds a story by day of the month and shows its pictures one per page", async ({
     page,
     server,

@@ -244,12 +244,43 @@ test.describe("e-books", () => {
     expect(requested.filter((url) => /\/api\/ebooks\/6\?key$/.test(url))).toHaveLength(1);
   });
 
-  test("the reader opened without a record keeps its progress indicator", async ({ page }) => {
-    await watch(page);
+  test("a book opened by its address or reloaded is fetched by its id: open, locked with and without a kept key, and one that is not there", async ({
+    page,
+    server,
+  }) => {
+    const { requested } = await watch(page);
     const library = new EbooksPage(page);
-    await library.open("/ebooks/1");
-    await expect(library.title).toHaveText("Loading...");
-    await expect(library.screen.getByRole("progressbar")).toBeVisible();
+    const idOf = (name: string) =>
+      String(server.db.prepare("SELECT id FROM ebooks WHERE name = ?").pluck().get(name));
+
+    // An open book shows its pages, and again after a reload.
+    await library.open(`/ebooks/${idOf(longBook.name)}`);
+    await expect(library.title).toHaveText(longBook.name);
+    await expect(library.drawnPages.first()).toBeVisible();
+    await page.reload();
+    await expect(library.title).toHaveText(longBook.name);
+    await expect(library.drawnPages.first()).toBeVisible();
+
+    // A locked book without a kept key asks for it, and opens with it.
+    const locked = idOf(storable.name);
+    await library.open(`/ebooks/${locked}`);
+    await expect(library.keyField).toBeVisible();
+    await library.keyField.fill(storable.key!);
+    await expect(library.title).toHaveText(storable.name);
+    await expect(library.drawnPages.first()).toBeVisible();
+    // With the key kept, a reload opens it without asking.
+    await page.reload();
+    await expect(library.title).toHaveText(storable.name);
+    await expect(library.drawnPages.first()).toBeVisible();
+    await expect(library.keyField).toHaveCount(0);
+    expect(requested.filter((url) => url.includes(`/api/ebooks/${locked}?`)).at(-1)).toContain(
+      `key=${encodeURIComponent(storable.key!)}`,
+    );
+
+    await library.open("/ebooks/99999");
+    await expect(library.screen.getByRole("alert")).toContainText("Ebook tidak ditemukan");
+    await library.screen.getByRole("button", { name: "Kembali" }).click();
+    await library.expectPath("/");
   });
 });
 

@@ -62,6 +62,54 @@ test.describe("the home screen", () => {
     );
   });
 
+  test("an announcement without a limit goes after one Skip; closing it brings it back", async ({
+    page,
+  }) => {
+    const home = new HomePage(page);
+    await home.openHomeWithPopups(2);
+    expect(await home.popupTitles()).toEqual([LIMITED, UNLIMITED]);
+    await home.topPopup.getByRole("button", { name: "Skip" }).click();
+    await home.closePopups();
+
+    await page.reload();
+    await home.openHomeWithPopups(1);
+    expect(await home.popupTitles()).toEqual([LIMITED]);
+    await home.closePopups();
+    await page.reload();
+    await home.openHomeWithPopups(1);
+  });
+
+  test("announcements that arrive after the member left home are not shown on top of another screen", async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked = page.waitForRequest((r) => r.url().includes("/api/popupinfos"));
+    await page.route("**/api/popupinfos?**", async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const home = new HomePage(page);
+    await home.openHome();
+    await asked;
+    // Home stays below the song list, its request still out.
+    await home.tile("Songbook Carecell").click();
+    await home.expectPath("/songs");
+    const answered = page.waitForResponse((r) => r.url().includes("/api/popupinfos"));
+    release();
+    await answered;
+    // Two frames after the answer: time enough for an answer handled to have opened its dialogs.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(home.popups).toHaveCount(0);
+    await home.expectPath("/songs");
+
+    // The next start of home shows them.
+    await page.unroute("**/api/popupinfos?**");
+    await home.openHomeWithPopups(2);
+  });
+
   test("an announcement's action opens its page; a javascript: action opens nothing", async ({
     page,
     context,

@@ -37,7 +37,7 @@ test.describe("giving", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   });
 
-  test("before the backend answers the built-in kinds show; only the first opens, and Copy keeps the spaces", async ({
+  test("before the backend answers the built-in kinds show; only the first opens, and Copy takes the digits", async ({
     page,
   }) => {
     const letThrough = await holdOfferings(page);
@@ -61,7 +61,9 @@ test.describe("giving", () => {
     await expect(giving.accountNumbers).toHaveText(BUILT_IN_NUMBERS);
     await giving.copyButtons().first().click();
     await expect(giving.snackbar).toContainText("Berhasil");
-    expect(await clipboard(page)).toBe(BUILT_IN_NUMBERS[0]);
+    // Bank apps' account fields take digits; the sheet keeps the spaced form.
+    expect(await clipboard(page)).toBe(BUILT_IN_NUMBERS[0].replace(/\D/g, ""));
+    await expect(giving.accountNumbers.first()).toHaveText(BUILT_IN_NUMBERS[0]);
 
     // The phone's back button closes the sheet first, then leaves the screen.
     await giving.pressBack();
@@ -86,7 +88,7 @@ test.describe("giving", () => {
     await expect(giving.banks).toHaveText(["MANDIRI"]);
     await expect(giving.accountNumbers).toHaveText(["000 00 0000 0301"]);
     await giving.copyButtons().click();
-    expect(await clipboard(page)).toBe("000 00 0000 0301");
+    await expect.poll(() => clipboard(page)).toBe("0000000000301");
     await giving.sheet.getByRole("button", { name: "Kembali" }).click();
     await expect(giving.sheets).toHaveCount(0);
 

@@ -250,9 +250,20 @@ test.describe("the song book", () => {
     await songs.expectPath("/songs");
     await expect(songs.cards.first()).toBeVisible();
     expect(await songs.stackSize()).toBe(1);
+  });
 
-    await songs.open("/songs/pagi-yang-baru-tidak-ada");
-    await expect(songs.snackbar).toContainText("Terjadi kesalahan saat memuat lagu");
-    await expect(songs.player).toHaveCount(0);
+  test("an address that names no song says so and leads back to the song list", async ({
+    page,
+  }) => {
+    const songs = new SongsPage(page);
+    for (const address of ["/songs/9999", "/songs/pagi-yang-baru-tidak-ada"]) {
+      await songs.open(address);
+      await expect(songs.screen.getByRole("alert")).toContainText("Lagu tidak ditemukan");
+      await expect(songs.snackbar).toHaveCount(0);
+      await expect(songs.player).toHaveCount(0);
+      await songs.screen.getByRole("button", { name: "Kembali" }).click();
+      await songs.expectPath("/songs");
+      expect(await songs.stackSize()).toBe(1);
+    }
   });
 });

@@ -52,6 +52,7 @@ import { PhoneVerificationTokenProvider } from "../app/modules/phone_verificatio
 import { PopupinfoProvider } from "../app/modules/popupinfos/providers/popupinfo_provider";
 import { PostCategoryProvider } from "../app/modules/post_categories/providers/post_category_provider";
 import { PostProvider } from "../app/modules/posts/providers/post_provider";
+import { PushProvider } from "../app/modules/push_subscriptions/providers/push_provider";
 import { AppSuggestionProvider } from "../app/modules/suggestions/providers/app_suggestion_provider";
 import { UserProvider } from "../app/modules/user/providers/user_provider";
 import { AuthService } from "../app/services/auth_service";
@@ -361,6 +362,19 @@ const operations: [string, () => Promise<unknown>][] = [
         device_id: "contract-test",
       });
       expect(member.phone).toBe(demoMembers.withPassword.phone);
+    },
+  ],
+  [
+    "PushProvider.getPublicKey, putSubscription, deleteSubscription",
+    async () => {
+      const push = find(PushProvider);
+      expect(await push.getPublicKey()).toMatch(/^[A-Za-z0-9_-]{87}$/);
+      const address = {
+        endpoint: "https://fcm.googleapis.com/fcm/send/contract-test",
+        keys: { p256dh: "B".repeat(87), auth: "A".repeat(22) },
+      };
+      expect(await push.putSubscription(address, "Asia/Jakarta", "contract test")).toBe(true);
+      expect(await push.deleteSubscription(address.endpoint)).toBe(true);
     },
   ],
   [

@@ -13,6 +13,7 @@ import {
   withKeptAnswers,
   type Fetcher,
 } from "./offline_cache";
+import { settings } from "../../settings";
 import { MemoryCacheStorage } from "../../test/memory_caches";
 
 const API = "http://localhost:3000/api";
@@ -102,6 +103,16 @@ describe("network first, then the kept answer", () => {
     const kept = await get("/posts?limit=5");
     expect(await kept.json()).toMatchObject({ data: { from: "network" } });
     expect(Number(kept.headers.get(KEPT_AT))).toBeGreaterThan(0);
+  });
+
+  it("keeps the legacy carecell server's lists too, so a carecell can be picked offline", async () => {
+    const codes = `${settings.legacyCarecellApiBase}/getkodeccnewv2.php`;
+    await withKeptAnswers(backend)(codes, { method: "GET" });
+    network = "down";
+    const kept = await withKeptAnswers(backend)(codes, { method: "GET" });
+    expect(await kept.json()).toMatchObject({ data: { from: "network", at: codes } });
+    expect(kept.headers.get(KEPT_AT)).not.toBeNull();
+    expect([...storage.stores.keys()]).toEqual([SHARED_ANSWERS]);
   });
 
   it("without a kept answer, fails as the network failed", async () => {

@@ -118,13 +118,25 @@ async function cacheNameFor(kind: AnswerKind, init: RequestInit): Promise<string
   return token === null ? null : memberCacheName(token);
 }
 
+/**
+ * Where a read is kept, by its address: the API's by the path rule; the legacy carecell
+ * server's public lists (carecell codes, branches, areas) shared, so a leader at a meeting
+ * without signal can still pick a carecell; anything else not at all.
+ */
+function keptReadOf(url: string): { path: string; kind: AnswerKind } | null {
+  const path = apiPathOf(url);
+  if (path !== null) return { path, kind: kindOfPath(path) };
+  const legacy = apiPathOf(url, settings.legacyCarecellApiBase);
+  return legacy === null ? null : { path: legacy, kind: "shared" };
+}
+
 /** Wraps a fetch so that the API's reads are kept and given back without a network. */
 export function withKeptAnswers(fetcher: Fetcher): Fetcher {
   return async (input, init) => {
     const method = (init.method ?? "GET").toUpperCase();
-    const path = apiPathOf(input);
-    if (method !== "GET" || path === null || !cachesAvailable()) return fetcher(input, init);
-    const kind = kindOfPath(path);
+    const read = keptReadOf(input);
+    if (method !== "GET" || read === null || !cachesAvailable()) return fetcher(input, init);
+    const { path, kind } = read;
     const cacheName = await cacheNameFor(kind, init);
     if (cacheName === null) return fetcher(input, init);
     return networkFirst(fetcher, input, init, cacheName, path);

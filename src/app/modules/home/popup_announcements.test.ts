@@ -55,15 +55,16 @@ describe("which announcements are shown", () => {
     ["limit 2, skipped more often than that", 2, 5, false],
     ["limit 0", 0, undefined, false],
     ["no limit, never skipped", null, undefined, true],
-    ["no limit, skipped often", null, 9, true],
+    ["no limit, skipped once", null, 1, false],
+    ["no limit, skipped often", null, 9, false],
   ])("%s: shown %s", (_case, max, count, shown) => {
     const skipped: Record<string, number> = count === undefined ? {} : { a: count };
     expect(remainingPopupinfos([popup("a", max)], skipped).length === 1).toBe(shown);
   });
 
   it("keeps the answer's order and counts each announcement's own skips", () => {
-    const list = [popup("a", 1), popup("b", 1), popup("c", null)];
-    expect(remainingPopupinfos(list, { b: 1, x: 4 }).map((p) => p.uuid)).toEqual(["a", "c"]);
+    const list = [popup("a", 1), popup("b", 1), popup("c", null), popup("d", null)];
+    expect(remainingPopupinfos(list, { b: 1, d: 1, x: 4 }).map((p) => p.uuid)).toEqual(["a", "c"]);
   });
 
   it("asks for the home page and leaves out the done ones, joined by a comma", () => {

@@ -25,18 +25,20 @@ export function popupinfoQuery(done: readonly string[]): Query {
   return { "filter[page]": "/", "filter[not][uuid]": done.join(",") };
 }
 
+/** The skips that hide an announcement without a limit of its own: "Skip" means skip it. */
+export const DEFAULT_SKIP_LIMIT = 1;
+
 /**
- * Leaves out what has been skipped as often as its "max_show_times" allows. An announcement
- * without a limit stays until its action button is pressed.
+ * Leaves out what has been skipped as often as its "max_show_times" allows; one without a
+ * limit goes after its first skip. Closing it records nothing, so it comes back.
  */
 export function remainingPopupinfos(
   popupinfos: readonly Popupinfo[],
   skipped: Readonly<Record<string, number>>,
 ): Popupinfo[] {
   return popupinfos.filter((popup) => {
-    if (popup.maxShowTimes === null) return true;
     const count = popup.uuid === null ? 0 : (skipped[popup.uuid] ?? 0);
-    return count < popup.maxShowTimes;
+    return count < (popup.maxShowTimes ?? DEFAULT_SKIP_LIMIT);
   });
 }
 

@@ -8,6 +8,7 @@ import { KidsDevotionsController } from "./controllers/kids_devotions_controller
 import { KidsDevotionCollection } from "./kids_devotion_collection";
 import { KidsDevotion, kidsDevotionOnDay } from "./kids_devotion_model";
 import { KidsDevotionProvider } from "./providers/kids_devotion_provider";
+import { appLocale } from "../../translations/app_translation";
 import { ViewKidsDevotionController } from "./view_kids_devotion/view_kids_devotion_controller";
 
 /** Midday local time, so the day of the month is the same in every zone the test runs in. */
@@ -93,14 +94,52 @@ describe("finding a story by the day of the month", () => {
     expect(push).toHaveBeenCalledWith("/kids-devotions/2", { arguments: april5 });
   });
 
-  it.each([
-    ["before the list has arrived", () => new Promise<never>(() => {})],
-    ["when the list failed", () => Promise.reject(new Error("offline"))],
-  ])("says there is no story %s", async (_, list) => {
-    provider.list = list as () => Promise<Collection<KidsDevotion>>;
+  it("opens a day tapped before the list arrived once it is here", async () => {
+    const may17 = story(4, localNoon(2024, 4, 17));
+    let arrive: (c: Collection<KidsDevotion>) => void = () => {};
+    provider.list = () => new Promise((resolve) => (arrive = resolve));
     const c = new KidsDevotionsController();
     c.onReady();
-    await Promise.resolve();
+    const day = new Date(Date.UTC(2024, 4, 17));
+    c.selectDay(day, day);
+    expect(Snackbar.current.value).toBeNull();
+    arrive(new Collection([may17], null, null));
+    await vi.waitFor(() =>
+      expect(push).toHaveBeenCalledWith("/kids-devotions/4", { arguments: may17 }),
+    );
+  });
+
+  it("after a failed list never says a day has no story: a tap asks again, and says when that fails too", async () => {
+    appLocale.value = { languageCode: "id" };
+    provider.list = () => Promise.reject(new Error("offline"));
+    const c = new KidsDevotionsController();
+    c.onReady();
+    await vi.waitFor(() => expect(c.list.status.value).toBe("failed"));
+    expect(Snackbar.current.value).toBeNull();
+    const day = new Date(Date.UTC(2024, 4, 17));
+    c.selectDay(day, day);
+    await vi.waitFor(() =>
+      expect(Snackbar.current.value).toMatchObject({
+        title: "Mohon maaf",
+        message: "Daftar renungan anak belum dapat dimuat.",
+      }),
+    );
+    expect(provider.queries).toHaveLength(2);
+
+    const may17 = story(4, localNoon(2024, 4, 17));
+    provider.list = async () => new Collection([may17], null, null);
+    c.selectDay(day, day);
+    await vi.waitFor(() =>
+      expect(push).toHaveBeenCalledWith("/kids-devotions/4", { arguments: may17 }),
+    );
+    expect(c.list.status.value).toBe("ready");
+  });
+
+  it("says there is no story for a day only when the list came and holds none for it", async () => {
+    provider.list = async () => new Collection([], null, null);
+    const c = new KidsDevotionsController();
+    c.onReady();
+    await vi.waitFor(() => expect(c.list.status.value).toBe("empty"));
     const day = new Date(Date.UTC(2024, 4, 17));
     c.selectDay(day, day);
     expect(Snackbar.current.value).toMatchObject({

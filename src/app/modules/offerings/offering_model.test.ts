@@ -70,6 +70,19 @@ describe("the offering records", () => {
   });
 });
 
+describe("the digits an account number is copied as", () => {
+  it.each([
+    ["0000 0000 0101", "000000000101"],
+    [" 000  000 0501 ", "0000000501"],
+    ["000-00-0000-0301", "0000000000301"],
+    ["\u00a0123\u2009456", "123456"],
+    ["", ""],
+    [null, ""],
+  ])("%j copies as %j", (shown, digits) => {
+    expect(new OfferingBankAccount(1, "BCA", shown).accountDigits).toBe(digits);
+  });
+});
+
 describe("the answer of GET /offerings", () => {
   it.each([
     ["a list", { data: [{ name: "A" }, { name: "B" }] }, ["A", "B"]],

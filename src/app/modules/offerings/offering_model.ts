@@ -21,6 +21,11 @@ export class OfferingBankAccount {
     );
   }
 
+  /** The number as a bank app's account field takes it: its digits alone. */
+  get accountDigits(): string {
+    return (this.accountNumber ?? "").replace(/\D+/g, "");
+  }
+
   toJson(): JsonObject {
     return { id: this.id };
   }

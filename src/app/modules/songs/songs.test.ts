@@ -304,6 +304,41 @@ describe("the song screen", () => {
     expect(c.song.value.title).toBe("Pagi yang Baru");
   });
 
+  it.each([
+    [404, "failed", true],
+    [500, "failed", false],
+  ])(
+    "opened by an address the backend answers %i: %s, not found: %s, no snackbar and no player",
+    async (status, state, missing) => {
+      answer = () => ({ status, json: { message: "Data tidak ditemukan." } });
+      const c = open("/songs/9999", new SongsShowBinding(), SongsShowController);
+      c.markReady();
+      await expect.poll(() => c.opened.status.value).toBe(state);
+      expect(c.missing).toBe(missing);
+      expect(Snackbar.current.value).toBeNull();
+      expect([cached, player.calls]).toEqual([[], []]);
+    },
+  );
+
+  it("tried again after a failed fetch, shows the song and plays it", async () => {
+    let first = true;
+    answer = () => {
+      if (first) {
+        first = false;
+        return { status: 503, json: { message: "Sibuk" } };
+      }
+      return { json: { data: { id: 7, title: "Pagi", media: [{ temporary_url: TEMPORARY }] } } };
+    };
+    const c = open("/songs/pagi", new SongsShowBinding(), SongsShowController);
+    c.markReady();
+    await expect.poll(() => c.opened.status.value).toBe("failed");
+    c.retryOpening();
+    await expect.poll(() => player.calls).toEqual(["load blob"]);
+    expect(c.opened.status.value).toBe("ready");
+    expect(c.song.value.title).toBe("Pagi");
+    expect(sent).toHaveLength(2);
+  });
+
   it("downloads into the download directory under the address's file name, with both snackbars each time", async () => {
     answer = (r) =>
       r.path === PERMANENT

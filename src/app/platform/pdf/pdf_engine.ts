@@ -12,7 +12,7 @@ import {
   type RenderTask,
 } from "pdfjs-dist";
 import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
-import { linkAction, type LinkAnnotation } from "./pdf_links";
+import { linkAction, linkLabel, type LinkAnnotation } from "./pdf_links";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -294,7 +294,7 @@ export class PdfBook {
       link.className = "pdf-link";
       link.href = action.kind === "launch" ? action.url : "#";
       link.rel = "noopener noreferrer";
-      if (action.kind === "launch") link.setAttribute("aria-label", action.url);
+      link.setAttribute("aria-label", linkLabel(action));
       Object.assign(link.style, {
         left: `${(Math.min(x1, x2) / viewport.width) * 100}%`,
         top: `${(Math.min(y1, y2) / viewport.height) * 100}%`,

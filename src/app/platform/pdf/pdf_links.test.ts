@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { linkAction } from "./pdf_links";
+import { linkAction, linkLabel } from "./pdf_links";
 
 describe("a link on a PDF page", () => {
   it.each([
@@ -41,5 +41,16 @@ describe("a link on a PDF page", () => {
     ],
   ])("%s", (_, annotation, action) => {
     expect(linkAction(annotation)).toEqual(action);
+  });
+});
+
+describe("what a link of a page is called", () => {
+  it.each([
+    [{ kind: "launch", url: "https://tovana.example.org/" }, "https://tovana.example.org/"],
+    [{ kind: "page", index: 0 }, "Ke halaman 1"],
+    [{ kind: "page", index: 41 }, "Ke halaman 42"],
+    [{ kind: "destination", destination: "hari-100" }, "Ke bagian lain buku ini"],
+  ] as const)("%j is read as %j", (action, label) => {
+    expect(linkLabel(action)).toBe(label);
   });
 });

@@ -36,3 +36,17 @@ export function linkAction(annotation: LinkAnnotation): LinkAction {
   }
   return { kind: "none" };
 }
+
+/** What a screen reader says for a link of a page: it has no text of its own. */
+export function linkLabel(action: LinkAction): string {
+  switch (action.kind) {
+    case "launch":
+      return action.url;
+    case "page":
+      return `Ke halaman ${action.index + 1}`;
+    case "destination":
+      return "Ke bagian lain buku ini";
+    default:
+      return "";
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { activityBody, dateFromField, wholeNumber } from "./activity_report";
+import { activityBody, dateFromField, webFormAddress, wholeNumber } from "./activity_report";
 
 describe("the activity report's body", () => {
   it("sends counts as typed texts and the date in UTC, in its order", () => {
@@ -46,6 +46,22 @@ describe("the activity report's body", () => {
     ["", null],
   ])("reads %j in the attendee field as %s", (text, count) => {
     expect(wholeNumber(text)).toBe(count);
+  });
+});
+
+describe("the link to the legacy web form", () => {
+  it.each([
+    ["https://cc.example.org", "https://cc.example.org/ccab/absensicc.php"],
+    ["https://cc.example.org/", "https://cc.example.org/ccab/absensicc.php"],
+    ["http://10.0.0.2/legacy", "http://10.0.0.2/legacy/ccab/absensicc.php"],
+    ["", null],
+    [null, null],
+    [42, null],
+    ["javascript:alert(1)//", null],
+    ["data:text/html,<b>x</b>", null],
+    ["cc.example.org", null],
+  ])("the stored address %j links %j", (stored, expected) => {
+    expect(webFormAddress(stored)).toBe(expected);
   });
 });
 

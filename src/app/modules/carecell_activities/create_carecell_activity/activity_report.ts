@@ -40,3 +40,21 @@ export function dateFromField(text: string): Date | null {
 export function wholeNumber(text: string): number | null {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
 }
+
+/** The legacy server's own report form, below its report pages' address. */
+export const WEB_FORM_PATH = "/ccab/absensicc.php";
+
+/**
+ * The web form at the stored report address, or null without one. The address comes from the
+ * backend, so only a web address is ever linked.
+ */
+export function webFormAddress(stored: unknown): string | null {
+  if (typeof stored !== "string" || stored.trim() === "") return null;
+  const address = stored.trim().replace(/\/+$/, "") + WEB_FORM_PATH;
+  try {
+    const protocol = new URL(address).protocol;
+    return protocol === "https:" || protocol === "http:" ? address : null;
+  } catch {
+    return null;
+  }
+}

@@ -3,13 +3,15 @@ import { Controller, signal } from "../../../core/controller";
 import { FormKey, required } from "../../../core/forms";
 import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
-import { reportFormFailure } from "../../../helpers/failure_reports";
+import { ignoreFailure, reportFormFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
+import { LocalStore, StoreKeys } from "../../../services/local_store";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
 import type { Carecell } from "../../carecells/carecell_model";
 import { CarecellActivityProvider } from "../../carecells/providers/carecell_activity_provider";
 import { CarecellProvider } from "../../carecells/providers/carecell_provider";
-import { activityBody, wholeNumber } from "./activity_report";
+import { ConfigProvider } from "../../carecells/providers/config_provider";
+import { activityBody, webFormAddress, wholeNumber } from "./activity_report";
 import { MemberCardAttendance } from "./member_card_attendance";
 import { SubmitGuard } from "../../../core/submit_guard";
 
@@ -28,6 +30,25 @@ export class CreateCarecellActivityController extends Controller {
 
   private readonly activities = find(CarecellActivityProvider);
   private readonly carecells = find(CarecellProvider);
+  private readonly config = find(ConfigProvider);
+
+  /** The legacy server's web form, for those who report there; null while no address is known. */
+  readonly webForm = signal<string | null>(
+    webFormAddress(LocalStore.instance.read(StoreKeys.carecellUrl)),
+  );
+
+  override onReady(): void {
+    // Opened by its address the menu never fetched the report address; offline the stored one stays.
+    this.config
+      .getKey()
+      .then((address) => {
+        LocalStore.instance.write(StoreKeys.carecellUrl, address);
+        if (!this.isClosed) this.webForm.value = webFormAddress(address);
+      })
+      .catch(ignoreFailure);
+    // Kept on the phone for a meeting without signal; the picker still fetches on each opening.
+    this.carecells.getCarecellCodesFromOlderServer().catch(ignoreFailure);
+  }
 
   readonly fields = {
     carecell: this.formKey.field("carecell_code", { validator: required() }),
@@ -111,9 +132,19 @@ export class CreateCarecellActivityController extends Controller {
     }
   }
 
-  /** Leaves for the carecell menu, unless it is already the screen shown. */
+  /**
+   * Leaves for the carecell menu: back to it when it opened the form, else in the form's place;
+   * nothing when it is already the screen shown.
+   */
   leaveForMenu(): void {
+    const stack = Nav.stack.value;
     if (Nav.current.value?.name === Routes.CARECELL_MENU) return;
-    void Nav.replace(Routes.CARECELL_MENU);
+    if (stack.at(-2)?.name !== Routes.CARECELL_MENU) {
+      void Nav.replace(Routes.CARECELL_MENU);
+      return;
+    }
+    // The success dialog may still be open: it goes first, then this screen.
+    Nav.closeOverlays();
+    Nav.back();
   }
 }

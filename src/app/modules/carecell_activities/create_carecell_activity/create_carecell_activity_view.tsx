@@ -145,6 +145,13 @@ export function CreateCarecellActivityView() {
             Kirim
           </SubmitButton>
         </form>
+        {c.webForm.value !== null && (
+          <p class="carecell-activity-web">
+            <a href={c.webForm.value} target="_blank" rel="noopener noreferrer">
+              Buka formulir web
+            </a>
+          </p>
+        )}
       </main>
     </>
   );

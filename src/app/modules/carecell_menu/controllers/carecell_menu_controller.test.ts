@@ -14,7 +14,6 @@ class ScriptedConfig extends ConfigProvider {
 
 describe("CarecellMenuController", () => {
   let config: ScriptedConfig;
-  let opened: string[];
 
   beforeEach(async () => {
     LocalStore.resetForTests();
@@ -23,11 +22,6 @@ describe("CarecellMenuController", () => {
     config = new ScriptedConfig();
     lazyPut(ConfigProvider, () => config);
     lazyPut(CarecellMenuController, () => new CarecellMenuController());
-    opened = [];
-    vi.spyOn(window, "open").mockImplementation((url) => {
-      opened.push(String(url));
-      return null;
-    });
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -38,26 +32,18 @@ describe("CarecellMenuController", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     return controller;
   };
-  const activityReport = (c: CarecellMenuController) =>
-    c.menus.find((entry) => entry.title === "Activity Reporting")!.route as () => void;
-
-  it("turns the theme light, stores the report address and opens the report form there", async () => {
+  it("turns the theme light and stores the report address", async () => {
     themeMode.value = "dark";
-    const controller = await ready();
+    await ready();
     expect(themeMode.value).toBe("light");
     expect(LocalStore.instance.read(StoreKeys.carecellUrl)).toBe("https://cc.example.org");
-    activityReport(controller)();
-    expect(opened).toEqual(["https://cc.example.org/ccab/absensicc.php"]);
   });
 
-  it("keeps the address stored before when the look-up fails, and opens nothing without one", async () => {
+  it("keeps the address stored before when the look-up fails", async () => {
     config.answer = () => Promise.reject(new Error("offline"));
     LocalStore.instance.write(StoreKeys.carecellUrl, "https://old.example.org");
-    const controller = await ready();
+    await ready();
     expect(LocalStore.instance.read(StoreKeys.carecellUrl)).toBe("https://old.example.org");
-    LocalStore.instance.remove(StoreKeys.carecellUrl);
-    activityReport(controller)();
-    expect(opened).toEqual([]);
   });
 
   it("lists the six entries in order, finding a carecell by area", async () => {
@@ -65,7 +51,7 @@ describe("CarecellMenuController", () => {
     expect(controller.menus.map((entry) => [entry.title, entry.route])).toEqual([
       ["Join Carecell", "/carecell-welcome"],
       ["Find Carecell", "/carecell-branches?redirect_to=area"],
-      ["Activity Reporting", expect.any(Function)],
+      ["Activity Reporting", "/carecell-activities/create"],
       ["Sharing Material", "/sharing-materials"],
       ["Song Book", "/songs"],
       ["Special Reporting", "/carecell-special-report-login"],

@@ -1,13 +1,10 @@
 import { find } from "../../../core/container";
 import { ignoreFailure } from "../../../helpers/failure_reports";
-import { launchUrl } from "../../../platform/launcher";
 import { Routes } from "../../../routes/app_routes";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { MenuController } from "../../../ui/widgets/menu_controller";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 import { ConfigProvider } from "../../carecells/providers/config_provider";
-
-export const ACTIVITY_REPORT_PATH = "/ccab/absensicc.php";
 
 export class CarecellMenuController extends MenuController {
   private readonly configProvider = find(ConfigProvider);
@@ -36,7 +33,8 @@ export class CarecellMenuController extends MenuController {
       {
         title: "Activity Reporting",
         subtitle: "Form pelaporan aktivitas Carecell",
-        route: () => this.openActivityReport(),
+        // The in-app form scans member cards and waits for a network; it links the web form.
+        route: Routes.CREATE_CARECELL_ACTIVITY,
       },
       {
         title: "Sharing Material",
@@ -54,12 +52,5 @@ export class CarecellMenuController extends MenuController {
         route: Routes.CARECELL_SPECIAL_REPORT_LOGIN,
       },
     ];
-  }
-
-  /** The legacy server's report form, at the address read when tapped; nothing without one. */
-  openActivityReport(): boolean {
-    const address = LocalStore.instance.read(StoreKeys.carecellUrl);
-    if (typeof address !== "string" || address === "") return false;
-    return launchUrl(address + ACTIVITY_REPORT_PATH);
   }
 }

@@ -1,7 +1,6 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
-import { LoadingOverlay } from "../../../core/loading_overlay";
-import { reportServerErrorFailure } from "../../../helpers/failure_reports";
+import { Nav } from "../../../core/navigation";
 import { launchUrl } from "../../../platform/launcher";
 import { ChurchAboutPage } from "../church_about_page_model";
 import { ChurchAboutPageProvider } from "../providers/church_about_page_provider";
@@ -10,36 +9,28 @@ import { ChurchAboutPageProvider } from "../providers/church_about_page_provider
 export class ViewChurchAboutPageController extends Controller {
   readonly provider = find(ChurchAboutPageProvider);
   readonly page = signal(ChurchAboutPage.empty());
-  private request: AbortController | null = null;
+
+  /** The page; a failure says on the screen what happened, with "Coba lagi". */
+  readonly load = this.loader(
+    (abort) => this.provider.getChurchAboutPage(this.parameters.id ?? "", abort),
+    { onSuccess: (page) => (this.page.value = page) },
+  );
 
   override onReady(): void {
     void this.fetchRecord();
   }
 
-  override onClose(): void {
-    if (this.request) {
-      this.request.abort();
-      this.request = null;
-      LoadingOverlay.dismiss();
-    }
-    super.onClose();
+  fetchRecord(): Promise<void> {
+    return this.load.run();
   }
 
-  async fetchRecord(): Promise<void> {
-    const request = new AbortController();
-    this.request = request;
-    LoadingOverlay.show();
-    try {
-      const page = await this.provider.getChurchAboutPage(this.parameters.id ?? "", request.signal);
-      if (request.signal.aborted) return;
-      this.request = null;
-      LoadingOverlay.dismiss();
-      this.page.value = page;
-    } catch (failure) {
-      if (request.signal.aborted) return;
-      this.request = null;
-      reportServerErrorFailure(failure);
-    }
+  /** The address names no page. */
+  get missing(): boolean {
+    return this.load.failure.value?.status === 404;
+  }
+
+  leave(): void {
+    Nav.backOrHome();
   }
 
   /** A link of the page opens outside; the app stays here. */

@@ -1,6 +1,7 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { HtmlView, type ElementStyles } from "../../../ui/widgets/html_view";
+import { LoadState } from "../../../ui/widgets/load_state";
 import { ViewChurchAboutPageController } from "./view_church_about_page_controller";
 import "./view_church_about_page.css";
 
@@ -12,16 +13,29 @@ const CONTENT_STYLES: ElementStyles = {
 export function ViewChurchAboutPageView() {
   const c = useController(ViewChurchAboutPageController);
   const page = c.page.value;
+  const status = c.load.status.value;
+  const title = page.title ?? (status === "loading" ? "Loading..." : "Tentang Tovana");
   return (
     <>
-      <AppBar white centerTitle title={page.title ?? "Loading..."} back="backOrHome" />
+      <AppBar white centerTitle title={title} back="backOrHome" />
       <main class="church-about-page">
-        {page.content !== null && (
-          <HtmlView
-            html={page.content}
-            styles={CONTENT_STYLES}
-            onLinkTap={(href) => c.openLink(href)}
+        {c.missing ? (
+          <LoadState
+            status="failed"
+            title="Halaman tidak ditemukan"
+            message="Halaman ini mungkin sudah dihapus, atau alamatnya keliru."
+            onBack={() => c.leave()}
           />
+        ) : (
+          <LoadState of={c.load}>
+            {page.content !== null && (
+              <HtmlView
+                html={page.content}
+                styles={CONTENT_STYLES}
+                onLinkTap={(href) => c.openLink(href)}
+              />
+            )}
+          </LoadState>
         )}
       </main>
     </>

@@ -40,14 +40,6 @@ const screens: [string, string, string, ComponentType, () => Binding, string][] 
     () => new ChurchAboutPagesBinding(),
     "GET /api/church-about-pages?sort=-created_at",
   ],
-  [
-    "about page",
-    "/church-about-pages/sejarah",
-    "/church-about-pages/sejarah",
-    ViewChurchAboutPageView,
-    () => new ViewChurchAboutPageBinding(),
-    "GET /api/church-about-pages/sejarah",
-  ],
 ];
 
 describe("the about pages", () => {
@@ -98,6 +90,32 @@ describe("the about pages", () => {
     expect(Nav.current.value?.location).toBe("/church-about-pages/sejarah");
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Sejarah");
   });
+
+  it.each<[string, Answer, string, string]>([
+    ["a wrong slug", { status: 404, json: {} }, "Halaman tidak ditemukan", "Kembali"],
+    [
+      "a server failure",
+      { status: 500, json: { message: "Terjadi kesalahan pada server." } },
+      "Terjadi kesalahan pada server.",
+      "Coba lagi",
+    ],
+  ])(
+    "an about page after %s says so on the page, titled, without a snackbar",
+    async (_c, answer, text, button) => {
+      await showScreen(
+        "/church-about-pages/salah",
+        ViewChurchAboutPageView,
+        () => new ViewChurchAboutPageBinding(),
+        { "/church-about-pages/salah": answer },
+        { id: "salah" },
+      );
+      expect((await screen.findByRole("alert")).textContent).toContain(text);
+      expect(screen.getByRole("button", { name: button })).toBeTruthy();
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Tentang Tovana");
+      expect(snackbarText()).toBeNull();
+      expect(LoadingOverlay.visible.value).toBe(false);
+    },
+  );
 
   describe.each(screens)("the %s screen", (_name, location, path, view, binding, request) => {
     it.each<[string, Answer, string]>([

@@ -18,8 +18,13 @@ export class ChurchBranchProvider extends ApiProvider {
     return new ChurchBranchCollection(collection.data, collection.meta, collection.links);
   }
 
-  getChurchBranch(id: string): Promise<ChurchBranch> {
-    return this.getRecord(`/church-branches/${encodeURIComponent(id)}`, parseChurchBranch);
+  getChurchBranch(id: string, signal?: AbortSignal): Promise<ChurchBranch> {
+    return this.getRecord(
+      `/church-branches/${encodeURIComponent(id)}`,
+      parseChurchBranch,
+      undefined,
+      signal,
+    );
   }
 
   /** The branches of the carecell browsers: a bare array. */

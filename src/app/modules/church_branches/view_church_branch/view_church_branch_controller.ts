@@ -1,5 +1,6 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
+import { Nav } from "../../../core/navigation";
 import { launchUrl } from "../../../platform/launcher";
 import { dialAddress } from "../branch_phones";
 import { ChurchBranch } from "../church_branch_model";
@@ -10,15 +11,23 @@ export class ViewChurchBranchController extends Controller {
   readonly provider = find(ChurchBranchProvider);
   readonly branch = signal(ChurchBranch.empty());
 
+  /** The branch of the address; a failure says what happened instead of loading for ever. */
+  readonly load = this.loader(
+    (abort) => this.provider.getChurchBranch(this.parameters.id ?? "1", abort),
+    { onSuccess: (branch) => (this.branch.value = branch) },
+  );
+
   override onReady(): void {
-    const id = this.parameters.id ?? "1";
-    // A failure leaves the page loading, as it was; there is nothing more to show.
-    this.provider
-      .getChurchBranch(id)
-      .then((branch) => {
-        if (!this.isClosed) this.branch.value = branch;
-      })
-      .catch(() => {});
+    void this.load.run();
+  }
+
+  /** The address names no branch. */
+  get missing(): boolean {
+    return this.load.failure.value?.status === 404;
+  }
+
+  leave(): void {
+    Nav.backOrHome();
   }
 
   /** "map_url", else "google_maps_link"; with neither nothing opens. */

@@ -1,6 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { leaveScreen, showScreen, type Answer } from "../../../../test/church_screens";
+import {
+  leaveScreen,
+  showScreen,
+  type Answer,
+  type Scripted,
+} from "../../../../test/church_screens";
 import { ViewChurchBranchBinding } from "./view_church_branch_binding";
 import { ViewChurchBranchView } from "./view_church_branch_view";
 
@@ -23,7 +28,7 @@ afterEach(() => {
   launched.length = 0;
 });
 
-async function showBranch(answer: Answer) {
+async function showBranch(answer: Scripted) {
   return showScreen(
     "/church-branches/7",
     ViewChurchBranchView,
@@ -85,17 +90,47 @@ describe("the branch page", () => {
     expect(launched).toEqual(["tel:0"]);
   });
 
-  it.each<[string, Answer]>([
-    ["an unknown branch", { status: 404, json: { message: "Data tidak ditemukan." } }],
-    ["no connection", "offline"],
-    ["a malformed record", { status: 200, json: { data: { id: 7, lat: 6.2 } } }],
-  ])("stays loading with the header picture after %s, without a message", async (_n, answer) => {
-    const { asked } = await showBranch(answer);
-    await waitFor(() => expect(asked).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Loading...");
-    expect(document.querySelector(".branch-header-picture")).not.toBeNull();
-    expect(screen.queryByTestId("map")).toBeNull();
-    expect(document.querySelector(".snackbar")).toBeNull();
+  it.each<[string, Answer, string, string]>([
+    [
+      "an unknown branch",
+      { status: 404, json: { message: "Data tidak ditemukan." } },
+      "Cabang tidak ditemukan",
+      "Kembali",
+    ],
+    [
+      "a server failure",
+      { status: 500, json: { message: "Server sedang sibuk." } },
+      "Server sedang sibuk.",
+      "Coba lagi",
+    ],
+    [
+      "a malformed record",
+      { status: 200, json: { data: { id: 7, lat: 6.2 } } },
+      "Mohon maaf",
+      "Coba lagi",
+    ],
+  ])(
+    "says what happened after %s, with no map and no snackbar",
+    async (_n, answer, text, button) => {
+      await showBranch(answer);
+      const alert = await screen.findByRole("alert");
+      expect(alert.textContent).toContain(text);
+      expect(screen.getByRole("button", { name: button })).toBeTruthy();
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Cabang Gereja");
+      expect(screen.queryByTestId("map")).toBeNull();
+      expect(document.querySelector(".snackbar")).toBeNull();
+    },
+  );
+
+  it("Coba lagi after no connection asks again and shows the branch", async () => {
+    let online = false;
+    const { asked } = await showBranch(async () => (online ? branch({}) : "offline"));
+    const retry = await screen.findByRole("button", { name: "Coba lagi" });
+    online = true;
+    fireEvent.click(retry);
+    await waitFor(() =>
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Taman Raya"),
+    );
+    expect(asked).toHaveLength(2);
   });
 });

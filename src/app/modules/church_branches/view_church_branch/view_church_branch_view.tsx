@@ -3,6 +3,7 @@ import { MapView } from "../../../platform/map_view";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { HtmlView, type ElementStyles } from "../../../ui/widgets/html_view";
 import { LocationPinIcon, TelephoneIcon } from "../../../ui/widgets/info_icons";
+import { LoadState } from "../../../ui/widgets/load_state";
 import headerPicture from "../../../../assets/images/bg-home-001.jpg";
 import { phoneContactLabel } from "../branch_phones";
 import { ViewChurchBranchController } from "./view_church_branch_controller";
@@ -18,6 +19,31 @@ const DESCRIPTION_STYLES: ElementStyles = Object.fromEntries(
 export function ViewChurchBranchView() {
   const c = useController(ViewChurchBranchController);
   const branch = c.branch.value;
+  const status = c.load.status.value;
+  if (status !== "ready") {
+    return (
+      <>
+        <AppBar
+          white
+          boldTitle
+          back="backOrHome"
+          title={status === "loading" ? "Loading..." : "Cabang Gereja"}
+        />
+        <main class="branch-page">
+          {c.missing ? (
+            <LoadState
+              status="failed"
+              title="Cabang tidak ditemukan"
+              message="Cabang ini mungkin sudah dihapus, atau alamatnya keliru."
+              onBack={() => c.leave()}
+            />
+          ) : (
+            <LoadState of={c.load} />
+          )}
+        </main>
+      </>
+    );
+  }
   return (
     <>
       <AppBar white boldTitle back="backOrHome" title={branch.name ?? "Loading..."} />

@@ -10,7 +10,7 @@ export class EbookProvider extends ApiProvider {
   }
 
   /** One book; a locked one needs its access key, which goes out as the query's "key". */
-  getEbook(id: string, query: { key: string | null }): Promise<Ebook> {
-    return this.getRecord(`/ebooks/${encodeURIComponent(id)}`, Ebook.fromJson, query);
+  getEbook(id: string, query: { key: string | null }, signal?: AbortSignal): Promise<Ebook> {
+    return this.getRecord(`/ebooks/${encodeURIComponent(id)}`, Ebook.fromJson, query, signal);
   }
 }

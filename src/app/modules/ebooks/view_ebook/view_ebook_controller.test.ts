@@ -14,6 +14,7 @@ let keys: string[];
 let allowStoreKey: boolean;
 let asked: URL[];
 let offline: boolean;
+let published: boolean;
 
 beforeEach(async () => {
   Container.reset();
@@ -26,10 +27,12 @@ beforeEach(async () => {
   keys = ["KUNCI-1"];
   allowStoreKey = true;
   offline = false;
+  published = true;
   useFetchForTests(async (input) => {
     if (offline) throw new TypeError("Failed to fetch");
     const url = new URL(input);
     asked.push(url);
+    if (!published) return Response.json({ message: "Data tidak ditemukan." }, { status: 404 });
     const key = url.searchParams.get("key");
     if (keys.length > 0 && (key === null || !keys.includes(key))) {
       return Response.json({ message: "Kode belum benar" }, { status: 422 });
@@ -138,6 +141,56 @@ describe("the access key", () => {
     offline = true;
     await controller.checkAccessKey("KUNCI-1");
     expect(Snackbar.current.value?.message).toMatch(/Tidak dapat terhubung/);
+  });
+});
+
+describe("a book opened by its address, without the list's record", () => {
+  it.each([
+    ["an open book", [], null, [""], false],
+    ["a locked book with its kept key", ["KUNCI-1"], "KUNCI-1", ["KUNCI-1"], false],
+    ["a locked book without a kept key", ["KUNCI-1"], null, [""], true],
+    ["a locked book whose kept key is no longer right", ["BARU"], "KUNCI-1", ["KUNCI-1"], true],
+  ])(
+    "%s: one request (the bare key when none is kept), then a key asked for: %s",
+    async (_, bookKeys, kept, sent, needed) => {
+      keys = bookKeys;
+      if (kept !== null) LocalStore.instance.write("ebooks.4.key", kept);
+      const controller = openReader(undefined);
+      expect(controller.opened.status.value).toBe("loading");
+      await vi.waitFor(() => expect(controller.opened.status.value).toBe("ready"));
+      expect(asked.map((url) => [url.pathname, url.searchParams.get("key")])).toEqual(
+        sent.map((key) => ["/api/ebooks/4", key]),
+      );
+      expect(controller.keyNeeded.value).toBe(needed);
+      expect(controller.ebook.value.idText).toBe("4");
+      expect(controller.ebook.value.pdfUrl).toBe(needed ? "" : "http://storage.localhost/a/b.pdf");
+    },
+  );
+
+  it("takes a key typed for a locked book and then shows it", async () => {
+    const controller = openReader(undefined);
+    await vi.waitFor(() => expect(controller.keyNeeded.value).toBe(true));
+    await controller.checkAccessKey("KUNCI-1");
+    expect(controller.keyNeeded.value).toBe(false);
+    expect(controller.ebook.value.name).toBe("Buku");
+  });
+
+  it("says a book that is not there was not found, and a failed line can be tried again", async () => {
+    published = false;
+    const gone = openReader(undefined);
+    await vi.waitFor(() => expect(gone.opened.status.value).toBe("failed"));
+    expect(gone.missing).toBe(true);
+    Container.reset();
+
+    published = true;
+    offline = true;
+    const controller = openReader(undefined);
+    await vi.waitFor(() => expect(controller.opened.status.value).not.toBe("loading"));
+    expect(controller.missing).toBe(false);
+    offline = false;
+    controller.opened.retry();
+    await vi.waitFor(() => expect(controller.opened.status.value).toBe("ready"));
+    expect(controller.keyNeeded.value).toBe(true);
   });
 });
 

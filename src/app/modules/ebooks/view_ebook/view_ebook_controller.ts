@@ -3,6 +3,7 @@ import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { FormKey } from "../../../core/forms";
 import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure, NetworkFailure } from "../../../data/provider/api_provider";
 import { failureText } from "../../../helpers/failure_reports";
@@ -15,6 +16,9 @@ import { EbookProvider } from "../providers/ebook_provider";
 export const KEY_CHECK_DELAY_MS = 500;
 
 export const WRONG_KEY_MESSAGE = "Kode belum benar";
+
+/** A book opened by its address: the answer, or word that it is locked to this request. */
+type Opened = { book: Ebook } | { locked: true };
 
 /** The reader: asks for the access key where the book is locked, then shows the PDF. */
 export class ViewEbookController extends Controller {
@@ -33,13 +37,52 @@ export class ViewEbookController extends Controller {
     this.register(() => clearTimeout(this.keyTimer));
   }
 
+  /**
+   * The book fetched by the id in its address (a reload, a shared link): with the key kept
+   * for it, if any. A locked book refused without a right key still asks for one.
+   */
+  readonly opened = this.loader<Opened>(
+    async (signal) => {
+      const id = this.parameters.id ?? "";
+      const key = storedKeyOf(id);
+      try {
+        const book = await this.ebookProvider.getEbook(id, { key }, signal);
+        this.acceptedKey = key;
+        return { book };
+      } catch (failure) {
+        if (failure instanceof HttpFailure && failure.status === 422) return { locked: true };
+        throw failure;
+      }
+    },
+    {
+      onSuccess: (answer) =>
+        batch(() => {
+          if ("book" in answer) {
+            this.keyNeeded.value = false;
+            this.ebook.value = answer.book;
+          } else {
+            this.keyNeeded.value = true;
+            this.ebook.value = Ebook.fromJson({ id: this.parameters.id ?? "" });
+          }
+        }),
+    },
+  );
+
+  /** The book's address names no book (or one not published). */
+  get missing(): boolean {
+    return this.opened.failure.value?.status === 404;
+  }
+
   override onReady(): void {
-    if (this.arguments instanceof Ebook) this.ebook.value = this.arguments;
+    if (!(this.arguments instanceof Ebook)) {
+      void this.opened.run();
+      return;
+    }
+    this.ebook.value = this.arguments;
     const ebook = this.ebook.value;
     this.keyNeeded.value = ebook.ebookKeysExists ?? true;
     if (ebook.allowStoreKey === true) {
-      const stored = LocalStore.instance.read(ebookStoreKeys.key(ebook.idText));
-      const key = typeof stored === "string" && stored !== "" ? stored : null;
+      const key = storedKeyOf(ebook.idText);
       // Without a stored key a locked book would only hear that the key is wrong.
       if (key !== null || !this.keyNeeded.value) void this.checkAccessKey(key);
     }
@@ -102,10 +145,20 @@ export class ViewEbookController extends Controller {
     }
   }
 
+  leave(): void {
+    Nav.backOrHome();
+  }
+
   viewerFailed(error: unknown): void {
     console.debug("The e-book could not be shown", error);
     Snackbar.failure(tr("sorry"), failureText(error));
   }
+}
+
+/** The key kept for a book, if the book allowed keeping one and it was accepted. */
+function storedKeyOf(id: string): string | null {
+  const stored = LocalStore.instance.read(ebookStoreKeys.key(id));
+  return typeof stored === "string" && stored !== "" ? stored : null;
 }
 
 /**

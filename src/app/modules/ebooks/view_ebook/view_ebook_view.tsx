@@ -1,6 +1,7 @@
 import { useController } from "../../../core/use_controller";
 import { PdfViewer } from "../../../platform/pdf/pdf_viewer";
 import { AppBar } from "../../../ui/widgets/app_bar";
+import { LoadState } from "../../../ui/widgets/load_state";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import "../../../ui/widgets/widgets.css";
 import { ViewEbookController } from "./view_ebook_controller";
@@ -9,18 +10,26 @@ import "./view_ebook.css";
 export function ViewEbookView() {
   const c = useController(ViewEbookController);
   const ebook = c.ebook.value;
+  const loading = !ebook.hasId && c.opened.status.value === "loading";
   return (
     <div class="ebook-screen">
       <AppBar
         white
         back="backOrHome"
-        title={<span class="ebook-title">{ebook.name ?? "Loading..."}</span>}
+        title={<span class="ebook-title">{ebook.name ?? (loading ? "Loading..." : "Ebook")}</span>}
       />
       <main class="ebook-reader">
         {!ebook.hasId ? (
-          <div class="ebook-reader-middle">
-            <div class="progress-circle" role="progressbar" aria-label="Loading" />
-          </div>
+          c.missing ? (
+            <LoadState
+              status="failed"
+              title="Ebook tidak ditemukan"
+              message="Ebook ini mungkin sudah dihapus, atau alamatnya keliru."
+              onBack={() => c.leave()}
+            />
+          ) : (
+            <LoadState of={c.opened} />
+          )
         ) : c.keyNeeded.value ? (
           <div class="ebook-reader-middle ebook-key">
             <OutlinedTextField

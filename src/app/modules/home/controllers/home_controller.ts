@@ -86,7 +86,8 @@ export class HomeController extends Controller {
     const skipped = readSkipped();
     try {
       const answer = await this.popupinfoProvider.getPopupinfos(popupinfoQuery(readDone()));
-      if (this.isClosed) return;
+      // Announcements belong to home: a late answer after the member moved on is dropped.
+      if (this.isClosed || Nav.current.value !== this.route) return;
       openPopupinfoDialogs(remainingPopupinfos(answer.data ?? [], skipped), {
         onSkip: (popup) => recordSkip(popup),
         onAction: (popup) => recordAction(popup),

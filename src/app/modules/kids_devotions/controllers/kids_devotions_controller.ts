@@ -3,6 +3,7 @@ import { assignIfPresent, Controller, signal } from "../../../core/controller";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { Routes } from "../../../routes/app_routes";
+import { tr } from "../../../translations/app_translation";
 import {
   calendarDay,
   planCalendarBounds,
@@ -22,23 +23,33 @@ export class KidsDevotionsController extends Controller {
   readonly bounds = planCalendarBounds();
   private readonly provider = find(KidsDevotionProvider);
 
+  /** A day tapped before the list came: opened once it is here. */
+  private pending: { date: Date; kind: DayKind } | null = null;
+
+  /** Every story's id and day, once; the screen says when it could not be had. */
+  readonly list = this.loader(
+    (abort) =>
+      this.provider.getKidsDevotions({ "fields[kids_devotions]": "id,published_at" }, abort),
+    {
+      onSuccess: (collection) => assignIfPresent(this.kidsDevotions, collection.data),
+      isEmpty: (collection) => (collection.data ?? []).length === 0,
+    },
+  );
+
   override onReady(): void {
-    void this.load();
+    void this.loadList();
   }
 
-  /** Quietly: without the list every day simply has no story. */
-  private async load(): Promise<void> {
-    const abort = new AbortController();
-    this.register(() => abort.abort());
-    try {
-      const collection = await this.provider.getKidsDevotions(
-        { "fields[kids_devotions]": "id,published_at" },
-        abort.signal,
-      );
-      assignIfPresent(this.kidsDevotions, collection.data);
-    } catch {
-      // The list stays empty.
-    }
+  private async loadList(): Promise<void> {
+    await this.list.run();
+    const status = this.list.status.value;
+    // A newer run owns the tapped day.
+    if (this.isClosed || status === "loading" || this.pending === null) return;
+    const { date, kind } = this.pending;
+    this.pending = null;
+    if (status === "ready" || status === "empty") this.viewDevotion(date, kind);
+    // A tapped day hears why nothing opens; without one the screen's note says it.
+    else Snackbar.failure(tr("sorry"), "Daftar renungan anak belum dapat dimuat.");
   }
 
   selectDay(selected: Date, focused: Date): void {
@@ -55,6 +66,13 @@ export class KidsDevotionsController extends Controller {
   viewDevotion(date: Date, kind: DayKind = "calendarDay"): void {
     // A story's day is its local day, so the picked day is read in local time too: west of
     // UTC both fall a day earlier, and the picked day still finds its own story.
+    const status = this.list.status.value;
+    if (status === "loading" || status === "failed" || status === "offline") {
+      // Without the list no day can be told to have no story: fetch it, then open the day.
+      this.pending = { date, kind };
+      if (status !== "loading") void this.loadList();
+      return;
+    }
     const found = kidsDevotionOnDay(this.kidsDevotions.value, date.getDate());
     if (!found) {
       Snackbar.failure("Error", noDevotionMessage(date, kind));

@@ -59,9 +59,10 @@ export class OfferingsController extends Controller {
     );
   }
 
-  /** Puts the account number on the clipboard exactly as shown, spaces included. */
+  /** Puts the account number's digits on the clipboard: bank apps refuse the spaces shown. */
   async copy(account: OfferingBankAccount): Promise<void> {
-    const number = account.accountNumber ?? "";
+    const number = account.accountDigits;
+    if (number === "") return;
     if (await copyText(number)) {
       Snackbar.success("Berhasil", `Nomor rekening ${number} telah disalin`);
     } else {

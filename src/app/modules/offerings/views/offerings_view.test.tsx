@@ -150,7 +150,7 @@ describe("the offerings list", () => {
       [...sheet()!.querySelectorAll(".offering-account-number")].map((e) => e.textContent),
     ).toEqual([settings.bankAccountCimbNiaga, settings.bankAccountBca]);
     fireEvent.click(accounts.getAllByRole("button", { name: "Copy" })[1]);
-    await waitFor(() => expect(copied).toEqual([settings.bankAccountBca]));
+    await waitFor(() => expect(copied).toEqual([settings.bankAccountBca.replace(/\D/g, "")]));
     expect(Snackbar.current.value).toMatchObject({
       title: "Berhasil",
       color: SnackbarColors.success,
@@ -191,7 +191,7 @@ describe("the offerings list", () => {
     expect(Snackbar.current.value).toBeNull();
   });
 
-  it("copies the backend's number exactly, and says so when the clipboard refuses", async () => {
+  it("copies the backend's number as its digits, and says so when the clipboard refuses", async () => {
     answer(200, {
       data: [
         {
@@ -209,7 +209,9 @@ describe("the offerings list", () => {
     const [copy, noNumber] = within(sheet()!).getAllByRole("button", { name: "Copy" });
     expect(noNumber).toHaveProperty("disabled", true);
     fireEvent.click(copy);
-    await waitFor(() => expect(copied).toEqual([" 000  000 0501 "]));
+    await waitFor(() => expect(copied).toEqual(["0000000501"]));
+    expect(Snackbar.current.value?.message).toBe("Nomor rekening 0000000501 telah disalin");
+    expect(within(sheet()!).getByText(/000\s+000 0501/)).toBeTruthy();
     clipboardWorks = false;
     fireEvent.click(copy);
     await waitFor(() =>

@@ -56,13 +56,34 @@ export class SongsShowController extends Controller {
     super.onClose();
   }
 
+  /** Opened by its address (a reload, a shared link): the song is fetched by its key. */
+  readonly opened = this.loader(
+    (signal) => this.songProvider.getSong(this.parameters.id ?? "", signal),
+    { onSuccess: (song) => (this.song.value = song) },
+  );
+
+  /** Whether the screen has only its address to go by, so it shows how the fetch went. */
+  get byAddress(): boolean {
+    return !(this.arguments instanceof Song) && Boolean(this.parameters.id);
+  }
+
+  /** The address names no song. */
+  get missing(): boolean {
+    return this.opened.failure.value?.status === 404;
+  }
+
+  /** "Coba lagi": the fetch, then the recording. */
+  retryOpening(): void {
+    void this.start();
+  }
+
   private async start(): Promise<void> {
     let fetched = false;
     if (this.arguments instanceof Song) {
       this.song.value = this.arguments;
     } else if (this.parameters.id) {
-      // Opened by its address (a reload, a shared link): the song is fetched by its key.
-      if (!(await this.fetchSong(this.parameters.id))) return;
+      await this.opened.run();
+      if (this.isClosed || this.opened.status.value !== "ready") return;
       fetched = true;
     }
     const song = this.song.value;

@@ -11,6 +11,7 @@ import {
   ShareIcon,
 } from "../../../ui/widgets/audio_progress";
 import { HtmlView } from "../../../ui/widgets/html_view";
+import { LoadState } from "../../../ui/widgets/load_state";
 import { SongsShowController } from "./songs_show_controller";
 import "./songs_show.css";
 
@@ -60,13 +61,28 @@ export function SongsShowView() {
           </button>
         }
       />
-      <main class="song-show">
-        <HtmlView
-          class="song-lyrics"
-          html={song.lyrics ?? ""}
-          onLinkTap={(href) => href && launchUrl(href)}
-        />
-      </main>
+      {c.byAddress && c.opened.status.value !== "ready" ? (
+        <main class="song-show">
+          {c.missing ? (
+            <LoadState
+              status="failed"
+              title="Lagu tidak ditemukan"
+              message="Lagu ini mungkin sudah dihapus, atau alamatnya keliru."
+              onBack={() => c.goBack()}
+            />
+          ) : (
+            <LoadState of={c.opened} onRetry={() => c.retryOpening()} />
+          )}
+        </main>
+      ) : (
+        <main class="song-show">
+          <HtmlView
+            class="song-lyrics"
+            html={song.lyrics ?? ""}
+            onLinkTap={(href) => href && launchUrl(href)}
+          />
+        </main>
+      )}
       {song.hasMp3Url && (
         <section ref={player} class="song-player" aria-label="Pemutar lagu">
           <h2 class="song-player-title">{song.title ?? ""}</h2>
