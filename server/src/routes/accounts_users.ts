@@ -20,6 +20,7 @@ import {
   type MemberRow,
 } from "./account_records";
 import { EMAIL_MAX, isEmail, NAME_MAX, PHONE_PATTERN } from "./account_rules";
+import { createConsentCheck, endOtherSessions, tellOldNumber } from "./account_consent";
 
 const text = z.string().trim();
 const name = safeText({ max: NAME_MAX });
@@ -62,6 +63,8 @@ const profileChange = z.object({
   email: boundedText(EMAIL_MAX).nullish(),
   phone: text.max(32).overwrite(normalisePhone).optional(),
   token: proofToken,
+  current_password: password.nullish(),
+  current_token: proofToken,
   born_at: optionalText,
   birthplace: boundedText(NAME_MAX).nullish(),
   sex: z
@@ -276,6 +279,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
+  const consent = createConsentCheck(ctx);
 
   /** Adds the unverified message unless the request carries the number's live proof. */
   function checkProof(errors: ErrorBag, phone: string, token: unknown): void {
@@ -357,6 +361,8 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   r.put("/user", requireAuth, async (c) => {
     const me = currentUser(c);
     const body = await validateBody(c, profileChange);
+    const newNumber = body.phone !== undefined && body.phone !== "" && body.phone !== me.phone;
+    const consentProblem = newNumber ? consent.messageOf(await consent.check(me, body)) : null;
     // Checks and writes in one transaction: no other request can take the e-mail address or
     // the number in between, and a failure leaves the record as it was.
     ctx.db.transaction(() => {
@@ -377,6 +383,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
         } else if (membersByPhone(ctx, body.phone).length > 0) {
           errors.add("phone", messages.taken("phone"));
         } else checkProof(errors, body.phone, body.token);
+        if (consentProblem && !errors.has("phone")) errors.add("current_password", consentProblem);
         changes.phone = body.phone;
       }
       if (body.born_at !== undefined) changes.born_at = checkBirthDate(ctx, errors, body.born_at);
@@ -409,7 +416,9 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       // An empty list takes the member out of every department.
       if (departments) replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
       if (phoneChanged && body.phone) consumeProof(ctx, body.phone);
+      if (phoneChanged) endOtherSessions(ctx, me, c.get("token")?.id);
     })();
+    if (newNumber && body.phone) await tellOldNumber(ctx, me.phone, body.phone);
     return c.json({ data: memberJson(ctx, memberById(ctx, me.id), { address: true }) });
   });
 
