@@ -80,7 +80,9 @@ export class CreatePhoneVerificationTokenController extends Controller {
     this.offerLogin.value = "show_login_button_if_exists" in parameters;
     this.returnProof.value = "return_proof" in parameters;
     // The screen that sent the member here already named the number and asked for its code.
-    if ("send_now" in parameters && this.phone.value !== "") void this.verifyPhone();
+    // Handed in memory, so that a reload of this screen does not send another SMS.
+    const handed = this.arguments as { sendNow?: unknown } | null | undefined;
+    if (handed?.sendNow === true && this.phone.value !== "") void this.verifyPhone();
     // Six characters are a whole code: check it at once.
     this.register(
       this.token.subscribe((token) => {

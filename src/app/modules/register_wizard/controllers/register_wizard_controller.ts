@@ -47,8 +47,8 @@ export class RegisterWizardController extends Controller {
         unique: "1",
         show_login_button_if_exists: "1",
         return_proof: "1",
-        send_now: "1",
       },
+      arguments: { sendNow: true },
     });
     const verified = verifiedNumberOf(result);
     if (verified?.phone !== phone) return false;

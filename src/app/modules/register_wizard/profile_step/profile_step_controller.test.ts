@@ -162,8 +162,8 @@ describe("the registration wizard", () => {
       phone: "081377770001",
       unique: "1",
       return_proof: "1",
-      send_now: "1",
     });
+    expect(push.mock.calls[0][1]?.arguments).toEqual({ sendNow: true });
     expect(users.sent.map(([, body]) => body.token)).toEqual(["482913", "111222"]);
     expect(steps.proofMissing.value).toBe(false);
   });

@@ -263,8 +263,8 @@ export class UserEditController extends Controller {
         phone,
         unique: "1",
         return_proof: "1",
-        send_now: "1",
       },
+      arguments: { sendNow: true },
     });
     const verified = verifiedNumberOf(result);
     if (verified === null || this.isClosed) return;
