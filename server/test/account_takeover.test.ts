@@ -120,19 +120,25 @@ describe("a stolen token and the login number", () => {
     expect(t.sms.messages).toHaveLength(sent);
   });
 
-  it("wrong passwords stay counted though each answer is refused, then even the right one waits", async () => {
-    const t = await setup();
-    const proof = await t.verify(ATTACKER_NUMBER);
-    const body = { phone: ATTACKER_NUMBER, token: proof };
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      const guess = { ...body, current_password: `tebakan-${i}` };
-      statuses.push((await t.call("PUT", "/user", guess, t.stolen)).status);
-    }
-    expect(statuses).toEqual([422, 422, 422, 422, 422, 429]);
-    const right = { ...body, current_password: member.password };
-    expect((await t.call("PUT", "/user", right, t.stolen)).status).toBe(429);
-  });
+  it.each([
+    ["passwords", (i: number) => ({ current_password: `tebakan-${i}` })],
+    ["codes for the current number", (i: number) => ({ current_token: `00000${i}` })],
+  ])(
+    "wrong %s stay counted though each answer is refused, then even the right one waits",
+    async (_, guessOf) => {
+      const t = await setup();
+      const proof = await t.verify(ATTACKER_NUMBER);
+      const body = { phone: ATTACKER_NUMBER, token: proof };
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        const guess = { ...body, ...guessOf(i) };
+        statuses.push((await t.call("PUT", "/user", guess, t.stolen)).status);
+      }
+      expect(statuses).toEqual([422, 422, 422, 422, 422, 429]);
+      const right = { ...body, current_password: member.password };
+      expect((await t.call("PUT", "/user", right, t.stolen)).status).toBe(429);
+    },
+  );
 });
 
 describe("a stolen token and the password", () => {

@@ -18,9 +18,9 @@ export interface ConsentBody {
 
 export function createConsentCheck(ctx: AppContext) {
   // Counted per member: whoever guesses already holds that member's token.
-  const wrongPasswords = createRateLimiter({
+  const wrongGuesses = createRateLimiter({
     db: ctx.db,
-    name: "wrong_current_passwords",
+    name: "wrong_current_secrets",
     limit: 5,
     windowSeconds: 15 * 60,
     now: ctx.now,
@@ -28,13 +28,19 @@ export function createConsentCheck(ctx: AppContext) {
 
   /** Checked before the change's transaction, so that a wrong guess stays counted. */
   async function check(me: UserRow, body: ConsentBody): Promise<Consent> {
-    if (body.current_token && hasProof(ctx, me.phone ?? "", body.current_token)) return "given";
     const password = body.current_password ?? "";
-    if (password === "") return body.current_token ? "wrong" : "missing";
+    const code = body.current_token ?? "";
+    if (password === "" && code === "") return "missing";
     const key = String(me.id);
-    refuseWhenSpent(wrongPasswords, key);
-    if (await verifyPassword(ctx, password, me.password_hash)) return "given";
-    wrongPasswords.hit(key);
+    refuseWhenSpent(wrongGuesses, key);
+    if (code !== "") {
+      if (hasProof(ctx, me.phone ?? "", code)) return "given";
+      wrongGuesses.hit(key);
+    }
+    if (password !== "") {
+      if (await verifyPassword(ctx, password, me.password_hash)) return "given";
+      wrongGuesses.hit(key);
+    }
     return "wrong";
   }
 
