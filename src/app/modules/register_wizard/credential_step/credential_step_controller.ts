@@ -8,7 +8,7 @@ export const PASSWORD_MISMATCH = "Konfirmasi Password tidak sama dengan Password
 
 /** The password of the new member; the verified number cannot be changed. */
 export class CredentialStepController extends Controller {
-  private readonly wizard = find(RegisterWizardController);
+  readonly wizard = find(RegisterWizardController);
   readonly phone = this.wizard.phone;
   readonly password = this.wizard.password;
   readonly passwordConfirmation = this.wizard.passwordConfirmation;

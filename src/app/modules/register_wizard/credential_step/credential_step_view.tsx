@@ -50,7 +50,7 @@ export function CredentialStepView() {
         autoComplete="new-password"
         onChange={(value) => (c.passwordConfirmation.value = value)}
       />
-      <ProofNotice onRenew={() => void c.renewProof()} />
+      <ProofNotice wizard={c.wizard} onRenew={() => void c.renewProof()} />
       <button type="submit" class="raised-button pill-button">
         Lanjut
       </button>

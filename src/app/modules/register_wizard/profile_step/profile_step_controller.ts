@@ -88,7 +88,7 @@ export class ProfileStepController extends Controller {
   /** One registration at a time: "Lanjut" waits for the answer. */
   readonly sending = new SubmitGuard();
 
-  private readonly wizard = find(RegisterWizardController);
+  readonly wizard = find(RegisterWizardController);
   private readonly users = find(UserProvider);
   private readonly branches = find(ChurchBranchProvider);
 

@@ -180,7 +180,7 @@ export function ProfileStepView() {
         />
         <span>Apakah Anda terdaftar sebagai pengerja Tovana?</span>
       </label>
-      <ProofNotice onRenew={() => void c.renewProofAndSend()} />
+      <ProofNotice wizard={c.wizard} onRenew={() => void c.renewProofAndSend()} />
       <SubmitButton guard={c.sending}>Lanjut</SubmitButton>
     </form>
   );

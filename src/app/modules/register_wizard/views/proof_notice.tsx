@@ -1,14 +1,19 @@
 import { useEffect, useRef } from "preact/hooks";
-import { useController } from "../../../core/use_controller";
-import { RegisterWizardController } from "../controllers/register_wizard_controller";
+import type { RegisterWizardController } from "../controllers/register_wizard_controller";
 
 /**
  * Beside "Lanjut", where the member looks: the number needs a new code, and the button that
  * sends it. Each time the member tries to go on without one, it comes into view with focus,
- * so a tap never seems to do nothing.
+ * so a tap never seems to do nothing. Handed the wizard by the step: finding it as a screen's
+ * controller would run its start, which sends a signed-in member home.
  */
-export function ProofNotice({ onRenew }: { onRenew: () => void }) {
-  const wizard = useController(RegisterWizardController);
+export function ProofNotice({
+  wizard,
+  onRenew,
+}: {
+  wizard: RegisterWizardController;
+  onRenew: () => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const asked = wizard.proofNoticeAsked.value;
   useEffect(() => {
