@@ -340,6 +340,32 @@ test.describe("the account screen", () => {
     await expect(account.sheet).toHaveCount(0);
   });
 
+  test("a new password while signed in takes a code to the member's own number and ends the session", async ({
+    page,
+    sms,
+  }) => {
+    await signIn(page, member.phone, member.password);
+    const account = new AccountPage(page);
+    await account.openAccount();
+    await expect(account.card).toContainText("Maria Susanti");
+    await account.entry("Ubah Password").click();
+    const otp = new OtpPage(page);
+    await otp.expectShown();
+    await expect(otp.phone).toHaveValue(member.phone);
+    await otp.requestCode();
+    await otp.typeCode(await OtpPage.codeFor(sms, member.phone));
+    await expect(otp.title).toHaveText("Reset Password");
+    await otp.screen.getByLabel("Password", { exact: true }).fill("kata-sandi-baru");
+    await otp.screen.getByLabel("Konfirmasi Password").fill("kata-sandi-baru");
+    await otp.screen.getByRole("button", { name: "Update Password" }).click();
+    await expect(otp.snackbar).toContainText("Berhasil update password");
+    await otp.expectPath("/login");
+    // Every session ended with the old password, this phone's too: it holds no dead token.
+    expect(await storedToken(page)).toBeNull();
+    await account.openAccount();
+    await expect(account.entries).toContainText(["Log in"]);
+  });
+
   test("switches the language, and logs out to the login screen with the token revoked", async ({
     page,
     server,
