@@ -1,4 +1,5 @@
 import { Controller, signal } from "../../../core/controller";
+import { SubmitGuard } from "../../../core/submit_guard";
 import { Nav } from "../../../core/navigation";
 import { Routes } from "../../../routes/app_routes";
 import { AuthService } from "../../../services/auth_service";
@@ -20,6 +21,8 @@ export class RegisterWizardController extends Controller {
   readonly proofMissing = signal(false);
   /** Raised each time the member tries to go on without a proof, so the notice is brought into view. */
   readonly proofNoticeAsked = signal(0);
+  /** One code screen at a time, however often "Kirim kode baru" is tapped. */
+  readonly renewing = new SubmitGuard();
 
   override onReady(): void {
     if (AuthService.to.check) void Nav.resetTo(Routes.HOME);
@@ -39,6 +42,10 @@ export class RegisterWizardController extends Controller {
    * the wizard keeps what was typed. Resolves true once the number is proven again.
    */
   async renewProof(): Promise<boolean> {
+    return (await this.renewing.run(() => this.askForCode())) ?? false;
+  }
+
+  private async askForCode(): Promise<boolean> {
     const phone = this.phone.value;
     const result = await Nav.push(Routes.CREATE_PHONE_VERIFICATION_TOKEN, {
       parameters: {

@@ -157,7 +157,9 @@ describe("the registration wizard", () => {
       .mockResolvedValue({ phone: "081377770001", token: "111222" } as never);
     vi.spyOn(Nav, "resetTo").mockResolvedValue(undefined);
     users.failure = null;
-    await profile.renewProofAndSend();
+    // A double tap opens one code screen.
+    await Promise.all([profile.renewProofAndSend(), profile.renewProofAndSend()]);
+    expect(push).toHaveBeenCalledOnce();
     expect(push.mock.calls[0][1]?.parameters).toMatchObject({
       phone: "081377770001",
       unique: "1",

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
 import type { RegisterWizardController } from "../controllers/register_wizard_controller";
 
 /**
@@ -28,9 +29,14 @@ export function ProofNotice({
         Nomor {wizard.phone.value} belum terverifikasi, atau kodenya sudah tidak berlaku. Minta kode
         baru untuk melanjutkan pendaftaran; isian Anda tetap tersimpan.
       </p>
-      <button type="button" class="outline-pill-button" onClick={onRenew}>
+      <SubmitButton
+        guard={wizard.renewing}
+        type="button"
+        class="outline-pill-button"
+        onClick={onRenew}
+      >
         Kirim kode baru
-      </button>
+      </SubmitButton>
     </div>
   );
 }
