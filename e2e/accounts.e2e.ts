@@ -49,18 +49,65 @@ test.describe("signing in", () => {
     expect(signIns).toEqual([]);
   });
 
-  test("a shared number explains why it cannot sign in, and the screen stays as it was", async ({
+  test("a shared number explains on the screen why it cannot sign in, with the chat to the office", async ({
     page,
+  }) => {
+    // The launcher opens the chat in a new window: record it instead.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const phone = demoMembers.sharedNumber.phone;
+    const login = new LoginPage(page);
+    await login.openLogin();
+    await login.typePhone(phone);
+    const explanation = login.screen.getByRole("alert");
+    await expect(explanation).toContainText(
+      "Anda tidak bisa login karena terdapat lebih dari 1 data tercantum dengan no. HP tersebut.",
+    );
+    await expect(explanation).toContainText("Kantor gereja dapat memisahkan datanya");
+    await expect(login.password).toHaveCount(0);
+    await expect(login.loginButton).toHaveCount(0);
+    // On the screen, unlike a snackbar, its button can be reached by focus.
+    const chat = explanation.getByRole("button", { name: "Hubungi kantor gereja" });
+    await chat.focus();
+    await page.keyboard.press("Enter");
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toContain(`Nomor%20saya%20${phone}%20telah%20digunakan`);
+
+    await login.typePhone(member.phone);
+    await expect(login.password).toBeVisible();
+    await expect(login.screen.getByRole("alert")).toHaveCount(0);
+  });
+
+  test("a reload of the new-password screen keeps the checked code for the change", async ({
+    page,
+    sms,
   }) => {
     const login = new LoginPage(page);
     await login.openLogin();
-    await login.typePhone(demoMembers.sharedNumber.phone);
-    await expect(login.snackbar).toContainText(
-      "Anda tidak bisa login karena terdapat lebih dari 1 data tercantum dengan no. HP tersebut.",
-    );
-    await expect(login.snackbar).toContainText("Mohon maaf");
-    await expect(login.password).toHaveCount(0);
-    await expect(login.loginButton).toHaveCount(0);
+    await login.forgotPassword.click();
+    const otp = new OtpPage(page);
+    await otp.requestCode(member.phone);
+    await otp.typeCode(await OtpPage.codeFor(sms, member.phone));
+    await login.expectPath(`/update-password?phone=${member.phone}`);
+
+    await page.reload();
+    await expect(otp.title).toHaveText("Reset Password");
+    await otp.screen.getByLabel("Password", { exact: true }).fill("kata-sandi-baru");
+    await otp.screen.getByLabel("Konfirmasi Password").fill("kata-sandi-baru");
+    await otp.screen.getByRole("button", { name: "Update Password" }).click();
+    await expect(otp.snackbar).toContainText("Berhasil update password");
+    await login.expectPath("/login");
+    // Used once, the code is gone from the tab.
+    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+    await login.signInWith(member.phone, "kata-sandi-baru");
+    await login.expectPath("/");
   });
 
   test("a member without a password proves the number, chooses one and signs in with it", async ({
@@ -124,6 +171,40 @@ test.describe("signing in", () => {
 
 test.describe("registration", () => {
   test.use({ timezoneId: "Asia/Jakarta" });
+
+  test("a wizard opened again without its code asks for a new one beside Lanjut, and registers", async ({
+    page,
+    sms,
+  }) => {
+    const wizard = await proveNewNumber(page, sms, NEW_NUMBER);
+    // The member closed the tab to fetch the KTP; the phone opens the wizard's address again.
+    await page.evaluate(() => sessionStorage.clear());
+    await page.reload();
+    await expect(wizard.field("No. Handphone")).toHaveValue(NEW_NUMBER);
+    await expect(wizard.screen.getByRole("alert")).toContainText("belum terverifikasi");
+    await wizard.fillCredentials("rahasia-baru");
+    await wizard.fillProfile(profile);
+    const registrations: string[] = [];
+    page.on("request", (r) => r.url().endsWith("/api/users") && registrations.push(r.method()));
+    await wizard.submitProfile();
+    const notice = wizard.screen.getByRole("alert").filter({ hasText: "belum terverifikasi" });
+    await expect(notice).toBeInViewport();
+    await expect(notice).toBeFocused();
+    expect(registrations).toEqual([]);
+
+    const before = sms.filter((m) => m.phone === NEW_NUMBER).length;
+    await notice.getByRole("button", { name: "Kirim kode baru" }).click();
+    const otp = new OtpPage(page);
+    await expect(
+      otp.screen.getByText(`Kode telah dikirimkan via SMS ke nomor ${NEW_NUMBER}`),
+    ).toBeVisible();
+    await expect.poll(() => sms.filter((m) => m.phone === NEW_NUMBER).length).toBe(before + 1);
+    await otp.typeCode(await OtpPage.codeFor(sms, NEW_NUMBER));
+    // Back on the wizard with all that was typed: the registration goes on by itself.
+    await wizard.expectPath("/register-success");
+    expect(registrations).toEqual(["POST"]);
+    await expect.poll(() => storedToken(page)).not.toBeNull();
+  });
 
   test("a known number is offered the login instead", async ({ page }) => {
     const wizard = new RegisterWizardPage(page);
@@ -257,6 +338,32 @@ test.describe("the account screen", () => {
     expect(await AccountPage.decode(large)).toBe(member.code);
     await account.pressBack();
     await expect(account.sheet).toHaveCount(0);
+  });
+
+  test("a new password while signed in takes a code to the member's own number and ends the session", async ({
+    page,
+    sms,
+  }) => {
+    await signIn(page, member.phone, member.password);
+    const account = new AccountPage(page);
+    await account.openAccount();
+    await expect(account.card).toContainText("Maria Susanti");
+    await account.entry("Ubah Password").click();
+    const otp = new OtpPage(page);
+    await otp.expectShown();
+    await expect(otp.phone).toHaveValue(member.phone);
+    await otp.requestCode();
+    await otp.typeCode(await OtpPage.codeFor(sms, member.phone));
+    await expect(otp.title).toHaveText("Reset Password");
+    await otp.screen.getByLabel("Password", { exact: true }).fill("kata-sandi-baru");
+    await otp.screen.getByLabel("Konfirmasi Password").fill("kata-sandi-baru");
+    await otp.screen.getByRole("button", { name: "Update Password" }).click();
+    await expect(otp.snackbar).toContainText("Berhasil update password");
+    await otp.expectPath("/login");
+    // Every session ended with the old password, this phone's too: it holds no dead token.
+    expect(await storedToken(page)).toBeNull();
+    await account.openAccount();
+    await expect(account.entries).toContainText(["Log in"]);
   });
 
   test("switches the language, and logs out to the login screen with the token revoked", async ({

@@ -1,10 +1,13 @@
+import type { Route } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
 import { expect, test } from "./fixtures";
 import { AccountPage } from "./pages/account_page";
-import { signIn } from "./pages/login_page";
+import { LoginPage, signIn } from "./pages/login_page";
+import { OtpPage } from "./pages/otp_page";
 import { ProfilePage } from "./pages/profile_page";
 
 const member = demoMembers.withPassword;
+const NEW_NUMBER = "081377770002";
 
 test.describe("editing the profile", () => {
   // The phone is in Jakarta: a picked day goes out as the UTC moment of its local midnight.
@@ -81,6 +84,77 @@ test.describe("editing the profile", () => {
     await expect(account.card).toContainText("Lahir: 01-05-1990");
   });
 
+  test("a number changed on the profile screen is verified by SMS and saved with the password", async ({
+    page,
+    sms,
+  }) => {
+    const profile = new ProfilePage(page);
+    await profile.openProfile();
+    await profile.field("Tempat Lahir").fill("Bogor");
+    await profile.field("No. Handphone").fill(NEW_NUMBER);
+    await expect(
+      profile.screen.getByRole("button", { name: "Verifikasi nomor baru" }),
+    ).toBeVisible();
+    await profile.save();
+
+    // "Simpan" sends the member for the code first, and the code goes to the new number.
+    const otp = new OtpPage(page);
+    await expect(
+      otp.screen.getByText(`Kode telah dikirimkan via SMS ke nomor ${NEW_NUMBER}`),
+    ).toBeVisible();
+    await otp.typeCode(await OtpPage.codeFor(sms, NEW_NUMBER));
+    await expect(profile.title).toHaveText("Edit Profil");
+    await expect(profile.screen.getByText("Nomor baru sudah terverifikasi.")).toBeVisible();
+    await expect(profile.field("No. Handphone")).toHaveValue(NEW_NUMBER);
+    await expect(profile.field("Tempat Lahir")).toHaveValue("Bogor");
+
+    const puts: unknown[] = [];
+    page.on("request", (r) => r.method() === "PUT" && puts.push(r.postDataJSON()));
+    await profile.save();
+    await expect(profile.errorOf("Password saat ini")).toHaveText("Harus diisi");
+    expect(puts).toEqual([]);
+    await profile.field("Password saat ini").fill("bukan-ini");
+    await profile.save();
+    await expect(profile.errorOf("Password saat ini")).toHaveText("Kata sandi saat ini salah.");
+    await profile.field("Password saat ini").fill(member.password);
+    await profile.save();
+    await expect(profile.snackbar).toContainText("Berhasil update");
+    await profile.expectLoaded();
+    await expect(profile.field("No. Handphone")).toHaveValue(NEW_NUMBER);
+    await expect(profile.field("Tempat Lahir")).toHaveValue("Bogor");
+    // The old number hears of it.
+    const notice = sms.filter((m) => m.phone === member.phone).at(-1);
+    expect(notice?.text).toContain("berakhiran 0002");
+
+    await page.reload();
+    await profile.expectLoaded();
+    await expect(profile.field("No. Handphone")).toHaveValue(NEW_NUMBER);
+    await expect(profile.field("Password saat ini")).toHaveCount(0);
+  });
+
+  test("a profile whose load failed cannot be saved until it loads", async ({ page }) => {
+    const failing = (route: Route) =>
+      route.request().method() === "GET"
+        ? route.fulfill({ status: 500, json: { message: "Terjadi kesalahan pada server." } })
+        : route.fallback();
+    await page.route(/\/api\/user\?/, failing);
+    const profile = new ProfilePage(page);
+    await profile.open("/user/edit");
+    await expect(profile.saveButton).toBeDisabled();
+    await expect(profile.screen.getByRole("alert")).toContainText("Data profil belum termuat");
+    await expect(profile.name).toHaveCount(0);
+    const puts: string[] = [];
+    page.on("request", (r) => r.method() === "PUT" && puts.push(r.url()));
+    await profile.saveButton.click({ force: true });
+
+    await page.unroute(/\/api\/user\?/, failing);
+    await profile.screen.getByRole("button", { name: "Coba lagi" }).click();
+    await expect(profile.name).toHaveValue("Maria Susanti");
+    await expect(profile.field("Email")).toHaveValue("maria.susanti@example.org");
+    await expect(profile.saveButton).toBeEnabled();
+    expect(puts).toEqual([]);
+  });
+
   test("an invalid e-mail address shows the backend's message under Email", async ({ page }) => {
     const profile = new ProfilePage(page);
     await profile.openProfile();
@@ -144,4 +218,23 @@ test.describe("editing the profile", () => {
     await profile.expectLoaded();
     await expect(profile.name).toHaveValue("Maria S. Wijaya");
   });
+});
+
+test("a guest opening the profile is asked to sign in, and lands on the profile after", async ({
+  page,
+}) => {
+  const profile = new ProfilePage(page);
+  await profile.open("/user/edit");
+  const login = new LoginPage(page);
+  await login.expectPath("/login?return_to=%2Fuser%2Fedit");
+  await expect(login.screen.getByRole("status")).toContainText(
+    "hanya untuk jemaat yang sudah log in",
+  );
+  await expect(login.snackbar).toHaveCount(0);
+  await login.signInWith(member.phone, member.password);
+  await profile.expectLoaded();
+  await profile.expectPath("/user/edit");
+  await expect(profile.name).toHaveValue("Maria Susanti");
+  await profile.tapBackArrow();
+  await profile.expectPath("/");
 });

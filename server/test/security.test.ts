@@ -182,11 +182,15 @@ describe("the proof of a checked code", () => {
       "No Handphone belum diverifikasi. Silakan minta kode baru.",
     ]);
     const proof = await t.verify(next);
-    const changed = await t.call("PUT", "/user", { token, body: { phone: next, token: proof } });
+    const consent = { current_password: registration.password };
+    const changed = await t.call("PUT", "/user", {
+      token,
+      body: { phone: next, token: proof, ...consent },
+    });
     expect(changed).toMatchObject({ status: 200, body: { data: { phone: next } } });
     const again = await t.call("PUT", "/user", {
       token,
-      body: { phone: "081399990003", token: proof },
+      body: { phone: "081399990003", token: proof, ...consent },
     });
     expect(again.status).toBe(422);
   });

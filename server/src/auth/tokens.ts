@@ -97,3 +97,14 @@ export function revokeToken(ctx: AppContext, tokenId: number): void {
 export function revokeAllTokens(ctx: AppContext, userId: number): void {
   ctx.db.prepare("DELETE FROM personal_access_tokens WHERE user_id = ?").run(userId);
 }
+
+/** After a change of number or password: the sessions elsewhere end, the one that asked stays. */
+export function revokeOtherTokens(
+  ctx: AppContext,
+  userId: number,
+  keepId: number | undefined,
+): void {
+  ctx.db
+    .prepare("DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS NOT ?")
+    .run(userId, keepId ?? null);
+}

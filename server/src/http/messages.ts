@@ -16,6 +16,8 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   gender: "Jenis kelamin",
   sex: "Jenis kelamin",
   token: "Kode verifikasi",
+  current_password: "Kata sandi saat ini",
+  current_token: "Kode verifikasi nomor saat ini",
   is_unique: "Penanda nomor baru",
   device_id: "ID perangkat",
   birthplace: "Tempat lahir",
@@ -129,6 +131,11 @@ export const messages = {
   wrongCode: "Kode verifikasi salah atau sudah tidak berlaku.",
   codeSent: "Kode verifikasi telah dikirim.",
   birthDateInFuture: "Tanggal lahir tidak boleh melebihi hari ini.",
+  currentPasswordRequired: "Masukkan kata sandi Anda saat ini untuk mengganti No Handphone.",
+  currentPasswordWrong: "Kata sandi saat ini salah.",
+  numberChangedNotice: (lastDigits: string) =>
+    `Tovana: No Handphone akun Anda telah diganti ke nomor berakhiran ${lastDigits}. ` +
+    "Jika bukan Anda yang menggantinya, segera hubungi kantor gereja.",
 
   // Carecells.
   districtNotInBranch: "Distrik yang dipilih tidak ada di cabang ini.",

@@ -22,6 +22,7 @@ import {
   type MemberRow,
 } from "./account_records";
 import { EMAIL_MAX, isEmail, NAME_MAX, PHONE_PATTERN } from "./account_rules";
+import { createConsentCheck, endOtherSessions, tellOldNumber } from "./account_consent";
 
 const text = z.string().trim();
 const name = safeText({ max: NAME_MAX });
@@ -64,6 +65,8 @@ const profileChange = z.object({
   email: boundedText(EMAIL_MAX).nullish(),
   phone: text.max(32).overwrite(normalisePhone).optional(),
   token: proofToken,
+  current_password: password.nullish(),
+  current_token: proofToken,
   born_at: optionalText,
   birthplace: boundedText(NAME_MAX).nullish(),
   sex: z
@@ -265,6 +268,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   });
   // Proofs are guessed like codes, and share their limits.
   const guesses = guessLimits(ctx);
+  const consent = createConsentCheck(ctx);
 
   /**
    * Adds the unverified message unless the request carries the number's live proof. A wrong
@@ -356,6 +360,8 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     if (proofToCheck && membersByPhone(ctx, proofToCheck).length === 0) {
       checkProof(c, proofErrors, proofToCheck, body.token);
     }
+    const newNumber = body.phone !== undefined && body.phone !== "" && body.phone !== me.phone;
+    const consentProblem = newNumber ? consent.messageOf(await consent.check(me, body)) : null;
     // Checks and writes in one transaction: no other request can take the e-mail address or
     // the number in between, and a failure leaves the record as it was.
     writeTransaction(ctx.db, () => {
@@ -377,6 +383,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
         } else if (proofErrors.has("phone") || !hasProof(ctx, body.phone, body.token)) {
           errors.add("phone", NOT_VERIFIED);
         }
+        if (consentProblem && !errors.has("phone")) errors.add("current_password", consentProblem);
         changes.phone = body.phone;
       }
       if (body.born_at !== undefined) changes.born_at = checkBirthDate(ctx, errors, body.born_at);
@@ -409,7 +416,9 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       // An empty list takes the member out of every department.
       if (departments) replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
       if (phoneChanged && body.phone) consumeProof(ctx, body.phone);
+      if (phoneChanged) endOtherSessions(ctx, me, c.get("token")?.id);
     });
+    if (newNumber && body.phone) await tellOldNumber(ctx, me.phone, body.phone);
     return c.json({ data: memberJson(ctx, memberById(ctx, me.id), { address: true }) });
   });
 

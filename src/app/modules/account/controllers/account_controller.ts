@@ -42,7 +42,8 @@ export class AccountController extends Controller {
         visible: auth.check,
         action: () =>
           void Nav.push(Routes.CREATE_PHONE_VERIFICATION_TOKEN, {
-            parameters: { redirect_to: Routes.UPDATE_PASSWORD },
+            // The code goes to the member's own number: a session alone cannot set a password.
+            parameters: { redirect_to: Routes.UPDATE_PASSWORD, ...this.ownPhone() },
           }),
       },
       {
@@ -54,6 +55,11 @@ export class AccountController extends Controller {
       { title: "Log out", visible: auth.check, action: () => this.confirmLogout() },
     ];
     return items.filter((item) => item.visible);
+  }
+
+  private ownPhone(): { phone?: string } {
+    const phone = this.loaded.value ? this.member.value.phone : null;
+    return phone ? { phone } : {};
   }
 
   override onReady(): void {

@@ -105,7 +105,7 @@ describe("the login's look-up of the number", () => {
     expect(c.phoneField.error.value).toBe("Nomor tidak terdaftar");
   });
 
-  it("a number known twice shows the snackbar with the chat link and keeps the state", async () => {
+  it("a number known twice is explained on the screen, with the chat link, and keeps the state", async () => {
     const c = controller();
     users.members = {
       "081100000": [{ id: 1, has_updated_password: true }],
@@ -115,13 +115,11 @@ describe("the login's look-up of the number", () => {
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
     set(c, "082200000");
     await vi.advanceTimersByTimeAsync(CHECK_PHONE_DEBOUNCE_MS);
-    expect(Snackbar.current.value).toMatchObject({
-      title: "Mohon maaf",
-      message:
-        "Anda tidak bisa login karena terdapat lebih dari 1 data tercantum dengan no. HP tersebut.",
-    });
-    expect(Snackbar.current.value?.onTap).toBeTypeOf("function");
+    expect(c.sharedNumber.value).toBe("082200000");
     expect(c.passwordLogin.value).toBe(true);
+    // Another number in the field takes the explanation away.
+    type(c, "081100000");
+    expect(c.sharedNumber.value).toBeNull();
     expect(sharedNumberChatLink("082200000")).toMatch(
       /\?text=Shalom,%20Nomor%20saya%20082200000%20telah%20digunakan%20oleh%20orang%20lain$/,
     );

@@ -16,10 +16,10 @@ import {
 import { installationId } from "../../../platform/cloud_platform";
 import { launchUrl } from "../../../platform/launcher";
 import { Routes } from "../../../routes/app_routes";
-import { tr } from "../../../translations/app_translation";
 import { settings } from "../../../../settings";
 import { PersonalAccessTokenProvider } from "../../personal_access_tokens/providers/personal_access_token_provider";
 import { UserProvider } from "../../user/providers/user_provider";
+import { returnPathOf } from "../sign_in_first";
 
 export const CHECK_PHONE_DEBOUNCE_MS = 500;
 const REQUIRED = "Harus diisi";
@@ -35,6 +35,11 @@ export class LoginController extends Controller {
   readonly password = signal("");
   readonly mustSetPassword = signal(false);
   readonly passwordLogin = signal(false);
+  /**
+   * The number belongs to several members: the screen says why it cannot sign in and how to
+   * reach the office, for as long as that number is in the field.
+   */
+  readonly sharedNumber = signal<string | null>(null);
   readonly formKey = new FormKey();
   /** One sign-in at a time: the button waits for the answer. */
   readonly sending = new SubmitGuard();
@@ -62,6 +67,9 @@ export class LoginController extends Controller {
     // The field shows only what a number may hold.
     if (typed !== text) this.phoneField.change(typed);
     this.phone.value = typed;
+    if (this.sharedNumber.value !== null && normalisePhone(typed) !== this.sharedNumber.value) {
+      this.sharedNumber.value = null;
+    }
     clearTimeout(this.checkTimer);
     this.checkTimer = setTimeout(() => void this.checkUser(), CHECK_PHONE_DEBOUNCE_MS);
   }
@@ -97,15 +105,10 @@ export class LoginController extends Controller {
     this.formKey.validate();
     const members = collection.data ?? [];
     if (members.length >= 2) {
-      Snackbar.show({
-        title: tr("sorry"),
-        message:
-          "Anda tidak bisa login karena terdapat lebih dari 1 data tercantum dengan no. HP tersebut.",
-        color: "#D62C2C",
-        onTap: () => void launchUrl(sharedNumberChatLink(phone)),
-      });
+      this.sharedNumber.value = phone;
       return;
     }
+    this.sharedNumber.value = null;
     if (members[0]?.hasUpdatedPassword === true) {
       this.mustSetPassword.value = false;
       this.passwordLogin.value = true;
@@ -146,7 +149,11 @@ export class LoginController extends Controller {
     return this.task(() => this.tokens.postPersonalAccessToken(body), {
       key: "authenticate",
       overlay: true,
-      onSuccess: () => void Nav.resetTo(Routes.HOME),
+      onSuccess: () => {
+        // Sent here by a screen for members only: back to it, with home beneath.
+        const back = returnPathOf(this.parameters);
+        void (back ? Nav.resetTo(back, { below: Routes.HOME }) : Nav.resetTo(Routes.HOME));
+      },
       onFailure: (failure) => this.reportLoginFailure(failure),
     });
   }
@@ -164,6 +171,17 @@ export class LoginController extends Controller {
     if (unplaced.length > 0) {
       Snackbar.failure("Error", unplaced.map((name) => errors[name].join(", ")).join("\n"));
     }
+  }
+
+  /** The screen a guest opened, to be shown once signed in; null when none. */
+  get returnPath(): string | null {
+    return returnPathOf(this.parameters);
+  }
+
+  /** The chat to the church office about the shared number. */
+  contactOffice(): void {
+    const phone = this.sharedNumber.value;
+    if (phone !== null) void launchUrl(sharedNumberChatLink(phone));
   }
 
   forgotPassword(): void {

@@ -43,6 +43,12 @@ export function LoginView() {
         <img class="login-logo" src={logo} alt="Tovana" width={160} height={160} />
         <p class="login-lead">Sudah pernah terdaftar atau memiliki kartu jemaat di Tovana?</p>
         <p class="login-text">Silakan log in dengan nomor HP yang sudah didaftarkan.</p>
+        {c.returnPath !== null && (
+          <p class="login-notice" role="status">
+            Halaman yang Anda buka hanya untuk jemaat yang sudah log in. Setelah log in, Anda
+            langsung kembali ke halaman tersebut.
+          </p>
+        )}
         <form
           class="login-form"
           noValidate
@@ -61,6 +67,22 @@ export function LoginView() {
             onChange={(value) => c.changePhone(value)}
             trailing={c.mustSetPassword.value ? <CheckIcon /> : undefined}
           />
+          {c.sharedNumber.value !== null && (
+            <div class="login-shared" role="alert">
+              <p class="login-shared-title">
+                Anda tidak bisa login karena terdapat lebih dari 1 data tercantum dengan no. HP
+                tersebut.
+              </p>
+              <p>
+                Nomor {c.sharedNumber.value} tercatat untuk lebih dari satu jemaat, jadi aplikasi
+                tidak tahu akun siapa yang harus dibuka. Kantor gereja dapat memisahkan datanya:
+                hubungi kantor lewat WhatsApp, lalu log in lagi setelah nomor Anda diperbarui.
+              </p>
+              <button type="button" class="outline-pill-button" onClick={() => c.contactOffice()}>
+                Hubungi kantor gereja
+              </button>
+            </div>
+          )}
           {c.passwordLogin.value && (
             <OutlinedTextField
               field={c.passwordField}

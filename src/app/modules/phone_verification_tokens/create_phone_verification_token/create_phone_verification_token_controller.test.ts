@@ -32,10 +32,11 @@ let tokens: FakeTokens;
 /** The controller as its route would make it, with these route parameters. */
 function controller(
   parameters: Record<string, string> = {},
+  handed: unknown = undefined,
 ): CreatePhoneVerificationTokenController {
   tokens = new FakeTokens();
   const scope = Container.openScope("/otp");
-  scope.owner = { location: "/otp", name: "/otp", parameters, arguments: undefined };
+  scope.owner = { location: "/otp", name: "/otp", parameters, arguments: handed };
   Container.registerInto(scope, () => {
     lazyPut(PhoneVerificationTokenProvider, () => tokens);
     lazyPut(
@@ -68,6 +69,26 @@ describe("the SMS code screen", () => {
     expect(c.phoneField.value.value).toBe("0811");
     expect(c.offerLogin.value).toBe(false);
     expect(controller({ redirect_to: "https://elsewhere.example/" }).redirectTo.value).toBe("/");
+  });
+
+  it("a screen waiting for the proof gets it back, and a reload neither resends nor loses it", async () => {
+    vi.spyOn(Nav, "stack", "get").mockReturnValue({ value: [{}, {}] } as never);
+    const back = vi.spyOn(Nav, "back").mockImplementation(() => undefined);
+    const replace = vi.spyOn(Nav, "replace").mockResolvedValue(undefined);
+    const asked = { redirect_to: "/user/edit", phone: "081377770002", return_proof: "1" };
+    const c = controller(asked, { sendNow: true });
+    await vi.waitFor(() => expect(tokens.requested).toEqual([["081377770002", false]]));
+    c.changeToken("482913");
+    await vi.waitFor(() => expect(back).toHaveBeenCalledOnce());
+    expect(back).toHaveBeenCalledWith({ phone: "081377770002", token: "482913" });
+    expect(replace).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem("tovana.verified_number")).toContain("482913");
+
+    // The same address after a reload: the arguments are gone, so no SMS goes by itself.
+    controller(asked);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tokens.requested).toEqual([]);
+    sessionStorage.clear();
   });
 
   it('refuses a number without a leading 0 with "Harus mulai dari 0" and sends nothing', async () => {

@@ -10,7 +10,7 @@ import { actionFailureText, tooManyText } from "../../../helpers/action_failures
 import { normalisePhone, phoneInput } from "../../../helpers/phone_number";
 import { tr } from "../../../translations/app_translation";
 import { PhoneVerificationTokenProvider } from "../providers/phone_verification_token_provider";
-import type { VerifiedNumber } from "../verified_number";
+import { keepVerifiedNumber, type VerifiedNumber } from "../verified_number";
 
 const REQUIRED = "This field is required";
 const DEEP_ORANGE = "#FF5722";
@@ -32,6 +32,11 @@ export class CreatePhoneVerificationTokenController extends Controller {
   readonly unique = signal(false);
   readonly offerLogin = signal(false);
   readonly alreadyRegistered = signal(false);
+  /**
+   * Opened from a screen that waits for the proof (the profile's new number, the wizard's
+   * expired one): the proof goes back to it, and the screen beneath keeps what was typed.
+   */
+  readonly returnProof = signal(false);
   readonly phoneFormKey = new FormKey();
   readonly codeFormKey = new FormKey();
   readonly phoneField = this.phoneFormKey.field("phone", { validator: required(REQUIRED) });
@@ -73,6 +78,11 @@ export class CreatePhoneVerificationTokenController extends Controller {
       this.phoneField.change(parameters.phone);
     }
     this.offerLogin.value = "show_login_button_if_exists" in parameters;
+    this.returnProof.value = "return_proof" in parameters;
+    // The screen that sent the member here already named the number and asked for its code.
+    // Handed in memory, so that a reload of this screen does not send another SMS.
+    const handed = this.arguments as { sendNow?: unknown } | null | undefined;
+    if (handed?.sendNow === true && this.phone.value !== "") void this.verifyPhone();
     // Six characters are a whole code: check it at once.
     this.register(
       this.token.subscribe((token) => {
@@ -157,8 +167,12 @@ export class CreatePhoneVerificationTokenController extends Controller {
     const verified: VerifiedNumber = { phone, token };
     return this.task(() => this.provider.getToken(token, { phone }), {
       overlay: true,
-      onSuccess: () =>
-        void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: verified }),
+      onSuccess: () => {
+        keepVerifiedNumber(verified);
+        if (this.returnProof.value && Nav.stack.value.length > 1) Nav.back(verified);
+        else
+          void Nav.replace(this.redirectTo.value, { parameters: { phone }, arguments: verified });
+      },
       onFailure: (failure) => {
         if (failure instanceof HttpFailure && failure.status === 422) {
           this.codeFormKey.invalidate("token", (failure.fieldErrors?.token ?? []).join(", "));

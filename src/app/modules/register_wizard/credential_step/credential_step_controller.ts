@@ -1,14 +1,14 @@
 import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { composeValidators, FormKey, required } from "../../../core/forms";
-import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
+import { verifiedNumberFor } from "../../phone_verification_tokens/verified_number";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
 
 export const PASSWORD_MISMATCH = "Konfirmasi Password tidak sama dengan Password.";
 
 /** The password of the new member; the verified number cannot be changed. */
 export class CredentialStepController extends Controller {
-  private readonly wizard = find(RegisterWizardController);
+  readonly wizard = find(RegisterWizardController);
   readonly phone = this.wizard.phone;
   readonly password = this.wizard.password;
   readonly passwordConfirmation = this.wizard.passwordConfirmation;
@@ -30,8 +30,13 @@ export class CredentialStepController extends Controller {
   override onReady(): void {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
-    const verified = verifiedNumberOf(this.arguments);
-    this.wizard.token.value = verified?.phone === this.phone.value ? verified.token : null;
+    // Kept through a reload for as long as the backend takes it; after that a new code is needed.
+    this.wizard.token.value = verifiedNumberFor(this.arguments, this.phone.value)?.token ?? null;
+    this.wizard.proofMissing.value = this.wizard.token.value === null && this.phone.value !== "";
+  }
+
+  renewProof(): Promise<boolean> {
+    return this.wizard.renewProof();
   }
 
   toggleHidePasswords(): void {

@@ -2,6 +2,7 @@ import { useController } from "../../../core/use_controller";
 import { EyeIcon } from "../../../ui/widgets/icons";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { CredentialStepController } from "./credential_step_controller";
+import { ProofNotice } from "../views/proof_notice";
 import "../views/register_wizard_view.css";
 
 export function CredentialStepView() {
@@ -49,6 +50,7 @@ export function CredentialStepView() {
         autoComplete="new-password"
         onChange={(value) => (c.passwordConfirmation.value = value)}
       />
+      <ProofNotice wizard={c.wizard} onRenew={() => void c.renewProof()} />
       <button type="submit" class="raised-button pill-button">
         Lanjut
       </button>

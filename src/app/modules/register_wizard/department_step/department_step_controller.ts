@@ -5,6 +5,7 @@ import { Snackbar } from "../../../core/snackbar";
 import { SubmitGuard } from "../../../core/submit_guard";
 import { failureText } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
+import { AuthService } from "../../../services/auth_service";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
 import { sameId } from "../../../data/models/parse";
 import type { Department } from "../../departments/department_model";
@@ -12,6 +13,7 @@ import { DepartmentProvider } from "../../departments/providers/department_provi
 import type { JobLevel } from "../../job_levels/job_level_model";
 import { JobLevelProvider } from "../../job_levels/providers/job_level_provider";
 import { UserProvider } from "../../user/providers/user_provider";
+import { signInFirst } from "../../login/sign_in_first";
 
 /** A church worker's departments and job levels, right after registering. */
 export class DepartmentStepController extends Controller {
@@ -38,6 +40,11 @@ export class DepartmentStepController extends Controller {
 
   /** One save at a time. */
   readonly sending = new SubmitGuard();
+
+  override onReady(): void {
+    // The lists are saved on the member's record: a guest signs in first, then comes back.
+    if (AuthService.to.guest) signInFirst(Routes.DEPARTMENT_STEP);
+  }
 
   save(): Promise<void> {
     return this.sending.run(() => this.send());

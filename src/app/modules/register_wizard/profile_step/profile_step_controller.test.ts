@@ -140,6 +140,50 @@ describe("the registration wizard", () => {
     expect(Snackbar.current.value).toBeNull();
   });
 
+  it("a proof that ran out brings the new-code notice, and the code proven again registers", async () => {
+    const { profile, steps } = wizard();
+    steps.step.value = 1;
+    profile.chooseBornAt("1990-05-17");
+    users.failure = new HttpFailure(422, {
+      errors: { phone: ["No Handphone belum diverifikasi. Silakan minta kode baru."] },
+    });
+    await profile.submit();
+    expect([steps.proofMissing.value, steps.proofNoticeAsked.value]).toEqual([true, 1]);
+    expect(steps.step.value).toBe(1);
+
+    // "Kirim kode baru": the verification screen hands the new proof back here.
+    const push = vi
+      .spyOn(Nav, "push")
+      .mockResolvedValue({ phone: "081377770001", token: "111222" } as never);
+    vi.spyOn(Nav, "resetTo").mockResolvedValue(undefined);
+    users.failure = null;
+    // A double tap opens one code screen.
+    await Promise.all([profile.renewProofAndSend(), profile.renewProofAndSend()]);
+    expect(push).toHaveBeenCalledOnce();
+    expect(push.mock.calls[0][1]?.parameters).toMatchObject({
+      phone: "081377770001",
+      unique: "1",
+      return_proof: "1",
+    });
+    expect(push.mock.calls[0][1]?.arguments).toEqual({ sendNow: true });
+    expect(users.sent.map(([, body]) => body.token)).toEqual(["482913", "111222"]);
+    expect(steps.proofMissing.value).toBe(false);
+  });
+
+  it("without a checked code nothing is sent, and going back from the code screen sends nothing", async () => {
+    const { profile, steps } = wizard();
+    steps.token.value = null;
+    steps.step.value = 1;
+    profile.chooseBornAt("1990-05-17");
+    await profile.submit();
+    expect(users.sent).toEqual([]);
+    expect(steps.proofNoticeAsked.value).toBe(1);
+    vi.spyOn(Nav, "push").mockResolvedValue(true as never);
+    await profile.renewProofAndSend();
+    expect(users.sent).toEqual([]);
+    expect(steps.proofMissing.value).toBe(true);
+  });
+
   it("a registration without an answer says so, keeps the form, and two presses send once", async () => {
     const { profile, steps } = wizard();
     steps.step.value = 1;

@@ -15,6 +15,7 @@ import { sameId } from "../../../data/models/parse";
 import { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import { UserProvider } from "../../user/providers/user_provider";
+import { forgetVerifiedNumber } from "../../phone_verification_tokens/verified_number";
 import { RegisterWizardController } from "../controllers/register_wizard_controller";
 import { CredentialStepController } from "../credential_step/credential_step_controller";
 
@@ -87,7 +88,7 @@ export class ProfileStepController extends Controller {
   /** One registration at a time: "Lanjut" waits for the answer. */
   readonly sending = new SubmitGuard();
 
-  private readonly wizard = find(RegisterWizardController);
+  readonly wizard = find(RegisterWizardController);
   private readonly users = find(UserProvider);
   private readonly branches = find(ChurchBranchProvider);
 
@@ -128,11 +129,21 @@ export class ProfileStepController extends Controller {
     return this.sending.run(() => this.send());
   }
 
+  /** "Kirim kode baru" beside "Lanjut": once the number is proven again, the registration goes. */
+  async renewProofAndSend(): Promise<void> {
+    if (await this.wizard.renewProof()) await this.submit();
+  }
+
   private async send(): Promise<void> {
     const bornAt = this.bornAt.value;
     const problem = bornAtProblem(bornAt);
     if (problem !== null || bornAt === null) {
       this.fields.bornAt.error.value = problem;
+      return;
+    }
+    // Without a proof the backend refuses the number: ask for a code before anything goes.
+    if (this.wizard.token.value === null) {
+      this.wizard.askForProof();
       return;
     }
     let deviceId: string;
@@ -160,10 +171,12 @@ export class ProfileStepController extends Controller {
     };
     return this.task(() => this.users.postUser(body), {
       overlay: true,
-      onSuccess: () =>
+      onSuccess: () => {
+        forgetVerifiedNumber();
         void Nav.resetTo(
           this.churchWorker.value ? Routes.DEPARTMENT_STEP : Routes.REGISTER_SUCCESS,
-        ),
+        );
+      },
       onFailure: (failure) => this.report(failure),
     });
   }
@@ -178,6 +191,10 @@ export class ProfileStepController extends Controller {
     if (!errors) {
       Snackbar.failure("Error", actionFailureText(failure));
       return;
+    }
+    // The proof ran out while the member was away: the notice by "Lanjut" offers a new code.
+    if ((errors.phone ?? []).some((message) => message.includes("belum diverifikasi"))) {
+      this.wizard.askForProof();
     }
     const earlier = Object.entries(errors).filter(([name]) => CREDENTIAL_FIELDS.includes(name));
     const here = Object.fromEntries(

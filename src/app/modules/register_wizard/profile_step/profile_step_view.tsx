@@ -11,6 +11,7 @@ import {
   longIndonesianDate,
   ProfileStepController,
 } from "./profile_step_controller";
+import { ProofNotice } from "../views/proof_notice";
 import "../views/register_wizard_view.css";
 
 /** The backend's limits, so the member cannot type past them. */
@@ -179,6 +180,7 @@ export function ProfileStepView() {
         />
         <span>Apakah Anda terdaftar sebagai pengerja Tovana?</span>
       </label>
+      <ProofNotice wizard={c.wizard} onRenew={() => void c.renewProofAndSend()} />
       <SubmitButton guard={c.sending}>Lanjut</SubmitButton>
     </form>
   );

@@ -9,7 +9,12 @@ import { actionFailureText } from "../../../helpers/action_failures";
 import { reportFormFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import { tr } from "../../../translations/app_translation";
-import { verifiedNumberOf } from "../../phone_verification_tokens/verified_number";
+import { AuthService } from "../../../services/auth_service";
+import { forgetMember } from "../../../platform/offline_cache";
+import {
+  forgetVerifiedNumber,
+  verifiedNumberFor,
+} from "../../phone_verification_tokens/verified_number";
 import { UserProvider } from "../../user/providers/user_provider";
 
 const REQUIRED = "Harus diisi";
@@ -32,14 +37,13 @@ export class UpdatePasswordController extends Controller {
   readonly sending = new SubmitGuard();
 
   private readonly users = find(UserProvider);
-  /** The checked code, the backend's proof that the number is ours; gone after a reload. */
+  /** The checked code, the backend's proof that the number is ours; kept through a reload. */
   private token: string | null = null;
 
   override onReady(): void {
     this.phone.value = this.parameters.phone ?? "";
     this.phoneField.change(this.phone.value);
-    const verified = verifiedNumberOf(this.arguments);
-    this.token = verified?.phone === this.phone.value ? verified.token : null;
+    this.token = verifiedNumberFor(this.arguments, this.phone.value)?.token ?? null;
   }
 
   updatePassword(): Promise<void> {
@@ -57,6 +61,8 @@ export class UpdatePasswordController extends Controller {
     return this.task(() => this.users.updatePassword(body), {
       overlay: true,
       onSuccess: () => {
+        forgetVerifiedNumber();
+        endLocalSession();
         Snackbar.success(tr("success"), "Berhasil update password");
         void Nav.resetTo(Routes.LOGIN);
       },
@@ -67,4 +73,19 @@ export class UpdatePasswordController extends Controller {
       },
     });
   }
+}
+
+/**
+ * A new password ends every session at the backend, this one too: the phone forgets its token
+ * and the member's kept answers, rather than meet "session ended" on the next screen.
+ */
+function endLocalSession(): void {
+  const auth = AuthService.to;
+  const token = auth.personalAccessToken;
+  if (token === null) return;
+  auth.removePersonalAccessToken();
+  void forgetMember(token).catch(() => undefined);
+  void import("../../../services/send_queue")
+    .then((queue) => queue.forgetSessionSends(token))
+    .catch(() => undefined);
 }

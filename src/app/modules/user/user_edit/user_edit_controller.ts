@@ -1,3 +1,4 @@
+import { computed } from "@preact/signals";
 import { find } from "../../../core/container";
 import { assignIfPresent, Controller, signal } from "../../../core/controller";
 import { FormKey } from "../../../core/forms";
@@ -9,6 +10,7 @@ import { SubmitGuard } from "../../../core/submit_guard";
 import { failureText } from "../../../helpers/failure_reports";
 import { normalisePhone, phoneInput } from "../../../helpers/phone_number";
 import { Routes } from "../../../routes/app_routes";
+import { AuthService } from "../../../services/auth_service";
 import { tr } from "../../../translations/app_translation";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
 import { sameId } from "../../../data/models/parse";
@@ -16,7 +18,9 @@ import { ChurchBranch } from "../../church_branches/church_branch_model";
 import { ChurchBranchProvider } from "../../church_branches/providers/church_branch_provider";
 import type { Department } from "../../departments/department_model";
 import { DepartmentProvider } from "../../departments/providers/department_provider";
+import { signInFirst } from "../../login/sign_in_first";
 import {
+  forgetVerifiedNumber,
   type VerifiedNumber,
   verifiedNumberOf,
 } from "../../phone_verification_tokens/verified_number";
@@ -47,6 +51,7 @@ const FIELD_NAMES = [
   "father_name",
   "mother_name",
   "church_branch_id",
+  "current_password",
 ] as const;
 
 type FieldName = (typeof FIELD_NAMES)[number];
@@ -98,8 +103,15 @@ export class UserEditController extends Controller {
 
   /** Set from the start, so the first frame does not flash a form of defaults. */
   readonly loading = signal(true);
-  /** The record could not be fetched: the form shows its defaults. */
+  /** The record could not be fetched: the failure's words, and no form of defaults to save. */
   readonly loadFailed = signal(false);
+  readonly loadProblem = signal("");
+  /** The record is in the form: only then may "Simpan" send it, or it would wipe the record. */
+  readonly loaded = signal(false);
+  /** The number the record holds, to tell a new one from it. */
+  readonly recordPhone = signal("");
+  /** Asked for with a new number: a stolen session alone must not move the login elsewhere. */
+  readonly currentPassword = signal("");
 
   readonly formKey = new FormKey();
   readonly fields = Object.fromEntries(
@@ -111,11 +123,24 @@ export class UserEditController extends Controller {
   private readonly departmentList = find(DepartmentProvider);
   /** One save at a time: "Simpan" waits for the answer. */
   readonly sending = new SubmitGuard();
+  readonly verifying = new SubmitGuard();
   /**
    * A new number proven on the verification screen (which can send the member here): the
    * backend takes a new number only with the code that was checked for it.
    */
-  private verified: VerifiedNumber | null = null;
+  readonly verified = signal<VerifiedNumber | null>(null);
+
+  /** The member typed another number than the record's: it needs its code and the password. */
+  readonly numberChanged = computed(() => {
+    const typed = normalisePhone(this.phone.value);
+    return this.loaded.value && typed !== "" && typed !== this.recordPhone.value;
+  });
+
+  readonly numberVerified = computed(
+    () =>
+      this.verified.value !== null &&
+      this.verified.value.phone === normalisePhone(this.phone.value),
+  );
 
   readonly branchSource: PickerSource<ChurchBranch> = {
     load: async (search, abort) =>
@@ -133,7 +158,12 @@ export class UserEditController extends Controller {
   };
 
   override onReady(): void {
-    this.verified = verifiedNumberOf(this.arguments);
+    // A guest has no record to edit: signing in comes first, then this screen again.
+    if (AuthService.to.guest) {
+      signInFirst(Routes.USER_EDIT);
+      return;
+    }
+    this.verified.value = verifiedNumberOf(this.arguments);
     void this.load();
   }
 
@@ -146,10 +176,12 @@ export class UserEditController extends Controller {
     } catch (failure) {
       this.loading.value = false;
       this.loadFailed.value = true;
+      this.loadProblem.value = failureText(failure);
       Snackbar.failure("Error", failureText(failure));
       return;
     }
     this.fill(member);
+    this.loaded.value = true;
     this.loading.value = false;
   }
 
@@ -158,7 +190,8 @@ export class UserEditController extends Controller {
     assignIfPresent(this.name, member.name);
     assignIfPresent(this.email, member.email);
     assignIfPresent(this.phone, member.phone);
-    if (this.verified) this.phone.value = this.verified.phone;
+    this.recordPhone.value = normalisePhone(member.phone ?? "");
+    if (this.verified.value) this.phone.value = this.verified.value.phone;
     assignIfPresent(this.lineOne, member.currentUserAddress?.lineOne);
     assignIfPresent(this.bornAt, member.bornAt);
     assignIfPresent(this.birthplace, member.birthplace);
@@ -183,13 +216,17 @@ export class UserEditController extends Controller {
   /** The PUT "/user" body, in the backend's order; the proof of a new number beside it. */
   body(): Body {
     const phone = normalisePhone(this.phone.value);
-    const proof =
-      this.verified !== null && this.verified.phone === phone ? { token: this.verified.token } : {};
+    const verified = this.verified.value;
+    const proof = verified !== null && verified.phone === phone ? { token: verified.token } : {};
+    const consent = this.numberChanged.value
+      ? { current_password: this.currentPassword.value }
+      : {};
     return {
       name: this.name.value,
       email: this.email.value,
       phone,
       ...proof,
+      ...consent,
       born_at: this.bornAt.value.toISOString(),
       birthplace: this.birthplace.value,
       sex: this.sex.value,
@@ -206,7 +243,47 @@ export class UserEditController extends Controller {
     return this.sending.run(() => this.save());
   }
 
+  /**
+   * The new number gets its code on the verification screen, which hands the proof back here;
+   * what was typed on this screen stays, since it stays beneath.
+   */
+  verifyNewNumber(): Promise<void> {
+    return this.verifying.run(() => this.askForCode());
+  }
+
+  private async askForCode(): Promise<void> {
+    const phone = normalisePhone(this.phone.value);
+    if (!phone.startsWith("0")) {
+      this.formKey.invalidate("phone", "Harus mulai dari 0");
+      return;
+    }
+    const result = await Nav.push(Routes.CREATE_PHONE_VERIFICATION_TOKEN, {
+      parameters: {
+        redirect_to: Routes.USER_EDIT,
+        phone,
+        unique: "1",
+        return_proof: "1",
+      },
+      arguments: { sendNow: true },
+    });
+    const verified = verifiedNumberOf(result);
+    if (verified === null || this.isClosed) return;
+    this.verified.value = verified;
+    this.phone.value = verified.phone;
+    this.fields.phone.change(verified.phone);
+    this.fields.phone.error.value = null;
+  }
+
   private async save(): Promise<void> {
+    // Defaults in place of a record that did not come would overwrite it.
+    if (!this.loaded.value) return;
+    if (this.numberChanged.value) {
+      if (!this.numberVerified.value) return this.verifyNewNumber();
+      if (this.currentPassword.value === "") {
+        this.formKey.invalidate("current_password", "Harus diisi");
+        return;
+      }
+    }
     LoadingOverlay.show();
     const abort = new AbortController();
     let timedOut = false;
@@ -223,6 +300,7 @@ export class UserEditController extends Controller {
     } finally {
       clearTimeout(timer);
     }
+    if (this.numberChanged.value) forgetVerifiedNumber();
     Snackbar.success("Sukses", "Berhasil update");
     LoadingOverlay.dismiss();
     // Left during the save: the member heard it was saved and stays where they went.

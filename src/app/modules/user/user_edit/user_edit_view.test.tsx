@@ -6,6 +6,7 @@ import { LoadingOverlay } from "../../../core/loading_overlay";
 import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { useFetchForTests } from "../../../data/provider/api_provider";
+import { AuthService } from "../../../services/auth_service";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { appLocale } from "../../../translations/app_translation";
 import { UserEditBinding } from "./user_edit_binding";
@@ -67,6 +68,7 @@ afterAll(() => {
 
 beforeEach(async () => {
   Container.reset();
+  Container.lazyPut(AuthService, () => new AuthService(), { permanent: true });
   LocalStore.resetForTests();
   await LocalStore.open();
   LocalStore.instance.write(StoreKeys.personalAccessToken, "1|token");
@@ -180,9 +182,26 @@ describe("the profile form", () => {
       expect(screen.getByLabelText("No. Handphone")).toHaveProperty("value", "081399990000"),
     );
     sent = [];
+    // A new number goes only with the member's password; without it nothing is sent.
+    fireEvent.click((await form()).save);
+    await screen.findByText("Harus diisi");
+    expect(sent.filter((s) => s.method === "PUT")).toEqual([]);
+    fireEvent.input(screen.getByLabelText("Password saat ini"), {
+      target: { value: "rahasia123" },
+    });
     const body = await saveAndGetBody();
-    expect(Object.keys(body).slice(0, 4)).toEqual(["name", "email", "phone", "token"]);
-    expect(body).toMatchObject({ phone: "081399990000", token: "482913" });
+    expect(Object.keys(body).slice(0, 5)).toEqual([
+      "name",
+      "email",
+      "phone",
+      "token",
+      "current_password",
+    ]);
+    expect(body).toMatchObject({
+      phone: "081399990000",
+      token: "482913",
+      current_password: "rahasia123",
+    });
   });
 
   it("sends an emptied department list as [] and a member without a branch as null", async () => {
@@ -196,22 +215,52 @@ describe("the profile form", () => {
     expect(body).toMatchObject({ departments: [], church_branch_id: null });
   });
 
-  it("opens with the defaults and a way to load again when the record cannot be fetched", async () => {
-    getUser = { status: 500, json: { message: "Terjadi kesalahan pada server." } };
-    await form();
-    expect(Snackbar.current.value).toMatchObject({
-      title: "Error",
-      message: "Terjadi kesalahan pada server.",
+  it.each<[string, Answer, string]>([
+    [
+      "a server failure",
+      { status: 500, json: { message: "Terjadi kesalahan pada server." } },
+      "Terjadi kesalahan pada server.",
+    ],
+    ["no connection", "offline", "Data profil belum termuat"],
+  ])(
+    "after %s, no form of defaults can be saved until the record loads again",
+    async (_, failure, said) => {
+      getUser = failure;
+      const save = await screen.findByRole("button", { name: "Simpan" });
+      expect(save).toHaveProperty("disabled", true);
+      expect(screen.getByRole("alert").textContent).toContain(said);
+      expect(screen.queryByPlaceholderText("Nama")).toBeNull();
+      fireEvent.click(save);
+      expect(sent.filter((s) => s.method === "PUT")).toEqual([]);
+
+      getUser = { status: 200, json: { data: member } };
+      fireEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+      await waitFor(() =>
+        expect(screen.getByPlaceholderText("Nama")).toHaveProperty("value", "Maria Susanti"),
+      );
+      expect((await form()).save).toHaveProperty("disabled", false);
+      expect(screen.queryByRole("button", { name: "Coba lagi" })).toBeNull();
+    },
+  );
+
+  it("a guest is sent to the login, which names this screen to come back to", async () => {
+    Nav.stop();
+    LocalStore.instance.remove(StoreKeys.personalAccessToken);
+    window.history.replaceState(null, "", "/user/edit");
+    Nav.start({
+      resolve: (name) =>
+        name === "/user/edit"
+          ? {
+              name,
+              load: async () => ({ view: UserEditView, binding: new UserEditBinding() }),
+              pathParameters: {},
+            }
+          : { name, load: async () => ({ view: Home }), pathParameters: {} },
+      notFound: { name: "*", load: async () => ({ view: () => null }), pathParameters: {} },
     });
-    expect(screen.getByPlaceholderText("Nama")).toHaveProperty("value", "");
-    expect(select("sex").value).toBe("1");
-    expect(select("marital_status").value).toBe("single");
-    getUser = { status: 200, json: { data: member } };
-    fireEvent.click(screen.getByRole("button", { name: "Muat ulang" }));
-    await waitFor(() =>
-      expect(screen.getByPlaceholderText("Nama")).toHaveProperty("value", "Maria Susanti"),
-    );
-    expect(screen.queryByRole("button", { name: "Muat ulang" })).toBeNull();
+    await waitFor(() => expect(window.location.pathname).toBe("/login"));
+    expect(new URLSearchParams(window.location.search).get("return_to")).toBe("/user/edit");
+    expect(sent).toEqual([]);
   });
 });
 

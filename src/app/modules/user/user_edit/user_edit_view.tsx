@@ -81,6 +81,43 @@ function Choice<T extends string | number>({
   );
 }
 
+/**
+ * A new login number: proven by a code sent to it, and allowed by the current password, so
+ * that a session taken from the member cannot move the account to another number.
+ */
+function NewNumber({ c }: { c: UserEditController }) {
+  return (
+    <div class="user-edit-new-number">
+      {c.numberVerified.value ? (
+        <p class="user-edit-verified" role="status">
+          Nomor baru sudah terverifikasi.
+        </p>
+      ) : (
+        <>
+          <p>Nomor baru perlu diverifikasi dengan kode SMS yang dikirim ke nomor tersebut.</p>
+          <SubmitButton
+            guard={c.verifying}
+            type="button"
+            class="outline-pill-button"
+            onClick={() => void c.verifyNewNumber()}
+          >
+            Verifikasi nomor baru
+          </SubmitButton>
+        </>
+      )}
+      <OutlinedTextField
+        field={c.fields.current_password}
+        label="Password saat ini"
+        hint="Password saat ini"
+        type="password"
+        autoComplete="current-password"
+        note="Untuk mengganti nomor HP, masukkan password Anda."
+        onChange={(v) => (c.currentPassword.value = v)}
+      />
+    </div>
+  );
+}
+
 export function UserEditView() {
   const c = useController(UserEditController);
   const f = c.fields;
@@ -96,19 +133,30 @@ export function UserEditView() {
         <main class="user-edit-loading">
           <span class="progress-circle" role="progressbar" aria-label="Memuat" />
         </main>
+      ) : !c.loaded.value ? (
+        <main class="user-edit-body">
+          <div class="user-edit-warning" role="alert" id="user-edit-not-loaded">
+            <p class="user-edit-warning-title">Data profil belum termuat</p>
+            {c.loadProblem.value !== "" && <p>{c.loadProblem.value}</p>}
+            <p>
+              Profil dapat diubah dan disimpan setelah data Anda termuat, agar data yang sudah
+              tersimpan tidak tertimpa isian kosong.
+            </p>
+            <button type="button" class="outline-pill-button" onClick={() => void c.load()}>
+              Coba lagi
+            </button>
+          </div>
+          <button
+            type="button"
+            class="raised-button user-edit-save"
+            disabled
+            aria-describedby="user-edit-not-loaded"
+          >
+            Simpan
+          </button>
+        </main>
       ) : (
         <main class="user-edit-body">
-          {c.loadFailed.value && (
-            <div class="user-edit-warning" role="status">
-              <p>
-                Data profil belum termuat. Menyimpan sekarang akan mengganti data Anda dengan isian
-                di bawah.
-              </p>
-              <button type="button" class="outline-pill-button" onClick={() => void c.load()}>
-                Muat ulang
-              </button>
-            </div>
-          )}
           <form
             class="user-edit-form"
             noValidate
@@ -143,6 +191,7 @@ export function UserEditView() {
               autoComplete="tel"
               onChange={(v) => c.changePhone(v)}
             />
+            {c.numberChanged.value && <NewNumber c={c} />}
             <OutlinedTextField
               field={f.line_one}
               maxLength={ADDRESS_MAX}
