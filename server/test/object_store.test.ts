@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../src/app";
 import {
@@ -110,6 +112,50 @@ describe("object store", () => {
     const res = await rawRequest(address(server));
     expect(res.status).toBe(403);
     expect(res.body.toString()).not.toContain("%PDF");
+  });
+
+  it("makes a picture's small raster copy on first request: WebP where taken, JPEG otherwise", async () => {
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900">' +
+        '<rect width="1600" height="900" fill="#c0392b"/></svg>',
+    );
+    const picture = storeFile(server.ctx, {
+      modelType: "post",
+      modelId: 1,
+      fileName: "gambar.svg",
+      mimeType: "image/svg+xml",
+      bytes: svg,
+    });
+    const json = mediaJson(server.ctx, picture);
+    expect(json.preview_url).toMatch(
+      new RegExp(
+        `^${server.objectStoreUrl}/${picture.uuid}/conversions/thumb\\?expires=\\d+&signature=`,
+      ),
+    );
+    expect(mediaJson(server.ctx, demo).preview_url).toBeUndefined();
+
+    for (const [accept, type, magic] of [
+      ["image/avif,image/webp,*/*", "image/webp", "RIFF"],
+      ["image/png,*/*", "image/jpeg", "\xff\xd8"],
+    ] as const) {
+      const res = await rawRequest(json.preview_url!, { headers: { Accept: accept } });
+      expect(res.status, accept).toBe(200);
+      expect(res.headers["content-type"]).toBe(type);
+      expect(res.headers.vary).toMatch(/Accept/);
+      expect(res.body.subarray(0, magic.length).toString("latin1")).toBe(magic);
+      expect(res.body.length).toBeLessThan(svg.length * 10);
+    }
+    // Kept beside the picture: the second request reads the same file.
+    expect(
+      fs.existsSync(
+        path.join(server.ctx.settings.objectsDir, picture.uuid, "conversions", "thumb.webp"),
+      ),
+    ).toBe(true);
+    // Signed like the file itself, and only for pictures.
+    const forged = json.preview_url!.replace(/signature=[0-9a-f]+/, `signature=${"0".repeat(64)}`);
+    expect((await rawRequest(forged)).status).toBe(403);
+    const pdfThumb = `${server.objectStoreUrl}/${demo.uuid}/conversions/thumb`;
+    expect((await rawRequest(pdfThumb)).status).toBe(404);
   });
 
   it("answers a CORS preflight for the app's standard headers", async () => {

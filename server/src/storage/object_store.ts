@@ -10,6 +10,7 @@ import { fileResponse } from "../http/files";
 import { all, one } from "../db/database";
 import { messages } from "../http/messages";
 import { sign, verifySignature } from "../secret";
+import { thumbnailFile, thumbnailFormat, thumbnailKey } from "./thumbnails";
 
 export interface MediaRow {
   id: number;
@@ -36,6 +37,8 @@ export interface MediaJson {
   collection_name: string;
   original_url: string;
   temporary_url: string;
+  /** A picture's small raster copy for lists, signed like the file. */
+  preview_url?: string;
 }
 
 /** The headers the app sends with every request, downloads included. */
@@ -100,6 +103,7 @@ export function temporaryUrl(
 
 /** The JSON object of one media entry, as records list them under "media". */
 export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
+  const preview = thumbnailKey(row);
   return {
     id: row.id,
     uuid: row.uuid,
@@ -108,6 +112,7 @@ export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
     collection_name: row.collection_name,
     original_url: originalUrl(ctx, row.disk_path),
     temporary_url: temporaryUrl(ctx, row.disk_path),
+    ...(preview ? { preview_url: temporaryUrl(ctx, preview) } : {}),
   };
 }
 
@@ -324,6 +329,19 @@ function verified(ctx: AppContext, key: string, url: URL): Response | null {
 export function createObjectStoreApp(ctx: AppContext): Hono {
   const app = new Hono();
 
+  /** A picture's thumbnail, made on its first request. */
+  async function thumbnailResponse(request: Request, uuid: string, signed: boolean) {
+    const format = thumbnailFormat(request.headers.get("Accept") ?? undefined);
+    const file = UUID.test(uuid) ? await thumbnailFile(ctx, uuid, format) : null;
+    if (!file) return storeError(404, messages.notFound);
+    return fileResponse(request, file, {
+      contentType: `image/${format}`,
+      cacheControl: signed ? "private, max-age=600" : "public, max-age=86400",
+      headers: { Vary: "Accept" },
+      notFound: () => storeError(404, messages.notFound),
+    });
+  }
+
   app.use("*", async (c, next) => {
     await next();
     const headers = c.res.headers;
@@ -363,6 +381,9 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     }
     const denied = verified(ctx, key, url);
     if (denied) return denied;
+    if (segments.length === 3 && segments[1] === "conversions" && segments[2] === "thumb") {
+      return thumbnailResponse(c.req.raw, segments[0], url.searchParams.has("signature"));
+    }
 
     const file = path.join(ctx.settings.objectsDir, ...segments);
     const row = one<MediaRow>(ctx.db, "SELECT * FROM media WHERE disk_path = ?", key);

@@ -12,6 +12,8 @@ export class Media {
     /** Where the app fetches the file from. */
     readonly temporaryUrl: string | null,
     readonly collectionName: string | null,
+    /** A picture's small raster copy, for lists; absent for other files. */
+    readonly previewUrl: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): Media {
@@ -24,6 +26,7 @@ export class Media {
       str(json, "original_url"),
       str(json, "temporary_url"),
       str(json, "collection_name"),
+      str(json, "preview_url"),
     );
   }
 
@@ -34,6 +37,11 @@ export class Media {
   /** The temporary address as seen from the Android emulator, where the host is 10.0.2.2. */
   get mediaUrl(): string | null {
     return this.temporaryUrl?.replaceAll("127.0.0.1", "10.0.2.2") ?? null;
+  }
+
+  /** The small copy where there is one, for a picture shown small; else the file itself. */
+  get smallUrl(): string | null {
+    return this.previewUrl?.replaceAll("127.0.0.1", "10.0.2.2") ?? this.mediaUrl;
   }
 }
 

@@ -45,6 +45,7 @@ describe("parse cases", () => {
     ["Media original_url", Media.fromJson, { original_url: {} }],
     ["Media temporary_url", Media.fromJson, { temporary_url: 1 }],
     ["Media collection_name", Media.fromJson, { collection_name: true }],
+    ["Media preview_url", Media.fromJson, { preview_url: 2 }],
     ["Media name, read though not kept", Media.fromJson, { name: 3 }],
   ];
 
@@ -74,6 +75,7 @@ describe("parse cases", () => {
       originalUrl: null,
       temporaryUrl: null,
       collectionName: null,
+      previewUrl: null,
     });
   });
 

@@ -7,11 +7,11 @@ import type { Post } from "./post_model";
  * The first media item's picture, or the app's own picture when the post has none. An entry
  * without an address asks for the empty address, which keeps the loading block.
  */
-function postPicture(post: Post, loadingHeight: number, fill = false): JSX.Element {
+function postPicture(post: Post, loadingHeight: number, fill = false, small = false): JSX.Element {
   if (post.media && post.media.length > 0) {
-    return (
-      <NetworkImage url={post.media[0]?.mediaUrl ?? ""} loadingHeight={loadingHeight} fill={fill} />
-    );
+    const first = post.media[0];
+    const url = (small ? first?.smallUrl : first?.mediaUrl) ?? "";
+    return <NetworkImage url={url} loadingHeight={loadingHeight} fill={fill} />;
   }
   return <AssetImage src={homePicture} fill={fill} />;
 }
@@ -21,9 +21,9 @@ export function firstMedia(post: Post): JSX.Element {
   return postPicture(post, 160);
 }
 
-/** The same picture with a 40 high loading block, for small places. */
+/** The same picture with a 40 high loading block, for small places: its small copy. */
 export function firstMediaWithPlaceholder(post: Post): JSX.Element {
-  return postPicture(post, 40);
+  return postPicture(post, 40, false, true);
 }
 
 /** The picture as a card's background, filling the card. */
