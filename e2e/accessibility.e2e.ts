@@ -197,3 +197,82 @@ for (const { signedIn, scheme } of variants) {
     });
   }
 }
+
+/** The relative luminance of each pixel of a PNG, decoded by the browser itself. */
+async function luminances(page: Page, png: Buffer): Promise<number[]> {
+  const decoder = await page.context().newPage();
+  try {
+    return await decoder.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const linear = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const out: number[] = [];
+      for (let i = 0; i < data.length; i += 4) {
+        out.push(
+          0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]),
+        );
+      }
+      return out;
+    }, png.toString("base64"));
+  } finally {
+    await decoder.close();
+  }
+}
+
+/**
+ * The contrast of white text with the lightest part of what is drawn behind it: the text is
+ * made transparent and the pixels under its lines are read back.
+ */
+async function whiteTextContrast(page: Page, selector: string): Promise<number> {
+  const text = page.locator(".route:not([hidden])").locator(selector).first();
+  await expect(text).toBeVisible();
+  const lines = await text.evaluate((element) => {
+    (element as HTMLElement).style.color = "transparent";
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return [...range.getClientRects()].map((r) => ({
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+    }));
+  });
+  let lightest = 0;
+  for (const clip of lines) {
+    const png = await page.screenshot({ clip, scale: "css", animations: "disabled" });
+    lightest = Math.max(lightest, ...(await luminances(page, png)));
+  }
+  await text.evaluate((element) => ((element as HTMLElement).style.color = ""));
+  return (1 + 0.05) / (lightest + 0.05);
+}
+
+test("white texts on the tab headers' picture read at 4.5:1 (3:1 for the large title), from the pixels", async ({
+  page,
+}) => {
+  await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
+  const app = new AppPage(page);
+  const measured: string[] = [];
+  for (const path of ["/church-menu", "/resources", "/carecell-menu", "/helps"]) {
+    await app.open(path);
+    await expect(page.locator(".route:not([hidden]) .menu-screen-picture")).toHaveJSProperty(
+      "complete",
+      true,
+    );
+    for (const [selector, needed] of [
+      [".menu-screen-line", 4.5],
+      [".menu-screen-title", 3],
+    ] as const) {
+      const ratio = await whiteTextContrast(page, selector);
+      if (process.env.A11Y_LOG) console.log(`${path} ${selector} ${ratio.toFixed(2)}:1`);
+      if (ratio < needed) measured.push(`${path} ${selector} ${ratio.toFixed(2)}:1`);
+    }
+  }
+  expect(measured).toEqual([]);
+});

@@ -139,6 +139,15 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== "visible") {
         faults.push(`"${label}" is cut off`);
       }
+      // A word split over two lines ("Churc|h"); a break after a hyphen is a break between words.
+      const raw = node.textContent ?? "";
+      for (const word of raw.matchAll(/[^\s-]+-?/g)) {
+        const part = document.createRange();
+        part.setStart(node, word.index);
+        part.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...part.getClientRects()].map((line) => Math.round(line.top)));
+        if (tops.size > 1) faults.push(`"${word[0]}" breaks inside the word`);
+      }
       // A title clamped to a number of lines is shortened by design; its box is what shows.
       const clamped = style.webkitLineClamp !== "none" && style.webkitLineClamp !== "";
       const shown = clamped ? element.getBoundingClientRect() : rect;
@@ -197,7 +206,9 @@ const largeText = [
 ] as const;
 
 for (const { name, viewport, rootSize } of largeText) {
-  test(`home, login and the reader keep every text whole and apart ${name}`, async ({ page }) => {
+  test(`home, login, the reader, a menu and the journal keep every text whole and apart ${name}`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     // The announcements are not what is measured here, and one arriving late would cover home.
     await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
@@ -212,7 +223,7 @@ for (const { name, viewport, rootSize } of largeText) {
     }
     const app = new AppPage(page);
     const faults: string[] = [];
-    for (const path of ["/", "/login", "/devotions/1"]) {
+    for (const path of ["/", "/login", "/devotions/1", "/church-menu", "/posts"]) {
       await app.open(path);
       await closePopups(page);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

@@ -41,10 +41,10 @@ describe("CarecellMenuController", () => {
   const activityReport = (c: CarecellMenuController) =>
     c.menus.find((entry) => entry.title === "Activity Reporting")!.route as () => void;
 
-  it("turns the theme light, stores the report address and opens the report form there", async () => {
+  it("keeps the member's theme, stores the report address and opens the report form there", async () => {
     themeMode.value = "dark";
     const controller = await ready();
-    expect(themeMode.value).toBe("light");
+    expect(themeMode.value).toBe("dark");
     expect(LocalStore.instance.read(StoreKeys.carecellUrl)).toBe("https://cc.example.org");
     activityReport(controller)();
     expect(opened).toEqual(["https://cc.example.org/ccab/absensicc.php"]);

@@ -10,7 +10,7 @@ import { shareText } from "../../../platform/share";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { ReaderTextSize } from "../../../services/reader_text_size";
 import { tr } from "../../../translations/app_translation";
-import { themeMode } from "../../../ui/theme/app_theme";
+import { holdThemeMode, type ThemeHold } from "../../../ui/theme/app_theme";
 import { PageController } from "../../../ui/widgets/page_view";
 import { ScriptureTranslation } from "../../scripture_translations/scripture_translation_model";
 import { ScriptureType } from "../../scripture_types/scripture_type_model";
@@ -113,6 +113,7 @@ export class ViewDevotionController extends Controller {
   scrollController = new ScrollController();
   private readonly provider = find(DevotionProvider);
   private readonly store = LocalStore.instance;
+  private theme: ThemeHold | null = null;
 
   override onInit(): void {
     this.scrollController = new ScrollController();
@@ -122,7 +123,8 @@ export class ViewDevotionController extends Controller {
     this.textSize.load();
     this.store.writeIfAbsent(StoreKeys.reflectionDarkMode, false);
     this.darkMode.value = this.store.read(StoreKeys.reflectionDarkMode) === true;
-    themeMode.value = this.darkMode.value ? "dark" : "light";
+    this.theme?.release();
+    this.theme = holdThemeMode(this.darkMode.value ? "dark" : "light");
     void this.load();
   }
 
@@ -194,7 +196,7 @@ export class ViewDevotionController extends Controller {
   setDarkMode(value: boolean): void {
     this.darkMode.value = value;
     this.store.write(StoreKeys.reflectionDarkMode, value);
-    themeMode.value = this.store.read(StoreKeys.reflectionDarkMode) === true ? "dark" : "light";
+    this.theme?.set(this.store.read(StoreKeys.reflectionDarkMode) === true ? "dark" : "light");
   }
 
   selectTranslation(translation: ScriptureTranslation): void {
@@ -213,9 +215,9 @@ export class ViewDevotionController extends Controller {
     return showBottomSheet(() => h(ViewDevotionSettingsSheet, { controller: this }));
   }
 
-  /** The back arrow: light again first, then away. */
+  /** The back arrow: the member's own theme again first, then away. */
   leave(): void {
-    themeMode.value = "light";
+    this.theme?.release();
     Nav.backOrHome();
   }
 
@@ -224,7 +226,8 @@ export class ViewDevotionController extends Controller {
     this.pageController.dispose();
     this.scrollController.dispose();
     LoadingOverlay.dismiss();
-    // However the reader is left (arrow, the phone's back button, a reset), the app is light.
-    themeMode.value = "light";
+    // However the reader is left (arrow, the phone's back button, a reset), the app returns
+    // to the theme it had before.
+    this.theme?.release();
   }
 }

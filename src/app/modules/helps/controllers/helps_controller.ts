@@ -4,7 +4,6 @@ import { Snackbar } from "../../../core/snackbar";
 import { checkForUpdate } from "../../../platform/app_update";
 import { launchUrl } from "../../../platform/launcher";
 import { settings } from "../../../../settings";
-import { themeMode } from "../../../ui/theme/app_theme";
 import { openHotline } from "../../../ui/widgets/hotline_sheet";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
@@ -24,7 +23,6 @@ export class HelpsController extends Controller {
   readonly version = signal("");
 
   override onReady(): void {
-    themeMode.value = "light";
     void refreshChurchHotline(this.hotlineProvider);
     this.version.value = versionText({
       version: settings.appVersion,
