@@ -276,3 +276,22 @@ test("white texts on the tab headers' picture read at 4.5:1 (3:1 for the large t
   }
   expect(measured).toEqual([]);
 });
+
+test("the registration fields name their input purposes for autofill", async ({ page }) => {
+  const app = new AppPage(page);
+  const purposes = [
+    ["/register-wizard/credential-step", "No. Handphone", "tel"],
+    ["/register-wizard/credential-step", "Password", "new-password"],
+    ["/register-wizard/profile-step", "Nama", "name"],
+    ["/register-wizard/profile-step", "No. Handphone", "tel"],
+    ["/register-wizard/profile-step", "Tanggal Lahir", "bday"],
+    ["/register-wizard/profile-step", "Jenis kelamin", "sex"],
+  ] as const;
+  const found: string[] = [];
+  for (const [path, label] of purposes) {
+    if (page.url().endsWith(path) === false) await app.open(path);
+    const control = app.screen.getByLabel(label, { exact: true });
+    found.push(`${label}: ${await control.getAttribute("autocomplete")}`);
+  }
+  expect(found).toEqual(purposes.map(([, label, purpose]) => `${label}: ${purpose}`));
+});

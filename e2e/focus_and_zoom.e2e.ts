@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
 import { expect, test } from "./fixtures";
 import { AppPage } from "./pages/app_page";
-import { signIn } from "./pages/login_page";
+import { LoginPage, signIn } from "./pages/login_page";
 
 /** The announcements home pops up, closed one at a time by Escape. */
 async function closePopups(page: Page): Promise<void> {
@@ -91,6 +91,49 @@ test.describe("focus, title and language", () => {
     await expect(page).toHaveTitle("Church – Tovana");
     await expect.poll(() => focused(page)).toBe("h1:Church");
   });
+});
+
+test.describe("focus after a send that fails", () => {
+  const cases = [
+    {
+      name: "a wrong password",
+      field: "Password",
+      send: async (page: Page) => {
+        const login = new LoginPage(page);
+        await login.openLogin();
+        await login.signInWith(demoMembers.withPassword.phone, "bukan-sandinya");
+      },
+    },
+    {
+      name: `"Lanjut" with empty fields on the profile step`,
+      field: "Tanggal Lahir",
+      send: async (page: Page) => {
+        const app = new AppPage(page);
+        await app.open("/register-wizard/profile-step");
+        await app.screen.getByRole("button", { name: "Lanjut" }).click();
+      },
+    },
+  ];
+  for (const { name, field, send } of cases) {
+    test(`${name} puts focus on the first error, named in a summary at the top`, async ({
+      page,
+    }) => {
+      await send(page);
+      const screen = new AppPage(page).screen;
+      const input = screen.getByLabel(field, { exact: true });
+      await expect(input).toHaveAttribute("aria-invalid", "true");
+      await expect(input).toBeFocused();
+      const summary = screen.locator(".form-error-summary");
+      await expect(summary).toBeVisible();
+      await expect(summary.getByRole("button")).toHaveText([new RegExp(`^${field}: .+`)]);
+      // The summary comes before every field of the form.
+      const before = await summary.evaluate((box) => {
+        const first = box.closest("form")!.querySelector("input, select");
+        return !!first && !!(box.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING);
+      });
+      expect(before).toBe(true);
+    });
+  }
 });
 
 /**

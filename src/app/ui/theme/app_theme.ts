@@ -142,7 +142,8 @@ const neutrals = {
     "--on-pill": "#636363",
     "--surface-variant": "#F2F2F2",
     "--divider": "#E0E0E0",
-    "--outline": "#9E9E9E",
+    // Field borders at 3:1 on white.
+    "--outline": "#8A8A8A",
     "--accent-text": "#D62C2C",
     "--focus-ring": "#D62C2C",
     "--shadow": "rgb(0 0 0 / 12%)",

@@ -134,7 +134,7 @@ export class LoginController extends Controller {
       });
       return;
     }
-    if (!this.formKey.validate()) return;
+    if (!this.formKey.validateForSend()) return;
     let deviceId: string;
     try {
       deviceId = await installationId();

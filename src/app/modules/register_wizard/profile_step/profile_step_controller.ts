@@ -133,6 +133,7 @@ export class ProfileStepController extends Controller {
     const problem = bornAtProblem(bornAt);
     if (problem !== null || bornAt === null) {
       this.fields.bornAt.error.value = problem;
+      this.formKey.report();
       return;
     }
     let deviceId: string;
