@@ -148,9 +148,24 @@ async function headingFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** Open dialogs and sheets without a name of their own (a label, or the heading it points to). */
+async function unnamedDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLDialogElement>("dialog.overlay[open]")]
+      .filter((dialog) => {
+        const own = dialog.getAttribute("aria-label")?.trim();
+        const by = dialog.getAttribute("aria-labelledby");
+        const pointed = by ? document.getElementById(by)?.textContent?.trim() : "";
+        return !own && !pointed;
+      })
+      .map((dialog) => dialog.className),
+  );
+}
+
 async function check(page: Page, label: string, failures: string[]): Promise<void> {
   await settle(page);
   const found = [
+    ...(await unnamedDialogs(page)).map((d) => `${label} ${d} has no name`),
     ...(await headingFaults(page)).map((h) => `${label} heading ${h}`),
     ...(await axeViolations(page)).map((v) => `${label} ${v}`),
     ...(await smallTargets(page)).map((t) => `${label} target ${t}`),
@@ -294,4 +309,52 @@ test("the registration fields name their input purposes for autofill", async ({ 
     found.push(`${label}: ${await control.getAttribute("autocomplete")}`);
   }
   expect(found).toEqual(purposes.map(([, label, purpose]) => `${label}: ${purpose}`));
+});
+
+/** The texts a screen reader can reach now, from Chromium's own accessibility tree. */
+async function readableTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === "StaticText")
+      .map((node) => node.name?.value ?? "");
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test("sheets have names, their buttons name the number, and a snackbar over a sheet reaches the reader", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
+  const app = new AppPage(page);
+  await app.open("/");
+  await settle(page);
+  await tapTab(page, "Hotline");
+  const sheet = page.getByRole("dialog");
+  await expect(sheet).toHaveAccessibleName("Hotline");
+  const calls = sheet.getByRole("button", { name: /^Call/ });
+  await expect(calls).toHaveCount(2);
+  for (const call of await calls.all()) {
+    await expect(call).toHaveAccessibleName(/^Call \+62 [\d -]+$/);
+  }
+  await page.keyboard.press("Escape");
+
+  await app.open("/offerings");
+  await settle(page);
+  await tapButton(page, /^Persembahan, Perpuluhan/);
+  await expect(sheet).toHaveAccessibleName(/^Persembahan, Perpuluhan/);
+  const copies = sheet.getByRole("button", { name: /^Copy/ });
+  await expect(copies.first()).toHaveAccessibleName(/^Copy CIMB NIAGA [\d ]+$/);
+  await copies.first().click();
+  const bar = page.locator(".snackbar");
+  await expect(bar).toContainText("Berhasil");
+  // In a live region inside the open sheet: outside it, the modal sheet hides it.
+  await expect(sheet.locator("[aria-live] .snackbar")).toHaveCount(1);
+  expect(await readableTexts(page)).toContain("Berhasil");
 });

@@ -1,5 +1,6 @@
 import type { ComponentChildren, ComponentType } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { createPortal } from "preact/compat";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { LoadingOverlay } from "./loading_overlay";
 import { Nav, type OverlayLayer, type RouteLayer } from "./navigation";
 import { Snackbar } from "./snackbar";
@@ -180,6 +181,15 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       if (opener?.isConnected && !opener.closest("[hidden]")) opener.focus({ preventScroll: true });
     };
   }, []);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || overlay.label) return;
+    // Named by its own heading, which is drawn with it.
+    const heading = dialog.querySelector<HTMLElement>("h1, h2, h3, [data-overlay-title]");
+    if (!heading) return;
+    heading.id ||= `overlay-${overlay.key}-title`;
+    dialog.setAttribute("aria-labelledby", heading.id);
+  });
   useEffect(() => {
     const dialog = ref.current;
     if (dialog && !dialog.open) {
@@ -194,6 +204,7 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       ref={ref}
       data-key={overlay.key}
       class={overlay.overlayKind === "sheet" ? "overlay sheet" : "overlay dialog"}
+      aria-label={overlay.label}
       inert={busy}
       onCancel={(event) => {
         // Escape goes through navigation, like the phone's back button.
@@ -214,6 +225,7 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       }}
     >
       <div class="overlay-body">{overlay.render(close)}</div>
+      <SnackbarHost />
     </dialog>
   );
 }
@@ -240,26 +252,64 @@ function LoadingOverlayView() {
   );
 }
 
-function SnackbarView() {
-  const shown = Snackbar.current.value;
-  if (!shown) return null;
-  return <SnackbarBar key={shown.key} shown={shown} />;
+/**
+ * Where the snackbar is drawn: a live region that is there before the bar comes, so that its
+ * coming is announced. Each open dialog has one, since a modal dialog hides (and makes inert)
+ * everything outside it, the page's own region included.
+ */
+function SnackbarHost({ root = false }: { root?: boolean }) {
+  return (
+    <div
+      class={root ? "snackbar-host root" : "snackbar-host"}
+      aria-live="polite"
+      aria-atomic="true"
+    />
+  );
 }
 
-function SnackbarBar({ shown }: { shown: NonNullable<typeof Snackbar.current.value> }) {
+function SnackbarView() {
+  const shown = Snackbar.current.value;
+  const top = Nav.overlays.value.at(-1)?.key ?? null;
+  const [host, setHost] = useState<Element | null>(null);
+  useLayoutEffect(() => {
+    const inDialog =
+      top === null
+        ? null
+        : document.querySelector(`dialog.overlay[data-key="${top}"] > .snackbar-host`);
+    setHost(inDialog ?? document.querySelector(".snackbar-host.root"));
+  }, [top]);
+  const inRoot = host?.classList.contains("root") ?? true;
+  return (
+    <>
+      <SnackbarHost root />
+      {shown &&
+        host &&
+        createPortal(
+          <SnackbarBar key={`${shown.key}-${top}`} shown={shown} popover={inRoot} />,
+          host,
+        )}
+    </>
+  );
+}
+
+function SnackbarBar({
+  shown,
+  popover,
+}: {
+  shown: NonNullable<typeof Snackbar.current.value>;
+  popover: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // As a popover the bar stays above open dialogs and sheets, which sit in the top layer.
+    // As a popover the bar stays above the page; inside a dialog it is in the top layer already.
     const bar = ref.current;
-    if (bar && typeof bar.showPopover === "function") bar.showPopover();
+    if (popover && bar && typeof bar.showPopover === "function") bar.showPopover();
   }, []);
   return (
     <div
       ref={ref}
-      popover="manual"
+      popover={popover ? "manual" : undefined}
       class="snackbar"
-      role="status"
-      aria-live="polite"
       style={{ background: shown.color }}
       onClick={() => Snackbar.tap()}
     >

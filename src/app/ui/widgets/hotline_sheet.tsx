@@ -24,7 +24,9 @@ export function hotlineCallAddress(number: string): string {
 export function openHotlineSheet(store: LocalStore = LocalStore.instance): boolean {
   const numbers = storedHotline(store);
   if (numbers === null) return false;
-  void showBottomSheet(() => <HotlineSheet numbers={numbers.map(numberText)} />);
+  void showBottomSheet(() => <HotlineSheet numbers={numbers.map(numberText)} />, {
+    label: "Hotline",
+  });
   return true;
 }
 
@@ -92,6 +94,8 @@ export function HotlineSheet({ numbers }: { numbers: readonly string[] }) {
           <button
             type="button"
             class="raised-button hotline-call"
+            // Two "Call" buttons tell apart by the number each dials.
+            aria-label={`${tr("Call")} ${formatPhoneNumber(number)}`.trim()}
             disabled={number === ""}
             onClick={() => launchUrl(hotlineCallAddress(number))}
           >

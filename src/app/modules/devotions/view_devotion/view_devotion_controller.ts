@@ -212,7 +212,9 @@ export class ViewDevotionController extends Controller {
   }
 
   openSetting(): Promise<unknown> {
-    return showBottomSheet(() => h(ViewDevotionSettingsSheet, { controller: this }));
+    return showBottomSheet(() => h(ViewDevotionSettingsSheet, { controller: this }), {
+      label: "Pengaturan",
+    });
   }
 
   /** The back arrow: the member's own theme again first, then away. */
