@@ -58,14 +58,21 @@ test.describe("focus, title and language", () => {
     await expect(hotline).toBeFocused();
   });
 
-  test("each screen names the title and takes focus on its heading; lang follows the language", async ({
+  test("each screen names the title and takes focus on its heading; the page speaks Indonesian, English texts say so", async ({
     page,
   }) => {
     const app = new AppPage(page);
     await app.open("/");
     await expect(page).toHaveTitle("Home – Tovana");
-    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    // Most of what home shows is Indonesian, whatever the app's language.
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
     await closePopups(page);
+    const tab = (name: string) => app.screen.locator(".main-tab-label", { hasText: name });
+    await expect(tab("Church")).toHaveAttribute("lang", "en");
+    await expect(app.screen.getByRole("button", { name: "Tap untuk log in" })).not.toHaveAttribute(
+      "lang",
+      /./,
+    );
 
     await app.screen.getByRole("button", { name: "Church" }).click();
     await expect(page).toHaveTitle("Church – Tovana");
@@ -81,10 +88,17 @@ test.describe("focus, title and language", () => {
     await app.screen.getByRole("button", { name: "Language: English" }).click();
     await expect(page.locator("html")).toHaveAttribute("lang", "id");
     await app.screen.getByRole("button", { name: "Bahasa: Indonesia" }).click();
-    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
 
     // Back to the screen beneath: the title is its own again.
     await app.open("/church-menu");
+    await expect(
+      app.screen.locator(".menu-card-title", { hasText: "Online Giving" }),
+    ).toHaveAttribute("lang", "en");
+    await expect(app.screen.locator(".menu-card-subtitle").first()).not.toHaveAttribute(
+      "lang",
+      /./,
+    );
     await app.screen.getByRole("button", { name: /Journal/ }).click();
     await expect(page).not.toHaveTitle("Church – Tovana");
     await app.pressBack();

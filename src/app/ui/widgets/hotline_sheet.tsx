@@ -4,6 +4,7 @@ import { Snackbar } from "../../core/snackbar";
 import { launchUrl } from "../../platform/launcher";
 import { LocalStore, StoreKeys } from "../../services/local_store";
 import { tr } from "../../translations/app_translation";
+import { langOf } from "../../translations/text_language";
 import "./hotline_sheet.css";
 
 /** The stored hotline numbers, or null when no fetch has ever stored a list. */
@@ -96,6 +97,7 @@ export function HotlineSheet({ numbers }: { numbers: readonly string[] }) {
             class="raised-button hotline-call"
             // Two "Call" buttons tell apart by the number each dials.
             aria-label={`${tr("Call")} ${formatPhoneNumber(number)}`.trim()}
+            lang={langOf(tr("Call"))}
             disabled={number === ""}
             onClick={() => launchUrl(hotlineCallAddress(number))}
           >

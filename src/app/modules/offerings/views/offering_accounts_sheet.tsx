@@ -1,5 +1,6 @@
 import { Nav } from "../../../core/navigation";
 import { tr } from "../../../translations/app_translation";
+import { langOf } from "../../../translations/text_language";
 import type { OfferingsController } from "../controllers/offerings_controller";
 import type { Offering } from "../offering_model";
 
@@ -26,6 +27,7 @@ export function OfferingAccountsSheet({
               aria-label={`${tr("Copy")} ${account.name ?? ""} ${number}`
                 .replace(/\s+/g, " ")
                 .trim()}
+              lang={langOf(tr("Copy"))}
               disabled={number === ""}
               onClick={() => void controller.copy(account)}
             >
