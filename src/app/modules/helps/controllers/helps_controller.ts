@@ -1,7 +1,7 @@
 import { Controller, signal } from "../../../core/controller";
 import { find } from "../../../core/container";
 import { Snackbar } from "../../../core/snackbar";
-import { checkForUpdate } from "../../../platform/app_update";
+import { checkForUpdate, updateAvailable } from "../../../platform/app_update";
 import { launchUrl } from "../../../platform/launcher";
 import { settings } from "../../../../settings";
 import { openHotline } from "../../../ui/widgets/hotline_sheet";
@@ -60,7 +60,10 @@ export class HelpsController extends Controller {
     try {
       const outcome = await checkForUpdate();
       if (outcome === "found") {
-        Snackbar.success("Versi baru ditemukan", "Versi baru sedang dipasang.");
+        // A version that already waits is offered by the update prompt itself, at once.
+        if (!updateAvailable.value) {
+          Snackbar.success("Versi baru ditemukan", "Versi baru sedang dipasang.");
+        }
       } else if (outcome === "latest") {
         Snackbar.success("Sudah versi terbaru", this.version.value);
       } else {

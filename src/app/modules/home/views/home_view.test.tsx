@@ -13,7 +13,11 @@ import { HomeView } from "./home_view";
 
 vi.mock("../../../platform/app_update", async () => {
   const { signal } = await import("@preact/signals");
-  return { updateAvailable: signal(false), reloadIntoUpdate: async () => {} };
+  return {
+    updateAvailable: signal(false),
+    updateDeclined: signal(false),
+    reloadIntoUpdate: async () => {},
+  };
 });
 
 type Reply = { status: number; json: unknown };
