@@ -13,6 +13,8 @@ import { signIn } from "./pages/login_page";
 interface Screen {
   path: string;
   open?: (page: Page) => Promise<void>;
+  /** Only a signed-in member sees it. */
+  signedIn?: boolean;
 }
 
 const paths = `/ /account /users /users/edit /user /user/edit /user/edit-password /forgot-password
@@ -44,6 +46,7 @@ const overlays: Screen[] = [
     path: "/carecell-special-report-login",
     open: (page) => tapButton(page, "Belum mendapatkan password?"),
   },
+  { path: "/account", open: (page) => tapButton(page, "Log out"), signedIn: true },
 ];
 
 export const SCREENS: Screen[] = [...paths.map((path) => ({ path })), ...overlays];
@@ -198,6 +201,7 @@ for (const { signedIn, scheme } of variants) {
       const app = new AppPage(page);
       const failures: string[] = [];
       for (const screen of screens) {
+        if (screen.signedIn && !signedIn) continue;
         await app.open(screen.path);
         const label = `${screen.path}${screen.open ? " (opened)" : ""}`;
         if (screen.open) {
