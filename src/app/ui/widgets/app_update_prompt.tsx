@@ -27,7 +27,7 @@ function watchTyping(): void {
 export function hasTypedText(root: ParentNode = document): boolean {
   return [
     ...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-      ".route input, .route textarea",
+      ".route input, .route textarea, dialog.overlay input, dialog.overlay textarea",
     ),
   ].some((field) => typedInto.has(field) && field.isConnected && field.value.trim() !== "");
 }
