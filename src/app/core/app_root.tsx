@@ -1,6 +1,5 @@
 import type { ComponentChildren, ComponentType } from "preact";
-import { createPortal } from "preact/compat";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { LoadingOverlay } from "./loading_overlay";
 import { Nav, type OverlayLayer, type RouteLayer } from "./navigation";
 import { Snackbar } from "./snackbar";
@@ -58,7 +57,7 @@ export function AppRoot({ routeChrome, children }: AppRootProps = {}) {
       {top && <ScreenAnnouncer key={top.key} route={top} />}
       {children}
       <LoadingOverlayView />
-      <SnackbarView />
+      <SnackbarHost />
     </>
   );
 }
@@ -225,7 +224,7 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       }}
     >
       <div class="overlay-body">{overlay.render(close)}</div>
-      <SnackbarHost />
+      <SnackbarHost overlayKey={overlay.key} />
     </dialog>
   );
 }
@@ -255,40 +254,21 @@ function LoadingOverlayView() {
 /**
  * Where the snackbar is drawn: a live region that is there before the bar comes, so that its
  * coming is announced. Each open dialog has one, since a modal dialog hides (and makes inert)
- * everything outside it, the page's own region included.
+ * everything outside it, the page's own region included; the top one draws the bar.
  */
-function SnackbarHost({ root = false }: { root?: boolean }) {
-  return (
-    <div
-      class={root ? "snackbar-host root" : "snackbar-host"}
-      aria-live="polite"
-      aria-atomic="true"
-    />
-  );
-}
-
-function SnackbarView() {
+function SnackbarHost({ overlayKey = null }: { overlayKey?: number | null }) {
   const shown = Snackbar.current.value;
   const top = Nav.overlays.value.at(-1)?.key ?? null;
-  const [host, setHost] = useState<Element | null>(null);
-  useLayoutEffect(() => {
-    const inDialog =
-      top === null
-        ? null
-        : document.querySelector(`dialog.overlay[data-key="${top}"] > .snackbar-host`);
-    setHost(inDialog ?? document.querySelector(".snackbar-host.root"));
-  }, [top]);
-  const inRoot = host?.classList.contains("root") ?? true;
   return (
-    <>
-      <SnackbarHost root />
-      {shown &&
-        host &&
-        createPortal(
-          <SnackbarBar key={`${shown.key}-${top}`} shown={shown} popover={inRoot} />,
-          host,
-        )}
-    </>
+    <div
+      class={overlayKey === null ? "snackbar-host root" : "snackbar-host"}
+      aria-live="polite"
+      aria-atomic="true"
+    >
+      {shown && top === overlayKey && (
+        <SnackbarBar key={shown.key} shown={shown} popover={overlayKey === null} />
+      )}
+    </div>
   );
 }
 
