@@ -13,6 +13,8 @@ import { signIn } from "./pages/login_page";
 interface Screen {
   path: string;
   open?: (page: Page) => Promise<void>;
+  /** Only a signed-in member sees it. */
+  signedIn?: boolean;
 }
 
 const paths = `/ /account /users /users/edit /user /user/edit /user/edit-password /forgot-password
@@ -44,6 +46,7 @@ const overlays: Screen[] = [
     path: "/carecell-special-report-login",
     open: (page) => tapButton(page, "Belum mendapatkan password?"),
   },
+  { path: "/account", open: (page) => tapButton(page, "Log out"), signedIn: true },
 ];
 
 export const SCREENS: Screen[] = [...paths.map((path) => ({ path })), ...overlays];
@@ -150,9 +153,24 @@ async function headingFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** Open dialogs and sheets without a name of their own (a label, or the heading it points to). */
+async function unnamedDialogs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLDialogElement>("dialog.overlay[open]")]
+      .filter((dialog) => {
+        const own = dialog.getAttribute("aria-label")?.trim();
+        const by = dialog.getAttribute("aria-labelledby");
+        const pointed = by ? document.getElementById(by)?.textContent?.trim() : "";
+        return !own && !pointed;
+      })
+      .map((dialog) => dialog.className),
+  );
+}
+
 async function check(page: Page, label: string, failures: string[]): Promise<void> {
   await settle(page);
   const found = [
+    ...(await unnamedDialogs(page)).map((d) => `${label} ${d} has no name`),
     ...(await headingFaults(page)).map((h) => `${label} heading ${h}`),
     ...(await axeViolations(page)).map((v) => `${label} ${v}`),
     ...(await smallTargets(page)).map((t) => `${label} target ${t}`),
@@ -185,6 +203,7 @@ for (const { signedIn, scheme } of variants) {
       const app = new AppPage(page);
       const failures: string[] = [];
       for (const screen of screens) {
+        if (screen.signedIn && !signedIn) continue;
         await app.open(screen.path);
         const label = `${screen.path}${screen.open ? " (opened)" : ""}`;
         if (screen.open) {
@@ -199,3 +218,149 @@ for (const { signedIn, scheme } of variants) {
     });
   }
 }
+
+/** The relative luminance of each pixel of a PNG, decoded by the browser itself. */
+async function luminances(page: Page, png: Buffer): Promise<number[]> {
+  const decoder = await page.context().newPage();
+  try {
+    return await decoder.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext("2d")!;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const linear = (v: number) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const out: number[] = [];
+      for (let i = 0; i < data.length; i += 4) {
+        out.push(
+          0.2126 * linear(data[i]) + 0.7152 * linear(data[i + 1]) + 0.0722 * linear(data[i + 2]),
+        );
+      }
+      return out;
+    }, png.toString("base64"));
+  } finally {
+    await decoder.close();
+  }
+}
+
+/**
+ * The contrast of white text with the lightest part of what is drawn behind it: the text is
+ * made transparent and the pixels under its lines are read back.
+ */
+async function whiteTextContrast(page: Page, selector: string): Promise<number> {
+  const text = page.locator(".route:not([hidden])").locator(selector).first();
+  await expect(text).toBeVisible();
+  const lines = await text.evaluate((element) => {
+    (element as HTMLElement).style.color = "transparent";
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return [...range.getClientRects()].map((r) => ({
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+    }));
+  });
+  let lightest = 0;
+  for (const clip of lines) {
+    const png = await page.screenshot({ clip, scale: "css", animations: "disabled" });
+    lightest = Math.max(lightest, ...(await luminances(page, png)));
+  }
+  await text.evaluate((element) => ((element as HTMLElement).style.color = ""));
+  return (1 + 0.05) / (lightest + 0.05);
+}
+
+test("white texts on the tab headers' picture read at 4.5:1 (3:1 for the large title), from the pixels", async ({
+  page,
+}) => {
+  await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
+  const app = new AppPage(page);
+  const measured: string[] = [];
+  for (const path of ["/church-menu", "/resources", "/carecell-menu", "/helps"]) {
+    await app.open(path);
+    await expect(page.locator(".route:not([hidden]) .menu-screen-picture")).toHaveJSProperty(
+      "complete",
+      true,
+    );
+    for (const [selector, needed] of [
+      [".menu-screen-line", 4.5],
+      [".menu-screen-title", 3],
+    ] as const) {
+      const ratio = await whiteTextContrast(page, selector);
+      if (process.env.A11Y_LOG) console.log(`${path} ${selector} ${ratio.toFixed(2)}:1`);
+      if (ratio < needed) measured.push(`${path} ${selector} ${ratio.toFixed(2)}:1`);
+    }
+  }
+  expect(measured).toEqual([]);
+});
+
+test("the registration fields name their input purposes for autofill", async ({ page }) => {
+  const app = new AppPage(page);
+  const purposes = [
+    ["/register-wizard/credential-step", "No. Handphone", "tel"],
+    ["/register-wizard/credential-step", "Password", "new-password"],
+    ["/register-wizard/profile-step", "Nama", "name"],
+    ["/register-wizard/profile-step", "No. Handphone", "tel"],
+    ["/register-wizard/profile-step", "Tanggal Lahir", "bday"],
+    ["/register-wizard/profile-step", "Jenis kelamin", "sex"],
+  ] as const;
+  const found: string[] = [];
+  for (const [path, label] of purposes) {
+    if (page.url().endsWith(path) === false) await app.open(path);
+    const control = app.screen.getByLabel(label, { exact: true });
+    found.push(`${label}: ${await control.getAttribute("autocomplete")}`);
+  }
+  expect(found).toEqual(purposes.map(([, label, purpose]) => `${label}: ${purpose}`));
+});
+
+/** The texts a screen reader can reach now, from Chromium's own accessibility tree. */
+async function readableTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === "StaticText")
+      .map((node) => node.name?.value ?? "");
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test("sheets have names, their buttons name the number, and a snackbar over a sheet reaches the reader", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
+  const app = new AppPage(page);
+  await app.open("/");
+  await settle(page);
+  await tapTab(page, "Hotline");
+  const sheet = page.getByRole("dialog");
+  await expect(sheet).toHaveAccessibleName("Hotline");
+  const calls = sheet.getByRole("button", { name: /^Call/ });
+  await expect(calls).toHaveCount(2);
+  for (const call of await calls.all()) {
+    await expect(call).toHaveAccessibleName(/^Call \+62 [\d -]+$/);
+  }
+  await page.keyboard.press("Escape");
+
+  await app.open("/offerings");
+  await settle(page);
+  await tapButton(page, /^Persembahan, Perpuluhan/);
+  await expect(sheet).toHaveAccessibleName(/^Persembahan, Perpuluhan/);
+  const copies = sheet.getByRole("button", { name: /^Copy/ });
+  await expect(copies.first()).toHaveAccessibleName(/^Copy CIMB NIAGA [\d ]+$/);
+  await copies.first().click();
+  const bar = page.locator(".snackbar");
+  await expect(bar).toContainText("Berhasil");
+  // In a live region inside the open sheet: outside it, the modal sheet hides it.
+  await expect(sheet.locator("[aria-live] .snackbar")).toHaveCount(1);
+  expect(await readableTexts(page)).toContain("Berhasil");
+});

@@ -45,7 +45,7 @@ test.describe("signing in", () => {
     const signIns: string[] = [];
     page.on("request", (r) => r.url().includes("/personal-access-tokens") && signIns.push(r.url()));
     await login.loginButton.click();
-    await expect(login.screen.getByText("Harus diisi")).toBeVisible();
+    await expect(login.fieldError("Harus diisi")).toBeVisible();
     expect(signIns).toEqual([]);
   });
 
@@ -305,10 +305,10 @@ test.describe("registration", () => {
     await wizard.fillProfile({ ...profile, email: "bukan-email" });
     await wizard.submitProfile();
     // The password's message takes the wizard back to the step with the password field.
-    await expect(wizard.screen.getByText("Kata sandi minimal 8 karakter.")).toBeVisible();
+    await expect(wizard.fieldError("Kata sandi minimal 8 karakter.")).toBeVisible();
     await expect(wizard.screen.getByText("Langkah 1 dari 3")).toBeVisible();
     await wizard.fillCredentials("rahasia-baru");
-    await expect(wizard.screen.getByText("Email tidak valid.")).toBeVisible();
+    await expect(wizard.fieldError("Email tidak valid.")).toBeVisible();
     await wizard.expectPath(`/register-wizard?phone=${NEW_NUMBER}`);
   });
 });

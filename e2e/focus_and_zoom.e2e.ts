@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
 import { expect, test } from "./fixtures";
 import { AppPage } from "./pages/app_page";
-import { signIn } from "./pages/login_page";
+import { LoginPage, signIn } from "./pages/login_page";
 
 /** The announcements home pops up, closed one at a time by Escape. */
 async function closePopups(page: Page): Promise<void> {
@@ -58,14 +58,21 @@ test.describe("focus, title and language", () => {
     await expect(hotline).toBeFocused();
   });
 
-  test("each screen names the title and takes focus on its heading; lang follows the language", async ({
+  test("each screen names the title and takes focus on its heading; the page speaks Indonesian, English texts say so", async ({
     page,
   }) => {
     const app = new AppPage(page);
     await app.open("/");
     await expect(page).toHaveTitle("Home – Tovana");
-    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    // Most of what home shows is Indonesian, whatever the app's language.
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
     await closePopups(page);
+    const tab = (name: string) => app.screen.locator(".main-tab-label", { hasText: name });
+    await expect(tab("Church")).toHaveAttribute("lang", "en");
+    await expect(app.screen.getByRole("button", { name: "Tap untuk log in" })).not.toHaveAttribute(
+      "lang",
+      /./,
+    );
 
     await app.screen.getByRole("button", { name: "Church" }).click();
     await expect(page).toHaveTitle("Church – Tovana");
@@ -81,16 +88,66 @@ test.describe("focus, title and language", () => {
     await app.screen.getByRole("button", { name: "Language: English" }).click();
     await expect(page.locator("html")).toHaveAttribute("lang", "id");
     await app.screen.getByRole("button", { name: "Bahasa: Indonesia" }).click();
-    await expect(page.locator("html")).toHaveAttribute("lang", "en");
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
 
     // Back to the screen beneath: the title is its own again.
     await app.open("/church-menu");
+    await expect(
+      app.screen.locator(".menu-card-title", { hasText: "Online Giving" }),
+    ).toHaveAttribute("lang", "en");
+    await expect(app.screen.locator(".menu-card-subtitle").first()).not.toHaveAttribute(
+      "lang",
+      /./,
+    );
     await app.screen.getByRole("button", { name: /Journal/ }).click();
     await expect(page).not.toHaveTitle("Church – Tovana");
     await app.pressBack();
     await expect(page).toHaveTitle("Church – Tovana");
     await expect.poll(() => focused(page)).toBe("h1:Church");
   });
+});
+
+test.describe("focus after a send that fails", () => {
+  const cases = [
+    {
+      name: "a wrong password",
+      field: "Password",
+      send: async (page: Page) => {
+        const login = new LoginPage(page);
+        await login.openLogin();
+        await login.signInWith(demoMembers.withPassword.phone, "bukan-sandinya");
+      },
+    },
+    {
+      name: `"Lanjut" with empty fields on the profile step`,
+      field: "Tanggal Lahir",
+      send: async (page: Page) => {
+        const app = new AppPage(page);
+        await app.open("/register-wizard/profile-step");
+        await app.screen.getByRole("button", { name: "Lanjut" }).click();
+      },
+    },
+  ];
+  for (const { name, field, send } of cases) {
+    test(`${name} puts focus on the first error, named in a summary at the top`, async ({
+      page,
+    }) => {
+      await send(page);
+      const screen = new AppPage(page).screen;
+      const input = screen.getByLabel(field, { exact: true });
+      await expect(input).toHaveAttribute("aria-invalid", "true");
+      await expect(input).toBeFocused();
+      const summary = screen.locator(".form-error-summary");
+      await expect(summary).toBeVisible();
+      await expect(summary.getByRole("button")).toHaveText([new RegExp(`^${field}: .+`)]);
+      // The summary comes before every field of the form.
+      const before = await summary.evaluate((box) => {
+        const first = box.closest("form")!.querySelector("input, select");
+        return !!first && !!(box.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING);
+      });
+      expect(before).toBe(true);
+    });
+  }
 });
 
 /**
@@ -138,6 +195,15 @@ async function layoutFaults(page: Page): Promise<string[]> {
       // Cut off by an ellipsis or by an ancestor that clips.
       if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== "visible") {
         faults.push(`"${label}" is cut off`);
+      }
+      // A word split over two lines ("Churc|h"); a break after a hyphen is a break between words.
+      const raw = node.textContent ?? "";
+      for (const word of raw.matchAll(/[^\s-]+-?/g)) {
+        const part = document.createRange();
+        part.setStart(node, word.index);
+        part.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...part.getClientRects()].map((line) => Math.round(line.top)));
+        if (tops.size > 1) faults.push(`"${word[0]}" breaks inside the word`);
       }
       // A title clamped to a number of lines is shortened by design; its box is what shows.
       const clamped = style.webkitLineClamp !== "none" && style.webkitLineClamp !== "";
@@ -197,7 +263,9 @@ const largeText = [
 ] as const;
 
 for (const { name, viewport, rootSize } of largeText) {
-  test(`home, login and the reader keep every text whole and apart ${name}`, async ({ page }) => {
+  test(`home, login, the reader, a menu and the journal keep every text whole and apart ${name}`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     // The announcements are not what is measured here, and one arriving late would cover home.
     await page.route("**/api/popupinfos*", (route) => route.fulfill({ json: { data: [] } }));
@@ -212,7 +280,7 @@ for (const { name, viewport, rootSize } of largeText) {
     }
     const app = new AppPage(page);
     const faults: string[] = [];
-    for (const path of ["/", "/login", "/devotions/1"]) {
+    for (const path of ["/", "/login", "/devotions/1", "/church-menu", "/posts"]) {
       await app.open(path);
       await closePopups(page);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

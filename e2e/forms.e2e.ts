@@ -261,7 +261,7 @@ test.describe("the registration wizard", () => {
     await wizard.field("Konfirmasi Password").fill("rahasia-lain");
     await wizard.screen.getByRole("button", { name: "Lanjut" }).click();
     await expect(
-      wizard.screen.getByText("Konfirmasi Password tidak sama dengan Password."),
+      wizard.fieldError("Konfirmasi Password tidak sama dengan Password."),
     ).toBeVisible();
     await expect(wizard.screen.getByText("Langkah 1 dari 3")).toBeVisible();
     await wizard.field("Konfirmasi Password").fill("rahasia-baru");
@@ -297,7 +297,7 @@ test.describe("the registration wizard", () => {
     await expect(wizard.screen.getByText("Pilih tanggal lahir")).toBeVisible();
     await wizard.fillProfile({ ...profile, bornAt: "" });
     await wizard.submitProfile();
-    await expect(wizard.screen.getByText("Tanggal lahir wajib diisi.")).toBeVisible();
+    await expect(wizard.fieldError("Tanggal lahir wajib diisi.")).toBeVisible();
     expect(registrations).toHaveLength(0);
 
     await wizard.field("Tanggal Lahir").fill(profile.bornAt);

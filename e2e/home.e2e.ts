@@ -191,28 +191,65 @@ test.describe("the home screen", () => {
     await home.expectPath("/");
   });
 
-  test("the devotion card opens today's devotion, and home is light again after it", async ({
-    page,
-    baseURL,
-  }) => {
-    await withoutPopups(page, baseURL!);
-    await page.emulateMedia({ colorScheme: "dark" });
-    await page.addInitScript(() =>
-      localStorage.setItem("tovana.store.reflection.dark_mode", "true"),
-    );
-    const home = new HomePage(page);
-    await home.openHome();
-    await expect(home.devotionTitle).not.toHaveText("");
-    await expect.poll(() => themeOf(page)).toBe("light");
-    const title = await home.devotionTitle.textContent();
-    await home.devotionCard.click();
-    await expect(page).toHaveURL(/\/devotions\/\d+$/);
-    await expect(home.screen.getByText(title!).first()).toBeVisible();
-    await expect.poll(() => themeOf(page)).toBe("dark");
-    await home.pressBack();
-    await home.expectPath("/");
-    await expect.poll(() => themeOf(page)).toBe("light");
-  });
+  for (const { phone, readerDark, reader } of [
+    { phone: "dark", readerDark: false, reader: "light" },
+    { phone: "light", readerDark: true, reader: "dark" },
+  ] as const) {
+    test(`the devotion card opens today's devotion; a phone in ${phone} mode keeps ${phone} around a ${reader} reader`, async ({
+      page,
+      baseURL,
+    }) => {
+      await withoutPopups(page, baseURL!);
+      await page.emulateMedia({ colorScheme: phone });
+      await page.addInitScript(
+        (dark) => localStorage.setItem("tovana.store.reflection.dark_mode", String(dark)),
+        readerDark,
+      );
+      const home = new HomePage(page);
+      await home.openHome();
+      await expect(home.devotionTitle).not.toHaveText("");
+      await expect.poll(() => themeOf(page)).toBe(phone);
+      const title = await home.devotionTitle.textContent();
+      await home.devotionCard.click();
+      await expect(page).toHaveURL(/\/devotions\/\d+$/);
+      await expect(home.screen.getByText(title!).first()).toBeVisible();
+      await expect.poll(() => themeOf(page)).toBe(reader);
+      await home.pressBack();
+      await home.expectPath("/");
+      await expect.poll(() => themeOf(page)).toBe(phone);
+
+      // The screens that once switched the whole session to light leave the phone's setting.
+      for (const path of ["/account", "/helps", "/church-menu", "/carecell-menu", "/devotions"]) {
+        await home.open(path);
+        await expect(home.screen.locator("h1")).not.toHaveText("");
+        await expect.poll(() => themeOf(page), path).toBe(phone);
+      }
+    });
+  }
+
+  for (const width of [360, 320]) {
+    test(`at ${width} px the five home tiles share one row and "Tap untuk log in" takes taps 44 px high`, async ({
+      page,
+      baseURL,
+    }) => {
+      await withoutPopups(page, baseURL!);
+      await page.setViewportSize({ width, height: 720 });
+      const home = new HomePage(page);
+      await home.openHome();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const tiles = home.screen.locator(".home-quick").getByRole("button");
+      await expect(tiles).toHaveCount(5);
+      const boxes = await tiles.evaluateAll((all) => all.map((t) => t.getBoundingClientRect()));
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size, "rows of tiles").toBe(1);
+      expect(Math.max(...boxes.map((b) => b.right))).toBeLessThanOrEqual(width);
+
+      const prompt = (await home.loginPrompt.boundingBox())!;
+      expect(prompt.height).toBeGreaterThanOrEqual(44);
+      // A tap 20 px above the prompt's middle, on the greeting's side of a 30 px line, signs in.
+      await page.mouse.click(prompt.x + 10, prompt.y + prompt.height / 2 - 20);
+      await home.expectPath("/login");
+    });
+  }
 
   test("a journal card opens its article", async ({ page, baseURL }) => {
     await withoutPopups(page, baseURL!);

@@ -17,6 +17,11 @@ export class AppPage {
     return this.page.locator("dialog.sheet[open]");
   }
 
+  /** A field's own error text, below the field (the form's summary repeats it at the top). */
+  fieldError(text: string): Locator {
+    return this.screen.locator(".outlined-error").filter({ hasText: text });
+  }
+
   get snackbar(): Locator {
     return this.page.locator(".snackbar");
   }

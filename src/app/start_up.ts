@@ -2,8 +2,7 @@ import { Container } from "./core/container";
 import { AuthService } from "./services/auth_service";
 import { LicenseRegistry } from "./services/licenses";
 import { LocalStore, StoreKeys } from "./services/local_store";
-import { effect } from "@preact/signals";
-import { appLocale, applyStoredLanguage } from "./translations/app_translation";
+import { applyStoredLanguage } from "./translations/app_translation";
 import { lockPortrait } from "./platform/orientation";
 import { initializeCloudPlatform } from "./platform/cloud_platform";
 import { DefaultFirebaseOptions } from "../firebase_options";
@@ -29,9 +28,7 @@ export async function prepareApp(): Promise<LocalStore> {
 /** Run once by the root before the first route is built. */
 export function startUpBindings(store: LocalStore): void {
   applyStoredLanguage(store);
-  // Screen readers pick their voice from the page's language.
-  effect(() => {
-    document.documentElement.lang = appLocale.value?.languageCode ?? "en";
-  });
+  // The page stays Indonesian (index.html) whatever "lang" holds: nearly every text is
+  // Indonesian in both languages; English ones carry their own lang (text_language.ts).
   Container.lazyPut(AuthService, () => new AuthService(), { permanent: true });
 }

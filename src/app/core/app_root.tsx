@@ -57,7 +57,7 @@ export function AppRoot({ routeChrome, children }: AppRootProps = {}) {
       {top && <ScreenAnnouncer key={top.key} route={top} />}
       {children}
       <LoadingOverlayView />
-      <SnackbarView />
+      <SnackbarHost />
     </>
   );
 }
@@ -180,6 +180,15 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       if (opener?.isConnected && !opener.closest("[hidden]")) opener.focus({ preventScroll: true });
     };
   }, []);
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (!dialog || overlay.label) return;
+    // Named by its own heading, which is drawn with it.
+    const heading = dialog.querySelector<HTMLElement>("h1, h2, h3, [data-overlay-title]");
+    if (!heading) return;
+    heading.id ||= `overlay-${overlay.key}-title`;
+    dialog.setAttribute("aria-labelledby", heading.id);
+  });
   useEffect(() => {
     const dialog = ref.current;
     if (dialog && !dialog.open) {
@@ -194,6 +203,7 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       ref={ref}
       data-key={overlay.key}
       class={overlay.overlayKind === "sheet" ? "overlay sheet" : "overlay dialog"}
+      aria-label={overlay.label}
       inert={busy}
       onCancel={(event) => {
         // Escape goes through navigation, like the phone's back button.
@@ -214,6 +224,7 @@ function OverlayHost({ overlay, busy }: { overlay: OverlayLayer; busy: boolean }
       }}
     >
       <div class="overlay-body">{overlay.render(close)}</div>
+      <SnackbarHost overlayKey={overlay.key} />
     </dialog>
   );
 }
@@ -240,26 +251,45 @@ function LoadingOverlayView() {
   );
 }
 
-function SnackbarView() {
+/**
+ * Where the snackbar is drawn: a live region that is there before the bar comes, so that its
+ * coming is announced. Each open dialog has one, since a modal dialog hides (and makes inert)
+ * everything outside it, the page's own region included; the top one draws the bar.
+ */
+function SnackbarHost({ overlayKey = null }: { overlayKey?: number | null }) {
   const shown = Snackbar.current.value;
-  if (!shown) return null;
-  return <SnackbarBar key={shown.key} shown={shown} />;
+  const top = Nav.overlays.value.at(-1)?.key ?? null;
+  return (
+    <div
+      class={overlayKey === null ? "snackbar-host root" : "snackbar-host"}
+      aria-live="polite"
+      aria-atomic="true"
+    >
+      {shown && top === overlayKey && (
+        <SnackbarBar key={shown.key} shown={shown} popover={overlayKey === null} />
+      )}
+    </div>
+  );
 }
 
-function SnackbarBar({ shown }: { shown: NonNullable<typeof Snackbar.current.value> }) {
+function SnackbarBar({
+  shown,
+  popover,
+}: {
+  shown: NonNullable<typeof Snackbar.current.value>;
+  popover: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // As a popover the bar stays above open dialogs and sheets, which sit in the top layer.
+    // As a popover the bar stays above the page; inside a dialog it is in the top layer already.
     const bar = ref.current;
-    if (bar && typeof bar.showPopover === "function") bar.showPopover();
+    if (popover && bar && typeof bar.showPopover === "function") bar.showPopover();
   }, []);
   return (
     <div
       ref={ref}
-      popover="manual"
+      popover={popover ? "manual" : undefined}
       class="snackbar"
-      role="status"
-      aria-live="polite"
       style={{ background: shown.color }}
       onClick={() => Snackbar.tap()}
     >

@@ -1,4 +1,5 @@
-import { signal, type Signal } from "@preact/signals";
+import { computed, effect, signal, type Signal } from "@preact/signals";
+import { LoadingOverlay } from "./loading_overlay";
 
 export const REQUIRED_MESSAGE = "This field cannot be empty.";
 
@@ -31,6 +32,8 @@ export interface FieldOptions {
 export class FormField {
   readonly value: Signal<string>;
   readonly error = signal<string | null>(null);
+  /** The name the member sees, set by the widget that draws the field (for the error summary). */
+  label: string | null = null;
 
   constructor(
     readonly name: string,
@@ -56,9 +59,28 @@ export class FormField {
   }
 }
 
+export interface FormError {
+  name: string;
+  label: string;
+  text: string;
+}
+
 /** A validated form that knows its fields by name. */
 export class FormKey {
   private readonly fields = new Map<string, FormField>();
+  private readonly fieldList = signal<readonly FormField[]>([]);
+  /** The fields that hold an error now, in the order they were made. */
+  readonly errors = computed<FormError[]>(() =>
+    this.fieldList.value.flatMap((field) => {
+      const text = field.error.value;
+      return text === null ? [] : [{ name: field.name, label: field.label ?? field.name, text }];
+    }),
+  );
+  /**
+   * Counts the sends that found errors. The summary shows while errors remain after one, and
+   * each new count moves focus to the first error.
+   */
+  readonly reported = signal(0);
 
   /** The field of that name, made on first use. */
   field(name: string, options: FieldOptions = {}): FormField {
@@ -66,6 +88,7 @@ export class FormKey {
     if (!field) {
       field = new FormField(name, options);
       this.fields.set(name, field);
+      this.fieldList.value = [...this.fields.values()];
     }
     return field;
   }
@@ -79,6 +102,18 @@ export class FormKey {
     let valid = true;
     for (const field of this.fields.values()) valid = field.validate() && valid;
     return valid;
+  }
+
+  /** `validate` for a send: when a field fails, the errors are reported. */
+  validateForSend(): boolean {
+    const valid = this.validate();
+    if (!valid) this.report();
+    return valid;
+  }
+
+  /** A send found errors: show the summary and move focus to the first of them. */
+  report(): void {
+    if (this.errors.value.length > 0) this.reported.value += 1;
   }
 
   save(): void {
@@ -99,10 +134,47 @@ export class FormKey {
       if (field) field.error.value = messages.join(", ");
       else unplaced.push(name);
     }
+    // A 422 answers a send.
+    this.report();
     return unplaced;
   }
 
   values(): Record<string, string> {
     return Object.fromEntries([...this.fields].map(([name, field]) => [name, field.value.value]));
   }
+}
+
+/** An invalid control says so with aria-invalid, whatever widget draws it. */
+const INVALID = '[aria-invalid="true"]';
+
+/**
+ * Puts focus on the first invalid control inside `root`, in the order the screen shows them,
+ * once the loading overlay is gone (its closing would hand focus back to the button) and the
+ * error texts are drawn. Gives a function that cancels a move still waiting.
+ */
+export function focusFirstError(root: () => Element | null): () => void {
+  let frame = 0;
+  let stop: (() => void) | null = null;
+  stop = effect(() => {
+    if (LoadingOverlay.visible.value) return;
+    queueMicrotask(() => stop?.());
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      const first = root()?.querySelector<HTMLElement>(INVALID);
+      first?.focus();
+      first?.scrollIntoView?.({ block: "center" });
+    });
+  });
+  return () => {
+    stop?.();
+    if (frame) cancelAnimationFrame(frame);
+  };
+}
+
+/** Focus on the control of one field, by its name, inside `root`. */
+export function focusField(root: Element | null, name: string): void {
+  const control =
+    root?.querySelector<HTMLElement>(`[name="${CSS.escape(name)}"]`) ??
+    root?.querySelector<HTMLElement>(`[data-field="${CSS.escape(name)}"] [tabindex="0"]`);
+  control?.focus();
 }

@@ -55,6 +55,8 @@ export interface OverlayLayer {
   readonly dismissible: boolean;
   /** Stays above overlays opened after it (the update prompt above popup announcements). */
   readonly onTop: boolean;
+  /** The name a screen reader gives it; without one, its first heading names it. */
+  readonly label?: string;
   readonly settle: (result: unknown) => void;
 }
 
@@ -215,7 +217,7 @@ class NavigationImpl {
   openOverlay<T = unknown>(
     overlayKind: OverlayLayer["overlayKind"],
     render: OverlayLayer["render"],
-    options: { dismissible?: boolean; onTop?: boolean } = {},
+    options: { dismissible?: boolean; onTop?: boolean; label?: string } = {},
   ): Promise<T | undefined> {
     const history = this.requireHistory();
     const depth = this.topDepth() + 1;
@@ -231,6 +233,7 @@ class NavigationImpl {
       render,
       dismissible: options.dismissible ?? true,
       onTop: options.onTop ?? false,
+      label: options.label,
       settle,
     };
     const layers = [...this.layers.value];

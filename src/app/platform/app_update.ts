@@ -1,11 +1,12 @@
-import { signal } from "@preact/signals";
-import { checkRegistration, type UpdateCheck } from "./update_check";
+import {
+  checkAndOffer,
+  checkPeriodically,
+  updateAvailable,
+  updateDeclined,
+  type UpdateCheck,
+} from "./update_check";
 
-/**
- * The app-update prompt: a new version installed in the background waits until the member
- * agrees to reload into it.
- */
-export const updateAvailable = signal(false);
+export { updateAvailable, updateDeclined };
 
 let applyUpdate: (() => Promise<void>) | null = null;
 let registration: ServiceWorkerRegistration | null = null;
@@ -16,7 +17,10 @@ export function registerServiceWorker(): void {
     const update = registerSW({
       immediate: true,
       onNeedRefresh: () => (updateAvailable.value = true),
-      onRegisteredSW: (_url, found) => (registration = found ?? null),
+      onRegisteredSW: (_url, found) => {
+        registration = found ?? null;
+        if (found) checkPeriodically(found);
+      },
     });
     applyUpdate = () => update(true);
   });
@@ -28,9 +32,9 @@ export async function reloadIntoUpdate(): Promise<void> {
   await applyUpdate?.();
 }
 
-/** Asks the server for a newer version now; see `checkRegistration`. */
+/** Asks the server for a newer version now; see `checkAndOffer`. */
 export async function checkForUpdate(): Promise<UpdateCheck> {
   const current =
     registration ?? (await navigator.serviceWorker?.getRegistration?.().catch(() => undefined));
-  return checkRegistration(current, updateAvailable.value);
+  return checkAndOffer(current);
 }

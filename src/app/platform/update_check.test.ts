@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from "vitest";
-import { checkRegistration } from "./update_check";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  checkAndOffer,
+  checkPeriodically,
+  checkRegistration,
+  updateAvailable,
+  updateDeclined,
+} from "./update_check";
 
 /** A registration whose update() finds what `found` says. */
 function registration(found: "installing" | "waiting" | null, fails = false) {
@@ -34,4 +40,87 @@ describe("checking for an update", () => {
     await expect(checkRegistration(reg as never, true)).resolves.toBe("found");
     expect(reg.update).not.toHaveBeenCalled();
   });
+});
+
+describe("checking while the app stays open", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const HOUR = 60 * 60 * 1000;
+
+  function started() {
+    vi.useFakeTimers();
+    const update = vi.fn(async () => {});
+    const stop = checkPeriodically({ update }, HOUR, () => Date.now());
+    return { update, stop };
+  }
+
+  function comeBack(): void {
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+  }
+
+  it("asks every hour, skipping an hour without a network, until stopped", () => {
+    const { update, stop } = started();
+    vi.advanceTimersByTime(HOUR - 1);
+    expect(update).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(update).toHaveBeenCalledTimes(1);
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    vi.advanceTimersByTime(HOUR);
+    expect(update).toHaveBeenCalledTimes(1);
+    online.mockReturnValue(true);
+    vi.advanceTimersByTime(HOUR);
+    expect(update).toHaveBeenCalledTimes(2);
+    stop();
+    vi.advanceTimersByTime(3 * HOUR);
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["a minute", 60 * 1000, 0],
+    ["an hour", HOUR, 1],
+  ])("asks when the app comes back after %s away only if that is an hour", (_, away, asked) => {
+    const { update, stop } = started();
+    // The clock moves on while the timers of a sleeping phone do not.
+    vi.setSystemTime(Date.now() + away);
+    comeBack();
+    expect(update).toHaveBeenCalledTimes(asked);
+    stop();
+  });
+
+  it("waits for the next check after a failed one", async () => {
+    vi.useFakeTimers();
+    const update = vi.fn(async () => {
+      throw new Error("offline");
+    });
+    const stop = checkPeriodically({ update }, HOUR);
+    vi.advanceTimersByTime(2 * HOUR);
+    await Promise.resolve();
+    expect(update).toHaveBeenCalledTimes(2);
+    stop();
+  });
+});
+
+describe("the member's check after Nanti", () => {
+  afterEach(() => {
+    updateAvailable.value = false;
+    updateDeclined.value = false;
+  });
+
+  it.each([
+    ["a version already waiting", true, null, "found", false],
+    ["a version now installing", false, "installing", "found", false],
+    ["nothing newer", false, null, "latest", true],
+  ] as const)(
+    "with %s gives %s; still declined: %s",
+    async (_, waiting, found, outcome, declined) => {
+      updateAvailable.value = waiting;
+      updateDeclined.value = true;
+      await expect(checkAndOffer(registration(found) as never)).resolves.toBe(outcome);
+      expect(updateDeclined.value).toBe(declined);
+    },
+  );
 });

@@ -87,8 +87,46 @@ export const darkThemeData: ThemeData = {
 
 export type ThemeMode = "system" | "light" | "dark";
 
-/** Switched by screens; applies to the whole app at once. */
+/** Applies to the whole app at once; the phone's own setting while "system". */
 export const themeMode = signal<ThemeMode>("system");
+
+export interface ThemeHold {
+  set(mode: ThemeMode): void;
+  /** Gives the app back the theme it had before the hold; twice is harmless. */
+  release(): void;
+}
+
+const holds: { mode: ThemeMode }[] = [];
+let beforeHolds: ThemeMode = "system";
+
+/** Drops every hold and returns to the phone's setting; for tests. */
+export function resetThemeForTests(): void {
+  holds.length = 0;
+  themeMode.value = "system";
+}
+
+/**
+ * A screen's own theme while it is shown (the dark reader). Holds stack, so a reader opened
+ * from a reader, or readers closed in any order, leave the app as it was before the first.
+ */
+export function holdThemeMode(mode: ThemeMode): ThemeHold {
+  if (holds.length === 0) beforeHolds = themeMode.value;
+  const hold = { mode };
+  holds.push(hold);
+  themeMode.value = mode;
+  return {
+    set(next) {
+      hold.mode = next;
+      if (holds.at(-1) === hold) themeMode.value = next;
+    },
+    release() {
+      const at = holds.indexOf(hold);
+      if (at < 0) return;
+      holds.splice(at, 1);
+      themeMode.value = holds.at(-1)?.mode ?? beforeHolds;
+    },
+  };
+}
 
 /**
  * The neutral colours that cards, pills and secondary texts are drawn with, per brightness.
@@ -104,7 +142,8 @@ const neutrals = {
     "--on-pill": "#636363",
     "--surface-variant": "#F2F2F2",
     "--divider": "#E0E0E0",
-    "--outline": "#9E9E9E",
+    // Field borders at 3:1 on white.
+    "--outline": "#8A8A8A",
     "--accent-text": "#D62C2C",
     "--focus-ring": "#D62C2C",
     "--shadow": "rgb(0 0 0 / 12%)",

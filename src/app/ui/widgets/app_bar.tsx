@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { Nav } from "../../core/navigation";
+import { langOf } from "../../translations/text_language";
 import { BackArrowIcon } from "./icons";
 
 export type BackBehaviour =
@@ -67,7 +68,9 @@ export function AppBar({
         centerTitle && <span class="icon-button" aria-hidden="true" />
       )}
       {titleIsHeading ? (
-        <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"}>{title}</h1>
+        <h1 class={boldTitle ? "app-bar-title bold" : "app-bar-title"} lang={langOf(title)}>
+          {title}
+        </h1>
       ) : (
         // A search box, or a title still to come: the heading is the screen's name.
         <>

@@ -2,22 +2,58 @@ import { effect } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { showDialog } from "../../core/dialogs";
-import { reloadIntoUpdate, updateAvailable } from "../../platform/app_update";
+import { reloadIntoUpdate, updateAvailable, updateDeclined } from "../../platform/app_update";
 import "./app_update_prompt.css";
 
 let asking = false;
-let declined = false;
 
-/** Offers the waiting version once; a member who says "later" is not asked again this run. */
+/** Fields the member typed into; a value the app filled in is not theirs to lose. */
+const typedInto = new WeakSet<EventTarget>();
+let watching = false;
+
+function watchTyping(): void {
+  if (watching) return;
+  watching = true;
+  document.addEventListener(
+    "input",
+    (event) => {
+      if (event.target) typedInto.add(event.target);
+    },
+    true,
+  );
+}
+
+/** Whether a screen, shown or beneath the top one, holds text the member typed and a reload would lose. */
+export function hasTypedText(root: ParentNode = document): boolean {
+  return [
+    ...root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      ".route input, .route textarea, dialog.overlay input, dialog.overlay textarea",
+    ),
+  ].some((field) => typedInto.has(field) && field.isConnected && field.value.trim() !== "");
+}
+
+/**
+ * Offers the waiting version; a member who says "later" is not asked again until they check
+ * for an update themselves. When a screen holds typed text, the prompt says a reload loses it,
+ * so "Perbarui" is asked first.
+ */
 async function askToUpdate(): Promise<void> {
-  if (asking || declined) return;
+  if (asking) return;
   asking = true;
+  const typed = hasTypedText();
   try {
     const answer = await showDialog<boolean>(
       (close) => (
         <div class="app-update-dialog" role="alertdialog" aria-labelledby="app-update-title">
           <h2 id="app-update-title">Versi baru tersedia</h2>
-          <p>Versi terbaru aplikasi Tovana sudah siap. Muat ulang sekarang untuk memakainya?</p>
+          {typed ? (
+            <p>
+              Versi terbaru aplikasi Tovana sudah siap. Teks yang Anda ketik dan belum dikirim akan
+              hilang bila aplikasi dimuat ulang sekarang. Pilih Nanti untuk menyelesaikannya dulu.
+            </p>
+          ) : (
+            <p>Versi terbaru aplikasi Tovana sudah siap. Muat ulang sekarang untuk memakainya?</p>
+          )}
           <div class="app-update-actions">
             <button type="button" class="app-update-later" onClick={() => close(false)}>
               Nanti
@@ -31,7 +67,7 @@ async function askToUpdate(): Promise<void> {
       { onTop: true },
     );
     if (answer === true) await reloadIntoUpdate();
-    else declined = true;
+    else updateDeclined.value = true;
   } finally {
     asking = false;
   }
@@ -40,7 +76,7 @@ async function askToUpdate(): Promise<void> {
 /** Forgets an earlier "later"; for tests. */
 export function resetUpdatePromptForTests(): void {
   asking = false;
-  declined = false;
+  updateDeclined.value = false;
 }
 
 /**
@@ -48,12 +84,11 @@ export function resetUpdatePromptForTests(): void {
  * installed in the background, a dialog above every other offers to reload into it.
  */
 export function AppUpdatePrompt({ children }: { children?: ComponentChildren }) {
-  useEffect(
-    () =>
-      effect(() => {
-        if (updateAvailable.value) void askToUpdate();
-      }),
-    [],
-  );
+  useEffect(() => {
+    watchTyping();
+    return effect(() => {
+      if (updateAvailable.value && !updateDeclined.value) void askToUpdate();
+    });
+  }, []);
   return <>{children}</>;
 }

@@ -41,6 +41,8 @@ export interface DateFieldProps {
   min?: Date;
   max?: Date;
   note?: string;
+  /** The input purpose, for autofill ("bday" for a birth date). */
+  autoComplete?: string;
   /** The chosen day at local midnight. */
   onChange: (date: Date) => void;
 }
@@ -49,8 +51,18 @@ export interface DateFieldProps {
  * A day chosen from the phone's calendar, shown in full in Indonesian. The native input lies
  * over the whole box, so a tap anywhere opens the calendar.
  */
-export function DateField({ field, label, value, min, max, note, onChange }: DateFieldProps) {
+export function DateField({
+  field,
+  label,
+  value,
+  min,
+  max,
+  note,
+  autoComplete,
+  onChange,
+}: DateFieldProps) {
   const error = field.error.value;
+  field.label = label;
   const id = `${useId()}-${field.name}`;
   return (
     <div class={error ? "outlined-field invalid" : "outlined-field"}>
@@ -65,6 +77,7 @@ export function DateField({ field, label, value, min, max, note, onChange }: Dat
           id={id}
           name={field.name}
           type="date"
+          autoComplete={autoComplete}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}
           min={min ? dateToInput(min) : undefined}

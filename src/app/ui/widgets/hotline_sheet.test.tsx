@@ -43,10 +43,15 @@ describe("the hotline sheet", () => {
   it("shows one block per stored number, in order, and Call dials it with a +", async () => {
     store.write(StoreKeys.churchHotline, ["6281100000001", "62215550002"]);
     expect(openHotlineSheet()).toBe(true);
-    const calls = await screen.findAllByRole("button", { name: "Call" });
+    const calls = await screen.findAllByRole("button", { name: /^Call/ });
     const numbers = [...sheet()!.querySelectorAll(".hotline-number")].map((n) => n.textContent);
     expect(numbers).toEqual(["+62 811-0000-0001", "+62 21 555-0002"]);
-    expect(calls).toHaveLength(2);
+    // Each button names the number it dials, and the sheet has a name of its own.
+    expect(calls.map((call) => call.getAttribute("aria-label"))).toEqual([
+      "Call +62 811-0000-0001",
+      "Call +62 21 555-0002",
+    ]);
+    expect(sheet()!.getAttribute("aria-label")).toBe("Hotline");
     fireEvent.click(calls[1]);
     expect(launched).toEqual(["tel:+62215550002"]);
   });
@@ -62,7 +67,7 @@ describe("the hotline sheet", () => {
     openHotlineSheet();
     openHotlineSheet();
     const back = await screen.findAllByRole("button", { name: "Kembali" });
-    expect(screen.queryByRole("button", { name: "Call" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Call/ })).toBeNull();
     expect(Nav.overlays.value).toHaveLength(2);
     fireEvent.click(back[1]);
     expect(Nav.overlays.value).toHaveLength(0);
@@ -72,7 +77,7 @@ describe("the hotline sheet", () => {
   it("shows a null element as an empty number that cannot be called", async () => {
     store.write(StoreKeys.churchHotline, [null, "62811"]);
     openHotlineSheet();
-    const calls = await screen.findAllByRole("button", { name: "Call" });
+    const calls = await screen.findAllByRole("button", { name: /^Call/ });
     expect((calls[0] as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(calls[0]);
     expect(launched).toEqual([]);

@@ -4,6 +4,7 @@ import { Snackbar } from "../../core/snackbar";
 import { launchUrl } from "../../platform/launcher";
 import { LocalStore, StoreKeys } from "../../services/local_store";
 import { tr } from "../../translations/app_translation";
+import { langOf } from "../../translations/text_language";
 import "./hotline_sheet.css";
 
 /** The stored hotline numbers, or null when no fetch has ever stored a list. */
@@ -24,7 +25,9 @@ export function hotlineCallAddress(number: string): string {
 export function openHotlineSheet(store: LocalStore = LocalStore.instance): boolean {
   const numbers = storedHotline(store);
   if (numbers === null) return false;
-  void showBottomSheet(() => <HotlineSheet numbers={numbers.map(numberText)} />);
+  void showBottomSheet(() => <HotlineSheet numbers={numbers.map(numberText)} />, {
+    label: "Hotline",
+  });
   return true;
 }
 
@@ -92,6 +95,9 @@ export function HotlineSheet({ numbers }: { numbers: readonly string[] }) {
           <button
             type="button"
             class="raised-button hotline-call"
+            // Two "Call" buttons tell apart by the number each dials.
+            aria-label={`${tr("Call")} ${formatPhoneNumber(number)}`.trim()}
+            lang={langOf(tr("Call"))}
             disabled={number === ""}
             onClick={() => launchUrl(hotlineCallAddress(number))}
           >

@@ -1,5 +1,6 @@
 import { Nav } from "../../core/navigation";
 import { tr } from "../../translations/app_translation";
+import { langOf } from "../../translations/text_language";
 import homeBlack from "../../../assets/icons/menu-home-black.svg";
 import homeRed from "../../../assets/icons/menu-home-red.svg";
 import churchBlack from "../../../assets/icons/menu-church-black.svg";
@@ -73,7 +74,9 @@ export function MainTabBar({ selected, carecellRoute }: MainTabBarProps) {
               alt=""
               aria-hidden="true"
             />
-            <span class="main-tab-label">{tr(tab.label)}</span>
+            <span class="main-tab-label" lang={langOf(tr(tab.label))}>
+              {tr(tab.label)}
+            </span>
           </button>
         );
       })}

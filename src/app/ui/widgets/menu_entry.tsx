@@ -1,5 +1,6 @@
 import { Nav } from "../../core/navigation";
 import { tr } from "../../translations/app_translation";
+import { langOf } from "../../translations/text_language";
 import "./menu_entry.css";
 
 /** One entry of a fixed menu: a route name to push, or an action to run. */
@@ -22,7 +23,9 @@ export function MenuCards({ entries }: { entries: readonly MenuEntry[] }) {
       {entries.map((entry) => (
         <li key={entry.title}>
           <button type="button" class="menu-card" onClick={() => openMenuEntry(entry)}>
-            <strong class="menu-card-title">{tr(entry.title)}</strong>
+            <strong class="menu-card-title" lang={langOf(tr(entry.title))}>
+              {tr(entry.title)}
+            </strong>
             <span class="menu-card-subtitle">{entry.subtitle}</span>
           </button>
         </li>

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { tr } from "../../translations/app_translation";
+import { langOf } from "../../translations/text_language";
 import headerPicture from "../../../assets/images/bg-home-001.jpg";
 import { AppBar } from "./app_bar";
 import { MainTabBar } from "./main_tab_bar";
@@ -40,7 +41,9 @@ export function MenuScreen({
         <header class="menu-screen-header">
           <img class="menu-screen-picture" src={headerPicture} alt="" width={720} height={400} />
           <div class="menu-screen-heading">
-            <h1 class="menu-screen-title">{tr(title)}</h1>
+            <h1 class="menu-screen-title" lang={langOf(tr(title))}>
+              {tr(title)}
+            </h1>
             <p class="menu-screen-line">{line}</p>
           </div>
         </header>

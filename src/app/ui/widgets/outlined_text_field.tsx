@@ -36,6 +36,7 @@ export function OutlinedTextField({
   onChange,
 }: OutlinedTextFieldProps) {
   const error = field.error.value;
+  field.label = label ?? hint ?? null;
   // Screens below the top one stay in the page: an id must be unique to this field.
   const id = `${useId()}-${field.name}`;
   return (

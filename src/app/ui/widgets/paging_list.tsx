@@ -54,7 +54,7 @@ export function PagingList<T>({ state, item, itemKey }: PagingListProps<T>) {
   if (items.length === 0) {
     if (error !== null) {
       return (
-        <div class="paging-indicator" role="alert">
+        <div class="paging-indicator" role="alert" lang="en">
           <h2 class="paging-title">Something went wrong</h2>
           <p class="paging-message">
             The application has encountered an unknown error.

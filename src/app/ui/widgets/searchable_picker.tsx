@@ -149,6 +149,7 @@ function PickerField({
             role="button"
             tabIndex={0}
             aria-haspopup="dialog"
+            aria-invalid={error ? true : undefined}
             onKeyDown={(event) => {
               if (event.key === "Enter" || event.key === " ") {
                 event.preventDefault();

@@ -10,7 +10,11 @@ export interface SubmitButtonProps {
   onClick?: () => void;
 }
 
-/** A form's send button: disabled and marked busy while its guard runs a request. */
+/**
+ * A form's send button: marked disabled and busy while its guard runs a request, and taking no
+ * press then. It keeps focus meanwhile (a disabled button drops it to the page), so focus
+ * is where the member left it when the answer comes.
+ */
 export function SubmitButton({
   guard,
   children,
@@ -23,9 +27,15 @@ export function SubmitButton({
     <button
       type={type}
       class={className}
-      disabled={busy}
+      aria-disabled={busy ? true : undefined}
       aria-busy={busy ? true : undefined}
-      onClick={onClick}
+      onClick={(event) => {
+        if (busy) {
+          event.preventDefault();
+          return;
+        }
+        onClick?.();
+      }}
     >
       {children}
     </button>

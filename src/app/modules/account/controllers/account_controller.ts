@@ -5,7 +5,6 @@ import { Routes } from "../../../routes/app_routes";
 import { AuthService } from "../../../services/auth_service";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { switchLanguage } from "../../../translations/app_translation";
-import { themeMode } from "../../../ui/theme/app_theme";
 import { UserProvider } from "../../user/providers/user_provider";
 import { User } from "../../user/user_model";
 import { openLogOutDialog } from "../views/log_out_dialog";
@@ -63,7 +62,6 @@ export class AccountController extends Controller {
   }
 
   override onReady(): void {
-    themeMode.value = "light";
     this.loaded.value = false;
     void this.memberLoad.run();
   }

@@ -44,11 +44,14 @@ function CloseIcon({ size }: { size: number }) {
 }
 
 function openLargeCode(code: string): void {
-  void showBottomSheet(() => (
-    <div class="account-qr-sheet">
-      <QrCode value={code} size={320} label="Kode member" fallback={<CloseIcon size={96} />} />
-    </div>
-  ));
+  void showBottomSheet(
+    () => (
+      <div class="account-qr-sheet">
+        <QrCode value={code} size={320} label="Kode member" fallback={<CloseIcon size={96} />} />
+      </div>
+    ),
+    { label: "Kode member" },
+  );
 }
 
 function MemberCard({ member }: { member: User }) {

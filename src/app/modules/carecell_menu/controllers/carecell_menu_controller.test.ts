@@ -32,10 +32,10 @@ describe("CarecellMenuController", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     return controller;
   };
-  it("turns the theme light and stores the report address", async () => {
+  it("keeps the member's theme and stores the report address", async () => {
     themeMode.value = "dark";
     await ready();
-    expect(themeMode.value).toBe("light");
+    expect(themeMode.value).toBe("dark");
     expect(LocalStore.instance.read(StoreKeys.carecellUrl)).toBe("https://cc.example.org");
   });
 

@@ -57,7 +57,7 @@ describe("viewDevotion", () => {
     expect(c.selectedDay.value).toEqual(day17);
   });
 
-  it("opens the first record in the reader, handing it over, and is light when it closes", async () => {
+  it("opens the first record in the reader, handing it over, and leaves the theme alone", async () => {
     const devotion = Devotion.fromJson({ id: 42, title: "Terang" });
     provider.answer = async () =>
       new Collection([devotion, Devotion.fromJson({ id: 43 })], null, null);
@@ -65,7 +65,7 @@ describe("viewDevotion", () => {
     const c = new DevotionsController();
     await c.selectDay(day17, day17);
     expect(push).toHaveBeenCalledWith("/devotions/42", { arguments: devotion });
-    expect(themeMode.value).toBe("light");
+    expect(themeMode.value).toBe("dark");
   });
 
   it("starts with the phone's local time, with microseconds and no zone", async () => {

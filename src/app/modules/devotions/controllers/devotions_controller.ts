@@ -4,7 +4,6 @@ import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { reportSimpleFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
-import { themeMode } from "../../../ui/theme/app_theme";
 import {
   calendarDay,
   planCalendarBounds,
@@ -49,7 +48,5 @@ export class DevotionsController extends Controller {
       return;
     }
     await Nav.push(Routes.VIEW_DEVOTION_ID(String(found.id)), { arguments: found });
-    // The reader may have turned the whole app dark.
-    themeMode.value = "light";
   }
 }

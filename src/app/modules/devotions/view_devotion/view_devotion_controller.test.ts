@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Container, lazyPut } from "../../../core/container";
 import { LoadingOverlay } from "../../../core/loading_overlay";
+import { Nav } from "../../../core/navigation";
 import { Snackbar } from "../../../core/snackbar";
 import { HttpFailure } from "../../../data/provider/api_provider";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
-import { themeMode } from "../../../ui/theme/app_theme";
+import { resetThemeForTests, themeMode } from "../../../ui/theme/app_theme";
 import { ScriptureTranslation } from "../../scripture_translations/scripture_translation_model";
 import { Devotion } from "../devotion_model";
 import { DevotionProvider } from "../providers/devotion_provider";
@@ -68,7 +69,7 @@ beforeEach(() => {
   Container.reset();
   provider = new FakeDevotionProvider();
   lazyPut(DevotionProvider, () => provider);
-  themeMode.value = "system";
+  resetThemeForTests();
   LoadingOverlay.dismiss();
   Snackbar.hide();
 });
@@ -190,12 +191,36 @@ describe("the reading settings", () => {
     expect(LocalStore.instance.read(StoreKeys.reflectionFontSizeRem)).toBe(stored);
   });
 
-  it("turns the app light however the reader is closed", async () => {
+  it.each([
+    ["the phone's setting", "system"],
+    ["dark", "dark"],
+    ["light", "light"],
+  ] as const)("gives back %s however the reader is closed", async (_, before) => {
+    themeMode.value = before;
     const c = await readerWith({ [StoreKeys.reflectionDarkMode]: true });
     c.onReady();
     expect(themeMode.value).toBe("dark");
+    const away = vi.spyOn(Nav, "backOrHome").mockImplementation(() => undefined);
+    c.leave();
+    expect(away).toHaveBeenCalled();
+    expect(themeMode.value).toBe(before);
     c.onClose();
-    expect(themeMode.value).toBe("light");
+    expect(themeMode.value).toBe(before);
+  });
+
+  it("leaves the first theme when a reader opened from a reader closes after it", async () => {
+    const first = await readerWith({ [StoreKeys.reflectionDarkMode]: false });
+    first.onReady();
+    const second = new ViewDevotionController();
+    second.onInit();
+    second.onReady();
+    second.setDarkMode(true);
+    expect(themeMode.value).toBe("dark");
+    // A reset closes the older screen first.
+    first.onClose();
+    expect(themeMode.value).toBe("dark");
+    second.onClose();
+    expect(themeMode.value).toBe("system");
   });
 });
 

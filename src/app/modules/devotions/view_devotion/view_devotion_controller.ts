@@ -10,7 +10,7 @@ import { shareText } from "../../../platform/share";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { ReaderTextSize } from "../../../services/reader_text_size";
 import { tr } from "../../../translations/app_translation";
-import { themeMode } from "../../../ui/theme/app_theme";
+import { holdThemeMode, type ThemeHold } from "../../../ui/theme/app_theme";
 import { PageController } from "../../../ui/widgets/page_view";
 import { ScriptureTranslation } from "../../scripture_translations/scripture_translation_model";
 import { ScriptureType } from "../../scripture_types/scripture_type_model";
@@ -114,6 +114,7 @@ export class ViewDevotionController extends Controller {
   scrollController = new ScrollController();
   private readonly provider = find(DevotionProvider);
   private readonly store = LocalStore.instance;
+  private theme: ThemeHold | null = null;
 
   override onInit(): void {
     this.scrollController = new ScrollController();
@@ -123,7 +124,8 @@ export class ViewDevotionController extends Controller {
     this.textSize.load();
     this.store.writeIfAbsent(StoreKeys.reflectionDarkMode, false);
     this.darkMode.value = this.store.read(StoreKeys.reflectionDarkMode) === true;
-    themeMode.value = this.darkMode.value ? "dark" : "light";
+    this.theme?.release();
+    this.theme = holdThemeMode(this.darkMode.value ? "dark" : "light");
     void this.load();
   }
 
@@ -196,7 +198,7 @@ export class ViewDevotionController extends Controller {
   setDarkMode(value: boolean): void {
     this.darkMode.value = value;
     this.store.write(StoreKeys.reflectionDarkMode, value);
-    themeMode.value = this.store.read(StoreKeys.reflectionDarkMode) === true ? "dark" : "light";
+    this.theme?.set(this.store.read(StoreKeys.reflectionDarkMode) === true ? "dark" : "light");
   }
 
   selectTranslation(translation: ScriptureTranslation): void {
@@ -212,12 +214,14 @@ export class ViewDevotionController extends Controller {
   }
 
   openSetting(): Promise<unknown> {
-    return showBottomSheet(() => h(ViewDevotionSettingsSheet, { controller: this }));
+    return showBottomSheet(() => h(ViewDevotionSettingsSheet, { controller: this }), {
+      label: "Pengaturan",
+    });
   }
 
-  /** The back arrow: light again first, then away. */
+  /** The back arrow: the member's own theme again first, then away. */
   leave(): void {
-    themeMode.value = "light";
+    this.theme?.release();
     Nav.backOrHome();
   }
 
@@ -226,7 +230,8 @@ export class ViewDevotionController extends Controller {
     this.pageController.dispose();
     this.scrollController.dispose();
     LoadingOverlay.dismiss();
-    // However the reader is left (arrow, the phone's back button, a reset), the app is light.
-    themeMode.value = "light";
+    // However the reader is left (arrow, the phone's back button, a reset), the app returns
+    // to the theme it had before.
+    this.theme?.release();
   }
 }

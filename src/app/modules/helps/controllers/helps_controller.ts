@@ -1,10 +1,9 @@
 import { Controller, signal } from "../../../core/controller";
 import { find } from "../../../core/container";
 import { Snackbar } from "../../../core/snackbar";
-import { checkForUpdate } from "../../../platform/app_update";
+import { checkForUpdate, updateAvailable } from "../../../platform/app_update";
 import { launchUrl } from "../../../platform/launcher";
 import { settings } from "../../../../settings";
-import { themeMode } from "../../../ui/theme/app_theme";
 import { openHotline } from "../../../ui/widgets/hotline_sheet";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 import { HotlineProvider, refreshChurchHotline } from "../../hotlines/providers/hotline_provider";
@@ -24,7 +23,6 @@ export class HelpsController extends Controller {
   readonly version = signal("");
 
   override onReady(): void {
-    themeMode.value = "light";
     void refreshChurchHotline(this.hotlineProvider);
     this.version.value = versionText({
       version: settings.appVersion,
@@ -62,7 +60,10 @@ export class HelpsController extends Controller {
     try {
       const outcome = await checkForUpdate();
       if (outcome === "found") {
-        Snackbar.success("Versi baru ditemukan", "Versi baru sedang dipasang.");
+        // A version that already waits is offered by the update prompt itself, at once.
+        if (!updateAvailable.value) {
+          Snackbar.success("Versi baru ditemukan", "Versi baru sedang dipasang.");
+        }
       } else if (outcome === "latest") {
         Snackbar.success("Sudah versi terbaru", this.version.value);
       } else {

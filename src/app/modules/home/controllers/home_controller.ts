@@ -4,7 +4,6 @@ import { Nav } from "../../../core/navigation";
 import { ignoreFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
 import { AuthService } from "../../../services/auth_service";
-import { themeMode } from "../../../ui/theme/app_theme";
 import { openHotline } from "../../../ui/widgets/hotline_sheet";
 import { dayQueryText, Devotion } from "../../devotions/devotion_model";
 import { devotionDayQuery, DevotionProvider } from "../../devotions/providers/devotion_provider";
@@ -60,7 +59,6 @@ export class HomeController extends Controller {
   });
 
   override onReady(): void {
-    themeMode.value = "light";
     // Five loads at once, none with an overlay or a snackbar: each section shows its own state.
     void this.loadDevotion();
     void this.loadPosts();
@@ -108,9 +106,7 @@ export class HomeController extends Controller {
       void Nav.push(Routes.DEVOTIONS);
       return;
     }
-    void Nav.push(Routes.VIEW_DEVOTION_ID(String(id))).then(() => {
-      themeMode.value = "light";
-    });
+    void Nav.push(Routes.VIEW_DEVOTION_ID(String(id)));
   }
 
   openPost(post: Post): void {

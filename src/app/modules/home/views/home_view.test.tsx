@@ -13,7 +13,11 @@ import { HomeView } from "./home_view";
 
 vi.mock("../../../platform/app_update", async () => {
   const { signal } = await import("@preact/signals");
-  return { updateAvailable: signal(false), reloadIntoUpdate: async () => {} };
+  return {
+    updateAvailable: signal(false),
+    updateDeclined: signal(false),
+    reloadIntoUpdate: async () => {},
+  };
 });
 
 type Reply = { status: number; json: unknown };
@@ -115,7 +119,8 @@ describe("the home screen", () => {
     );
     expect(byPath["/api/posts"]).toEqual({ limit: "5" });
     expect(byPath["/api/popupinfos"]).toEqual({ "filter[page]": "/", "filter[not][uuid]": "" });
-    expect(themeMode.value).toBe("light");
+    // The phone's own light or dark setting holds.
+    expect(themeMode.value).toBe("system");
     expect(screen.getByRole("button", { name: "Tap untuk log in" })).toBeTruthy();
     expect(screen.getByText("Sat, 3/1/2025")).toBeTruthy();
     await waitFor(() => expect(store.read(StoreKeys.churchHotline)).toEqual(["6281100000001"]));
@@ -218,12 +223,13 @@ describe("the home screen", () => {
     expect(asked.filter((a) => a.path === "/api/hotline-services")).toHaveLength(3);
   });
 
-  it("sets the light theme again when the devotion reader closes", async () => {
+  it("leaves the member's theme as it was when the devotion reader closes", async () => {
     start();
     fireEvent.click(await screen.findByRole("button", { name: /Kasih yang sabar/ }));
     themeMode.value = "dark";
     Nav.back();
-    await waitFor(() => expect(themeMode.value).toBe("light"));
+    await waitFor(() => expect(Nav.stack.value).toHaveLength(1));
+    expect(themeMode.value).toBe("dark");
   });
 });
 

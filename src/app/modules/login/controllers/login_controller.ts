@@ -121,7 +121,9 @@ export class LoginController extends Controller {
   /** The form was sent: look the number up, or sign in once the password is asked for. */
   submit(): Promise<void> {
     return this.sending.run(() =>
-      this.mustSetPassword.value || this.passwordLogin.value ? this.signIn() : this.checkUser(),
+      this.mustSetPassword.value || this.passwordLogin.value
+        ? this.signIn()
+        : this.checkUser().then(() => this.formKey.report()),
     );
   }
 
@@ -137,7 +139,7 @@ export class LoginController extends Controller {
       });
       return;
     }
-    if (!this.formKey.validate()) return;
+    if (!this.formKey.validateForSend()) return;
     let deviceId: string;
     try {
       deviceId = await installationId();

@@ -3,6 +3,7 @@ import { useController } from "../../../core/use_controller";
 import { tr } from "../../../translations/app_translation";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { EyeIcon } from "../../../ui/widgets/icons";
+import { FormErrorSummary } from "../../../ui/widgets/form_error_summary";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { SubmitButton } from "../../../ui/widgets/submit_button";
 import { PHONE_INPUT_MAX } from "../../../helpers/phone_number";
@@ -57,6 +58,7 @@ export function LoginView() {
             void c.submit();
           }}
         >
+          <FormErrorSummary form={c.formKey} />
           <OutlinedTextField
             field={c.phoneField}
             label="No. Handphone"

@@ -54,9 +54,9 @@ export class OfferingsController extends Controller {
     // A second tap while the sheet opens must not stack another one over it.
     if (!offering || offering.offeringBankAccounts.length === 0 || this.sheetOpen) return;
     this.sheetOpen = true;
-    void showBottomSheet(() => h(OfferingAccountsSheet, { controller: this, offering })).finally(
-      () => (this.sheetOpen = false),
-    );
+    void showBottomSheet(() => h(OfferingAccountsSheet, { controller: this, offering }), {
+      label: offering.name ?? undefined,
+    }).finally(() => (this.sheetOpen = false));
   }
 
   /** Puts the account number's digits on the clipboard: bank apps refuse the spaces shown. */

@@ -1,6 +1,6 @@
-import { useId } from "preact/hooks";
 import { Nav } from "../../../core/navigation";
 import { tr } from "../../../translations/app_translation";
+import { langOf } from "../../../translations/text_language";
 import type { OfferingsController } from "../controllers/offerings_controller";
 import type { Offering } from "../offering_model";
 
@@ -12,23 +12,22 @@ export function OfferingAccountsSheet({
   controller: OfferingsController;
   offering: Offering;
 }) {
-  const id = useId();
   return (
-    <div class="offering-accounts" aria-label={offering.name ?? undefined} role="group">
+    <div class="offering-accounts">
       {offering.offeringBankAccounts.map((account, index) => {
         const number = account.accountNumber ?? "";
         return (
           <div class="offering-account" key={`${index}-${String(account.id)}`}>
-            <span class="offering-account-bank" id={`${id}-${index}-bank`}>
-              {account.name ?? ""}
-            </span>
-            <strong class="offering-account-number" id={`${id}-${index}-number`}>
-              {number}
-            </strong>
+            <span class="offering-account-bank">{account.name ?? ""}</span>
+            <strong class="offering-account-number">{number}</strong>
             <button
               type="button"
               class="raised-button offering-account-copy"
-              aria-describedby={`${id}-${index}-bank ${id}-${index}-number`}
+              // Two "Copy" buttons tell apart by the account each copies.
+              aria-label={`${tr("Copy")} ${account.name ?? ""} ${number}`
+                .replace(/\s+/g, " ")
+                .trim()}
+              lang={langOf(tr("Copy"))}
               disabled={number === ""}
               onClick={() => void controller.copy(account)}
             >

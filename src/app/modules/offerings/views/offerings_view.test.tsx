@@ -149,7 +149,10 @@ describe("the offerings list", () => {
     expect(
       [...sheet()!.querySelectorAll(".offering-account-number")].map((e) => e.textContent),
     ).toEqual([settings.bankAccountCimbNiaga, settings.bankAccountBca]);
-    fireEvent.click(accounts.getAllByRole("button", { name: "Copy" })[1]);
+    const copies = accounts.getAllByRole("button", { name: /^Copy/ });
+    // Each button names the account it copies.
+    expect(copies[1].getAttribute("aria-label")).toBe(`Copy BCA ${settings.bankAccountBca}`);
+    fireEvent.click(copies[1]);
     await waitFor(() => expect(copied).toEqual([settings.bankAccountBca.replace(/\D/g, "")]));
     expect(Snackbar.current.value).toMatchObject({
       title: "Berhasil",
@@ -206,7 +209,7 @@ describe("the offerings list", () => {
     await waitFor(() => expect(cardNames()).toEqual(["Misi"]));
     fireEvent.click(screen.getByRole("button", { name: "Misi" }));
     await waitFor(() => expect(sheet()).not.toBeNull());
-    const [copy, noNumber] = within(sheet()!).getAllByRole("button", { name: "Copy" });
+    const [copy, noNumber] = within(sheet()!).getAllByRole("button", { name: /^Copy/ });
     expect(noNumber).toHaveProperty("disabled", true);
     fireEvent.click(copy);
     await waitFor(() => expect(copied).toEqual(["0000000501"]));

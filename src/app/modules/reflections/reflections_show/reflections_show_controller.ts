@@ -23,6 +23,8 @@ export class ReflectionsShowController extends Controller {
   }
 
   openSetting(): Promise<unknown> {
-    return showBottomSheet(() => h(ReflectionsShowSettingsSheet, { controller: this }));
+    return showBottomSheet(() => h(ReflectionsShowSettingsSheet, { controller: this }), {
+      label: "Pengaturan",
+    });
   }
 }

@@ -44,7 +44,7 @@ export class CredentialStepController extends Controller {
   }
 
   submit(): void {
-    if (this.formKey.validate()) this.wizard.nextStep();
+    if (this.formKey.validateForSend()) this.wizard.nextStep();
   }
 
   /** The backend's messages for this step's fields, shown when the wizard returns here. */

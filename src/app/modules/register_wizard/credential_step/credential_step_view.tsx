@@ -1,5 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { EyeIcon } from "../../../ui/widgets/icons";
+import { FormErrorSummary } from "../../../ui/widgets/form_error_summary";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { CredentialStepController } from "./credential_step_controller";
 import { ProofNotice } from "../views/proof_notice";
@@ -17,11 +18,13 @@ export function CredentialStepView() {
         c.submit();
       }}
     >
+      <FormErrorSummary form={c.formKey} />
       <OutlinedTextField
         field={c.phoneField}
         hint="No. Handphone"
         label="No. Handphone"
         type="tel"
+        autoComplete="tel"
         readOnly
       />
       <OutlinedTextField

@@ -139,6 +139,7 @@ export class ProfileStepController extends Controller {
     const problem = bornAtProblem(bornAt);
     if (problem !== null || bornAt === null) {
       this.fields.bornAt.error.value = problem;
+      this.formKey.report();
       return;
     }
     // Without a proof the backend refuses the number: ask for a code before anything goes.

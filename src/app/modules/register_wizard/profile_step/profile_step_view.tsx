@@ -3,6 +3,7 @@ import type { FormField } from "../../../core/forms";
 import { useController } from "../../../core/use_controller";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import { SearchablePicker } from "../../../ui/widgets/searchable_picker";
+import { FormErrorSummary } from "../../../ui/widgets/form_error_summary";
 import { SubmitButton } from "../../../ui/widgets/submit_button";
 import { maritalStatusLabels } from "../../user/user_model";
 import {
@@ -24,15 +25,18 @@ function Choice({
   hint,
   options,
   value,
+  autoComplete,
   onChange,
 }: {
   field: FormField;
   hint: string;
   options: readonly [string, string][];
   value: string;
+  autoComplete?: string;
   onChange: (value: string) => void;
 }) {
   const error = field.error.value;
+  field.label = hint;
   const id = `${useId()}-${field.name}`;
   return (
     <div class={error ? "outlined-field invalid" : "outlined-field"}>
@@ -44,6 +48,9 @@ function Choice({
           id={id}
           name={field.name}
           class="wizard-select"
+          autoComplete={autoComplete}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
           value={value}
           onChange={(event) => onChange((event.target as HTMLSelectElement).value)}
         >
@@ -57,7 +64,11 @@ function Choice({
           ))}
         </select>
       </div>
-      {error && <p class="outlined-error">{error}</p>}
+      {error && (
+        <p class="outlined-error" id={`${id}-error`}>
+          {error}
+        </p>
+      )}
     </div>
   );
 }
@@ -65,6 +76,7 @@ function Choice({
 export function ProfileStepView() {
   const c = useController(ProfileStepController);
   const bornAtError = c.fields.bornAt.error.value;
+  c.fields.bornAt.label = "Tanggal Lahir";
   const bornAtId = `${useId()}-born_at`;
   const bornAt = c.bornAt.value;
   return (
@@ -76,6 +88,7 @@ export function ProfileStepView() {
         void c.submit();
       }}
     >
+      <FormErrorSummary form={c.formKey} />
       <OutlinedTextField
         field={c.fields.name}
         hint="Nama"
@@ -98,6 +111,7 @@ export function ProfileStepView() {
         hint="No. Handphone"
         label="No. Handphone"
         type="tel"
+        autoComplete="tel"
         readOnly
       />
       <OutlinedTextField
@@ -129,6 +143,7 @@ export function ProfileStepView() {
             id={bornAtId}
             name="born_at"
             type="date"
+            autoComplete="bday"
             aria-label="Tanggal Lahir"
             aria-required="true"
             aria-invalid={bornAtError ? true : undefined}
@@ -154,6 +169,7 @@ export function ProfileStepView() {
           ["2", "Perempuan"],
         ]}
         value={c.sex.value === 0 ? "" : String(c.sex.value)}
+        autoComplete="sex"
         onChange={(value) => (c.sex.value = Number(value))}
       />
       <Choice

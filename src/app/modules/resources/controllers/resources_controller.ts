@@ -3,9 +3,6 @@ import { MenuController } from "../../../ui/widgets/menu_controller";
 import type { MenuEntry } from "../../../ui/widgets/menu_entry";
 
 export class ResourcesController extends MenuController {
-  // The resources menu leaves the theme as it is.
-  protected override readonly lightOnReady = false;
-
   get menus(): MenuEntry[] {
     return [
       {
