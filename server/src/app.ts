@@ -168,7 +168,9 @@ export function createApp(
     if (!c.res.headers.has("Content-Security-Policy")) {
       c.res.headers.set("Content-Security-Policy", csp.header);
     }
-    c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
+    if (!c.res.headers.has("Referrer-Policy")) {
+      c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
+    }
   });
 
   // Refused by Content-Length at once, and a streamed body stops being read at the limit.

@@ -55,7 +55,7 @@ import { PostProvider } from "../app/modules/posts/providers/post_provider";
 import { AppSuggestionProvider } from "../app/modules/suggestions/providers/app_suggestion_provider";
 import { UserProvider } from "../app/modules/user/providers/user_provider";
 import { AuthService } from "../app/services/auth_service";
-import { LocalStore } from "../app/services/local_store";
+import { LocalStore, StoreKeys } from "../app/services/local_store";
 
 let dataDir: string;
 let ctx: AppContext;
@@ -244,7 +244,16 @@ const operations: [string, () => Promise<unknown>][] = [
     "CarecellProvider.getExternalCarecells, getCarecellCodesFromOlderServer",
     async () => {
       someOf(await find(CarecellProvider).getExternalCarecells({ gereja: "TVP" }));
-      someOf(await find(CarecellProvider).getCarecellCodesFromOlderServer());
+      // The legacy list names leaders: it comes within the grant of a right access code.
+      const [access] = (await find(CarecellConfigProvider).getAuthenticatedPassword({
+        q: demoAccessCodes.privileged.code,
+      })) as { grant: string }[];
+      LocalStore.instance.write(StoreKeys.ccGrant, access.grant);
+      try {
+        someOf(await find(CarecellProvider).getCarecellCodesFromOlderServer());
+      } finally {
+        LocalStore.instance.remove(StoreKeys.ccGrant);
+      }
     },
   ],
   [
@@ -254,7 +263,7 @@ const operations: [string, () => Promise<unknown>][] = [
         await find(CarecellConfigProvider).getAuthenticatedPassword({
           q: demoAccessCodes.privileged.code,
         }),
-      ).toEqual([{ cc_id_start: "TVP", hak: "ZL" }]),
+      ).toEqual([{ cc_id_start: "TVP", hak: "ZL", grant: expect.any(String) as string }]),
   ],
   [
     "EbookProvider.getEbooks, getEbook",

@@ -15,6 +15,7 @@ import { ebooks } from "./migrations/0013_ebooks";
 import { idempotency } from "./migrations/0014_idempotency";
 import { devotionReads } from "./migrations/0015_devotion_reads";
 import { rateLimits } from "./migrations/0016_rate_limits";
+import { carecellFilers } from "./migrations/0017_carecell_filers";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   idempotency,
   devotionReads,
   rateLimits,
+  carecellFilers,
 ];

@@ -129,6 +129,12 @@ export const messages = {
   amount: (field: Field) => `${label(field)} harus berupa angka 0 atau lebih.`,
   tooManyWrongCodes: (retryAfterSeconds: number) =>
     `Terlalu banyak kode akses yang salah. Coba lagi dalam ${minutesOf(retryAfterSeconds)} menit.`,
+  reportAccessDenied: "Akses ditolak",
+  reportGrantMissing:
+    "Laporan ini hanya untuk pemegang hak akses. Buka laporan dari aplikasi setelah memasukkan kode akses.",
+  reportGrantInvalid:
+    "Izin akses laporan tidak berlaku atau sudah kedaluwarsa. Masukkan kode akses lagi di aplikasi.",
+  reportOutsideGrant: "Kode akses Anda tidak mencakup laporan ini.",
 
   // Lists.
   includeNotAllowed: (names: readonly string[], allowed: readonly string[]) =>

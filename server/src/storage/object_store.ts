@@ -99,15 +99,34 @@ export function temporaryUrl(
 
 /** The JSON object of one media entry, as records list them under "media". */
 export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
+  const temporary = temporaryUrl(ctx, row.disk_path);
   return {
     id: row.id,
     uuid: row.uuid,
     file_name: row.file_name,
     name: row.name,
     collection_name: row.collection_name,
-    original_url: originalUrl(ctx, row.disk_path),
-    temporary_url: temporaryUrl(ctx, row.disk_path),
+    // A file the store gives only by signed address has no permanent one to hand out.
+    original_url: isSignedOnly(ctx, row) ? temporary : originalUrl(ctx, row.disk_path),
+    temporary_url: temporary,
   };
+}
+
+type SignedOnlyRule = (row: MediaRow) => boolean;
+const signedOnlyRules = new WeakMap<AppContext, SignedOnlyRule[]>();
+
+/**
+ * Marks files the store gives only through signed, expiring addresses (the PDF of a locked
+ * book, say); a feature adds its rule when its routes are made.
+ */
+export function addSignedOnlyRule(ctx: AppContext, rule: SignedOnlyRule): void {
+  const rules = signedOnlyRules.get(ctx) ?? [];
+  rules.push(rule);
+  signedOnlyRules.set(ctx, rules);
+}
+
+export function isSignedOnly(ctx: AppContext, row: MediaRow): boolean {
+  return (signedOnlyRules.get(ctx) ?? []).some((rule) => rule(row));
 }
 
 /** A record's files, in their order. Without a collection name, every collection. */
@@ -359,11 +378,18 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     const row = one<MediaRow>(ctx.db, "SELECT * FROM media WHERE disk_path = ?", key);
     const type = row?.mime_type ?? getMimeType(file) ?? "application/octet-stream";
     const signed = url.searchParams.has("signature");
+    const signedOnly = row !== undefined && isSignedOnly(ctx, row);
+    if (signedOnly && !signed) return storeError(403, messages.badSignature);
     const disposition = DOWNLOAD_ONLY.test(type) ? "attachment" : "inline";
     const name = row?.file_name ?? segments[segments.length - 1];
     return fileResponse(c.req.raw, file, {
       contentType: type,
-      cacheControl: signed ? "private, max-age=600" : "public, max-age=86400",
+      // A locked file stays out of every HTTP cache; the app keeps its own copy for the session.
+      cacheControl: signedOnly
+        ? "private, no-store"
+        : signed
+          ? "private, max-age=600"
+          : "public, max-age=86400",
       headers: {
         "Content-Disposition": `${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`,
       },

@@ -1,5 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { PdfViewer } from "../../../platform/pdf/pdf_viewer";
+import { lockedPdfFileCache, pdfFileCache } from "../../../platform/pdf/pdf_file_cache";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
 import "../../../ui/widgets/widgets.css";
@@ -36,6 +37,7 @@ export function ViewEbookView() {
             key={ebook.idText}
             url={ebook.pdfUrl}
             password={ebook.password}
+            cache={ebook.ebookKeysExists === false ? pdfFileCache : lockedPdfFileCache}
             initialPage={c.initialPage}
             onPageChanged={(index) => c.pageChanged(index)}
             onError={(error) => c.viewerFailed(error)}
