@@ -16,6 +16,7 @@ import { idempotency } from "./migrations/0014_idempotency";
 import { devotionReads } from "./migrations/0015_devotion_reads";
 import { rateLimits } from "./migrations/0016_rate_limits";
 import { carecellFilers } from "./migrations/0017_carecell_filers";
+import { tokenDevices } from "./migrations/0018_token_devices";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   devotionReads,
   rateLimits,
   carecellFilers,
+  tokenDevices,
 ];

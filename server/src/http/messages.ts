@@ -117,6 +117,11 @@ export const messages = {
   passwordMismatch: "Konfirmasi kata sandi tidak sama dengan kata sandi.",
   passwordUpdated: "Kata sandi berhasil diperbarui.",
   loggedOut: "Anda telah keluar.",
+  otherSessionsEnded: (count: number) =>
+    count === 0
+      ? "Tidak ada perangkat lain yang masuk."
+      : `Anda telah keluar dari ${count} perangkat lain.`,
+  sessionEnded: "Perangkat itu telah dikeluarkan.",
   tokenDigits: "Kode verifikasi harus 6 angka.",
   wrongCode: "Kode verifikasi salah atau sudah tidak berlaku.",
   codeSent: "Kode verifikasi telah dikirim.",

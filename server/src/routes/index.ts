@@ -16,6 +16,7 @@ import { offeringRoutes } from "./offerings";
 import { postRoutes } from "./posts";
 import { sermonRoutes } from "./sermons";
 import { songRoutes } from "./songs";
+import { accountSessionRoutes } from "./accounts_sessions";
 
 /**
  * The API's resources, each a module of its own under routes/. Every module is mounted
@@ -40,4 +41,5 @@ export const apiRoutes: readonly RouteModule[] = [
   songRoutes,
   ebookRoutes,
   devotionReadRoutes,
+  accountSessionRoutes,
 ];

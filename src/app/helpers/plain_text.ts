@@ -1,3 +1,5 @@
+import DOMPurify from "dompurify";
+
 /** Elements that stand apart from their neighbours by a blank line. */
 const PARAGRAPHS = new Set([
   "P",
@@ -37,7 +39,8 @@ const SKIPPED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "IFRAME", "O
  * entities decoded. Parsed in a detached document, so nothing in it runs or loads.
  */
 export function htmlToPlainText(html: string): string {
-  const body = new DOMParser().parseFromString(html, "text/html").body;
+  // Through the sanitiser: the page takes HTML text only from it (Trusted Types).
+  const body = DOMPurify.sanitize(html, { RETURN_DOM: true });
   let out = "";
   let wanted = 0;
 
@@ -78,7 +81,7 @@ export function htmlToPlainText(html: string): string {
     if (gap) breakLine(gap);
   };
 
-  walk(body, false);
+  if (body) walk(body, false);
   return out
     .split("\n")
     .map((line) => line.replace(/[ \t]+$/, ""))
