@@ -17,6 +17,7 @@ import { createMemorySmsSender } from "../../server/src/sms";
 import { Container, find, lazyPut } from "../app/core/container";
 import { ApiProvider, useFetchForTests } from "../app/data/provider/api_provider";
 import { TokenRevocationProvider } from "../app/data/provider/token_revocation_provider";
+import { MemberSessionProvider } from "../app/modules/personal_access_tokens/providers/member_session_provider";
 import { ConfigProvider } from "../app/modules/carecells/providers/config_provider";
 import { CarecellActivityProvider } from "../app/modules/carecells/providers/carecell_activity_provider";
 import { CarecellAreaProvider } from "../app/modules/carecells/providers/carecell_area_provider";
@@ -356,6 +357,15 @@ const operations: [string, () => Promise<unknown>][] = [
       expect(
         (await find(AppSuggestionProvider).postAppSuggestion({ body: "Tambah mode gelap" })).body,
       ).toBe("Tambah mode gelap"),
+  ],
+  [
+    "MemberSessionProvider.getMemberSessions, deleteOtherSessions",
+    async () => {
+      const sessions = await find(MemberSessionProvider).getMemberSessions();
+      expect(sessions.filter((session) => session.current)).toHaveLength(1);
+      expect(await find(MemberSessionProvider).deleteOtherSessions()).not.toBe("");
+      expect(await find(MemberSessionProvider).getMemberSessions()).toHaveLength(1);
+    },
   ],
   [
     "TokenRevocationProvider.deletePersonalAccessToken",
