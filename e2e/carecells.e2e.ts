@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
-import { demoAccessCodes } from "../server/src/seed/carecells";
-import { CarecellsPage, recordRequests } from "./pages/carecells_page";
+import { CarecellsPage, holdReportGrant, recordRequests } from "./pages/carecells_page";
 import { signIn } from "./pages/login_page";
 import { MenuPage } from "./pages/menu_page";
 import { expect, test } from "./fixtures";
@@ -93,14 +92,7 @@ test("an activity report is sent after Lanjut and Ok returns to the carecell men
   server,
 }) => {
   await signIn(page, member.phone, member.password);
-  // The carecell list names leaders: the picker has it within a right access code's grant.
-  const access = (await (
-    await fetch(`${server.url}/api/carecell-passwords?q=${demoAccessCodes.privileged.code}`)
-  ).json()) as { data: { grant: string }[] };
-  await page.evaluate(
-    (grant) => localStorage.setItem("tovana.store.cc_grant", JSON.stringify(grant)),
-    access.data[0].grant,
-  );
+  await holdReportGrant(page, server.url);
   const requests = recordRequests(page);
   const cc = new CarecellsPage(page);
   await cc.open("/carecell-activities/create");
