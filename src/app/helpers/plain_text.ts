@@ -39,8 +39,10 @@ const SKIPPED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "IFRAME", "O
  * entities decoded. Parsed in a detached document, so nothing in it runs or loads.
  */
 export function htmlToPlainText(html: string): string {
-  // Through the sanitiser: the page takes HTML text only from it (Trusted Types).
-  const body = DOMPurify.sanitize(html, { RETURN_DOM: true });
+  // Under Trusted Types the page parses only HTML the sanitiser has passed.
+  const guarded = "trustedTypes" in globalThis;
+  const passed = guarded ? DOMPurify.sanitize(html, { RETURN_TRUSTED_TYPE: true }) : html;
+  const body = new DOMParser().parseFromString(passed as unknown as string, "text/html").body;
   let out = "";
   let wanted = 0;
 
@@ -81,7 +83,7 @@ export function htmlToPlainText(html: string): string {
     if (gap) breakLine(gap);
   };
 
-  if (body) walk(body, false);
+  walk(body, false);
   return out
     .split("\n")
     .map((line) => line.replace(/[ \t]+$/, ""))
