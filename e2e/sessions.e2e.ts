@@ -103,9 +103,7 @@ test("logging out forgets the report grant, e-book keys, locked books' files and
   await expect.poll(sessionKeys).toEqual([]);
   await expect
     .poll(async () =>
-      (await kept()).filter(
-        (e) => /^tovana-(pdf-locked|member-|answers-)/.test(e) || /[?&]key=/.test(e),
-      ),
+      (await kept()).filter((e) => /^tovana-(pdf-locked|member-)/.test(e) || /[?&]key=/.test(e)),
     )
     .toEqual([]);
 });

@@ -304,12 +304,6 @@ export async function forgetMember(token: string): Promise<void> {
   await forgetCaches([name]);
 }
 
-/** Deletes the answers every reader shares; they are fetched again when next read. */
-export async function forgetSharedAnswers(): Promise<void> {
-  if (!cachesAvailable()) return;
-  await caches.delete(SHARED_ANSWERS);
-}
-
 /** Deletes the member caches of any session but this one (a token gone without a logout). */
 export async function forgetOtherMembers(currentToken: string | null): Promise<void> {
   if (!cachesAvailable()) return;

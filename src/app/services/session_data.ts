@@ -12,21 +12,19 @@ function isSessionKey(key: string): boolean {
 
 /**
  * Forgets what came with a session once it ends (logout, or a 401 that ends it): the report
- * grant and its start code, e-book keys, the kept files of locked books, the answers kept for
- * the member's token, and the shared answers read while signed in (a signed-in answer may
- * speak of the member); the next reader fetches those again.
+ * grant and its start code, e-book keys, the kept files of locked books, and the answers kept
+ * for the member's token. The church's own answers stay for whoever reads next.
  */
 export async function forgetSessionData(token: string | null): Promise<void> {
   const store = LocalStore.instance;
   for (const key of store.keys()) if (isSessionKey(key)) store.remove(key);
   store.flush();
-  const [{ lockedPdfFileCache }, { forgetMember, forgetSharedAnswers }] = await Promise.all([
+  const [{ lockedPdfFileCache }, { forgetMember }] = await Promise.all([
     import("../platform/pdf/pdf_file_cache"),
     import("../platform/offline_cache"),
   ]);
   await Promise.all([
     lockedPdfFileCache.clear(),
     token === null ? undefined : forgetMember(token),
-    forgetSharedAnswers(),
   ]).catch(() => undefined);
 }
