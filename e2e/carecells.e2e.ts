@@ -1,5 +1,6 @@
+import type { Page } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
-import { CarecellsPage, recordRequests } from "./pages/carecells_page";
+import { CarecellsPage, holdReportGrant, recordRequests } from "./pages/carecells_page";
 import { signIn } from "./pages/login_page";
 import { MenuPage } from "./pages/menu_page";
 import { expect, test } from "./fixtures";
@@ -91,6 +92,7 @@ test("an activity report is sent after Lanjut and Ok returns to the carecell men
   server,
 }) => {
   await signIn(page, member.phone, member.password);
+  await holdReportGrant(page, server.url);
   const requests = recordRequests(page);
   const cc = new CarecellsPage(page);
   await cc.open("/carecell-activities/create");
@@ -186,9 +188,12 @@ test("special reports: a wrong code, the rayon code's two entries, the privilege
   const year = String(new Date().getFullYear());
   await cc.card("Monitoring kehadiran anggota SGL").click();
   await expect(cc.title).toHaveText("Carecell Monitoring");
+  // Each address as the form builds it, then the grant the server checks.
+  const asked = (report: Page) => new URL(report.url()).search.replace(/&grant=[^&]+$/, "");
   let report = await opened(() => cc.screen.getByRole("button", { name: "Submit" }).click());
   expect(new URL(report.url()).pathname).toBe("/legacy/ccab/monitoring.php");
-  expect(new URL(report.url()).search).toBe(`?q=TVP&tahun=${year}`);
+  expect(new URL(report.url()).searchParams.get("grant")).toMatch(/^[\w-]+\.[0-9a-f]{64}$/);
+  expect(asked(report)).toBe(`?q=TVP&tahun=${year}`);
   await expect(report.locator("dd").nth(1)).toHaveText(year);
   await expect(report.locator("table")).toContainText("Kasih Setia");
   await report.close();
@@ -199,7 +204,7 @@ test("special reports: a wrong code, the rayon code's two entries, the privilege
   await cc.screen.getByPlaceholder("Tahun").press("End");
   await cc.screen.getByPlaceholder("Tahun").pressSequentially("x");
   report = await opened(() => cc.screen.getByRole("button", { name: "Submit" }).click());
-  expect(new URL(report.url()).search).toBe("?tahun=2025&start=TVP&nonaktif=N");
+  expect(asked(report)).toBe("?tahun=2025&start=TVP&nonaktif=N");
   await expect(report.getByRole("heading")).toHaveText("Monitoring Tahun");
   await expect(report.locator("dl")).toContainText("2025");
   await report.close();
@@ -208,14 +213,15 @@ test("special reports: a wrong code, the rayon code's two entries, the privilege
   await cc.card("Monitoring Tanggal").click();
   await cc.screen.locator('input[name="duration_start"]').fill("2024-02-03");
   report = await opened(() => cc.screen.getByRole("button", { name: "Submit" }).click());
-  expect(new URL(report.url()).search).toBe("?start=TVP&tanggal1=2024-02-03&tanggal2=3000-01-01");
+  expect(asked(report)).toBe("?start=TVP&tanggal1=2024-02-03&tanggal2=3000-01-01");
   await expect(report.locator("dl")).toContainText("2024-02-03");
   await expect(report.locator("dl")).toContainText("3000-01-01");
   await report.close();
   await cc.pressBack();
 
   report = await opened(() => cc.card("Monitoring Kesehatan").click());
-  expect(new URL(report.url()).search).toBe("?start=TVP&nonaktif=N");
+  expect(asked(report)).toBe("?start=TVP&nonaktif=N");
+  await expect(report.getByRole("heading")).toHaveText("Monitoring Kesehatan");
   await report.close();
 });
 

@@ -5,7 +5,7 @@ import QRCode from "qrcode";
 import { demoMembers } from "../server/src/seed/accounts";
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { expect, test } from "./fixtures";
-import { CarecellsPage, recordRequests } from "./pages/carecells_page";
+import { CarecellsPage, holdReportGrant, recordRequests } from "./pages/carecells_page";
 import { signInDemoMember } from "./pages/reading_progress_page";
 
 const FIRST = demoMembers.withPassword.code;
@@ -81,6 +81,7 @@ test.describe("member cards scanned for attendance", () => {
     server,
   }) => {
     await signInDemoMember(page, server);
+    await holdReportGrant(page, server.url);
     const requests = recordRequests(page);
     const cc = new CarecellsPage(page);
     await cc.open("/carecell-activities/create");

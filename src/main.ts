@@ -1,3 +1,5 @@
+// First: the policy has to exist before any library touches a script sink.
+import "./app/platform/trusted_types";
 import { render, h } from "preact";
 import { AppRoot } from "./app/core/app_root";
 import { Nav } from "./app/core/navigation";

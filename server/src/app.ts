@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { getRequestListener } from "@hono/node-server";
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
 import { contentSecurityPolicy } from "./csp";
@@ -164,7 +164,7 @@ export function createApp(
 ): Hono<AppEnv> {
   const store = createObjectStoreApp(ctx);
   const app = new Hono<AppEnv>();
-  let csp: { origin: string; header: string } | undefined;
+  let csp: { origin: string; document: string; worker: string } | undefined;
 
   app.use("*", async (c, next) => {
     if (isObjectStoreRequest(ctx, c.req.url)) return store.fetch(c.req.raw);
@@ -173,14 +173,26 @@ export function createApp(
     c.res.headers.set("X-Content-Type-Options", "nosniff");
     // The policy takes effect only where a document or a worker runs; on every other answer
     // it is bytes on the critical path.
-    if (!runsAsDocumentOrWorker(c.req.path, c.res.headers.get("Content-Type"))) return;
+    if (servedOverTls(c, ctx)) {
+      c.res.headers.set("Strict-Transport-Security", "max-age=31536000");
+    }
+    const kind = runsAs(c.req.path, c.res.headers.get("Content-Type"));
+    if (kind === null) return;
     const origin = new URL(ctx.urls.objectStore).origin;
-    if (csp?.origin !== origin) csp = { origin, header: contentSecurityPolicy(origin) };
+    if (csp?.origin !== origin) {
+      csp = {
+        origin,
+        document: contentSecurityPolicy(origin, "document"),
+        worker: contentSecurityPolicy(origin, "worker"),
+      };
+    }
     // A page with a policy of its own (the legacy report pages) keeps it.
     if (!c.res.headers.has("Content-Security-Policy")) {
-      c.res.headers.set("Content-Security-Policy", csp.header);
+      c.res.headers.set("Content-Security-Policy", csp[kind]);
     }
-    c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
+    if (!c.res.headers.has("Referrer-Policy")) {
+      c.res.headers.set("Referrer-Policy", "strict-origin-when-cross-origin");
+    }
   });
 
   // Refused by Content-Length at once, and a streamed body stops being read at the limit.
@@ -229,8 +241,26 @@ const DOCUMENT_TYPE =
 /** The service worker, and the worker scripts of the build (the PDF reader's). */
 const WORKER_SCRIPT = /^\/(sw\.js|assets\/[^/]*worker[^/]*\.m?js)$/;
 
-function runsAsDocumentOrWorker(pathname: string, contentType: string | null): boolean {
-  return DOCUMENT_TYPE.test(contentType ?? "") || WORKER_SCRIPT.test(pathname);
+function runsAs(pathname: string, contentType: string | null): "document" | "worker" | null {
+  if (WORKER_SCRIPT.test(pathname)) return "worker";
+  return DOCUMENT_TYPE.test(contentType ?? "") ? "document" : null;
+}
+
+/**
+ * Whether the member reached us over TLS: our own socket, or a trusted proxy that says so.
+ * Only then may the browser be told to come back over https alone.
+ */
+function servedOverTls(c: Context<AppEnv>, ctx: AppContext): boolean {
+  const env = c.env as
+    { incoming?: { socket?: { encrypted?: boolean; remoteAddress?: string } } } | undefined;
+  const socket = env?.incoming?.socket;
+  if (socket?.encrypted === true || new URL(c.req.url).protocol === "https:") return true;
+  const peer = (socket?.remoteAddress ?? "").replace(/^::ffff:/i, "");
+  if (!ctx.settings.trustProxy.some((proxy) => proxy.replace(/^::ffff:/i, "") === peer)) {
+    return false;
+  }
+  const proto = (c.req.header("X-Forwarded-Proto") ?? "").split(",")[0].trim().toLowerCase();
+  return proto === "https";
 }
 
 function listen(server: http.Server, port: number, host: string): Promise<number> {

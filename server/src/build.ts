@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import type * as Vite from "vite";
 
 /** What the build is made from; a change to any of them means a new build. */
 const SOURCES = ["src", "public", "index.html", "vite.config.ts"];
@@ -42,8 +43,20 @@ export async function buildAppIfStale(options: {
     return false;
   }
   if (!isBuildStale(root, distDir)) return false;
+  let build: (typeof Vite)["build"];
+  try {
+    ({ build } = await import("vite"));
+  } catch {
+    // A production install (npm ci --omit=dev) has no build tools: it serves what was built.
+    if (fs.existsSync(path.join(distDir, "index.html"))) {
+      log("Vite is not installed: serving the existing build of the app.");
+      return false;
+    }
+    throw new Error(
+      "The app is not built and Vite is not installed: run `npm ci && npm run build` first, then `npm ci --omit=dev`.",
+    );
+  }
   log("Building the app...");
-  const { build } = await import("vite");
   await build({ root, configFile: path.join(root, "vite.config.ts"), build: { outDir: distDir } });
   return true;
 }

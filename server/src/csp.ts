@@ -50,8 +50,17 @@ export const extraOrigins = {
   paymentQrPicture: settingOrigin("VITE_PAYMENT_QR_PICTURE_URL", ""),
 };
 
-/** The app's Content-Security-Policy. Scripts come only from the app itself, never inline. */
-export function contentSecurityPolicy(objectStoreOrigin: string): string {
+/**
+ * The app's Content-Security-Policy. Scripts come only from the app itself, never inline.
+ * Documents also refuse every native form post and take HTML and script addresses only
+ * through Trusted Types: DOMPurify's policy, and the app's "default" one
+ * (src/app/platform/trusted_types.ts) for what libraries write themselves. Worker scripts
+ * get the policy without those two, which only documents use.
+ */
+export function contentSecurityPolicy(
+  objectStoreOrigin: string,
+  kind: "document" | "worker" = "document",
+): string {
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
     "script-src": ["'self'"],
@@ -81,6 +90,11 @@ export function contentSecurityPolicy(objectStoreOrigin: string): string {
     "worker-src": ["'self'"],
     "manifest-src": ["'self'"],
   };
+  if (kind === "document") {
+    directives["form-action"] = ["'none'"];
+    directives["require-trusted-types-for"] = ["'script'"];
+    directives["trusted-types"] = ["dompurify", "default"];
+  }
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${[...new Set(sources)].join(" ")}`)
     .join("; ");

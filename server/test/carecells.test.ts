@@ -32,7 +32,12 @@ function carecellApp(options: { now?: () => Date } = {}) {
       body: JSON.stringify(body),
     });
   const get = async (path: string) => app.request(`${BASE}${path}`);
-  return { app, ctx, post, get };
+  /** The grant a right access code gives. */
+  const grantOf = async (code: string) => {
+    const res = await get(`/api/carecell-passwords?q=${encodeURIComponent(code)}`);
+    return ((await res.json()) as { data: { grant: string }[] }).data[0].grant;
+  };
+  return { app, ctx, post, get, grantOf };
 }
 
 const goodReport = {
@@ -78,6 +83,12 @@ describe("carecell activity reports", () => {
     ["carecell_code", ""],
     ["carecell_code", "NOPE-999"],
     ["notes", "x".repeat(2001)],
+    ["attendees_count", "999999"],
+    ["attendees_count", "10001"],
+    ["offering_amount", "100000000.01"],
+    ["offering_amount", "999999999999"],
+    ["held_at", "1970-01-01T00:00:00.000Z"],
+    ["held_at", "2999-01-01T00:00:00.000Z"],
   ])("answers 422 under %s (case %#)", async (field, value) => {
     const { post, ctx } = carecellApp();
     const before = ctx.db.prepare("SELECT COUNT(*) FROM carecell_activities").pluck().get();
@@ -86,6 +97,32 @@ describe("carecell activity reports", () => {
     const body = (await res.json()) as { errors: Record<string, string[]> };
     expect(Object.keys(body.errors)).toEqual([field]);
     expect(ctx.db.prepare("SELECT COUNT(*) FROM carecell_activities").pluck().get()).toBe(before);
+  });
+
+  it("takes the largest meeting, and keeps who filed it", async () => {
+    const { post, ctx } = carecellApp();
+    const res = await post("/carecell-activities", {
+      ...goodReport,
+      attendees_count: "10000",
+      offering_amount: "100000000",
+    });
+    expect(res.status).toBe(201);
+    const member = ctx.db
+      .prepare("SELECT id, name, phone FROM users ORDER BY id LIMIT 1")
+      .get() as {
+      id: number;
+      name: string;
+      phone: string;
+    };
+    const row = ctx.db
+      .prepare("SELECT * FROM carecell_activities ORDER BY id DESC LIMIT 1")
+      .get() as Record<string, unknown>;
+    expect(row).toMatchObject({
+      attendees_count: 10000,
+      user_id: member.id,
+      filed_by_name: member.name,
+      filed_by_phone: member.phone,
+    });
   });
 
   it("takes numbers as well as texts for counts and amounts", async () => {
@@ -161,9 +198,11 @@ describe("special-report access codes", () => {
   it("answers the start code and privileges of a right code, nothing for a wrong one", async () => {
     const { get, ctx } = carecellApp();
     const right = await check(get, demoAccessCodes.privileged.code);
-    expect(await right.json()).toEqual({ data: [{ cc_id_start: "TVP", hak: "ZL" }] });
+    expect(await right.json()).toEqual({
+      data: [{ cc_id_start: "TVP", hak: "ZL", grant: expect.any(String) as string }],
+    });
     expect(await (await check(get, demoAccessCodes.rayon.code)).json()).toEqual({
-      data: [{ cc_id_start: "TVP-R1A", hak: "RL" }],
+      data: [{ cc_id_start: "TVP-R1A", hak: "RL", grant: expect.any(String) as string }],
     });
     for (const wrong of ["", "zona-tvp-2024", `${demoAccessCodes.privileged.code} `]) {
       expect(await (await check(get, wrong)).json()).toEqual({ data: [] });
@@ -181,7 +220,7 @@ describe("special-report access codes", () => {
     expect(blocked.status).toBe(429);
     expect(Number(blocked.headers.get("Retry-After"))).toBeGreaterThan(0);
     now = new Date(now.getTime() + 15 * 60_000 + 1000);
-    expect(await (await check(get, demoAccessCodes.privileged.code)).json()).toEqual({
+    expect(await (await check(get, demoAccessCodes.privileged.code)).json()).toMatchObject({
       data: [{ cc_id_start: "TVP", hak: "ZL" }],
     });
   });
@@ -202,13 +241,14 @@ describe("carecell lists as bare arrays", () => {
     "/api/external-carecell-areas?gereja=TVP",
     "/api/external-carecells?area=TVP-A1&gereja=TVP",
     "/api/external-carecells?area&gereja",
-    "/legacy/REBRAND_API/getkodeccnewv2.php",
+    "/legacy/REBRAND_API/getkodeccnewv2.php?grant={grant}",
     "/legacy/REBRAND_API/json_menu_gereja1.php?filter%5Bname%5D=",
     "/legacy/REBRAND_API/json_menu_gereja2.php?filter%5Bchurch_branch_id%5D=0",
     "/legacy/REBRAND_API/json_menu_rayon1_new.php?filter%5Bname%5D=&parent_id&cabang=TVP&district=TVP-D1",
   ])("%s answers an array of objects", async (path) => {
-    const { get } = carecellApp();
-    const res = await get(path);
+    const { get, grantOf } = carecellApp();
+    const grant = await grantOf(demoAccessCodes.privileged.code);
+    const res = await get(path.replace("{grant}", grant));
     expect(res.status).toBe(200);
     const body = (await res.json()) as unknown[];
     expect(Array.isArray(body)).toBe(true);
@@ -238,14 +278,15 @@ describe("carecell lists as bare arrays", () => {
 describe("legacy report pages", () => {
   it.each([
     "/legacy/ccab/absensicc.php",
-    "/legacy/ccab/isi_angv2.php?q=TVP",
-    "/legacy/ccab/get-lastccv2.php?start=TVP&nonaktif=N",
-    "/legacy/ccab/monitoring.php?q=TVP&tahun=2026",
-    "/legacy/ccab/get-mon-cc-newv2.php?start=TVP&tanggal1=1990-01-01&tanggal2=3000-01-01",
-    "/legacy/ccab/get-mon-year-cc-newv2.php?tahun=2026&start=TVP-R1A&nonaktif=N",
+    "/legacy/ccab/isi_angv2.php?q=TVP&grant={grant}",
+    "/legacy/ccab/get-lastccv2.php?start=TVP&nonaktif=N&grant={grant}",
+    "/legacy/ccab/monitoring.php?q=TVP&tahun=2026&grant={grant}",
+    "/legacy/ccab/get-mon-cc-newv2.php?start=TVP&tanggal1=1990-01-01&tanggal2=3000-01-01&grant={grant}",
+    "/legacy/ccab/get-mon-year-cc-newv2.php?tahun=2026&start=TVP-R1A&nonaktif=N&grant={grant}",
   ])("%s is a page with a strict policy of its own", async (path) => {
-    const { get } = carecellApp();
-    const res = await get(path);
+    const { get, grantOf } = carecellApp();
+    const grant = await grantOf(demoAccessCodes.privileged.code);
+    const res = await get(path.replace("{grant}", grant));
     expect(res.status).toBe(200);
     expect(res.headers.get("Content-Type")).toMatch(/^text\/html/);
     const csp = res.headers.get("Content-Security-Policy") ?? "";
@@ -255,23 +296,122 @@ describe("legacy report pages", () => {
   });
 
   it("shows what it was asked for, escaped", async () => {
-    const { get } = carecellApp();
+    const { get, grantOf } = carecellApp();
+    const grant = await grantOf(demoAccessCodes.privileged.code);
     const hostile = `<script>alert(1)</script>"'&`;
     const res = await get(
-      `/legacy/ccab/monitoring.php?q=${encodeURIComponent(hostile)}&tahun=2025`,
+      `/legacy/ccab/monitoring.php?q=TVP&tahun=${encodeURIComponent(hostile)}&grant=${grant}`,
     );
     const html = await res.text();
     expect(html).not.toContain("<script>");
     expect(html).toContain("&lt;script&gt;alert(1)&lt;/script&gt;&quot;&#39;&amp;");
-    expect(html).toContain("2025");
+    expect(html).toContain("TVP");
     const dated = await (
       await get(
-        "/legacy/ccab/get-mon-cc-newv2.php?start=TVP&tanggal1=2024-01-02&tanggal2=2024-03-04",
+        `/legacy/ccab/get-mon-cc-newv2.php?start=TVP&tanggal1=2024-01-02&tanggal2=2024-03-04&grant=${grant}`,
       )
     ).text();
     expect(dated).toContain("2024-01-02");
     expect(dated).toContain("2024-03-04");
     expect(dated).toContain("Kasih Setia");
+  });
+});
+
+describe("report access on the server", () => {
+  const ZL = demoAccessCodes.privileged.code;
+  const RL = demoAccessCodes.rayon.code;
+  const pages = {
+    members: "/legacy/ccab/isi_angv2.php?q={start}",
+    attendance: "/legacy/ccab/monitoring.php?q={start}&tahun=2026",
+    health: "/legacy/ccab/get-lastccv2.php?start={start}&nonaktif=N",
+    dates:
+      "/legacy/ccab/get-mon-cc-newv2.php?start={start}&tanggal1=1990-01-01&tanggal2=3000-01-01",
+    year: "/legacy/ccab/get-mon-year-cc-newv2.php?tahun=2026&start={start}&nonaktif=N",
+  };
+  type Grant = "none" | "ZL" | "RL" | "tampered" | "forged" | "expired";
+
+  async function ask(page: keyof typeof pages, start: string, grant: Grant) {
+    let now = new Date();
+    const { get, grantOf } = carecellApp({ now: () => now });
+    let text = "";
+    if (grant === "ZL" || grant === "expired") text = await grantOf(ZL);
+    if (grant === "RL") text = await grantOf(RL);
+    if (grant === "tampered")
+      text = (await grantOf(ZL)).replace(/.$/, (ch) => (ch === "0" ? "1" : "0"));
+    if (grant === "forged") {
+      // The rayon grant's signature under a payload that claims the whole branch as a leader.
+      const [payload, sig] = (await grantOf(RL)).split(".");
+      const claims = JSON.parse(Buffer.from(payload, "base64url").toString()) as object;
+      const lifted = { ...claims, s: "TVP", h: "ZL" };
+      text = `${Buffer.from(JSON.stringify(lifted)).toString("base64url")}.${sig}`;
+    }
+    if (grant === "expired") now = new Date(now.getTime() + 12 * 3600_000 + 1000);
+    const path = pages[page].replace("{start}", encodeURIComponent(start));
+    return get(grant === "none" ? path : `${path}&grant=${encodeURIComponent(text)}`);
+  }
+
+  it.each([
+    ["members", "TVP", "none", 403],
+    ["attendance", "TVP", "none", 403],
+    ["health", "TVP", "none", 403],
+    ["dates", "TVP", "none", 403],
+    ["year", "TVP", "none", 403],
+    ["members", "TVP", "tampered", 403],
+    ["members", "TVP", "forged", 403],
+    ["year", "TVP", "forged", 403],
+    ["members", "TVP", "expired", 403],
+    // A rayon's grant reads its rayon's member pages only.
+    ["members", "TVP", "RL", 403],
+    ["attendance", "TVP", "RL", 403],
+    ["attendance", "TVBD", "RL", 403],
+    ["members", "TVP-R1A", "RL", 200],
+    ["attendance", "TVP-R1A", "RL", 200],
+    ["health", "TVP-R1A", "RL", 403],
+    ["dates", "TVP-R1A", "RL", 403],
+    ["year", "TVP-R1A", "RL", 403],
+    // A leader's grant reads every page within its branch, and nothing beyond it.
+    ["members", "TVP", "ZL", 200],
+    ["health", "TVP", "ZL", 200],
+    ["year", "TVP-R1A", "ZL", 200],
+    ["dates", "TVP-001", "ZL", 200],
+    ["members", "TVBD", "ZL", 403],
+    ["members", "NOPE", "ZL", 403],
+  ] as const)("%s for %s with grant %s answers %i", async (page, start, grant, status) => {
+    const res = await ask(page, start, grant);
+    expect(res.status).toBe(status);
+    const html = await res.text();
+    if (status === 403) {
+      expect(res.headers.get("Content-Type")).toMatch(/^text\/html/);
+      expect(html).toContain("Akses ditolak");
+      // Nobody's name or number on a refusal.
+      expect(html).not.toContain("Ani Rahayu");
+      expect(html).not.toMatch(/08\d{8}/);
+    } else {
+      expect(html).toContain("<table>");
+    }
+  });
+
+  it("gives the legacy carecell list, with leaders and numbers, only within a grant", async () => {
+    const { get, grantOf } = carecellApp();
+    const list = (grant?: string) =>
+      get(`/legacy/REBRAND_API/getkodeccnewv2.php${grant ? `?grant=${grant}` : ""}`);
+    const refused = await list();
+    expect(refused.status).toBe(403);
+    expect(await refused.text()).not.toContain("Ani Rahayu");
+    expect((await list("bukan.izin")).status).toBe(403);
+    const rayon = (await (await list(await grantOf(RL))).json()) as { cc_id: string }[];
+    expect(rayon.length).toBeGreaterThan(0);
+    expect(rayon.every((cc) => cc.cc_id.startsWith("TVP-"))).toBe(true);
+    const branch = (await (await list(await grantOf(ZL))).json()) as { cc_id: string }[];
+    expect(branch.length).toBeGreaterThan(rayon.length);
+  });
+
+  it("names nobody on the page every member may open", async () => {
+    const { get, post } = carecellApp();
+    await post("/carecell-activities", { ...goodReport, held_at: new Date().toISOString() });
+    const html = await (await get("/legacy/ccab/absensicc.php")).text();
+    expect(html).toContain("TVP-001");
+    expect(html).not.toContain("Ani Rahayu");
   });
 });
 

@@ -14,6 +14,7 @@ import { testApp, type Envelope, type ErrorBody } from "./helpers";
 
 interface MediaJson {
   file_name: string;
+  original_url: string;
   collection_name: string;
   temporary_url: string;
 }
@@ -51,7 +52,9 @@ function library() {
       .get(id) as { disk_path: string };
     return fs.readFileSync(path.join(ctx.settings.objectsDir, row.disk_path));
   };
-  return { get, idOf, fileOf };
+  /** A request to any address, the object store's included. */
+  const fetchAt = (url: string) => app.request(url);
+  return { get, idOf, fileOf, fetchAt, ctx };
 }
 
 const book = (rule: (b: (typeof DEMO_EBOOKS)[number]) => boolean) => DEMO_EBOOKS.find(rule)!;
@@ -140,6 +143,43 @@ describe("GET /ebooks/{id}", () => {
   it.each(["999", "abc", "1;DROP"])("answers 404 for the unknown id %s", async (id) => {
     const { get } = library();
     expect((await get(`/ebooks/${id}`)).status).toBe(404);
+  });
+});
+
+describe("a locked book's file", () => {
+  const fileEntry = async (get: ReturnType<typeof library>["get"], id: number, query: string) =>
+    (await get<{ data: EbookJson }>(`/ebooks/${id}${query}`)).body.data.media.find(
+      (m) => m.collection_name === "file",
+    )!;
+
+  it("goes out only by a signed address that expires; an open book's stays public", async () => {
+    const { get, idOf, fetchAt, ctx } = library();
+    const locked = await fileEntry(get, idOf(storable.name), `?key=${storable.key}`);
+    const open = await fileEntry(get, idOf(longBook.name), "");
+    // No permanent address to keep or pass on.
+    expect(new URL(locked.original_url).searchParams.has("signature")).toBe(true);
+    const bare = new URL(locked.temporary_url);
+    bare.search = "";
+    const cases: [string, string, number, RegExp | null][] = [
+      ["signed", locked.temporary_url, 200, /no-store/],
+      ["its public path", bare.toString(), 403, null],
+      [
+        "an altered signature",
+        locked.temporary_url.replace(/.$/, (c) => (c === "0" ? "1" : "0")),
+        403,
+        null,
+      ],
+      ["an open book's public path", open.original_url, 200, /^public/],
+    ];
+    for (const [name, url, status, cache] of cases) {
+      const res = await fetchAt(url);
+      expect(res.status, name).toBe(status);
+      if (cache) expect(res.headers.get("Cache-Control"), name).toMatch(cache);
+      else expect(res.headers.get("Content-Type"), name).not.toMatch(/pdf/);
+    }
+    const later = new Date(Date.now() + 2 * 3600_000 + 1000);
+    ctx.now = () => later;
+    expect((await fetchAt(locked.temporary_url)).status).toBe(403);
   });
 });
 

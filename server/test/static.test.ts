@@ -22,6 +22,7 @@ function builtApp() {
   const { app, ctx } = testApp([], {
     distDir: dist,
     objectStoreUrl: "http://storage.localhost:8080",
+    trustProxy: ["127.0.0.1"],
   });
   return { app, ctx, dist };
 }
@@ -61,6 +62,55 @@ describe("the built app", () => {
     expect(res.headers.get("Content-Security-Policy")).not.toContain("unsafe-eval");
     expect(res.headers.get("X-Content-Type-Options")).toBe("nosniff");
     expect(res.headers.get("Referrer-Policy")).toBe("strict-origin-when-cross-origin");
+  });
+
+  it("lets no form post natively and takes HTML only through Trusted Types, in documents", async () => {
+    const { app } = builtApp();
+    const page = directives(
+      (await app.request("http://localhost/")).headers.get("Content-Security-Policy"),
+    );
+    expect(page.get("form-action")).toEqual(["'none'"]);
+    expect(page.get("require-trusted-types-for")).toEqual(["'script'"]);
+    expect(page.get("trusted-types")).toEqual(["dompurify", "default"]);
+    // A worker has no forms and no HTML sinks; its script loading is its own.
+    for (const path of ["/sw.js", "/assets/pdf.worker.min-Qx7.mjs"]) {
+      const csp = directives(
+        (await app.request(`http://localhost${path}`)).headers.get("Content-Security-Policy"),
+      );
+      expect(csp.get("script-src"), path).toEqual(["'self'"]);
+      expect(csp.has("require-trusted-types-for"), path).toBe(false);
+    }
+  });
+
+  it.each([
+    ["plain http", "http://localhost/", {}, null, false],
+    ["https", "https://localhost/", {}, null, true],
+    [
+      "a trusted proxy saying https",
+      "http://localhost/",
+      { "X-Forwarded-Proto": "https" },
+      "127.0.0.1",
+      true,
+    ],
+    [
+      "a trusted proxy saying http",
+      "http://localhost/",
+      { "X-Forwarded-Proto": "http" },
+      "127.0.0.1",
+      false,
+    ],
+    [
+      "a stranger saying https",
+      "http://localhost/",
+      { "X-Forwarded-Proto": "https" },
+      "10.9.9.9",
+      false,
+    ],
+  ] as const)("HSTS over %s: %s", async (_, url, headers, peer, hsts) => {
+    const { app } = builtApp();
+    const env = { incoming: { socket: { remoteAddress: peer ?? "127.0.0.1" } } };
+    const res = await app.request(url, { headers }, env);
+    expect(res.headers.get("Strict-Transport-Security")).toBe(hsts ? "max-age=31536000" : null);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { createMemorySmsSender } from "../../server/src/sms";
 import { Container, find, lazyPut } from "../app/core/container";
 import { ApiProvider, useFetchForTests } from "../app/data/provider/api_provider";
 import { TokenRevocationProvider } from "../app/data/provider/token_revocation_provider";
+import { MemberSessionProvider } from "../app/modules/personal_access_tokens/providers/member_session_provider";
 import { ConfigProvider } from "../app/modules/carecells/providers/config_provider";
 import { CarecellActivityProvider } from "../app/modules/carecells/providers/carecell_activity_provider";
 import { CarecellAreaProvider } from "../app/modules/carecells/providers/carecell_area_provider";
@@ -56,7 +57,7 @@ import { PushProvider } from "../app/modules/push_subscriptions/providers/push_p
 import { AppSuggestionProvider } from "../app/modules/suggestions/providers/app_suggestion_provider";
 import { UserProvider } from "../app/modules/user/providers/user_provider";
 import { AuthService } from "../app/services/auth_service";
-import { LocalStore } from "../app/services/local_store";
+import { LocalStore, StoreKeys } from "../app/services/local_store";
 
 let dataDir: string;
 let ctx: AppContext;
@@ -245,7 +246,16 @@ const operations: [string, () => Promise<unknown>][] = [
     "CarecellProvider.getExternalCarecells, getCarecellCodesFromOlderServer",
     async () => {
       someOf(await find(CarecellProvider).getExternalCarecells({ gereja: "TVP" }));
-      someOf(await find(CarecellProvider).getCarecellCodesFromOlderServer());
+      // The legacy list names leaders: it comes within the grant of a right access code.
+      const [access] = (await find(CarecellConfigProvider).getAuthenticatedPassword({
+        q: demoAccessCodes.privileged.code,
+      })) as { grant: string }[];
+      LocalStore.instance.write(StoreKeys.ccGrant, access.grant);
+      try {
+        someOf(await find(CarecellProvider).getCarecellCodesFromOlderServer());
+      } finally {
+        LocalStore.instance.remove(StoreKeys.ccGrant);
+      }
     },
   ],
   [
@@ -255,7 +265,7 @@ const operations: [string, () => Promise<unknown>][] = [
         await find(CarecellConfigProvider).getAuthenticatedPassword({
           q: demoAccessCodes.privileged.code,
         }),
-      ).toEqual([{ cc_id_start: "TVP", hak: "ZL" }]),
+      ).toEqual([{ cc_id_start: "TVP", hak: "ZL", grant: expect.any(String) as string }]),
   ],
   [
     "EbookProvider.getEbooks, getEbook",
@@ -348,6 +358,15 @@ const operations: [string, () => Promise<unknown>][] = [
       expect(
         (await find(AppSuggestionProvider).postAppSuggestion({ body: "Tambah mode gelap" })).body,
       ).toBe("Tambah mode gelap"),
+  ],
+  [
+    "MemberSessionProvider.getMemberSessions, deleteOtherSessions",
+    async () => {
+      const sessions = await find(MemberSessionProvider).getMemberSessions();
+      expect(sessions.filter((session) => session.current)).toHaveLength(1);
+      expect(await find(MemberSessionProvider).deleteOtherSessions()).not.toBe("");
+      expect(await find(MemberSessionProvider).getMemberSessions()).toHaveLength(1);
+    },
   ],
   [
     "TokenRevocationProvider.deletePersonalAccessToken",

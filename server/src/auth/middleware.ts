@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from "hono";
 import type { AppCtx, AppEnv, UserRow } from "../context";
 import { unauthenticated } from "../http/errors";
-import { findToken } from "./tokens";
+import { findToken, noteDevice } from "./tokens";
 
 function bearerOf(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? "");
@@ -13,6 +13,7 @@ export const requireAuth: MiddlewareHandler<AppEnv> = async (c, next) => {
   const bearer = bearerOf(c.req.header("Authorization"));
   const found = bearer ? findToken(c.var.ctx, bearer) : null;
   if (!found) throw unauthenticated();
+  noteDevice(c.var.ctx, found.token, c.req.header("User-Agent"));
   c.set("user", found.user);
   c.set("token", found.token);
   await next();
@@ -25,6 +26,7 @@ export const optionalAuth: MiddlewareHandler<AppEnv> = async (c, next) => {
   const bearer = bearerOf(c.req.header("Authorization"));
   const found = bearer ? findToken(c.var.ctx, bearer) : null;
   if (found) {
+    noteDevice(c.var.ctx, found.token, c.req.header("User-Agent"));
     c.set("user", found.user);
     c.set("token", found.token);
   }

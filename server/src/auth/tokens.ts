@@ -11,7 +11,12 @@ export interface TokenRow {
   last_used_at: string | null;
   expires_at: string | null;
   created_at: string;
+  /** As the device's browser named itself at the session's first request; null before. */
+  device?: string | null;
 }
+
+/** A session unused this long ends, whatever its expiry. */
+export const TOKEN_IDLE_DAYS = 180;
 
 const BASE62 = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz";
 const SECRET_LENGTH = 40; // about 238 random bits
@@ -74,6 +79,11 @@ export function findToken(
   const now = ctx.now();
   // An expiry that cannot be read counts as passed.
   if (token.expires_at !== null && !(Date.parse(token.expires_at) > now.getTime())) return null;
+  const lastUsed = Date.parse(token.last_used_at ?? token.created_at);
+  if (!(now.getTime() - lastUsed < TOKEN_IDLE_DAYS * 86_400_000)) {
+    revokeToken(ctx, token.id);
+    return null;
+  }
   const user = one<UserRow>(ctx.db, "SELECT * FROM users WHERE id = ?", token.user_id);
   if (!user) return null;
   // One write a minute per token is enough to know it is in use.
@@ -107,4 +117,40 @@ export function revokeOtherTokens(
   ctx.db
     .prepare("DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS NOT ?")
     .run(userId, keepId ?? null);
+}
+
+/** A short name of the device from its User-Agent: "Android 14 · Chrome 131". */
+export function deviceName(userAgent: string | undefined): string {
+  const ua = (userAgent ?? "").slice(0, 512);
+  const system =
+    /Android [\d.]+/.exec(ua)?.[0] ??
+    (/iPhone|iPad/.exec(ua) ? "iOS" : null) ??
+    (/Windows/.test(ua) ? "Windows" : null) ??
+    (/Mac OS X/.test(ua) ? "macOS" : null) ??
+    (/Linux/.test(ua) ? "Linux" : null);
+  const browser =
+    /(Edg|SamsungBrowser|Firefox|OPR)\/(\d+)/.exec(ua) ?? /(Chrome|CriOS|Version)\/(\d+)/.exec(ua);
+  const names: Record<string, string> = {
+    Edg: "Edge",
+    SamsungBrowser: "Samsung Internet",
+    OPR: "Opera",
+    CriOS: "Chrome",
+    Version: "Safari",
+  };
+  const parts = [system, browser ? `${names[browser[1]] ?? browser[1]} ${browser[2]}` : null];
+  return parts.filter((p) => p !== null).join(" · ") || "Perangkat tidak dikenal";
+}
+
+/** The first request of a session names its device, once. */
+export function noteDevice(ctx: AppContext, token: TokenRow, userAgent: string | undefined): void {
+  if (token.device) return;
+  const device = deviceName(userAgent);
+  try {
+    ctx.db
+      .prepare("UPDATE personal_access_tokens SET device = ? WHERE id = ? AND device IS NULL")
+      .run(device, token.id);
+    token.device = device;
+  } catch {
+    // Best effort like the last use: a full disk must not fail the member's read.
+  }
 }

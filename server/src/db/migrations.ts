@@ -17,6 +17,8 @@ import { devotionReads } from "./migrations/0015_devotion_reads";
 import { rateLimits } from "./migrations/0016_rate_limits";
 import { codeClients } from "./migrations/0017_code_clients";
 import { push } from "./migrations/0018_push";
+import { carecellFilers } from "./migrations/0019_carecell_filers";
+import { tokenDevices } from "./migrations/0020_token_devices";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -42,4 +44,6 @@ export const migrations: readonly Migration[] = [
   rateLimits,
   codeClients,
   push,
+  carecellFilers,
+  tokenDevices,
 ];

@@ -127,6 +127,11 @@ export const messages = {
   passwordMismatch: "Konfirmasi kata sandi tidak sama dengan kata sandi.",
   passwordUpdated: "Kata sandi berhasil diperbarui.",
   loggedOut: "Anda telah keluar.",
+  otherSessionsEnded: (count: number) =>
+    count === 0
+      ? "Tidak ada perangkat lain yang masuk."
+      : `Anda telah keluar dari ${count} perangkat lain.`,
+  sessionEnded: "Perangkat itu telah dikeluarkan.",
   tokenDigits: "Kode verifikasi harus 6 angka.",
   wrongCode: "Kode verifikasi salah atau sudah tidak berlaku.",
   codeSent: "Kode verifikasi telah dikirim.",
@@ -144,6 +149,12 @@ export const messages = {
   amount: (field: Field) => `${label(field)} harus berupa angka 0 atau lebih.`,
   tooManyWrongCodes: (retryAfterSeconds: number) =>
     `Terlalu banyak kode akses yang salah. Coba lagi dalam ${minutesOf(retryAfterSeconds)} menit.`,
+  reportAccessDenied: "Akses ditolak",
+  reportGrantMissing:
+    "Laporan ini hanya untuk pemegang hak akses. Buka laporan dari aplikasi setelah memasukkan kode akses.",
+  reportGrantInvalid:
+    "Izin akses laporan tidak berlaku atau sudah kedaluwarsa. Masukkan kode akses lagi di aplikasi.",
+  reportOutsideGrant: "Kode akses Anda tidak mencakup laporan ini.",
 
   // Notifications.
   pushUnavailable: "Notifikasi belum tersedia di server ini.",

@@ -15,6 +15,7 @@ import {
 } from "./carecells_support";
 import { messages } from "../http/messages";
 import { writeTransaction } from "../db/database";
+import { issueGrant } from "./carecell_grants";
 
 const WRONG_CODES_LIMIT = 5;
 const WRONG_CODES_WINDOW_SECONDS = 15 * 60;
@@ -45,18 +46,29 @@ const createCarecellSchema = z.object({
 /** Counts and amounts arrive as texts (the app sends what was typed) or as numbers. */
 const numberText = z.union([z.string(), z.number()]).transform((value) => String(value).trim());
 
+/** More than a home meeting can hold: a figure above these is a typing slip or a forgery. */
+export const MAX_ATTENDEES = 10_000;
+export const MAX_OFFERING = 100_000_000;
+/** A meeting is reported after it was held: at most a day ahead (zones), and not before this. */
+const EARLIEST_MEETING = Date.parse("2000-01-01T00:00:00Z");
+const DAY_MS = 86_400_000;
+
 const createActivitySchema = z.object({
   carecell_code: z.string().trim().min(1).max(40),
   leader_name: optionalText(100),
   notes: optionalText(2000),
-  attendees_count: numberText.refine(
-    (text) => /^\d{1,6}$/.test(text),
-    messages.wholeNumber("attendees_count"),
-  ),
-  offering_amount: numberText.refine(
-    (text) => /^\d{1,12}(\.\d{1,2})?$/.test(text),
-    messages.amount("offering_amount"),
-  ),
+  attendees_count: numberText
+    .refine((text) => /^\d{1,6}$/.test(text), messages.wholeNumber("attendees_count"))
+    .refine(
+      (text) => !/^\d{1,6}$/.test(text) || Number(text) <= MAX_ATTENDEES,
+      messages.atMost("attendees_count", MAX_ATTENDEES),
+    ),
+  offering_amount: numberText
+    .refine((text) => /^\d{1,12}(\.\d{1,2})?$/.test(text), messages.amount("offering_amount"))
+    .refine(
+      (text) => !/^\d{1,12}(\.\d{1,2})?$/.test(text) || Number(text) <= MAX_OFFERING,
+      messages.atMost("offering_amount", MAX_OFFERING),
+    ),
   held_at: z
     .string()
     .trim()
@@ -199,6 +211,8 @@ export const carecellRoutes: RouteModule = (ctx) => {
     return c.json({ message: "Carecell berhasil dibuat.", data: carecellJson(row) }, 201);
   });
 
+  // Any signed-in member may report for any carecell: who leads which is for the office's staff
+  // roles to decide. Until then each report keeps who sent it.
   r.post("/carecell-activities", requireAuth, async (c) => {
     const user = currentUser(c);
     const body = await validateBody(c, createActivitySchema);
@@ -208,16 +222,23 @@ export const carecellRoutes: RouteModule = (ctx) => {
     if (!carecell) {
       throw new ValidationError({ carecell_code: [messages.invalid("carecell_code")] });
     }
-    const heldAt = new Date(Date.parse(body.held_at)).toISOString();
+    const heldMs = Date.parse(body.held_at);
+    if (heldMs < EARLIEST_MEETING || heldMs > ctx.now().getTime() + DAY_MS) {
+      throw new ValidationError({ held_at: [messages.invalid("held_at")] });
+    }
+    const heldAt = new Date(heldMs).toISOString();
     const now = ctx.now().toISOString();
     const id = ctx.db
       .prepare(
-        `INSERT INTO carecell_activities (carecell_id, user_id, leader_name, notes, attendees_count,
-           offering_amount, held_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO carecell_activities (carecell_id, user_id, filed_by_name, filed_by_phone,
+           leader_name, notes, attendees_count, offering_amount, held_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         carecell.id,
         user.id,
+        user.name,
+        user.phone,
         body.leader_name || carecell.leader_name,
         body.notes || null,
         Number(body.attendees_count),
@@ -255,7 +276,9 @@ export const carecellRoutes: RouteModule = (ctx) => {
     const row = code === "" || code.length > 200 ? undefined : findAccessCode(ctx, code);
     if (!row) return c.json({ data: [] });
     attempt.release();
-    return c.json({ data: [{ cc_id_start: row.cc_id_start, hak: row.hak }] });
+    // The report pages trust this signed grant, not the start code the app puts beside it.
+    const grant = issueGrant(ctx, row.cc_id_start, row.hak);
+    return c.json({ data: [{ cc_id_start: row.cc_id_start, hak: row.hak, grant }] });
   });
 
   return r;

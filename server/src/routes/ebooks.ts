@@ -12,7 +12,7 @@ import {
   type ListDefinition,
 } from "../http/list";
 import { claimAttempt, clientKey, createRateLimiter } from "../rate_limit";
-import { mediaJson, mediaOf, mediaOfMany } from "../storage/object_store";
+import { addSignedOnlyRule, mediaJson, mediaOf, mediaOfMany } from "../storage/object_store";
 
 export interface EbookRow {
   id: number;
@@ -97,6 +97,14 @@ function ebookJson(ctx: AppContext, row: EbookRow, unlocked: boolean): JsonObjec
 }
 
 export const ebookRoutes: RouteModule = (ctx) => {
+  // A locked book's PDF: only by the signed address that a right key was answered with.
+  addSignedOnlyRule(
+    ctx,
+    (row) =>
+      row.model_type === EBOOK_MEDIA_TYPE &&
+      row.collection_name === "file" &&
+      isLocked(ctx, row.model_id),
+  );
   // Counted per client and book together, so that nobody can lock a member out of a book.
   const keyChecks = createRateLimiter({
     db: ctx.db,

@@ -17,6 +17,7 @@ import { postRoutes } from "./posts";
 import { pushRoutes } from "./push";
 import { sermonRoutes } from "./sermons";
 import { songRoutes } from "./songs";
+import { accountSessionRoutes } from "./accounts_sessions";
 
 /**
  * The API's resources, each a module of its own under routes/. Every module is mounted
@@ -42,4 +43,5 @@ export const apiRoutes: readonly RouteModule[] = [
   ebookRoutes,
   devotionReadRoutes,
   pushRoutes,
+  accountSessionRoutes,
 ];

@@ -3,6 +3,7 @@ import { Hono, type Context } from "hono";
 import type { AppContext, AppEnv } from "../context";
 import { GROUP_COUNT_SQL, queryText } from "./carecells_support";
 import { messages } from "../http/messages";
+import { grantIsPrivileged, readGrant } from "./carecell_grants";
 
 /**
  * The legacy carecell server, played by the reference backend under "/legacy": its JSON
@@ -15,9 +16,16 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
   const pages = new Hono<AppEnv>();
 
   api.get("/getkodeccnewv2.php", (c) => {
-    const rows = ctx.db
-      .prepare("SELECT code, name, leader_name, phone FROM carecells ORDER BY code")
-      .all() as { code: string; name: string; leader_name: string | null; phone: string | null }[];
+    // Leaders' names and numbers: only the carecells of a grant.
+    const check = readGrant(ctx, c.req.query("grant"));
+    if (!("grant" in check)) {
+      const text =
+        check.problem === "missing" ? messages.reportGrantMissing : messages.reportGrantInvalid;
+      c.header("Cache-Control", "no-store");
+      return c.json({ message: text }, 403);
+    }
+    const rows = scopeOf(ctx, check.grant.start).carecells;
+    c.header("Cache-Control", "no-store");
     return c.json(
       rows.map((row) => ({
         cc_id: row.code,
@@ -109,7 +117,7 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
   pages.get("/absensicc.php", (c) => {
     const rows = ctx.db
       .prepare(
-        `SELECT c.code, c.name, a.held_at, a.attendees_count, a.leader_name
+        `SELECT c.code, c.name, a.held_at, a.attendees_count
          FROM carecell_activities a JOIN carecells c ON c.id = a.carecell_id
          ORDER BY a.held_at DESC, a.id DESC LIMIT 30`,
       )
@@ -118,25 +126,21 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
       name: string;
       held_at: string;
       attendees_count: number;
-      leader_name: string | null;
     }[];
+    // Open to every member, so it names nobody.
     return page(c, "Absensi Carecell", [
       `<p>Laporan pertemuan Carecell terbaru. Laporan baru dikirim oleh Ketua Carecell atau wakil yang ditunjuk.</p>`,
       table(
-        ["Kode", "Carecell", "Tanggal", "Hadir", "Pelapor"],
-        rows.map((r) => [
-          r.code,
-          r.name,
-          day(r.held_at),
-          String(r.attendees_count),
-          r.leader_name ?? "-",
-        ]),
+        ["Kode", "Carecell", "Tanggal", "Hadir"],
+        rows.map((r) => [r.code, r.name, day(r.held_at), String(r.attendees_count)]),
       ),
     ]);
   });
 
   pages.get("/isi_angv2.php", (c) => {
     const start = c.req.query("q") ?? "";
+    const denied = refusal(c, ctx, start, "holders");
+    if (denied) return denied;
     const scope = scopeOf(ctx, start);
     return page(c, "Maintenance Anggota", [
       facts([["Kode awal", start]]),
@@ -151,6 +155,8 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
   pages.get("/get-lastccv2.php", (c) => {
     const start = c.req.query("start") ?? "";
     const inactive = c.req.query("nonaktif") ?? "";
+    const denied = refusal(c, ctx, start, "privileged");
+    if (denied) return denied;
     const scope = scopeOf(ctx, start);
     const last = ctx.db.prepare(
       "SELECT MAX(held_at) AS held_at FROM carecell_activities WHERE carecell_id = ?",
@@ -180,6 +186,8 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
   pages.get("/monitoring.php", (c) => {
     const start = c.req.query("q") ?? "";
     const year = c.req.query("tahun") ?? "";
+    const denied = refusal(c, ctx, start, "holders");
+    if (denied) return denied;
     return attendancePage(c, ctx, "Monitoring Kehadiran Anggota", start, yearRange(year), [
       ["Kode awal", start],
       ["Tahun", year],
@@ -190,6 +198,8 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     const start = c.req.query("start") ?? "";
     const from = c.req.query("tanggal1") ?? "";
     const to = c.req.query("tanggal2") ?? "";
+    const denied = refusal(c, ctx, start, "privileged");
+    if (denied) return denied;
     return attendancePage(c, ctx, "Monitoring Tanggal", start, dateRange(from, to), [
       ["Kode awal", start],
       ["Tanggal awal", from],
@@ -200,6 +210,8 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
   pages.get("/get-mon-year-cc-newv2.php", (c) => {
     const start = c.req.query("start") ?? "";
     const year = c.req.query("tahun") ?? "";
+    const denied = refusal(c, ctx, start, "privileged");
+    if (denied) return denied;
     return attendancePage(c, ctx, "Monitoring Tahun", start, yearRange(year), [
       ["Tahun", year],
       ["Kode awal", start],
@@ -272,6 +284,44 @@ function scopeOf(ctx: AppContext, start: string): Scope {
   return carecells.length > 0
     ? { kind: "Carecell", label: carecells[0].name, carecells }
     : { kind: null, label: null, carecells: [] };
+}
+
+/**
+ * Why a report page may not be shown, as its 403 page; null when the request's grant holds,
+ * reaches the page's start code and, where the page needs it, a leader's privilege.
+ */
+function refusal(
+  c: Context<AppEnv>,
+  ctx: AppContext,
+  start: string,
+  needs: "holders" | "privileged",
+): Response | null {
+  const check = readGrant(ctx, c.req.query("grant"));
+  if (!("grant" in check)) {
+    return denial(
+      c,
+      check.problem === "missing" ? messages.reportGrantMissing : messages.reportGrantInvalid,
+    );
+  }
+  const { grant } = check;
+  if (needs === "privileged" && !grantIsPrivileged(grant)) {
+    return denial(c, messages.reportOutsideGrant);
+  }
+  return reaches(ctx, grant.start, start.trim()) ? null : denial(c, messages.reportOutsideGrant);
+}
+
+/** A start code within the grant's: the same code, or one whose carecells all lie inside it. */
+function reaches(ctx: AppContext, granted: string, asked: string): boolean {
+  if (asked === granted.trim()) return true;
+  const inside = scopeOf(ctx, asked).carecells;
+  if (inside.length === 0) return false;
+  const allowed = new Set(scopeOf(ctx, granted).carecells.map((cc) => cc.id));
+  return inside.every((cc) => allowed.has(cc.id));
+}
+
+function denial(c: Context<AppEnv>, text: string): Response {
+  c.status(403);
+  return page(c, messages.reportAccessDenied, [`<p>${escapeHtml(text)}</p>`]);
 }
 
 function scopeNote(scope: Scope): string {
@@ -383,5 +433,7 @@ function page(c: Context<AppEnv>, title: string, parts: string[]): Response {
 <body><h1>${escapeHtml(title)}</h1>${parts.join("\n")}</body></html>`;
   c.header("Content-Security-Policy", PAGE_CSP);
   c.header("Cache-Control", "no-store");
+  // The address carries the grant: it goes to no other site.
+  c.header("Referrer-Policy", "no-referrer");
   return c.html(html);
 }

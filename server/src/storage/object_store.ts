@@ -104,16 +104,35 @@ export function temporaryUrl(
 /** The JSON object of one media entry, as records list them under "media". */
 export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
   const preview = thumbnailKey(row);
+  const temporary = temporaryUrl(ctx, row.disk_path);
   return {
     id: row.id,
     uuid: row.uuid,
     file_name: row.file_name,
     name: row.name,
     collection_name: row.collection_name,
-    original_url: originalUrl(ctx, row.disk_path),
-    temporary_url: temporaryUrl(ctx, row.disk_path),
+    // A file the store gives only by signed address has no permanent one to hand out.
+    original_url: isSignedOnly(ctx, row) ? temporary : originalUrl(ctx, row.disk_path),
+    temporary_url: temporary,
     ...(preview ? { preview_url: temporaryUrl(ctx, preview) } : {}),
   };
+}
+
+type SignedOnlyRule = (row: MediaRow) => boolean;
+const signedOnlyRules = new WeakMap<AppContext, SignedOnlyRule[]>();
+
+/**
+ * Marks files the store gives only through signed, expiring addresses (the PDF of a locked
+ * book, say); a feature adds its rule when its routes are made.
+ */
+export function addSignedOnlyRule(ctx: AppContext, rule: SignedOnlyRule): void {
+  const rules = signedOnlyRules.get(ctx) ?? [];
+  rules.push(rule);
+  signedOnlyRules.set(ctx, rules);
+}
+
+export function isSignedOnly(ctx: AppContext, row: MediaRow): boolean {
+  return (signedOnlyRules.get(ctx) ?? []).some((rule) => rule(row));
 }
 
 /** A record's files, in their order. Without a collection name, every collection. */
@@ -331,6 +350,11 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
 
   /** A picture's thumbnail, made on its first request. */
   async function thumbnailResponse(request: Request, uuid: string, signed: boolean) {
+    const row = UUID.test(uuid)
+      ? one<MediaRow>(ctx.db, "SELECT * FROM media WHERE uuid = ?", uuid)
+      : undefined;
+    // A picture given only by signed address keeps its small copy as close.
+    if (row && isSignedOnly(ctx, row) && !signed) return storeError(403, messages.badSignature);
     const format = thumbnailFormat(request.headers.get("Accept") ?? undefined);
     const file = UUID.test(uuid) ? await thumbnailFile(ctx, uuid, format) : null;
     if (!file) return storeError(404, messages.notFound);
@@ -389,11 +413,18 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     const row = one<MediaRow>(ctx.db, "SELECT * FROM media WHERE disk_path = ?", key);
     const type = row?.mime_type ?? getMimeType(file) ?? "application/octet-stream";
     const signed = url.searchParams.has("signature");
+    const signedOnly = row !== undefined && isSignedOnly(ctx, row);
+    if (signedOnly && !signed) return storeError(403, messages.badSignature);
     const disposition = DOWNLOAD_ONLY.test(type) ? "attachment" : "inline";
     const name = row?.file_name ?? segments[segments.length - 1];
     return fileResponse(c.req.raw, file, {
       contentType: type,
-      cacheControl: signed ? "private, max-age=600" : "public, max-age=86400",
+      // A locked file stays out of every HTTP cache; the app keeps its own copy for the session.
+      cacheControl: signedOnly
+        ? "private, no-store"
+        : signed
+          ? "private, max-age=600"
+          : "public, max-age=86400",
       headers: {
         "Content-Disposition": `${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`,
       },

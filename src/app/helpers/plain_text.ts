@@ -1,3 +1,5 @@
+import DOMPurify from "dompurify";
+
 /** Elements that stand apart from their neighbours by a blank line. */
 const PARAGRAPHS = new Set([
   "P",
@@ -37,7 +39,10 @@ const SKIPPED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "IFRAME", "O
  * entities decoded. Parsed in a detached document, so nothing in it runs or loads.
  */
 export function htmlToPlainText(html: string): string {
-  const body = new DOMParser().parseFromString(html, "text/html").body;
+  // Under Trusted Types the page parses only HTML the sanitiser has passed.
+  const guarded = "trustedTypes" in globalThis;
+  const passed = guarded ? DOMPurify.sanitize(html, { RETURN_TRUSTED_TYPE: true }) : html;
+  const body = new DOMParser().parseFromString(passed as unknown as string, "text/html").body;
   let out = "";
   let wanted = 0;
 

@@ -142,6 +142,49 @@ describe("network first, then the kept answer", () => {
   });
 });
 
+describe("answers that hold a secret", () => {
+  const answering =
+    (cacheControl: string | null): Fetcher =>
+    async () =>
+      new Response(JSON.stringify({ data: { password: "rahasia" } }), {
+        headers: {
+          "Content-Type": "application/json",
+          ...(cacheControl ? { "Cache-Control": cacheControl } : {}),
+        },
+      });
+
+  it.each([
+    ["a guest's answer marked no-store", "/ebooks/3", null, "no-store", false],
+    ["a guest's answer marked private, no-store", "/ebooks/3", null, "private, no-store", false],
+    ["a request with a key", "/ebooks/3?key=MURID-2025", null, null, false],
+    ["a signed-in request with a key", "/ebooks/3?key=MURID-2025", "1|t", "no-store", false],
+    ["a bare key", "/ebooks/3?key", null, null, true],
+    ["a guest's answer without no-store", "/ebooks/3", null, "public, max-age=60", true],
+    // Every signed-in answer says no-store: it is kept, and goes with the session.
+    ["a signed-in answer", "/posts?limit=5", "1|t", "no-store", true],
+  ])("%s is kept: %s", async (_, path, token, cacheControl, kept) => {
+    await withKeptAnswers(answering(cacheControl))(`${API}${path}`, {
+      method: "GET",
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    await vi.waitFor(async () => {
+      let count = 0;
+      for (const cache of storage.stores.values()) count += cache.entries.size;
+      expect(count).toBe(kept ? 1 : 0);
+    });
+    // Nor is a kept one handed out for it offline.
+    network = "down";
+    if (!kept) {
+      await expect(
+        withKeptAnswers(backend)(`${API}${path}`, {
+          method: "GET",
+          headers: token ? { Authorization: `Bearer ${token}` } : {},
+        }),
+      ).rejects.toThrow("Failed to fetch");
+    }
+  });
+});
+
 describe("the member's own answers", () => {
   it("are given back only to the same session, and go, with their pictures, when it ends", async () => {
     const picture = "http://storage.localhost/u9/face.jpg";

@@ -26,6 +26,19 @@ export const NETWORK_TIMEOUT_MS = 3000;
  */
 const NEVER_KEPT =
   /^\/(?:phone-verification-tokens|personal-access-tokens?|carecell-passwords|users|devotion-reads)(?:[/?]|$)/;
+/** Query values that prove something (an e-book's key): a request carrying one is never kept. */
+const SECRET_QUERY = /^(key|password|grant)$/i;
+
+export function carriesSecret(url: string): boolean {
+  try {
+    return [...new URL(url).searchParams].some(
+      ([name, value]) => SECRET_QUERY.test(name) && value !== "",
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** The member's own answers. */
 const MEMBER_PATHS = /^\/user(?:[-/?]|$)/;
 
@@ -106,6 +119,10 @@ function bearerOf(init: RequestInit): string | null {
   return value.slice("Bearer ".length);
 }
 
+function isNoStore(response: Response): boolean {
+  return /(^|,)\s*no-store\s*(,|$)/i.test(response.headers.get("Cache-Control") ?? "");
+}
+
 function cachesAvailable(): boolean {
   return typeof caches !== "undefined";
 }
@@ -136,7 +153,8 @@ export function withKeptAnswers(fetcher: Fetcher): Fetcher {
     const method = (init.method ?? "GET").toUpperCase();
     const read = keptReadOf(input);
     if (method !== "GET" || read === null || !cachesAvailable()) return fetcher(input, init);
-    const { path, kind } = read;
+    const { path } = read;
+    const kind = carriesSecret(input) ? "never" : read.kind;
     const cacheName = await cacheNameFor(kind, init);
     if (cacheName === null) return fetcher(input, init);
     return networkFirst(fetcher, input, init, cacheName, path);
@@ -153,11 +171,13 @@ async function networkFirst(
   const screen = currentScreenKey();
   const key = answerKey(input);
   const network = fetcher(input, init).then((response) => {
-    // "Cache-Control: no-store" is for the browser's and shared HTTP caches: the backend sends
-    // it with every signed-in answer. This store is the app's own, the member's answers in a
-    // cache of their own that goes with the session; the path rule above decides.
+    // The backend marks every signed-in answer "no-store" for HTTP caches; what the member
+    // reads is kept here all the same, and goes with the session. A guest's answer marked so
+    // holds something that must not stay (a book's password, say), and is not kept.
     // Kept in the background: the screen does not wait for the write.
-    if (response.ok) void keep(cacheName, key, response.clone(), path).catch(() => undefined);
+    if (response.ok && (bearerOf(init) !== null || !isNoStore(response))) {
+      void keep(cacheName, key, response.clone(), path).catch(() => undefined);
+    }
     return response;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -51,6 +51,27 @@ describe("AuthService.logout", () => {
     expect(LocalStore.instance.read(StoreKeys.personalAccessToken)).toBeNull();
   });
 
+  it("forgets the report grant and e-book keys with the session, and keeps the rest", async () => {
+    const store = LocalStore.instance;
+    const session = {
+      [StoreKeys.ccIdStart]: "TVP",
+      [StoreKeys.ccPrivileges]: "ZL",
+      [StoreKeys.ccGrant]: "eyJ.abc",
+      [StoreKeys.ebookKey("3")]: "MURID-2025",
+      [StoreKeys.ebookKey("12")]: "PEMIMPIN-77",
+    };
+    const kept = {
+      [StoreKeys.lang]: "id",
+      [StoreKeys.carecellUrl]: "https://cc.example.org",
+      [StoreKeys.ebookPage("3")]: 41,
+    };
+    for (const [key, value] of Object.entries({ ...session, ...kept })) store.write(key, value);
+    backendAnswers(200);
+    await AuthService.to.logout();
+    for (const key of Object.keys(session)) expect(store.read(key), key).toBeNull();
+    for (const [key, value] of Object.entries(kept)) expect(store.read(key), key).toBe(value);
+  });
+
   it("keeps the token when the backend could not revoke it", async () => {
     backendAnswers(500);
     await expect(AuthService.to.logout()).rejects.toBeInstanceOf(HttpFailure);

@@ -48,10 +48,11 @@ export class AuthService {
     const revoked = await client.deletePersonalAccessToken();
     const token = this.personalAccessToken;
     this.removePersonalAccessToken();
-    if (token !== null) {
-      const { forgetMember } = await import("../platform/offline_cache");
-      await Promise.all([forgetMember(token), forgetSessionSends(token)]).catch(() => undefined);
-    }
+    const { forgetSessionData } = await import("./session_data");
+    await Promise.all([
+      forgetSessionData(token),
+      token === null ? undefined : forgetSessionSends(token),
+    ]).catch(() => undefined);
     return revoked;
   }
 }

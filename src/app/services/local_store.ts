@@ -65,6 +65,11 @@ export class LocalStore {
     return (this.memory.has(key) ? this.memory.get(key) : null) as T | null;
   }
 
+  /** Every key that holds a value. */
+  keys(): string[] {
+    return [...this.memory.keys()];
+  }
+
   has(key: string): boolean {
     return this.memory.has(key) && this.memory.get(key) !== null;
   }
@@ -134,6 +139,7 @@ export const StoreKeys = {
   carecellUrl: "carecell_url",
   ccIdStart: "cc_id_start",
   ccPrivileges: "cc_privileges",
+  ccGrant: "cc_grant",
   ebookKey: (id: string) => `ebooks.${id}.key`,
   ebookPage: (id: string) => `ebooks.${id}.page`,
 } as const;

@@ -15,4 +15,11 @@ export const en_EN: Readonly<Record<string, string>> = {
   sorry: "Mohon maaf",
   success: "Sukses",
   skip: "Skip",
+  // The account screen's list of signed-in devices.
+  sessions_title: "Signed-in devices",
+  sessions_not_loaded: "The device list could not be loaded",
+  sessions_unknown_device: "Unknown device",
+  sessions_this_device: "This device",
+  sessions_last_used: "Last used",
+  sessions_signed_out_title: "Done",
 };

@@ -15,4 +15,11 @@ export const id_ID: Readonly<Record<string, string>> = {
   sorry: "Mohon maaf",
   success: "Sukses",
   skip: "Skip",
+  // The account screen's list of signed-in devices.
+  sessions_title: "Perangkat yang masuk",
+  sessions_not_loaded: "Daftar perangkat belum dapat dimuat",
+  sessions_unknown_device: "Perangkat tidak dikenal",
+  sessions_this_device: "Perangkat ini",
+  sessions_last_used: "Terakhir dipakai",
+  sessions_signed_out_title: "Berhasil",
 };

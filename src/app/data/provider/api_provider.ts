@@ -3,7 +3,7 @@ import { LoadingOverlay } from "../../core/loading_overlay";
 import { Nav } from "../../core/navigation";
 import { Snackbar } from "../../core/snackbar";
 import { timeZoneName } from "../../platform/device";
-import { forgetMember, withKeptAnswers } from "../../platform/offline_cache";
+import { withKeptAnswers } from "../../platform/offline_cache";
 import { LocalStore, StoreKeys } from "../../services/local_store";
 import { tr } from "../../translations/app_translation";
 import { settings } from "../../../settings";
@@ -181,7 +181,7 @@ function endSessionOn401(failure: unknown, request: HttpRequest): "pass" | "swal
   if (sent !== bearer(store.read(StoreKeys.personalAccessToken))) return "swallow";
   LoadingOverlay.dismiss();
   const token = String(store.read(StoreKeys.personalAccessToken));
-  void forgetMember(token);
+  void import("../../services/session_data").then((data) => data.forgetSessionData(token));
   void import("../../services/send_queue").then((queue) => queue.forgetSessionSends(token));
   store.remove(StoreKeys.personalAccessToken);
   void Nav.resetTo("/login");

@@ -50,6 +50,14 @@ describe("the monitoring form's addresses", () => {
     expect(url.searchParams.get(mode === "attendance" ? "q" : "start")).toBe(start);
   });
 
+  it("ends each address with the grant when there is one", () => {
+    for (const mode of ["attendance", "dateRange", "year"] as const) {
+      const url = new URL(monitoringAddress(mode, base, "TVP", 2026, full, "g.1"));
+      expect([...url.searchParams.keys()].at(-1)).toBe("grant");
+      expect(url.searchParams.get("grant")).toBe("g.1");
+    }
+  });
+
   it("puts a chosen range's days in local time", () => {
     const range = { start: new Date(2024, 1, 3), end: new Date(2024, 11, 31) };
     expect(monitoringAddress("dateRange", `${base}/`, "0101", 2026, range)).toBe(

@@ -17,6 +17,20 @@ export function storedStartCode(): string {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
+/**
+ * The signed grant of the last right access code, which the report pages check; "" when none
+ * is stored.
+ */
+export function storedGrant(): string {
+  const value = LocalStore.instance.read(StoreKeys.ccGrant);
+  return typeof value === "string" ? value : "";
+}
+
+/** The grant as the last query value of a report address; nothing when there is none. */
+export function grantQuery(grant: string): [string, string][] {
+  return grant === "" ? [] : [["grant", grant]];
+}
+
 /** The report pages' root: the stored carecell web address, else the built-in one. */
 export function webBase(): string {
   const stored = LocalStore.instance.read(StoreKeys.carecellUrl);
@@ -51,24 +65,28 @@ export function monitoringAddress(
   startCode: string,
   year: number,
   range: DateRange,
+  grant = "",
 ): string {
   switch (mode) {
     case "attendance":
       return reportAddress(base, "/ccab/monitoring.php", [
         ["q", startCode],
         ["tahun", String(year)],
+        ...grantQuery(grant),
       ]);
     case "dateRange":
       return reportAddress(base, "/ccab/get-mon-cc-newv2.php", [
         ["start", startCode],
         ["tanggal1", dayText(range.start)],
         ["tanggal2", dayText(range.end)],
+        ...grantQuery(grant),
       ]);
     case "year":
       return reportAddress(base, "/ccab/get-mon-year-cc-newv2.php", [
         ["tahun", String(year)],
         ["start", startCode],
         ["nonaktif", "N"],
+        ...grantQuery(grant),
       ]);
   }
 }

@@ -105,6 +105,16 @@ export class PdfFileCache {
     }
   }
 
+  /** Drops every kept file; a handle opened before must not find them again. */
+  async clear(): Promise<void> {
+    const cache = await this.store();
+    this.cache = null;
+    if (cache) {
+      for (const request of await cache.keys()) await cache.delete(request.url);
+    }
+    if (!this.options.open && typeof caches !== "undefined") await caches.delete(this.options.name);
+  }
+
   private isStale(response: Response): boolean {
     const fetchedAt = Number(response.headers.get(FETCHED_AT));
     return !Number.isFinite(fetchedAt) || this.now() - fetchedAt >= this.maxAgeMs;
@@ -184,3 +194,6 @@ async function failureMessage(response: Response): Promise<string> {
 
 /** The PDF viewer's cache: 100 files, each kept 10 days. */
 export const pdfFileCache = new PdfFileCache({ name: "tovana-pdf-files" });
+
+/** Files of locked books: kept apart, so that they go when the session ends. */
+export const lockedPdfFileCache = new PdfFileCache({ name: "tovana-pdf-locked" });

@@ -1,6 +1,7 @@
 import DOMPurify from "dompurify";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { JSX } from "preact";
+import { useHtmlSanitizer } from "../../platform/trusted_types";
 
 /** Styles for elements of the rendered HTML, by tag name ("p", "h1", "a", ...). */
 export type ElementStyles = Partial<Record<string, JSX.CSSProperties>>;
@@ -72,6 +73,9 @@ export function sanitizeToFragment(html: string): DocumentFragment {
     document.createDocumentFragment()
   );
 }
+
+// HTML a library writes as text meets the same sanitiser.
+useHtmlSanitizer((html) => DOMPurify.sanitize(html, PURIFY_CONFIG));
 
 function toCss(style: JSX.CSSProperties): string {
   return Object.entries(style)

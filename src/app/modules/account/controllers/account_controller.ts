@@ -8,6 +8,12 @@ import { switchLanguage } from "../../../translations/app_translation";
 import { UserProvider } from "../../user/providers/user_provider";
 import { User } from "../../user/user_model";
 import { openLogOutDialog } from "../views/log_out_dialog";
+import { Snackbar } from "../../../core/snackbar";
+import { SubmitGuard } from "../../../core/submit_guard";
+import { failureText } from "../../../helpers/failure_reports";
+import { tr } from "../../../translations/app_translation";
+import type { MemberSession } from "../../personal_access_tokens/member_session_model";
+import { MemberSessionProvider } from "../../personal_access_tokens/providers/member_session_provider";
 
 export interface MenuItem {
   title: string;
@@ -29,6 +35,34 @@ export class AccountController extends Controller {
       this.loaded.value = true;
     },
   });
+
+  /** The member's signed-in devices, this one first. */
+  readonly sessions = signal<MemberSession[]>([]);
+  private readonly memberSessions = find(MemberSessionProvider);
+  readonly sessionsLoad = this.loader((signal) => this.memberSessions.getMemberSessions(signal), {
+    onSuccess: (sessions) => (this.sessions.value = sessions),
+    isEmpty: (sessions) => sessions.length === 0,
+  });
+
+  /** One request per press: a double tap would answer "no other device" over the first. */
+  readonly endingSessions = new SubmitGuard();
+
+  /** Ends the member's sessions on every other device; this one stays. */
+  async endOtherSessions(): Promise<void> {
+    await this.endingSessions.run(() => this.endSessions());
+  }
+
+  private endSessions(): Promise<void> {
+    return this.task(() => this.memberSessions.deleteOtherSessions(), {
+      key: "end-other-sessions",
+      overlay: true,
+      onSuccess: (message) => {
+        Snackbar.success(tr("sessions_signed_out_title"), message);
+        void this.sessionsLoad.run();
+      },
+      onFailure: (failure) => Snackbar.failure(tr("sorry"), failureText(failure)),
+    });
+  }
 
   /** The entries shown, built afresh at each read. */
   get menuItems(): MenuItem[] {
@@ -64,6 +98,7 @@ export class AccountController extends Controller {
   override onReady(): void {
     this.loaded.value = false;
     void this.memberLoad.run();
+    if (AuthService.to.check) void this.sessionsLoad.run();
   }
 
   changeLanguage(): void {

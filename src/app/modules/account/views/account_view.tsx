@@ -12,6 +12,7 @@ import logo from "../../../../assets/icons/logo-tovana-001.png";
 import type { User } from "../../user/user_model";
 import { AccountController } from "../controllers/account_controller";
 import "./account_view.css";
+import { SessionsList } from "./sessions_list";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -140,6 +141,7 @@ export function AccountView() {
             {item.title}
           </button>
         ))}
+        {signedIn && <SessionsList controller={c} />}
       </main>
     </div>
   );

@@ -65,6 +65,9 @@ export class CarecellSpecialReportLoginController extends Controller {
     const store = LocalStore.instance;
     store.write(StoreKeys.ccIdStart, (first.cc_id_start ?? null) as JsonValue);
     store.write(StoreKeys.ccPrivileges, (first.hak ?? null) as JsonValue);
+    // The pages believe the signed grant only; an answer without one leaves none behind.
+    if (typeof first.grant === "string") store.write(StoreKeys.ccGrant, first.grant);
+    else store.remove(StoreKeys.ccGrant);
     void Nav.push(Routes.CARECELL_SPECIAL_REPORT_MENU);
   }
 

@@ -56,4 +56,19 @@ describe("the special-report menu", () => {
       "https://cc.example.org/ccab/get-lastccv2.php?start=A%26B&nonaktif=N",
     ]);
   });
+
+  it("carries the stored grant last in every page it opens, encoded", () => {
+    const store = LocalStore.instance;
+    store.write(StoreKeys.ccIdStart, "TVP");
+    store.write(StoreKeys.ccPrivileges, "ZL");
+    store.write(StoreKeys.carecellUrl, "https://cc.example.org");
+    store.write(StoreKeys.ccGrant, "eyJz-_.0a1b");
+    const controller = ready();
+    controller.menus[1].onTap();
+    controller.menus[4].onTap();
+    expect(opened).toEqual([
+      "https://cc.example.org/ccab/isi_angv2.php?q=TVP&grant=eyJz-_.0a1b",
+      "https://cc.example.org/ccab/get-lastccv2.php?start=TVP&nonaktif=N&grant=eyJz-_.0a1b",
+    ]);
+  });
 });

@@ -4,7 +4,14 @@ import { launchUrl } from "../../../platform/launcher";
 import { Routes } from "../../../routes/app_routes";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import { settings } from "../../../../settings";
-import { isPrivileged, reportAddress, storedStartCode, webBase } from "../special_report";
+import {
+  grantQuery,
+  isPrivileged,
+  reportAddress,
+  storedGrant,
+  storedStartCode,
+  webBase,
+} from "../special_report";
 
 export interface SpecialReportEntry {
   title: string;
@@ -55,6 +62,6 @@ export class CarecellSpecialReportMenuController extends Controller {
   }
 
   private open(path: string, query: [string, string][]): void {
-    launchUrl(reportAddress(this.webBase.value, path, query));
+    launchUrl(reportAddress(this.webBase.value, path, [...query, ...grantQuery(storedGrant())]));
   }
 }

@@ -4,6 +4,7 @@ import { launchUrl } from "../../../platform/launcher";
 import { settings } from "../../../../settings";
 import {
   monitoringAddress,
+  storedGrant,
   storedStartCode,
   webBase,
   type DateRange,
@@ -55,6 +56,7 @@ export class CarecellMonitoringController extends Controller {
       this.startCode.value,
       this.year.value,
       this.range.value,
+      storedGrant(),
     );
   }
 

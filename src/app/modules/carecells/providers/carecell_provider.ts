@@ -1,6 +1,7 @@
 import { ApiProvider, type Query } from "../../../data/provider/api_provider";
 import { CarecellCollection } from "../carecell_collection";
 import { legacyAddress } from "./legacy_carecell_server";
+import { LocalStore, StoreKeys } from "../../../services/local_store";
 
 export class CarecellProvider extends ApiProvider {
   async getExternalCarecells(query: Query): Promise<CarecellCollection> {
@@ -9,7 +10,11 @@ export class CarecellProvider extends ApiProvider {
   }
 
   async getCarecellCodesFromOlderServer(): Promise<CarecellCollection> {
-    const response = await this.client.request("GET", legacyAddress("/getkodeccnewv2.php"));
+    // The list names leaders and their numbers: the server gives it within a report grant.
+    const grant = LocalStore.instance.read(StoreKeys.ccGrant);
+    const response = await this.client.request("GET", legacyAddress("/getkodeccnewv2.php"), {
+      query: typeof grant === "string" && grant !== "" ? { grant } : undefined,
+    });
     return CarecellCollection.fromJson(response.data);
   }
 

@@ -1,5 +1,6 @@
 import { useController } from "../../../core/use_controller";
 import { PdfViewer } from "../../../platform/pdf/pdf_viewer";
+import { lockedPdfFileCache, pdfFileCache } from "../../../platform/pdf/pdf_file_cache";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { LoadState } from "../../../ui/widgets/load_state";
 import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
@@ -45,6 +46,7 @@ export function ViewEbookView() {
             key={ebook.idText}
             url={ebook.pdfUrl}
             password={ebook.password}
+            cache={ebook.ebookKeysExists === false ? pdfFileCache : lockedPdfFileCache}
             initialPage={c.initialPage}
             onPageChanged={(index) => c.pageChanged(index)}
             onError={(error) => c.viewerFailed(error)}
