@@ -81,7 +81,7 @@ test("a leader who opened the report form once picks a carecell and reports with
     .toBe(true);
 
   await context.setOffline(true);
-  await cc.choose("Kode Carecell", "tvp-001", "TVP-001 - Ani Rahayu");
+  await cc.choose("Kode Carecell", "tvp-001", "TVP-001 - Kasih Setia");
   await cc.field("attendees_count").fill("23");
   await cc.screen.getByRole("button", { name: "Kirim" }).click();
   await cc.dialog.getByRole("button", { name: "Lanjut" }).click();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
-import { CarecellsPage, holdReportGrant, recordRequests } from "./pages/carecells_page";
+import { CarecellsPage, recordRequests } from "./pages/carecells_page";
 import { signIn } from "./pages/login_page";
 import { MenuPage } from "./pages/menu_page";
 import { expect, test } from "./fixtures";
@@ -92,7 +92,6 @@ test("an activity report is sent after Lanjut and Ok returns to the carecell men
   server,
 }) => {
   await signIn(page, member.phone, member.password);
-  await holdReportGrant(page, server.url);
   const requests = recordRequests(page);
   const cc = new CarecellsPage(page);
   await cc.open("/carecell-activities/create");
@@ -103,7 +102,7 @@ test("an activity report is sent after Lanjut and Ok returns to the carecell men
   await expect(cc.errorUnder("carecell_code")).toHaveText("This field cannot be empty.");
   await expect(cc.dialog).toHaveCount(0);
 
-  await cc.choose("Kode Carecell", "tvp-001", "TVP-001 - Ani Rahayu");
+  await cc.choose("Kode Carecell", "tvp-001", "TVP-001 - Kasih Setia");
   await send.click();
   await expect(cc.dialog).toContainText("Kirim laporan aktifitas Carecell?");
   await cc.dialog.getByRole("button", { name: "Batal" }).click();
@@ -120,7 +119,8 @@ test("an activity report is sent after Lanjut and Ok returns to the carecell men
   const body = post?.postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({
     carecell_code: "TVP-001",
-    leader_name: "Ani Rahayu",
+    // The list a member may see names no leader: the backend records the carecell's own.
+    leader_name: "",
     notes: null,
     attendees_count: "47",
     offering_amount: "0.0",
@@ -132,6 +132,12 @@ test("an activity report is sent after Lanjut and Ok returns to the carecell men
       .pluck()
       .get(),
   ).toBe(1);
+  expect(
+    server.db
+      .prepare("SELECT leader_name FROM carecell_activities WHERE attendees_count = 47")
+      .pluck()
+      .get(),
+  ).toBe("Ani Rahayu");
 
   await cc.dialog.getByRole("button", { name: "Ok" }).click();
   await cc.expectPath("/carecell-menu");

@@ -5,7 +5,7 @@ import QRCode from "qrcode";
 import { demoMembers } from "../server/src/seed/accounts";
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from "./chromium";
 import { expect, test } from "./fixtures";
-import { CarecellsPage, holdReportGrant, recordRequests } from "./pages/carecells_page";
+import { CarecellsPage, recordRequests } from "./pages/carecells_page";
 import { signInDemoMember } from "./pages/reading_progress_page";
 
 const FIRST = demoMembers.withPassword.code;
@@ -81,7 +81,6 @@ test.describe("member cards scanned for attendance", () => {
     server,
   }) => {
     await signInDemoMember(page, server);
-    await holdReportGrant(page, server.url);
     const requests = recordRequests(page);
     const cc = new CarecellsPage(page);
     await cc.open("/carecell-activities/create");
@@ -116,7 +115,7 @@ test.describe("member cards scanned for attendance", () => {
     await cc.screen.getByRole("button", { name: `Hapus ${SECOND}` }).click();
     await expect(cc.field("attendees_count")).toHaveValue("4");
 
-    await cc.choose("Kode Carecell", "tvp-001", "TVP-001 - Ani Rahayu");
+    await cc.choose("Kode Carecell", "tvp-001", "TVP-001 - Kasih Setia");
     await cc.screen.getByRole("button", { name: "Kirim" }).click();
     await cc.dialog.getByRole("button", { name: "Lanjut" }).click();
     await expect(cc.dialog).toContainText("Sukses");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { AccountPage } from "./pages/account_page";
 import { churchDate } from "./pages/devotions_page";
 import { ReadingProgressPage, signInDemoMember } from "./pages/reading_progress_page";
 
@@ -13,9 +14,15 @@ const ENDPOINT = "https://fcm.googleapis.com/fcm/send/tovana-test-device";
  */
 async function freshPushBrowser(page: Page): Promise<void> {
   await page.addInitScript((endpoint) => {
-    let permission: NotificationPermission = "default";
-    Object.defineProperty(Notification, "permission", { get: () => permission });
-    Notification.requestPermission = async () => (permission = "granted");
+    // Kept across the app's page loads, as the browser keeps a permission.
+    const granted = () => sessionStorage.getItem("test.notifications") === "granted";
+    Object.defineProperty(Notification, "permission", {
+      get: () => (granted() ? "granted" : "default"),
+    });
+    Notification.requestPermission = async () => {
+      sessionStorage.setItem("test.notifications", "granted");
+      return "granted";
+    };
     const key = (n: number) => btoa(String.fromCharCode(...new Array<number>(n).fill(7)));
     const subscription = {
       endpoint,
@@ -28,12 +35,10 @@ async function freshPushBrowser(page: Page): Promise<void> {
       }),
       unsubscribe: async () => true,
     };
-    let subscribed = false;
     PushManager.prototype.getSubscription = async function () {
-      return (subscribed ? subscription : null) as unknown as PushSubscription;
+      return (granted() ? subscription : null) as unknown as PushSubscription;
     };
     PushManager.prototype.subscribe = async function () {
-      subscribed = true;
       return subscription as unknown as PushSubscription;
     };
   }, ENDPOINT);
@@ -65,6 +70,14 @@ test.describe("the morning reminder", () => {
     const kept = () =>
       server.db.prepare("SELECT user_id, endpoint FROM push_subscriptions").all() as unknown[];
     await expect.poll(kept).toEqual([{ user_id: userId, endpoint: ENDPOINT }]);
+
+    // Signing out takes this device's reminders away from the member.
+    const account = new AccountPage(page);
+    await account.openAccount();
+    await account.entry("Log out").click();
+    await page.locator("dialog.dialog[open]").getByRole("button", { name: "Ya" }).click();
+    await account.expectPath("/login");
+    await expect.poll(kept).toEqual([]);
   });
 
   test("once declined, is not offered again for a month", async ({ page, server }) => {

@@ -1,5 +1,4 @@
 import { expect, type Locator, type Request } from "@playwright/test";
-import { demoAccessCodes } from "../../server/src/seed/carecells";
 import { AppPage } from "./app_page";
 
 /** The carecell screens: the browsers' rows, the list's cards, pickers and dialogs. */
@@ -60,19 +59,4 @@ export function recordRequests(page: AppPage["page"]): Request[] {
   const seen: Request[] = [];
   page.on("request", (request) => seen.push(request));
   return seen;
-}
-
-/**
- * Gives the app the grant of the leaders' access code, as a right code at the special-report
- * login leaves it: the carecell list that names leaders comes only within one.
- */
-export async function holdReportGrant(page: AppPage["page"], serverUrl: string): Promise<void> {
-  const answer = await fetch(
-    `${serverUrl}/api/carecell-passwords?q=${encodeURIComponent(demoAccessCodes.privileged.code)}`,
-  );
-  const { data } = (await answer.json()) as { data: { grant: string }[] };
-  // Written before the app's next start reads its store.
-  await page.addInitScript((grant) => {
-    localStorage.setItem("tovana.store.cc_grant", JSON.stringify(grant));
-  }, data[0].grant);
 }

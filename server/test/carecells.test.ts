@@ -391,13 +391,18 @@ describe("report access on the server", () => {
     }
   });
 
-  it("gives the legacy carecell list, with leaders and numbers, only within a grant", async () => {
+  it("gives the legacy carecell list's leaders and numbers only within a grant", async () => {
     const { get, grantOf } = carecellApp();
     const list = (grant?: string) =>
       get(`/legacy/REBRAND_API/getkodeccnewv2.php${grant ? `?grant=${grant}` : ""}`);
-    const refused = await list();
-    expect(refused.status).toBe(403);
-    expect(await refused.text()).not.toContain("Ani Rahayu");
+    // Without one: codes and names for the report form, nobody's name or number.
+    const open = await list();
+    expect(open.status).toBe(200);
+    const text = await open.text();
+    expect(text).toContain('"cc_id":"TVP-001"');
+    expect(text).toContain("Kasih Setia");
+    expect(text).not.toContain("Ani Rahayu");
+    expect(text).not.toMatch(/08\d{8}/);
     expect((await list("bukan.izin")).status).toBe(403);
     const rayon = (await (await list(await grantOf(RL))).json()) as { cc_id: string }[];
     expect(rayon.length).toBeGreaterThan(0);

@@ -53,7 +53,7 @@ import { PhoneVerificationTokenProvider } from "../app/modules/phone_verificatio
 import { PopupinfoProvider } from "../app/modules/popupinfos/providers/popupinfo_provider";
 import { PostCategoryProvider } from "../app/modules/post_categories/providers/post_category_provider";
 import { PostProvider } from "../app/modules/posts/providers/post_provider";
-import { PushProvider } from "../app/modules/push_subscriptions/providers/push_provider";
+import { PushProvider } from "../app/data/provider/push_provider";
 import { AppSuggestionProvider } from "../app/modules/suggestions/providers/app_suggestion_provider";
 import { UserProvider } from "../app/modules/user/providers/user_provider";
 import { AuthService } from "../app/services/auth_service";

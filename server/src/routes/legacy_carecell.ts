@@ -16,13 +16,20 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
   const pages = new Hono<AppEnv>();
 
   api.get("/getkodeccnewv2.php", (c) => {
-    // Leaders' names and numbers: only the carecells of a grant.
     const check = readGrant(ctx, c.req.query("grant"));
+    // Without a grant, what any member may see: each carecell's code and name, for the report
+    // form's picker (the phone keeps it for a meeting without signal). Leaders' names and
+    // numbers come only within a grant.
+    if (!("grant" in check) && check.problem === "missing") {
+      const rows = ctx.db.prepare("SELECT code, name FROM carecells ORDER BY code").all() as {
+        code: string;
+        name: string | null;
+      }[];
+      return c.json(rows.map((row) => ({ cc_id: row.code, judul: row.name })));
+    }
     if (!("grant" in check)) {
-      const text =
-        check.problem === "missing" ? messages.reportGrantMissing : messages.reportGrantInvalid;
       c.header("Cache-Control", "no-store");
-      return c.json({ message: text }, 403);
+      return c.json({ message: messages.reportGrantInvalid }, 403);
     }
     const rows = scopeOf(ctx, check.grant.start).carecells;
     c.header("Cache-Control", "no-store");

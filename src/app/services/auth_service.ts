@@ -43,6 +43,9 @@ export class AuthService {
     const { flushSendQueue, forgetSessionSends } = await import("./send_queue");
     // What the member left waiting goes out while the session still holds.
     await flushSendQueue().catch(() => 0);
+    // This device's reminders were the member's: the next person here must not get them.
+    const { stopRemindersOnThisDevice } = await import("../data/provider/push_provider");
+    await stopRemindersOnThisDevice().catch(() => undefined);
     const client = new TokenRevocationProvider();
     client.onInit();
     const revoked = await client.deletePersonalAccessToken();

@@ -4,7 +4,7 @@ import { actionFailureText } from "../../helpers/action_failures";
 import { timeZoneName } from "../../platform/device";
 import { notificationPermission, pushSupported, subscribeToPush } from "../../platform/push";
 import { LocalStore, StoreKeys } from "../../services/local_store";
-import { PushProvider } from "./providers/push_provider";
+import { PushProvider } from "../../data/provider/push_provider";
 import "./reminder_offer.css";
 
 /** When the member last said no; they are not asked again for a month. */
@@ -30,6 +30,10 @@ export function shouldOfferReminders(readDays: number, now = Date.now()): boolea
  * reminder; only a yes brings the browser's own question.
  */
 export async function offerReminders(readDays: number): Promise<void> {
+  if (notificationPermission() === "granted") {
+    await keepRemindersForThisMember();
+    return;
+  }
   if (!shouldOfferReminders(readDays)) return;
   asking = true;
   try {
@@ -42,6 +46,33 @@ export async function offerReminders(readDays: number): Promise<void> {
   } finally {
     asking = false;
   }
+}
+
+/** The session this device's push address was last handed to the server for. */
+let registeredFor: unknown = null;
+
+/**
+ * A browser that already allows notifications: the member signed in now gets them, told once
+ * a session, quietly (a logout took them from whoever was here before).
+ */
+async function keepRemindersForThisMember(): Promise<void> {
+  const session = LocalStore.instance.read(StoreKeys.personalAccessToken);
+  if (session === null || session === registeredFor) return;
+  registeredFor = session;
+  const provider = new PushProvider();
+  provider.onInit();
+  try {
+    const key = await provider.getPublicKey();
+    const address = key === null ? null : await subscribeToPush(key);
+    if (address) await provider.putSubscription(address, await timeZoneName(), deviceText());
+  } catch {
+    // Tried again after the next reading.
+    registeredFor = null;
+  }
+}
+
+function deviceText(): string {
+  return navigator.userAgent.slice(0, 200);
 }
 
 async function turnOnReminders(): Promise<void> {

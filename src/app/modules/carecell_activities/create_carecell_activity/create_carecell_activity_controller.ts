@@ -71,7 +71,8 @@ export class CreateCarecellActivityController extends Controller {
   /** The whole list, fetched each time the menu opens; typing filters on the phone. */
   readonly carecellSource: PickerSource<Carecell> = {
     load: async () => (await this.carecells.getCarecellCodesFromOlderServer()).data,
-    itemLabel: (carecell) => `${carecell.code ?? ""} - ${carecell.leaderName ?? ""}`,
+    itemLabel: (carecell) =>
+      `${carecell.code ?? ""} - ${carecell.leaderName ?? carecell.name ?? ""}`,
     sameItem: (a, b) => a.code === b.code,
   };
 

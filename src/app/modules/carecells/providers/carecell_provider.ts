@@ -1,7 +1,6 @@
 import { ApiProvider, type Query } from "../../../data/provider/api_provider";
 import { CarecellCollection } from "../carecell_collection";
 import { legacyAddress } from "./legacy_carecell_server";
-import { LocalStore, StoreKeys } from "../../../services/local_store";
 
 export class CarecellProvider extends ApiProvider {
   async getExternalCarecells(query: Query): Promise<CarecellCollection> {
@@ -9,12 +8,12 @@ export class CarecellProvider extends ApiProvider {
     return CarecellCollection.fromJson(response.data);
   }
 
+  /**
+   * Every carecell's code and name, asked without a report grant: what any member may see,
+   * and an answer the phone keeps for a meeting without signal.
+   */
   async getCarecellCodesFromOlderServer(): Promise<CarecellCollection> {
-    // The list names leaders and their numbers: the server gives it within a report grant.
-    const grant = LocalStore.instance.read(StoreKeys.ccGrant);
-    const response = await this.client.request("GET", legacyAddress("/getkodeccnewv2.php"), {
-      query: typeof grant === "string" && grant !== "" ? { grant } : undefined,
-    });
+    const response = await this.client.request("GET", legacyAddress("/getkodeccnewv2.php"));
     return CarecellCollection.fromJson(response.data);
   }
 

@@ -1,5 +1,5 @@
-import { ApiProvider } from "../../../data/provider/api_provider";
-import type { PushAddress } from "../../../platform/push";
+import { currentPushAddress, type PushAddress } from "../../platform/push";
+import { ApiProvider } from "./api_provider";
 
 /** What a member wants to be told, and when (times on their own clock, "05:30"). */
 export interface PushPreferences {
@@ -32,4 +32,16 @@ export class PushProvider extends ApiProvider {
   deleteSubscription(endpoint: string): Promise<boolean> {
     return this.sendAction("DELETE", "/push-subscriptions", { endpoint });
   }
+}
+
+/**
+ * At logout: the server stops sending this device the member's notifications. The browser
+ * keeps its push address, so whoever signs in next can have it without being asked again.
+ */
+export async function stopRemindersOnThisDevice(): Promise<void> {
+  const address = await currentPushAddress();
+  if (!address) return;
+  const provider = new PushProvider();
+  provider.onInit();
+  await provider.deleteSubscription(address.endpoint);
 }
