@@ -71,9 +71,22 @@ test.describe("the morning reminder", () => {
       server.db.prepare("SELECT user_id, endpoint FROM push_subscriptions").all() as unknown[];
     await expect.poll(kept).toEqual([{ user_id: userId, endpoint: ENDPOINT }]);
 
-    // Signing out takes this device's reminders away from the member.
+    // The account screen holds the choices; a time inside the quiet hours is refused.
     const account = new AccountPage(page);
     await account.openAccount();
+    const settings = account.screen.getByRole("region", { name: "Notifikasi" });
+    await settings.getByLabel("Berita gereja").uncheck();
+    const choice = () =>
+      server.db
+        .prepare("SELECT news, reminder_time FROM push_preferences WHERE user_id = ?")
+        .get(userId);
+    await expect.poll(choice).toEqual({ news: 0, reminder_time: "05:30" });
+    await settings.getByLabel("Jam pengingat renungan").fill("22:15");
+    await expect(account.snackbar).toContainText("Waktu pengingat berada di dalam jam tenang");
+    await expect(settings.getByLabel("Jam pengingat renungan")).toHaveValue("05:30");
+    expect(choice()).toEqual({ news: 0, reminder_time: "05:30" });
+
+    // Signing out takes this device's reminders away from the member.
     await account.entry("Log out").click();
     await page.locator("dialog.dialog[open]").getByRole("button", { name: "Ya" }).click();
     await account.expectPath("/login");

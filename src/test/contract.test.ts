@@ -384,7 +384,7 @@ const operations: [string, () => Promise<unknown>][] = [
     },
   ],
   [
-    "PushProvider.getPublicKey, putSubscription, deleteSubscription",
+    "PushProvider.getPublicKey, putSubscription, getPreferences, putPreferences, deleteSubscription",
     async () => {
       const push = find(PushProvider);
       expect(await push.getPublicKey()).toMatch(/^[A-Za-z0-9_-]{87}$/);
@@ -393,6 +393,8 @@ const operations: [string, () => Promise<unknown>][] = [
         keys: { p256dh: "B".repeat(87), auth: "A".repeat(22) },
       };
       expect(await push.putSubscription(address, "Asia/Jakarta", "contract test")).toBe(true);
+      expect(await push.getPreferences()).toMatchObject({ reminder_time: "05:30", news: true });
+      expect(await push.putPreferences({ news: false })).toMatchObject({ news: false });
       expect(await push.deleteSubscription(address.endpoint)).toBe(true);
     },
   ],

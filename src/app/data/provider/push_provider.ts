@@ -32,6 +32,34 @@ export class PushProvider extends ApiProvider {
   deleteSubscription(endpoint: string): Promise<boolean> {
     return this.sendAction("DELETE", "/push-subscriptions", { endpoint });
   }
+
+  async getPreferences(signal?: AbortSignal): Promise<PushPreferences> {
+    return preferencesOf((await this.client.request("GET", "/push-preferences", { signal })).data);
+  }
+
+  /** Changes what is named; answers with all the member's choices. */
+  async putPreferences(changes: Partial<PushPreferences>): Promise<PushPreferences> {
+    const answer = await this.client.request("PUT", "/push-preferences", { body: changes });
+    return preferencesOf(answer.data);
+  }
+}
+
+function preferencesOf(answer: unknown): PushPreferences {
+  const data = (answer as { data?: Record<string, unknown> } | null)?.data ?? {};
+  const flag = (key: string, otherwise: boolean) =>
+    typeof data[key] === "boolean" ? (data[key] as boolean) : otherwise;
+  const time = (key: string, otherwise: string) =>
+    typeof data[key] === "string" ? (data[key] as string) : otherwise;
+  return {
+    devotion_reminder: flag("devotion_reminder", true),
+    reminder_time: time("reminder_time", "05:30"),
+    time_zone: time("time_zone", "Asia/Jakarta"),
+    news: flag("news", true),
+    pastor_messages: flag("pastor_messages", true),
+    carecell_meetings: flag("carecell_meetings", true),
+    quiet_from: time("quiet_from", "21:00"),
+    quiet_until: time("quiet_until", "05:00"),
+  };
 }
 
 /**

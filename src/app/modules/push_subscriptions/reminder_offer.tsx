@@ -75,7 +75,8 @@ function deviceText(): string {
   return navigator.userAgent.slice(0, 200);
 }
 
-async function turnOnReminders(): Promise<void> {
+/** Asks the browser, then hands this device's address to the server; says how it went. */
+export async function turnOnReminders(): Promise<void> {
   const provider = new PushProvider();
   provider.onInit();
   try {

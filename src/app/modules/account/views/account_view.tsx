@@ -13,6 +13,7 @@ import type { User } from "../../user/user_model";
 import { AccountController } from "../controllers/account_controller";
 import "./account_view.css";
 import { SessionsList } from "./sessions_list";
+import { ReminderSettings } from "../../push_subscriptions/reminder_settings";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
@@ -141,6 +142,7 @@ export function AccountView() {
             {item.title}
           </button>
         ))}
+        {signedIn && <ReminderSettings />}
         {signedIn && <SessionsList controller={c} />}
       </main>
     </div>
