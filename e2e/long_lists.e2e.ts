@@ -76,8 +76,17 @@ test.describe("a category of 500 posts", () => {
     );
 
     // A loading block sweeps only on screen: none of those below it does.
-    const sweeping = journal.screen.locator(".image-shimmer.on-screen");
-    for (const block of await sweeping.all()) await expect(block).toBeInViewport();
+    // Read at one moment: a block goes away as soon as its picture has come.
+    const sweepingOffScreen = await page.evaluate(
+      () =>
+        [...document.querySelectorAll(".route:not([hidden]) .image-shimmer.on-screen")].filter(
+          (block) => {
+            const box = block.getBoundingClientRect();
+            return box.bottom <= 0 || box.top >= window.innerHeight;
+          },
+        ).length,
+    );
+    expect(sweepingOffScreen).toBe(0);
 
     // Scrolling down, every post passes by once, in order, while the page keeps only the
     // rows near the screen.
