@@ -12,6 +12,14 @@ const ENDPOINT = "https://fcm.googleapis.com/fcm/send/tovana-test-device";
  * A browser whose notification permission nobody has asked for yet, and whose push service
  * answers with a fixed address: headless Chromium has neither.
  */
+/**
+ * The push address comes from the service worker's registration, which the app makes once the
+ * first screen is idle: on a busy machine that can take longer than an expectation waits.
+ */
+async function untilInstalled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
 async function freshPushBrowser(page: Page): Promise<void> {
   await page.addInitScript((endpoint) => {
     // Kept across the app's page loads, as the browser keeps a permission.
@@ -46,6 +54,8 @@ async function freshPushBrowser(page: Page): Promise<void> {
 
 test.describe("the morning reminder", () => {
   test.use({ serviceWorkers: "allow" });
+  // A service worker installs in each test: its precache takes a while on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
 
   test("is offered after a second devotion is read, in our words first, and then kept by the server", async ({
     page,
@@ -59,6 +69,7 @@ test.describe("the morning reminder", () => {
     });
 
     await reader.openDay(server, churchDate(-1));
+    await untilInstalled(page);
     await reader.markRead();
     await expect(question).toHaveCount(0);
 
