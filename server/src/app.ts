@@ -9,6 +9,7 @@ import { bodyLimit } from "hono/body-limit";
 import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
 import { contentSecurityPolicy } from "./csp";
 import { openDatabase, type Db } from "./db/database";
+import { sqliteSql } from "./db/sql";
 import { errorResponse } from "./http/errors";
 import { messages } from "./http/messages";
 import { closePasswordHasher } from "./auth/password_pool";
@@ -102,7 +103,7 @@ export interface RunningServer {
  * Opens the database in dataDir (migrated, and seeded unless `seed: false`) and gathers what
  * the routes need. The addresses in `urls` are placeholders until a server listens.
  */
-export function createContext(options: ContextOptions): AppContext {
+export async function createContext(options: ContextOptions): Promise<AppContext> {
   const dataDir = path.resolve(options.dataDir);
   const objectsDir = path.join(dataDir, "objects");
   const mode = options.mode ?? "demo";
@@ -111,9 +112,10 @@ export function createContext(options: ContextOptions): AppContext {
   const keys = resolveKeys(mode, dataDir, options);
   const existed = databaseExists(dataDir);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
+  const sql = sqliteSql(db);
   try {
     // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared) prepareDataDir(db, { mode, dataDir, objectsDir, existed, log });
+    if (!options.prepared) await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
     const settings: ServerSettings = {
       mode,
       dataDir,
@@ -128,6 +130,7 @@ export function createContext(options: ContextOptions): AppContext {
       hashQueue: options.hashQueue ?? 32,
     };
     const ctx: AppContext = {
+      sql,
       db,
       settings,
       urls: {
@@ -141,7 +144,7 @@ export function createContext(options: ContextOptions): AppContext {
     };
     // A real congregation's database gets no made-up members.
     if (!options.prepared && mode === "demo" && (options.seed ?? true)) {
-      runSeeds(ctx, options.seedModules ?? seedModules);
+      await runSeeds(ctx, options.seedModules ?? seedModules);
     }
     return ctx;
   } catch (error) {
@@ -343,7 +346,7 @@ function publicHost(host: string | undefined): string {
 
 /** Starts a complete backend: database, seeds, API, object store and the built app. */
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
-  const ctx = createContext(options);
+  const ctx = await createContext(options);
   let servers: http.Server[];
   let port: number;
   try {
@@ -373,6 +376,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       const grace = options.stopGraceMs ?? STOP_GRACE_MS;
       closing ??= Promise.all(servers.map((s) => closeServer(s, grace))).then(async () => {
         await closePasswordHasher(ctx);
+        await ctx.sql.destroy();
         ctx.db.close();
       });
       return closing;

@@ -42,7 +42,8 @@ export async function serve(workers: number, options: StartServerOptions): Promi
     return { ...server, workerPids: [], close: () => server.close() };
   }
 
-  const ctx = createContext(options);
+  const ctx = await createContext(options);
+  await ctx.sql.destroy();
   ctx.db.close();
 
   let stopping = false;

@@ -1,6 +1,7 @@
 import type { Context, Hono } from "hono";
 import type { TokenRow } from "./auth/tokens";
 import type { Db } from "./db/database";
+import type { Sql } from "./db/sql";
 import type { RunMode } from "./config";
 import type { SmsSender } from "./sms";
 
@@ -33,6 +34,9 @@ export interface ServerSettings {
 
 /** One running backend: everything a route, a seed or a middleware may need. */
 export interface AppContext {
+  /** Every query goes through here, on SQLite or PostgreSQL. */
+  sql: Sql;
+  /** The SQLite connection under `sql`; leaving: code that still needs it moves to `sql`. */
   db: Db;
   settings: ServerSettings;
   /** Public base addresses, without a trailing "/"; final once the server listens. */

@@ -10,10 +10,10 @@ import { testApp } from "./helpers";
 const NEW_NUMBER = "081399990000";
 
 /** The account routes on the demo members, at a fixed moment. */
-function setup() {
+async function setup() {
   const now = new Date("2024-06-01T08:00:00.000Z");
   const sms = createMemorySmsSender();
-  const { app, ctx } = testApp([accountUserRoutes, accountTokenRoutes, accountVerificationRoutes], {
+  const { app, ctx } = await testApp([accountUserRoutes, accountTokenRoutes, accountVerificationRoutes], {
     seed: true,
     seedModules: [{ name: "accounts", run: seedAccounts }],
     sms,
@@ -74,7 +74,7 @@ describe("mobile numbers in the forms members type them", () => {
   it.each(["+62 812-3456-7890", "62812 3456 7890", "0812 3456 7890"])(
     "%j finds, signs in and is sent a code as the demo member's number",
     async (typed) => {
-      const t = setup();
+      const t = await setup();
       const found = await t.call("GET", `/users?filter[phone]=${encodeURIComponent(typed)}`);
       expect(found.body.data).toEqual([expect.objectContaining({ phone: demo.phone })]);
       const signedIn = await t.call("POST", "/personal-access-tokens", {
@@ -95,7 +95,7 @@ describe("mobile numbers in the forms members type them", () => {
   );
 
   it("registers a typed international number under its national form", async () => {
-    const t = setup();
+    const t = await setup();
     const token = await t.prove("+62 813-9999-0000");
     const made = await t.call(
       "POST",
@@ -122,7 +122,7 @@ describe("birth dates and lengths of a registration and a profile", () => {
     ["a day in 1990", "1990-05-16T17:00:00.000Z", 201],
     ["today", "2024-06-01", 201],
   ])("registration with %s (%s) answers %i", async (_name, bornAt, status) => {
-    const t = setup();
+    const t = await setup();
     const token = await t.prove(NEW_NUMBER);
     const answer = await t.call("POST", "/users", registration({ born_at: bornAt, token }));
     expect(answer.status).toBe(status);
@@ -137,7 +137,7 @@ describe("birth dates and lengths of a registration and a profile", () => {
   const email = (n: number) => `${"e".repeat(n - "@example.org".length)}@example.org`;
 
   it("refuses over-long texts by field and takes them at their limit", async () => {
-    const t = setup();
+    const t = await setup();
     const token = await t.prove(NEW_NUMBER);
     const over = await t.call(
       "POST",

@@ -12,7 +12,7 @@ const ATTACKER_NUMBER = "081377770000";
 /** Maria signed in twice (her phone and a stolen copy), with the account routes. */
 async function setup() {
   const sms = createMemorySmsSender();
-  const { app } = testApp([accountUserRoutes, accountTokenRoutes, accountVerificationRoutes], {
+  const { app } = await testApp([accountUserRoutes, accountTokenRoutes, accountVerificationRoutes], {
     seed: true,
     seedModules: [{ name: "accounts", run: seedAccounts }],
     sms,

@@ -10,10 +10,10 @@ import { testApp, type Envelope, type ErrorBody } from "./helpers";
 const NEW_NUMBER = "081399990000";
 
 /** The account routes on the demo members, with a clock the test moves. */
-function setup() {
+async function setup() {
   let now = new Date("2024-06-01T08:00:00.000Z");
   const sms = createMemorySmsSender();
-  const { app, ctx } = testApp(
+  const { app, ctx } = await testApp(
     [accountUserRoutes, accountTokenRoutes, accountVerificationRoutes, accountChurchRoutes],
     {
       seed: true,
@@ -52,7 +52,7 @@ function setup() {
 
 describe("SMS codes", () => {
   it("sends six digits, keeps only a hash, and a right code works exactly once", async () => {
-    const t = setup();
+    const t = await setup();
     expect((await t.requestCode(NEW_NUMBER)).status).toBe(201);
     expect(t.sms.messages).toHaveLength(1);
     expect(t.sms.messages[0].phone).toBe(NEW_NUMBER);
@@ -67,7 +67,7 @@ describe("SMS codes", () => {
   });
 
   it("a code expires after 10 minutes", async () => {
-    const t = setup();
+    const t = await setup();
     await t.requestCode(NEW_NUMBER);
     const code = t.lastCode();
     t.advance(10 * 60_000 + 1000);
@@ -75,7 +75,7 @@ describe("SMS codes", () => {
   });
 
   it("after five wrong tries even the right code is refused", async () => {
-    const t = setup();
+    const t = await setup();
     await t.requestCode(NEW_NUMBER);
     const code = t.lastCode();
     for (let i = 0; i < 4; i++) {
@@ -95,7 +95,7 @@ describe("SMS codes", () => {
   });
 
   it("a new code replaces the old one, and a code of one number does not prove another", async () => {
-    const t = setup();
+    const t = await setup();
     await t.requestCode(NEW_NUMBER);
     const first = t.lastCode();
     await t.requestCode(NEW_NUMBER);
@@ -106,7 +106,7 @@ describe("SMS codes", () => {
   });
 
   it("answers 429 after three requests for one number, and other numbers go on", async () => {
-    const t = setup();
+    const t = await setup();
     for (let i = 0; i < 3; i++) expect((await t.requestCode(NEW_NUMBER)).status).toBe(201);
     const refused = await t.requestCode(NEW_NUMBER);
     expect(refused).toEqual({
@@ -128,14 +128,14 @@ describe("SMS codes", () => {
     ["no number", {}, { phone: ["No Handphone wajib diisi."] }],
     ["a number without 0", { phone: "81234567890" }, { phone: ["No Handphone tidak valid."] }],
   ])("refuses %s with 422", async (_name, body, errors) => {
-    const t = setup();
+    const t = await setup();
     const answer = await t.call("POST", "/phone-verification-tokens", { body });
     expect(answer).toMatchObject({ status: 422, body: { errors } });
     expect(t.sms.messages).toHaveLength(0);
   });
 
   it("a code that is not six digits is 422 under token", async () => {
-    const t = setup();
+    const t = await setup();
     const answer = await t.checkCode(NEW_NUMBER, "12ab");
     expect(answer.status).toBe(422);
     expect((answer.body as ErrorBody).errors).toEqual({
@@ -162,7 +162,7 @@ describe("registration", () => {
   });
 
   it("needs a checked code; then answers a token and the member, and only once", async () => {
-    const t = setup();
+    const t = await setup();
     const unproven = await t.call("POST", "/users", { body: registration() });
     expect(unproven.status).toBe(422);
     expect(Object.keys(unproven.body.errors)).toEqual(["phone"]);
@@ -190,7 +190,7 @@ describe("registration", () => {
   });
 
   it("validates each field with its own message before anything is stored", async () => {
-    const t = setup();
+    const t = await setup();
     await t.requestCode(NEW_NUMBER);
     const token = t.lastCode();
     await t.checkCode(NEW_NUMBER, token);
@@ -221,7 +221,7 @@ describe("registration", () => {
   });
 
   it("the proof of a checked code lasts 15 minutes", async () => {
-    const t = setup();
+    const t = await setup();
     await t.requestCode(NEW_NUMBER);
     const token = t.lastCode();
     await t.checkCode(NEW_NUMBER, token);
@@ -240,7 +240,7 @@ describe("signing in and out", () => {
     [demoMembers.sharedNumber.phone, 2, false],
     ["089999999999", 0, null],
   ])("the look-up of %s counts %i members", async (phone, total, hasPassword) => {
-    const t = setup();
+    const t = await setup();
     const { status, body } = await t.call("GET", `/users?filter[phone]=${phone}`);
     expect(status).toBe(200);
     const envelope = body as Envelope<Record<string, unknown>>;
@@ -252,12 +252,12 @@ describe("signing in and out", () => {
   });
 
   it("does not list members without a number to look up", async () => {
-    const t = setup();
+    const t = await setup();
     expect((await t.call("GET", "/users")).status).toBe(422);
   });
 
   it("a wrong password is 422 under password; the right one gives a token that logout revokes", async () => {
-    const t = setup();
+    const t = await setup();
     const { phone, password } = demoMembers.withPassword;
     const wrong = await t.call("POST", "/personal-access-tokens", {
       body: { phone, password: "salah-sekali", device_id: "d1" },
@@ -286,7 +286,7 @@ describe("signing in and out", () => {
   });
 
   it("a shared number cannot sign in", async () => {
-    const t = setup();
+    const t = await setup();
     const answer = await t.call("POST", "/personal-access-tokens", {
       body: { phone: demoMembers.sharedNumber.phone, password: "rahasia123" },
     });
@@ -297,7 +297,7 @@ describe("signing in and out", () => {
 
 describe("password change", () => {
   it("needs a checked code, then sets the password, ends old sessions and signs in anew", async () => {
-    const t = setup();
+    const t = await setup();
     const { phone, password } = demoMembers.withPassword;
     const old = await t.call("POST", "/personal-access-tokens", { body: { phone, password } });
     const plain = { phone, password: "kata-sandi-baru", password_confirmation: "kata-sandi-baru" };
@@ -326,7 +326,7 @@ describe("password change", () => {
   });
 
   it("a member recorded by the office sets a first password", async () => {
-    const t = setup();
+    const t = await setup();
     const phone = demoMembers.withoutPassword.phone;
     await t.requestCode(phone);
     const token = t.lastCode();
@@ -339,14 +339,14 @@ describe("password change", () => {
 });
 
 describe("the member's own record and the church's lists", () => {
-  async function signIn(t: ReturnType<typeof setup>): Promise<string> {
+  async function signIn(t: Awaited<ReturnType<typeof setup>>): Promise<string> {
     const { phone, password } = demoMembers.withPassword;
     return (await t.call("POST", "/personal-access-tokens", { body: { phone, password } })).body
       .token;
   }
 
   it("GET /user gives the card's fields, and the address only when included", async () => {
-    const t = setup();
+    const t = await setup();
     const token = await signIn(t);
     const plain = await t.call("GET", "/user", { token });
     expect(plain.body.data).toMatchObject({
@@ -365,7 +365,7 @@ describe("the member's own record and the church's lists", () => {
   });
 
   it("PUT /user changes only what it is sent, and a new number needs a proof", async () => {
-    const t = setup();
+    const t = await setup();
     const token = await signIn(t);
     const changed = await t.call("PUT", "/user", { token, body: { church_branch_id: 3 } });
     expect(changed.body.data).toMatchObject({ church_branch_id: 3, name: "Maria Susanti" });
@@ -374,7 +374,7 @@ describe("the member's own record and the church's lists", () => {
   });
 
   it("PUT /user-departments replaces both lists and refuses unknown ids", async () => {
-    const t = setup();
+    const t = await setup();
     const token = await signIn(t);
     const saved = await t.call("PUT", "/user-departments", {
       token,
@@ -397,13 +397,13 @@ describe("the member's own record and the church's lists", () => {
     ["/departments?filter[name]=musik", ["Musik & Worship"]],
     ["/job-levels?filter[name]=koor", ["Koordinator"]],
   ])("%s finds %j", async (path, names) => {
-    const t = setup();
+    const t = await setup();
     const { body } = await t.call("GET", path);
     expect(body.data.map((row: { name: string }) => row.name)).toEqual(names);
   });
 
   it("a branch by id has its code, texts for coordinates and its phone contacts", async () => {
-    const t = setup();
+    const t = await setup();
     const { body } = await t.call("GET", "/church-branches/1");
     expect(body.data).toMatchObject({
       code: "TVP",

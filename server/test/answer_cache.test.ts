@@ -7,9 +7,9 @@ import { testApp, type Envelope } from "./helpers";
 
 const NOW = new Date("2024-06-01T12:00:00.000Z");
 
-function journal() {
+async function journal() {
   const clock = { now: NOW };
-  const { app, ctx } = testApp([postRoutes], {
+  const { app, ctx } = await testApp([postRoutes], {
     seed: true,
     seedModules: [{ name: "posts", run: seedPosts }],
     now: () => clock.now,
@@ -25,7 +25,7 @@ function journal() {
 
 describe("public answers kept for a moment", () => {
   it("show a change at once, from this connection or another process's", async () => {
-    const { ctx, titles } = journal();
+    const { ctx, titles } = await journal();
     const before = await titles();
     expect(await titles()).toEqual(before);
 
@@ -48,14 +48,14 @@ describe("public answers kept for a moment", () => {
   });
 
   it("show a post once its time has come", async () => {
-    const { clock, titles } = journal();
+    const { clock, titles } = await journal();
     expect(await titles()).not.toContain("Konser Natal Anak");
     clock.now = new Date(NOW.getTime() + 6 * 86_400_000);
     expect(await titles()).toContain("Konser Natal Anak");
   });
 
   it("are kept per query and per encoding", async () => {
-    const { get, titles } = journal();
+    const { get, titles } = await journal();
     expect(await titles("/posts?limit=2")).toHaveLength(2);
     expect(await titles("/posts?limit=3")).toHaveLength(3);
     for (const [accept, encoding] of [
@@ -71,7 +71,7 @@ describe("public answers kept for a moment", () => {
   });
 
   it("are never kept for a signed-in request", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     await get("/posts");
     const res = await get("/posts", { Authorization: "Bearer 1|abc" });
     expect(res.headers.get("Cache-Control")).toBe("no-store");

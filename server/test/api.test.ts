@@ -35,7 +35,7 @@ const routes = () => {
 };
 
 async function post(path: string, body: string, logged: string[] = []) {
-  const { app } = testApp([routes], { log: (line) => logged.push(line) });
+  const { app } = await testApp([routes], { log: (line) => logged.push(line) });
   const res = await app.request(`http://localhost${path}`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -129,7 +129,7 @@ describe("validation answers 422 with messages per field", () => {
 
 describe("failures", () => {
   it("answers an unknown API path with 404 JSON, whatever the method", async () => {
-    const { app } = testApp([routes]);
+    const { app } = await testApp([routes]);
     for (const [method, path] of [
       ["GET", "/api/nothing"],
       ["POST", "/api/nothing/here"],
@@ -145,7 +145,7 @@ describe("failures", () => {
 
   it("answers a thrown error with 500 and a plain message, and keeps the detail in the log only", async () => {
     const logged: string[] = [];
-    const { app } = testApp([routes], { log: (line) => logged.push(line) });
+    const { app } = await testApp([routes], { log: (line) => logged.push(line) });
     const res = await app.request("http://localhost/api/boom");
     expect(res.status).toBe(500);
     const text = await res.text();

@@ -21,8 +21,8 @@ function addUser(ctx: AppContext, name = "Maria"): number {
   );
 }
 
-function setup(options: { now?: () => Date; tokenTtlDays?: number | null } = {}) {
-  const { app, ctx } = testApp([routes], options);
+async function setup(options: { now?: () => Date; tokenTtlDays?: number | null } = {}) {
+  const { app, ctx } = await testApp([routes], options);
   const userId = addUser(ctx);
   const call = async (path: string, authorization?: string) => {
     const res = await app.request(`http://localhost/api${path}`, {
@@ -37,8 +37,8 @@ function setup(options: { now?: () => Date; tokenTtlDays?: number | null } = {})
 }
 
 describe("bearer tokens", () => {
-  it("issues '<id>|<40 base62>' and keeps only a SHA-256 hash of it", () => {
-    const { ctx, userId } = setup();
+  it("issues '<id>|<40 base62>' and keeps only a SHA-256 hash of it", async () => {
+    const { ctx, userId } = await setup();
     const { token, row } = issueToken(ctx, userId);
     expect(token).toMatch(/^\d+\|[0-9A-Za-z]{40}$/);
     expect(token.startsWith(`${row.id}|`)).toBe(true);
@@ -53,7 +53,7 @@ describe("bearer tokens", () => {
   });
 
   it("lets a live token through and records its use", async () => {
-    const { ctx, userId, call } = setup();
+    const { ctx, userId, call } = await setup();
     const { token, row } = issueToken(ctx, userId);
     expect(await call("/me", `Bearer ${token}`)).toEqual({
       status: 200,
@@ -74,7 +74,7 @@ describe("bearer tokens", () => {
     ["another token's id", (t: string) => `Bearer 999|${t.split("|")[1]}`],
     ["an empty secret", (t: string) => `Bearer ${t.split("|")[0]}|`],
   ])("answers 401 for %s", async (_name, header) => {
-    const { ctx, userId, call } = setup();
+    const { ctx, userId, call } = await setup();
     const { token } = issueToken(ctx, userId);
     expect(await call("/me", header(token))).toEqual({
       status: 401,
@@ -83,7 +83,7 @@ describe("bearer tokens", () => {
   });
 
   it("answers 401 for a revoked token while the owner's other tokens still work", async () => {
-    const { ctx, userId, call } = setup();
+    const { ctx, userId, call } = await setup();
     const first = issueToken(ctx, userId);
     const second = issueToken(ctx, userId);
     revokeToken(ctx, first.row.id);
@@ -93,7 +93,7 @@ describe("bearer tokens", () => {
 
   it("answers 401 once the token has expired", async () => {
     let now = new Date("2025-01-01T00:00:00Z");
-    const { ctx, userId, call } = setup({ now: () => now, tokenTtlDays: 30 });
+    const { ctx, userId, call } = await setup({ now: () => now, tokenTtlDays: 30 });
     const { token } = issueToken(ctx, userId);
     now = new Date("2025-01-30T23:59:00Z");
     expect((await call("/me", `Bearer ${token}`)).status).toBe(200);
@@ -102,7 +102,7 @@ describe("bearer tokens", () => {
   });
 
   it("optionalAuth serves a guest and a stale token as a guest, and knows a live token", async () => {
-    const { ctx, userId, call } = setup();
+    const { ctx, userId, call } = await setup();
     const { token, row } = issueToken(ctx, userId);
     expect((await call("/hello")).body.data.user).toBeNull();
     expect((await call("/hello", `Bearer ${token}`)).body.data.user).toBe(userId);

@@ -25,7 +25,7 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 describe("backup and restore", () => {
   it("a backup taken during writes holds every row and file acknowledged before it", async () => {
     const dataDir = tempDir();
-    const ctx = createContext({
+    const ctx = await createContext({
       dataDir,
       log: () => {},
       seedModules: [
@@ -85,7 +85,7 @@ describe("backup and restore", () => {
     db.close();
 
     // The restored demo folder starts, and its access codes still open.
-    const again = createContext({ dataDir: restored, log: () => {} });
+    const again = await createContext({ dataDir: restored, log: () => {} });
     const res = await createApp(again, { routes: [carecellRoutes] }).request(
       `http://localhost/api/carecell-passwords?q=${demoAccessCodes.privileged.code}`,
     );
@@ -95,7 +95,7 @@ describe("backup and restore", () => {
 
   it("refuses a target that holds anything, and leaves it as it was", async () => {
     const dataDir = tempDir();
-    createContext({ dataDir, seed: false, log: () => {} }).db.close();
+    (await createContext({ dataDir, seed: false, log: () => {} })).db.close();
     const used = tempDir();
     fs.writeFileSync(path.join(used, "other.txt"), "x");
     await expect(backupDataDir(dataDir, used)).rejects.toThrow(/not empty/);
@@ -111,9 +111,9 @@ describe("backup and restore", () => {
     expect(fs.readdirSync(dataDir).sort()).toEqual(before);
   });
 
-  it("the commands back up a folder and restore it", () => {
+  it("the commands back up a folder and restore it", async () => {
     const dataDir = tempDir();
-    const ctx = createContext({ dataDir, seed: false, log: () => {} });
+    const ctx = await createContext({ dataDir, seed: false, log: () => {} });
     storeFile(ctx, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
     ctx.db.close();
     fs.writeFileSync(path.join(dataDir, "vapid-keys.json"), '{"publicKey":"p"}');

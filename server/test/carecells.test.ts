@@ -8,8 +8,8 @@ import { testApp } from "./helpers";
 
 const BASE = "http://localhost:8080";
 
-function carecellApp(options: { now?: () => Date } = {}) {
-  const { app, ctx } = testApp([carecellRoutes, accountChurchRoutes], {
+async function carecellApp(options: { now?: () => Date } = {}) {
+  const { app, ctx } = await testApp([carecellRoutes, accountChurchRoutes], {
     seed: true,
     seedModules: [
       { name: "accounts", run: seedAccounts },
@@ -51,7 +51,7 @@ const goodReport = {
 
 describe("carecell activity reports", () => {
   it("records a report from a signed-in member, counts sent as texts", async () => {
-    const { post, ctx } = carecellApp();
+    const { post, ctx } = await carecellApp();
     const res = await post("/carecell-activities", goodReport);
     expect(res.status).toBe(201);
     expect(((await res.json()) as { message: string }).message).not.toBe("");
@@ -66,7 +66,7 @@ describe("carecell activity reports", () => {
   });
 
   it("refuses a guest", async () => {
-    const { post } = carecellApp();
+    const { post } = await carecellApp();
     expect((await post("/carecell-activities", goodReport, null)).status).toBe(401);
   });
 
@@ -90,7 +90,7 @@ describe("carecell activity reports", () => {
     ["held_at", "1970-01-01T00:00:00.000Z"],
     ["held_at", "2999-01-01T00:00:00.000Z"],
   ])("answers 422 under %s (case %#)", async (field, value) => {
-    const { post, ctx } = carecellApp();
+    const { post, ctx } = await carecellApp();
     const before = ctx.db.prepare("SELECT COUNT(*) FROM carecell_activities").pluck().get();
     const res = await post("/carecell-activities", { ...goodReport, [field]: value });
     expect(res.status).toBe(422);
@@ -100,7 +100,7 @@ describe("carecell activity reports", () => {
   });
 
   it("takes the largest meeting, and keeps who filed it", async () => {
-    const { post, ctx } = carecellApp();
+    const { post, ctx } = await carecellApp();
     const res = await post("/carecell-activities", {
       ...goodReport,
       attendees_count: "10000",
@@ -126,7 +126,7 @@ describe("carecell activity reports", () => {
   });
 
   it("takes numbers as well as texts for counts and amounts", async () => {
-    const { post } = carecellApp();
+    const { post } = await carecellApp();
     const res = await post("/carecell-activities", {
       ...goodReport,
       attendees_count: 0,
@@ -138,7 +138,7 @@ describe("carecell activity reports", () => {
 
 describe("carecell creation", () => {
   it("creates a carecell in the chosen branch, district and rayon", async () => {
-    const { post, ctx } = carecellApp();
+    const { post, ctx } = await carecellApp();
     const res = await post("/carecells", {
       area: "Cempaka Putih",
       leader_name: "Yakub Pranata",
@@ -162,7 +162,7 @@ describe("carecell creation", () => {
   });
 
   it("names each field it refuses", async () => {
-    const { post } = carecellApp();
+    const { post } = await carecellApp();
     const empty = await post("/carecells", {
       area: "",
       leader_name: "",
@@ -196,7 +196,7 @@ describe("special-report access codes", () => {
     get(`/api/carecell-passwords?q=${encodeURIComponent(code)}`);
 
   it("answers the start code and privileges of a right code, nothing for a wrong one", async () => {
-    const { get, ctx } = carecellApp();
+    const { get, ctx } = await carecellApp();
     const right = await check(get, demoAccessCodes.privileged.code);
     expect(await right.json()).toEqual({
       data: [{ cc_id_start: "TVP", hak: "ZL", grant: expect.any(String) as string }],
@@ -214,7 +214,7 @@ describe("special-report access codes", () => {
 
   it("stops a client after 5 wrong codes in 15 minutes, even for the right code", async () => {
     let now = new Date("2026-03-01T10:00:00Z");
-    const { get } = carecellApp({ now: () => now });
+    const { get } = await carecellApp({ now: () => now });
     for (let i = 0; i < 5; i++) expect((await check(get, `salah-${i}`)).status).toBe(200);
     const blocked = await check(get, demoAccessCodes.privileged.code);
     expect(blocked.status).toBe(429);
@@ -226,7 +226,7 @@ describe("special-report access codes", () => {
   });
 
   it("does not count right codes", async () => {
-    const { get } = carecellApp();
+    const { get } = await carecellApp();
     for (let i = 0; i < 8; i++) {
       expect((await check(get, demoAccessCodes.rayon.code)).status).toBe(200);
     }
@@ -246,7 +246,7 @@ describe("carecell lists as bare arrays", () => {
     "/legacy/REBRAND_API/json_menu_gereja2.php?filter%5Bchurch_branch_id%5D=0",
     "/legacy/REBRAND_API/json_menu_rayon1_new.php?filter%5Bname%5D=&parent_id&cabang=TVP&district=TVP-D1",
   ])("%s answers an array of objects", async (path) => {
-    const { get, grantOf } = carecellApp();
+    const { get, grantOf } = await carecellApp();
     const grant = await grantOf(demoAccessCodes.privileged.code);
     const res = await get(path.replace("{grant}", grant));
     expect(res.status).toBe(200);
@@ -257,7 +257,7 @@ describe("carecell lists as bare arrays", () => {
   });
 
   it("narrows the lists by the keys the browsers pass", async () => {
-    const { get } = carecellApp();
+    const { get } = await carecellApp();
     const json = async (path: string) =>
       (await (await get(path)).json()) as Record<string, unknown>[];
     const areas = await json("/api/external-carecell-areas?gereja=TVKG");
@@ -284,7 +284,7 @@ describe("legacy report pages", () => {
     "/legacy/ccab/get-mon-cc-newv2.php?start=TVP&tanggal1=1990-01-01&tanggal2=3000-01-01&grant={grant}",
     "/legacy/ccab/get-mon-year-cc-newv2.php?tahun=2026&start=TVP-R1A&nonaktif=N&grant={grant}",
   ])("%s is a page with a strict policy of its own", async (path) => {
-    const { get, grantOf } = carecellApp();
+    const { get, grantOf } = await carecellApp();
     const grant = await grantOf(demoAccessCodes.privileged.code);
     const res = await get(path.replace("{grant}", grant));
     expect(res.status).toBe(200);
@@ -296,7 +296,7 @@ describe("legacy report pages", () => {
   });
 
   it("shows what it was asked for, escaped", async () => {
-    const { get, grantOf } = carecellApp();
+    const { get, grantOf } = await carecellApp();
     const grant = await grantOf(demoAccessCodes.privileged.code);
     const hostile = `<script>alert(1)</script>"'&`;
     const res = await get(
@@ -332,7 +332,7 @@ describe("report access on the server", () => {
 
   async function ask(page: keyof typeof pages, start: string, grant: Grant) {
     let now = new Date();
-    const { get, grantOf } = carecellApp({ now: () => now });
+    const { get, grantOf } = await carecellApp({ now: () => now });
     let text = "";
     if (grant === "ZL" || grant === "expired") text = await grantOf(ZL);
     if (grant === "RL") text = await grantOf(RL);
@@ -392,7 +392,7 @@ describe("report access on the server", () => {
   });
 
   it("gives the legacy carecell list's leaders and numbers only within a grant", async () => {
-    const { get, grantOf } = carecellApp();
+    const { get, grantOf } = await carecellApp();
     const list = (grant?: string) =>
       get(`/legacy/REBRAND_API/getkodeccnewv2.php${grant ? `?grant=${grant}` : ""}`);
     // Without one: codes and names for the report form, nobody's name or number.
@@ -412,7 +412,7 @@ describe("report access on the server", () => {
   });
 
   it("names nobody on the page every member may open", async () => {
-    const { get, post } = carecellApp();
+    const { get, post } = await carecellApp();
     await post("/carecell-activities", { ...goodReport, held_at: new Date().toISOString() });
     const html = await (await get("/legacy/ccab/absensicc.php")).text();
     expect(html).toContain("TVP-001");
@@ -422,7 +422,7 @@ describe("report access on the server", () => {
 
 describe("the branch list's carecell tree", () => {
   it("nests districts, their rayons and the rayons' carecells under each branch", async () => {
-    const { get } = carecellApp();
+    const { get } = await carecellApp();
     const res = await get("/api/church-branches?include=carecellGroups.children.carecells");
     type Node = {
       code: string;

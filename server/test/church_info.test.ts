@@ -7,8 +7,8 @@ import { testApp } from "./helpers";
 
 type Json = Record<string, unknown>;
 
-function setup() {
-  const { app } = testApp([accountChurchRoutes, churchInfoRoutes], {
+async function setup() {
+  const { app } = await testApp([accountChurchRoutes, churchInfoRoutes], {
     seed: true,
     seedModules: [
       { name: "accounts", run: seedAccounts },
@@ -25,7 +25,7 @@ const names = (body: Json, key = "name") => (body.data as Json[]).map((row) => r
 
 describe("the church information endpoints", () => {
   it("lists the branches with their page fields, one without coordinates and one without a hotline", async () => {
-    const get = setup();
+    const get = await setup();
     const { body } = await get("/church-branches");
     const branches = body.data as Json[];
     expect(branches.map((b) => b.name)).toContain("Taman Raya");
@@ -53,7 +53,7 @@ describe("the church information endpoints", () => {
   });
 
   it("answers the carecell include with a list per branch and refuses other includes", async () => {
-    const get = setup();
+    const get = await setup();
     const { body } = await get("/church-branches?include=carecellGroups.children.carecells");
     for (const branch of body.data as Json[]) expect(branch.carecell_groups).toEqual([]);
     const one = await get("/church-branches/1?include=carecellGroups.children.carecells");
@@ -62,7 +62,7 @@ describe("the church information endpoints", () => {
   });
 
   it("lists about pages and forms newest first, and one page by its slug", async () => {
-    const get = setup();
+    const get = await setup();
     const pages = await get("/church-about-pages?sort=-created_at");
     expect(names(pages.body, "title")).toEqual([
       "Sejarah Tovana",
@@ -88,7 +88,7 @@ describe("the church information endpoints", () => {
   });
 
   it("lists services and ministries in the church's order", async () => {
-    const get = setup();
+    const get = await setup();
     const services = await get("/church-services");
     expect(names(services.body)[0]).toBe("Ibadah Raya Minggu");
     expect(Object.keys((services.body.data as Json[])[0])).toEqual(["id", "name", "content"]);
@@ -104,7 +104,7 @@ describe("the church information endpoints", () => {
 
 describe("the map tiles", () => {
   it("serves a drawn tile, the blank picture for any other, and 404 off the grid", async () => {
-    const { app } = testApp();
+    const { app } = await testApp();
     const get = (path: string) => app.request(`http://localhost${path}`);
     const drawn = await get("/tiles/15/26107/16948.png");
     const blank = await get("/tiles/3/1/2.png");

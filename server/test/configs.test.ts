@@ -4,7 +4,7 @@ import { testApp } from "./helpers";
 
 describe("GET /configs/{key}", () => {
   it("gives the carecell report address: the church's own, else the one this server answers", async () => {
-    const { app, ctx } = testApp([configRoutes], { publicUrl: "http://localhost:8080" });
+    const { app, ctx } = await testApp([configRoutes], { publicUrl: "http://localhost:8080" });
     // The default is built on the configured address, whatever Host the request names.
     const read = async () =>
       (await (await app.request("http://phish.example/api/configs/carecell_url")).json()) as {
@@ -18,7 +18,7 @@ describe("GET /configs/{key}", () => {
   });
 
   it("knows no other key", async () => {
-    const { app } = testApp([configRoutes]);
+    const { app } = await testApp([configRoutes]);
     for (const key of ["signing_secret", "constructor", "__proto__"]) {
       const res = await app.request(`http://localhost/api/configs/${key}`);
       expect(res.status).toBe(404);

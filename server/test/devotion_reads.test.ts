@@ -14,8 +14,8 @@ function addUser(ctx: AppContext, name: string): string {
   return issueToken(ctx, id).token;
 }
 
-function setup() {
-  const { app, ctx } = testApp([devotionReadRoutes]);
+async function setup() {
+  const { app, ctx } = await testApp([devotionReadRoutes]);
   const call = async (method: string, token: string | null, body?: unknown) => {
     const res = await app.request("http://localhost/api/devotion-reads", {
       method,
@@ -32,7 +32,7 @@ function setup() {
 
 describe("/devotion-reads", () => {
   it("replaces the member's set, the same PUT twice leaves the same set, and each member has their own", async () => {
-    const t = setup();
+    const t = await setup();
     const put = { dates: ["2026-12-20", "2025-12-31", "2026-12-20"] };
     expect(await t.call("PUT", t.maria, put)).toEqual({
       status: 200,
@@ -48,7 +48,7 @@ describe("/devotion-reads", () => {
   });
 
   it("asks for a sign-in and refuses what is no plan day, keeping the stored set", async () => {
-    const t = setup();
+    const t = await setup();
     await t.call("PUT", t.maria, { dates: ["2026-01-01"] });
     expect((await t.call("GET", null)).status).toBe(401);
     expect((await t.call("PUT", null, { dates: [] })).status).toBe(401);
@@ -68,7 +68,7 @@ describe("/devotion-reads", () => {
   });
 
   it("holds back a flood of writes from one member, not the others", async () => {
-    const t = setup();
+    const t = await setup();
     for (let i = 0; i < 120; i++) {
       expect((await t.call("PUT", t.maria, { dates: [] })).status).toBe(200);
     }

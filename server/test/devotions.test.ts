@@ -38,8 +38,8 @@ interface KidsJson {
 // 20:00 UTC on 1 May is already 2 May in Jakarta: "today" is the church's day, not UTC's.
 const NOW = new Date("2024-05-01T20:00:00.000Z");
 
-function seeded(options: Partial<ContextOptions> = {}) {
-  return testApp([devotionRoutes, kidsDevotionRoutes], {
+async function seeded(options: Partial<ContextOptions> = {}) {
+  return await testApp([devotionRoutes, kidsDevotionRoutes], {
     seed: true,
     seedModules: [
       { name: "devotions", run: seedDevotions },
@@ -50,7 +50,7 @@ function seeded(options: Partial<ContextOptions> = {}) {
   });
 }
 
-async function getJson<T>(app: ReturnType<typeof seeded>["app"], path: string) {
+async function getJson<T>(app: Awaited<ReturnType<typeof seeded>>["app"], path: string) {
   const res = await app.request(`http://localhost/api${path}`);
   return { status: res.status, body: (await res.json()) as T };
 }
@@ -112,7 +112,7 @@ describe("the plan day a date-time asks for", () => {
 
 describe("GET /devotions", () => {
   it("finds the devotion of the day asked for, in the church's time zone", async () => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const cases: [string, string | null][] = [
       ["2024-05-02T03:00:00.000000", "2024-05-02"], // the phone's "now" in Jakarta
       ["2024-05-01T20:00:00.000Z", "2024-05-02"], // the same instant in UTC
@@ -132,7 +132,7 @@ describe("GET /devotions", () => {
   });
 
   it("answers 422 for a date it cannot read, instead of some other day's devotion", async () => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const { status, body } = await getJson<ErrorBody>(app, dayQuery("kemarin"));
     expect(status).toBe(422);
     expect(body.errors).toHaveProperty("filter.published_date");
@@ -143,7 +143,7 @@ describe("GET /devotions", () => {
     ["2024-06-25", "2024-07-08", 7, "2024-06-25", "2024-07-01"], // the plan ends on 1 July
     ["2024-05-01T20:00:00.000Z", "2024-05-03", 2, "2024-05-02", "2024-05-03"], // Jakarta's 2 May
   ])("lists the days from %s to %s in one answer", async (from, to, count, first, last) => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const { status, body } = await getJson<Envelope<DevotionJson>>(
       app,
       `/devotions?per_page=31&filter[published_date_from]=${encodeURIComponent(from)}` +
@@ -159,7 +159,7 @@ describe("GET /devotions", () => {
   });
 
   it("pages through the whole plan in date order", async () => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const { body } = await getJson<Envelope<DevotionJson>>(app, "/devotions?per_page=100");
     expect(body.meta.total).toBe(91);
     expect(body.data[0].published_date).toBe("2024-04-02");
@@ -170,7 +170,7 @@ describe("GET /devotions", () => {
 
 describe("GET /devotions/{id}", () => {
   it("carries every reading with its type and translation objects", async () => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const { body: list } = await getJson<Envelope<DevotionJson>>(app, "/devotions?per_page=100");
     const lacking = { PB: 0, AMS: 0 } as Record<string, number>;
     for (const { id } of list.data) {
@@ -205,7 +205,7 @@ describe("GET /devotions/{id}", () => {
   });
 
   it.each(["99999", "abc", "1;DROP"])("answers 404 for %j", async (id) => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const { status } = await getJson<ErrorBody>(app, `/devotions/${encodeURIComponent(id)}`);
     expect(status).toBe(404);
   });
@@ -213,7 +213,7 @@ describe("GET /devotions/{id}", () => {
 
 describe("GET /kids-devotions", () => {
   it("sends only id and published_at when asked, newest first, a dozen in the first page", async () => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const { body } = await getJson<Envelope<KidsJson>>(
       app,
       "/kids-devotions?fields[kids_devotions]=id,published_at",
@@ -233,7 +233,7 @@ describe("GET /kids-devotions", () => {
   });
 
   it("keeps a story back until its time has come", async () => {
-    const { app, ctx } = seeded();
+    const { app, ctx } = await seeded();
     ctx.db
       .prepare(
         "INSERT INTO kids_devotions (title, published_at, created_at, updated_at) VALUES (?, ?, ?, ?)",
@@ -247,7 +247,7 @@ describe("GET /kids-devotions", () => {
   });
 
   it("gives each story three to seven pictures that the object store serves", async () => {
-    const { app } = seeded();
+    const { app } = await seeded();
     const { body: list } = await getJson<Envelope<KidsJson>>(app, "/kids-devotions");
     for (const { id } of list.data) {
       const { body } = await getJson<{ data: KidsJson }>(app, `/kids-devotions/${id}`);

@@ -42,7 +42,7 @@ describe("a full disk", () => {
   });
 
   it("refuses writes with 507 in Indonesian while signed-in reads keep working", async () => {
-    const { app, ctx } = testApp([accountUserRoutes, accountVerificationRoutes], {
+    const { app, ctx } = await testApp([accountUserRoutes, accountVerificationRoutes], {
       seed: true,
       seedModules: [{ name: "accounts", run: seedAccounts }],
       sms: createMemorySmsSender(),
@@ -135,7 +135,7 @@ describe("health", () => {
     ],
     ["with its database closed", (ctx: AppContext) => ctx.db.close(), 503],
   ] as const)("%s", async (_, breakIt, ready) => {
-    const { app, ctx } = testApp();
+    const { app, ctx } = await testApp();
     breakIt(ctx);
     const live = await app.request("http://localhost/healthz");
     expect([live.status, await live.json()]).toEqual([200, { status: "ok" }]);

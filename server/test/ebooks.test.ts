@@ -29,8 +29,8 @@ interface EbookJson {
   media: MediaJson[];
 }
 
-function library() {
-  const { app, ctx } = testApp([ebookRoutes], {
+async function library() {
+  const { app, ctx } = await testApp([ebookRoutes], {
     seed: true,
     seedModules: [
       { name: "accounts", run: seedAccounts },
@@ -65,7 +65,7 @@ const longBook = book((b) => b.pages === 300);
 
 describe("GET /ebooks", () => {
   it("pages the six books by five; a locked book shows neither its file nor its password", async () => {
-    const { get } = library();
+    const { get } = await library();
     const first = await get<Envelope<EbookJson>>("/ebooks?per_page=5&page=1&filter[search]=");
     expect(first.body.meta).toMatchObject({ total: 6, last_page: 2 });
     const second = await get<Envelope<EbookJson>>("/ebooks?per_page=5&page=2");
@@ -83,7 +83,7 @@ describe("GET /ebooks", () => {
   });
 
   it("searches the titles and excerpts", async () => {
-    const { get } = library();
+    const { get } = await library();
     const { body } = await get<Envelope<EbookJson>>("/ebooks?filter[search]=relawan");
     expect(body.data.map((b) => b.name)).toEqual(["Melayani dengan Sukacita"]);
   });
@@ -91,7 +91,7 @@ describe("GET /ebooks", () => {
 
 describe("GET /ebooks/{id}", () => {
   it("answers an open book whole, and keeps it out of every cache", async () => {
-    const { get, idOf } = library();
+    const { get, idOf } = await library();
     const { status, headers, body } = await get<{ data: EbookJson }>(
       `/ebooks/${idOf(protectedBook.name)}?key`,
     );
@@ -108,7 +108,7 @@ describe("GET /ebooks/{id}", () => {
     ["a wrong key", "?key=MURID-2024"],
     ["another book's key", `?key=${unstorable.key}`],
   ])("refuses a locked book with %s", async (_, query) => {
-    const { get, idOf } = library();
+    const { get, idOf } = await library();
     const { status, body } = await get<ErrorBody>(`/ebooks/${idOf(storable.name)}${query}`);
     expect(status).toBe(422);
     expect(body.message).toBe("Kode belum benar");
@@ -116,7 +116,7 @@ describe("GET /ebooks/{id}", () => {
   });
 
   it("opens a locked book with its key, file and password included", async () => {
-    const { get, idOf } = library();
+    const { get, idOf } = await library();
     const { status, body } = await get<{ data: EbookJson }>(
       `/ebooks/${idOf(storable.name)}?key=${encodeURIComponent(storable.key!)}`,
     );
@@ -127,7 +127,7 @@ describe("GET /ebooks/{id}", () => {
   });
 
   it("limits key checks per book: after the wrong attempts even the right key waits", async () => {
-    const { get, idOf } = library();
+    const { get, idOf } = await library();
     const id = idOf(unstorable.name);
     for (let i = 0; i < KEY_ATTEMPTS; i++) {
       expect((await get(`/ebooks/${id}?key=guess-${i}`)).status).toBe(422);
@@ -141,19 +141,19 @@ describe("GET /ebooks/{id}", () => {
   });
 
   it.each(["999", "abc", "1;DROP"])("answers 404 for the unknown id %s", async (id) => {
-    const { get } = library();
+    const { get } = await library();
     expect((await get(`/ebooks/${id}`)).status).toBe(404);
   });
 });
 
 describe("a locked book's file", () => {
-  const fileEntry = async (get: ReturnType<typeof library>["get"], id: number, query: string) =>
+  const fileEntry = async (get: Awaited<ReturnType<typeof library>>["get"], id: number, query: string) =>
     (await get<{ data: EbookJson }>(`/ebooks/${id}${query}`)).body.data.media.find(
       (m) => m.collection_name === "file",
     )!;
 
   it("goes out only by a signed address that expires; an open book's stays public", async () => {
-    const { get, idOf, fetchAt, ctx } = library();
+    const { get, idOf, fetchAt, ctx } = await library();
     const locked = await fileEntry(get, idOf(storable.name), `?key=${storable.key}`);
     const open = await fileEntry(get, idOf(longBook.name), "");
     // No permanent address to keep or pass on.
@@ -185,7 +185,7 @@ describe("a locked book's file", () => {
 
 describe("the demo books' files", () => {
   it("are real PDFs: three hundred pages, and the protected ones need their password", async () => {
-    const { idOf, fileOf } = library();
+    const { idOf, fileOf } = await library();
     const long = await PDFDocument.load(fileOf(idOf(longBook.name)));
     expect(long.getPageCount()).toBe(300);
     for (const demo of DEMO_EBOOKS.filter((b) => b.password !== null)) {
@@ -196,7 +196,7 @@ describe("the demo books' files", () => {
 
 describe("GET /sharing-materials", () => {
   it("pages the ten materials newest first, each with its PDF, and searches titles", async () => {
-    const { get } = library();
+    const { get } = await library();
     const first = await get<Envelope<{ title: string; published_at: string; media: MediaJson[] }>>(
       "/sharing-materials?per_page=5&page=1&filter[search]=",
     );

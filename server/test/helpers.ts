@@ -10,8 +10,11 @@ import type { AppContext, RouteModule } from "../src/context";
 const dirs: string[] = [];
 const contexts: AppContext[] = [];
 
-afterEach(() => {
-  for (const ctx of contexts.splice(0)) if (ctx.db.open) ctx.db.close();
+afterEach(async () => {
+  for (const ctx of contexts.splice(0)) {
+    await ctx.sql.destroy();
+    if (ctx.db.open) ctx.db.close();
+  }
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -23,15 +26,15 @@ export function tempDir(prefix = "tovana-server-"): string {
 }
 
 /** A context on a fresh, empty database (no seeds unless asked), closed after the test. */
-export function testContext(options: Partial<ContextOptions> = {}): AppContext {
-  const ctx = createContext({ dataDir: tempDir(), seed: false, log: () => {}, ...options });
+export async function testContext(options: Partial<ContextOptions> = {}): Promise<AppContext> {
+  const ctx = await createContext({ dataDir: tempDir(), seed: false, log: () => {}, ...options });
   contexts.push(ctx);
   return ctx;
 }
 
 /** The app without a socket, for app.request(...). */
-export function testApp(routes: RouteModule[] = [], options: Partial<ContextOptions> = {}) {
-  const ctx = testContext(options);
+export async function testApp(routes: RouteModule[] = [], options: Partial<ContextOptions> = {}) {
+  const ctx = await testContext(options);
   return { ctx, app: createApp(ctx, { routes }) };
 }
 

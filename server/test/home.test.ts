@@ -16,8 +16,8 @@ interface PopupJson {
 
 const NOW = new Date("2025-03-02T03:00:00.000Z");
 
-function app() {
-  return testApp([homeRoutes], { now: () => NOW });
+async function app() {
+  return await testApp([homeRoutes], { now: () => NOW });
 }
 
 function addPopup(
@@ -67,7 +67,7 @@ function post(
 
 describe("GET /popupinfos", () => {
   it("lists a page's announcements in order, leaving out the ones the app is done with", async () => {
-    const { ctx, app: server } = app();
+    const { ctx, app: server } = await app();
     addPopup(ctx, "c", { order: 3 });
     addPopup(ctx, "a", { order: 1, max: 2 });
     addPopup(ctx, "b", { order: 2 });
@@ -85,7 +85,7 @@ describe("GET /popupinfos", () => {
   });
 
   it("answers max_show_times as a number or null, and only within the showing window", async () => {
-    const { ctx, app: server } = app();
+    const { ctx, app: server } = await app();
     addPopup(ctx, "limited", { max: 2, order: 1 });
     addPopup(ctx, "open", { order: 2 });
     addPopup(ctx, "later", { starts: "2025-03-05T00:00:00.000Z" });
@@ -109,7 +109,7 @@ describe("GET /popupinfos", () => {
 
 describe("GET /hotline-services", () => {
   it("answers the numbers in order under data.phone, without a plus", async () => {
-    const { ctx, app: server } = app();
+    const { ctx, app: server } = await app();
     seedHome(ctx);
     const { status, body } = await getJson<{ data: { phone: string[] } }>(
       server.request,
@@ -122,7 +122,7 @@ describe("GET /hotline-services", () => {
 
 describe("the demo announcements", () => {
   it("are two for the home screen, one that stops after two skips and one without a limit", async () => {
-    const { ctx, app: server } = app();
+    const { ctx, app: server } = await app();
     seedHome(ctx);
     const { body } = await getJson<Envelope<PopupJson>>(
       server.request,
@@ -149,7 +149,7 @@ describe("POST /app-suggestions and /app-issues", () => {
     ],
     ["/app-issues", "app_issues", { report: "Lagu tidak bisa diputar" }, "Lagu tidak bisa diputar"],
   ])("%s stores %j and answers the text under data.body", async (path, table, sent, text) => {
-    const { ctx, app: server } = app();
+    const { ctx, app: server } = await app();
     const res = await post(server.request, path, sent);
     expect(res.status).toBe(201);
     const { data } = (await res.json()) as { data: { id: number; body: string } };
@@ -178,7 +178,7 @@ describe("POST /app-suggestions and /app-issues", () => {
     ["/app-suggestions", { body: " \n\t \n" }, "body", "Pesan wajib diisi."],
     ["/app-issues", { report: "   " }, "report", "Laporan wajib diisi."],
   ])("%s refuses %# with 422 under its field", async (path, sent, field, message) => {
-    const { ctx, app: server } = app();
+    const { ctx, app: server } = await app();
     const res = await post(server.request, path, sent);
     expect(res.status).toBe(422);
     const body = (await res.json()) as ErrorBody;
@@ -192,7 +192,7 @@ describe("POST /app-suggestions and /app-issues", () => {
   });
 
   it("takes exactly 5,000 characters, and keeps the signed-in member's id", async () => {
-    const { ctx, app: server } = app();
+    const { ctx, app: server } = await app();
     const userId = Number(
       ctx.db
         .prepare("INSERT INTO users (name, created_at, updated_at) VALUES ('Ani', 'x', 'x')")
@@ -205,7 +205,7 @@ describe("POST /app-suggestions and /app-issues", () => {
   });
 
   it("limits one sender to 20 texts in ten minutes, across both forms", async () => {
-    const { app: server } = app();
+    const { app: server } = await app();
     const statuses: number[] = [];
     for (let i = 0; i < 21; i++) {
       const path = i % 2 ? "/app-issues" : "/app-suggestions";

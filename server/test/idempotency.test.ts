@@ -9,9 +9,9 @@ import { testApp } from "./helpers";
 
 const KEY = "2f1c7a52-6a0e-4d55-9a43-0f4f1f1d8c11";
 
-function setUp(routes: RouteModule[] = [homeRoutes], options: Partial<ContextOptions> = {}) {
+async function setUp(routes: RouteModule[] = [homeRoutes], options: Partial<ContextOptions> = {}) {
   let now = new Date("2025-03-02T03:00:00.000Z");
-  const { ctx, app } = testApp(routes, { now: () => now, ...options });
+  const { ctx, app } = await testApp(routes, { now: () => now, ...options });
   const send = (
     path: string,
     body: unknown,
@@ -35,7 +35,7 @@ function setUp(routes: RouteModule[] = [homeRoutes], options: Partial<ContextOpt
 
 describe("Idempotency-Key", () => {
   it("records a replayed send once and answers it with the first answer", async () => {
-    const { send, rows } = setUp();
+    const { send, rows } = await setUp();
     const first = await send("/app-suggestions", { body: "Tambah jadwal doa" });
     const again = await send("/app-suggestions", { body: "Tambah jadwal doa" });
     expect(first.status).toBe(201);
@@ -46,7 +46,7 @@ describe("Idempotency-Key", () => {
   });
 
   it("binds a key to its caller, path and body, and forgets it after a day", async () => {
-    const { ctx, send, rows, later } = setUp();
+    const { ctx, send, rows, later } = await setUp();
     ctx.db
       .prepare(
         "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('A', '0811', 'x', 'x')",
@@ -75,14 +75,14 @@ describe("Idempotency-Key", () => {
   });
 
   it("keeps no failed answer, so the send can be retried with its key", async () => {
-    const { send, rows } = setUp();
+    const { send, rows } = await setUp();
     expect((await send("/app-suggestions", { body: 42 })).status).toBe(422);
     expect((await send("/app-suggestions", { body: "benar" })).status).toBe(201);
     expect(rows("app_suggestions")).toBe(1);
   });
 
   it("refuses a key that is not one", async () => {
-    const { send } = setUp();
+    const { send } = await setUp();
     const answer = await send("/app-suggestions", { body: "x" }, { "Idempotency-Key": "a b" });
     expect(answer.status).toBe(400);
   });
@@ -96,7 +96,7 @@ describe("Idempotency-Key", () => {
   ])(
     "a key belongs to the member, a guest's to the guest's client: %s",
     async (_name, a, b, same) => {
-      const { ctx, send, rows } = setUp();
+      const { ctx, send, rows } = await setUp();
       for (const name of ["A", "B"]) {
         ctx.db
           .prepare(
@@ -119,7 +119,7 @@ describe("Idempotency-Key", () => {
   );
 
   it("replays nothing to a token that was revoked since", async () => {
-    const { ctx, send, rows } = setUp();
+    const { ctx, send, rows } = await setUp();
     ctx.db
       .prepare(
         "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('A', '0811', 'x', 'x')",
@@ -136,7 +136,7 @@ describe("Idempotency-Key", () => {
   });
 
   it("never keeps or replays an answer that hands out a token", async () => {
-    const { ctx, send } = setUp([accountTokenRoutes], {
+    const { ctx, send } = await setUp([accountTokenRoutes], {
       seed: true,
       seedModules: [{ name: "accounts", run: seedAccounts }],
     });

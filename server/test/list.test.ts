@@ -78,7 +78,7 @@ function songRoutes() {
 }
 
 async function get(path: string) {
-  const { app } = testApp([songRoutes()]);
+  const { app } = await testApp([songRoutes()]);
   const res = await app.request(`http://localhost${path}`);
   return { status: res.status, body: (await res.json()) as Envelope<SongJson> & ErrorBody };
 }
@@ -210,7 +210,7 @@ describe("include and fields", () => {
 });
 
 it("keeps fixed conditions of the definition alongside request filters", async () => {
-  const { app } = testApp([
+  const { app } = await testApp([
     (ctx) => {
       songRoutes()(ctx);
       const r = new Hono<AppEnv>();

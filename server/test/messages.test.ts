@@ -10,7 +10,7 @@ import { testApp } from "./helpers";
 const { phone, password } = demoMembers.withPassword;
 
 /** The whole seeded API, with a clock that stands still. */
-function seeded() {
+async function seeded() {
   const now = new Date("2024-06-01T08:00:00.000Z");
   const boom = () => {
     const r = new Hono<AppEnv>();
@@ -19,7 +19,7 @@ function seeded() {
     });
     return r;
   };
-  const { app, ctx } = testApp([...apiRoutes, boom], {
+  const { app, ctx } = await testApp([...apiRoutes, boom], {
     seed: true,
     sms: createMemorySmsSender(),
     now: () => now,
@@ -54,7 +54,7 @@ function seeded() {
 
 describe("the API answers in Indonesian", () => {
   it("says what went wrong for each kind of failure", async () => {
-    const t = seeded();
+    const t = await seeded();
     const wrong = await t.signIn("bukan-sandinya");
     // Four more wrong tries spend the number's limit on this client.
     for (let i = 0; i < 4; i++) await t.signIn("bukan-sandinya");
@@ -172,7 +172,7 @@ describe("the API answers in Indonesian", () => {
   });
 
   it("leaves no English in the answers to a wide range of requests, good and bad", async () => {
-    const t = seeded();
+    const t = await seeded();
     const token = (await t.signIn(password)).body as unknown as { token: string };
     const auth = { token: token.token };
     const answers = [

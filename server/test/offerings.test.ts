@@ -14,7 +14,7 @@ interface OfferingJson {
   }[];
 }
 
-async function offerings(app: ReturnType<typeof testApp>["app"]) {
+async function offerings(app: Awaited<ReturnType<typeof testApp>>["app"]) {
   const res = await app.request("http://localhost/api/offerings");
   expect(res.status).toBe(200);
   return ((await res.json()) as { data: OfferingJson[] }).data;
@@ -22,7 +22,7 @@ async function offerings(app: ReturnType<typeof testApp>["app"]) {
 
 describe("GET /offerings", () => {
   it("gives every kind of offering with its accounts, in the church's order, to a guest", async () => {
-    const { app, ctx } = testApp([offeringRoutes]);
+    const { app, ctx } = await testApp([offeringRoutes]);
     seedOfferings(ctx);
     const data = await offerings(app);
     expect(data.map((o) => [o.name, o.offering_bank_accounts.map((a) => a.name)])).toEqual([
@@ -45,7 +45,7 @@ describe("GET /offerings", () => {
   });
 
   it("follows the order column over insertion order and keeps each account with its offering", async () => {
-    const { app, ctx } = testApp([offeringRoutes]);
+    const { app, ctx } = await testApp([offeringRoutes]);
     const offering = ctx.db.prepare(
       "INSERT INTO offerings (name, order_column, created_at, updated_at) VALUES (?, ?, 'x', 'x')",
     );
@@ -77,7 +77,7 @@ describe("GET /offerings", () => {
   });
 
   it("answers an empty list when the church has none", async () => {
-    const { app } = testApp([offeringRoutes]);
+    const { app } = await testApp([offeringRoutes]);
     expect(await offerings(app)).toEqual([]);
   });
 });

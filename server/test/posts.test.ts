@@ -21,8 +21,8 @@ interface PostJson {
 const NOW = new Date("2024-06-01T12:00:00.000Z");
 const shown = DEMO_POSTS.filter((post) => post.daysAgo !== null && post.daysAgo >= 0);
 
-function journal(clock: { now: Date } = { now: NOW }) {
-  const { app, ctx } = testApp([postRoutes], {
+async function journal(clock: { now: Date } = { now: NOW }) {
+  const { app, ctx } = await testApp([postRoutes], {
     seed: true,
     seedModules: [{ name: "posts", run: seedPosts }],
     now: () => clock.now,
@@ -36,7 +36,7 @@ function journal(clock: { now: Date } = { now: NOW }) {
 
 describe("GET /posts", () => {
   it("answers the published posts newest first, each with its pictures and categories", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     const { status, body } = await get<Envelope<PostJson>>("/posts?per_page=100");
     expect(status).toBe(200);
     expect(body.meta.total).toBe(shown.length);
@@ -65,7 +65,7 @@ describe("GET /posts", () => {
   });
 
   it("gives the five newest for limit 5, as one page", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     const all = await get<Envelope<PostJson>>("/posts?sort=-published_at&per_page=100");
     const { body } = await get<Envelope<PostJson>>("/posts?limit=5");
     expect(body.data.map((post) => post.id)).toEqual(all.body.data.slice(0, 5).map((p) => p.id));
@@ -73,7 +73,7 @@ describe("GET /posts", () => {
   });
 
   it("filters by category slug and refuses an unknown sort", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     const service = await get<Envelope<PostJson>>("/posts?filter[post_category]=pelayanan");
     expect(service.body.data.length).toBeGreaterThan(0);
     for (const post of service.body.data) {
@@ -84,7 +84,7 @@ describe("GET /posts", () => {
   });
 
   it("serves each picture from the object store at its temporary address", async () => {
-    const { app, get } = journal();
+    const { app, get } = await journal();
     const { body } = await get<Envelope<PostJson>>("/posts?limit=1");
     const res = await app.request(body.data[0].media[0].temporary_url);
     expect(res.status).toBe(200);
@@ -97,7 +97,7 @@ describe("GET /posts", () => {
 
 describe("a page loaded at once", () => {
   it("gives every post of every page the same pictures and categories as the post alone", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     for (const page of [1, 2, 3]) {
       const list = await get<Envelope<PostJson>>(`/posts?per_page=4&page=${page}`);
       for (const post of list.body.data) {
@@ -116,7 +116,7 @@ describe("a page loaded at once", () => {
 describe("GET /posts/{id}", () => {
   it("answers one published post; drafts, scheduled posts and other ids are 404", async () => {
     const clock = { now: NOW };
-    const { ctx, get } = journal(clock);
+    const { ctx, get } = await journal(clock);
     const idOf = (title: string) =>
       (ctx.db.prepare("SELECT id FROM posts WHERE title = ?").get(title) as { id: number }).id;
 
@@ -145,7 +145,7 @@ describe("GET /posts/{id}", () => {
 
 describe("post categories", () => {
   it("lists the four categories in their order, without posts unless asked", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     const { body } = await get<Envelope<{ name: string; slug: string; posts?: unknown }>>(
       "/post-categories?sort=order_column",
     );
@@ -158,7 +158,7 @@ describe("post categories", () => {
   });
 
   it("answers one category by slug with its published posts, newest first", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     const { status, body } = await get<{ data: { name: string; slug: string; posts: PostJson[] } }>(
       "/post-categories/pengumuman",
     );
@@ -182,7 +182,7 @@ describe("post categories", () => {
   });
 
   it("keeps a large category's answer to its newest hundred, and pages the rest through /posts", async () => {
-    const { ctx, get } = journal();
+    const { ctx, get } = await journal();
     const stamp = NOW.toISOString();
     const { id } = ctx.db
       .prepare(
@@ -228,7 +228,7 @@ describe("post categories", () => {
     ["/post-categories/pengumuman?fields[posts]=id,nonsense", ["id"]],
     ["/post-categories/pengumuman?fields[posts]=nonsense", null],
   ])("%s gives the posts' named fields only", async (path, keys) => {
-    const { get } = journal();
+    const { get } = await journal();
     const { body } = await get<{ data: { posts: Record<string, unknown>[] } }>(path);
     expect(body.data.posts.length).toBeGreaterThan(0);
     for (const post of body.data.posts) {
@@ -240,7 +240,7 @@ describe("post categories", () => {
   });
 
   it("lists categories with their posts when asked, the article only by fields", async () => {
-    const { get } = journal();
+    const { get } = await journal();
     type Listed = Envelope<{ slug: string; posts: Record<string, unknown>[] }>;
     const lean = await get<Listed>("/post-categories?include=posts");
     const full = await get<Listed>("/post-categories?include=posts&fields[posts]=id,content");

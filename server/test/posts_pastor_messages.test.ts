@@ -12,8 +12,8 @@ interface MessageJson {
   published_at: string;
 }
 
-function messages() {
-  const { app } = testApp([pastorMessageRoutes], {
+async function messages() {
+  const { app } = await testApp([pastorMessageRoutes], {
     seed: true,
     seedModules: [{ name: "pastor-messages", run: seedPastorMessages }],
     now: () => new Date("2024-06-01T12:00:00.000Z"),
@@ -37,7 +37,7 @@ describe("GET /pastor-messages", () => {
     ["a category that is not a number", "?filter[pastor_message_category_id]=abc", 0],
     ["a category nobody has", "?filter[pastor_message_category_id]=77", 0],
   ])("%s", async (_name, query, count) => {
-    const get = messages();
+    const get = await messages();
     const body = await get<MessageJson>(`/pastor-messages${query}`);
     expect(body.data).toHaveLength(count);
     if (query.endsWith("=2")) {
@@ -48,7 +48,7 @@ describe("GET /pastor-messages", () => {
   });
 
   it("carries a text date on every message and tells service addresses from others", async () => {
-    const get = messages();
+    const get = await messages();
     const body = await get<MessageJson>("/pastor-messages");
     for (const message of body.data) {
       expect(typeof message.published_at).toBe("string");
@@ -63,7 +63,7 @@ describe("GET /pastor-messages", () => {
 
 describe("GET /pastor-message-categories", () => {
   it("lists the nameless entry for all messages first, then the three categories", async () => {
-    const get = messages();
+    const get = await messages();
     const body = await get<{ id: number; name: string | null }>("/pastor-message-categories");
     expect(body.data).toEqual([
       { id: 0, name: null },

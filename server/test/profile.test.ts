@@ -23,8 +23,8 @@ const appBody = {
 };
 
 /** The account routes on the demo members; Maria and Budi signed in. */
-function setup() {
-  const { app, ctx } = testApp([accountUserRoutes], {
+async function setup() {
+  const { app, ctx } = await testApp([accountUserRoutes], {
     seed: true,
     seedModules: [{ name: "accounts", run: seedAccounts }],
     now: () => NOW,
@@ -147,7 +147,7 @@ describe("PUT /user field by field", () => {
       { departments: ["Departemen maksimal berisi 50 item."] },
     ],
   ])("refuses %s in its own key, and changes nothing", async (_, change, errors) => {
-    const t = setup();
+    const t = await setup();
     const before = t.row(t.maria);
     const answer = await t.put({ ...appBody, name: "Maria S.", departments: [2], ...change });
     expect(answer.status).toBe(422);
@@ -157,7 +157,7 @@ describe("PUT /user field by field", () => {
   });
 
   it("answers every field's message at once", async () => {
-    const t = setup();
+    const t = await setup();
     const answer = await t.put({
       ...appBody,
       name: "",
@@ -169,7 +169,7 @@ describe("PUT /user field by field", () => {
   });
 
   it("saves the app's body and gives the record back with its address", async () => {
-    const t = setup();
+    const t = await setup();
     const answer = await t.put({
       ...appBody,
       name: " Maria Susanti Wijaya ",
@@ -196,7 +196,7 @@ describe("PUT /user field by field", () => {
   });
 
   it("keeps a bare birth date as that day and sex 0, and an empty department list clears them", async () => {
-    const t = setup();
+    const t = await setup();
     const answer = await t.put({ ...appBody, born_at: "1990-05-17", sex: 0, departments: [] });
     expect(answer.body.data).toMatchObject({ born_at: "1990-05-17", sex: 0, departments: [] });
     expect(t.departmentsOf(t.maria)).toEqual([]);
@@ -205,7 +205,7 @@ describe("PUT /user field by field", () => {
 
 describe("PUT /user and whose record it is", () => {
   it("changes only the signed-in member, whatever ids the body names", async () => {
-    const t = setup();
+    const t = await setup();
     const budiBefore = t.row(t.budi);
     const answer = await t.put({
       ...appBody,
@@ -230,7 +230,7 @@ describe("PUT /user and whose record it is", () => {
   });
 
   it("refuses a guest and a revoked or made-up token", async () => {
-    const t = setup();
+    const t = await setup();
     expect((await t.put(appBody, null)).status).toBe(401);
     expect((await t.put(appBody, `${t.tokens.maria}x`)).status).toBe(401);
   });

@@ -84,8 +84,8 @@ afterEach(async () => {
 /** 05:40 in Jakarta on 21 December 2026. */
 const MORNING = new Date("2026-12-20T22:40:00.000Z");
 
-function church(now: () => Date = () => MORNING) {
-  const { app, ctx } = testApp([pushRoutes], { now, timeZone: "Asia/Jakarta" });
+async function church(now: () => Date = () => MORNING) {
+  const { app, ctx } = await testApp([pushRoutes], { now, timeZone: "Asia/Jakarta" });
   configurePush(ctx, { hosts: ["127.0.0.1"], allowHttp: true });
   const stamp = MORNING.toISOString();
   ctx.db
@@ -115,7 +115,7 @@ function church(now: () => Date = () => MORNING) {
   return { app, ctx, member };
 }
 
-type Member = ReturnType<ReturnType<typeof church>["member"]>;
+type Member = ReturnType<Awaited<ReturnType<typeof church>>["member"]>;
 
 async function subscribe(member: Member, device: Device) {
   const res = await member.send("PUT", "/push-subscriptions", {
@@ -132,7 +132,7 @@ const devices = (ctx: AppContext) =>
 describe("the daily devotion reminder", () => {
   it("reaches the member's device encrypted for it, opens the day's devotion, and goes once", async () => {
     const service = await pushService();
-    const { ctx, member } = church();
+    const { ctx, member } = await church();
     const maria = member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
 
@@ -163,7 +163,7 @@ describe("the daily devotion reminder", () => {
     ],
   ])("is not sent %s", async (_, at, preferences) => {
     const service = await pushService();
-    const { ctx, member } = church();
+    const { ctx, member } = await church();
     const maria = member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
     expect((await maria.send("PUT", "/push-preferences", preferences)).status).toBe(200);
@@ -172,7 +172,7 @@ describe("the daily devotion reminder", () => {
   });
 
   it("cannot be set inside the quiet hours", async () => {
-    const { member } = church();
+    const { member } = await church();
     const res = await member("Maria").send("PUT", "/push-preferences", { reminder_time: "22:00" });
     expect(res.status).toBe(422);
     expect(((await res.json()) as { errors: Record<string, string[]> }).errors).toEqual({
@@ -182,7 +182,7 @@ describe("the daily devotion reminder", () => {
 
   it("is not sent once the member has read the day's devotion", async () => {
     const service = await pushService();
-    const { ctx, member } = church();
+    const { ctx, member } = await church();
     const maria = member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
     ctx.db
@@ -195,7 +195,7 @@ describe("the daily devotion reminder", () => {
 describe("sending", () => {
   it("drops a device the push service no longer knows, and keeps the others", async () => {
     const service = await pushService();
-    const { ctx, member } = church();
+    const { ctx, member } = await church();
     const maria = member("Maria");
     await subscribe(maria, service.device("/gone/old-phone"));
     await subscribe(maria, service.device("/new-phone"));
@@ -207,7 +207,7 @@ describe("sending", () => {
 
   it(`sends no member more than ${MAX_PUSHES_A_DAY} a day`, async () => {
     const service = await pushService();
-    const { ctx, member } = church();
+    const { ctx, member } = await church();
     const maria = member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
     const message = { title: "Kabar", body: "Isi", url: "/posts/1" };
@@ -219,8 +219,8 @@ describe("sending", () => {
     expect(service.received).toHaveLength(5);
   });
 
-  it("claims each minute's run once, however many processes look", () => {
-    const { ctx } = church();
+  it("claims each minute's run once, however many processes look", async () => {
+    const { ctx } = await church();
     const at = new Date("2026-12-20T22:40:30.000Z");
     expect([
       claimRun(ctx, "devotion_reminders", at),
@@ -238,7 +238,7 @@ describe("a member's devices", () => {
     ["no address at all", "bukan alamat", {}],
   ])("refuses %s, so the server cannot be aimed elsewhere", async (_, endpoint, config) => {
     const service = await pushService();
-    const { ctx, member } = church();
+    const { ctx, member } = await church();
     configurePush(ctx, { hosts: ["127.0.0.1"], allowHttp: true, ...config });
     const device = service.device("/x");
     const res = await member("Maria").send("PUT", "/push-subscriptions", {
@@ -254,7 +254,7 @@ describe("a member's devices", () => {
 
   it("belong to whoever signed in last on the browser; another member cannot remove them", async () => {
     const service = await pushService();
-    const { ctx, member } = church();
+    const { ctx, member } = await church();
     const [maria, yohanes] = [member("Maria"), member("Yohanes")];
     const shared = service.device("/family-tablet");
     await subscribe(maria, shared);
@@ -272,7 +272,7 @@ describe("a member's devices", () => {
   });
 
   it("need a signed-in member, and the key is public", async () => {
-    const { app } = church();
+    const { app } = await church();
     const anonymous = await app.request("http://localhost/api/push-subscriptions", {
       method: "PUT",
       headers: { "Content-Type": "application/json" },

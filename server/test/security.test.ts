@@ -26,11 +26,11 @@ const accountRoutes = [
 ];
 
 /** The account routes on the demo members; each call may come from its own client address. */
-function setup(options: Parameters<typeof testApp>[1] = {}) {
+async function setup(options: Parameters<typeof testApp>[1] = {}) {
   let now = new Date("2024-06-01T08:00:00.000Z");
   const sms = createMemorySmsSender();
   const sleeps: number[] = [];
-  const { app, ctx } = testApp(accountRoutes, {
+  const { app, ctx } = await testApp(accountRoutes, {
     seed: true,
     seedModules: [{ name: "accounts", run: seedAccounts }],
     sms,
@@ -88,7 +88,7 @@ const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStar
 
 describe("the proof of a checked code", () => {
   it("a number known to an attacker does not give its account away", async () => {
-    const t = setup();
+    const t = await setup();
     const { phone, password } = demoMembers.withPassword;
     const attack = { phone, password: "diambil-alih-9", password_confirmation: "diambil-alih-9" };
     const attacker = "203.0.113.66";
@@ -121,7 +121,7 @@ describe("the proof of a checked code", () => {
   });
 
   it("guessing the proof is throttled per number and client, and per client across numbers", async () => {
-    const t = setup();
+    const t = await setup();
     const phone = demoMembers.withPassword.phone;
     const body = { phone, password: "tebak-tebakan-1", password_confirmation: "tebak-tebakan-1" };
     const attacker = "203.0.113.9";
@@ -142,7 +142,7 @@ describe("the proof of a checked code", () => {
       422,
     );
 
-    const u = setup();
+    const u = await setup();
     const fromOne: number[] = [];
     for (let i = 0; i < 21; i++) {
       const registration = {
@@ -158,7 +158,7 @@ describe("the proof of a checked code", () => {
   });
 
   it("registration and a change of number need the proof of that very number", async () => {
-    const t = setup();
+    const t = await setup();
     const registration = {
       name: "Daniel Hartono",
       phone: NEW_NUMBER,
@@ -267,7 +267,7 @@ describe("request bodies", () => {
   );
 
   it("a JSON endpoint refuses any other content type with 415, and sends no SMS", async () => {
-    const t = setup();
+    const t = await setup();
     for (const type of [
       "text/plain",
       "application/x-www-form-urlencoded",
@@ -291,7 +291,7 @@ describe("request bodies", () => {
 
 describe("rate limits", () => {
   it("wrong passwords from one client do not lock the member out of another", async () => {
-    const t = setup();
+    const t = await setup();
     const { phone, password } = demoMembers.withPassword;
     const attacker = "203.0.113.7";
     for (let i = 0; i < 5; i++) {
@@ -309,7 +309,7 @@ describe("rate limits", () => {
     "past 50 failures an hour from everywhere a number is slowed down, not refused",
     { timeout: 60_000 },
     async () => {
-      const t = setup({ hashWorkers: 4, hashQueue: 64 });
+      const t = await setup({ hashWorkers: 4, hashQueue: 64 });
       const { phone, password } = demoMembers.withPassword;
       const failures = Array.from({ length: 50 }, (_, i) =>
         t.signIn(phone, "salah-sekali", `203.0.113.${i + 1}`),
@@ -379,7 +379,7 @@ describe("rate limits", () => {
   });
 
   it("behind the proxy, a client cannot pick its own key by writing the entry before its own", async () => {
-    const t = setup({ trustProxy: ["10.0.0.1"] });
+    const t = await setup({ trustProxy: ["10.0.0.1"] });
     const statuses: number[] = [];
     for (let i = 0; i < 8; i++) {
       const answer = await t.call("POST", "/personal-access-tokens", {
@@ -396,7 +396,7 @@ describe("rate limits", () => {
     "a burst of wrong passwords is counted before any is hashed",
     { timeout: 60_000 },
     async () => {
-      const t = setup({ hashWorkers: 2, hashQueue: 64 });
+      const t = await setup({ hashWorkers: 2, hashQueue: 64 });
       const { phone, password } = demoMembers.withPassword;
       const attacker = "203.0.113.8";
       const burst = await Promise.all(
@@ -419,7 +419,7 @@ describe("rate limits", () => {
   );
 
   it("the /64s of one IPv6 /56 share a cap on code checks", async () => {
-    const t = setup();
+    const t = await setup();
     const check = (from: string, i: number) =>
       t.call("GET", `/phone-verification-tokens/123456?phone=0813888${String(10000 + i)}`, {
         from,
@@ -472,7 +472,7 @@ describe("rate limits", () => {
   });
 
   it("a full hashing queue answers 503 with Retry-After instead of piling up", async () => {
-    const t = setup({ hashWorkers: 1, hashQueue: 1 });
+    const t = await setup({ hashWorkers: 1, hashQueue: 1 });
     const { phone, password } = demoMembers.withPassword;
     const answers = await Promise.all(
       Array.from({ length: 4 }, (_, i) => t.signIn(phone, password, `198.51.100.${40 + i}`)),
@@ -485,7 +485,7 @@ describe("rate limits", () => {
   });
 
   it("wrong SMS codes add up across new codes; ten in a day stop the checks until the day is over", async () => {
-    const t = setup();
+    const t = await setup();
     const guess = (code: string) =>
       t.call("GET", `/phone-verification-tokens/${code}?phone=${NEW_NUMBER}`);
     const newCode = async () => {
@@ -535,12 +535,12 @@ describe("input rules", () => {
     ["2000-01-01T24:00:00Z", null],
     ["31/01/2000", null],
     ["next tuesday", null],
-  ])("the date %s reads as %s", (text, iso) => {
+  ])("the date %s reads as %s", async (text, iso) => {
     expect(strictDate(text)).toBe(iso);
   });
 
   it("the endpoints refuse impossible dates, control characters, lone surrogates and common passwords", async () => {
-    const t = setup();
+    const t = await setup();
     const { phone, password } = demoMembers.withPassword;
     const token = (await t.signIn(phone, password)).body.token as string;
     const cases: [Record<string, unknown>, string, string][] = [
@@ -582,7 +582,7 @@ describe("input rules", () => {
   });
 
   it("at most five sort terms; two thousand are a 400, not a 500", async () => {
-    const t = setup();
+    const t = await setup();
     expect((await t.call("GET", "/church-branches?sort=name,-code,id,name,code")).status).toBe(200);
     for (const terms of [6, 2000]) {
       const answer = await t.call(
@@ -594,7 +594,7 @@ describe("input rules", () => {
   });
 
   it("a token whose expiry cannot be read counts as expired", async () => {
-    const t = setup();
+    const t = await setup();
     const { token, row } = issueToken(t.ctx, 1);
     expect((await t.call("GET", "/user", { token })).status).toBe(200);
     t.ctx.db
@@ -663,7 +663,7 @@ describe("the object store and the answers", () => {
   });
 
   it("list addresses come from the public address, not the Host header", async () => {
-    const t = setup({ publicUrl: "https://jemaat.tovana.example" });
+    const t = await setup({ publicUrl: "https://jemaat.tovana.example" });
     const res = await t.app.request("http://phish.example/api/church-branches?page=1", {
       headers: { Host: "phish.example" },
     });
@@ -678,7 +678,7 @@ describe("the object store and the answers", () => {
   });
 
   it("signed-in answers and fresh tokens are not kept in any cache", async () => {
-    const t = setup();
+    const t = await setup();
     const { phone, password } = demoMembers.withPassword;
     const signedIn = await t.signIn(phone, password);
     expect(signedIn.headers.get("Cache-Control")).toBe("no-store");
@@ -703,14 +703,14 @@ describe("the object store and the answers", () => {
 });
 
 describe("seeding that survives a crash", () => {
-  it("a seed that fails leaves no files, and the next start tidies what a kill left behind", () => {
+  it("a seed that fails leaves no files, and the next start tidies what a kill left behind", async () => {
     const dir = tempDir();
     const uuid = () => crypto.randomUUID();
     const boom = () => {
       throw new Error("killed");
     };
-    const first = createContext({ dataDir: dir, seed: false, log: () => {} });
-    expect(() =>
+    const first = await createContext({ dataDir: dir, seed: false, log: () => {} });
+    await expect(
       runSeeds(first, [
         {
           name: "pictures",
@@ -720,14 +720,14 @@ describe("seeding that survives a crash", () => {
           },
         },
       ]),
-    ).toThrow("killed");
+    ).rejects.toThrow("killed");
     const objects = path.join(dir, "objects");
     expect(fs.readdirSync(objects).filter((name) => name !== ".incoming")).toEqual([]);
     expect(fs.readdirSync(path.join(objects, ".incoming"))).toEqual([]);
 
     // What a kill leaves: a folder whose row never committed, one staged before its commit,
     // and one whose row committed just before the kill, still under its temporary name.
-    runSeeds(first, [
+    await runSeeds(first, [
       {
         name: "kept",
         run: (ctx) =>
@@ -756,7 +756,7 @@ describe("seeding that survives a crash", () => {
       );
     }
 
-    const second = createContext({ dataDir: dir, seed: false, log: () => {} });
+    const second = await createContext({ dataDir: dir, seed: false, log: () => {} });
     second.db.close();
     expect(
       fs

@@ -29,8 +29,8 @@ interface SongJson {
   media: MediaJson[];
 }
 
-function backend() {
-  const { app } = testApp([sermonRoutes, songRoutes], {
+async function backend() {
+  const { app } = await testApp([sermonRoutes, songRoutes], {
     seed: true,
     seedModules: [
       { name: "sermons", run: seedSermons },
@@ -49,7 +49,7 @@ const recordings = DEMO_SERMONS.filter((s) => s.recording !== null);
 
 describe("GET /sermons", () => {
   it("pages the outlines by five, newest first, each with its document first", async () => {
-    const { get } = backend();
+    const { get } = await backend();
     const titles: string[] = [];
     const kinds = new Set<string>();
     let page = 1;
@@ -72,7 +72,7 @@ describe("GET /sermons", () => {
   });
 
   it("lists the recordings with has_audio, and searches titles", async () => {
-    const { get } = backend();
+    const { get } = await backend();
     const audio = await get<Envelope<SermonJson>>("/sermons?filter[has_audio]=1");
     expect(audio.body.data.map((s) => s.title)).toEqual(recordings.map((s) => s.title));
     expect(audio.body.data.every((s) => s.media[0].file_name.endsWith(".mp3"))).toBe(true);
@@ -86,7 +86,7 @@ describe("GET /sermons", () => {
   });
 
   it("answers one sermon by its id, and 404 for any other key", async () => {
-    const { get } = backend();
+    const { get } = await backend();
     const { body } = await get<Envelope<SermonJson>>("/sermons?filter[has_audio]=1&per_page=1");
     const one = await get<{ data: SermonJson }>(`/sermons/${body.data[0].id}`);
     expect(one.status).toBe(200);
@@ -99,7 +99,7 @@ describe("GET /sermons", () => {
 
 describe("GET /songs", () => {
   it("searches titles, artists and lyrics, five a page, by title", async () => {
-    const { get } = backend();
+    const { get } = await backend();
     const all = await get<Envelope<SongJson>>("/songs?per_page=5&page=1&filter[search]=");
     expect(all.body.meta.total).toBe(DEMO_SONGS.length);
     expect(all.body.meta.last_page).toBe(DEMO_SONGS.length / 5);
@@ -119,7 +119,7 @@ describe("GET /songs", () => {
   });
 
   it("answers a song by its slug with its recording, or with a linked one by url", async () => {
-    const { app, get } = backend();
+    const { app, get } = await backend();
     const recorded = await get<Envelope<SongJson>>("/songs?per_page=100");
     const withMedia = recorded.body.data.filter((s) => s.media.length > 0).map((s) => s.title);
     expect(withMedia.sort()).toEqual(Object.keys(RECORDED_SONGS).sort());

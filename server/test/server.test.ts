@@ -166,8 +166,8 @@ describe("migrations", () => {
 });
 
 describe("seeds", () => {
-  it("runs each module once, and a failing module leaves nothing behind", () => {
-    const ctx = testContext();
+  it("runs each module once, and a failing module leaves nothing behind", async () => {
+    const ctx = await testContext();
     ctx.db.exec("CREATE TABLE notes (text TEXT)");
     const note = (name: string): SeedModule => ({
       name,

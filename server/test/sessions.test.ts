@@ -10,9 +10,9 @@ const PHONE_UA =
 const LAPTOP_UA =
   "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0";
 
-function sessions() {
+async function sessions() {
   let now = new Date("2026-03-01T08:00:00Z");
-  const { app, ctx } = testApp([accountSessionRoutes, accountUserRoutes], {
+  const { app, ctx } = await testApp([accountSessionRoutes, accountUserRoutes], {
     seed: true,
     seedModules: [{ name: "accounts", run: seedAccounts }],
     now: () => now,
@@ -40,7 +40,7 @@ describe("sessions end when unused", () => {
     [179, 200],
     [181, 401],
   ])("a token unused for %i days answers %i", async (days, status) => {
-    const { call, token, pass, ctx } = sessions();
+    const { call, token, pass, ctx } = await sessions();
     const t = token();
     expect((await call("GET", "/user", t)).status).toBe(200);
     pass(days);
@@ -51,7 +51,7 @@ describe("sessions end when unused", () => {
   });
 
   it("counts from the last use, not from sign-in", async () => {
-    const { call, token, pass } = sessions();
+    const { call, token, pass } = await sessions();
     const t = token();
     // Twice 170 days: past the idle end from sign-in, within the token's year.
     for (let i = 0; i < 2; i++) {
@@ -63,7 +63,7 @@ describe("sessions end when unused", () => {
 
 describe("the member's sessions", () => {
   it("lists the member's own, this one first, with device and last use", async () => {
-    const { call, token, other, pass } = sessions();
+    const { call, token, other, pass } = await sessions();
     const laptop = token();
     await call("GET", "/user", laptop, LAPTOP_UA);
     pass(2);
@@ -85,7 +85,7 @@ describe("the member's sessions", () => {
   });
 
   it("ends every other session of the member, and only those", async () => {
-    const { call, token, other } = sessions();
+    const { call, token, other } = await sessions();
     const [here, there, elsewhere] = [token(), token(), token()];
     const stranger = token(other);
     const res = await call("DELETE", "/personal-access-tokens/others", here);
@@ -98,7 +98,7 @@ describe("the member's sessions", () => {
   });
 
   it("ends one session of the member's own by id; another member's is not found", async () => {
-    const { call, token, other } = sessions();
+    const { call, token, other } = await sessions();
     const here = token();
     const there = token();
     const stranger = token(other);
@@ -112,7 +112,7 @@ describe("the member's sessions", () => {
   });
 
   it("refuses a guest", async () => {
-    const { call } = sessions();
+    const { call } = await sessions();
     expect((await call("GET", "/personal-access-tokens", "")).status).toBe(401);
     expect((await call("DELETE", "/personal-access-tokens/others", "1|nope")).status).toBe(401);
   });

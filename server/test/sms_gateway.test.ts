@@ -172,7 +172,7 @@ describe("the HTTP SMS gateway", () => {
 
   it("the member is told the SMS did not go, and no code is left waiting", async () => {
     const g = await gateway(["fail"]);
-    const { app, ctx } = testApp([accountVerificationRoutes], {
+    const { app, ctx } = await testApp([accountVerificationRoutes], {
       sms: createHttpSmsSender(settings({ SMS_HTTP_URL: `${g.url}/send` }), {
         log: () => {},
         sleep: async () => {},

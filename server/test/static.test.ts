@@ -9,7 +9,7 @@ import { postRoutes } from "../src/routes/posts";
 import { seedPosts } from "../src/seed/posts";
 import { testApp, tempDir } from "./helpers";
 
-function builtApp() {
+async function builtApp() {
   const dist = tempDir();
   fs.mkdirSync(path.join(dist, "assets"));
   fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Tovana</title>");
@@ -19,7 +19,7 @@ function builtApp() {
   fs.writeFileSync(path.join(dist, "favicon.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
   fs.writeFileSync(path.join(dist, "manifest.webmanifest"), "{}");
   fs.writeFileSync(path.join(dist, ".env"), "SECRET=1");
-  const { app, ctx } = testApp([], {
+  const { app, ctx } = await testApp([], {
     distDir: dist,
     objectStoreUrl: "http://storage.localhost:8080",
     trustProxy: ["127.0.0.1"],
@@ -38,7 +38,7 @@ function directives(header: string | null): Map<string, string[]> {
 
 describe("the built app", () => {
   it("answers the index with a strict CSP and the other security headers", async () => {
-    const { app } = builtApp();
+    const { app } = await builtApp();
     const res = await app.request("http://localhost/");
     expect(res.status).toBe(200);
     expect(await res.text()).toContain("<title>Tovana</title>");
@@ -65,7 +65,7 @@ describe("the built app", () => {
   });
 
   it("lets no form post natively and takes HTML only through Trusted Types, in documents", async () => {
-    const { app } = builtApp();
+    const { app } = await builtApp();
     const page = directives(
       (await app.request("http://localhost/")).headers.get("Content-Security-Policy"),
     );
@@ -107,7 +107,7 @@ describe("the built app", () => {
       false,
     ],
   ] as const)("HSTS over %s: %s", async (_, url, headers, peer, hsts) => {
-    const { app } = builtApp();
+    const { app } = await builtApp();
     const env = { incoming: { socket: { remoteAddress: peer ?? "127.0.0.1" } } };
     const res = await app.request(url, { headers }, env);
     expect(res.headers.get("Strict-Transport-Security")).toBe(hsts ? "max-age=31536000" : null);
@@ -121,7 +121,7 @@ describe("the built app", () => {
     ["/manifest.webmanifest", "application/manifest+json", "no-cache"],
     ["/assets/index-AbC123.js", "text/javascript", "immutable"],
   ])("GET %s", async (url, type, cache) => {
-    const { app } = builtApp();
+    const { app } = await builtApp();
     const res = await app.request(`http://localhost${url}`);
     expect(res.status).toBe(200);
     expect(res.headers.get("Content-Type")).toContain(type);
@@ -133,14 +133,14 @@ describe("the built app", () => {
     ["a dot file", "/.env"],
     ["a path out of dist", "/..%2F..%2Fetc%2Fpasswd"],
   ])("answers 404 for %s", async (_name, url) => {
-    const { app } = builtApp();
+    const { app } = await builtApp();
     const res = await app.request(`http://localhost${url}`);
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain("SECRET");
   });
 
   it("answers 304 for an unchanged file", async () => {
-    const { app } = builtApp();
+    const { app } = await builtApp();
     const first = await app.request("http://localhost/sw.js");
     const etag = first.headers.get("ETag")!;
     const again = await app.request("http://localhost/sw.js", {
@@ -150,7 +150,7 @@ describe("the built app", () => {
   });
 
   it("compresses text files for clients that accept it, and keeps them whole otherwise", async () => {
-    const { app, dist } = builtApp();
+    const { app, dist } = await builtApp();
     const script = `export const words = ${JSON.stringify("renungan ".repeat(400))};`;
     fs.writeFileSync(path.join(dist, "assets", "big-Zz9.js"), script);
     const url = "http://localhost/assets/big-Zz9.js";
@@ -180,7 +180,7 @@ describe("the built app", () => {
   });
 
   it("says the app is not built when dist is missing", async () => {
-    const { app } = testApp([], { distDir: path.join(tempDir(), "dist") });
+    const { app } = await testApp([], { distDir: path.join(tempDir(), "dist") });
     const res = await app.request("http://localhost/anything");
     expect(res.status).toBe(503);
     expect((await app.request("http://localhost/api/x")).status).toBe(404);
@@ -200,7 +200,7 @@ describe("headers", () => {
   ])(
     "%s: the policy only where it takes effect, nosniff everywhere",
     async (_name, url, policy) => {
-      const { app } = builtApp();
+      const { app } = await builtApp();
       const res = await app.request(`http://localhost${url}`);
       expect(res.headers.get("X-Content-Type-Options")).toBe("nosniff");
       expect(res.headers.has("Content-Security-Policy")).toBe(policy);
@@ -225,7 +225,7 @@ describe("compressed API answers", () => {
     [null, "identity", (b: Buffer) => b],
     [null, "br;q=0, gzip;q=0", (b: Buffer) => b],
   ])("over 1 KB: %s for Accept-Encoding %s", async (encoding, accept, decode) => {
-    const { app } = testApp([routes]);
+    const { app } = await testApp([routes]);
     const res = await app.request("http://localhost/api/big", {
       headers: { "Accept-Encoding": accept },
     });
@@ -240,7 +240,7 @@ describe("compressed API answers", () => {
   });
 
   it("leaves a small answer as it is", async () => {
-    const { app } = testApp([routes]);
+    const { app } = await testApp([routes]);
     const res = await app.request("http://localhost/api/small", {
       headers: { "Accept-Encoding": "br" },
     });

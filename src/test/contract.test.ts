@@ -430,7 +430,7 @@ function operationNames(): string[] {
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tovana-contract-"));
-  ctx = createContext({ dataDir, distDir: dataDir, log: () => {}, sms });
+  ctx = await createContext({ dataDir, distDir: dataDir, log: () => {}, sms });
   const app = createApp(ctx);
   useFetchForTests((input, init) => Promise.resolve(app.request(input, init)));
   LocalStore.resetForTests();

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import { Hono } from "hono";
 import type { AppContext, AppEnv } from "../context";
 import { migrations } from "../db/migrations";
+import { appliedCount } from "../db/migrate";
 
 /**
  * For a balancer or a supervisor: /healthz says the process answers, /readyz that it can
@@ -16,14 +17,13 @@ export function healthRoutes(ctx: AppContext): Hono<AppEnv> {
       headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
     });
   r.get("/healthz", () => answer(true));
-  r.get("/readyz", () => answer(ready(ctx)));
+  r.get("/readyz", async () => answer(await ready(ctx)));
   return r;
 }
 
-function ready(ctx: AppContext): boolean {
+async function ready(ctx: AppContext): Promise<boolean> {
   try {
-    const applied = ctx.db.prepare("SELECT COUNT(*) FROM schema_migrations").pluck().get();
-    if (applied !== migrations.length) return false;
+    if ((await appliedCount(ctx.sql)) !== migrations.length) return false;
     fs.accessSync(ctx.settings.objectsDir, fs.constants.R_OK | fs.constants.W_OK);
     return true;
   } catch {

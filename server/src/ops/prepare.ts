@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { ConfigError, type RunMode } from "../config";
 import type { Db } from "../db/database";
+import type { Sql } from "../db/sql";
 import { runMigrations } from "../db/migrate";
 import { migrations } from "../db/migrations";
 import { storedFolders, sweepStoredFiles } from "../storage/object_store";
@@ -22,7 +23,8 @@ export function databaseExists(dataDir: string): boolean {
  * only in demo mode, and only when the database already held data: a missing or new database
  * cannot say which folders another copy of it still names.
  */
-export function prepareDataDir(
+export async function prepareDataDir(
+  sql: Sql,
   db: Db,
   options: {
     mode: RunMode;
@@ -31,7 +33,7 @@ export function prepareDataDir(
     existed: boolean;
     log: (line: string) => void;
   },
-): void {
+): Promise<void> {
   const { mode, dataDir, objectsDir, log } = options;
   if (!options.existed) {
     const folders = storedFolders(objectsDir).length;
@@ -53,7 +55,7 @@ export function prepareDataDir(
       );
     }
   }
-  const before = runMigrations(db, migrations, {
+  const before = await runMigrations(sql, migrations, {
     beforeMigrating: (applied) => {
       const file = backupBeforeMigration(db, dataDir, applied);
       log(`The database was copied to ${file} before migrating.`);

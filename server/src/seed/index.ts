@@ -42,7 +42,10 @@ export const seedModules: readonly SeedModule[] = [
  * Runs every module this database has not had yet, each in one transaction.
  * Returns the names that ran.
  */
-export function runSeeds(ctx: AppContext, modules: readonly SeedModule[] = seedModules): string[] {
+export async function runSeeds(
+  ctx: AppContext,
+  modules: readonly SeedModule[] = seedModules,
+): Promise<string[]> {
   const done = new Set(
     all<{ name: string }>(ctx.db, "SELECT name FROM seed_runs").map((r) => r.name),
   );

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Core: users, tokens, media, seed runs. */
 export const core: Migration = {
   name: "0001_core",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE users (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL DEFAULT '',

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** The journal (posts in categories) and the pastors' video messages. */
 export const posts: Migration = {
   name: "0002_posts",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE post_categories (
         id INTEGER PRIMARY KEY,
         name TEXT,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Home: popup announcements, hotline numbers, app suggestions and issues. */
 export const home: Migration = {
   name: "0003_home",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE popupinfos (
         id INTEGER PRIMARY KEY,
         uuid TEXT NOT NULL UNIQUE,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Accounts: member fields, branches, departments, job levels, addresses, SMS codes. */
 export const accounts: Migration = {
   name: "0004_accounts",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE church_branches (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Devotions: reading plan days, their readings, kids devotions. */
 export const devotions: Migration = {
   name: "0005_devotions",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE scripture_types (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,

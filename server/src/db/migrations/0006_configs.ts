@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Configs: installation values the app asks for by key. */
 export const configs: Migration = {
   name: "0006_configs",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE configs (
         key TEXT PRIMARY KEY,
         value TEXT NOT NULL,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** The kinds of offering and the bank accounts each is given to. */
 export const offerings: Migration = {
   name: "0007_offerings",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE offerings (
         id INTEGER PRIMARY KEY,
         name TEXT NOT NULL,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Church info: about pages, forms, services and ministries. */
 export const churchInfo: Migration = {
   name: "0008_church_info",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE church_about_pages (
         id INTEGER PRIMARY KEY,
         title TEXT,

@@ -8,8 +8,8 @@ import type { Migration } from "../migrate";
  */
 export const carecells: Migration = {
   name: "0009_carecells",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE carecell_groups (
         id INTEGER PRIMARY KEY,
         church_branch_id INTEGER NOT NULL REFERENCES church_branches (id) ON DELETE CASCADE,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Sermons: a title and the files attached to it (outline documents, recordings). */
 export const sermons: Migration = {
   name: "0011_sermons",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE sermons (
         id INTEGER PRIMARY KEY,
         title TEXT NOT NULL,

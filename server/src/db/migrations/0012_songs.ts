@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** The song book: lyrics as HTML and as plain text, a recording in the object store or elsewhere. */
 export const songs: Migration = {
   name: "0012_songs",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE songs (
         id INTEGER PRIMARY KEY,
         title TEXT NOT NULL,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** E-books with their access keys, and the carecells' sharing materials. */
 export const ebooks: Migration = {
   name: "0013_ebooks",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE ebooks (
         id INTEGER PRIMARY KEY,
         user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,

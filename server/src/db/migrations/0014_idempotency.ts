@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Idempotency: the answer kept for each Idempotency-Key. */
 export const idempotency: Migration = {
   name: "0014_idempotency",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE idempotency_keys (
         scope TEXT PRIMARY KEY,
         request_hash TEXT NOT NULL,

@@ -3,8 +3,8 @@ import type { Migration } from "../migrate";
 /** Reminders and notifications: each member's devices, their choices, and what was sent. */
 export const push: Migration = {
   name: "0018_push",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- One browser's push address; it moves to whoever signs in on that browser last.
       CREATE TABLE push_subscriptions (
         id INTEGER PRIMARY KEY,

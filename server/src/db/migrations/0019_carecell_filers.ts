@@ -6,8 +6,8 @@ import type { Migration } from "../migrate";
  */
 export const carecellFilers: Migration = {
   name: "0019_carecell_filers",
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       ALTER TABLE carecell_activities ADD COLUMN filed_by_name TEXT;
       ALTER TABLE carecell_activities ADD COLUMN filed_by_phone TEXT;
       UPDATE carecell_activities SET
