@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
 import type { AppContext } from "../context";
-import { one } from "../db/database";
+import { oneSync } from "../db/database";
 import { messages } from "../http/messages";
 import { codeKeyHash } from "../secret";
 
@@ -43,7 +43,7 @@ export function rememberProof(ctx: AppContext, phone: string, code: string): voi
 /** Whether the code was checked for this number within 15 minutes and has not been used. */
 export function hasProof(ctx: AppContext, phone: string, token: unknown): boolean {
   if (typeof token !== "string" || !/^\d{6}$/.test(token)) return false;
-  const row = one<{ verified_at: string; code_hash: string | null }>(
+  const row = oneSync<{ verified_at: string; code_hash: string | null }>(
     ctx.db,
     "SELECT verified_at, code_hash FROM phone_verifications WHERE phone = ?",
     phone,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { AppContext, UserRow } from "../context";
 import { nowIso } from "../context";
-import { one } from "../db/database";
+import { oneSync } from "../db/database";
 
 export interface TokenRow {
   id: number;
@@ -48,7 +48,7 @@ export function issueToken(
     ctx.settings.tokenTtlDays === null
       ? null
       : new Date(now.getTime() + ctx.settings.tokenTtlDays * 86_400_000).toISOString();
-  const row = one<TokenRow>(
+  const row = oneSync<TokenRow>(
     ctx.db,
     `INSERT INTO personal_access_tokens (user_id, name, token_hash, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?) RETURNING *`,
@@ -70,7 +70,7 @@ export function findToken(
   const id = bar > 0 ? bearer.slice(0, bar) : null;
   const secret = bar > 0 ? bearer.slice(bar + 1) : bearer;
   if (!secret) return null;
-  const token = one<TokenRow>(
+  const token = oneSync<TokenRow>(
     ctx.db,
     "SELECT * FROM personal_access_tokens WHERE token_hash = ?",
     sha256Hex(secret),
@@ -84,7 +84,7 @@ export function findToken(
     revokeToken(ctx, token.id);
     return null;
   }
-  const user = one<UserRow>(ctx.db, "SELECT * FROM users WHERE id = ?", token.user_id);
+  const user = oneSync<UserRow>(ctx.db, "SELECT * FROM users WHERE id = ?", token.user_id);
   if (!user) return null;
   // One write a minute per token is enough to know it is in use.
   if (token.last_used_at === null || now.getTime() - Date.parse(token.last_used_at) > 60_000) {

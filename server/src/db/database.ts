@@ -1,5 +1,7 @@
 import fs from "node:fs";
 import Database from "better-sqlite3";
+import { sql, type RawBuilder } from "kysely";
+import type { Sql } from "./sql";
 
 export type Db = Database.Database;
 
@@ -50,22 +52,46 @@ export function statement(db: Db, sql: string): Database.Statement {
   return prepared;
 }
 
-/** A row of a query, typed by the caller: the one place a row's type is asserted. */
-export function one<Row>(db: Db, sql: string, ...parameters: unknown[]): Row | undefined {
-  return statement(db, sql).get(...parameters) as Row | undefined;
+/**
+ * SQL text with "?" placeholders as a query both engines read (PostgreSQL numbers its
+ * placeholders). Written for the statements that read best as SQL; the query builder is the
+ * first choice for the rest.
+ */
+export function query<Row = unknown>(text: string, parameters: readonly unknown[]): RawBuilder<Row> {
+  const parts = text.split("?");
+  if (parts.length - 1 !== parameters.length) {
+    throw new Error(`${parts.length - 1} placeholders but ${parameters.length} values: ${text}`);
+  }
+  return sql<Row>(Object.assign(parts, { raw: parts }) as TemplateStringsArray, ...parameters);
+}
+
+/** The first row of a query, typed by the caller, or undefined. */
+export async function one<Row>(db: Sql, text: string, ...parameters: unknown[]): Promise<Row | undefined> {
+  return (await query<Row>(text, parameters).execute(db)).rows[0];
 }
 
 /** Every row of a query, typed by the caller. */
-export function all<Row>(db: Db, sql: string, ...parameters: unknown[]): Row[] {
+export async function all<Row>(db: Sql, text: string, ...parameters: unknown[]): Promise<Row[]> {
+  return (await query<Row>(text, parameters).execute(db)).rows;
+}
+
+/** Runs a statement; how many rows it changed. Use RETURNING for a new row's id. */
+export async function run(db: Sql, text: string, ...parameters: unknown[]): Promise<number> {
+  const result = await query(text, parameters).execute(db);
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/** A row of a query on the SQLite connection itself (leaving: use `one`). */
+export function oneSync<Row>(db: Db, sql: string, ...parameters: unknown[]): Row | undefined {
+  return statement(db, sql).get(...parameters) as Row | undefined;
+}
+
+/** Every row of a query on the SQLite connection itself (leaving: use `all`). */
+export function allSync<Row>(db: Db, sql: string, ...parameters: unknown[]): Row[] {
   return statement(db, sql).all(...parameters) as Row[];
 }
 
-/**
- * Runs `work` in a transaction that takes the write lock as it begins (BEGIN IMMEDIATE),
- * waiting for it as long as the busy timeout allows. A transaction begun as a reader that
- * writes later cannot wait: when another process wrote in between, SQLite answers "database
- * is locked" at once. Any transaction that writes goes through here.
- */
-export function writeTransaction<T>(db: Db, work: () => T): T {
+/** The SQLite connection's own transaction (leaving: use `writeTransaction` of ./sql). */
+export function writeTransactionSync<T>(db: Db, work: () => T): T {
   return db.transaction(work).immediate();
 }

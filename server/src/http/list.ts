@@ -1,7 +1,7 @@
 import type { Context } from "hono";
 import type { AppEnv } from "../context";
 import { HttpError } from "./errors";
-import { one, all } from "../db/database";
+import { oneSync, allSync } from "../db/database";
 import { messages } from "./messages";
 
 export type SqlValue = string | number | bigint | null;
@@ -261,12 +261,12 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
   let perPage: number;
   let total: number;
   if (query.limit !== undefined) {
-    rows = all<Row>(db, `${select} LIMIT ?`, ...where.params, query.limit);
+    rows = allSync<Row>(db, `${select} LIMIT ?`, ...where.params, query.limit);
     page = 1;
     perPage = query.limit;
     total = rows.length;
   } else {
-    const counted = one<{ n: number }>(
+    const counted = oneSync<{ n: number }>(
       db,
       `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.from}${where.sql})`,
       ...where.params,
@@ -274,7 +274,7 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
     total = counted.n;
     page = query.page;
     perPage = query.perPage;
-    rows = all<Row>(
+    rows = allSync<Row>(
       db,
       `${select} LIMIT ? OFFSET ?`,
       ...where.params,

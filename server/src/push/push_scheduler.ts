@@ -1,5 +1,5 @@
 import type { AppContext } from "../context";
-import { all, one } from "../db/database";
+import { allSync, oneSync } from "../db/database";
 import { messages } from "../http/messages";
 import { pushConfig } from "./push_config";
 import { sendPush } from "./push_sender";
@@ -40,7 +40,7 @@ export function claimRun(ctx: AppContext, job: string, at: Date): boolean {
  */
 export async function sendDueReminders(ctx: AppContext, at: Date = ctx.now()): Promise<number> {
   if (!pushConfig(ctx).keys) return 0;
-  const members = all<ReminderRow>(
+  const members = allSync<ReminderRow>(
     ctx.db,
     `SELECT user_id, reminder_time, time_zone, quiet_from, quiet_until FROM push_preferences p
       WHERE devotion_reminder = 1
@@ -52,14 +52,14 @@ export async function sendDueReminders(ctx: AppContext, at: Date = ctx.now()): P
     const until = addMinutes(member.reminder_time, REMINDER_WINDOW_MINUTES);
     if (!withinSpan(time, member.reminder_time, until)) continue;
     if (withinSpan(time, member.quiet_from, member.quiet_until)) continue;
-    const read = one(
+    const read = oneSync(
       ctx.db,
       "SELECT 1 FROM devotion_reads WHERE user_id = ? AND day = ?",
       member.user_id,
       day,
     );
     if (read) continue;
-    const devotion = one<{ id: number; title: string }>(
+    const devotion = oneSync<{ id: number; title: string }>(
       ctx.db,
       "SELECT id, title FROM devotions WHERE published_date = ?",
       day,

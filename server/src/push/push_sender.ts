@@ -1,7 +1,7 @@
 import { generateRequestDetails } from "web-push";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
-import { all, writeTransaction } from "../db/database";
+import { allSync, writeTransactionSync } from "../db/database";
 import { allowedEndpoint, pushConfig } from "./push_config";
 
 /** No member gets more notifications than this in one of their days. */
@@ -45,14 +45,14 @@ export async function sendPush(
 ): Promise<PushOutcome> {
   const config = pushConfig(ctx);
   if (!config.keys) return "none";
-  const subscriptions = all<SubscriptionRow>(
+  const subscriptions = allSync<SubscriptionRow>(
     ctx.db,
     "SELECT id, endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ?",
     userId,
   );
   if (subscriptions.length === 0) return "none";
 
-  const outcome = writeTransaction(ctx.db, (): PushOutcome => {
+  const outcome = writeTransactionSync(ctx.db, (): PushOutcome => {
     const sent = ctx.db
       .prepare("SELECT COUNT(*) AS n FROM push_deliveries WHERE user_id = ? AND local_day = ?")
       .get(userId, localDay) as { n: number };

@@ -1,5 +1,5 @@
 import type { AppContext } from "../context";
-import { all, one } from "../db/database";
+import { allSync, oneSync } from "../db/database";
 
 /* The member and branch rows, and their answers' shapes. */
 
@@ -41,7 +41,7 @@ export interface BranchRow {
 }
 
 export function branchJson(ctx: AppContext, row: BranchRow): Record<string, unknown> {
-  const phones = all<{ phone: string }>(
+  const phones = allSync<{ phone: string }>(
     ctx.db,
     "SELECT phone FROM church_branch_phones WHERE church_branch_id = ? ORDER BY position, id",
     row.id,
@@ -64,14 +64,14 @@ export function branchJson(ctx: AppContext, row: BranchRow): Record<string, unkn
 
 export function findBranch(ctx: AppContext, id: unknown): BranchRow | undefined {
   if (typeof id !== "number" && typeof id !== "string") return undefined;
-  return one<BranchRow>(ctx.db, "SELECT * FROM church_branches WHERE id = ?", id);
+  return oneSync<BranchRow>(ctx.db, "SELECT * FROM church_branches WHERE id = ?", id);
 }
 
 export function currentAddressJson(
   ctx: AppContext,
   userId: number,
 ): Record<string, unknown> | null {
-  const row = one<{
+  const row = oneSync<{
     id: number;
     line_one: string | null;
     line_two: string | null;
@@ -149,11 +149,11 @@ export function memberJson(
 }
 
 export function membersByPhone(ctx: AppContext, phone: string): MemberRow[] {
-  return all<MemberRow>(ctx.db, "SELECT * FROM users WHERE phone = ? ORDER BY id", phone);
+  return allSync<MemberRow>(ctx.db, "SELECT * FROM users WHERE phone = ? ORDER BY id", phone);
 }
 
 export function memberById(ctx: AppContext, id: number): MemberRow {
-  const row = one<MemberRow>(ctx.db, "SELECT * FROM users WHERE id = ?", id);
+  const row = oneSync<MemberRow>(ctx.db, "SELECT * FROM users WHERE id = ?", id);
   if (!row) throw new Error(`no member ${id}`);
   return row;
 }

@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { currentUser, requireAuth } from "../auth/middleware";
 import { revokeToken, type TokenRow } from "../auth/tokens";
 import type { AppEnv, RouteModule } from "../context";
-import { all, one } from "../db/database";
+import { allSync, oneSync } from "../db/database";
 import { notFound, unauthenticated } from "../http/errors";
 import { messages } from "../http/messages";
 
@@ -24,7 +24,7 @@ export const accountSessionRoutes: RouteModule = (ctx) => {
     const user = currentUser(c);
     const current = c.get("token");
     if (!current) throw unauthenticated();
-    const rows = all<TokenRow>(
+    const rows = allSync<TokenRow>(
       ctx.db,
       `SELECT * FROM personal_access_tokens WHERE user_id = ?
          ORDER BY id = ? DESC, COALESCE(last_used_at, created_at) DESC, id DESC LIMIT 100`,
@@ -49,7 +49,7 @@ export const accountSessionRoutes: RouteModule = (ctx) => {
     const id = c.req.param("id");
     // Another member's session is as unknown as one that never was.
     const row = /^\d{1,15}$/.test(id)
-      ? one<TokenRow>(
+      ? oneSync<TokenRow>(
           ctx.db,
           "SELECT * FROM personal_access_tokens WHERE id = ? AND user_id = ?",
           Number(id),

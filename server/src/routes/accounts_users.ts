@@ -12,7 +12,7 @@ import { clientKey, createRateLimiter, enforceRateLimit } from "../rate_limit";
 import { clientAddress } from "../http/client_address";
 import { guessLimits } from "../auth/guess_limits";
 import { hashPassword } from "../auth/passwords";
-import { one, writeTransaction } from "../db/database";
+import { oneSync, writeTransactionSync } from "../db/database";
 import { consumeProof, hasProof, NOT_VERIFIED } from "../auth/phone_proofs";
 import {
   findBranch,
@@ -204,7 +204,7 @@ function checkIds(
 ): number[] {
   const found: number[] = [];
   ids.forEach((value, i) => {
-    const row = one<{ id: number }>(ctx.db, `SELECT id FROM ${table} WHERE id = ?`, value);
+    const row = oneSync<{ id: number }>(ctx.db, `SELECT id FROM ${table} WHERE id = ?`, value);
     if (row) found.push(row.id);
     else errors.add(`${field}.${i}`, messages.invalid(`${field}.${i}`));
   });
@@ -227,7 +227,7 @@ function replaceLinks(
 
 function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): void {
   const now = ctx.now().toISOString();
-  const current = one<{ id: number }>(
+  const current = oneSync<{ id: number }>(
     ctx.db,
     "SELECT id FROM user_addresses WHERE user_id = ? AND is_current = 1 ORDER BY id DESC",
     userId,
@@ -310,7 +310,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     errors.throwIfAny();
 
     const passwordHash = await hashPassword(ctx, body.password, clientAddress(c));
-    const userId = writeTransaction(ctx.db, () => {
+    const userId = writeTransactionSync(ctx.db, () => {
       // Checked again: another request may have used the number while the hash was made.
       if (!hasProof(ctx, body.phone, body.token) || membersByPhone(ctx, body.phone).length > 0) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
@@ -364,7 +364,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     const consentProblem = newNumber ? consent.messageOf(await consent.check(me, body)) : null;
     // Checks and writes in one transaction: no other request can take the e-mail address or
     // the number in between, and a failure leaves the record as it was.
-    writeTransaction(ctx.db, () => {
+    writeTransactionSync(ctx.db, () => {
       const errors = new ErrorBag();
       const changes: Record<string, string | number | null> = {};
       if (body.name === "") errors.add("name", messages.required("name"));
@@ -429,7 +429,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     const departments = checkIds(ctx, errors, "departments", "departments", body.departments);
     const jobLevels = checkIds(ctx, errors, "job_levels", "job_levels", body.job_levels);
     errors.throwIfAny();
-    writeTransaction(ctx.db, () => {
+    writeTransactionSync(ctx.db, () => {
       replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
       replaceLinks(ctx, "user_job_levels", "job_level_id", me.id, jobLevels);
     });
@@ -448,7 +448,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     errors.throwIfAny();
 
     const passwordHash = await hashPassword(ctx, body.password, clientAddress(c));
-    writeTransaction(ctx.db, () => {
+    writeTransactionSync(ctx.db, () => {
       if (!hasProof(ctx, body.phone, body.token)) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
       }

@@ -16,7 +16,7 @@ import {
   sameHash,
 } from "../auth/phone_proofs";
 import { membersByPhone } from "./account_records";
-import { all, writeTransaction } from "../db/database";
+import { allSync, writeTransactionSync } from "../db/database";
 
 const requestBody = z.object({
   phone: phoneRule(),
@@ -99,7 +99,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
 
     const code = newCode();
     const now = ctx.now();
-    const id = writeTransaction(ctx.db, () => {
+    const id = writeTransactionSync(ctx.db, () => {
       // A new code replaces this client's earlier one, not the codes others asked for: a
       // stranger's request must not spoil the code the member is typing.
       ctx.db
@@ -157,7 +157,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     const now = ctx.now();
     const given = codeHash(ctx, phone, query.token);
     // Every live code of the number counts: each client that asked has its own.
-    const match = all<CodeRow>(
+    const match = allSync<CodeRow>(
       ctx.db,
       `SELECT id, code_hash, expires_at FROM phone_verification_codes
          WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?`,
@@ -167,7 +167,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     if (!match) throw notFound(messages.wrongCode);
     releaseGuess();
     ofCode.release();
-    writeTransaction(ctx.db, () => {
+    writeTransactionSync(ctx.db, () => {
       const used = ctx.db
         .prepare("UPDATE phone_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
         .run(now.toISOString(), match.id);

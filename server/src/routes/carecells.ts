@@ -14,7 +14,7 @@ import {
   type GroupRow,
 } from "./carecells_support";
 import { messages } from "../http/messages";
-import { writeTransaction } from "../db/database";
+import { writeTransactionSync } from "../db/database";
 import { issueGrant } from "./carecell_grants";
 
 const WRONG_CODES_LIMIT = 5;
@@ -182,7 +182,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
           .get(branch.id, body.area, body.area) as number | undefined)
       : undefined;
     const now = ctx.now().toISOString();
-    const row = writeTransaction(ctx.db, () => {
+    const row = writeTransactionSync(ctx.db, () => {
       const code = nextCarecellCode(ctx, branch.code);
       const id = ctx.db
         .prepare(

@@ -1,5 +1,5 @@
 import type { AppContext } from "../context";
-import { one } from "../db/database";
+import { oneSync } from "../db/database";
 import { codeKeyHash, legacyCodeHashes } from "../secret";
 import { branchJson, type BranchRow } from "./account_records";
 
@@ -20,10 +20,10 @@ export interface AccessCodeRow {
 export function findAccessCode(ctx: AppContext, code: string): AccessCodeRow | undefined {
   const select = "SELECT cc_id_start, hak FROM carecell_access_codes WHERE code_hash = ?";
   const current = accessCodeHash(ctx, code);
-  const row = one<AccessCodeRow>(ctx.db, select, current);
+  const row = oneSync<AccessCodeRow>(ctx.db, select, current);
   if (row) return row;
   for (const legacy of legacyCodeHashes(ctx, `carecell-access-code:${code}`)) {
-    const found = one<AccessCodeRow>(ctx.db, select, legacy);
+    const found = oneSync<AccessCodeRow>(ctx.db, select, legacy);
     if (!found) continue;
     try {
       ctx.db

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
-import { one } from "../db/database";
+import { oneSync } from "../db/database";
 
 /** The keys the app may read, with the value given when the church has set none. */
 /** Defaults are built on the configured public address, never on the request's Host. */
@@ -17,7 +17,7 @@ export const configRoutes: RouteModule = () => {
     const key = c.req.param("key");
     const fallback = Object.hasOwn(DEFAULTS, key) ? DEFAULTS[key] : undefined;
     if (!fallback) throw notFound();
-    const row = one<{ value: string }>(
+    const row = oneSync<{ value: string }>(
       c.var.ctx.db,
       "SELECT value FROM configs WHERE key = ?",
       key,

@@ -5,7 +5,7 @@ import type { AppEnv, RouteModule } from "../context";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
 import { messages } from "../http/messages";
-import { writeTransaction } from "../db/database";
+import { writeTransactionSync } from "../db/database";
 
 /** Every day from 1990 to a few years ahead fits well within this. */
 export const DEVOTION_READS_MAX = 20_000;
@@ -58,7 +58,7 @@ export const devotionReadRoutes: RouteModule = (ctx) => {
     const user = currentUser(c);
     enforceRateLimit(writes, `user:${user.id}`);
     const wanted = new Set((await validateBody(c, readsBody)).dates);
-    writeTransaction(ctx.db, () => {
+    writeTransactionSync(ctx.db, () => {
       const held = new Set(readsOf(user.id));
       for (const day of held) if (!wanted.has(day)) remove.run(user.id, day);
       for (const day of wanted) if (!held.has(day)) insert.run(user.id, day);

@@ -10,7 +10,7 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { one, all } from "../db/database";
+import { oneSync, allSync } from "../db/database";
 import { messages } from "../http/messages";
 
 export interface DevotionRow {
@@ -88,7 +88,7 @@ export function planDayOf(value: string, timeZone: string): string | null {
 function scripturesOf(ctx: AppContext, devotionIds: number[]): Map<number, JsonObject[]> {
   const byDevotion = new Map<number, JsonObject[]>();
   if (devotionIds.length === 0) return byDevotion;
-  const rows = all<ScriptureRow>(
+  const rows = allSync<ScriptureRow>(
     ctx.db,
     `SELECT s.id, s.devotion_id, s.title, s.content,
               t.id AS type_id, t.name AS type_name, t.code AS type_code,
@@ -185,7 +185,7 @@ export const devotionRoutes: RouteModule = (ctx) => {
   r.get("/devotions/:id", (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
-    const row = one<DevotionRow>(ctx.db, "SELECT * FROM devotions WHERE id = ?", Number(id));
+    const row = oneSync<DevotionRow>(ctx.db, "SELECT * FROM devotions WHERE id = ?", Number(id));
     if (!row) throw notFound();
     // The reader always needs the readings, so the record carries them without being asked.
     const withReadings: ListDefinition<DevotionRow> = {

@@ -7,7 +7,7 @@ import { clientAddress } from "../http/client_address";
 import { safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
-import { all } from "../db/database";
+import { allSync } from "../db/database";
 import { messages } from "../http/messages";
 
 export interface PopupinfoRow {
@@ -107,7 +107,7 @@ export const homeRoutes: RouteModule = (ctx) => {
   r.get("/popupinfos", (c) => listResponse(c, popupinfos));
 
   r.get("/hotline-services", (c) => {
-    const rows = all<{ phone: string }>(
+    const rows = allSync<{ phone: string }>(
       ctx.db,
       "SELECT phone FROM hotline_numbers ORDER BY order_column, id",
     );

@@ -3,7 +3,7 @@ import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { listResponse, recordResponse, sql, type ListDefinition } from "../http/list";
 import { mediaJson, mediaOfMany } from "../storage/object_store";
-import { one } from "../db/database";
+import { oneSync } from "../db/database";
 
 export const KIDS_DEVOTION_MODEL = "kids_devotion";
 
@@ -58,7 +58,7 @@ export const kidsDevotionRoutes: RouteModule = (ctx) => {
   r.get("/kids-devotions/:id", (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
-    const row = one<KidsDevotionRow>(
+    const row = oneSync<KidsDevotionRow>(
       ctx.db,
       "SELECT * FROM kids_devotions WHERE id = ? AND published_at <= ?",
       Number(id),

@@ -14,7 +14,7 @@ import {
   type ListDefinition,
 } from "../http/list";
 import { mediaJson, mediaOfMany } from "../storage/object_store";
-import { one, all } from "../db/database";
+import { oneSync, allSync } from "../db/database";
 
 export interface PostRow {
   id: number;
@@ -48,7 +48,7 @@ function published(ctx: AppContext, column = "published_at") {
 function categoriesOfMany(ctx: AppContext, postIds: readonly number[]): Map<number, JsonObject[]> {
   const byPost = new Map<number, JsonObject[]>();
   if (postIds.length === 0) return byPost;
-  const rows = all<{ post_id: number; name: string | null; slug: string }>(
+  const rows = allSync<{ post_id: number; name: string | null; slug: string }>(
     ctx.db,
     `SELECT pc.post_id, c.name, c.slug FROM post_categories c
        JOIN post_post_category pc ON pc.post_category_id = c.id
@@ -140,7 +140,7 @@ export const postRoutes: RouteModule = (ctx) => {
    */
   function categoryPosts(categoryId: number, wanted?: ReadonlySet<string>): JsonObject[] {
     const p = published(ctx, "p.published_at");
-    const rows = all<PostRow>(
+    const rows = allSync<PostRow>(
       ctx.db,
       `SELECT p.* FROM posts p JOIN post_post_category pc ON pc.post_id = p.id
          WHERE pc.post_category_id = ? AND ${p.sql}
@@ -162,7 +162,7 @@ export const postRoutes: RouteModule = (ctx) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
     const p = published(ctx);
-    const row = one<PostRow>(
+    const row = oneSync<PostRow>(
       ctx.db,
       `SELECT * FROM posts WHERE id = ? AND ${p.sql}`,
       Number(id),
@@ -174,7 +174,7 @@ export const postRoutes: RouteModule = (ctx) => {
   r.get("/post-categories", (c) => listResponse(c, categories));
   // One category always comes with its posts, newest first.
   r.get("/post-categories/:slug", (c) => {
-    const row = one<PostCategoryRow>(
+    const row = oneSync<PostCategoryRow>(
       ctx.db,
       "SELECT * FROM post_categories WHERE slug = ?",
       c.req.param("slug"),

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { currentUser, requireAuth } from "../auth/middleware";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { nowIso } from "../context";
-import { one, writeTransaction } from "../db/database";
+import { oneSync, writeTransactionSync } from "../db/database";
 import { HttpError, ValidationError } from "../http/errors";
 import { messages } from "../http/messages";
 import { validateBody } from "../http/validation";
@@ -57,7 +57,7 @@ interface PreferencesRow {
 
 function preferencesOf(ctx: AppContext, userId: number): PreferencesRow {
   return (
-    one<PreferencesRow>(ctx.db, "SELECT * FROM push_preferences WHERE user_id = ?", userId) ?? {
+    oneSync<PreferencesRow>(ctx.db, "SELECT * FROM push_preferences WHERE user_id = ?", userId) ?? {
       devotion_reminder: 1,
       reminder_time: "05:30",
       time_zone: ctx.settings.timeZone,
@@ -129,7 +129,7 @@ export const pushRoutes: RouteModule = (ctx) => {
       throw new ValidationError({ endpoint: [messages.pushEndpoint] });
     }
     const now = nowIso(ctx);
-    writeTransaction(ctx.db, () => {
+    writeTransactionSync(ctx.db, () => {
       // The same browser used by someone else before: it is this member's now.
       ctx.db
         .prepare(
@@ -155,7 +155,7 @@ export const pushRoutes: RouteModule = (ctx) => {
                 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
         )
         .run(user.id, user.id, MAX_DEVICES);
-      const known = one(ctx.db, "SELECT 1 FROM push_preferences WHERE user_id = ?", user.id);
+      const known = oneSync(ctx.db, "SELECT 1 FROM push_preferences WHERE user_id = ?", user.id);
       if (!known) {
         const defaults = preferencesOf(ctx, user.id);
         savePreferences(ctx, user.id, {

@@ -10,7 +10,7 @@ import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
 import { seedOfferings } from "./offerings";
 import { seedPastorMessages, seedPosts } from "./posts";
-import { all } from "../db/database";
+import { allSync } from "../db/database";
 import { seedSermons } from "./sermons";
 import { seedSongs } from "./songs";
 
@@ -47,7 +47,7 @@ export async function runSeeds(
   modules: readonly SeedModule[] = seedModules,
 ): Promise<string[]> {
   const done = new Set(
-    all<{ name: string }>(ctx.db, "SELECT name FROM seed_runs").map((r) => r.name),
+    allSync<{ name: string }>(ctx.db, "SELECT name FROM seed_runs").map((r) => r.name),
   );
   const ran: string[] = [];
   for (const module of modules) {

@@ -7,7 +7,7 @@ import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import type { Db } from "../db/database";
 import { fileResponse } from "../http/files";
-import { all, one } from "../db/database";
+import { allSync, oneSync } from "../db/database";
 import { messages } from "../http/messages";
 import { sign, verifySignature } from "../secret";
 import { thumbnailFile, thumbnailFormat, thumbnailKey } from "./thumbnails";
@@ -158,7 +158,7 @@ export function mediaOfMany(
   const byModel = new Map<number, MediaRow[]>();
   if (modelIds.length === 0) return byModel;
   // One bound parameter for the whole list, so that every page size shares one statement.
-  const rows = all<MediaRow>(
+  const rows = allSync<MediaRow>(
     ctx.db,
     `SELECT * FROM media
        WHERE model_type = ? AND model_id IN (SELECT value FROM json_each(?))
@@ -225,14 +225,14 @@ export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
   }
   const order =
     input.orderColumn ??
-    one<{ n: number }>(
+    oneSync<{ n: number }>(
       ctx.db,
       "SELECT COALESCE(MAX(order_column), 0) + 1 AS n FROM media WHERE model_type = ? AND model_id = ?",
       input.modelType,
       input.modelId,
     )!.n;
   const now = nowIso(ctx);
-  return one<MediaRow>(
+  return oneSync<MediaRow>(
     ctx.db,
     `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
          disk_path, size, order_column, created_at, updated_at)
@@ -351,7 +351,7 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
   /** A picture's thumbnail, made on its first request. */
   async function thumbnailResponse(request: Request, uuid: string, signed: boolean) {
     const row = UUID.test(uuid)
-      ? one<MediaRow>(ctx.db, "SELECT * FROM media WHERE uuid = ?", uuid)
+      ? oneSync<MediaRow>(ctx.db, "SELECT * FROM media WHERE uuid = ?", uuid)
       : undefined;
     // A picture given only by signed address keeps its small copy as close.
     if (row && isSignedOnly(ctx, row) && !signed) return storeError(403, messages.badSignature);
@@ -410,7 +410,7 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     }
 
     const file = path.join(ctx.settings.objectsDir, ...segments);
-    const row = one<MediaRow>(ctx.db, "SELECT * FROM media WHERE disk_path = ?", key);
+    const row = oneSync<MediaRow>(ctx.db, "SELECT * FROM media WHERE disk_path = ?", key);
     const type = row?.mime_type ?? getMimeType(file) ?? "application/octet-stream";
     const signed = url.searchParams.has("signature");
     const signedOnly = row !== undefined && isSignedOnly(ctx, row);
