@@ -31,15 +31,9 @@ export const PICTURE_WIDTHS = [320, 800, 1600] as const;
 const MAX_PIXELS = 50_000_000;
 
 /** Pictures by what their bytes are; SVG and HTML are text and never match. */
-const PICTURE_TYPES = new Set([
-  "image/jpeg",
-  "image/png",
-  "image/webp",
-  "image/gif",
-  "image/avif",
-  "image/heic",
-  "image/heif",
-]);
+const PICTURE_TYPES = new Set(["image/jpeg", "image/png", "image/webp", "image/gif", "image/avif"]);
+/** The decoder must read the bytes as one of these too (it could read SVG, which we refuse). */
+const DECODED_FORMATS = new Set(["jpeg", "png", "webp", "gif", "heif"]);
 
 export const UPLOAD_PATH = "/api/admin/uploads";
 
@@ -68,6 +62,13 @@ async function copiesOf(
   bytes: Uint8Array,
 ): Promise<{ width: number; height: number; copies: Copy[] }> {
   let upright: { data: Buffer; info: sharp.OutputInfo };
+  const format = await sharp(bytes)
+    .metadata()
+    .then((meta) => meta.format)
+    .catch(() => undefined);
+  if (!format || !DECODED_FORMATS.has(format)) {
+    throw new ValidationError({ file: [messages.uploadNotPicture] });
+  }
   try {
     // Decoded once into raw pixels: no metadata survives that.
     upright = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: "error" })
