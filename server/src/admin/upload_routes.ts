@@ -108,12 +108,41 @@ async function copiesOf(
   return { width, height, copies };
 }
 
+/** Pictures decoded at once, and how many more may wait: each holds its pixels in memory. */
+const PICTURE_JOBS = 2;
+const PICTURE_QUEUE = 8;
+
+/** A small gate per server, so that a burst of uploads waits its turn instead of the memory. */
+function pictureGate() {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running < PICTURE_JOBS) {
+      running += 1;
+    } else {
+      if (waiting.length >= PICTURE_QUEUE) {
+        throw new HttpError(503, messages.serverBusy, {}, { "Retry-After": "5" });
+      }
+      // The slot is handed over by the job that ends, so none arrives in between.
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
 const previewSchema = z.strictObject({ html: z.string().max(MAX_HTML) });
 
 /** Pictures for the editor, and the member's view of an HTML text before it is saved. */
 export const adminUploadRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const allowed = requireStaff(...CONTENT_ROLES);
+  const gate = pictureGate();
 
   r.post(
     "/admin/uploads",
@@ -130,7 +159,7 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
       if (!type || !PICTURE_TYPES.has(type.mime)) {
         throw new ValidationError({ file: [messages.uploadNotPicture] });
       }
-      const picture = await copiesOf(bytes);
+      const picture = await gate(() => copiesOf(bytes));
       const staff = staffOf(c);
       let answer;
       try {
