@@ -4,13 +4,9 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { postgresSql } from "../src/db/sql";
-import { runMigrations } from "../src/db/migrate";
-import { migrations } from "../src/db/migrations";
-import { createApp } from "../src/app";
-// Uploads are left out: files still reach their rows through the SQLite connection.
+import sharp from "sharp";
 import { adminRoutes } from "../src/admin/index";
-import { testContext } from "./helpers";
+import { testApp } from "./helpers";
 import { addStaff, request, signIn } from "./admin_helpers";
 
 const BIN = "/usr/lib/postgresql/15/bin";
@@ -88,20 +84,19 @@ afterAll(() => {
 it.skipIf(!available)(
   "signs in, writes and lists every kind of content on PostgreSQL",
   async () => {
-    const { db } = postgresSql({ url: `postgres://postgres@127.0.0.1:${port}/postgres` });
-    await runMigrations(db, migrations);
-    const base = await testContext({
-      publicUrl: "http://localhost:8080",
-      objectStoreUrl: "http://storage.localhost:8080",
-    });
     const clock = {
       now: new Date("2026-12-21T03:00:00Z"),
       advance(ms: number) {
         this.now = new Date(this.now.getTime() + ms);
       },
     };
-    const ctx = { ...base, sql: db, now: () => clock.now };
-    const app = createApp(ctx, { routes: adminRoutes });
+    const { ctx, app } = await testApp([...adminRoutes], {
+      databaseUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      now: () => clock.now,
+      publicUrl: "http://localhost:8080",
+      objectStoreUrl: "http://storage.localhost:8080",
+    });
+    const db = ctx.sql;
     const editor = await addStaff(ctx, "editor", "081200002222");
     const admin = await addStaff(ctx, "admin", "081200001111");
     const session = await signIn(app, clock, editor);
@@ -220,7 +215,37 @@ it.skipIf(!available)(
     });
     expect(out.status).toBe(200);
     expect((await request(app, "GET", "/api/admin/session", { session })).status).toBe(401);
-    await db.destroy();
+    const picture = await sharp({
+      create: { width: 900, height: 600, channels: 3, background: "#2e86de" },
+    })
+      .jpeg()
+      .toBuffer();
+    const uploaded = await app.request(
+      "http://localhost:8080/api/admin/uploads",
+      {
+        method: "POST",
+        body: new Uint8Array(picture),
+        headers: {
+          "Content-Type": "image/jpeg",
+          Cookie: adminSession.cookie,
+          "X-CSRF-Token": adminSession.csrf,
+        },
+      },
+      { incoming: { socket: { remoteAddress: "10.0.0.1" } } },
+    );
+    expect(uploaded.status, await uploaded.clone().text()).toBe(201);
+    const uploadId = ((await uploaded.json()) as { data: { id: number } }).data.id;
+    const page = await request(app, "POST", "/api/admin/kids-devotions/1/pages", {
+      session: adminSession,
+      body: { upload_id: uploadId, caption: "Halaman satu" },
+    });
+    expect(page.status, await page.clone().text()).toBe(201);
+    const stored = await db
+      .selectFrom("media")
+      .select("caption")
+      .where("model_type", "=", "kids_devotion")
+      .execute();
+    expect(stored.map((row) => row.caption)).toEqual(["Halaman satu"]);
   },
   60_000,
 );

@@ -175,8 +175,9 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
             .returning("id")
             .executeTakeFirstOrThrow();
           const id = Number(row.id);
-          const sources = picture.copies.map((copy, index) => {
-            const stored = storeFile(ctx, {
+          const sources: { format: "webp" | "jpeg"; width: number; url: string }[] = [];
+          for (const [index, copy] of picture.copies.entries()) {
+            const stored = await storeFile(ctx, tx, {
               modelType: UPLOAD_MODEL,
               modelId: id,
               collectionName: `${copy.format}-${copy.width}`,
@@ -185,12 +186,9 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
               orderColumn: index + 1,
               bytes: copy.bytes,
             });
-            return {
-              format: copy.format,
-              width: copy.width,
-              url: mediaJson(ctx, stored).original_url,
-            };
-          });
+            const url = (await mediaJson(ctx, stored)).original_url;
+            sources.push({ format: copy.format, width: copy.width, url });
+          }
           const largest = (format: string) =>
             sources.filter((s) => s.format === format).sort((a, b) => b.width - a.width)[0].url;
           const json = {
