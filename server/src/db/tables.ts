@@ -21,6 +21,19 @@ export interface AppSuggestions {
   user_id: number | null;
 }
 
+export interface AuditLog {
+  action: string;
+  after: string | null;
+  before: string | null;
+  client: string | null;
+  created_at: string;
+  id: Generated<number>;
+  record_id: string | null;
+  record_type: string;
+  staff_id: number | null;
+  staff_name: string | null;
+}
+
 export interface CarecellAccessCodes {
   cc_id_start: string;
   code_hash: string;
@@ -239,6 +252,7 @@ export interface KidsDevotions {
 }
 
 export interface Media {
+  caption: string | null;
   collection_name: Generated<string>;
   created_at: string;
   disk_path: string;
@@ -285,6 +299,7 @@ export interface PastorMessages {
   created_at: string;
   id: Generated<number>;
   pastor_message_category_id: number | null;
+  preacher: string | null;
   published_at: string;
   title: string;
   updated_at: string;
@@ -356,7 +371,9 @@ export interface Posts {
   created_at: string;
   excerpt: string | null;
   id: Generated<number>;
+  pinned: Generated<number>;
   published_at: string | null;
+  send_notification: Generated<number>;
   slug: string;
   title: string;
   updated_at: string;
@@ -459,6 +476,62 @@ export interface Songs {
   url_object_key: string | null;
 }
 
+export interface Staff {
+  active: Generated<number>;
+  created_at: string;
+  id: Generated<number>;
+  last_seen_at: string | null;
+  name: string;
+  password_hash: string | null;
+  phone: string;
+  role: string;
+  totp_last_step: number | null;
+  totp_secret: string | null;
+  updated_at: string;
+}
+
+export interface StaffBranches {
+  church_branch_id: number;
+  staff_id: number;
+}
+
+export interface StaffRecoveryCodes {
+  code_hash: string;
+  created_at: string;
+  id: Generated<number>;
+  staff_id: number;
+  used_at: string | null;
+}
+
+export interface StaffSessions {
+  created_at: string;
+  csrf_token: string;
+  id: Generated<number>;
+  last_used_at: string;
+  staff_id: number;
+  token_hash: string;
+  user_agent: string | null;
+}
+
+export interface StaffSetupTokens {
+  created_at: string;
+  expires_at: string;
+  id: Generated<number>;
+  password_hash: string | null;
+  staff_id: number;
+  token_hash: string;
+  totp_secret: string | null;
+  used_at: string | null;
+}
+
+export interface Uploads {
+  created_at: string;
+  height: number;
+  id: Generated<number>;
+  staff_id: number | null;
+  width: number;
+}
+
 export interface UserAddresses {
   created_at: string;
   id: Generated<number>;
@@ -510,6 +583,7 @@ export interface Users {
 export interface Tables {
   app_issues: AppIssues;
   app_suggestions: AppSuggestions;
+  audit_log: AuditLog;
   carecell_access_codes: CarecellAccessCodes;
   carecell_activities: CarecellActivities;
   carecell_areas: CarecellAreas;
@@ -556,6 +630,12 @@ export interface Tables {
   sermons: Sermons;
   sharing_materials: SharingMaterials;
   songs: Songs;
+  staff: Staff;
+  staff_branches: StaffBranches;
+  staff_recovery_codes: StaffRecoveryCodes;
+  staff_sessions: StaffSessions;
+  staff_setup_tokens: StaffSetupTokens;
+  uploads: Uploads;
   user_addresses: UserAddresses;
   user_departments: UserDepartments;
   user_job_levels: UserJobLevels;
