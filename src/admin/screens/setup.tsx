@@ -18,7 +18,8 @@ function tokenFromAddress(): string {
 }
 
 export default function SetupScreen() {
-  const token = tokenFromAddress();
+  // Read once: the address is cleared from the history once it is spent.
+  const [token] = useState(tokenFromAddress);
   const [invitation, setInvitation] = useState<Invitation | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [password, setPassword] = useState("");
