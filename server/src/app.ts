@@ -21,6 +21,7 @@ import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
+import { UPLOAD_PATH } from "./admin/upload_routes";
 import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
@@ -115,7 +116,8 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   const sql = sqliteSql(db);
   try {
     // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared) await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
+    if (!options.prepared)
+      await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
     const settings: ServerSettings = {
       mode,
       dataDir,
@@ -199,13 +201,12 @@ export function createApp(
   });
 
   // Refused by Content-Length at once, and a streamed body stops being read at the limit.
-  app.use(
-    "/api/*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
-    }),
-  );
+  const apiBodyLimit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
+  });
+  // The console's picture upload has a larger limit of its own.
+  app.use("/api/*", (c, next) => (c.req.path === UPLOAD_PATH ? next() : apiBodyLimit(c, next)));
   app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
   app.use("/api/*", compressJson());
   app.use("/api/*", async (c, next) => {

@@ -24,6 +24,8 @@ function linkAllowed(href: string): boolean {
     .join("");
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text);
   if (!scheme) return false;
+  // A phone number and nothing else, so that no other scheme hides behind "tel:".
+  if (scheme[1].toLowerCase() === "tel") return /^tel:\+?[\d().-]+$/i.test(text);
   return (HTML_POLICY.linkSchemes as readonly string[]).includes(scheme[1].toLowerCase());
 }
 
