@@ -129,11 +129,19 @@ function DevotionForm({
     let saved: Devotion | null = null;
     const ok = await form.submit(async (values) => {
       const body = {
-        ...values,
+        published_date: values.published_date,
+        title: values.title,
+        content: values.content,
         readings: values.readings.map((reading) => ({
-          ...reading,
+          scripture_type_id: reading.scripture_type_id,
+          title: reading.title,
           // A translation left empty is a gap the member app shows, not an empty text.
-          texts: reading.texts.filter((t) => t.content.trim() !== ""),
+          texts: reading.texts
+            .filter((t) => t.content.trim() !== "")
+            .map((t) => ({
+              scripture_translation_id: t.scripture_translation_id,
+              content: t.content,
+            })),
         })),
       };
       const answer = devotion

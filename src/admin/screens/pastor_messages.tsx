@@ -56,7 +56,7 @@ const config: ResourceConfig<MessageRow> = {
     preacher: values.preacher || null,
     pastor_message_category_id: values.pastor_message_category_id,
     video_url: values.video_url,
-    published_at: values.published_at,
+    ...(values.published_at ? { published_at: values.published_at } : {}),
   }),
 };
 

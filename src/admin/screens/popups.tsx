@@ -31,7 +31,8 @@ const config: ResourceConfig<PopupRow> = {
   ],
   fields: [
     { kind: "text", name: "title", label: "Judul" },
-    { kind: "html", name: "content", label: "Isi", pictures: true },
+    // The member app's announcement dialog shows plain text.
+    { kind: "textarea", name: "content", label: "Isi" },
     { kind: "text", name: "cta", label: "Teks tombol" },
     {
       kind: "url",
@@ -69,7 +70,7 @@ const config: ResourceConfig<PopupRow> = {
   }),
   toBody: (values) => ({
     title: values.title,
-    content: values.content,
+    content: values.content || null,
     cta: values.cta || null,
     action: values.action || null,
     page: values.page || "/",

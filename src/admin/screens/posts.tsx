@@ -94,7 +94,7 @@ const config: ResourceConfig<PostRow> = {
     pinned: Boolean(row.pinned),
     send_notification: Boolean(row.send_notification),
   }),
-  toBody: (values) => {
+  toBody: (values, creating) => {
     const pictures = (values.pictures as PictureValue[]) ?? [];
     const body: Record<string, unknown> = {
       title: values.title,
@@ -106,14 +106,12 @@ const config: ResourceConfig<PostRow> = {
       post_category_ids: values.post_category_ids,
     };
     // A new post takes its pictures with it; a saved one changes them one by one below.
-    if (pictures.every((p) => p.id === null)) {
-      body.picture_upload_ids = pictures.map((p) => p.upload_id);
-    }
+    if (creating) body.picture_upload_ids = pictures.map((p) => p.upload_id);
     return body;
   },
   afterSave: async (id, values, before) => {
     const pictures = (values.pictures as PictureValue[]) ?? [];
-    if (!before || pictures.every((p) => p.id === null)) return;
+    if (!before) return;
     const kept = new Set(pictures.filter((p) => p.id !== null).map((p) => p.id));
     for (const old of (before.pictures as PictureValue[]) ?? []) {
       if (old.id !== null && !kept.has(old.id)) await api.delete(`/posts/${id}/pictures/${old.id}`);

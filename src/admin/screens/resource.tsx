@@ -57,7 +57,7 @@ export interface ResourceConfig<T extends { id: number }> {
   fields: FieldSpec[];
   empty: Values;
   fromRecord: (record: T) => Values;
-  toBody: (values: Values) => Values;
+  toBody: (values: Values, creating: boolean) => Values;
   /** Work after the record itself is saved (attached pictures). */
   afterSave?: (id: number, values: Values, before: Values | null) => Promise<void>;
   /** A form of the record's own, where its fields are more than plain fields. */
@@ -299,7 +299,7 @@ function RecordForm<T extends { id: number }>({
   const save = async (event: Event) => {
     event.preventDefault();
     const ok = await form.submit(async (values) => {
-      const body = config.toBody(values);
+      const body = config.toBody(values, record === null);
       const answer = record
         ? await api.put<{ data: T }>(`${config.path}/${record.id}`, body)
         : await api.post<{ data: T }>(config.path, body);

@@ -19,6 +19,9 @@ export function MonthCalendar({
   if (days.length === 0) return null;
   const first = new Date(`${days[0].date}T00:00:00Z`);
   const lead = (first.getUTCDay() + 6) % 7;
+  const cells: (CalendarDay | null)[] = [...Array.from({ length: lead }, () => null), ...days];
+  const weeks: (CalendarDay | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
   return (
     <div class="adm-calendar" role="grid" aria-label="Kalender renungan">
       <div role="row" class="adm-calendar-row">
@@ -28,33 +31,33 @@ export function MonthCalendar({
           </span>
         ))}
       </div>
-      <div role="row" class="adm-calendar-row">
-        {Array.from({ length: lead }, (_, i) => (
-          <span key={`lead-${i}`} role="gridcell" />
-        ))}
-        {days.map((day) => {
-          const missing = day.devotion_id === null;
-          return (
-            <span role="gridcell" key={day.date}>
-              <button
-                type="button"
-                class={[
-                  "adm-day",
-                  missing ? "missing" : "filled",
-                  selected === day.date ? "selected" : "",
-                ].join(" ")}
-                data-date={day.date}
-                aria-pressed={selected === day.date}
-                aria-label={`${Number(day.date.slice(8))}: ${missing ? "belum ada renungan" : day.title}`}
-                onClick={() => onPick(day)}
-              >
-                <span class="adm-day-number">{Number(day.date.slice(8))}</span>
-                <span class="adm-day-title">{missing ? "Kosong" : day.title}</span>
-              </button>
-            </span>
-          );
-        })}
-      </div>
+      {weeks.map((week, row) => (
+        <div role="row" class="adm-calendar-row" key={row}>
+          {week.map((day, i) => {
+            if (!day) return <span key={`blank-${i}`} role="gridcell" />;
+            const missing = day.devotion_id === null;
+            return (
+              <span role="gridcell" key={day.date}>
+                <button
+                  type="button"
+                  class={[
+                    "adm-day",
+                    missing ? "missing" : "filled",
+                    selected === day.date ? "selected" : "",
+                  ].join(" ")}
+                  data-date={day.date}
+                  aria-pressed={selected === day.date}
+                  aria-label={`${Number(day.date.slice(8))}: ${missing ? "belum ada renungan" : day.title}`}
+                  onClick={() => onPick(day)}
+                >
+                  <span class="adm-day-number">{Number(day.date.slice(8))}</span>
+                  <span class="adm-day-title">{missing ? "Kosong" : day.title}</span>
+                </button>
+              </span>
+            );
+          })}
+        </div>
+      ))}
     </div>
   );
 }

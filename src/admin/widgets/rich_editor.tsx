@@ -98,6 +98,9 @@ export function RichEditor({ label, value, onChange, errors, pictures }: RichEdi
   const editor = useRef<Editor | null>(null);
   const changed = useRef(onChange);
   changed.current = onChange;
+  // What the editor has reported lately: a value among them is the editor's own echo, which
+  // may already be behind the next keystroke, and must not be set back.
+  const emitted = useRef<string[]>([value]);
   const [, redraw] = useState(0);
   const id = useFieldId("editor");
 
@@ -115,7 +118,11 @@ export function RichEditor({ label, value, onChange, errors, pictures }: RichEdi
           class: "adm-editor-text",
         },
       },
-      onUpdate: ({ editor: e }) => changed.current(e.isEmpty ? "" : e.getHTML()),
+      onUpdate: ({ editor: e }) => {
+        const html = e.isEmpty ? "" : e.getHTML();
+        emitted.current = [...emitted.current.slice(-49), html];
+        changed.current(html);
+      },
       onSelectionUpdate: () => redraw((n) => n + 1),
       onTransaction: () => redraw((n) => n + 1),
     });
@@ -129,9 +136,9 @@ export function RichEditor({ label, value, onChange, errors, pictures }: RichEdi
 
   useEffect(() => {
     const instance = editor.current;
-    if (!instance) return;
-    const current = instance.isEmpty ? "" : instance.getHTML();
-    if (current !== value) instance.commands.setContent(value || "", { emitUpdate: false });
+    if (!instance || emitted.current.includes(value)) return;
+    emitted.current = [value];
+    instance.commands.setContent(value || "", { emitUpdate: false });
   }, [value]);
 
   const setLink = () => {
