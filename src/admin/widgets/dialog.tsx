@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { useFieldId } from "./form";
 
 export interface DialogProps {
   open: boolean;
@@ -13,6 +14,8 @@ export interface DialogProps {
 export function Dialog({ open, title, onClose, children, wide }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<Element | null>(null);
+  // Its own id: a dialog opened from another (a preview inside a form) keeps its own name.
+  const titleId = useFieldId("dialog");
   useEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
@@ -34,15 +37,11 @@ export function Dialog({ open, title, onClose, children, wide }: DialogProps) {
     return () => dialog.removeEventListener("close", closed);
   }, [onClose]);
   return (
-    <dialog
-      ref={ref}
-      class={wide ? "adm-dialog wide" : "adm-dialog"}
-      aria-labelledby="adm-dialog-title"
-    >
+    <dialog ref={ref} class={wide ? "adm-dialog wide" : "adm-dialog"} aria-labelledby={titleId}>
       {open && (
         <>
           <header class="adm-dialog-head">
-            <h2 id="adm-dialog-title">{title}</h2>
+            <h2 id={titleId}>{title}</h2>
             <button type="button" class="adm-icon-button" aria-label="Tutup" onClick={onClose}>
               ×
             </button>
