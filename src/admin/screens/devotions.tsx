@@ -1,7 +1,13 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { api, ApiError } from "../api";
 import { Dialog } from "../widgets/dialog";
-import { FormMessage, SelectField, TextField, useDraftForm } from "../widgets/form";
+import {
+  FormMessage,
+  SelectField,
+  TextField,
+  focusFirstError,
+  useDraftForm,
+} from "../widgets/form";
 import { MonthCalendar, type CalendarDay } from "../widgets/month_calendar";
 import { PreviewButton } from "../widgets/preview";
 import { RichEditor } from "../widgets/rich_editor";
@@ -104,6 +110,7 @@ function DevotionForm({
     [devotion, date, translations],
   );
   const form = useDraftForm<DevotionValues>(`devotions:${devotion?.id ?? `new-${date}`}`, initial);
+  const formRef = useRef<HTMLFormElement>(null);
   const [copyOpen, setCopyOpen] = useState(false);
   const [copyDate, setCopyDate] = useState("");
   const [copyMessage, setCopyMessage] = useState<string | null>(null);
@@ -150,6 +157,7 @@ function DevotionForm({
       saved = answer.data;
     });
     if (ok && saved) onSaved(saved);
+    else if (!ok) focusFirstError(formRef.current);
   };
 
   const copy = async (event: Event) => {
@@ -168,7 +176,7 @@ function DevotionForm({
   };
 
   return (
-    <form onSubmit={save} noValidate class="adm-form" aria-label="Renungan">
+    <form ref={formRef} onSubmit={save} noValidate class="adm-form" aria-label="Renungan">
       <FormMessage form={form} />
       <TextField
         label="Tanggal"

@@ -4,6 +4,7 @@ import { api } from "../api";
 import {
   FormMessage,
   TextField,
+  focusFirstError,
   fromLocalInput,
   toLocalInput,
   useDraftForm,
@@ -168,6 +169,7 @@ function StoryForm({ story, onSaved }: { story: Story | null; onSaved: () => voi
     [story],
   );
   const form = useDraftForm<StoryValues>(`kids-devotions:${story?.id ?? "new"}`, initial);
+  const formRef = useRef<HTMLFormElement>(null);
   const save = async (event: Event) => {
     event.preventDefault();
     const ok = await form.submit(async (values) => {
@@ -186,9 +188,10 @@ function StoryForm({ story, onSaved }: { story: Story | null; onSaved: () => voi
       }
     });
     if (ok) onSaved();
+    else focusFirstError(formRef.current);
   };
   return (
-    <form onSubmit={save} noValidate class="adm-form" aria-label="Renungan anak">
+    <form ref={formRef} onSubmit={save} noValidate class="adm-form" aria-label="Renungan anak">
       <FormMessage form={form} />
       <TextField
         label="Judul"

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { api, ApiError } from "../api";
 import { DataTable, type Column, type Filter } from "../widgets/data_table";
 import { Dialog } from "../widgets/dialog";
@@ -9,6 +9,7 @@ import {
   FormMessage,
   SelectField,
   TextField,
+  focusFirstError,
   fromLocalInput,
   toLocalInput,
   useDraftForm,
@@ -293,6 +294,7 @@ function RecordForm<T extends { id: number }>({
     [record, config],
   );
   const form = useDraftForm<Values>(`${config.path}:${record?.id ?? "new"}`, initial);
+  const formRef = useRef<HTMLFormElement>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [deleteMessage, setDeleteMessage] = useState<string | null>(null);
 
@@ -306,6 +308,7 @@ function RecordForm<T extends { id: number }>({
       await config.afterSave?.(answer.data.id, values, record ? initial : null);
     });
     if (ok) onSaved();
+    else focusFirstError(formRef.current);
   };
 
   const remove = async () => {
@@ -320,7 +323,7 @@ function RecordForm<T extends { id: number }>({
   };
 
   return (
-    <form onSubmit={save} noValidate class="adm-form" aria-label={config.singular}>
+    <form ref={formRef} onSubmit={save} noValidate class="adm-form" aria-label={config.singular}>
       <FormMessage form={form} />
       {config.fields.map((spec) => (
         <FieldInput

@@ -250,7 +250,7 @@ export function FormMessage({ form }: { form: { message: string | null; restored
           Draf yang belum disimpan dipulihkan.
         </p>
       )}
-      <p class="adm-form-message" role="alert">
+      <p class="adm-form-message" role="alert" tabIndex={-1}>
         {form.message ?? ""}
       </p>
     </>
@@ -270,4 +270,19 @@ export function fromLocalInput(value: string): string | null {
   if (!value) return null;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? null : date.toISOString();
+}
+
+/**
+ * After a failed save, the first field that says why (or else the form's message) gets the
+ * focus, so a long form scrolled to its button still shows what to mend.
+ */
+export function focusFirstError(root: HTMLElement | null): void {
+  setTimeout(() => {
+    const target =
+      root?.querySelector<HTMLElement>(
+        '[aria-invalid="true"], .adm-field.invalid [contenteditable]',
+      ) ?? root?.querySelector<HTMLElement>(".adm-form-message:not(:empty)");
+    target?.focus();
+    target?.scrollIntoView({ block: "center" });
+  }, 0);
 }

@@ -179,7 +179,7 @@ export function RichEditor({ label, value, onChange, errors, pictures }: RichEdi
             aria-pressed={instance?.isActive("link") ?? false}
             onClick={setLink}
           >
-            🔗
+            Tautan
           </button>
         </div>
         <div ref={host} />
