@@ -211,15 +211,20 @@ function DevotionForm({
               errors={form.errors[`readings.${index}.title`]}
             />
             {translations.map((translation) => (
-              <RichEditor
-                key={translation.id}
-                label={`Teks ${translation.name}`}
-                value={textOf(reading, translation.id)}
-                onChange={(html) => setText(index, translation.id, html)}
-                errors={Object.entries(form.errors)
-                  .filter(([key]) => key.startsWith(`readings.${index}.texts`))
-                  .flatMap(([, texts]) => texts)}
-              />
+              <div class="adm-html-field" key={translation.id}>
+                <RichEditor
+                  label={`Teks ${translation.name}`}
+                  value={textOf(reading, translation.id)}
+                  onChange={(html) => setText(index, translation.id, html)}
+                  errors={Object.entries(form.errors)
+                    .filter(([key]) => key.startsWith(`readings.${index}.texts`))
+                    .flatMap(([, texts]) => texts)}
+                />
+                <PreviewButton
+                  html={textOf(reading, translation.id)}
+                  title={`${reading.title || `Bacaan ${index + 1}`} (${translation.name})`}
+                />
+              </div>
             ))}
             <button
               type="button"
@@ -320,7 +325,11 @@ export default function DevotionsScreen() {
 
   const missing = days.filter((day) => day.devotion_id === null).length;
   const remove = async () => {
-    if (!devotion) return;
+    if (
+      !devotion ||
+      !confirm(`Hapus renungan "${devotion.title}"? Tindakan ini tidak dapat dibatalkan.`)
+    )
+      return;
     try {
       await api.delete(`/devotions/${devotion.id}`);
       setPicked(null);

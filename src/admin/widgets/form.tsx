@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { ApiError, type FieldErrors } from "../api";
+import { currentStaff } from "../session";
 
 const DRAFT_PREFIX = "tovana-console-draft:";
 
@@ -30,7 +31,9 @@ export interface DraftForm<T> {
  * A form's values, kept in localStorage per form and record until a save succeeds, so a
  * failed save or a closed tab loses nothing. A 422 answer's errors are shown under each field.
  */
-export function useDraftForm<T extends object>(draftKey: string, initial: T): DraftForm<T> {
+export function useDraftForm<T extends object>(formKey: string, initial: T): DraftForm<T> {
+  // Per person too: on an office's shared computer one person's draft is not another's form.
+  const draftKey = `${currentStaff.value?.id ?? 0}:${formKey}`;
   const draft = useMemo(() => readDraft<T>(draftKey), [draftKey]);
   const [values, setValues] = useState<T>(() => (draft ? { ...initial, ...draft } : initial));
   const [restored, setRestored] = useState(draft !== null);

@@ -24,7 +24,7 @@ export function PreviewButton({ html, title }: { html: string; title: string }) 
   }, [open, html]);
   return (
     <>
-      <button type="button" onClick={() => setOpen(true)}>
+      <button type="button" aria-label={`Pratinjau ${title}`} onClick={() => setOpen(true)}>
         Pratinjau
       </button>
       <Dialog open={open} title={`Pratinjau: ${title}`} onClose={() => setOpen(false)}>
