@@ -51,3 +51,28 @@ test("a failed save keeps every field and says why under it; the draft outlives 
   await expect(dialog.getByLabel("Nomor")).toHaveValue("");
   await expect(dialog.getByText("Draf yang belum disimpan dipulihkan.")).toHaveCount(0);
 });
+
+test("after eight idle hours a save asks for sign-in again, and the form comes back as it was typed", async ({
+  page,
+  server,
+}) => {
+  const clock = new ServerClock(server);
+  const editor = await setUpStaff(server, clock, "editor", "081288800002");
+  const console = new ConsolePage(page, clock);
+  await console.signIn(editor);
+  await console.open("Kategori berita");
+  await page.getByRole("button", { name: "Tambah kategori" }).click();
+  const dialog = page.getByRole("dialog", { name: "Tambah kategori" });
+  await dialog.getByLabel("Nama").fill("Kabar Misi");
+
+  clock.advance(8 * 60 * 60 * 1000 + 60_000);
+  await dialog.getByRole("button", { name: "Simpan" }).click();
+  await expect(page.getByLabel("Nomor HP")).toBeVisible();
+
+  await console.signIn(editor, page.url());
+  await expect(page.getByRole("heading", { level: 1, name: "Kategori berita" })).toBeVisible();
+  await page.getByRole("button", { name: "Tambah kategori" }).click();
+  await expect(
+    page.getByRole("dialog", { name: "Tambah kategori" }).getByLabel("Nama"),
+  ).toHaveValue("Kabar Misi");
+});
