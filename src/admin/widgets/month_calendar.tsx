@@ -47,11 +47,18 @@ export function MonthCalendar({
                   ].join(" ")}
                   data-date={day.date}
                   aria-pressed={selected === day.date}
-                  aria-label={`${Number(day.date.slice(8))}: ${missing ? "belum ada renungan" : day.title}`}
                   onClick={() => onPick(day)}
                 >
                   <span class="adm-day-number">{Number(day.date.slice(8))}</span>
-                  <span class="adm-day-title">{missing ? "Kosong" : day.title}</span>
+                  <span class="adm-day-title">
+                    {missing ? (
+                      <>
+                        Kosong<span class="adm-sr">, belum ada renungan</span>
+                      </>
+                    ) : (
+                      day.title
+                    )}
+                  </span>
                 </button>
               </span>
             );

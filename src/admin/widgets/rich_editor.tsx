@@ -62,13 +62,13 @@ const COMMANDS: Command[] = [
     run: (e) => e.chain().focus().toggleItalic().run(),
   },
   {
-    label: "Judul 2",
+    label: "Judul H2",
     text: "H2",
     active: (e) => e.isActive("heading", { level: 2 }),
     run: (e) => e.chain().focus().toggleHeading({ level: 2 }).run(),
   },
   {
-    label: "Judul 3",
+    label: "Judul H3",
     text: "H3",
     active: (e) => e.isActive("heading", { level: 3 }),
     run: (e) => e.chain().focus().toggleHeading({ level: 3 }).run(),
@@ -80,7 +80,7 @@ const COMMANDS: Command[] = [
     run: (e) => e.chain().focus().toggleBulletList().run(),
   },
   {
-    label: "Daftar bernomor",
+    label: "Daftar bernomor 1.",
     text: "1.",
     active: (e) => e.isActive("orderedList"),
     run: (e) => e.chain().focus().toggleOrderedList().run(),
