@@ -63,6 +63,17 @@ test.describe("office console sign-in and roles", () => {
     await page.getByRole("dialog", { name: "Alamat penyiapan" }).getByLabel("Tutup").click();
     await expect(page.getByRole("cell", { name: "081255500003" })).toBeVisible();
 
+    // The invitation is in the audit log, under the admin who made it.
+    await console.open("Log audit");
+    await page.getByLabel("Staf", { exact: true }).selectOption({ label: "Staf admin" });
+    const entry = page
+      .getByRole("row")
+      .filter({ hasText: "Staf admin" })
+      .filter({ hasText: "create" });
+    await expect(entry.first()).toBeVisible();
+    await entry.first().getByRole("button", { name: "Lihat perubahan" }).click();
+    await expect(page.locator(".adm-diff").first()).toContainText("081255500003");
+
     // The invited person sets a password, reads the QR's secret and gets ten codes once.
     await page.getByRole("button", { name: "Keluar" }).click();
     await page.goto(setupUrl);

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { DataTable } from "../widgets/data_table";
-import { formatTime } from "./resource";
+import { formatTime, useOptions } from "./resource";
 
 interface AuditRow {
   id: number;
@@ -37,7 +37,10 @@ function Change({ row }: { row: AuditRow }) {
   );
 }
 
+const STAFF = { path: "/staff" };
+
 export default function AuditScreen() {
+  const staff = useOptions(STAFF);
   return (
     <section>
       <h1>Log audit</h1>
@@ -46,7 +49,7 @@ export default function AuditScreen() {
         caption="Log audit, terbaru di atas"
         rowKey={(row) => row.id}
         filters={[
-          { name: "staff_id", label: "ID staf", type: "number" },
+          { name: "staff_id", label: "Staf", options: staff },
           { name: "record_type", label: "Jenis data", type: "text" },
           { name: "record_id", label: "ID data", type: "text" },
           {

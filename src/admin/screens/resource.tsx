@@ -263,6 +263,18 @@ export function FieldInput({
             {pictures.map((picture, index) => (
               <li key={`${picture.id}-${picture.upload_id}-${index}`}>
                 <img src={picture.url} alt={`Gambar ${index + 1}`} />
+                {index > 0 && (
+                  <button
+                    type="button"
+                    onClick={() => {
+                      const next = [...pictures];
+                      [next[index - 1], next[index]] = [next[index], next[index - 1]];
+                      onChange(next);
+                    }}
+                  >
+                    Majukan gambar {index + 1}
+                  </button>
+                )}
                 <button
                   type="button"
                   onClick={() => onChange(pictures.filter((_, i) => i !== index))}

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { api, ApiError, listQuery, type ListAnswer, type ListMeta } from "../api";
+import { useFieldId } from "./form";
 
 export interface Column<T> {
   label: string;
@@ -28,6 +29,45 @@ export interface DataTableProps<T> {
   /** Changing it loads the page again (after a save elsewhere). */
   version?: number;
   perPage?: number;
+}
+
+/** One filter, its label tied to its control so the control is named by the label alone. */
+function FilterField({
+  filter,
+  value,
+  onChange,
+}: {
+  filter: Filter;
+  value: string;
+  onChange: (value: string, debounce: boolean) => void;
+}) {
+  const id = useFieldId("filter");
+  return (
+    <div class="adm-filter">
+      <label for={id}>{filter.label}</label>
+      {filter.options ? (
+        <select
+          id={id}
+          value={value}
+          onChange={(event) => onChange((event.target as HTMLSelectElement).value, false)}
+        >
+          <option value="">Semua</option>
+          {filter.options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      ) : (
+        <input
+          id={id}
+          type={filter.type ?? "search"}
+          value={value}
+          onInput={(event) => onChange((event.target as HTMLInputElement).value, true)}
+        />
+      )}
+    </div>
+  );
 }
 
 type State<T> =
@@ -94,32 +134,12 @@ export function DataTable<T>(props: DataTableProps<T>) {
       {props.filters?.length ? (
         <div class="adm-filters" role="search">
           {props.filters.map((filter) => (
-            <label key={filter.name} class="adm-filter">
-              <span>{filter.label}</span>
-              {filter.options ? (
-                <select
-                  value={typed[filter.name] ?? ""}
-                  onChange={(event) =>
-                    setFilter(filter.name, (event.target as HTMLSelectElement).value, false)
-                  }
-                >
-                  <option value="">Semua</option>
-                  {filter.options.map((option) => (
-                    <option key={option.value} value={option.value}>
-                      {option.label}
-                    </option>
-                  ))}
-                </select>
-              ) : (
-                <input
-                  type={filter.type ?? "search"}
-                  value={typed[filter.name] ?? ""}
-                  onInput={(event) =>
-                    setFilter(filter.name, (event.target as HTMLInputElement).value, true)
-                  }
-                />
-              )}
-            </label>
+            <FilterField
+              key={filter.name}
+              filter={filter}
+              value={typed[filter.name] ?? ""}
+              onChange={(value, debounce) => setFilter(filter.name, value, debounce)}
+            />
           ))}
         </div>
       ) : null}
