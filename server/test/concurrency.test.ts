@@ -6,6 +6,7 @@ import { issueToken } from "../src/auth/tokens";
 import type { AppContext } from "../src/context";
 import { demoMembers } from "../src/seed/accounts";
 import { clientRequest, tempDir, type ClientAnswer } from "./helpers";
+import { sqliteSql } from "../src/db/sql";
 
 /* Four processes on one database, as WORKERS=4 runs the backend. */
 
@@ -45,10 +46,14 @@ afterAll(async () => {
 }, 30_000);
 
 /** A token for a seeded member, made on the test's own connection. */
-function tokenOf(phone: string): string {
+async function tokenOf(phone: string): Promise<string> {
   const { id } = db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number };
-  const ctx = { db, now: () => new Date(), settings: { tokenTtlDays: 1 } } as unknown as AppContext;
-  return issueToken(ctx, id).token;
+  const ctx = {
+    sql: sqliteSql(db),
+    now: () => new Date(),
+    settings: { tokenTtlDays: 1 },
+  } as unknown as AppContext;
+  return (await issueToken(ctx, id)).token;
 }
 
 /** Runs the sends with at most `width` in flight. */
@@ -64,8 +69,8 @@ async function inFlight(width: number, sends: (() => Promise<ClientAnswer>)[]): 
 
 describe("four processes writing at once", () => {
   it("answer no 5xx while one member floods reading marks and another saves the profile", async () => {
-    const reader = tokenOf(demoMembers.withPassword.phone);
-    const editor = tokenOf(demoMembers.withoutPassword.phone);
+    const reader = await tokenOf(demoMembers.withPassword.phone);
+    const editor = await tokenOf(demoMembers.withoutPassword.phone);
     const days = (from: number) =>
       Array.from({ length: 300 }, (_, i) =>
         new Date(Date.UTC(2024, 0, 1 + from + i)).toISOString().slice(0, 10),

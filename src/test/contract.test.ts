@@ -440,10 +440,10 @@ beforeAll(async () => {
   for (const type of providers) lazyPut(type, () => new type());
 });
 
-afterAll(() => {
+afterAll(async () => {
   useFetchForTests(undefined);
   Container.reset();
-  ctx.db.close();
+  await ctx.closeDatabase();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
