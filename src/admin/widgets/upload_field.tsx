@@ -35,16 +35,22 @@ export function UploadField({ label, multiple, onUploaded, errors }: UploadField
     setSending((old) => [...old.filter((item) => item.error === null), ...items]);
     const update = (key: number, change: Partial<Sending>) =>
       setSending((old) => old.map((item) => (item.key === key ? { ...item, ...change } : item)));
-    const results = await Promise.all(
-      files.map((file, index) =>
-        uploadFile(file, (progress) => update(items[index].key, { progress }))
-          .done.then((upload) => upload)
-          .catch((error: Error) => {
-            update(items[index].key, { error: error.message });
-            return null;
-          }),
-      ),
-    );
+    // Two at a time, as the server works on two: a story's twenty pages wait here, in order,
+    // rather than filling the server's queue and coming back refused.
+    const results: (Upload | null)[] = new Array(files.length).fill(null);
+    let next = 0;
+    const worker = async () => {
+      while (next < files.length) {
+        const index = next++;
+        results[index] = await uploadFile(files[index], (progress) =>
+          update(items[index].key, { progress }),
+        ).done.catch((error: Error) => {
+          update(items[index].key, { error: error.message });
+          return null;
+        });
+      }
+    };
+    await Promise.all([worker(), worker()]);
     const done = results.filter((upload): upload is Upload => upload !== null);
     setSending((old) =>
       old.filter((item) => item.error !== null || !items.some((sent) => sent.key === item.key)),
