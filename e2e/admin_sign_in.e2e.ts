@@ -35,7 +35,7 @@ test.describe("office console sign-in and roles", () => {
     expect(await console.call("GET", "/audit")).toBe(403);
   });
 
-  test("a recovery code signs in once; the admin sees staff and invites an editor", async ({
+  test("a recovery code signs in once; the admin sees staff and invites an editor and a coordinator", async ({
     page,
     server,
   }) => {
@@ -63,6 +63,27 @@ test.describe("office console sign-in and roles", () => {
     await page.getByRole("dialog", { name: "Alamat penyiapan" }).getByLabel("Tutup").click();
     await expect(page.getByRole("cell", { name: "081255500003" })).toBeVisible();
 
+    // A coordinator is given the branches whose carecells they keep.
+    await page.getByRole("button", { name: "Undang staf" }).click();
+    const second = page.getByRole("dialog", { name: "Undang staf" });
+    await second.getByLabel("Nama").fill("Koordinator Cabang");
+    await second.getByLabel("Nomor HP").fill("081255500004");
+    await second.getByLabel("Peran").selectOption("coordinator");
+    const branch = second
+      .getByRole("group", { name: "Cabang yang dikoordinasi" })
+      .getByRole("checkbox")
+      .first();
+    await branch.check();
+    await second.getByRole("button", { name: "Undang" }).click();
+    await page.getByRole("dialog", { name: "Alamat penyiapan" }).getByLabel("Tutup").click();
+    const coordinator = await server.ctx.sql
+      .selectFrom("staff")
+      .innerJoin("staff_branches", "staff_branches.staff_id", "staff.id")
+      .select("staff_branches.church_branch_id")
+      .where("staff.phone", "=", "081255500004")
+      .execute();
+    expect(coordinator).toHaveLength(1);
+
     // The invitation is in the audit log, under the admin who made it.
     await console.open("Log audit");
     await page.getByLabel("Staf", { exact: true }).selectOption({ label: "Staf admin" });
@@ -72,7 +93,7 @@ test.describe("office console sign-in and roles", () => {
       .filter({ hasText: "create" });
     await expect(entry.first()).toBeVisible();
     await entry.first().getByRole("button", { name: "Lihat perubahan" }).click();
-    await expect(page.locator(".adm-diff").first()).toContainText("081255500003");
+    await expect(page.locator(".adm-diff").first()).toContainText("081255500004");
 
     // The invited person sets a password, reads the QR's secret and gets ten codes once.
     await page.getByRole("button", { name: "Keluar" }).click();

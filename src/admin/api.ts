@@ -97,6 +97,19 @@ export const api = {
   delete: <T>(path: string) => request<T>("DELETE", path),
 };
 
+/** A list of the member API that anyone may read (the church's branches). */
+export async function publicList<T>(path: string): Promise<T[]> {
+  let response: Response;
+  try {
+    // eslint-disable-next-line no-restricted-globals -- the console's single HTTP entry point
+    response = await fetch(`/api${path}`, { headers: { Accept: "application/json" } });
+  } catch {
+    throw new ApiError(0, NETWORK_FAILURE);
+  }
+  if (!response.ok) throw new ApiError(response.status, `Permintaan gagal (${response.status}).`);
+  return ((await response.json()) as { data: T[] }).data;
+}
+
 export interface Upload {
   id: number;
   width: number;

@@ -1,9 +1,9 @@
-import { useState } from "preact/hooks";
-import { api, ApiError } from "../api";
+import { useEffect, useState } from "preact/hooks";
+import { api, ApiError, publicList } from "../api";
 import { currentStaff, ROLE_NAMES, type StaffRole } from "../session";
 import { DataTable } from "../widgets/data_table";
 import { Dialog } from "../widgets/dialog";
-import { FormMessage, SelectField, TextField, useDraftForm } from "../widgets/form";
+import { CheckboxField, FormMessage, SelectField, TextField, useDraftForm } from "../widgets/form";
 import { formatTime } from "./resource";
 
 interface StaffRow {
@@ -48,15 +48,35 @@ function SetupAddress({ url }: { url: string }) {
   );
 }
 
-const EMPTY_INVITE = { name: "", phone: "", role: "editor" as string };
+const EMPTY_INVITE = { name: "", phone: "", role: "editor" as string, branch_ids: [] as number[] };
+
+interface Branch {
+  id: number;
+  name: string;
+}
+
+/** The church's branches, for a coordinator's share of the carecells. */
+function useBranches(): Branch[] {
+  const [branches, setBranches] = useState<Branch[]>([]);
+  useEffect(() => {
+    publicList<Branch>("/church-branches?per_page=100")
+      .then(setBranches)
+      .catch(() => setBranches([]));
+  }, []);
+  return branches;
+}
 
 function InviteForm({ onDone }: { onDone: (url: string) => void }) {
   const form = useDraftForm("staff:new", EMPTY_INVITE);
+  const branches = useBranches();
+  const chosen = new Set(form.values.branch_ids ?? []);
   const send = async (event: Event) => {
     event.preventDefault();
     let url = "";
     const ok = await form.submit(async (values) => {
-      const answer = await api.post<{ data: { setup_url: string } }>("/staff", values);
+      const { branch_ids, ...rest } = values;
+      const body = values.role === "coordinator" ? { ...rest, branch_ids } : rest;
+      const answer = await api.post<{ data: { setup_url: string } }>("/staff", body);
       url = answer.data.setup_url;
     });
     if (ok) onDone(url);
@@ -84,6 +104,25 @@ function InviteForm({ onDone }: { onDone: (url: string) => void }) {
         onChange={(v) => form.set("role", v)}
         errors={form.errors.role}
       />
+      {form.values.role === "coordinator" && (
+        <fieldset class="adm-field adm-multi">
+          <legend>Cabang yang dikoordinasi</legend>
+          {branches.map((branch) => (
+            <CheckboxField
+              key={branch.id}
+              label={branch.name}
+              checked={chosen.has(branch.id)}
+              onChange={(checked) => {
+                const next = new Set(chosen);
+                if (checked) next.add(branch.id);
+                else next.delete(branch.id);
+                form.set("branch_ids", [...next]);
+              }}
+            />
+          ))}
+          {form.errors.branch_ids && <p class="adm-error">{form.errors.branch_ids.join(" ")}</p>}
+        </fieldset>
+      )}
       <button type="submit" class="adm-primary" disabled={form.busy}>
         Undang
       </button>
