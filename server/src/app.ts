@@ -115,7 +115,8 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   const sql = sqliteSql(db);
   try {
     // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared) await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
+    if (!options.prepared)
+      await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
     const settings: ServerSettings = {
       mode,
       dataDir,
@@ -199,12 +200,13 @@ export function createApp(
   });
 
   // Refused by Content-Length at once, and a streamed body stops being read at the limit.
-  app.use(
-    "/api/*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
-    }),
+  const apiBodyLimit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
+  });
+  // The office's uploads bound their own bodies, each by what it takes.
+  app.use("/api/*", (c, next) =>
+    UPLOAD_PATH.test(new URL(c.req.url).pathname) ? next() : apiBodyLimit(c, next),
   );
   app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
   app.use("/api/*", compressJson());
@@ -234,6 +236,9 @@ export function createApp(
 }
 
 /** The public reading lists many members open at once, and their records. */
+/** Office uploads, which read their bodies with their own limits. */
+const UPLOAD_PATH = /^\/api\/admin\/(.+\/)?uploads(\/|$)/;
+
 const PUBLIC_LISTS =
   /^\/api\/(posts|post-categories|devotions|kids-devotions|pastor-messages|pastor-message-categories|songs|sermons)(\/[^/]+)?$/;
 
