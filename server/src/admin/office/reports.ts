@@ -1,0 +1,171 @@
+import { Hono, type Context } from "hono";
+import type { AppEnv } from "../../context";
+import type { Sql } from "../../db/sql";
+import { branchScope, requireStaff, ROLES } from "./access";
+import { dateQuery, intQuery, listPage } from "./common";
+import { csvText } from "./csv";
+
+/** Activity reports with their carecell, rayon and district, under the request's filters. */
+async function reports(c: Context<AppEnv>, db: Sql) {
+  let q = db
+    .selectFrom("carecell_activities as a")
+    .innerJoin("carecells as cc", "cc.id", "a.carecell_id")
+    .leftJoin("carecell_groups as ry", "ry.id", "cc.carecell_group_id")
+    .leftJoin("carecell_groups as d", "d.id", "ry.parent_id")
+    .leftJoin("church_branches as b", "b.id", "cc.church_branch_id")
+    .select([
+      "a.id",
+      "a.carecell_id",
+      "cc.code as carecell_code",
+      "cc.name as carecell_name",
+      "cc.church_branch_id",
+      "b.name as church_branch_name",
+      "ry.id as rayon_id",
+      "ry.code as rayon_code",
+      "ry.name as rayon_name",
+      "d.id as district_id",
+      "d.code as district_code",
+      "d.name as district_name",
+      "a.leader_name",
+      "a.filed_by_name",
+      "a.filed_by_phone",
+      "a.attendees_count",
+      "a.offering_amount",
+      "a.notes",
+      "a.held_at",
+      "a.created_at",
+    ]);
+  const scope = await branchScope(c, db);
+  if (scope !== null) q = q.where("cc.church_branch_id", "in", scope.size ? [...scope] : [-1]);
+  const branch = intQuery(c, "filter[church_branch_id]");
+  if (branch !== undefined) q = q.where("cc.church_branch_id", "=", branch);
+  const district = intQuery(c, "filter[district_id]");
+  if (district !== undefined) q = q.where("ry.parent_id", "=", district);
+  const rayon = intQuery(c, "filter[rayon_id]");
+  if (rayon !== undefined) q = q.where("cc.carecell_group_id", "=", rayon);
+  const carecell = intQuery(c, "filter[carecell_id]");
+  if (carecell !== undefined) q = q.where("a.carecell_id", "=", carecell);
+  const from = dateQuery(c, "filter[from]");
+  if (from) q = q.where("a.held_at", ">=", from);
+  const to = dateQuery(c, "filter[to]");
+  // The whole last day, whether held_at is a date or a date and time.
+  if (to) q = q.where("a.held_at", "<", `${to}\uffff`);
+  return q;
+}
+
+type ReportRow = Awaited<ReturnType<Awaited<ReturnType<typeof reports>>["execute"]>>[number];
+
+export const reportRoutes = (): Hono<AppEnv> => {
+  const r = new Hono<AppEnv>();
+  r.use("*", requireStaff(...ROLES.carecells));
+
+  r.get("/", async (c) => {
+    const q = await reports(c, c.get("ctx").sql);
+    return listPage<ReportRow>(
+      c,
+      q,
+      {
+        sorts: {
+          held_at: "a.held_at",
+          attendees_count: "a.attendees_count",
+          created_at: "a.created_at",
+        },
+        defaultSort: "-held_at",
+      },
+      (rows) => rows,
+    );
+  });
+
+  // The chart's figures: attendance per carecell over time, totals per rayon and district.
+  r.get("/chart", async (c) => {
+    const rows = await (
+      await reports(c, c.get("ctx").sql)
+    )
+      .orderBy("a.held_at")
+      .orderBy("a.id")
+      .execute();
+    const perCarecell = new Map<
+      number,
+      { carecell_id: number; code: string; name: string; points: Map<string, number> }
+    >();
+    const totals = (key: "rayon" | "district") => {
+      const map = new Map<
+        number,
+        { id: number; code: string | null; name: string | null; attendees: number; reports: number }
+      >();
+      for (const row of rows) {
+        const id = row[`${key}_id`];
+        if (id === null) continue;
+        const entry = map.get(id) ?? {
+          id,
+          code: row[`${key}_code`],
+          name: row[`${key}_name`],
+          attendees: 0,
+          reports: 0,
+        };
+        entry.attendees += row.attendees_count;
+        entry.reports += 1;
+        map.set(id, entry);
+      }
+      return [...map.values()].sort((a, b) => (a.code ?? "").localeCompare(b.code ?? ""));
+    };
+    for (const row of rows) {
+      const entry = perCarecell.get(row.carecell_id) ?? {
+        carecell_id: row.carecell_id,
+        code: row.carecell_code,
+        name: row.carecell_name,
+        points: new Map<string, number>(),
+      };
+      const day = row.held_at.slice(0, 10);
+      entry.points.set(day, (entry.points.get(day) ?? 0) + row.attendees_count);
+      perCarecell.set(row.carecell_id, entry);
+    }
+    return c.json({
+      data: {
+        dates: [...new Set(rows.map((row) => row.held_at.slice(0, 10)))].sort(),
+        per_carecell: [...perCarecell.values()].map((e) => ({
+          carecell_id: e.carecell_id,
+          code: e.code,
+          name: e.name,
+          points: [...e.points].map(([date, attendees]) => ({ date, attendees })),
+        })),
+        per_rayon: totals("rayon"),
+        per_district: totals("district"),
+        total_attendees: rows.reduce((sum, row) => sum + row.attendees_count, 0),
+        report_count: rows.length,
+      },
+    });
+  });
+
+  r.get("/export.csv", async (c) => {
+    const rows = await (
+      await reports(c, c.get("ctx").sql)
+    )
+      .orderBy("a.held_at")
+      .orderBy("a.id")
+      .execute();
+    const header = [
+      "id",
+      "held_at",
+      "carecell_code",
+      "carecell_name",
+      "rayon_code",
+      "district_code",
+      "church_branch_name",
+      "leader_name",
+      "filed_by_name",
+      "attendees_count",
+      "offering_amount",
+      "notes",
+    ] as const;
+    c.header("Content-Type", "text/csv; charset=utf-8");
+    c.header("Content-Disposition", 'attachment; filename="laporan-carecell.csv"');
+    return c.body(
+      `\uFEFF${csvText(
+        [...header],
+        rows.map((row) => header.map((k) => row[k])),
+      )}`,
+    );
+  });
+  return r;
+};
