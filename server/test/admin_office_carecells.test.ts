@@ -7,7 +7,7 @@ import { auditCount, branch, signedInStaff, type StaffClient } from "./admin_off
 type Json = { data: Record<string, unknown> & { id: number } };
 
 async function setUp() {
-  const { ctx, app } = await testApp(apiRoutes);
+  const { ctx, app } = await testApp([...apiRoutes]);
   const north = await branch(ctx, "Utara", "UTR");
   const south = await branch(ctx, "Selatan", "SLT");
   const admin = await signedInStaff(ctx, "admin");

@@ -24,7 +24,7 @@ async function catPicture(): Promise<Buffer> {
 }
 
 async function setUp() {
-  const { ctx, app } = await testApp(apiRoutes);
+  const { ctx, app } = await testApp([...apiRoutes]);
   const editor = await signedInStaff(ctx, "editor");
   const send = (method: string, url: string, body?: unknown) =>
     app.request(url, {

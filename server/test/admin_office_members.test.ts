@@ -22,7 +22,7 @@ async function member(
 }
 
 async function setUp() {
-  const { ctx, app } = await testApp(apiRoutes);
+  const { ctx, app } = await testApp([...apiRoutes]);
   const office = await signedInStaff(ctx, "office");
   const send = (method: string, url: string, body?: unknown, who = office) =>
     app.request(url, {
