@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { AppContext, StaffRole } from "../src/context";
-import { hashStaffToken, STAFF_COOKIE } from "../src/admin/staff_auth";
+import { SESSION_COOKIE } from "../src/admin/staff_auth";
+import { sha256Hex } from "../src/auth/tokens";
 
 export interface StaffClient {
   id: number;
@@ -40,7 +41,7 @@ export async function signedInStaff(
     .insertInto("staff_sessions")
     .values({
       staff_id: id,
-      token_hash: hashStaffToken(token),
+      token_hash: sha256Hex(token),
       csrf_token: csrf,
       last_used_at: now,
       created_at: now,
@@ -49,7 +50,7 @@ export async function signedInStaff(
   return {
     id,
     headers: (json = false) => ({
-      Cookie: `${STAFF_COOKIE}=${token}`,
+      Cookie: `${SESSION_COOKIE}=${token}`,
       "X-CSRF-Token": csrf,
       ...(json ? { "Content-Type": "application/json" } : {}),
     }),

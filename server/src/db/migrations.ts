@@ -20,6 +20,7 @@ import { push } from "./migrations/0018_push";
 import { carecellFilers } from "./migrations/0019_carecell_filers";
 import { tokenDevices } from "./migrations/0020_token_devices";
 import { staff } from "./migrations/0021_staff";
+import { consoleContent } from "./migrations/0022_console_content";
 import { office } from "./migrations/0031_office";
 
 /**
@@ -49,5 +50,6 @@ export const migrations: readonly Migration[] = [
   carecellFilers,
   tokenDevices,
   staff,
+  consoleContent,
   office,
 ];

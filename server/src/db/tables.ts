@@ -261,6 +261,7 @@ export interface KidsDevotions {
 }
 
 export interface Media {
+  caption: string | null;
   collection_name: Generated<string>;
   created_at: string;
   disk_path: string;
@@ -318,6 +319,7 @@ export interface PastorMessages {
   created_at: string;
   id: Generated<number>;
   pastor_message_category_id: number | null;
+  preacher: string | null;
   published_at: string;
   title: string;
   updated_at: string;
@@ -389,7 +391,9 @@ export interface Posts {
   created_at: string;
   excerpt: string | null;
   id: Generated<number>;
+  pinned: Generated<number>;
   published_at: string | null;
+  send_notification: Generated<number>;
   slug: string;
   title: string;
   updated_at: string;
@@ -544,6 +548,14 @@ export interface StaffSetupTokens {
   used_at: string | null;
 }
 
+export interface Uploads {
+  created_at: string;
+  height: number;
+  id: Generated<number>;
+  staff_id: number | null;
+  width: number;
+}
+
 export interface UserAddresses {
   created_at: string;
   id: Generated<number>;
@@ -650,6 +662,7 @@ export interface Tables {
   staff_recovery_codes: StaffRecoveryCodes;
   staff_sessions: StaffSessions;
   staff_setup_tokens: StaffSetupTokens;
+  uploads: Uploads;
   user_addresses: UserAddresses;
   user_departments: UserDepartments;
   user_job_levels: UserJobLevels;

@@ -46,7 +46,15 @@ const kidsDevotions: ListDefinition<KidsDevotionRow> = {
       published_at: row.published_at,
       created_at: row.created_at,
       updated_at: row.updated_at,
-      ...(media ? { media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)) } : {}),
+      // Each page's words, for the line under it and for screen readers.
+      ...(media
+        ? {
+            media: (media.get(row.id) ?? []).map((m) => ({
+              ...mediaJson(ctx, m),
+              caption: (m as { caption?: string | null }).caption ?? null,
+            })),
+          }
+        : {}),
     }));
   },
 };

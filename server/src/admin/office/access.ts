@@ -1,11 +1,12 @@
 import type { Context } from "hono";
-import type { AppEnv, StaffIdentity, StaffRole } from "../../context";
+import type { AppEnv, StaffRole } from "../../context";
 import type { Sql } from "../../db/sql";
-import { forbidden, unauthenticated } from "../../http/errors";
+import { forbidden } from "../../http/errors";
 import { recordAudit } from "../audit";
+import { staffOf } from "../staff_auth";
 import { officeMessages } from "./messages";
 
-export { requireStaff } from "../staff_auth";
+export { requireStaff, staffOf } from "../staff_auth";
 
 /** Who may use each family of the office API; admins pass every check. */
 export const ROLES = {
@@ -14,12 +15,6 @@ export const ROLES = {
   carecells: ["coordinator"],
   messages: ["office"],
 } as const satisfies Record<string, readonly StaffRole[]>;
-
-export function staffOf(c: Context<AppEnv>): StaffIdentity {
-  const staff = c.get("staff");
-  if (!staff) throw unauthenticated();
-  return staff;
-}
 
 /** The branches a coordinator looks after; null for a role that sees every branch. */
 export async function branchScope(c: Context<AppEnv>, db: Sql): Promise<Set<number> | null> {
@@ -51,5 +46,11 @@ export function audit(
   before: unknown,
   after: unknown,
 ): Promise<void> {
-  return recordAudit(tx, c, { recordType, recordId, action, before, after });
+  return recordAudit(tx, c, {
+    record_type: recordType,
+    record_id: recordId,
+    action,
+    before,
+    after,
+  });
 }

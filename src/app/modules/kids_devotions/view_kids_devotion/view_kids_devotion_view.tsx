@@ -18,17 +18,23 @@ export function ViewKidsDevotionView() {
           controller={c.pageController}
           class="kids-pages"
           label={story.title ?? undefined}
-          pages={(story.media ?? []).map((media, i) => (
-            <img
-              class="kids-picture"
-              src={media.mediaUrl ?? ""}
-              alt={`${story.title ?? ""} ${i + 1}`}
-              draggable={false}
-              onError={(event) =>
-                ((event.currentTarget as HTMLImageElement).style.visibility = "hidden")
-              }
-            />
-          ))}
+          pages={(story.media ?? []).map((media, i) => {
+            const caption = story.captionAt(i);
+            return (
+              <figure class="kids-page">
+                <img
+                  class="kids-picture"
+                  src={media.mediaUrl ?? ""}
+                  alt={`${story.title ?? ""} ${i + 1}`}
+                  draggable={false}
+                  onError={(event) =>
+                    ((event.currentTarget as HTMLImageElement).style.visibility = "hidden")
+                  }
+                />
+                {caption ? <figcaption class="kids-caption">{caption}</figcaption> : null}
+              </figure>
+            );
+          })}
         />
       ) : c.missing ? (
         <LoadState
