@@ -86,7 +86,7 @@ describe("office members", () => {
     const own = await app.request("/api/user", { headers: { Authorization: `Bearer ${token}` } });
     expect(((await own.json()) as Json).data.code).toBe("JKT-7");
     expect((await send("PATCH", `/api/admin/members/${second}`, { code: "JKT-7" })).status).toBe(
-      422,
+      409,
     );
 
     expect(
@@ -101,7 +101,7 @@ describe("office members", () => {
     ).toEqual([]);
     expect(
       (await send("PATCH", `/api/admin/members/${first}`, { phone: "081200000001" })).status,
-    ).toBe(422);
+    ).toBe(409);
 
     const signIn = () =>
       app.request("/api/personal-access-tokens", {

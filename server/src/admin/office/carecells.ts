@@ -10,7 +10,7 @@ import { safeText } from "../../http/rules";
 import { validateBody } from "../../http/validation";
 import { accessCodeHash } from "../../routes/carecells_support";
 import { audit, branchScope, checkBranch, requireStaff, ROLES } from "./access";
-import { found, idParam, listPage, nowText } from "./common";
+import { conflict, found, idParam, listPage, nowText } from "./common";
 import { officeMessages } from "./messages";
 import { given, optionalText, resourceRoutes } from "./resource";
 
@@ -239,8 +239,7 @@ export const carecellRoutes = (): Hono<AppEnv> => {
           .where("church_branch_id", "=", branchId)
           .where("code", "=", codeText);
         if (before) q = q.where("id", "!=", before.id);
-        if (await q.executeTakeFirst())
-          throw new ValidationError({ code: [officeMessages.codeTaken] });
+        if (await q.executeTakeFirst()) throw conflict("code", officeMessages.codeTaken);
         return given(b, ["church_branch_id", "code", "name", "position"]);
       },
       toJson: columns(["church_branch_id", "code", "name", "position"]),
@@ -334,7 +333,7 @@ export const carecellRoutes = (): Hono<AppEnv> => {
         if (b.code !== undefined) {
           let q = tx.selectFrom("carecells").select("id").where("code", "=", b.code);
           if (before) q = q.where("id", "!=", before.id);
-          if (await q.executeTakeFirst()) errors.code = [officeMessages.codeTaken];
+          if (await q.executeTakeFirst()) throw conflict("code", officeMessages.codeTaken);
         }
         const groupId =
           b.carecell_group_id !== undefined ? b.carecell_group_id : before?.carecell_group_id;

@@ -2,10 +2,9 @@ import { Hono } from "hono";
 import { z } from "zod";
 import type { AppEnv } from "../../context";
 import type { Sql } from "../../db/sql";
-import { ValidationError } from "../../http/errors";
 import { safeText } from "../../http/rules";
 import { requireStaff, ROLES } from "./access";
-import { slugify, uniqueSlug } from "./common";
+import { conflict, slugify, uniqueSlug } from "./common";
 import { cleanHtml } from "./html";
 import { officeMessages } from "./messages";
 import { given, optionalText, resourceRoutes } from "./resource";
@@ -72,7 +71,7 @@ async function slugFor(
     return (await q.executeTakeFirst()) !== undefined;
   };
   if (given !== undefined) {
-    if (await taken(given)) throw new ValidationError({ slug: [officeMessages.slugTaken] });
+    if (await taken(given)) throw conflict("slug", officeMessages.slugTaken);
     return given;
   }
   if (before || title === undefined) return undefined;
@@ -96,8 +95,7 @@ export const churchRoutes = (): Hono<AppEnv> => {
         if (b.code) {
           let q = tx.selectFrom("church_branches").select("id").where("code", "=", b.code);
           if (before) q = q.where("id", "!=", before.id);
-          if (await q.executeTakeFirst())
-            throw new ValidationError({ code: [officeMessages.codeTaken] });
+          if (await q.executeTakeFirst()) throw conflict("code", officeMessages.codeTaken);
         }
         const out: Record<string, unknown> = given(b, [
           "name",

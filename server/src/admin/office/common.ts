@@ -114,3 +114,8 @@ export async function listPage<Row>(
 }
 
 export const bool = (value: number | null | undefined): boolean => value === 1;
+
+/** 409: the value is another record's (a slug, a code, a number); named under its field too. */
+export function conflict(field: string, message: string): HttpError {
+  return new HttpError(409, message, { errors: { [field]: [message] } });
+}

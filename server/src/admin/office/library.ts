@@ -10,7 +10,7 @@ import { validateBody } from "../../http/validation";
 import { mediaJson } from "../../storage/object_store";
 import { EBOOK_MEDIA_TYPE, hashEbookKey, SHARING_MATERIAL_MEDIA_TYPE } from "../../routes/ebooks";
 import { audit, requireStaff, ROLES } from "./access";
-import { bool, idParam, nowText } from "./common";
+import { bool, conflict, idParam, nowText } from "./common";
 import {
   deleteAllMedia,
   mediaRows,
@@ -185,7 +185,7 @@ export const libraryRoutes = (): Hono<AppEnv> => {
         .onConflict((oc) => oc.doNothing())
         .returning(["id", "created_at"])
         .executeTakeFirst();
-      if (!row) throw new ValidationError({ key: [officeMessages.codeTaken] });
+      if (!row) throw conflict("key", officeMessages.codeTaken);
       // The key itself is never written down, here or in the log.
       await audit(tx, c, "ebook_key", row.id, "create", null, {
         ebook_id: id,

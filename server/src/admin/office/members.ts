@@ -17,7 +17,7 @@ import {
 } from "../../http/rules";
 import { validateBody } from "../../http/validation";
 import { audit, requireStaff, ROLES, staffOf } from "./access";
-import { found, idParam, listPage, nowText } from "./common";
+import { conflict, found, idParam, listPage, nowText } from "./common";
 import { csvText, parseCsv } from "./csv";
 import { readUpload } from "./files";
 import { officeMessages } from "./messages";
@@ -390,9 +390,9 @@ export const memberRoutes = (): Hono<AppEnv> => {
       for (const m of members) {
         // Checked again: the numbers and codes may have been taken since the preview.
         if (await phoneInUse(tx, m.phone))
-          throw new ValidationError({ phone: [`${m.phone}: ${officeMessages.phoneTaken}`] });
+          throw conflict("phone", `${m.phone}: ${officeMessages.phoneTaken}`);
         if (m.code && (await codeInUse(tx, m.code)))
-          throw new ValidationError({ code: [`${m.code}: ${officeMessages.memberCodeTaken}`] });
+          throw conflict("code", `${m.code}: ${officeMessages.memberCodeTaken}`);
         const now = nowText(c);
         const { id } = await tx
           .insertInto("users")
@@ -447,10 +447,12 @@ export const memberRoutes = (): Hono<AppEnv> => {
     values: { phone?: string; code?: string | null; church_branch_id?: number | null },
   ) => {
     const errors: Record<string, string[]> = {};
-    if (values.phone !== undefined && (await phoneInUse(tx, values.phone, id)))
-      errors.phone = [officeMessages.phoneTaken];
-    if (values.code && (await codeInUse(tx, values.code, id)))
-      errors.code = [officeMessages.memberCodeTaken];
+    if (values.phone !== undefined && (await phoneInUse(tx, values.phone, id))) {
+      throw conflict("phone", officeMessages.phoneTaken);
+    }
+    if (values.code && (await codeInUse(tx, values.code, id))) {
+      throw conflict("code", officeMessages.memberCodeTaken);
+    }
     if (values.church_branch_id) {
       const branch = await tx
         .selectFrom("church_branches")
