@@ -4,6 +4,30 @@ import type { Sql } from "../../db/sql";
 import { branchScope, requireStaff, ROLES } from "./access";
 import { dateQuery, intQuery, listPage } from "./common";
 import { csvText } from "./csv";
+import { dateInZone } from "../../routes/devotions";
+
+/** The instant a calendar day begins in the church's zone (the filters' days are the church's). */
+function startOfDayIn(day: string, timeZone: string): string {
+  const utc = Date.parse(`${day}T00:00:00Z`);
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone,
+    hourCycle: "h23",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+  }).formatToParts(new Date(utc));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const local = Date.UTC(
+    part("year"),
+    part("month") - 1,
+    part("day"),
+    part("hour"),
+    part("minute"),
+  );
+  return new Date(utc - (local - utc)).toISOString();
+}
 
 /** Activity reports with their carecell, rayon and district, under the request's filters. */
 async function reports(c: Context<AppEnv>, db: Sql) {
@@ -45,11 +69,15 @@ async function reports(c: Context<AppEnv>, db: Sql) {
   if (rayon !== undefined) q = q.where("cc.carecell_group_id", "=", rayon);
   const carecell = intQuery(c, "filter[carecell_id]");
   if (carecell !== undefined) q = q.where("a.carecell_id", "=", carecell);
+  const zone = c.get("ctx").settings.timeZone;
   const from = dateQuery(c, "filter[from]");
-  if (from) q = q.where("a.held_at", ">=", from);
+  if (from) q = q.where("a.held_at", ">=", startOfDayIn(from, zone));
   const to = dateQuery(c, "filter[to]");
-  // The whole last day, whether held_at is a date or a date and time.
-  if (to) q = q.where("a.held_at", "<", `${to}\uffff`);
+  if (to) {
+    // Up to the start of the next day, so the whole last day counts.
+    const next = new Date(Date.parse(`${to}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    q = q.where("a.held_at", "<", startOfDayIn(next, zone));
+  }
   return q;
 }
 
@@ -78,12 +106,13 @@ export const reportRoutes = (): Hono<AppEnv> => {
 
   // The chart's figures: attendance per carecell over time, totals per rayon and district.
   r.get("/chart", async (c) => {
-    const rows = await (
-      await reports(c, c.get("ctx").sql)
-    )
-      .orderBy("a.held_at")
-      .orderBy("a.id")
-      .execute();
+    const ctx = c.get("ctx");
+    const found = await (await reports(c, ctx.sql)).orderBy("a.held_at").orderBy("a.id").execute();
+    // The meeting's day as the church counts it.
+    const rows = found.map((row) => ({
+      ...row,
+      day: dateInZone(new Date(row.held_at), ctx.settings.timeZone),
+    }));
     const perCarecell = new Map<
       number,
       { carecell_id: number; code: string; name: string; points: Map<string, number> }
@@ -116,13 +145,12 @@ export const reportRoutes = (): Hono<AppEnv> => {
         name: row.carecell_name,
         points: new Map<string, number>(),
       };
-      const day = row.held_at.slice(0, 10);
-      entry.points.set(day, (entry.points.get(day) ?? 0) + row.attendees_count);
+      entry.points.set(row.day, (entry.points.get(row.day) ?? 0) + row.attendees_count);
       perCarecell.set(row.carecell_id, entry);
     }
     return c.json({
       data: {
-        dates: [...new Set(rows.map((row) => row.held_at.slice(0, 10)))].sort(),
+        dates: [...new Set(rows.map((row) => row.day))].sort(),
         per_carecell: [...perCarecell.values()].map((e) => ({
           carecell_id: e.carecell_id,
           code: e.code,
