@@ -40,13 +40,14 @@ const materialBody = z.object({
 const keyBody = z.object({ key: safeText({ max: 100 }).min(4).optional() });
 
 /** The PDF's page count; a file that only looks like a PDF is refused. */
-async function pageCount(file: Upload): Promise<number> {
+async function readPdf(file: Upload): Promise<{ pages: number; encrypted: boolean }> {
   try {
     const doc = await PDFDocument.load(file.bytes, {
       ignoreEncryption: true,
       updateMetadata: false,
     });
-    return doc.getPageCount();
+    // Told to the office, so that a locked PDF is not left without its password.
+    return { pages: doc.getPageCount(), encrypted: doc.isEncrypted };
   } catch {
     throw new ValidationError({ file: [officeMessages.pdfUnreadable] });
   }
@@ -129,7 +130,8 @@ export const libraryRoutes = (): Hono<AppEnv> => {
       const id = idParam(c);
       await loadRow(ctx.sql, table, id);
       const file = await readUpload(c, kind);
-      const pages = kind === "pdf" ? await pageCount(file) : undefined;
+      const pdf = kind === "pdf" ? await readPdf(file) : undefined;
+      const pages = pdf?.pages;
       const media = await writeWithFiles(ctx, async (tx) => {
         const before = (await toJson(tx, [await loadRow(tx, table, id)]))[0];
         const stored = await replaceFile(ctx, tx, {
@@ -156,7 +158,10 @@ export const libraryRoutes = (): Hono<AppEnv> => {
       });
       return c.json(
         {
-          data: { ...mediaJson(ctx, media), ...(pages !== undefined ? { page_count: pages } : {}) },
+          data: {
+            ...mediaJson(ctx, media),
+            ...(pdf ? { page_count: pdf.pages, encrypted: pdf.encrypted } : {}),
+          },
         },
         201,
       );
