@@ -98,6 +98,14 @@ describe("office sermons and songs", () => {
     // The replaced recordings are gone: one of each.
     expect(read.data.media.map((m) => m.collection_name).sort()).toEqual(["audio", "outline"]);
     expect(await auditCount(ctx, "sermon")).toBe(5);
+    const folders = () => fs.readdirSync(ctx.settings.objectsDir).filter((n) => n !== ".incoming");
+    expect(folders()).toHaveLength(2);
+    const removed = await app.request(`/api/admin/sermons/${sermon}`, {
+      method: "DELETE",
+      headers: editor.headers(),
+    });
+    expect(removed.status).toBe(200);
+    expect(folders()).toEqual([]);
   });
 
   it("refuses an upload that is not what it says, or too large, storing nothing", async () => {

@@ -107,28 +107,32 @@ export async function writeWithFiles<T>(
   ctx: AppContext,
   work: (tx: SqlTransaction) => Promise<T>,
 ): Promise<T> {
+  const removed: string[] = [];
   try {
-    const result = await writeTransaction(ctx.sql, work);
+    const result = await writeTransaction(ctx.sql, (tx) => {
+      leaving.set(tx, removed);
+      return work(tx);
+    });
     commitStoredFiles(ctx);
-    for (const uuid of leaving.get(ctx)?.splice(0) ?? []) {
+    for (const uuid of removed) {
       fs.rmSync(path.join(ctx.settings.objectsDir, uuid), { recursive: true, force: true });
     }
     return result;
   } catch (error) {
     discardStoredFiles(ctx);
-    leaving.get(ctx)?.splice(0);
     throw error;
   }
 }
 
-// Files whose rows a running write removed: deleted once it commits, kept if it rolls back.
-const leaving = new WeakMap<AppContext, string[]>();
+// Files whose rows a running write removed, per transaction: deleted once it commits, kept if
+// it rolls back.
+const leaving = new WeakMap<object, string[]>();
 
-async function removeMedia(ctx: AppContext, db: Sql, row: MediaRow): Promise<void> {
+async function removeMedia(db: Sql, row: MediaRow): Promise<void> {
+  const list = leaving.get(db);
+  if (!list) throw new Error("media are removed inside writeWithFiles only");
   await db.deleteFrom("media").where("id", "=", row.id).execute();
-  const list = leaving.get(ctx) ?? [];
   list.push(row.uuid);
-  leaving.set(ctx, list);
 }
 
 /** Replaces the record's file in one collection. */
@@ -144,7 +148,7 @@ export async function replaceFile(
     .where("model_id", "=", input.modelId)
     .where("collection_name", "=", input.collectionName)
     .execute()) as MediaRow[];
-  for (const row of old) await removeMedia(ctx, db, row);
+  for (const row of old) await removeMedia(db, row);
   return storeFile(ctx, input);
 }
 
@@ -165,5 +169,5 @@ export async function deleteAllMedia(
   modelType: string,
   modelId: number,
 ): Promise<void> {
-  for (const row of await mediaRows(db, modelType, modelId)) await removeMedia(ctx, db, row);
+  for (const row of await mediaRows(db, modelType, modelId)) await removeMedia(db, row);
 }
