@@ -171,7 +171,7 @@ describe("office carecells and reports", () => {
       .values({ name: "Pemimpin", phone: "081299990000", created_at: now, updated_at: now })
       .returning("id")
       .executeTakeFirstOrThrow();
-    const { token } = issueToken(ctx, leader.id);
+    const { token } = await issueToken(ctx, leader.id);
     const file = async (code: string, held_at: string, attendees: string) => {
       const res = await app.request("/api/carecell-activities", {
         method: "POST",

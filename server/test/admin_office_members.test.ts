@@ -66,7 +66,7 @@ describe("office members", () => {
       password_hash: hashPasswordSync("rahasia123"),
     });
     const second = await member(ctx, "Anak Dua", "081200000002");
-    const { token } = issueToken(ctx, first);
+    const { token } = await issueToken(ctx, first);
     const shared = (await (await send("GET", "/api/admin/members/shared-phones")).json()) as {
       data: { phone: string; members: unknown[] }[];
     };

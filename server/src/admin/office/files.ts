@@ -149,7 +149,7 @@ export async function replaceFile(
     .where("collection_name", "=", input.collectionName)
     .execute()) as MediaRow[];
   for (const row of old) await removeMedia(db, row);
-  return storeFile(ctx, input);
+  return storeFile(ctx, db, input);
 }
 
 export async function mediaRows(db: Sql, modelType: string, modelId: number): Promise<MediaRow[]> {

@@ -112,7 +112,7 @@ export const givingRoutes = (): Hono<AppEnv> => {
       return stored;
     });
     return c.json(
-      { data: { decoded_text: text, stored: true, media: mediaJson(ctx, media) } },
+      { data: { decoded_text: text, stored: true, media: await mediaJson(ctx, media) } },
       201,
     );
   });

@@ -159,7 +159,7 @@ export const libraryRoutes = (): Hono<AppEnv> => {
       return c.json(
         {
           data: {
-            ...mediaJson(ctx, media),
+            ...(await mediaJson(ctx, media)),
             ...(pdf ? { page_count: pdf.pages, encrypted: pdf.encrypted } : {}),
           },
         },

@@ -98,7 +98,7 @@ export const sermonRoutes = (): Hono<AppEnv> => {
       return c.json(
         {
           data: {
-            ...mediaJson(ctx, stored),
+            ...(await mediaJson(ctx, stored)),
             ...(seconds !== undefined ? { audio_seconds: seconds } : {}),
           },
         },

@@ -95,7 +95,7 @@ export const songRoutes = (): Hono<AppEnv> => {
       await audit(tx, c, "song", id, "upload_audio", before, after);
       return stored;
     });
-    return c.json({ data: { ...mediaJson(ctx, media), audio_seconds: rounded } }, 201);
+    return c.json({ data: { ...(await mediaJson(ctx, media)), audio_seconds: rounded } }, 201);
   });
 
   r.route(
