@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { audioSeconds } from "../src/admin/office/audio_duration";
 import { officeRoutes } from "../src/admin/office/index";
 import { testApp } from "./helpers";
 import { auditCount, fileForm, signedInStaff } from "./admin_office_helpers";
@@ -180,5 +181,91 @@ describe("office sermons and songs", () => {
       expect(res.status).toBe(status);
     }
     expect((await ctx.sql.selectFrom("songs").select("id").execute()).length).toBe(2);
+  });
+});
+
+/** MPEG-1 Layer III frames at 128 kb/s, 44.1 kHz, stereo: 417 bytes, 1152 samples each. */
+function mp3Frames(count: number, first?: (frame: Buffer) => void): Buffer {
+  const frames = Array.from({ length: count }, () => {
+    const frame = Buffer.alloc(417);
+    frame.set([0xff, 0xfb, 0x90, 0x00]);
+    return frame;
+  });
+  first?.(frames[0]);
+  return Buffer.concat(frames);
+}
+
+function id3v2(size: number): Buffer {
+  const tag = Buffer.alloc(10 + size);
+  tag.write("ID3", 0, "latin1");
+  tag[3] = 4;
+  // Seven bits per byte.
+  tag[8] = (size >> 7) & 0x7f;
+  tag[9] = size & 0x7f;
+  return tag;
+}
+
+describe("recording length from the file's own header", () => {
+  const xing = mp3Frames(3, (frame) => {
+    frame.write("Xing", 36, "latin1");
+    frame.writeUInt32BE(1, 40);
+    frame.writeUInt32BE(1000, 44);
+  });
+  const id3v1 = Buffer.alloc(128);
+  id3v1.write("TAG", 0, "latin1");
+  const m4a64 = (() => {
+    const mvhd = Buffer.alloc(8 + 4 + 8 + 8 + 4 + 8);
+    mvhd.writeUInt32BE(mvhd.length);
+    mvhd.write("mvhd", 4, "latin1");
+    mvhd[8] = 1;
+    mvhd.writeUInt32BE(48_000, 28);
+    mvhd.writeBigUInt64BE(48_000n * 3600n, 32);
+    const moov = Buffer.alloc(16);
+    moov.writeUInt32BE(1);
+    moov.write("moov", 4, "latin1");
+    moov.writeBigUInt64BE(BigInt(16 + mvhd.length), 8);
+    return Buffer.concat([Buffer.from("\0\0\0\x10ftypM4A \0\0\0\0", "latin1"), moov, mvhd]);
+  })();
+  const opus = (() => {
+    const head = Buffer.alloc(19);
+    head.write("OpusHead", 0, "latin1");
+    head.writeUInt16LE(312, 10);
+    const page = (granule: bigint, packet: Buffer) => {
+      const h = Buffer.alloc(28);
+      h.write("OggS", 0, "latin1");
+      h.writeBigInt64LE(granule, 6);
+      h[26] = 1;
+      h[27] = packet.length;
+      return Buffer.concat([h, packet]);
+    };
+    return Buffer.concat([page(0n, head), page(48_000n * 5n + 312n, Buffer.alloc(10))]);
+  })();
+  const cases: [string, Buffer, string, number | undefined][] = [
+    [
+      "constant bitrate after an ID3v2 tag, before an ID3v1 tag",
+      Buffer.concat([id3v2(300), mp3Frames(100), id3v1]),
+      "mp3",
+      (100 * 417 * 8) / 128_000,
+    ],
+    ["variable bitrate by its Xing frame count", xing, "mp3", (1000 * 1152) / 44_100],
+    ["M4A with 64-bit sizes and a version 1 header", m4a64, "m4a", 3600],
+    ["Opus less its pre-skip", opus, "opus", 5],
+    [
+      "a lone sync byte is no frame",
+      Buffer.from([0xff, 0xfb, 0x90, 0x00, 1, 2, 3]),
+      "mp3",
+      undefined,
+    ],
+    [
+      "an M4A without its header",
+      Buffer.from("\0\0\0\x10ftypM4A \0\0\0\0", "latin1"),
+      "m4a",
+      undefined,
+    ],
+  ];
+  it.each(cases)("%s", (_name, bytes, ext, seconds) => {
+    const found = audioSeconds(bytes, ext);
+    if (seconds === undefined) expect(found).toBeUndefined();
+    else expect(found).toBeCloseTo(seconds, 3);
   });
 });

@@ -156,6 +156,19 @@ describe("office members", () => {
     ).toBe(422);
     expect((await ctx.sql.selectFrom("users").select("id").execute()).length).toBe(before);
 
+    const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+    for (const bytes of [png, Buffer.from([0x6e, 0x61, 0xff, 0xfe, 0x0a])]) {
+      const refused = await send(
+        "POST",
+        "/api/admin/members/uploads/import",
+        fileForm(bytes, "c.csv"),
+      );
+      expect(refused.status).toBe(422);
+    }
+    expect(await ctx.sql.selectFrom("member_import_previews").select("id").execute()).toHaveLength(
+      1,
+    );
+
     const good = "name;phone;code\nRina;0812 3333 4444;M-2\nTono;081255556666;\n";
     const ok = (await (
       await send("POST", "/api/admin/members/uploads/import", fileForm(Buffer.from(good), "b.csv"))

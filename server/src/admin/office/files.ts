@@ -88,8 +88,14 @@ export async function readUpload(c: Context<AppEnv>, kind: UploadKind): Promise<
   }
   if (bytes.byteLength === 0) throw new ValidationError({ file: [officeMessages.fileMissing] });
   if (bytes.byteLength > rule.maxBytes) throw new HttpError(413, officeMessages.fileTooLarge(mb));
-  if (kind === "csv") return { bytes, fileName, ext: "csv", mime: "text/csv" };
   const detected = await fileTypeFromBuffer(bytes);
+  if (kind === "csv") {
+    // Text only: UTF-8 without NUL bytes, and nothing a file type would name.
+    if (detected || bytes.includes(0) || !utf8(bytes)) {
+      throw new ValidationError({ file: [officeMessages.fileWrongType(rule.label)] });
+    }
+    return { bytes, fileName, ext: "csv", mime: "text/csv" };
+  }
   if (!detected || !(rule.exts as readonly string[]).includes(detected.ext)) {
     throw new ValidationError({ file: [officeMessages.fileWrongType(rule.label)] });
   }
@@ -97,6 +103,15 @@ export async function readUpload(c: Context<AppEnv>, kind: UploadKind): Promise<
   const mime = detected.ext === "cfb" ? "application/msword" : detected.mime;
   const base = fileName.replace(/\.[^.]*$/, "") || "berkas";
   return { bytes, fileName: `${base}.${ext}`, ext: detected.ext, mime };
+}
+
+function utf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
