@@ -1,5 +1,6 @@
 import type { Context } from "hono";
 import { sql, type SelectQueryBuilder } from "kysely";
+import { z } from "zod";
 import type { AppEnv } from "../../context";
 import { HttpError, notFound, ValidationError } from "../../http/errors";
 import { strictDate } from "../../http/rules";
@@ -119,3 +120,8 @@ export const bool = (value: number | null | undefined): boolean => value === 1;
 export function conflict(field: string, message: string): HttpError {
   return new HttpError(409, message, { errors: { [field]: [message] } });
 }
+
+/** A calendar day, `YYYY-MM-DD`, that exists. */
+export const calendarDay = z
+  .string()
+  .refine((t) => /^\d{4}-\d{2}-\d{2}$/.test(t) && strictDate(t) !== null, officeMessages.badDate);

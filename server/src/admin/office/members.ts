@@ -7,26 +7,17 @@ import type { Sql, SqlTransaction } from "../../db/sql";
 import { writeTransaction } from "../../db/sql";
 import { containsText } from "../../db/dialect";
 import { HttpError, ValidationError } from "../../http/errors";
-import {
-  isSafeText,
-  normalisePhone,
-  PHONE_PATTERN,
-  phone,
-  safeText,
-  strictDate,
-} from "../../http/rules";
+import { isSafeText, normalisePhone, PHONE_PATTERN, phone, safeText } from "../../http/rules";
 import { validateBody } from "../../http/validation";
 import { audit, requireStaff, ROLES, staffOf } from "./access";
-import { conflict, found, idParam, listPage, nowText } from "./common";
+import { calendarDay, conflict, found, idParam, listPage, nowText } from "./common";
 import { csvText, parseCsv } from "./csv";
 import { readUpload } from "./files";
 import { officeMessages } from "./messages";
 
 type Member = Record<string, unknown> & { id: number };
 
-const day = z
-  .string()
-  .refine((t) => /^\d{4}-\d{2}-\d{2}$/.test(t) && strictDate(t) !== null, officeMessages.badDate);
+const day = calendarDay;
 const memberCode = safeText({ max: 40 }).regex(
   /^[A-Za-z0-9._-]+$/,
   officeMessages.invalidField("Nomor member"),

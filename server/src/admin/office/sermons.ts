@@ -2,12 +2,12 @@ import { Hono } from "hono";
 import { z } from "zod";
 import type { AppEnv } from "../../context";
 import { ValidationError } from "../../http/errors";
-import { safeText, strictDate } from "../../http/rules";
+import { safeText } from "../../http/rules";
 import { mediaJson, type MediaRow } from "../../storage/object_store";
 import { SERMON_AUDIO, SERMON_MEDIA_TYPE, SERMON_OUTLINE } from "../../routes/sermons";
 import { audit, requireStaff, ROLES } from "./access";
 import { audioSeconds } from "./audio_duration";
-import { idParam } from "./common";
+import { calendarDay, idParam } from "./common";
 import { deleteAllMedia, mediaRows, readUpload, replaceFile, writeWithFiles } from "./files";
 import { officeMessages } from "./messages";
 import { given, loadRow, optionalText, resourceRoutes } from "./resource";
@@ -16,7 +16,7 @@ import { videoAddress } from "./video";
 const body = z.object({
   title: safeText({ max: 200 }).min(1),
   preacher: optionalText(safeText({ max: 120 })),
-  preached_on: z.string().refine((t) => strictDate(t) !== null, officeMessages.badDate),
+  preached_on: calendarDay,
   video_url: z
     .union([z.string().max(300), z.null()])
     .optional()
