@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { generate } from "otplib";
 import { expect, test } from "./fixtures";
@@ -8,6 +9,48 @@ test.use({ timezoneId: "Asia/Jakarta" });
 
 const SECRET = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";
 const PASSWORD = "kantor-rahasia-2026";
+
+/** A speech engine with one Indonesian voice that writes down what it is asked to say. */
+async function fakeSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: string[] = [];
+    (window as unknown as { __spoken: string[] }).__spoken = spoken;
+    const voice = {
+      lang: "id-ID",
+      name: "Suara id-ID",
+      voiceURI: "fake:id",
+      localService: true,
+      default: true,
+    };
+    class FakeUtterance {
+      lang = "";
+      voice = null;
+      onstart: (() => void) | null = null;
+      onend: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    const synth = {
+      getVoices: () => [voice],
+      speak(u: FakeUtterance) {
+        spoken.push(u.text);
+        u.onstart?.();
+        // Long enough for the journey to turn the page while the reading goes on.
+        window.setTimeout(() => u.onend?.(), 3000);
+      },
+      pause() {},
+      resume() {},
+      cancel() {},
+      addEventListener() {},
+      removeEventListener() {},
+    };
+    Object.defineProperty(window, "speechSynthesis", { value: synth, configurable: true });
+    Object.defineProperty(window, "SpeechSynthesisUtterance", {
+      value: FakeUtterance,
+      configurable: true,
+    });
+  });
+}
 
 test("a story the office makes through the console's API reads with each page's caption under it", async ({
   page,
@@ -59,6 +102,7 @@ test("a story the office makes through the console's API reads with each page's 
   expect(made.status()).toBe(201);
   const id = ((await made.json()) as { data: { id: number } }).data.id;
 
+  await fakeSpeech(page);
   await page.goto(`/kids-devotions/${id}`);
   const figures = page.locator("figure.kids-page");
   await expect(figures).toHaveCount(2);
@@ -68,4 +112,12 @@ test("a story the office makes through the console's API reads with each page's 
   await expect(page.getByRole("figure", { name: captions[0] })).toBeVisible();
   const box = await figures.nth(0).locator("img").boundingBox();
   expect(box?.height ?? 0).toBeGreaterThan(200);
+
+  // Read aloud: the shown page's words, and the next page's once it is turned to.
+  await page.getByRole("button", { name: "Dengarkan" }).click();
+  const spoken = () =>
+    page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken.join(" "));
+  await expect.poll(spoken).toContain("Nuh membangun bahtera yang besar");
+  await page.getByRole("button", { name: "Halaman berikutnya" }).click();
+  await expect.poll(spoken).toContain("Hujan turun empat puluh hari");
 });

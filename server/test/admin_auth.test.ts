@@ -212,6 +212,19 @@ describe("CSRF and cross-site writes", () => {
     expect(made.length).toBe(status === 201 ? 1 : 0);
   });
 
+  it("replays no console answer to a caller without the session, whatever Idempotency-Key it sends", async () => {
+    const { ctx, app, clock } = await consoleApp();
+    const admin = await addStaff(ctx, "admin", "081200001111");
+    const session = await signIn(app, clock, admin);
+    const body = { name: "Pak Kantor", phone: "081200005555", role: "office" };
+    const headers = { "Idempotency-Key": "undangan-kantor-0001" };
+    const first = await request(app, "POST", "/api/admin/staff", { session, body, headers });
+    expect(first.status).toBe(201);
+    const stranger = await request(app, "POST", "/api/admin/staff", { body, headers });
+    expect(stranger.status).toBe(401);
+    expect(await stranger.text()).not.toContain("setup");
+  });
+
   it("refuses a cross-site sign-in", async () => {
     const { ctx, app, clock } = await consoleApp();
     const admin = await addStaff(ctx, "admin", "081200001111");

@@ -260,6 +260,16 @@ describe("uploads", () => {
       "image/png",
     ],
     [
+      "a HEIC photo, which the server cannot turn into the app's sizes",
+      Buffer.concat([
+        Buffer.from([0, 0, 0, 0x18]),
+        Buffer.from("ftypheic\0\0\0\0mif1heic"),
+        Buffer.alloc(64),
+      ]),
+      "foto.heic",
+      "image/heic",
+    ],
+    [
       "a PDF",
       Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF"),
       "foto.jpg",

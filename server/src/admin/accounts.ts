@@ -161,3 +161,22 @@ export async function newRecoveryCodes(
 export async function endSessions(db: Sql, staffId: number): Promise<void> {
   await db.deleteFrom("staff_sessions").where("staff_id", "=", staffId).execute();
 }
+
+/**
+ * The branches whose carecells and reports the person may see and change: null for every
+ * branch (admins and the office), the assigned ones for a carecell coordinator, none for
+ * an editor.
+ */
+export async function branchesOf(
+  db: Sql,
+  staff: { id: number; role: StaffRole },
+): Promise<number[] | null> {
+  if (staff.role === "admin" || staff.role === "office") return null;
+  if (staff.role !== "coordinator") return [];
+  const rows = await db
+    .selectFrom("staff_branches")
+    .select("church_branch_id")
+    .where("staff_id", "=", staff.id)
+    .execute();
+  return rows.map((row) => Number(row.church_branch_id));
+}

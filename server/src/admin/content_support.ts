@@ -78,7 +78,7 @@ export interface ResourceDefinition<Row, Body extends Record<string, unknown>> {
   afterWrite?(tx: Sql, id: number, body: Partial<Body>, c: Context<AppEnv>): Promise<void>;
   json(db: Sql, rows: Row[]): Promise<JsonObject[]> | JsonObject[];
   /** Runs before a delete, inside its transaction (files to remove afterwards). */
-  beforeDelete?(tx: Sql, id: number): Promise<(() => void) | void>;
+  beforeDelete?(tx: Sql, id: number): Promise<(() => Promise<void>) | void>;
 }
 
 export async function rowById<Row>(db: Sql, table: string, id: number): Promise<Row | undefined> {
@@ -209,7 +209,7 @@ export function resourceRoutes<Row, Body extends Record<string, unknown>>(
       });
       return after;
     });
-    cleanUp?.();
+    await cleanUp?.();
     return c.json({ message: messages.recordDeleted });
   });
 

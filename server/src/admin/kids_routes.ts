@@ -7,7 +7,7 @@ import {
   attachUpload,
   caption,
   dropPictures,
-  pictureJson,
+  picturesJson,
   pictureRoutes,
   picturesOf,
 } from "./pictures";
@@ -74,14 +74,18 @@ export const adminKidsDevotionRoutes: RouteModule = (ctx) => {
           KIDS_DEVOTION_MODEL,
           rows.map((row) => Number(row.id)),
         );
-        return rows.map((row) => ({
-          id: Number(row.id),
-          title: row.title,
-          published_at: row.published_at,
-          pages: (pages.get(Number(row.id)) ?? []).map((page) => pictureJson(ctx, page)),
-          created_at: row.created_at,
-          updated_at: row.updated_at,
-        }));
+        const out = [];
+        for (const row of rows) {
+          out.push({
+            id: Number(row.id),
+            title: row.title,
+            published_at: row.published_at,
+            pages: await picturesJson(ctx, pages.get(Number(row.id)) ?? []),
+            created_at: row.created_at,
+            updated_at: row.updated_at,
+          });
+        }
+        return out;
       },
       beforeDelete: (tx, id) => dropPictures(tx, ctx, KIDS_DEVOTION_MODEL, id),
     }),

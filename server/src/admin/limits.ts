@@ -51,6 +51,23 @@ async function giveBack(db: Sql, name: string, key: string, start: number): Prom
   );
 }
 
+const LIMIT_NAMES = ["staff_sign_in_per_client", "staff_sign_in_per_person"] as const;
+let lastSweep = 0;
+
+/** Windows that have ended say nothing more; dropped once a window, by whichever process. */
+async function sweep(db: Sql, at: number, windowMs: number): Promise<void> {
+  if (at - lastSweep < windowMs) return;
+  lastSweep = at;
+  for (const name of LIMIT_NAMES) {
+    await run(
+      db,
+      "DELETE FROM rate_limits WHERE name = ? AND window_start <= ?",
+      name,
+      at - windowMs,
+    );
+  }
+}
+
 /**
  * Claims one sign-in attempt for the person from this client before the password is hashed,
  * and throws 429 with Retry-After when five have failed already. Answers the function that
@@ -69,14 +86,15 @@ export async function claimSignIn(
 ): Promise<() => Promise<void>> {
   const at = now.getTime();
   const windowMs = SIGN_IN_WINDOW_SECONDS * 1000;
+  await sweep(db, at, windowMs);
   const client = clientAddress(c).key;
   const claims: { name: string; key: string; start: number }[] = [];
   const release = async () => {
     for (const claim of claims.splice(0)) await giveBack(db, claim.name, claim.key, claim.start);
   };
   for (const [name, key, limit] of [
-    ["staff_sign_in_per_client", client, limits.perClient],
-    ["staff_sign_in_per_person", `${person}\n${client}`, limits.perPerson],
+    [LIMIT_NAMES[0], client, limits.perClient],
+    [LIMIT_NAMES[1], `${person}\n${client}`, limits.perPerson],
   ] as const) {
     const counted = await count(db, name, key, at, windowMs);
     claims.push({ name, key, start: counted.start });

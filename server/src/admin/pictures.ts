@@ -82,8 +82,8 @@ export async function picturesOf(db: Sql, modelType: string, ids: readonly numbe
   return byOwner;
 }
 
-export function pictureJson(ctx: AppContext, row: PictureRow) {
-  const media = mediaJson(ctx, { ...row, id: Number(row.id) });
+export async function pictureJson(ctx: AppContext, row: PictureRow) {
+  const media = await mediaJson(ctx, { ...row, id: Number(row.id) });
   return {
     id: Number(row.id),
     caption: row.caption ?? null,
@@ -93,12 +93,19 @@ export function pictureJson(ctx: AppContext, row: PictureRow) {
   };
 }
 
+/** A record's pictures as the console sees them, in their order. */
+export async function picturesJson(ctx: AppContext, rows: readonly PictureRow[]) {
+  const out = [];
+  for (const row of rows) out.push(await pictureJson(ctx, row));
+  return out;
+}
+
 /** Removes a record's pictures' rows inside the delete; answers what removes their files after. */
 export async function dropPictures(tx: Sql, ctx: AppContext, modelType: string, id: number) {
   const rows = (await picturesOf(tx, modelType, [id])).get(id) ?? [];
   await run(tx, "DELETE FROM media WHERE model_type = ? AND model_id = ?", modelType, id);
-  return () => {
-    for (const row of rows) deleteMedia(ctx, row);
+  return async () => {
+    for (const row of rows) await deleteMedia(ctx, row);
   };
 }
 
@@ -123,9 +130,7 @@ export function pictureRoutes(
     if (!row) throw notFound();
   }
   async function list(tx: Sql, id: number) {
-    return ((await picturesOf(tx, def.modelType, [id])).get(id) ?? []).map((row) =>
-      pictureJson(ctx, row),
-    );
+    return picturesJson(ctx, (await picturesOf(tx, def.modelType, [id])).get(id) ?? []);
   }
 
   r.post(base, allowed, async (c) => {
@@ -190,7 +195,7 @@ export function pictureRoutes(
       const rows = (await picturesOf(tx, def.modelType, [id])).get(id) ?? [];
       const row = rows.find((p) => Number(p.id) === pictureId);
       if (!row) throw notFound();
-      const before = rows.map((p) => pictureJson(ctx, p));
+      const before = await picturesJson(ctx, rows);
       await run(tx, "DELETE FROM media WHERE id = ?", pictureId);
       const after = await list(tx, id);
       await recordAudit(tx, c, {
@@ -202,7 +207,7 @@ export function pictureRoutes(
       });
       return row;
     });
-    deleteMedia(ctx, removed);
+    await deleteMedia(ctx, removed);
     return c.json({ message: messages.recordDeleted });
   });
 

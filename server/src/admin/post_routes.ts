@@ -20,7 +20,7 @@ import {
   title,
 } from "./content_support";
 import { flagFilter, intFilter } from "./list";
-import { attachUpload, dropPictures, pictureJson, pictureRoutes, picturesOf } from "./pictures";
+import { attachUpload, dropPictures, picturesJson, pictureRoutes, picturesOf } from "./pictures";
 import { sanitizeContent } from "./sanitize";
 
 interface PostRow {
@@ -165,26 +165,30 @@ export const adminPostRoutes: RouteModule = (ctx) => {
         const pictures = await picturesOf(db, POST_MEDIA_TYPE, ids);
         const categories = await categoriesOf(db, ids);
         const now = ctx.now().toISOString();
-        return rows.map((row) => ({
-          id: Number(row.id),
-          title: row.title,
-          slug: row.slug,
-          excerpt: row.excerpt,
-          content: row.content,
-          published_at: row.published_at,
-          status:
-            row.published_at === null
-              ? "draft"
-              : row.published_at > now
-                ? "scheduled"
-                : "published",
-          pinned: row.pinned === 1,
-          send_notification: row.send_notification === 1,
-          post_category_ids: categories.get(Number(row.id)) ?? [],
-          pictures: (pictures.get(Number(row.id)) ?? []).map((p) => pictureJson(ctx, p)),
-          created_at: row.created_at,
-          updated_at: row.updated_at,
-        }));
+        const out = [];
+        for (const row of rows) {
+          out.push({
+            id: Number(row.id),
+            title: row.title,
+            slug: row.slug,
+            excerpt: row.excerpt,
+            content: row.content,
+            published_at: row.published_at,
+            status:
+              row.published_at === null
+                ? "draft"
+                : row.published_at > now
+                  ? "scheduled"
+                  : "published",
+            pinned: row.pinned === 1,
+            send_notification: row.send_notification === 1,
+            post_category_ids: categories.get(Number(row.id)) ?? [],
+            pictures: await picturesJson(ctx, pictures.get(Number(row.id)) ?? []),
+            created_at: row.created_at,
+            updated_at: row.updated_at,
+          });
+        }
+        return out;
       },
       beforeDelete: (tx, id) => dropPictures(tx, ctx, POST_MEDIA_TYPE, id),
     }),

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     oldSigningSecrets: config.oldSigningSecrets,
     accessCodeKey: config.accessCodeKey,
     publicUrl: config.publicUrl ?? `http://localhost:${config.port}`,
+    databaseUrl: process.env.DATABASE_URL?.trim() || undefined,
     seed: false,
     log: () => {},
   });
@@ -57,8 +58,7 @@ async function main(): Promise<void> {
     console.log(`Staff ${input.name} (${input.phone}, ${input.role}) added.`);
     console.log(`Setup address, valid for 24 hours and once only:\n${url}`);
   } finally {
-    await ctx.sql.destroy();
-    ctx.db.close();
+    await ctx.closeDatabase();
   }
 }
 

@@ -31,15 +31,9 @@ export const PICTURE_WIDTHS = [320, 800, 1600] as const;
 const MAX_PIXELS = 50_000_000;
 
 /** Pictures by what their bytes are; SVG and HTML are text and never match. */
-const PICTURE_TYPES = new Set([
-  "image/jpeg",
-  "image/png",
-  "image/webp",
-  "image/gif",
-  "image/avif",
-  "image/heic",
-  "image/heif",
-]);
+const PICTURE_TYPES = new Set(["image/jpeg", "image/png", "image/webp", "image/gif", "image/avif"]);
+/** The decoder must read the bytes as one of these too (it could read SVG, which we refuse). */
+const DECODED_FORMATS = new Set(["jpeg", "png", "webp", "gif", "heif"]);
 
 export const UPLOAD_PATH = "/api/admin/uploads";
 
@@ -68,6 +62,13 @@ async function copiesOf(
   bytes: Uint8Array,
 ): Promise<{ width: number; height: number; copies: Copy[] }> {
   let upright: { data: Buffer; info: sharp.OutputInfo };
+  const format = await sharp(bytes)
+    .metadata()
+    .then((meta) => meta.format)
+    .catch(() => undefined);
+  if (!format || !DECODED_FORMATS.has(format)) {
+    throw new ValidationError({ file: [messages.uploadNotPicture] });
+  }
   try {
     // Decoded once into raw pixels: no metadata survives that.
     upright = await sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: "error" })
@@ -107,12 +108,41 @@ async function copiesOf(
   return { width, height, copies };
 }
 
+/** Pictures decoded at once, and how many more may wait: each holds its pixels in memory. */
+const PICTURE_JOBS = 2;
+const PICTURE_QUEUE = 8;
+
+/** A small gate per server, so that a burst of uploads waits its turn instead of the memory. */
+function pictureGate() {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running < PICTURE_JOBS) {
+      running += 1;
+    } else {
+      if (waiting.length >= PICTURE_QUEUE) {
+        throw new HttpError(503, messages.serverBusy, {}, { "Retry-After": "5" });
+      }
+      // The slot is handed over by the job that ends, so none arrives in between.
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
 const previewSchema = z.strictObject({ html: z.string().max(MAX_HTML) });
 
 /** Pictures for the editor, and the member's view of an HTML text before it is saved. */
 export const adminUploadRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const allowed = requireStaff(...CONTENT_ROLES);
+  const gate = pictureGate();
 
   r.post(
     "/admin/uploads",
@@ -129,7 +159,7 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
       if (!type || !PICTURE_TYPES.has(type.mime)) {
         throw new ValidationError({ file: [messages.uploadNotPicture] });
       }
-      const picture = await copiesOf(bytes);
+      const picture = await gate(() => copiesOf(bytes));
       const staff = staffOf(c);
       let answer;
       try {
@@ -145,8 +175,9 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
             .returning("id")
             .executeTakeFirstOrThrow();
           const id = Number(row.id);
-          const sources = picture.copies.map((copy, index) => {
-            const stored = storeFile(ctx, {
+          const sources: { format: "webp" | "jpeg"; width: number; url: string }[] = [];
+          for (const [index, copy] of picture.copies.entries()) {
+            const stored = await storeFile(ctx, tx, {
               modelType: UPLOAD_MODEL,
               modelId: id,
               collectionName: `${copy.format}-${copy.width}`,
@@ -155,12 +186,9 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
               orderColumn: index + 1,
               bytes: copy.bytes,
             });
-            return {
-              format: copy.format,
-              width: copy.width,
-              url: mediaJson(ctx, stored).original_url,
-            };
-          });
+            const url = (await mediaJson(ctx, stored)).original_url;
+            sources.push({ format: copy.format, width: copy.width, url });
+          }
           const largest = (format: string) =>
             sources.filter((s) => s.format === format).sort((a, b) => b.width - a.width)[0].url;
           const json = {

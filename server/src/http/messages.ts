@@ -242,7 +242,7 @@ export const messages = {
     `${label(field)} harus berupa waktu ISO 8601 seperti 2026-12-24T09:00:00Z.`,
   uploadTooLarge: "Ukuran gambar maksimal 10 MB.",
   uploadMissing: "Pilih gambar untuk diunggah.",
-  uploadNotPicture: "Berkas ini bukan gambar yang didukung (JPEG, PNG, WebP, GIF, AVIF atau HEIC).",
+  uploadNotPicture: "Berkas ini bukan gambar yang didukung (JPEG, PNG, WebP, GIF atau AVIF).",
   uploadUnreadable: "Gambar ini tidak dapat dibaca.",
   uploadUnknown: "Gambar unggahan tidak ditemukan.",
   pageOrder: "Urutan harus memuat setiap halaman tepat satu kali.",
