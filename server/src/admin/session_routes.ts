@@ -50,7 +50,7 @@ export const adminSessionRoutes: RouteModule = (ctx) => {
     }
     const now = ctx.now();
     // Counted before the hash; given back only once every factor was right.
-    const release = await claimSignIn(ctx.sql, c, body.phone, now);
+    const release = await claimSignIn(c, body.phone);
     const person = (await ctx.sql
       .selectFrom("staff")
       .selectAll()
@@ -213,7 +213,7 @@ export const adminSessionRoutes: RouteModule = (ctx) => {
     if (!row.password_hash || !row.totp_secret) {
       throw new ValidationError({ password: [messages.setupPasswordFirst] });
     }
-    const release = await claimSignIn(ctx.sql, c, `setup:${row.id}`, ctx.now());
+    const release = await claimSignIn(c, `setup:${row.id}`);
     const step = await checkTotp(row.totp_secret, body.otp, ctx.now(), null);
     if (step === null) throw new ValidationError({ otp: [messages.otpWrong] });
     const staffId = Number(row.staff_id);

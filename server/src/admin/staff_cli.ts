@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     oldSigningSecrets: config.oldSigningSecrets,
     accessCodeKey: config.accessCodeKey,
     publicUrl: config.publicUrl ?? `http://localhost:${config.port}`,
-    databaseUrl: process.env.DATABASE_URL?.trim() || undefined,
+    databaseUrl: config.databaseUrl,
     seed: false,
     log: () => {},
   });
