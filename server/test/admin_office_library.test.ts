@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import { PDFDocument } from "pdf-lib";
 import QRCode from "qrcode";
 import sharp from "sharp";
@@ -111,6 +113,27 @@ describe("office library and giving", () => {
       expect(res.status, name).toBe(422);
     }
     expect(await ctx.sql.selectFrom("media").select("id").execute()).toEqual([]);
+
+    // A cover keeps no camera data: the place it was taken is gone.
+    const withGps = await sharp({
+      create: { width: 40, height: 60, channels: 3, background: "#c33" },
+    })
+      .withExif({
+        IFD0: { Copyright: "Tovana" },
+        IFD3: { GPSLatitudeRef: "S", GPSLatitude: "6/1 12/1 0/1" },
+      })
+      .jpeg()
+      .toBuffer();
+    expect((await sharp(withGps).metadata()).exif).toBeDefined();
+    const cover = await send(
+      "POST",
+      `/api/admin/ebooks/${id}/uploads/cover`,
+      fileForm(withGps, "sampul.jpg"),
+    );
+    expect(cover.status).toBe(201);
+    const row = await ctx.sql.selectFrom("media").select("disk_path").executeTakeFirstOrThrow();
+    const kept = fs.readFileSync(path.join(ctx.settings.objectsDir, row.disk_path));
+    expect((await sharp(kept).metadata()).exif).toBeUndefined();
   });
 
   it("a QRIS picture is decoded for confirmation; a picture without a code is refused", async () => {

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Context } from "hono";
 import { fileTypeFromBuffer } from "file-type";
+import sharp from "sharp";
 import type { AppContext, AppEnv } from "../../context";
 import { writeTransaction, type Sql, type SqlTransaction } from "../../db/sql";
 import { HttpError, ValidationError } from "../../http/errors";
@@ -98,6 +99,18 @@ export async function readUpload(c: Context<AppEnv>, kind: UploadKind): Promise<
   }
   if (!detected || !(rule.exts as readonly string[]).includes(detected.ext)) {
     throw new ValidationError({ file: [officeMessages.fileWrongType(rule.label)] });
+  }
+  if (kind === "picture") {
+    // Turned upright and written again, so no location or other camera data is kept.
+    try {
+      const format = detected.ext === "jpg" ? "jpeg" : (detected.ext as "png" | "webp");
+      bytes = await sharp(bytes, { limitInputPixels: 50_000_000 })
+        .rotate()
+        .toFormat(format)
+        .toBuffer();
+    } catch {
+      throw new ValidationError({ file: [officeMessages.fileWrongType(rule.label)] });
+    }
   }
   const ext = detected.ext === "cfb" ? "doc" : detected.ext;
   const mime = detected.ext === "cfb" ? "application/msword" : detected.mime;
