@@ -225,8 +225,12 @@ export function createApp(
     maxSize: MAX_BODY_BYTES,
     onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
   });
-  // The console's picture upload has a larger limit of its own.
-  app.use("/api/*", (c, next) => (c.req.path === UPLOAD_PATH ? next() : apiBodyLimit(c, next)));
+  // The console's picture upload and the office's files have larger limits of their own.
+  app.use("/api/*", (c, next) =>
+    c.req.path === UPLOAD_PATH || OFFICE_UPLOAD_PATH.test(c.req.path)
+      ? next()
+      : apiBodyLimit(c, next),
+  );
   app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
   app.use("/api/*", compressJson());
   app.use("/api/*", async (c, next) => {
@@ -255,6 +259,9 @@ export function createApp(
 }
 
 /** The public reading lists many members open at once, and their records. */
+/** The office's file uploads, which read their bodies with their own limits. */
+const OFFICE_UPLOAD_PATH = /^\/api\/admin\/(.+\/)?uploads(\/|$)/;
+
 const PUBLIC_LISTS =
   /^\/api\/(posts|post-categories|devotions|kids-devotions|pastor-messages|pastor-message-categories|songs|sermons)(\/[^/]+)?$/;
 

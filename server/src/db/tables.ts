@@ -11,6 +11,9 @@ export interface AppIssues {
   body: string;
   created_at: string;
   id: Generated<number>;
+  note: string | null;
+  status: Generated<string>;
+  updated_at: string | null;
   user_id: number | null;
 }
 
@@ -18,6 +21,9 @@ export interface AppSuggestions {
   body: string;
   created_at: string;
   id: Generated<number>;
+  note: string | null;
+  status: Generated<string>;
+  updated_at: string | null;
   user_id: number | null;
 }
 
@@ -36,6 +42,7 @@ export interface AuditLog {
 
 export interface CarecellAccessCodes {
   cc_id_start: string;
+  church_branch_id: number | null;
   code_hash: string;
   created_at: string;
   description: string | null;
@@ -90,6 +97,7 @@ export interface Carecells {
   created_by_user_id: number | null;
   id: Generated<number>;
   leader_name: string | null;
+  leader_user_id: number | null;
   name: string;
   phone: string | null;
   schedule: string | null;
@@ -208,6 +216,7 @@ export interface Ebooks {
   excerpt: string | null;
   id: Generated<number>;
   name: string;
+  page_count: number | null;
   password: string | null;
   published_at: string | null;
   updated_at: string;
@@ -268,6 +277,16 @@ export interface Media {
   uuid: string;
 }
 
+export interface MemberImportPreviews {
+  created_at: string;
+  expires_at: string;
+  id: Generated<number>;
+  rows: string;
+  staff_id: number | null;
+  token_hash: string;
+  used_at: string | null;
+}
+
 export interface OfferingBankAccounts {
   account_name: string;
   account_number: string;
@@ -284,6 +303,7 @@ export interface Offerings {
   id: Generated<number>;
   name: string;
   order_column: number | null;
+  qris_text: string | null;
   updated_at: string;
 }
 
@@ -447,17 +467,20 @@ export interface SeedRuns {
 }
 
 export interface Sermons {
+  audio_seconds: number | null;
   created_at: string;
   id: Generated<number>;
   preached_on: string;
   preacher: string | null;
   title: string;
   updated_at: string;
+  video_url: string | null;
 }
 
 export interface SharingMaterials {
   created_at: string;
   id: Generated<number>;
+  page_count: number | null;
   published_at: string;
   title: string | null;
   updated_at: string;
@@ -465,6 +488,7 @@ export interface SharingMaterials {
 
 export interface Songs {
   artist: string | null;
+  audio_seconds: number | null;
   created_at: string;
   id: Generated<number>;
   lyrics: string | null;
@@ -564,6 +588,8 @@ export interface Users {
   church_branch_id: number | null;
   code: string | null;
   created_at: string;
+  deactivated_at: string | null;
+  deactivated_password_hash: string | null;
   device_id: string | null;
   email: string | null;
   father_name: string | null;
@@ -608,6 +634,7 @@ export interface Tables {
   job_levels: JobLevels;
   kids_devotions: KidsDevotions;
   media: Media;
+  member_import_previews: MemberImportPreviews;
   offering_bank_accounts: OfferingBankAccounts;
   offerings: Offerings;
   pastor_message_categories: PastorMessageCategories;

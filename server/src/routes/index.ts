@@ -1,3 +1,4 @@
+import { officeRoutes } from "../admin/office/index";
 import { configRoutes } from "./configs";
 import type { RouteModule } from "../context";
 import { accountChurchRoutes } from "./accounts_church";
@@ -46,4 +47,5 @@ export const apiRoutes: readonly RouteModule[] = [
   pushRoutes,
   accountSessionRoutes,
   ...adminRoutes,
+  officeRoutes,
 ];
