@@ -21,7 +21,7 @@ import { carecellFilers } from "./migrations/0019_carecell_filers";
 import { tokenDevices } from "./migrations/0020_token_devices";
 import { staff } from "./migrations/0021_staff";
 import { consoleContent } from "./migrations/0022_console_content";
-import { office } from "./migrations/0031_office";
+import { office } from "./migrations/0023_office";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file

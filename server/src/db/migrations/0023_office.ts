@@ -2,7 +2,7 @@ import type { Migration } from "../migrate";
 
 /** What the office console's second half keeps beside the member app's own tables. */
 export const office: Migration = {
-  name: "0031_office",
+  name: "0023_office",
   async up(db) {
     await db.exec(`
       ALTER TABLE sermons ADD COLUMN video_url TEXT;
