@@ -51,6 +51,10 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   reminder_time: "Waktu pengingat",
   quiet_from: "Awal jam tenang",
   quiet_until: "Akhir jam tenang",
+  meeting_day: "Hari pertemuan",
+  meeting_time: "Jam pertemuan",
+  meeting_place: "Tempat pertemuan",
+  attendee_ids: "Anggota yang hadir",
 };
 
 /**
@@ -179,6 +183,25 @@ export const messages = {
   // The object store.
   badSignature: "Tanda tangan tautan tidak valid.",
   linkExpired: "Tautan ini sudah tidak berlaku.",
+
+  // Carecell rosters.
+  carecellNotFound: "Carecell tidak ditemukan.",
+  notCarecellLeader: "Hanya ketua carecell ini yang dapat membuka daftar anggotanya.",
+  alreadyCarecellMember: "Anda sudah menjadi anggota carecell ini.",
+  tooManyJoinRequests: (max: number) =>
+    `Paling banyak ${max} permintaan bergabung dapat menunggu sekaligus.`,
+  joinRequestSent: "Permintaan bergabung terkirim. Ketua carecell akan menghubungi Anda.",
+  joinRequestNotFound: "Permintaan bergabung tidak ditemukan.",
+  joinRequestDecided: "Permintaan ini sudah dijawab.",
+  joinRequestAccepted: "Anggota baru sudah masuk daftar carecell.",
+  joinRequestDeclined: "Permintaan bergabung ditolak.",
+  meetingSaved: "Jadwal pertemuan tersimpan.",
+  meetingDay: "Hari pertemuan harus 1 (Senin) sampai 7 (Minggu).",
+  pushNewsTitle: "Kabar gereja",
+  pushPastorMessageTitle: "Pesan gembala",
+  pushCarecellTitle: (name: string) => `Carecell ${name} hari ini`,
+  pushCarecellBody: (time: string, place: string | null) =>
+    place ? `Pertemuan pukul ${time} di ${place}.` : `Pertemuan pukul ${time}.`,
 
   appNotBuilt: "Aplikasi belum dibuat: jalankan `npm run build` (npm start juga membuatnya).",
 } as const;
