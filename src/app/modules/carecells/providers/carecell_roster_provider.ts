@@ -1,0 +1,37 @@
+import { ApiProvider } from "../../../data/provider/api_provider";
+import { MyCarecell, Roster } from "../carecell_roster_model";
+
+/**
+ * The member's own carecell and, for a leader, its roster. Both are the member's own paths,
+ * so the phone keeps them for this member alone, ready for a meeting without signal.
+ */
+export class CarecellRosterProvider extends ApiProvider {
+  async getMyCarecell(signal?: AbortSignal): Promise<MyCarecell> {
+    return MyCarecell.fromJson(
+      (await this.client.request("GET", "/user-carecell", { signal })).data,
+    );
+  }
+
+  async getRoster(code: string, signal?: AbortSignal): Promise<Roster> {
+    const path = `/user-carecells/${encodeURIComponent(code)}/roster`;
+    return Roster.fromJson((await this.client.request("GET", path, { signal })).data);
+  }
+
+  /** The answer's "message". */
+  async postJoinRequest(code: string): Promise<string> {
+    const answer = await this.client.request("POST", "/carecell-join-requests", {
+      body: { carecell_code: code },
+    });
+    return messageOf(answer.data);
+  }
+
+  async answerJoinRequest(code: string, id: number, accept: boolean): Promise<string> {
+    const path = `/user-carecells/${encodeURIComponent(code)}/join-requests/${id}/${accept ? "accept" : "decline"}`;
+    return messageOf((await this.client.request("POST", path)).data);
+  }
+}
+
+function messageOf(answer: unknown): string {
+  const message = (answer as { message?: unknown } | null)?.message;
+  return typeof message === "string" ? message : "";
+}
