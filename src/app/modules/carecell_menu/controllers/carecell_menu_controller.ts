@@ -1,6 +1,7 @@
 import { find } from "../../../core/container";
 import { signal } from "../../../core/controller";
 import type { MyCarecell } from "../../carecells/carecell_roster_model";
+import { CarecellProvider } from "../../carecells/providers/carecell_provider";
 import { CarecellRosterProvider } from "../../carecells/providers/carecell_roster_provider";
 import { ignoreFailure } from "../../../helpers/failure_reports";
 import { Routes } from "../../../routes/app_routes";
@@ -23,7 +24,11 @@ export class CarecellMenuController extends MenuController {
         key: "mine",
         onSuccess: (mine) => {
           this.mine.value = mine;
-          // The rosters go onto the phone now, for a report made later without signal.
+          // The rosters and the carecell list go onto the phone now, for a report made later
+          // without signal.
+          if (mine.leads.length > 0) {
+            find(CarecellProvider).getCarecellCodesFromOlderServer().catch(ignoreFailure);
+          }
           for (const led of mine.leads) {
             if (led.code) rosters.getRoster(led.code).catch(ignoreFailure);
           }
