@@ -53,7 +53,9 @@ test.describe("the meeting, entirely offline", () => {
     await menu.expectPath("/carecell-activities/create");
     const cc = new CarecellsPage(page);
     // The one carecell she leads is chosen for her, with its roster.
-    await expect(cc.picker("Kode Carecell")).toContainText("TVP-001");
+    await expect(
+      cc.screen.getByRole("button", { name: `Kode Carecell TVP-001 - ${demoRoster.leader.name}` }),
+    ).toBeVisible();
     const names = ["Maria Susanti", ...demoRoster.members.slice(0, 4).map(([name]) => name)];
     for (const name of names) {
       await cc.screen.getByRole("button", { name, exact: true }).click();
