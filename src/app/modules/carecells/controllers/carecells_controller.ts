@@ -72,7 +72,11 @@ export class CarecellsController extends Controller {
 
   /** What the card's button says of this carecell and the member. */
   joinState(code: string | null): "mine" | "asked" | "open" {
-    if (code !== null && this.mine.value?.carecell?.code === code) return "mine";
+    const mine = this.mine.value;
+    if (code !== null && mine !== null) {
+      if (mine.carecell?.code === code || mine.leads.some((led) => led.code === code))
+        return "mine";
+    }
     if (code !== null && (this.asked.value.includes(code) || this.mine.value?.asked(code))) {
       return "asked";
     }
