@@ -162,4 +162,16 @@ test("a leader never sees another carecell's members: its roster answers 403", a
     demoRoster.otherMembers.map(([name]) => name),
   );
   await expect(screen.screen.getByText("Maria Susanti")).toHaveCount(0);
+
+  // His own carecell's meeting he sets himself; the finder's card shows it.
+  await screen.screen.getByLabel("Hari").selectOption("Kamis");
+  await screen.screen.getByLabel("Jam").fill("18:30");
+  await screen.screen.getByLabel("Tempat").fill("Aula Cempaka");
+  await screen.screen.getByRole("button", { name: "Simpan jadwal" }).click();
+  await expect(screen.snackbar).toContainText("Jadwal pertemuan tersimpan.");
+  await expect(screen.screen.getByText("Setiap Kamis, 18:30")).toBeVisible();
+  await screen.open("/carecells?area=TVP-A1&gereja=TVP");
+  await expect(screen.screen.locator(".carecells-card", { hasText: "Terang Pagi" })).toContainText(
+    "Kamis, 18:30",
+  );
 });

@@ -16,6 +16,8 @@ export class CarecellCard {
     readonly materialTitle: string | null = null,
     readonly membersCount: number | null = null,
     readonly pendingRequestsCount: number | null = null,
+    /** 1 Monday ... 7 Sunday. */
+    readonly meetingDay: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): CarecellCard {
@@ -33,6 +35,7 @@ export class CarecellCard {
       material ? str(material, "title") : null,
       int(json, "members_count"),
       int(json, "pending_requests_count"),
+      int(json, "meeting_day"),
     );
   }
 
@@ -159,6 +162,9 @@ export class Roster {
     return this.members.find((member) => member.code !== null && member.code === code);
   }
 }
+
+/** The days a carecell may meet on, Monday first, as the backend numbers them. */
+export const MEETING_DAYS = ["Senin", "Selasa", "Rabu", "Kamis", "Jumat", "Sabtu", "Minggu"];
 
 const MONTH_NAMES = [
   "Jan",

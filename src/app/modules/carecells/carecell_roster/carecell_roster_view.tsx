@@ -1,7 +1,9 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { LoadState } from "../../../ui/widgets/load_state";
-import { monthShortName, type Roster } from "../carecell_roster_model";
+import { OutlinedTextField } from "../../../ui/widgets/outlined_text_field";
+import { SubmitButton } from "../../../ui/widgets/submit_button";
+import { MEETING_DAYS, monthShortName, type Roster } from "../carecell_roster_model";
 import { CarecellRosterController } from "./carecell_roster_controller";
 import "./carecell_roster_view.css";
 
@@ -87,6 +89,54 @@ function Members({ roster }: { roster: Roster }) {
   );
 }
 
+function MeetingForm({ c }: { c: CarecellRosterController }) {
+  const { day, time, place } = c.meeting;
+  return (
+    <section class="roster-section" aria-labelledby="roster-meeting-title">
+      <h2 id="roster-meeting-title">Jadwal pertemuan</h2>
+      <form
+        class="roster-meeting"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void c.saveMeeting();
+        }}
+      >
+        <label class={day.error.value ? "roster-meeting-field invalid" : "roster-meeting-field"}>
+          <span>Hari</span>
+          <select
+            name="meeting_day"
+            value={day.value.value}
+            onChange={(event) => day.change((event.target as HTMLSelectElement).value)}
+          >
+            <option value="">Belum diatur</option>
+            {MEETING_DAYS.map((name, i) => (
+              <option key={name} value={String(i + 1)}>
+                {name}
+              </option>
+            ))}
+          </select>
+          {day.error.value && <span role="alert">{day.error.value}</span>}
+        </label>
+        <label class={time.error.value ? "roster-meeting-field invalid" : "roster-meeting-field"}>
+          <span>Jam</span>
+          <input
+            name="meeting_time"
+            type="time"
+            value={time.value.value}
+            onInput={(event) => time.change((event.target as HTMLInputElement).value)}
+          />
+          {time.error.value && <span role="alert">{time.error.value}</span>}
+        </label>
+        <OutlinedTextField field={place} label="Tempat" maxLength={200} />
+        <SubmitButton guard={c.savingMeeting} class="raised-button roster-meeting-save">
+          Simpan jadwal
+        </SubmitButton>
+      </form>
+    </section>
+  );
+}
+
 export function CarecellRosterView() {
   const c = useController(CarecellRosterController);
   const roster = c.roster.value;
@@ -104,6 +154,7 @@ export function CarecellRosterView() {
               </header>
               <JoinRequests roster={roster} c={c} />
               <Members roster={roster} />
+              <MeetingForm c={c} />
             </>
           )}
         </LoadState>

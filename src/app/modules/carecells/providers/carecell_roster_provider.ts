@@ -1,5 +1,12 @@
 import { ApiProvider } from "../../../data/provider/api_provider";
-import { MyCarecell, Roster } from "../carecell_roster_model";
+import { asObject, obj } from "../../../data/models/parse";
+import { CarecellCard, MyCarecell, Roster } from "../carecell_roster_model";
+
+export interface MeetingChange {
+  meeting_day: number | null;
+  meeting_time: string | null;
+  meeting_place: string | null;
+}
 
 /**
  * The member's own carecell and, for a leader, its roster. Both are the member's own paths,
@@ -23,6 +30,19 @@ export class CarecellRosterProvider extends ApiProvider {
       body: { carecell_code: code },
     });
     return messageOf(answer.data);
+  }
+
+  /** The leader sets when and where the carecell meets; the answer's message and the carecell. */
+  async putMeeting(
+    code: string,
+    change: MeetingChange,
+  ): Promise<{ message: string; card: CarecellCard }> {
+    const path = `/user-carecells/${encodeURIComponent(code)}/meeting`;
+    const answer = (await this.client.request("PUT", path, { body: change })).data;
+    return {
+      message: messageOf(answer),
+      card: CarecellCard.fromJson(obj(asObject(answer), "data") ?? {}),
+    };
   }
 
   async answerJoinRequest(code: string, id: number, accept: boolean): Promise<string> {
