@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "@playwright/test";
 import { demoMembers } from "../server/src/seed/accounts";
 import { demoRoster } from "../server/src/seed/carecell_rosters";
@@ -175,3 +176,40 @@ test("a leader never sees another carecell's members: its roster answers 403", a
     "Kamis, 18:30",
   );
 });
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`the leader's screens pass axe, with 44 px targets: ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signIn(page, demoRoster.leader.phone, password);
+    const screen = new MenuPage(page);
+    const faults: string[] = [];
+    const check = async (label: string) => {
+      const result = await new AxeBuilder({ page })
+        .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+        .analyze();
+      faults.push(
+        ...result.violations.map((v) => `${label}: ${v.id} ${v.nodes[0]?.target.join(" ")}`),
+      );
+      const small = await screen.screen
+        .locator(
+          ".my-carecell button, .roster-body button, .roster-body select, .roster-body input, .roster-attendance button, .roster-attendance input",
+        )
+        .evaluateAll((controls) =>
+          controls
+            .filter((c) => c.getBoundingClientRect().height < 44)
+            .map((c) => c.textContent?.trim() || c.getAttribute("name") || c.tagName),
+        );
+      faults.push(...small.map((name) => `${label}: ${name} under 44 px`));
+    };
+    await screen.open("/carecell-menu");
+    await expect(screen.screen.getByText("Kasih Setia (ketua)")).toBeVisible();
+    await check("menu");
+    await screen.open(`/carecell-roster/${demoRoster.leader.carecell}`);
+    await expect(screen.screen.getByRole("heading", { name: "Anggota (6)" })).toBeVisible();
+    await check("roster");
+    await screen.open("/carecell-activities/create");
+    await screen.screen.getByRole("button", { name: "Eko Wibowo" }).click();
+    await check("report");
+    expect(faults).toEqual([]);
+  });
+}
