@@ -2,13 +2,14 @@ import { describe, expect, it } from "vitest";
 import { issueToken } from "../src/auth/tokens";
 import type { AppContext } from "../src/context";
 import { carecellRosterRoutes } from "../src/routes/carecell_roster";
+import { carecellRoutes } from "../src/routes/carecells";
 import { testApp } from "./helpers";
 
 /** 10:00 in Jakarta on 21 December 2026, a Monday. */
 const NOW = new Date("2026-12-21T03:00:00.000Z");
 
 async function church() {
-  const { app, ctx } = await testApp([carecellRosterRoutes], {
+  const { app, ctx } = await testApp([carecellRosterRoutes, carecellRoutes], {
     now: () => NOW,
     timeZone: "Asia/Jakarta",
   });
@@ -37,7 +38,7 @@ async function church() {
       .values({ name, phone, created_at: stamp, updated_at: stamp })
       .returning("id")
       .executeTakeFirstOrThrow();
-    const { token } = issueToken(ctx, id);
+    const { token } = await issueToken(ctx, id);
     const send = async (method: string, path: string, body?: unknown) => {
       const answer = await app.request(`http://localhost/api${path}`, {
         method,
@@ -266,5 +267,63 @@ describe("attendance", () => {
       { month: "2026-11", attended: 0, meetings: 0 },
       { month: "2026-12", attended: 2, meetings: 2 },
     ]);
+  });
+});
+
+describe("a report's names", () => {
+  it("are kept when its leader sends them, only for the carecell's own members; the count stays as sent", async () => {
+    const { ctx, carecell, person } = await church();
+    const a = await carecell("CC-A", "081111111111");
+    const b = await carecell("CC-B", "081122222222");
+    const leader = await person("Ani", "081111111111");
+    const member = await person("Citra", "081133333333");
+    const stranger = await person("Dodi", "081144444444");
+    await join(ctx, member.id, a, "2026-11-01T00:00:00.000Z");
+    await join(ctx, stranger.id, b, "2026-11-01T00:00:00.000Z");
+    const report = (ids: unknown) => ({
+      carecell_code: "CC-A",
+      leader_name: "Ani",
+      notes: null,
+      attendees_count: "4",
+      offering_amount: "0.0",
+      held_at: "2026-12-16T12:00:00.000Z",
+      attendee_ids: ids,
+    });
+    const named = async () =>
+      (
+        await ctx.sql
+          .selectFrom("carecell_activity_attendees")
+          .select(["activity_id", "user_id"])
+          .orderBy("activity_id")
+          .execute()
+      ).map((row) => row.user_id);
+
+    // Another carecell's member and an unknown id are dropped; the count is the leader's.
+    const sent = await leader.send(
+      "POST",
+      "/carecell-activities",
+      report([member.id, stranger.id, 999_999]),
+    );
+    expect(sent.status).toBe(201);
+    expect(sent.body.data.attendees_count).toBe(4);
+    expect(await named()).toEqual([member.id]);
+    // A member who is not the leader may report, but names nobody.
+    expect((await member.send("POST", "/carecell-activities", report([member.id]))).status).toBe(
+      201,
+    );
+    expect(await named()).toEqual([member.id]);
+    // Without names the report keeps its old shape.
+    expect((await leader.send("POST", "/carecell-activities", report(undefined))).status).toBe(201);
+    for (const bad of [["1"], [1.5], "1,2", new Array(501).fill(1)]) {
+      expect(
+        (await leader.send("POST", "/carecell-activities", report(bad))).status,
+        String(bad),
+      ).toBe(422);
+    }
+    expect((await member.send("GET", "/user-carecell")).body.data.attendance).toEqual({
+      month: "2026-12",
+      attended: 1,
+      meetings: 3,
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
   sendDuePastorMessages,
 } from "../src/push/push_broadcasts";
 import { configurePush } from "../src/push/push_config";
+import { runPushJobs } from "../src/push/push_scheduler";
 import { pushRoutes } from "../src/routes/push";
 import { pushService } from "./push_service";
 import { testApp } from "./helpers";
@@ -29,7 +30,7 @@ async function church() {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    const { token } = issueToken(ctx, id);
+    const { token } = await issueToken(ctx, id);
     const send = (method: string, path: string, body: unknown) =>
       app.request(`http://localhost/api${path}`, {
         method,
@@ -93,6 +94,28 @@ describe("news the office marks to be told", () => {
     expect(await sendDueNews(ctx, at("2026-12-21T10:01"))).toBe(0);
     expect(await sendDueNews(ctx, at("2026-12-21T12:00"))).toBe(1);
     expect(to("Maria").map((m) => m.body)).toEqual(["Ibadah Natal", "Terjadwal"]);
+  });
+
+  it("go out from the scheduler's minute, once however many processes run it", async () => {
+    const { ctx, member, to } = await church();
+    await member("Maria");
+    await ctx.sql
+      .insertInto("posts")
+      .values({
+        title: "Doa bersama",
+        slug: "doa-bersama",
+        published_at: at("2026-12-21T09:59").toISOString(),
+        send_notification: 1,
+        created_at: STAMP,
+        updated_at: STAMP,
+      })
+      .execute();
+    await Promise.all([
+      runPushJobs(ctx, at("2026-12-21T10:00")),
+      runPushJobs(ctx, at("2026-12-21T10:00")),
+    ]);
+    await runPushJobs(ctx, at("2026-12-21T10:01"));
+    expect(to("Maria").map((m) => m.body)).toEqual(["Doa bersama"]);
   });
 
   it("waits out a member's quiet hours, and stops at five a day", async () => {

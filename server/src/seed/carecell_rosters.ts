@@ -1,6 +1,7 @@
 import type { Sql } from "../db/sql";
 import { DAY_NAMES, calendarOf } from "../routes/carecell_roster_support";
-import { demoMembers } from "./accounts";
+import type { AppContext } from "../context";
+import { demoMembers, demoPasswordHash } from "./accounts";
 
 /**
  * The demo's carecell leaders and rosters (also in the README): Ani leads Kasih Setia
@@ -35,7 +36,15 @@ function meetingOf(schedule: string | null): { day: number | null; time: string 
   return { day: day < 0 ? null : day + 1, time: `${match[2].padStart(2, "0")}:${match[3]}` };
 }
 
-export async function seedCarecellRosters(
+export function seedCarecellRosters(ctx: AppContext): Promise<void> {
+  return seedRosters(ctx.sql, {
+    now: ctx.now(),
+    passwordHash: demoPasswordHash(),
+    timeZone: ctx.settings.timeZone,
+  });
+}
+
+async function seedRosters(
   db: Sql,
   options: { now: Date; passwordHash: string; timeZone: string },
 ): Promise<void> {
