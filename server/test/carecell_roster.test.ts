@@ -222,6 +222,38 @@ describe("a carecell's roster", () => {
   });
 });
 
+describe("the meeting's day, time and place", () => {
+  it("are set by the leader, checked, and shown to the finder", async () => {
+    const { carecell, person, app } = await church();
+    await carecell("CC-A", "081111111111");
+    const leader = await person("Ani", "081111111111");
+    const cases: [string, unknown, number][] = [
+      ["a day past Sunday", { meeting_day: 8, meeting_time: "19:00", meeting_place: null }, 422],
+      ["a time that is none", { meeting_day: 1, meeting_time: "25:00", meeting_place: null }, 422],
+      [
+        "a place too long",
+        { meeting_day: 1, meeting_time: "19:00", meeting_place: "x".repeat(201) },
+        422,
+      ],
+      ["nothing set", { meeting_day: null, meeting_time: null, meeting_place: "" }, 200],
+      ["a whole one", { meeting_day: 5, meeting_time: "18:30", meeting_place: " Aula " }, 200],
+    ];
+    for (const [name, body, status] of cases) {
+      expect((await leader.send("PUT", "/user-carecells/CC-A/meeting", body)).status, name).toBe(
+        status,
+      );
+    }
+    const found = (await (
+      await app.request("http://localhost/api/external-carecells")
+    ).json()) as unknown[];
+    expect(found).toEqual([
+      expect.objectContaining({ code: "CC-A", meeting_day_name: "Jumat", meeting_time: "18:30" }),
+    ]);
+    const mine = (await leader.send("GET", "/user-carecell")).body.data.leads[0];
+    expect(mine).toMatchObject({ meeting_place: "Aula", meeting_day_name: "Jumat" });
+  });
+});
+
 describe("attendance", () => {
   it("counts the member's meetings this month since joining, and each member's last three months for the leader", async () => {
     const { ctx, carecell, person } = await church();
