@@ -4,7 +4,7 @@ import { demoMembers } from "../server/src/seed/accounts";
 import { demoRoster } from "../server/src/seed/carecell_rosters";
 import { expect, test } from "./fixtures";
 import { CarecellsPage } from "./pages/carecells_page";
-import { signIn } from "./pages/login_page";
+import { LoginPage, signIn } from "./pages/login_page";
 import { MenuPage } from "./pages/menu_page";
 
 const password = demoMembers.withPassword.password;
@@ -146,6 +146,22 @@ test("a member's join request reaches the leader, who accepts it into the roster
   await expect(
     own.screen.getByRole("button", { name: `Chat ${demoRoster.leader.name}` }),
   ).toBeVisible();
+});
+
+test("a guest asking to join signs in first, then asks from the same list", async ({ page }) => {
+  const cc = new CarecellsPage(page);
+  await cc.open("/carecells?area=TVP-A1&gereja=TVP");
+  await cc.cards
+    .filter({ hasText: "Terang Pagi" })
+    .getByRole("button", { name: "Minta bergabung ke Terang Pagi" })
+    .click();
+  const login = new LoginPage(page);
+  await login.expectPath("/login?return_to=%2Fcarecells%3Farea%3DTVP-A1%26gereja%3DTVP");
+  await login.signInWith(demoRoster.newcomer.phone, password);
+  await cc.expectPath("/carecells?area=TVP-A1&gereja=TVP");
+  const card = cc.cards.filter({ hasText: "Terang Pagi" });
+  await card.getByRole("button", { name: "Minta bergabung ke Terang Pagi" }).click();
+  await expect(card).toContainText("Menunggu persetujuan ketua");
 });
 
 test("a leader never sees another carecell's members: its roster answers 403", async ({ page }) => {
