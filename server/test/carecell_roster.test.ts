@@ -203,6 +203,10 @@ describe("a carecell's roster", () => {
       [],
     );
     expect((await fajar.send("GET", "/user-carecell")).body.data.carecell).toBeNull();
+    // Declined, he does not ask the same leader again within the week.
+    const reAsked = await fajar.send("POST", "/carecell-join-requests", { carecell_code: "CC-B" });
+    expect(reAsked.status).toBe(422);
+    expect(reAsked.body.errors.carecell_code[0]).toContain("7 hari");
   });
 
   it("holds at most three waiting requests a member, and refuses an unknown carecell", async () => {

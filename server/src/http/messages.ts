@@ -195,6 +195,8 @@ export const messages = {
   joinRequestDecided: "Permintaan ini sudah dijawab.",
   joinRequestAccepted: "Anggota baru sudah masuk daftar carecell.",
   joinRequestDeclined: "Permintaan bergabung ditolak.",
+  joinRequestDeclinedLately: (days: number) =>
+    `Ketua carecell ini sudah menjawab permintaan Anda. Anda dapat meminta lagi setelah ${days} hari.`,
   meetingSaved: "Jadwal pertemuan tersimpan.",
   meetingDay: "Hari pertemuan harus 1 (Senin) sampai 7 (Minggu).",
   pushNewsTitle: "Kabar gereja",

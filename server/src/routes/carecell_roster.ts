@@ -24,6 +24,8 @@ import {
 
 /** Requests a member may have waiting at once; more is a flood, not a search. */
 export const MAX_OPEN_JOIN_REQUESTS = 3;
+/** A declined member may ask the same carecell again after this long, not before. */
+export const ASK_AGAIN_DAYS = 7;
 /** The months of attendance a leader sees, this one included. */
 export const ROSTER_MONTHS = 3;
 
@@ -223,6 +225,21 @@ export const carecellRosterRoutes: RouteModule = (ctx) => {
       // Asked again (a second tap, a send from the queue): the same request, once.
       const same = open.find((request) => request.carecell_id === carecell.id);
       if (same) return { status: 200 as const, id: same.id };
+      // Declined: the leader is not asked again by the same member at once.
+      const since = new Date(ctx.now().getTime() - ASK_AGAIN_DAYS * 86_400_000).toISOString();
+      const declined = await tx
+        .selectFrom("carecell_join_requests")
+        .select("id")
+        .where("user_id", "=", user.id)
+        .where("carecell_id", "=", carecell.id)
+        .where("status", "=", "declined")
+        .where("decided_at", ">", since)
+        .executeTakeFirst();
+      if (declined) {
+        throw new ValidationError({
+          carecell_code: [messages.joinRequestDeclinedLately(ASK_AGAIN_DAYS)],
+        });
+      }
       if (open.length >= MAX_OPEN_JOIN_REQUESTS) {
         throw new ValidationError({
           carecell_code: [messages.tooManyJoinRequests(MAX_OPEN_JOIN_REQUESTS)],
