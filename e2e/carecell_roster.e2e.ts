@@ -164,6 +164,30 @@ test("a guest asking to join signs in first, then asks from the same list", asyn
   await expect(card).toContainText("Menunggu persetujuan ketua");
 });
 
+test("a join request made without signal waits on the phone and reaches the leader once online", async ({
+  page,
+  context,
+  server,
+}) => {
+  await signIn(page, demoRoster.newcomer.phone, password);
+  const cc = new CarecellsPage(page);
+  await cc.open("/carecells?area=TVP-A1&gereja=TVP");
+  const card = cc.cards.filter({ hasText: "Kasih Setia" });
+  await expect(card.getByRole("button", { name: "Minta bergabung ke Kasih Setia" })).toBeVisible();
+  await context.setOffline(true);
+  await card.getByRole("button", { name: "Minta bergabung ke Kasih Setia" }).click();
+  await expect(cc.snackbar).toContainText("Tersimpan. Akan dikirim otomatis saat online.");
+  await expect(card).toContainText("Menunggu persetujuan ketua");
+  const waiting = () =>
+    server.db
+      .prepare("SELECT COUNT(*) FROM carecell_join_requests WHERE status = 'pending'")
+      .pluck()
+      .get();
+  expect(waiting()).toBe(0);
+  await context.setOffline(false);
+  await expect.poll(waiting).toBe(1);
+});
+
 test("a leader never sees another carecell's members: its roster answers 403", async ({ page }) => {
   await signIn(page, demoRoster.otherLeader.phone, password);
   const screen = new MenuPage(page);

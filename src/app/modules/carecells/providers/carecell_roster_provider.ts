@@ -1,4 +1,5 @@
 import { ApiProvider } from "../../../data/provider/api_provider";
+import { QUEUED_MESSAGE, sendOrQueue } from "../../../services/send_queue";
 import { asObject, obj } from "../../../data/models/parse";
 import { CarecellCard, MyCarecell, Roster } from "../carecell_roster_model";
 
@@ -24,12 +25,25 @@ export class CarecellRosterProvider extends ApiProvider {
     return Roster.fromJson((await this.client.request("GET", path, { signal })).data);
   }
 
-  /** The answer's "message". */
+  /**
+   * The answer's "message". Without a network the request waits on the phone and goes when
+   * the network returns; asking twice is one request at the backend.
+   */
   async postJoinRequest(code: string): Promise<string> {
-    const answer = await this.client.request("POST", "/carecell-join-requests", {
-      body: { carecell_code: code },
-    });
-    return messageOf(answer.data);
+    const body = { carecell_code: code };
+    const answer = await sendOrQueue(
+      {
+        label: "Permintaan bergabung carecell",
+        path: "/carecell-join-requests",
+        body,
+        preview: code,
+        announce: false,
+      },
+      async (headers) =>
+        (await this.client.request("POST", "/carecell-join-requests", { body, headers })).data,
+      () => ({ message: QUEUED_MESSAGE }),
+    );
+    return messageOf(answer);
   }
 
   /** The leader sets when and where the carecell meets; the answer's message and the carecell. */
