@@ -17,6 +17,7 @@ import welcomeIcon from "../../../../assets/icons/icon-welcome-member.png?no-inl
 import type { Post } from "../../posts/post_model";
 import { postBackground } from "../../posts/post_picture";
 import { HomeReadingStreak } from "../../devotions/home_reading_streak";
+import { CarecellAttendanceLine } from "../../carecells/carecell_attendance_line";
 import { HomeController } from "../controllers/home_controller";
 import "./home_view.css";
 
@@ -161,6 +162,7 @@ function DevotionSection({ controller }: { controller: HomeController }) {
           </strong>
           {note !== null && <span class="home-devotion-note">{note}</span>}
           <HomeReadingStreak />
+          <CarecellAttendanceLine />
         </span>
       </button>
       {retry && (
