@@ -27,10 +27,13 @@ async function main(): Promise<void> {
     document.getElementById("app")!,
   );
   // The service worker's precache, the offline work and the route table all wait until the
-  // first screen's picture is painted: on a slow line they would take its bandwidth.
+  // first screen's picture is painted (home's, in the frame; another screen's, by the load
+  // event once it is drawn): on a slow line they would take its bandwidth.
   const frame = document.querySelector("[data-home-frame]");
   const picture = frame?.querySelector<HTMLImageElement>(".home-header-picture");
-  const painted = picture ? picture.decode().catch(() => undefined) : firstScreen;
+  const painted = picture
+    ? picture.decode().catch(() => undefined)
+    : Promise.all([firstScreen, loaded()]);
   void painted.then(() =>
     afterNextPaint(() => {
       registerServiceWorker();
@@ -55,6 +58,11 @@ function firstScreenShown(): Promise<void> {
       resolve();
     });
   });
+}
+
+function loaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
 function afterNextPaint(task: () => void): void {
