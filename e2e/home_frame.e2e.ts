@@ -38,16 +38,19 @@ async function holdEntryScript(page: Page): Promise<() => void> {
 const frame = (page: Page) => page.locator("[data-home-frame]");
 
 test.describe("the home frame of index.html", () => {
-  for (const { who, scheme, greeting } of [
-    { who: "a guest", scheme: "light", greeting: "Tap untuk log in" },
-    { who: "a signed-in member", scheme: "dark", greeting: "Loading..." },
+  for (const { who, scheme, lang, greeting } of [
+    { who: "a guest", scheme: "light", lang: "id", greeting: "Tap untuk log in" },
+    { who: "a signed-in member", scheme: "dark", lang: "en", greeting: "Loading..." },
   ] as const) {
-    test(`a cold "/" for ${who} (${scheme}) shows the header picture and tiles before the app runs, and nothing moves when the app takes over`, async ({
+    test(`a cold "/" for ${who} (${scheme}, "${lang}") shows the header picture and tiles before the app runs, and nothing moves when the app takes over`, async ({
       page,
       baseURL,
     }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await page.addInitScript(WATCH);
+      await page.addInitScript((value) => {
+        localStorage.setItem("tovana.store.lang", JSON.stringify(value));
+      }, lang);
       if (who !== "a guest") {
         const signIn = await page.request.post(`${baseURL}/api/personal-access-tokens`, {
           data: { phone: "081234567890", password: "rahasia123", device_id: "e2e" },
