@@ -8,12 +8,14 @@ import { notFoundPage } from "./app/routes/not_found_view";
 import { resolveRoute, warmRouteTable } from "./app/routes/route_matcher";
 import { prepareApp, startUpBindings } from "./app/start_up";
 import { installTheme } from "./app/ui/theme/app_theme";
+import { addAppFonts } from "./app/ui/theme/app_fonts";
 import { AppUpdatePrompt } from "./app/ui/widgets/app_update_prompt";
 import { registerServiceWorker } from "./app/platform/app_update";
 import { OfflineChrome } from "./app/ui/widgets/offline_banner";
 import "./app/ui/theme/app.css";
 
 async function main(): Promise<void> {
+  addAppFonts();
   const store = await prepareApp();
   installTheme();
   startUpBindings(store);
