@@ -52,6 +52,7 @@ export function HomeView() {
   );
 }
 
+/** index.html draws this header, the tiles and the devotion title too: keep them alike. */
 function Header({ controller }: { controller: HomeController }) {
   return (
     <header class="home-header">
