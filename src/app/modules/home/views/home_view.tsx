@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "preact/hooks";
 import { Nav } from "../../../core/navigation";
 import { useController } from "../../../core/use_controller";
 import { Routes } from "../../../routes/app_routes";
@@ -33,6 +34,9 @@ export function devotionDate(date: Date): string {
 
 export function HomeView() {
   const controller = useController(HomeController);
+  // The frame index.html drew stands where this screen's first frame goes, and looks the same:
+  // it leaves in that frame, before the browser paints it.
+  useLayoutEffect(() => document.querySelector("[data-home-frame]")?.remove(), []);
   return (
     <div class="tab-screen home-screen">
       <main class="tab-screen-body">
@@ -49,6 +53,7 @@ export function HomeView() {
   );
 }
 
+/** index.html draws this header, the tiles and the devotion title too: keep them alike. */
 function Header({ controller }: { controller: HomeController }) {
   return (
     <header class="home-header">
