@@ -9,8 +9,9 @@ import "./carecell_attendance_line.css";
  */
 export function CarecellAttendanceLine() {
   const [line, setLine] = useState<string | null>(null);
+  const signedIn = LocalStore.instance.has(StoreKeys.personalAccessToken);
   useEffect(() => {
-    if (!LocalStore.instance.has(StoreKeys.personalAccessToken)) return;
+    if (!signedIn) return;
     const abort = new AbortController();
     const provider = new CarecellRosterProvider();
     provider.onInit();
@@ -21,8 +22,15 @@ export function CarecellAttendanceLine() {
       })
       .catch(() => undefined);
     return () => abort.abort();
-  }, []);
-  if (line === null) return null;
+  }, [signedIn]);
+  if (!signedIn) return null;
+  // A member's line is held open while it loads: a card that grew later would push home down.
+  if (line === null)
+    return (
+      <span class="carecell-attendance-line" aria-hidden="true">
+        &nbsp;
+      </span>
+    );
   return (
     <span class="carecell-attendance-line" data-testid="carecell-attendance">
       {line}
