@@ -115,7 +115,8 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   const sql = sqliteSql(db);
   try {
     // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared) await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
+    if (!options.prepared)
+      await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
     const settings: ServerSettings = {
       mode,
       dataDir,
@@ -206,8 +207,7 @@ export function createApp(
       onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
     }),
   );
-  app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
-  app.use("/api/*", compressJson());
+  // Outside the answer cache, so that a kept answer handed to a member gets it too.
   app.use("/api/*", async (c, next) => {
     await next();
     // A member's own data, or a fresh token, must not stay in a shared or a browser cache.
@@ -215,6 +215,8 @@ export function createApp(
       c.res.headers.set("Cache-Control", "no-store");
     }
   });
+  app.use("/api/*", publicAnswerCache(ctx));
+  app.use("/api/*", compressJson());
 
   const api = new Hono<AppEnv>();
   api.use("*", idempotency(ctx));
@@ -232,10 +234,6 @@ export function createApp(
   app.onError((error, c) => errorResponse(c, error, ctx.log));
   return app;
 }
-
-/** The public reading lists many members open at once, and their records. */
-const PUBLIC_LISTS =
-  /^\/api\/(posts|post-categories|devotions|kids-devotions|pastor-messages|pastor-message-categories|songs|sermons)(\/[^/]+)?$/;
 
 /** Types a browser may open as a document that runs script: HTML, SVG and other XML. */
 const DOCUMENT_TYPE =
