@@ -19,6 +19,7 @@ import { serveApp } from "./http/static";
 import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
+import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
 import { createLegacyCarecellApp } from "./routes/legacy_carecell";
@@ -216,6 +217,7 @@ export function createApp(
     }
   });
   app.use("/api/*", publicAnswerCache(ctx));
+  app.use("/api/*", shedHeavyReads());
   app.use("/api/*", compressJson());
 
   const api = new Hono<AppEnv>();
