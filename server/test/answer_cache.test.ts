@@ -106,15 +106,17 @@ describe("public answers kept for a moment", () => {
     const { app } = await testApp([slowList]);
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        app
-          .request("http://localhost/api/popupinfos", {
+        Promise.resolve(
+          app.request("http://localhost/api/popupinfos", {
             headers: i % 2 ? { Authorization: "Bearer 1|x" } : {},
-          })
-          .then((res) => res.json()),
+          }),
+        ).then((res) => res.json()),
       ),
     );
     expect(made).toBe(1);
-    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set(['{"data":[1]}']));
+    expect(new Set(answers.map((a: unknown) => JSON.stringify(a)))).toEqual(
+      new Set(['{"data":[1]}']),
+    );
   });
 
   it("show a post once its time has come", async () => {
@@ -144,7 +146,7 @@ describe("public answers kept for a moment", () => {
 describe("the paths whose answers are shared", () => {
   it("answer a signed-in member exactly as a guest", async () => {
     const clock = { now: NOW };
-    const { app, ctx } = await testApp(apiRoutes, { seed: true, now: () => clock.now });
+    const { app, ctx } = await testApp([...apiRoutes], { seed: true, now: () => clock.now });
     const user = await ctx.sql
       .selectFrom("users")
       .select("id")
@@ -180,7 +182,10 @@ describe("the paths whose answers are shared", () => {
     for (const path of shared) {
       expect(PUBLIC_ANSWERS.test(`/api${path.split("?")[0]}`), path).toBe(true);
       const answers = [];
-      for (const headers of [{}, { Authorization: `Bearer ${token}` }]) {
+      for (const headers of [{}, { Authorization: `Bearer ${token}` }] as Record<
+        string,
+        string
+      >[]) {
         // Past the moment, so that each answer is made afresh.
         clock.now = new Date(clock.now.getTime() + 2000);
         const res = await app.request(`http://localhost/api${path}`, { headers });
