@@ -22,9 +22,19 @@ await db.destroy();
 raw.close();
 
 const generated = path.join(dir, "tables.ts");
+// The word indexes' tables (FTS5) are SQLite's alone; queries reach them through db/search.ts.
 execFileSync(
   path.join(root, "node_modules/.bin/kysely-codegen"),
-  ["--dialect", "sqlite", "--url", file, "--out-file", generated, "--exclude-pattern", "schema_migrations"],
+  [
+    "--dialect",
+    "sqlite",
+    "--url",
+    file,
+    "--out-file",
+    generated,
+    "--exclude-pattern",
+    "{schema_migrations,*_search,*_search_*}",
+  ],
   { stdio: "inherit" },
 );
 const text = fs

@@ -19,6 +19,8 @@ import { codeClients } from "./migrations/0017_code_clients";
 import { push } from "./migrations/0018_push";
 import { carecellFilers } from "./migrations/0019_carecell_filers";
 import { tokenDevices } from "./migrations/0020_token_devices";
+import { listIndexes } from "./migrations/0051_list_indexes";
+import { postSearch } from "./migrations/0052_post_search";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -46,4 +48,6 @@ export const migrations: readonly Migration[] = [
   push,
   carecellFilers,
   tokenDevices,
+  listIndexes,
+  postSearch,
 ];
