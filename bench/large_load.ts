@@ -179,12 +179,15 @@ function reads(seeded: SeededCongregation): Read[] {
 type Way = "anonymous" | "signed in" | "uncached";
 
 function requestsFor(way: Way, pathname: string, tokens: string[]): CannonRequest[] {
-  if (way === "anonymous") return [{ method: "GET", path: pathname }];
+  // As the app's browser asks: compressed answers.
+  const accept = { "accept-encoding": "gzip, deflate, br" };
+  if (way === "anonymous") return [{ method: "GET", path: pathname, headers: accept }];
   let next = 0;
   return [
     {
       method: "GET",
       path: pathname,
+      headers: accept,
       setupRequest: (request) => {
         const n = next++;
         const separator = pathname.includes("?") ? "&" : "?";
@@ -217,7 +220,22 @@ function statusNote(result: CannonResult): string {
   return [...codes, ...(other ? [`${other} errors or timeouts`] : [])].join(", ");
 }
 
+/** Until the backend answers its health check again: the last load's backlog is through. */
+async function settled(url: string): Promise<void> {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(1000) })).ok) return;
+    } catch {
+      // still busy
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error("the backend did not answer its health check for two minutes");
+}
+
 async function measure(url: string, connections: number, requests: CannonRequest[]) {
+  await settled(url);
   await autocannon({ url, connections, duration: 2, timeout: 20, requests });
   return autocannon({ url, connections, duration: SECONDS, timeout: 20, requests });
 }
@@ -258,11 +276,17 @@ export async function largeRows(emit: (row: Row) => void): Promise<void> {
             );
             const p99 = result.latency.p99;
             const failed = failures(result);
+            // Uncached is what the database alone gives; members' requests share kept answers.
+            const withGoal = goal && way !== "uncached";
+            const answered = result.requests.total > 0;
             emit({
               figure: `${read.name}, ${way}, ${workers === 1 ? "1 process" : "4 processes"}`,
-              value: ms(p99),
-              ...(goal
-                ? { goal: `p99 ≤ ${GOAL_P99_MS} ms`, meets: p99 <= GOAL_P99_MS && failed === 0 }
+              value: answered ? ms(p99) : "none",
+              ...(withGoal
+                ? {
+                    goal: `p99 ≤ ${GOAL_P99_MS} ms`,
+                    meets: answered && p99 <= GOAL_P99_MS && failed === 0,
+                  }
                 : {}),
               note: `${perSecond(result.requests.average)} req/s; p50 ${ms(result.latency.p50)}, max ${ms(result.latency.max)}${failed ? `; ${statusNote(result)}` : ""}`,
             });

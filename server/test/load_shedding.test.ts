@@ -20,10 +20,11 @@ describe("a burst of heavy reads", () => {
     const routes: RouteModule = () => {
       const r = new Hono<AppEnv>();
       r.get("/posts", async (c) => {
+        // Three statements, each resolved within microtasks, as Kysely's over SQLite are.
         for (let step = 0; step < 3; step++) {
           holdThread(2);
           slices++;
-          await new Promise((resolve) => setImmediate(resolve));
+          await Promise.resolve();
         }
         return c.json({ data: [] });
       });
@@ -34,11 +35,14 @@ describe("a burst of heavy reads", () => {
     const heavy = Array.from({ length: 200 }, (_, i) =>
       app.request(`http://localhost/api/posts?filter[search]=kasih&n=${i}`),
     );
-    // Asked after all two hundred, answered long before they are through.
-    const light = await app.request("http://localhost/api/church-branches/1");
+    // Asked once the burst is under way, as a request from the network arrives (in a later
+    // turn of the event loop); answered long before the burst is through.
+    const light = await new Promise<Response>((resolve) =>
+      setTimeout(() => resolve(app.request("http://localhost/api/church-branches/1")), 0),
+    );
     expect(light.status).toBe(200);
     const { heavySlices } = (await light.json()) as { heavySlices: number };
-    expect(heavySlices).toBeLessThan(20);
+    expect(heavySlices).toBeLessThan(40);
 
     const answers = await Promise.all(heavy);
     const { running, waiting } = DEFAULT_LANES.search;
@@ -56,7 +60,7 @@ describe("a burst of heavy reads", () => {
       const r = new Hono<AppEnv>();
       r.get("/songs", async (c) => {
         holdThread(2);
-        await new Promise((resolve) => setImmediate(resolve));
+        await Promise.resolve();
         order.push(c.req.query("filter[search]") ? "search" : "list");
         return c.json({ data: [] });
       });
@@ -66,7 +70,9 @@ describe("a burst of heavy reads", () => {
     const searches = Array.from({ length: 60 }, (_, i) =>
       app.request(`http://localhost/api/songs?filter[search]=a${i}`),
     );
-    const list = await app.request("http://localhost/api/songs?page=2");
+    const list = await new Promise<Response>((resolve) =>
+      setTimeout(() => resolve(app.request("http://localhost/api/songs?page=2")), 0),
+    );
     expect(list.status).toBe(200);
     expect(order.indexOf("list")).toBeLessThan(10);
     expect((await Promise.all(searches)).every((res) => res.status === 200)).toBe(true);

@@ -44,14 +44,28 @@ export class Lane {
     return this.queue.length;
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` in its turn. A request whose client has gone (`signal`) by then gives its turn
+   * to the next at once, so a burst that was abandoned does not run on unread.
+   */
+  async run<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
     await this.turn();
     try {
+      if (signal?.aborted) throw heavyReadsBusy();
       return await work();
     } finally {
-      this.active--;
-      this.queue.shift()?.start();
+      // The turn passes to the next in a later turn of the event loop: a query on SQLite
+      // finishes within microtasks, so a handoff there would run the whole queue before any
+      // other request, or a timer, had a look in.
+      if (this.queue.length > 0) setImmediate(() => this.handOff());
+      else this.active--;
     }
+  }
+
+  private handOff(): void {
+    const next = this.queue.shift();
+    if (next) next.start();
+    else this.active--;
   }
 
   private turn(): Promise<void> {
@@ -62,9 +76,9 @@ export class Lane {
     if (this.queue.length >= this.limits.waiting) return Promise.reject(heavyReadsBusy());
     return new Promise((resolve, reject) => {
       const entry = {
+        // Started with the turn of the one before, which it takes over.
         start: () => {
           clearTimeout(entry.timer);
-          this.active++;
           resolve();
         },
         timer: setTimeout(() => {
@@ -117,6 +131,6 @@ export function shedHeavyReads(
     const kind = classify(c);
     const lane = kind === null ? undefined : made.get(kind);
     if (!lane) return next();
-    await lane.run(() => next());
+    await lane.run(() => next(), c.req.raw.signal);
   };
 }
