@@ -49,7 +49,11 @@ export class Lane {
    * to the next at once, so a burst that was abandoned does not run on unread.
    */
   async run<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
-    await this.turn();
+    // The turn is claimed (or refused) as the request arrives, and the work starts in a later
+    // turn of the event loop: a read on SQLite runs start to end within microtasks, so the
+    // requests read with this one must all have their place before any of them runs.
+    const queued = this.claim();
+    await (queued ?? new Promise((resolve) => setImmediate(resolve)));
     try {
       if (signal?.aborted) throw heavyReadsBusy();
       return await work();
@@ -68,12 +72,13 @@ export class Lane {
     else this.active--;
   }
 
-  private turn(): Promise<void> {
+  /** A turn now (null), a place in the queue (its promise), or 503 when the queue is full. */
+  private claim(): Promise<void> | null {
     if (this.active < this.limits.running) {
       this.active++;
-      return Promise.resolve();
+      return null;
     }
-    if (this.queue.length >= this.limits.waiting) return Promise.reject(heavyReadsBusy());
+    if (this.queue.length >= this.limits.waiting) throw heavyReadsBusy();
     return new Promise((resolve, reject) => {
       const entry = {
         // Started with the turn of the one before, which it takes over.
