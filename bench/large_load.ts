@@ -250,8 +250,7 @@ export async function largeRows(emit: (row: Row) => void): Promise<void> {
     try {
       seeded = await seedLargeCongregation(ctx.sql);
     } finally {
-      await ctx.sql.destroy();
-      ctx.db.close();
+      await ctx.closeDatabase();
     }
     const size = LARGE_CONGREGATION;
     emit({

@@ -13,6 +13,9 @@ import {
 } from "kysely";
 import pg from "pg";
 import { statement } from "./database";
+import { openTransactions } from "./open_transactions";
+
+export { currentSql, inTransaction } from "./open_transactions";
 import type { Tables } from "./tables";
 
 /**
@@ -111,19 +114,18 @@ const WRITE_LOCK = 7_462_001;
  * the database at a time; on PostgreSQL a transaction-scoped advisory lock gives the same
  * order, so a check and the write that follows it see no other writer in between, on any
  * machine. Inside a transaction already, `work` joins it.
- *
- * `work` must use the `tx` it is given for every query: on SQLite the connection is held by
- * the transaction, and a query on the outer handle would wait for it forever.
  */
 export async function writeTransaction<T>(
   db: Sql,
   work: (tx: SqlTransaction) => Promise<T>,
 ): Promise<T> {
   if (db.isTransaction) return work(db as SqlTransaction);
+  const open = openTransactions.getStore();
+  if (open && open.root === db) return work(open.tx);
   const engine = engineOf(db);
   return db.transaction().execute(async (tx) => {
     transactionEngines.set(tx, engine);
     if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK})`.execute(tx);
-    return work(tx);
+    return openTransactions.run({ root: db, tx }, () => work(tx));
   });
 }
