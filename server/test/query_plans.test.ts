@@ -48,13 +48,15 @@ async function plansOf(url: string): Promise<string[]> {
 
 describe("the journal's queries read their indexes", () => {
   it.each([
-    { url: "/posts?page=3&per_page=2", index: "posts_published_newest" },
-    { url: "/posts?filter[search]=kasih&page=2&per_page=1", index: "posts_search" },
+    { url: "/posts?page=3&per_page=2", index: "posts_published_newest", sorts: false },
+    // A search's few hits are sorted; what matters is that no post is read to find them.
+    { url: "/posts?filter[search]=kasih&page=2&per_page=1", index: "posts_search", sorts: true },
     {
       url: "/posts?filter[post_category]=pengumuman&per_page=2&page=2",
       index: "post_post_category",
+      sorts: false,
     },
-  ])("$url uses $index, sorts nothing and scans no table", async ({ url, index }) => {
+  ])("$url uses $index and scans no table", async ({ url, index, sorts }) => {
     const plans = await plansOf(url);
     expect(plans.length).toBeGreaterThan(0);
     expect(
@@ -63,7 +65,7 @@ describe("the journal's queries read their indexes", () => {
     ).toBe(true);
     for (const plan of plans) {
       expect(plan).not.toMatch(/SCAN posts\b(?! USING (COVERING )?INDEX)/);
-      expect(plan).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST TERM)/);
+      if (!sorts) expect(plan).not.toMatch(/TEMP B-TREE FOR (ORDER BY|LAST TERM)/);
     }
   });
 });

@@ -41,6 +41,47 @@ interface Answer {
 
 const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
+/** What a process keeps besides whole answers; emptied with them. */
+interface Kept {
+  counts: Map<string, { value: Promise<number>; expires: number }>;
+  ttlMs: number;
+  paths: RegExp;
+}
+
+const keptOf = new WeakMap<AppContext, Kept>();
+const MAX_COUNTS = 1024;
+
+/**
+ * The number of rows a list's filter gives, kept for the same moment as the answers: every
+ * page of one list (and every member paging it) shares one count, which is the costly part of
+ * a deep page. Requests that ask while it is being counted wait for that count. `key` names
+ * the query and its values. Only for the paths whose answers are kept (`path`, the request's).
+ */
+export function keptCount(
+  ctx: AppContext,
+  path: string,
+  key: string,
+  count: () => Promise<number>,
+): Promise<number> {
+  const kept = keptOf.get(ctx);
+  if (!kept || !kept.paths.test(path)) return count();
+  const now = ctx.now().getTime();
+  const known = kept.counts.get(key);
+  if (known && known.expires > now) return known.value;
+  if (kept.counts.size >= MAX_COUNTS) {
+    for (const [name, entry] of kept.counts) if (entry.expires <= now) kept.counts.delete(name);
+    if (kept.counts.size >= MAX_COUNTS) return count();
+  }
+  const value = count();
+  const entry = { value, expires: now + kept.ttlMs };
+  kept.counts.set(key, entry);
+  // A failed count is not kept.
+  value.catch(() => {
+    if (kept.counts.get(key) === entry) kept.counts.delete(key);
+  });
+  return value;
+}
+
 /**
  * Keeps the public answers of `paths` in this process for a moment (a second by default), so
  * that many members opening the same screen cost one query a second, not one per member. It
@@ -63,10 +104,13 @@ export function publicAnswerCache(
   let pending = new Map<string, Promise<Answer | null>>();
   let bytes = 0;
   let epoch = 0;
+  const kept: Kept = { counts: new Map(), ttlMs, paths };
+  keptOf.set(ctx, kept);
 
   const clear = () => {
     answers = new Map();
     pending = new Map();
+    kept.counts.clear();
     bytes = 0;
     epoch++;
   };
