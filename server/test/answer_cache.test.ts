@@ -92,6 +92,19 @@ describe("public answers kept for a moment", () => {
     expect((await get("/posts?per_page=100")).headers.get("Cache-Control")).toBeNull();
   });
 
+  it("count a list once for all its pages within the moment", async () => {
+    const { ctx, get, later } = await journal();
+    const total = async (page: number) =>
+      ((await (await get(`/posts?per_page=1&page=${page}`)).json()) as Envelope<unknown>).meta
+        .total;
+    const before = await total(1);
+    await insertPostElsewhere(ctx.sql, "Kabar Halaman Lain");
+    // Another page is another answer, made now, with the count kept from the first.
+    expect(await total(2)).toBe(before);
+    later(1100);
+    expect(await total(3)).toBe(before + 1);
+  });
+
   it("are made once for requests that arrive together", async () => {
     let made = 0;
     const slowList: RouteModule = () => {
