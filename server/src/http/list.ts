@@ -284,7 +284,8 @@ export async function runList<Row>(
     total = await keptCount(
       c.var.ctx,
       url.pathname,
-      JSON.stringify([countSql, where.params]),
+      // "Now" is a value of most lists' conditions; to the second, so that a count is shared.
+      JSON.stringify([countSql, where.params.map(toTheSecond)]),
       async () => {
         const counted = await one<{ n: number }>(db, countSql, ...where.params);
         return Number(counted?.n ?? 0);
@@ -330,6 +331,12 @@ export async function runList<Row>(
       next: query.limit === undefined && page < lastPage ? pageUrl(linkBase, page + 1) : null,
     },
   };
+}
+
+const INSTANT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})\.\d{3}Z$/;
+
+function toTheSecond(value: SqlValue): SqlValue {
+  return typeof value === "string" ? value.replace(INSTANT, "$1") : value;
 }
 
 /** GET handler body for a list: the envelope of runList as JSON. */
