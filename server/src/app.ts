@@ -20,6 +20,7 @@ import { compressJson } from "./http/compressed";
 import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
+import { UPLOAD_PATH } from "./admin/upload_routes";
 import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
@@ -221,12 +222,15 @@ export function createApp(
   });
 
   // Refused by Content-Length at once, and a streamed body stops being read at the limit.
-  app.use(
-    "/api/*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
-    }),
+  const apiBodyLimit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
+  });
+  // The console's picture upload and the office's files have larger limits of their own.
+  app.use("/api/*", (c, next) =>
+    c.req.path === UPLOAD_PATH || OFFICE_UPLOAD_PATH.test(c.req.path)
+      ? next()
+      : apiBodyLimit(c, next),
   );
   // Outside the answer cache, so that a kept answer handed to a member gets it too.
   app.use("/api/*", async (c, next) => {
@@ -256,6 +260,9 @@ export function createApp(
   app.onError((error, c) => errorResponse(c, error, ctx.log));
   return app;
 }
+
+/** The office's file uploads, which read their bodies with their own limits. */
+const OFFICE_UPLOAD_PATH = /^\/api\/admin\/(.+\/)?uploads(\/|$)/;
 
 /** Types a browser may open as a document that runs script: HTML, SVG and other XML. */
 const DOCUMENT_TYPE =

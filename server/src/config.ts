@@ -52,6 +52,9 @@ export interface EnvConfig {
   trustProxy: string[];
   /** Processes that serve the port together; 1 serves from this process alone. */
   workers: number;
+  /** PostgreSQL instead of DATA_DIR's SQLite file. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number | undefined;
 }
 
 /** The process settings from the environment; a wrong value stops the start with its name. */
@@ -165,7 +168,26 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): EnvC
     publicUrl,
     trustProxy,
     workers,
+    databaseUrl: postgresUrl(text("DATABASE_URL")),
+    databasePoolSize: poolSize(text("DATABASE_POOL_SIZE")),
   };
+}
+
+function postgresUrl(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError("DATABASE_URL must be a postgres:// address (or unset for SQLite)");
+  }
+  return url;
+}
+
+function poolSize(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const size = Number(text);
+  if (!/^\d+$/.test(text) || size < 1 || size > 200) {
+    throw new ConfigError(`DATABASE_POOL_SIZE must be a number from 1 to 200, not "${text}"`);
+  }
+  return size;
 }
 
 function smsConfig(text: (name: string) => string | undefined): SmsConfig {

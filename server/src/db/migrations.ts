@@ -19,6 +19,10 @@ import { codeClients } from "./migrations/0017_code_clients";
 import { push } from "./migrations/0018_push";
 import { carecellFilers } from "./migrations/0019_carecell_filers";
 import { tokenDevices } from "./migrations/0020_token_devices";
+import { staff } from "./migrations/0021_staff";
+import { consoleContent } from "./migrations/0022_console_content";
+import { office } from "./migrations/0023_office";
+import { carecellRosters } from "./migrations/0024_carecell_rosters";
 import { listIndexes } from "./migrations/0051_list_indexes";
 import { postSearch } from "./migrations/0052_post_search";
 
@@ -48,6 +52,10 @@ export const migrations: readonly Migration[] = [
   push,
   carecellFilers,
   tokenDevices,
+  staff,
+  consoleContent,
+  office,
+  carecellRosters,
   listIndexes,
   postSearch,
 ];

@@ -1,3 +1,4 @@
+import { officeRoutes } from "../admin/office/index";
 import { configRoutes } from "./configs";
 import type { RouteModule } from "../context";
 import { accountChurchRoutes } from "./accounts_church";
@@ -6,6 +7,7 @@ import { accountUserRoutes } from "./accounts_users";
 import { accountVerificationRoutes } from "./accounts_verification";
 import { churchInfoRoutes } from "./church_info";
 import { carecellRoutes } from "./carecells";
+import { carecellRosterRoutes } from "./carecell_roster";
 import { devotionRoutes } from "./devotions";
 import { devotionReadRoutes } from "./devotion_reads";
 import { ebookRoutes } from "./ebooks";
@@ -18,6 +20,7 @@ import { pushRoutes } from "./push";
 import { sermonRoutes } from "./sermons";
 import { songRoutes } from "./songs";
 import { accountSessionRoutes } from "./accounts_sessions";
+import { adminRoutes } from "../admin/index";
 
 /**
  * The API's resources, each a module of its own under routes/. Every module is mounted
@@ -38,10 +41,13 @@ export const apiRoutes: readonly RouteModule[] = [
   offeringRoutes,
   churchInfoRoutes,
   carecellRoutes,
+  carecellRosterRoutes,
   sermonRoutes,
   songRoutes,
   ebookRoutes,
   devotionReadRoutes,
   pushRoutes,
   accountSessionRoutes,
+  ...adminRoutes,
+  officeRoutes,
 ];
