@@ -29,6 +29,7 @@ import { chooseGroups, USAGE, type Group } from "./groups";
 import { heapAfterNavigations } from "./heap";
 import { listScroll, seedLongList, LONG_LIST_SIZE } from "./list_scroll";
 import { offlineRows } from "./offline";
+import { largeRows } from "./large_load";
 import { phoneVisits, type Visit } from "./phone_bytes";
 import { launchBrowser, requestKey, throttledLoad, type ThrottledLoad } from "./page_metrics";
 import { formatRow, goalsMissed, header, type Row } from "./table";
@@ -114,6 +115,7 @@ const GROUP_RUNS: Record<Group, (emit: Emit, lab: Lab) => Promise<void>> = {
   },
   ebook: (emit) => ebookRows(emit),
   offline: (emit) => offlineRows(emit),
+  large: (emit) => largeRows(emit),
   bytes: async (emit, lab) => bytesRows(emit, lab.home()),
 };
 
@@ -132,7 +134,10 @@ async function main(): Promise<void> {
   const { groups } = choice;
   const started = Date.now();
   // The API's backend builds a stale app itself, but within its start-up wait: build it first.
-  if (groups.some((group) => group !== "api") || isBuildStale(root, path.join(root, "dist"))) {
+  if (
+    groups.some((group) => group !== "api" && group !== "large") ||
+    isBuildStale(root, path.join(root, "dist"))
+  ) {
     buildApp();
   }
   const rows: Row[] = [];
