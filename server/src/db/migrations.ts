@@ -23,8 +23,8 @@ import { staff } from "./migrations/0021_staff";
 import { consoleContent } from "./migrations/0022_console_content";
 import { office } from "./migrations/0023_office";
 import { carecellRosters } from "./migrations/0024_carecell_rosters";
-import { listIndexes } from "./migrations/0051_list_indexes";
-import { postSearch } from "./migrations/0052_post_search";
+import { listIndexes } from "./migrations/0025_list_indexes";
+import { postSearch } from "./migrations/0026_post_search";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file

@@ -7,7 +7,7 @@ import type { Migration } from "../migrate";
  * category and post together.
  */
 export const listIndexes: Migration = {
-  name: "0051_list_indexes",
+  name: "0025_list_indexes",
   async up(db) {
     await db.exec(`
       CREATE INDEX posts_published_newest ON posts (published_at DESC, id);

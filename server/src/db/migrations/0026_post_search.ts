@@ -6,7 +6,7 @@ import type { Migration } from "../migrate";
  * tsvector with a GIN index. The queries on either are in ../search.ts.
  */
 export const postSearch: Migration = {
-  name: "0052_post_search",
+  name: "0026_post_search",
   async up(db) {
     if (db.engine === "postgres") {
       await db.exec(`
