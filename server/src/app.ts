@@ -9,7 +9,7 @@ import { bodyLimit } from "hono/body-limit";
 import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
 import { contentSecurityPolicy } from "./csp";
 import { openDatabase, type Db } from "./db/database";
-import { sqliteSql } from "./db/sql";
+import { postgresSql, sqliteSql, type Sql } from "./db/sql";
 import { errorResponse } from "./http/errors";
 import { messages } from "./http/messages";
 import { closePasswordHasher } from "./auth/password_pool";
@@ -28,7 +28,7 @@ import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_sto
 import type { RunMode } from "./config";
 import { healthRoutes } from "./ops/health";
 import { resolveKeys } from "./ops/keys";
-import { DATABASE_FILE, databaseExists, prepareDataDir } from "./ops/prepare";
+import { DATABASE_FILE, databaseExists, prepareDataDir, preparePostgres } from "./ops/prepare";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -74,6 +74,8 @@ export interface ContextOptions {
    * several workers): this one only opens it, and runs no seed whatever `seed` says.
    */
   prepared?: boolean;
+  /** postgres://… runs on PostgreSQL; SQLite in dataDir when absent. */
+  databaseUrl?: string;
 }
 
 export interface StartServerOptions extends ContextOptions {
@@ -112,10 +114,16 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   const keys = resolveKeys(mode, dataDir, options);
   const existed = databaseExists(dataDir);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
-  const sql = sqliteSql(db);
+  const sql: Sql = options.databaseUrl
+    ? postgresSql({ url: options.databaseUrl }).db
+    : sqliteSql(db);
   try {
-    // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared) await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
+    if (options.databaseUrl) {
+      if (!options.prepared) await preparePostgres(sql, mode);
+    } else if (!options.prepared) {
+      // Files another process is just writing would look like orphans to a worker.
+      await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
+    }
     const settings: ServerSettings = {
       mode,
       dataDir,
@@ -148,6 +156,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     }
     return ctx;
   } catch (error) {
+    await sql.destroy();
     db.close();
     throw error;
   }

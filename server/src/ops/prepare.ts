@@ -3,7 +3,7 @@ import path from "node:path";
 import { ConfigError, type RunMode } from "../config";
 import type { Db } from "../db/database";
 import type { Sql } from "../db/sql";
-import { runMigrations } from "../db/migrate";
+import { appliedCount, MigrationError, runMigrations } from "../db/migrate";
 import { migrations } from "../db/migrations";
 import { storedFolders, sweepStoredFiles } from "../storage/object_store";
 
@@ -73,4 +73,34 @@ export function backupBeforeMigration(db: Db, dataDir: string, applied: number):
   db.prepare("VACUUM INTO ?").run(file);
   fs.chmodSync(file, 0o600);
   return file;
+}
+
+/**
+ * A shared PostgreSQL database is migrated as a release step (npm run migrate), once, before
+ * the new code starts anywhere: a production start on an older schema refuses. Demo starts
+ * migrate it themselves.
+ */
+export async function preparePostgres(sql: Sql, mode: RunMode): Promise<void> {
+  if (mode !== "production") {
+    await runMigrations(sql, migrations);
+    return;
+  }
+  let applied = 0;
+  try {
+    applied = await appliedCount(sql);
+  } catch {
+    // no schema_migrations yet: a database nothing has migrated
+  }
+  if (applied < migrations.length) {
+    throw new MigrationError(
+      `The database at DATABASE_URL has ${applied} of this code's ${migrations.length} migrations: ` +
+        "run npm run migrate with the same DATABASE_URL (once, as a release step), then start again.",
+    );
+  }
+  if (applied > migrations.length) {
+    throw new MigrationError(
+      `The database at DATABASE_URL has ${applied} migrations, but this code knows only ${migrations.length}: ` +
+        "it was migrated by a newer version of the backend. Start that version instead.",
+    );
+  }
 }
