@@ -8,8 +8,15 @@ import pg from "pg";
 
 const run = promisify(execFile);
 
-/** Debian's PostgreSQL 15; PG_BIN names another build's folder. */
-export const POSTGRES_BIN = process.env.PG_BIN ?? "/usr/lib/postgresql/15/bin";
+/** Debian's PostgreSQL (the newest installed); PG_BIN names another build's folder. */
+export const POSTGRES_BIN = process.env.PG_BIN ?? debianBin();
+
+function debianBin(): string {
+  const root = "/usr/lib/postgresql";
+  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => /^\d+$/.test(v)) : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a))[0] ?? "15";
+  return path.join(root, newest, "bin");
+}
 
 export interface PostgresCluster {
   /** postgres://…/tovana on the loopback port. */
