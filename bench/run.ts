@@ -29,6 +29,7 @@ import { chooseGroups, USAGE, type Group } from "./groups";
 import { heapAfterNavigations } from "./heap";
 import { listScroll, seedLongList, LONG_LIST_SIZE } from "./list_scroll";
 import { offlineRows } from "./offline";
+import { postgresApiRows } from "./postgres_api";
 import { launchBrowser, requestKey, throttledLoad, type ThrottledLoad } from "./page_metrics";
 import { formatRow, goalsMissed, header, type Row } from "./table";
 
@@ -101,9 +102,14 @@ const GROUP_RUNS: Record<Group, (emit: Emit, lab: Lab) => Promise<void>> = {
   pages: pageRows,
   list: listRows,
   api: async (emit) => {
-    await apiLoad(["/api/posts", "/api/devotions"], RUNS, undefined, undefined, (load) =>
-      apiRows(load).forEach(emit),
+    const sqlite = await apiLoad(
+      ["/api/posts", "/api/devotions"],
+      RUNS,
+      undefined,
+      undefined,
+      (load) => apiRows(load).forEach(emit),
     );
+    await postgresApiRows(sqlite, RUNS, emit);
   },
   ebook: (emit) => ebookRows(emit),
   offline: (emit) => offlineRows(emit),
