@@ -21,6 +21,7 @@ const sqliteOnly = [
   "server/test/object_store.test.ts",
   "server/test/file_store.test.ts",
   "server/test/scale.test.ts",
+  "server/test/migrate_cli.test.ts",
 ];
 
 export default defineConfig({

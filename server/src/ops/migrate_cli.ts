@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     console.log(
       ran === 0
         ? `${where} is current: ${migrations.length} migrations.`
-        : `Applied ${ran} migrations to ${where}; it has all ${migrations.length}.`,
+        : `Applied ${ran} migration${ran === 1 ? "" : "s"} to ${where}; it has all ${migrations.length}.`,
     );
   } finally {
     await db.destroy();
