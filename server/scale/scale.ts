@@ -405,8 +405,12 @@ export async function runScaleCheck(options: ScaleOptions = {}): Promise<ScaleRe
         `${rows.length} rows, ${twice} written twice`;
       if (lost.length || twice) throw new Error(summary);
       if (late.length) {
+        const states = balancerOutput()
+          .split("\n")
+          .filter((line) => / is (UP|DOWN)/.test(line))
+          .map((line) => line.replace(/^.*Server backends\/(\S+ is \S+).*$/, "$1"));
         throw new Error(
-          `${summary}; ${late.length} requests begun after the killed process was gone failed: ${late[0].why}`,
+          `${summary}; ${late.length} requests begun after the killed process was gone failed: ${late[0].why}; the balancer saw ${states.join(", ")}`,
         );
       }
       if (failed.length > inFlightAtKill + startedWhileDying) throw new Error(summary);
@@ -511,7 +515,9 @@ async function startBalancer(
       "  timeout server 30s",
       // A connection refused by a machine that died goes to another; a request it held fails.
       "  retries 3",
-      "  option redispatch",
+      "  option redispatch 1",
+      // A machine busy with the load answers its check late, not never.
+      "  timeout check 3s",
       "  option forwardfor",
       "frontend web",
       `  bind 127.0.0.1:${port}`,
@@ -521,7 +527,7 @@ async function startBalancer(
       "  option httpchk",
       "  http-check send meth GET uri /readyz ver HTTP/1.1 hdr Host localhost",
       "  http-check expect status 200",
-      "  default-server inter 250ms fall 2 rise 2",
+      "  default-server inter 300ms fall 2 rise 2",
       "  http-response set-header X-Served-By %s",
       ...instances.map((i) => `  server ${i.name} 127.0.0.1:${i.port} check`),
       "",
