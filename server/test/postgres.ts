@@ -133,28 +133,44 @@ export async function startPostgres(
   };
 }
 
-/** The same database seen through a schema of its own (made here), for one test's context. */
+/**
+ * A schema of its own (made here) for one test's context, in a database of this test worker's:
+ * PostgreSQL's advisory locks (one migration at a time, one writer at a time) hold per
+ * database, so workers running side by side do not wait for each other.
+ */
 export async function freshSchema(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const worker = new URL(url);
+  worker.pathname = `/${worker.pathname.slice(1)}_w${process.env.VITEST_POOL_ID ?? process.pid}`;
+  await ensureDatabase(url, worker.pathname.slice(1));
   const schema = `t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`CREATE SCHEMA ${schema}`);
-  } finally {
-    await client.end();
-  }
-  const scoped = new URL(url);
+  await onDatabase(worker.toString(), `CREATE SCHEMA ${schema}`);
+  const scoped = new URL(worker);
   scoped.searchParams.set("options", `-c search_path=${schema}`);
   return {
     url: scoped.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      } finally {
-        await c.end();
-      }
-    },
+    drop: () => onDatabase(worker.toString(), `DROP SCHEMA IF EXISTS ${schema} CASCADE`),
   };
+}
+
+const made = new Set<string>();
+
+async function ensureDatabase(url: string, name: string): Promise<void> {
+  if (made.has(name)) return;
+  try {
+    await onDatabase(url, `CREATE DATABASE ${name}`);
+  } catch (error) {
+    // Made by an earlier test file of the same worker.
+    if ((error as { code?: string }).code !== "42P04") throw error;
+  }
+  made.add(name);
+}
+
+async function onDatabase(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
