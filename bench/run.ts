@@ -57,7 +57,7 @@ class Lab {
   private chromium?: Promise<Browser>;
   private homeRoute?: HomeRoute;
 
-  app(): Promise<RunningServer> {
+  async app(): Promise<RunningServer> {
     this.server ??= startServer({
       port: 0,
       dataDir: path.join(this.temp, "app"),
@@ -67,7 +67,7 @@ class Lab {
     return this.server;
   }
 
-  browser(): Promise<Browser> {
+  async browser(): Promise<Browser> {
     this.chromium ??= launchBrowser();
     return this.chromium;
   }

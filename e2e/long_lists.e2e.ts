@@ -1,6 +1,8 @@
 import type { RunningServer } from "../server/src/app";
 import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
 import { palettes, postPicture } from "../server/src/seed/post_pictures";
+import { insertId, run } from "../server/src/db/database";
+import { writeTransaction } from "../server/src/db/sql";
 import { commitStoredFiles, storeFile } from "../server/src/storage/object_store";
 import { expect, test } from "./fixtures";
 import { JournalPage } from "./pages/journal_page";
@@ -8,31 +10,37 @@ import { JournalPage } from "./pages/journal_page";
 const COUNT = 500;
 
 /** A category of 500 posts, newest first "Kabar 1" … "Kabar 500", each with a picture. */
-function seedLongCategory(server: RunningServer): string {
-  const { db } = server;
+async function seedLongCategory(server: RunningServer): Promise<string> {
+  const { ctx } = server;
   const now = Date.now();
   const stamp = new Date(now).toISOString();
-  const category = db
-    .prepare(
+  await writeTransaction(ctx.sql, async (tx) => {
+    const categoryId = await insertId(
+      tx,
       `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
-       VALUES ('Arsip Panjang', 'arsip-panjang', 99, ?, ?) RETURNING id`,
-    )
-    .get(stamp, stamp) as { id: number };
-  const post = db.prepare(
-    `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
-     VALUES (?, ?, '<p>Isi.</p>', ?, ?, ?) RETURNING id`,
-  );
-  const link = db.prepare(
-    "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)",
-  );
-  db.transaction(() => {
+       VALUES ('Arsip Panjang', 'arsip-panjang', 99, ?, ?)`,
+      stamp,
+      stamp,
+    );
     for (let i = 1; i <= COUNT; i++) {
       const published = new Date(now - i * 60_000).toISOString();
-      const { id } = post.get(`Kabar ${i}`, `kabar-${i}`, published, stamp, stamp) as {
-        id: number;
-      };
-      link.run(id, category.id);
-      storeFile(server.ctx, {
+      const id = await insertId(
+        tx,
+        `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
+         VALUES (?, ?, '<p>Isi.</p>', ?, ?, ?)`,
+        `Kabar ${i}`,
+        `kabar-${i}`,
+        published,
+        stamp,
+        stamp,
+      );
+      await run(
+        tx,
+        "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)",
+        id,
+        categoryId,
+      );
+      await storeFile(ctx, tx, {
         modelType: POST_MEDIA_TYPE,
         modelId: id,
         collectionName: "images",
@@ -42,8 +50,8 @@ function seedLongCategory(server: RunningServer): string {
         bytes: postPicture("dove", palettes[i % palettes.length]),
       });
     }
-  })();
-  commitStoredFiles(server.ctx);
+  });
+  commitStoredFiles(ctx);
   return "arsip-panjang";
 }
 
@@ -54,7 +62,7 @@ test.describe("a category of 500 posts", () => {
   }) => {
     // Seeding 500 posts with their pictures and scrolling through them takes a while.
     test.setTimeout(90_000);
-    const slug = seedLongCategory(server);
+    const slug = await seedLongCategory(server);
     const journal = new JournalPage(page);
     const pages: { size: number; bodies: number }[] = [];
     page.on("response", async (response) => {

@@ -8,8 +8,6 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
 import { contentSecurityPolicy } from "./csp";
-import { openDatabase, type Db } from "./db/database";
-import { postgresSql, sqliteSql, type Sql } from "./db/sql";
 import { errorResponse } from "./http/errors";
 import { messages } from "./http/messages";
 import { closePasswordHasher } from "./auth/password_pool";
@@ -28,7 +26,9 @@ import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_sto
 import type { RunMode } from "./config";
 import { healthRoutes } from "./ops/health";
 import { resolveKeys } from "./ops/keys";
-import { DATABASE_FILE, databaseExists, prepareDataDir, preparePostgres } from "./ops/prepare";
+import { DATABASE_FILE, databaseExists, prepareDataDir } from "./ops/prepare";
+import { openDatabase, type Db } from "./db/database";
+import { sqliteSql, postgresSql, currentSql, type Sql } from "./db/sql";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -41,6 +41,10 @@ export interface ContextOptions {
   dataDir: string;
   /** The built app; `<repo>/dist` when absent. */
   distDir?: string;
+  /** A PostgreSQL database (postgres://…) instead of DATA_DIR's SQLite file. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
   /** Run the seed modules this database has not had yet (default true). */
   seed?: boolean;
   seedModules?: readonly SeedModule[];
@@ -74,8 +78,6 @@ export interface ContextOptions {
    * several workers): this one only opens it, and runs no seed whatever `seed` says.
    */
   prepared?: boolean;
-  /** postgres://… runs on PostgreSQL; SQLite in dataDir when absent. */
-  databaseUrl?: string;
 }
 
 export interface StartServerOptions extends ContextOptions {
@@ -112,17 +114,25 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   const log = options.log ?? ((line: string) => console.log(line));
   fs.mkdirSync(objectsDir, { recursive: true });
   const keys = resolveKeys(mode, dataDir, options);
-  const existed = databaseExists(dataDir);
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
-  const sql: Sql = options.databaseUrl
-    ? postgresSql({ url: options.databaseUrl }).db
-    : sqliteSql(db);
+  // A PostgreSQL database is never missing in the way a file is: its files are not set aside.
+  const existed = options.databaseUrl ? true : databaseExists(dataDir);
+  const databaseUrl = options.databaseUrl;
+  let sqlite: Db | undefined;
+  let root: Sql;
+  if (databaseUrl) {
+    root = postgresSql({ url: databaseUrl, poolSize: options.databasePoolSize }).db;
+  } else {
+    sqlite = openDatabase(path.join(dataDir, DATABASE_FILE));
+    root = sqliteSql(sqlite);
+  }
+  const closeDatabase = async () => {
+    await root.destroy();
+    sqlite?.close();
+  };
   try {
-    if (options.databaseUrl) {
-      if (!options.prepared) await preparePostgres(sql, mode);
-    } else if (!options.prepared) {
-      // Files another process is just writing would look like orphans to a worker.
-      await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
+    // Files another process is just writing would look like orphans to a worker.
+    if (!options.prepared) {
+      await prepareDataDir(root, sqlite, { mode, dataDir, objectsDir, existed, log });
     }
     const settings: ServerSettings = {
       mode,
@@ -138,8 +148,11 @@ export async function createContext(options: ContextOptions): Promise<AppContext
       hashQueue: options.hashQueue ?? 32,
     };
     const ctx: AppContext = {
-      sql,
-      db,
+      get sql() {
+        return currentSql(root);
+      },
+      sqlite,
+      closeDatabase,
       settings,
       urls: {
         app: trimSlash(options.publicUrl ?? "http://localhost"),
@@ -156,8 +169,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     }
     return ctx;
   } catch (error) {
-    await sql.destroy();
-    db.close();
+    await closeDatabase();
     throw error;
   }
 }
@@ -366,7 +378,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       options.host,
     ));
   } catch (error) {
-    ctx.db.close();
+    await ctx.closeDatabase();
     throw error;
   }
   ctx.urls.app = trimSlash(options.publicUrl ?? `http://${publicHost(options.host)}:${port}`);
@@ -378,15 +390,17 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     url: ctx.urls.app,
     port,
     objectStoreUrl: ctx.urls.objectStore,
-    db: ctx.db,
+    get db(): Db {
+      if (!ctx.sqlite) throw new Error("This server runs on PostgreSQL: query ctx.sql.");
+      return ctx.sqlite;
+    },
     ctx,
     close() {
       stopScheduler();
       const grace = options.stopGraceMs ?? STOP_GRACE_MS;
       closing ??= Promise.all(servers.map((s) => closeServer(s, grace))).then(async () => {
         await closePasswordHasher(ctx);
-        await ctx.sql.destroy();
-        ctx.db.close();
+        await ctx.closeDatabase();
       });
       return closing;
     },

@@ -3,13 +3,13 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { createApp, createContext, repoRoot } from "../src/app";
-import { openDatabase } from "../src/db/database";
 import { backupDataDir, restoreDataDir } from "../src/ops/backup";
 import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
 import { commitStoredFiles, storeFile } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
+import { openDatabase } from "../src/db/database";
 
 /** npm run backup / restore, as an operator runs them. */
 function cli(command: string, folder: string, dataDir: string) {
@@ -33,21 +33,26 @@ describe("backup and restore", () => {
         { name: "carecells", run: seedCarecells },
       ],
     });
-    ctx.db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
+    ctx.sqlite!.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
     // Each write: a row and a file in one transaction, acknowledged once the file is in place.
     const acknowledged: number[] = [];
     let n = 0;
     const write = () => {
       n++;
-      ctx.db.transaction(() => {
-        ctx.db.prepare("INSERT INTO notes (id, text) VALUES (?, ?)").run(n, `catatan ${n}`);
-        storeFile(ctx, { modelType: "note", modelId: n, fileName: `n${n}.txt`, bytes: `isi ${n}` });
+      ctx.sqlite!.transaction(async () => {
+        ctx.sqlite!.prepare("INSERT INTO notes (id, text) VALUES (?, ?)").run(n, `catatan ${n}`);
+        await storeFile(ctx, ctx.sql, {
+          modelType: "note",
+          modelId: n,
+          fileName: `n${n}.txt`,
+          bytes: `isi ${n}`,
+        });
       })();
       commitStoredFiles(ctx);
       acknowledged.push(n);
     };
     let writing = true;
-    const writer = (async () => {
+    const writer = await (async () => {
       while (writing) {
         for (let i = 0; i < 5; i++) write();
         await tick();
@@ -62,7 +67,7 @@ describe("backup and restore", () => {
     while (acknowledged.length < during + 50) await tick();
     writing = false;
     await writer;
-    ctx.db.close();
+    ctx.sqlite!.close();
     expect(summary.missing).toEqual([]);
 
     const restored = path.join(tempDir(), "data");
@@ -90,15 +95,15 @@ describe("backup and restore", () => {
       `http://localhost/api/carecell-passwords?q=${demoAccessCodes.privileged.code}`,
     );
     expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(1);
-    again.db.close();
+    await again.closeDatabase();
   });
 
   it("refuses a target that holds anything, and leaves it as it was", async () => {
     const dataDir = tempDir();
-    (await createContext({ dataDir, seed: false, log: () => {} })).db.close();
+    await (await createContext({ dataDir, seed: false, log: () => {} })).closeDatabase();
     const used = tempDir();
     fs.writeFileSync(path.join(used, "other.txt"), "x");
-    await expect(backupDataDir(dataDir, used)).rejects.toThrow(/not empty/);
+    await expect(await backupDataDir(dataDir, used)).rejects.toThrow(/not empty/);
     expect(fs.readdirSync(used)).toEqual(["other.txt"]);
 
     const folder = path.join(tempDir(), "b");
@@ -114,8 +119,8 @@ describe("backup and restore", () => {
   it("the commands back up a folder and restore it", async () => {
     const dataDir = tempDir();
     const ctx = await createContext({ dataDir, seed: false, log: () => {} });
-    storeFile(ctx, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
-    ctx.db.close();
+    await storeFile(ctx, ctx.sql, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
+    ctx.sqlite!.close();
     fs.writeFileSync(path.join(dataDir, "vapid-keys.json"), '{"publicKey":"p"}');
     const folder = path.join(tempDir(), "b");
     const restored = path.join(tempDir(), "r");

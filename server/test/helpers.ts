@@ -10,13 +10,11 @@ import { freshSchema } from "./postgres";
 
 const dirs: string[] = [];
 const contexts: AppContext[] = [];
+
 const schemas: { drop(): Promise<void> }[] = [];
 
 afterEach(async () => {
-  for (const ctx of contexts.splice(0)) {
-    await ctx.sql.destroy();
-    if (ctx.db.open) ctx.db.close();
-  }
+  for (const ctx of contexts.splice(0)) await ctx.closeDatabase().catch(() => {});
   for (const schema of schemas.splice(0)) await schema.drop();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -13,7 +13,7 @@ const cli = path.join(repoRoot, "server/src/ops/migrate_cli.ts");
 
 function migrate(dataDir: string): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve) => {
-    const env = { ...process.env, DATA_DIR: dataDir };
+    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
     delete env.DATABASE_URL;
     const child = spawn(process.execPath, ["--import", "tsx", cli], { env, stdio: "pipe" });
     let out = "";

@@ -16,7 +16,7 @@ let demo: MediaRow;
 
 beforeEach(async () => {
   server = await startServer({ dataDir: tempDir(), distDir: tempDir(), log: () => {} });
-  [demo] = mediaOf(server.ctx, "demo", 1);
+  [demo] = await mediaOf(server.ctx, "demo", 1);
 });
 
 afterEach(async () => {
@@ -24,9 +24,9 @@ afterEach(async () => {
 });
 
 describe("object store", () => {
-  it("lives on its own origin and describes a seeded file as a media entry", () => {
+  it("lives on its own origin and describes a seeded file as a media entry", async () => {
     expect(server.objectStoreUrl).toBe(`http://storage.localhost:${server.port}`);
-    const json = mediaJson(server.ctx, demo);
+    const json = await mediaJson(server.ctx, demo);
     expect(Object.keys(json).sort()).toEqual(
       [
         "collection_name",
@@ -58,7 +58,7 @@ describe("object store", () => {
   });
 
   it("serves a file by its signed address and by its public one, without any token", async () => {
-    const json = mediaJson(server.ctx, demo);
+    const json = await mediaJson(server.ctx, demo);
     for (const address of [json.temporary_url, json.original_url]) {
       const res = await rawRequest(address, { headers: { Authorization: "Bearer nonsense" } });
       expect(res.status).toBe(200);
@@ -98,8 +98,8 @@ describe("object store", () => {
     ],
     [
       "another file's signature",
-      (s: RunningServer) => {
-        const other = storeFile(s.ctx, {
+      async (s: RunningServer) => {
+        const other = await storeFile(s.ctx, s.ctx.sql, {
           modelType: "demo",
           modelId: 2,
           fileName: "other.txt",
@@ -109,7 +109,7 @@ describe("object store", () => {
       },
     ],
   ])("refuses %s with 403", async (_name, address) => {
-    const res = await rawRequest(address(server));
+    const res = await rawRequest(await address(server));
     expect(res.status).toBe(403);
     expect(res.body.toString()).not.toContain("%PDF");
   });
@@ -119,20 +119,20 @@ describe("object store", () => {
       '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900">' +
         '<rect width="1600" height="900" fill="#c0392b"/></svg>',
     );
-    const picture = storeFile(server.ctx, {
+    const picture = await storeFile(server.ctx, server.ctx.sql, {
       modelType: "post",
       modelId: 1,
       fileName: "gambar.svg",
       mimeType: "image/svg+xml",
       bytes: svg,
     });
-    const json = mediaJson(server.ctx, picture);
+    const json = await mediaJson(server.ctx, picture);
     expect(json.preview_url).toMatch(
       new RegExp(
         `^${server.objectStoreUrl}/${picture.uuid}/conversions/thumb\\?expires=\\d+&signature=`,
       ),
     );
-    expect(mediaJson(server.ctx, demo).preview_url).toBeUndefined();
+    expect((await mediaJson(server.ctx, demo)).preview_url).toBeUndefined();
 
     for (const [accept, type, magic] of [
       ["image/avif,image/webp,*/*", "image/webp", "RIFF"],
@@ -184,13 +184,13 @@ describe("object store", () => {
   });
 
   it("serves byte ranges, so players can seek", async () => {
-    const res = await rawRequest(mediaJson(server.ctx, demo).temporary_url, {
+    const res = await rawRequest((await mediaJson(server.ctx, demo)).temporary_url, {
       headers: { Range: "bytes=1-4" },
     });
     expect(res.status).toBe(206);
     expect(res.body.toString()).toBe("PDF-");
     expect(res.headers["content-range"]).toBe(`bytes 1-4/${demo.size}`);
-    const beyond = await rawRequest(mediaJson(server.ctx, demo).original_url, {
+    const beyond = await rawRequest((await mediaJson(server.ctx, demo)).original_url, {
       headers: { Range: `bytes=${demo.size}-` },
     });
     expect(beyond.status).toBe(416);
@@ -215,14 +215,14 @@ describe("object store", () => {
   });
 
   it("makes HTML uploads a download, never a page on its origin", async () => {
-    const page = storeFile(server.ctx, {
+    const page = await storeFile(server.ctx, server.ctx.sql, {
       modelType: "demo",
       modelId: 3,
       fileName: "../../page.html",
       bytes: "<script>alert(1)</script>",
     });
     expect(page.disk_path).toBe(`${page.uuid}/page.html`);
-    const res = await rawRequest(mediaJson(server.ctx, page).original_url);
+    const res = await rawRequest((await mediaJson(server.ctx, page)).original_url);
     expect(res.status).toBe(200);
     expect(res.headers["content-disposition"]).toMatch(/^attachment/);
     expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
@@ -237,8 +237,8 @@ it("takes OBJECT_STORE_URL as the public base and answers for its host", async (
     objectStoreUrl: "http://files.localhost/store/",
   });
   try {
-    const [file] = mediaOf(s.ctx, "demo", 1);
-    const json = mediaJson(s.ctx, file);
+    const [file] = await mediaOf(s.ctx, "demo", 1);
+    const json = await mediaJson(s.ctx, file);
     expect(json.original_url).toBe(`http://files.localhost/store/${file.disk_path}`);
     const path = new URL(json.temporary_url);
     const res = await rawRequest(`http://127.0.0.1:${s.port}${path.pathname}${path.search}`, {

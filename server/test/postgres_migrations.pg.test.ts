@@ -78,8 +78,7 @@ describe("migrations on PostgreSQL", () => {
 
       expect((await migrate(url)).code).toBe(0);
       const ctx = await start();
-      await ctx.sql.destroy();
-      ctx.db.close();
+      await ctx.closeDatabase();
     },
     120_000,
   );

@@ -16,6 +16,7 @@ import { runSeeds } from "../src/seed/index";
 import { createMemorySmsSender } from "../src/sms";
 import { mediaOf, storeFile, temporaryUrl } from "../src/storage/object_store";
 import { tempDir, testApp } from "./helpers";
+import { run } from "../src/db/database";
 
 const NEW_NUMBER = "081399990000";
 const accountRoutes = [
@@ -595,11 +596,13 @@ describe("input rules", () => {
 
   it("a token whose expiry cannot be read counts as expired", async () => {
     const t = await setup();
-    const { token, row } = issueToken(t.ctx, 1);
+    const { token, row } = await issueToken(t.ctx, 1);
     expect((await t.call("GET", "/user", { token })).status).toBe(200);
-    t.ctx.db
-      .prepare("UPDATE personal_access_tokens SET expires_at = 'someday' WHERE id = ?")
-      .run(row.id);
+    await run(
+      t.ctx.sql,
+      "UPDATE personal_access_tokens SET expires_at = 'someday' WHERE id = ?",
+      row.id,
+    );
     expect((await t.call("GET", "/user", { token })).status).toBe(401);
   });
 });
@@ -619,7 +622,7 @@ describe("the object store and the answers", () => {
       log: () => {},
     });
     const ctx = server.ctx;
-    const page = storeFile(ctx, {
+    const page = await storeFile(ctx, ctx.sql, {
       modelType: "demo",
       modelId: 1,
       fileName: "halaman.html",
@@ -695,7 +698,10 @@ describe("the object store and the answers", () => {
       seed: false,
       routes: accountRoutes,
     });
-    server.db.prepare("INSERT INTO configs (key, value, updated_at) VALUES ('a', 'b', 'c')").run();
+    await run(
+      server.ctx.sql,
+      "INSERT INTO configs (key, value, updated_at) VALUES ('a', 'b', 'c')",
+    );
     for (const name of ["tovana.sqlite", "tovana.sqlite-wal"]) {
       expect(fs.statSync(path.join(dir, name)).mode & 0o777).toBe(0o600);
     }
@@ -711,11 +717,16 @@ describe("seeding that survives a crash", () => {
     };
     const first = await createContext({ dataDir: dir, seed: false, log: () => {} });
     await expect(
-      runSeeds(first, [
+      await runSeeds(first, [
         {
           name: "pictures",
-          run: (ctx) => {
-            storeFile(ctx, { modelType: "demo", modelId: 1, fileName: "a.png", bytes: "a" });
+          run: async (ctx) => {
+            await storeFile(ctx, ctx.sql, {
+              modelType: "demo",
+              modelId: 1,
+              fileName: "a.png",
+              bytes: "a",
+            });
             boom();
           },
         },
@@ -731,19 +742,25 @@ describe("seeding that survives a crash", () => {
       {
         name: "kept",
         run: (ctx) =>
-          void storeFile(ctx, { modelType: "demo", modelId: 2, fileName: "b.png", bytes: "b" }),
+          void storeFile(ctx, ctx.sql, {
+            modelType: "demo",
+            modelId: 2,
+            fileName: "b.png",
+            bytes: "b",
+          }),
       },
     ]);
-    const kept = mediaOf(first, "demo", 2)[0];
+    const kept = (await mediaOf(first, "demo", 2))[0];
     const committed = uuid();
-    first.db
-      .prepare(
-        `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
+    await run(
+      first.sql,
+      `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
            disk_path, size, order_column, created_at, updated_at)
          VALUES (?, 'demo', 3, 'default', 'c', 'c.png', 'image/png', ?, 1, 1, 'x', 'x')`,
-      )
-      .run(committed, `${committed}/c.png`);
-    first.db.close();
+      committed,
+      `${committed}/c.png`,
+    );
+    await first.closeDatabase();
     const orphan = uuid();
     const staged = uuid();
     fs.mkdirSync(path.join(objects, orphan));
@@ -757,7 +774,7 @@ describe("seeding that survives a crash", () => {
     }
 
     const second = await createContext({ dataDir: dir, seed: false, log: () => {} });
-    second.db.close();
+    await second.closeDatabase();
     expect(
       fs
         .readdirSync(objects)

@@ -1,11 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import { ConfigError, type RunMode } from "../config";
-import type { Db } from "../db/database";
-import type { Sql } from "../db/sql";
 import { appliedCount, MigrationError, runMigrations } from "../db/migrate";
 import { migrations } from "../db/migrations";
 import { storedFolders, sweepStoredFiles } from "../storage/object_store";
+import { type Db } from "../db/database";
+import { type Sql } from "../db/sql";
 
 export const DATABASE_FILE = "tovana.sqlite";
 
@@ -25,7 +25,7 @@ export function databaseExists(dataDir: string): boolean {
  */
 export async function prepareDataDir(
   sql: Sql,
-  db: Db,
+  sqlite: Db | undefined,
   options: {
     mode: RunMode;
     dataDir: string;
@@ -55,13 +55,22 @@ export async function prepareDataDir(
       );
     }
   }
+  // A shared database is migrated once, as a release step, before new code starts anywhere.
+  if (!sqlite && mode === "production") {
+    await refuseSchemaBehind(sql);
+    await sweepStoredFiles(sql, objectsDir, { removeOrphans: false });
+    return;
+  }
   const before = await runMigrations(sql, migrations, {
-    beforeMigrating: (applied) => {
-      const file = backupBeforeMigration(db, dataDir, applied);
-      log(`The database was copied to ${file} before migrating.`);
-    },
+    // PostgreSQL is copied by its own tools (pg_dump) before a release; see the README.
+    beforeMigrating: sqlite
+      ? (applied) => {
+          const file = backupBeforeMigration(sqlite, dataDir, applied);
+          log(`The database was copied to ${file} before migrating.`);
+        }
+      : undefined,
   });
-  sweepStoredFiles(db, objectsDir, { removeOrphans: mode === "demo" && before > 0 });
+  await sweepStoredFiles(sql, objectsDir, { removeOrphans: mode === "demo" && before > 0 });
 }
 
 /** A consistent copy of the database file, taken while nothing else writes (before a migration). */
@@ -75,16 +84,8 @@ export function backupBeforeMigration(db: Db, dataDir: string, applied: number):
   return file;
 }
 
-/**
- * A shared PostgreSQL database is migrated as a release step (npm run migrate), once, before
- * the new code starts anywhere: a production start on an older schema refuses. Demo starts
- * migrate it themselves.
- */
-export async function preparePostgres(sql: Sql, mode: RunMode): Promise<void> {
-  if (mode !== "production") {
-    await runMigrations(sql, migrations);
-    return;
-  }
+/** A production start on PostgreSQL runs no migration: it says what to run instead. */
+async function refuseSchemaBehind(sql: Sql): Promise<void> {
   let applied = 0;
   try {
     applied = await appliedCount(sql);

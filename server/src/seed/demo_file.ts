@@ -3,8 +3,8 @@ import { storeFile } from "../storage/object_store";
 import { simplePdf } from "./pdf";
 
 /** One file in the object store from the first start on, so downloads can be tried at once. */
-export function seedDemoFile(ctx: AppContext): void {
-  storeFile(ctx, {
+export async function seedDemoFile(ctx: AppContext): Promise<void> {
+  await storeFile(ctx, ctx.sql, {
     modelType: "demo",
     modelId: 1,
     collectionName: "demo",

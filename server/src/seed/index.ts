@@ -10,14 +10,15 @@ import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
 import { seedOfferings } from "./offerings";
 import { seedPastorMessages, seedPosts } from "./posts";
-import { allSync } from "../db/database";
 import { seedSermons } from "./sermons";
 import { seedSongs } from "./songs";
+import { all, run } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
   name: string;
-  run(ctx: AppContext): void;
+  run(ctx: AppContext): Promise<void> | void;
 }
 
 /** Demo content, one entry per content family, in the order they run. */
@@ -47,18 +48,21 @@ export async function runSeeds(
   modules: readonly SeedModule[] = seedModules,
 ): Promise<string[]> {
   const done = new Set(
-    allSync<{ name: string }>(ctx.db, "SELECT name FROM seed_runs").map((r) => r.name),
+    (await all<{ name: string }>(ctx.sql, "SELECT name FROM seed_runs")).map((r) => r.name),
   );
   const ran: string[] = [];
   for (const module of modules) {
     if (done.has(module.name)) continue;
     try {
-      ctx.db.transaction(() => {
-        module.run(ctx);
-        ctx.db
-          .prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)")
-          .run(module.name, ctx.now().toISOString());
-      })();
+      await writeTransaction(ctx.sql, async () => {
+        await module.run(ctx);
+        await run(
+          ctx.sql,
+          "INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)",
+          module.name,
+          ctx.now().toISOString(),
+        );
+      });
     } catch (error) {
       discardStoredFiles(ctx);
       throw error;

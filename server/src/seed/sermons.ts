@@ -7,6 +7,7 @@ import { SERMON_AUDIO, SERMON_MEDIA_TYPE, SERMON_OUTLINE } from "../routes/sermo
 import { storeFile } from "../storage/object_store";
 import { simpleDocx } from "./docx";
 import { simplePdf } from "./pdf";
+import { prepared } from "../db/database";
 
 const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "media");
 
@@ -208,23 +209,24 @@ function sundaysAgo(ctx: AppContext, weeks: number): string {
 }
 
 /** Thirty sermons: outlines as .docx and .pdf documents, and eight with a recording. */
-export function seedSermons(ctx: AppContext): void {
+export async function seedSermons(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
-  const insert = ctx.db.prepare(
+  const insert = prepared(
+    ctx.sql,
     `INSERT INTO sermons (title, preacher, preached_on, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
   let outlines = 0;
-  DEMO_SERMONS.forEach((sermon, i) => {
+  for (const [i, sermon] of [...DEMO_SERMONS].entries()) {
     const id = Number(
-      insert.run(sermon.title, sermon.preacher, sundaysAgo(ctx, i), now, now).lastInsertRowid,
+      await insert.insert(sermon.title, sermon.preacher, sundaysAgo(ctx, i), now, now),
     );
     const slug = slugOf(sermon.title);
     if (sermon.points) {
       const lines = [sermon.preacher, "", ...sermon.points.map((p, n) => `${n + 1}. ${p}`)];
       // Every other outline is a Word document, to be filled in on the phone.
       const asDocx = outlines++ % 2 === 0;
-      storeFile(ctx, {
+      await storeFile(ctx, ctx.sql, {
         modelType: SERMON_MEDIA_TYPE,
         modelId: id,
         collectionName: SERMON_OUTLINE,
@@ -237,7 +239,7 @@ export function seedSermons(ctx: AppContext): void {
       });
     }
     if (sermon.recording) {
-      storeFile(ctx, {
+      await storeFile(ctx, ctx.sql, {
         modelType: SERMON_MEDIA_TYPE,
         modelId: id,
         collectionName: SERMON_AUDIO,
@@ -247,5 +249,5 @@ export function seedSermons(ctx: AppContext): void {
         bytes: demoRecording(sermon.recording),
       });
     }
-  });
+  }
 }

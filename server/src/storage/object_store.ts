@@ -5,12 +5,13 @@ import { Hono } from "hono";
 import { getMimeType } from "hono/utils/mime";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
-import type { Db } from "../db/database";
 import { fileResponse } from "../http/files";
-import { allSync, oneSync } from "../db/database";
 import { messages } from "../http/messages";
 import { sign, verifySignature } from "../secret";
 import { thumbnailFile, thumbnailFormat, thumbnailKey } from "./thumbnails";
+import { one, all, run, prepared } from "../db/database";
+import { type Sql } from "../db/sql";
+import { mapInOrder } from "../util/in_order";
 
 export interface MediaRow {
   id: number;
@@ -102,7 +103,7 @@ export function temporaryUrl(
 }
 
 /** The JSON object of one media entry, as records list them under "media". */
-export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
+export async function mediaJson(ctx: AppContext, row: MediaRow): Promise<MediaJson> {
   const preview = thumbnailKey(row);
   const temporary = temporaryUrl(ctx, row.disk_path);
   return {
@@ -112,13 +113,13 @@ export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
     name: row.name,
     collection_name: row.collection_name,
     // A file the store gives only by signed address has no permanent one to hand out.
-    original_url: isSignedOnly(ctx, row) ? temporary : originalUrl(ctx, row.disk_path),
+    original_url: (await isSignedOnly(ctx, row)) ? temporary : originalUrl(ctx, row.disk_path),
     temporary_url: temporary,
     ...(preview ? { preview_url: temporaryUrl(ctx, preview) } : {}),
   };
 }
 
-type SignedOnlyRule = (row: MediaRow) => boolean;
+type SignedOnlyRule = (row: MediaRow) => boolean | Promise<boolean>;
 const signedOnlyRules = new WeakMap<AppContext, SignedOnlyRule[]>();
 
 /**
@@ -131,35 +132,41 @@ export function addSignedOnlyRule(ctx: AppContext, rule: SignedOnlyRule): void {
   signedOnlyRules.set(ctx, rules);
 }
 
-export function isSignedOnly(ctx: AppContext, row: MediaRow): boolean {
-  return (signedOnlyRules.get(ctx) ?? []).some((rule) => rule(row));
+export async function isSignedOnly(ctx: AppContext, row: MediaRow): Promise<boolean> {
+  for (const rule of signedOnlyRules.get(ctx) ?? []) if (await rule(row)) return true;
+  return false;
+}
+
+/** The JSON of several files, in their order. */
+export function mediaJsonOf(ctx: AppContext, rows: readonly MediaRow[]): Promise<MediaJson[]> {
+  return mapInOrder(rows, (row) => mediaJson(ctx, row));
 }
 
 /** A record's files, in their order. Without a collection name, every collection. */
-export function mediaOf(
+export async function mediaOf(
   ctx: AppContext,
   modelType: string,
   modelId: number,
   collectionName?: string,
-): MediaRow[] {
-  return mediaOfMany(ctx, modelType, [modelId], collectionName).get(modelId) ?? [];
+): Promise<MediaRow[]> {
+  return (await mediaOfMany(ctx, modelType, [modelId], collectionName)).get(modelId) ?? [];
 }
 
 /**
  * The files of many records of one type in one query (a list's page), by record id, each
  * record's in their order. Records without files are absent from the map.
  */
-export function mediaOfMany(
+export async function mediaOfMany(
   ctx: AppContext,
   modelType: string,
   modelIds: readonly number[],
   collectionName?: string,
-): Map<number, MediaRow[]> {
+): Promise<Map<number, MediaRow[]>> {
   const byModel = new Map<number, MediaRow[]>();
   if (modelIds.length === 0) return byModel;
   // One bound parameter for the whole list, so that every page size shares one statement.
-  const rows = allSync<MediaRow>(
-    ctx.db,
+  const rows = await all<MediaRow>(
+    ctx.sql,
     `SELECT * FROM media
        WHERE model_type = ? AND model_id IN (SELECT value FROM json_each(?))
          AND (? IS NULL OR collection_name = ?)
@@ -207,7 +214,11 @@ const staged = new WeakMap<AppContext, string[]>();
  * file waits under a temporary name until `commitStoredFiles` (runSeeds calls it), so that a
  * crash never leaves a file without its row; a folder left behind is tidied at the next start.
  */
-export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
+export async function storeFile(
+  ctx: AppContext,
+  db: Sql,
+  input: StoreFileInput,
+): Promise<MediaRow> {
   const uuid = randomUUID();
   const fileName = safeFileName(input.fileName);
   const diskPath = `${uuid}/${fileName}`;
@@ -216,7 +227,7 @@ export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
   const written = path.join(incoming, fileName);
   fs.writeFileSync(written, input.bytes);
   const size = fs.statSync(written).size;
-  if (ctx.db.inTransaction) {
+  if (db.isTransaction) {
     const list = staged.get(ctx) ?? [];
     list.push(uuid);
     staged.set(ctx, list);
@@ -225,15 +236,19 @@ export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
   }
   const order =
     input.orderColumn ??
-    oneSync<{ n: number }>(
-      ctx.db,
-      "SELECT COALESCE(MAX(order_column), 0) + 1 AS n FROM media WHERE model_type = ? AND model_id = ?",
-      input.modelType,
-      input.modelId,
-    )!.n;
+    Number(
+      (
+        await one<{ n: number }>(
+          db,
+          "SELECT COALESCE(MAX(order_column), 0) + 1 AS n FROM media WHERE model_type = ? AND model_id = ?",
+          input.modelType,
+          input.modelId,
+        )
+      )?.n ?? 1,
+    );
   const now = nowIso(ctx);
-  return oneSync<MediaRow>(
-    ctx.db,
+  const row = await one<MediaRow>(
+    db,
     `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
          disk_path, size, order_column, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
@@ -249,7 +264,9 @@ export function storeFile(ctx: AppContext, input: StoreFileInput): MediaRow {
     order,
     now,
     now,
-  )!;
+  );
+  if (!row) throw new Error("The new media row was not returned.");
+  return row;
 }
 
 /** Moves the files of a committed transaction into place. */
@@ -280,16 +297,16 @@ export function storedFolders(objectsDir: string): string[] {
  * `removeOrphans`, folders without a media row (a crash before the commit) are removed too;
  * without it nothing is deleted.
  */
-export function sweepStoredFiles(
-  db: Db,
+export async function sweepStoredFiles(
+  db: Sql,
   objectsDir: string,
   options: { removeOrphans: boolean },
-): void {
-  const known = db.prepare("SELECT 1 FROM media WHERE uuid = ? LIMIT 1");
+): Promise<void> {
+  const known = prepared(db, "SELECT 1 FROM media WHERE uuid = ? LIMIT 1");
   const incoming = path.join(objectsDir, INCOMING);
   for (const name of fs.existsSync(incoming) ? fs.readdirSync(incoming) : []) {
     const target = path.join(objectsDir, name);
-    if (UUID.test(name) && known.get(name) && !fs.existsSync(target)) {
+    if (UUID.test(name) && (await known.get(name)) && !fs.existsSync(target)) {
       fs.renameSync(path.join(incoming, name), target);
     } else if (options.removeOrphans) {
       fs.rmSync(path.join(incoming, name), { recursive: true, force: true });
@@ -297,13 +314,14 @@ export function sweepStoredFiles(
   }
   if (!options.removeOrphans) return;
   for (const name of storedFolders(objectsDir)) {
-    if (!known.get(name)) fs.rmSync(path.join(objectsDir, name), { recursive: true, force: true });
+    if (!(await known.get(name)))
+      fs.rmSync(path.join(objectsDir, name), { recursive: true, force: true });
   }
 }
 
 /** Removes a media entry and its file. */
-export function deleteMedia(ctx: AppContext, row: MediaRow): void {
-  ctx.db.prepare("DELETE FROM media WHERE id = ?").run(row.id);
+export async function deleteMedia(ctx: AppContext, row: MediaRow): Promise<void> {
+  await run(ctx.sql, "DELETE FROM media WHERE id = ?", row.id);
   fs.rmSync(path.join(ctx.settings.objectsDir, row.uuid), { recursive: true, force: true });
 }
 
@@ -351,10 +369,11 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
   /** A picture's thumbnail, made on its first request. */
   async function thumbnailResponse(request: Request, uuid: string, signed: boolean) {
     const row = UUID.test(uuid)
-      ? oneSync<MediaRow>(ctx.db, "SELECT * FROM media WHERE uuid = ?", uuid)
+      ? await one<MediaRow>(ctx.sql, "SELECT * FROM media WHERE uuid = ?", uuid)
       : undefined;
     // A picture given only by signed address keeps its small copy as close.
-    if (row && isSignedOnly(ctx, row) && !signed) return storeError(403, messages.badSignature);
+    if (row && (await isSignedOnly(ctx, row)) && !signed)
+      return storeError(403, messages.badSignature);
     const format = thumbnailFormat(request.headers.get("Accept") ?? undefined);
     const file = UUID.test(uuid) ? await thumbnailFile(ctx, uuid, format) : null;
     if (!file) return storeError(404, messages.notFound);
@@ -387,7 +406,7 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     });
   });
 
-  app.get("*", (c) => {
+  app.get("*", async (c) => {
     const url = new URL(c.req.url);
     const base = new URL(ctx.urls.objectStore).pathname.replace(/\/$/, "");
     let key: string;
@@ -410,10 +429,10 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
     }
 
     const file = path.join(ctx.settings.objectsDir, ...segments);
-    const row = oneSync<MediaRow>(ctx.db, "SELECT * FROM media WHERE disk_path = ?", key);
+    const row = await one<MediaRow>(ctx.sql, "SELECT * FROM media WHERE disk_path = ?", key);
     const type = row?.mime_type ?? getMimeType(file) ?? "application/octet-stream";
     const signed = url.searchParams.has("signature");
-    const signedOnly = row !== undefined && isSignedOnly(ctx, row);
+    const signedOnly = row !== undefined && (await isSignedOnly(ctx, row));
     if (signedOnly && !signed) return storeError(403, messages.badSignature);
     const disposition = DOWNLOAD_ONLY.test(type) ? "attachment" : "inline";
     const name = row?.file_name ?? segments[segments.length - 1];

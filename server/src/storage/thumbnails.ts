@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import type { AppContext } from "../context";
-import { oneSync } from "../db/database";
+import { one } from "../db/database";
 
 /** Wide enough for a list row's picture (a quarter of a phone's width) at three pixels a point. */
 export const THUMBNAIL_WIDTH = 320;
@@ -52,8 +52,8 @@ async function make(
   format: ThumbnailFormat,
   target: string,
 ): Promise<string | null> {
-  const row = oneSync<{ disk_path: string; mime_type: string | null }>(
-    ctx.db,
+  const row = await one<{ disk_path: string; mime_type: string | null }>(
+    ctx.sql,
     "SELECT disk_path, mime_type FROM media WHERE uuid = ?",
     uuid,
   );
