@@ -39,6 +39,21 @@ export function positionOf(
     : sql<number>`instr(${haystack}, ${needle})`;
 }
 
+/** The name of the function that gives where a text is found in another: (haystack, needle). */
+export function positionFunction(db: Sql): "instr" | "strpos" {
+  return engineOf(db) === "postgres" ? "strpos" : "instr";
+}
+
+/**
+ * A subquery of the ids given as one bound parameter, a JSON array's text: one statement
+ * serves lists of any length.
+ */
+export function idsFromJson(db: Sql): string {
+  return engineOf(db) === "postgres"
+    ? "SELECT CAST(jsonb_array_elements_text(CAST(? AS jsonb)) AS BIGINT)"
+    : "SELECT value FROM json_each(?)";
+}
+
 /**
  * A migration's DDL, written in SQLite's words, as PostgreSQL reads it: row ids become
  * identity columns, integers 64-bit (ours hold milliseconds), blobs bytea.

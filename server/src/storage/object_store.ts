@@ -11,6 +11,7 @@ import { sign, verifySignature } from "../secret";
 import { thumbnailFile, thumbnailFormat, thumbnailKey } from "./thumbnails";
 import { one, all, run, prepared } from "../db/database";
 import { type Sql } from "../db/sql";
+import { idsFromJson } from "../db/dialect";
 import { mapInOrder } from "../util/in_order";
 
 export interface MediaRow {
@@ -168,8 +169,8 @@ export async function mediaOfMany(
   const rows = await all<MediaRow>(
     ctx.sql,
     `SELECT * FROM media
-       WHERE model_type = ? AND model_id IN (SELECT value FROM json_each(?))
-         AND (? IS NULL OR collection_name = ?)
+       WHERE model_type = ? AND model_id IN (${idsFromJson(ctx.sql)})
+         AND (CAST(? AS TEXT) IS NULL OR collection_name = ?)
        ORDER BY model_id, order_column IS NULL, order_column, id`,
     modelType,
     JSON.stringify(modelIds),
