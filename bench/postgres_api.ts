@@ -58,7 +58,8 @@ function rows(pg: EndpointLoad, sqlite: EndpointLoad | undefined): Row[] {
       figure: `GET ${pg.path} on PostgreSQL, 200 connections: p99 latency`,
       value: ms(pg.p99Ms),
       goal: "≤ 80 ms",
-      meets: pg.p99Ms <= 80,
+      // A run that answered nothing has no latency to meet a goal with.
+      meets: pg.requestsPerSecond > 0 && pg.p99Ms <= 80,
       note: `p50 ${ms(pg.p50Ms)}; slowest answer ${ms(pg.maxMs)}; SQLite's p99 ${sqlite ? ms(sqlite.p99Ms) : "?"}`,
     },
     {
