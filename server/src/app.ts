@@ -25,6 +25,7 @@ import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
 import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_store";
+import { localFileStore, s3FileStore, type S3Config } from "./storage/file_store";
 import type { RunMode } from "./config";
 import { healthRoutes } from "./ops/health";
 import { resolveKeys } from "./ops/keys";
@@ -69,6 +70,8 @@ export interface ContextOptions {
   hashWorkers?: number;
   hashQueue?: number;
   sleep?: (ms: number) => Promise<void>;
+  /** Files on an S3-compatible service; the local disk (DATA_DIR/objects) when absent. */
+  s3?: S3Config;
   /**
    * Another process has migrated, cleaned and seeded the database already (the primary of
    * several workers): this one only opens it, and runs no seed whatever `seed` says.
@@ -113,9 +116,11 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   const existed = databaseExists(dataDir);
   const db = openDatabase(path.join(dataDir, DATABASE_FILE));
   const sql = sqliteSql(db);
+  const files = options.s3 ? s3FileStore(options.s3) : localFileStore(objectsDir);
   try {
     // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared) await prepareDataDir(sql, db, { mode, dataDir, objectsDir, existed, log });
+    if (!options.prepared)
+      await prepareDataDir(sql, db, { mode, dataDir, objectsDir, files, existed, log });
     const settings: ServerSettings = {
       mode,
       dataDir,
@@ -133,6 +138,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
       sql,
       db,
       settings,
+      files,
       urls: {
         app: trimSlash(options.publicUrl ?? "http://localhost"),
         objectStore: trimSlash(options.objectStoreUrl ?? "http://storage.localhost"),
@@ -148,6 +154,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     }
     return ctx;
   } catch (error) {
+    files.close();
     db.close();
     throw error;
   }
@@ -378,6 +385,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         await closePasswordHasher(ctx);
         await ctx.sql.destroy();
         ctx.db.close();
+        ctx.files.close();
       });
       return closing;
     },

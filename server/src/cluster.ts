@@ -45,6 +45,7 @@ export async function serve(workers: number, options: StartServerOptions): Promi
   const ctx = await createContext(options);
   await ctx.sql.destroy();
   ctx.db.close();
+  ctx.files.close();
 
   let stopping = false;
   const running = new Set<Worker>();

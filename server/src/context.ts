@@ -4,11 +4,12 @@ import type { Db } from "./db/database";
 import type { Sql } from "./db/sql";
 import type { RunMode } from "./config";
 import type { SmsSender } from "./sms";
+import type { FileStore } from "./storage/file_store";
 
 export interface ServerSettings {
   mode: RunMode;
   dataDir: string;
-  /** Files of the object store. */
+  /** The local disk's folder of stored files (the store's, unless they are on S3). */
   objectsDir: string;
   /** The built app that "/" serves. */
   distDir: string;
@@ -39,6 +40,8 @@ export interface AppContext {
   /** The SQLite connection under `sql`; leaving: code that still needs it moves to `sql`. */
   db: Db;
   settings: ServerSettings;
+  /** Where the object store keeps its files: the local disk or an S3-compatible service. */
+  files: FileStore;
   /** Public base addresses, without a trailing "/"; final once the server listens. */
   urls: { app: string; objectStore: string };
   sms: SmsSender;

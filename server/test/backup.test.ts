@@ -8,7 +8,8 @@ import { backupDataDir, restoreDataDir } from "../src/ops/backup";
 import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
-import { commitStoredFiles, storeFile } from "../src/storage/object_store";
+import { run } from "../src/db/database";
+import { storeFile, writeWithFiles } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
 
 /** npm run backup / restore, as an operator runs them. */
@@ -37,19 +38,23 @@ describe("backup and restore", () => {
     // Each write: a row and a file in one transaction, acknowledged once the file is in place.
     const acknowledged: number[] = [];
     let n = 0;
-    const write = () => {
-      n++;
-      ctx.db.transaction(() => {
-        ctx.db.prepare("INSERT INTO notes (id, text) VALUES (?, ?)").run(n, `catatan ${n}`);
-        storeFile(ctx, { modelType: "note", modelId: n, fileName: `n${n}.txt`, bytes: `isi ${n}` });
-      })();
-      commitStoredFiles(ctx);
-      acknowledged.push(n);
+    const write = async () => {
+      const id = ++n;
+      await writeWithFiles(ctx, async (tx) => {
+        await run(tx, "INSERT INTO notes (id, text) VALUES (?, ?)", id, `catatan ${id}`);
+        await storeFile(ctx, tx, {
+          modelType: "note",
+          modelId: id,
+          fileName: `n${id}.txt`,
+          bytes: `isi ${id}`,
+        });
+      });
+      acknowledged.push(id);
     };
     let writing = true;
     const writer = (async () => {
       while (writing) {
-        for (let i = 0; i < 5; i++) write();
+        for (let i = 0; i < 5; i++) await write();
         await tick();
       }
     })();
@@ -114,7 +119,7 @@ describe("backup and restore", () => {
   it("the commands back up a folder and restore it", async () => {
     const dataDir = tempDir();
     const ctx = await createContext({ dataDir, seed: false, log: () => {} });
-    storeFile(ctx, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
+    await storeFile(ctx, ctx.sql, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
     ctx.db.close();
     fs.writeFileSync(path.join(dataDir, "vapid-keys.json"), '{"publicKey":"p"}');
     const folder = path.join(tempDir(), "b");

@@ -105,6 +105,16 @@ describe.each(cases)("file store on $name", ({ make, receiving }) => {
     expect(await keys(store)).toEqual([]);
   });
 
+  it("lists past a page of a thousand files", async () => {
+    const names = Array.from({ length: 1010 }, (_, i) => `many/${String(i).padStart(4, "0")}`);
+    for (let i = 0; i < names.length; i += 50) {
+      await Promise.all(names.slice(i, i + 50).map((key) => store.put(key, "x")));
+    }
+    expect(await keys(store, "many")).toEqual(names);
+    await store.deleteFolder("many");
+    expect(await keys(store, "many")).toEqual([]);
+  });
+
   it("replaces a file whole: a reader sees the old bytes or the new ones", async () => {
     await store.put("r/file.txt", "old");
     await store.put("r/file.txt", "new and longer");

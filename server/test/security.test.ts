@@ -619,7 +619,7 @@ describe("the object store and the answers", () => {
       log: () => {},
     });
     const ctx = server.ctx;
-    const page = storeFile(ctx, {
+    const page = await storeFile(ctx, ctx.sql, {
       modelType: "demo",
       modelId: 1,
       fileName: "halaman.html",
@@ -714,8 +714,13 @@ describe("seeding that survives a crash", () => {
       runSeeds(first, [
         {
           name: "pictures",
-          run: (ctx) => {
-            storeFile(ctx, { modelType: "demo", modelId: 1, fileName: "a.png", bytes: "a" });
+          run: async (ctx, db) => {
+            await storeFile(ctx, db, {
+              modelType: "demo",
+              modelId: 1,
+              fileName: "a.png",
+              bytes: "a",
+            });
             boom();
           },
         },
@@ -730,11 +735,16 @@ describe("seeding that survives a crash", () => {
     await runSeeds(first, [
       {
         name: "kept",
-        run: (ctx) =>
-          void storeFile(ctx, { modelType: "demo", modelId: 2, fileName: "b.png", bytes: "b" }),
+        run: async (ctx, db) =>
+          void (await storeFile(ctx, db, {
+            modelType: "demo",
+            modelId: 2,
+            fileName: "b.png",
+            bytes: "b",
+          })),
       },
     ]);
-    const kept = mediaOf(first, "demo", 2)[0];
+    const kept = (await mediaOf(first.sql, "demo", 2))[0];
     const committed = uuid();
     first.db
       .prepare(

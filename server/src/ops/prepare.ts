@@ -5,6 +5,7 @@ import type { Db } from "../db/database";
 import type { Sql } from "../db/sql";
 import { runMigrations } from "../db/migrate";
 import { migrations } from "../db/migrations";
+import type { FileStore } from "../storage/file_store";
 import { storedFolders, sweepStoredFiles } from "../storage/object_store";
 
 export const DATABASE_FILE = "tovana.sqlite";
@@ -30,6 +31,7 @@ export async function prepareDataDir(
     mode: RunMode;
     dataDir: string;
     objectsDir: string;
+    files: FileStore;
     existed: boolean;
     log: (line: string) => void;
   },
@@ -61,7 +63,7 @@ export async function prepareDataDir(
       log(`The database was copied to ${file} before migrating.`);
     },
   });
-  sweepStoredFiles(db, objectsDir, { removeOrphans: mode === "demo" && before > 0 });
+  await sweepStoredFiles(sql, options.files, { removeOrphans: mode === "demo" && before > 0 });
 }
 
 /** A consistent copy of the database file, taken while nothing else writes (before a migration). */

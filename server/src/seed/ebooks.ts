@@ -2,6 +2,7 @@ import PDFDocument from "pdfkit";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { EBOOK_MEDIA_TYPE, hashEbookKey, SHARING_MATERIAL_MEDIA_TYPE } from "../routes/ebooks";
+import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { simplePdf } from "./pdf";
 
@@ -215,10 +216,10 @@ function addAuthor(ctx: AppContext, name: string, now: string): number {
   ).id;
 }
 
-export function seedEbooks(ctx: AppContext): void {
+export async function seedEbooks(ctx: AppContext, db: Sql): Promise<void> {
   const now = nowIso(ctx);
   const day = 24 * 3600 * 1000;
-  DEMO_EBOOKS.forEach((book, i) => {
+  for (const [i, book] of DEMO_EBOOKS.entries()) {
     const publishedAt = new Date(ctx.now().getTime() - (i + 1) * day).toISOString();
     const { id } = ctx.db
       .prepare(
@@ -241,7 +242,7 @@ export function seedEbooks(ctx: AppContext): void {
         .run(id, hashEbookKey(book.key), now);
     }
     if (book.cover) {
-      storeFile(ctx, {
+      await storeFile(ctx, db, {
         modelType: EBOOK_MEDIA_TYPE,
         modelId: id,
         collectionName: "cover",
@@ -250,7 +251,7 @@ export function seedEbooks(ctx: AppContext): void {
         bytes: coverPicture(book.name, book.cover),
       });
     }
-    storeFile(ctx, {
+    await storeFile(ctx, db, {
       modelType: EBOOK_MEDIA_TYPE,
       modelId: id,
       collectionName: "file",
@@ -258,7 +259,7 @@ export function seedEbooks(ctx: AppContext): void {
       mimeType: "application/pdf",
       bytes: demoBookPdf(book),
     });
-  });
+  }
 }
 
 export interface DemoSharingMaterial {
@@ -290,10 +291,10 @@ export const DEMO_SHARING_MATERIALS: readonly DemoSharingMaterial[] = [
   ],
 }));
 
-export function seedSharingMaterials(ctx: AppContext): void {
+export async function seedSharingMaterials(ctx: AppContext, db: Sql): Promise<void> {
   const now = nowIso(ctx);
   const week = 7 * 24 * 3600 * 1000;
-  DEMO_SHARING_MATERIALS.forEach((material, i) => {
+  for (const [i, material] of DEMO_SHARING_MATERIALS.entries()) {
     const publishedAt = new Date(ctx.now().getTime() - (i + 1) * week).toISOString();
     const { id } = ctx.db
       .prepare(
@@ -301,7 +302,7 @@ export function seedSharingMaterials(ctx: AppContext): void {
          VALUES (?, ?, ?, ?) RETURNING id`,
       )
       .get(material.title, publishedAt, now, now) as { id: number };
-    storeFile(ctx, {
+    await storeFile(ctx, db, {
       modelType: SHARING_MATERIAL_MEDIA_TYPE,
       modelId: id,
       fileName: material.fileName,
@@ -309,5 +310,5 @@ export function seedSharingMaterials(ctx: AppContext): void {
       mimeType: "application/pdf",
       bytes: simplePdf(material.title, material.lines),
     });
-  });
+  }
 }

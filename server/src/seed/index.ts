@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
-import { commitStoredFiles, discardStoredFiles } from "../storage/object_store";
+import type { Sql } from "../db/sql";
+import { writeWithFiles } from "../storage/object_store";
 import { seedAccounts } from "./accounts";
 import { seedChurchInfo } from "./church_info";
 import { seedCarecells } from "./carecells";
@@ -17,7 +18,8 @@ import { seedSongs } from "./songs";
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
   name: string;
-  run(ctx: AppContext): void;
+  /** Its queries go through `db`, the transaction it runs in. */
+  run(ctx: AppContext, db: Sql): void | Promise<void>;
 }
 
 /** Demo content, one entry per content family, in the order they run. */
@@ -52,19 +54,14 @@ export async function runSeeds(
   const ran: string[] = [];
   for (const module of modules) {
     if (done.has(module.name)) continue;
-    try {
-      ctx.db.transaction(() => {
-        module.run(ctx);
-        ctx.db
-          .prepare("INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)")
-          .run(module.name, ctx.now().toISOString());
-      })();
-    } catch (error) {
-      discardStoredFiles(ctx);
-      throw error;
-    }
-    // The rows are in: their files may take their real names now.
-    commitStoredFiles(ctx);
+    // Its files take their real names once its rows are in.
+    await writeWithFiles(ctx, async (tx) => {
+      await module.run(ctx, tx);
+      await tx
+        .insertInto("seed_runs")
+        .values({ name: module.name, ran_at: ctx.now().toISOString() })
+        .execute();
+    });
     ran.push(module.name);
   }
   return ran;

@@ -2,6 +2,7 @@ import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { dateInZone } from "../routes/devotions";
 import { KIDS_DEVOTION_MODEL } from "../routes/kids_devotions";
+import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 
 /**
@@ -794,7 +795,7 @@ function addDays(isoDate: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-export function seedKidsDevotions(ctx: AppContext): void {
+export async function seedKidsDevotions(ctx: AppContext, db: Sql): Promise<void> {
   const now = nowIso(ctx);
   const zone = ctx.settings.timeZone;
   const today = dateInZone(ctx.now(), zone);
@@ -805,13 +806,13 @@ export function seedKidsDevotions(ctx: AppContext): void {
   // The newest story is today's; the others go back two days at a time, so the days of the
   // month between them have none. Stories come out at noon in the church's zone, today's as
   // soon as the server starts.
-  STORIES.forEach((story, i) => {
+  for (const [i, story] of STORIES.entries()) {
     const noon = startOfDay(addDays(today, -2 * i), zone) + 12 * 3_600_000;
     const published = Math.min(noon, Math.max(startOfDay(today, zone), ctx.now().getTime() - 1000));
     const publishedAt = new Date(published).toISOString();
     const { id } = insert.get(story.title, publishedAt, now, now) as { id: number };
-    story.pages.forEach((page, n) => {
-      storeFile(ctx, {
+    for (const [n, page] of story.pages.entries()) {
+      await storeFile(ctx, db, {
         modelType: KIDS_DEVOTION_MODEL,
         modelId: id,
         collectionName: "images",
@@ -821,6 +822,6 @@ export function seedKidsDevotions(ctx: AppContext): void {
         orderColumn: n + 1,
         bytes: storyPageSvg(page, n + 1, story.pages.length),
       });
-    });
-  });
+    }
+  }
 }

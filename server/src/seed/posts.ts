@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { POST_MEDIA_TYPE } from "../routes/posts";
+import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { palettes, postPicture, type Scene } from "./post_pictures";
 
@@ -326,7 +327,7 @@ function atDaysAgo(ctx: AppContext, daysAgo: number, hour: number): string {
 }
 
 /** Four categories and the journal's posts, each published post with a picture of its own. */
-export function seedPosts(ctx: AppContext): void {
+export async function seedPosts(ctx: AppContext, db: Sql): Promise<void> {
   const now = nowIso(ctx);
   const categoryIds = new Map<string, number>();
   const insertCategory = ctx.db.prepare(
@@ -345,7 +346,7 @@ export function seedPosts(ctx: AppContext): void {
   const link = ctx.db.prepare(
     "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, ?)",
   );
-  DEMO_POSTS.forEach((post, i) => {
+  for (const [i, post] of DEMO_POSTS.entries()) {
     const publishedAt = post.daysAgo === null ? null : atDaysAgo(ctx, post.daysAgo, post.hour);
     const slug = slugOf(post.title);
     const id = Number(
@@ -358,7 +359,7 @@ export function seedPosts(ctx: AppContext): void {
       link.run(id, categoryId, order + 1);
     });
     if (post.picture) {
-      storeFile(ctx, {
+      await storeFile(ctx, db, {
         modelType: POST_MEDIA_TYPE,
         modelId: id,
         collectionName: "images",
@@ -368,7 +369,7 @@ export function seedPosts(ctx: AppContext): void {
         bytes: postPicture(post.picture, palettes[i % palettes.length]),
       });
     }
-  });
+  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { SERMON_AUDIO, SERMON_MEDIA_TYPE, SERMON_OUTLINE } from "../routes/sermons";
+import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { simpleDocx } from "./docx";
 import { simplePdf } from "./pdf";
@@ -208,14 +209,14 @@ function sundaysAgo(ctx: AppContext, weeks: number): string {
 }
 
 /** Thirty sermons: outlines as .docx and .pdf documents, and eight with a recording. */
-export function seedSermons(ctx: AppContext): void {
+export async function seedSermons(ctx: AppContext, db: Sql): Promise<void> {
   const now = nowIso(ctx);
   const insert = ctx.db.prepare(
     `INSERT INTO sermons (title, preacher, preached_on, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
   let outlines = 0;
-  DEMO_SERMONS.forEach((sermon, i) => {
+  for (const [i, sermon] of DEMO_SERMONS.entries()) {
     const id = Number(
       insert.run(sermon.title, sermon.preacher, sundaysAgo(ctx, i), now, now).lastInsertRowid,
     );
@@ -224,7 +225,7 @@ export function seedSermons(ctx: AppContext): void {
       const lines = [sermon.preacher, "", ...sermon.points.map((p, n) => `${n + 1}. ${p}`)];
       // Every other outline is a Word document, to be filled in on the phone.
       const asDocx = outlines++ % 2 === 0;
-      storeFile(ctx, {
+      await storeFile(ctx, db, {
         modelType: SERMON_MEDIA_TYPE,
         modelId: id,
         collectionName: SERMON_OUTLINE,
@@ -237,7 +238,7 @@ export function seedSermons(ctx: AppContext): void {
       });
     }
     if (sermon.recording) {
-      storeFile(ctx, {
+      await storeFile(ctx, db, {
         modelType: SERMON_MEDIA_TYPE,
         modelId: id,
         collectionName: SERMON_AUDIO,
@@ -247,5 +248,5 @@ export function seedSermons(ctx: AppContext): void {
         bytes: demoRecording(sermon.recording),
       });
     }
-  });
+  }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { SONG_MEDIA_TYPE } from "../routes/songs";
+import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { demoRecording } from "./sermons";
 
@@ -234,7 +235,7 @@ function shareableLyric(song: DemoSong): string {
 }
 
 /** Sixty songs with lyrics of our own; ten of them can be heard. */
-export function seedSongs(ctx: AppContext): void {
+export async function seedSongs(ctx: AppContext, db: Sql): Promise<void> {
   const now = nowIso(ctx);
   const insert = ctx.db.prepare(
     `INSERT INTO songs (title, artist, slug, lyrics, shareable_lyric, url, created_at, updated_at)
@@ -255,7 +256,7 @@ export function seedSongs(ctx: AppContext): void {
     );
     const recording = RECORDED_SONGS[song.title];
     if (recording) {
-      storeFile(ctx, {
+      await storeFile(ctx, db, {
         modelType: SONG_MEDIA_TYPE,
         modelId: id,
         collectionName: "audio",
@@ -266,7 +267,7 @@ export function seedSongs(ctx: AppContext): void {
       });
     }
     if (song.title === LINKED_RECORDING_SONG) {
-      const file = storeFile(ctx, {
+      const file = await storeFile(ctx, db, {
         modelType: SONG_LINKED_RECORDING_TYPE,
         modelId: id,
         collectionName: "audio",
