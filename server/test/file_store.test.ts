@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConfigError, configFromEnv } from "../src/config";
 import {
   BadKeyError,
   localFileStore,
@@ -185,5 +186,40 @@ describe("presigned addresses", () => {
     store.close();
 
     expect(await localFileStore(tempDir()).presignedUrl("p/lagu.mp3", 60)).toBeNull();
+  });
+});
+
+describe("S3 settings", () => {
+  const full = {
+    S3_ENDPOINT: "https://s3.example.net/",
+    S3_BUCKET: "berkas-jemaat",
+    S3_ACCESS_KEY_ID: "AKIA-test",
+    S3_SECRET_ACCESS_KEY: "rahasia",
+  };
+
+  it("take the local disk without any, and a path-style S3 service with all four", () => {
+    expect(configFromEnv({}).s3).toBeUndefined();
+    expect(configFromEnv(full).s3).toEqual({
+      endpoint: "https://s3.example.net",
+      bucket: "berkas-jemaat",
+      accessKeyId: "AKIA-test",
+      secretAccessKey: "rahasia",
+      region: "us-east-1",
+    });
+    expect(configFromEnv({ ...full, S3_REGION: "ap-southeast-3" }).s3?.region).toBe(
+      "ap-southeast-3",
+    );
+  });
+
+  it.each([
+    [{ S3_BUCKET: "berkas" }, /missing: S3_ENDPOINT, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY/],
+    [{ ...full, S3_SECRET_ACCESS_KEY: " " }, /missing: S3_SECRET_ACCESS_KEY/],
+    [{ ...full, S3_ENDPOINT: "s3.example.net" }, /S3_ENDPOINT must be an absolute address/],
+    [{ ...full, S3_ENDPOINT: "ftp://s3.example.net" }, /S3_ENDPOINT must be an http/],
+    [{ ...full, S3_BUCKET: "Berkas_Jemaat" }, /S3_BUCKET must be a bucket name/],
+    [{ ...full, S3_BUCKET: "../other" }, /S3_BUCKET must be a bucket name/],
+  ])("refuse %j, saying what is wrong", (env, message) => {
+    expect(() => configFromEnv(env)).toThrow(ConfigError);
+    expect(() => configFromEnv(env)).toThrow(message);
   });
 });

@@ -230,6 +230,8 @@ describe.each(stores)("object store on $name", (store) => {
     ["a missing file", (base: string) => `${base}/${demo.uuid}/nothing.pdf`],
     ["a path out of the store", (base: string) => `${base}/${demo.uuid}/..%2F..%2Fsigning-secret`],
     ["the store's root", (base: string) => `${base}/`],
+    ["a name too long for any store", (base: string) => `${base}/${demo.uuid}/${"a".repeat(1100)}`],
+    ["a name with a line break", (base: string) => `${base}/${demo.uuid}/a%0Ab.pdf`],
   ])("answers 404 for %s", async (_name, address) => {
     const res = await rawRequest(address(server.objectStoreUrl));
     expect(res.status).toBe(404);
@@ -367,6 +369,27 @@ it("takes OBJECT_STORE_URL as the public base and answers for its host", async (
     expect(res.status).toBe(200);
   } finally {
     await s.close();
+  }
+});
+
+it("is ready only while its S3 service answers", async () => {
+  const own = await startS3Server("ready-test");
+  const s = await startServer({
+    dataDir: tempDir(),
+    distDir: tempDir(),
+    log: () => {},
+    seed: false,
+    s3: own.config,
+  });
+  try {
+    expect((await rawRequest(`${s.url}/readyz`)).status).toBe(200);
+    await own.stop();
+    const down = await rawRequest(`${s.url}/readyz`);
+    expect(down.status).toBe(503);
+    expect(down.body.toString()).not.toMatch(/127\.0\.0\.1|S3|bucket/i);
+  } finally {
+    await s.close();
+    await own.stop();
   }
 });
 

@@ -1,5 +1,5 @@
 import { Readable } from "node:stream";
-import type { FileStore } from "./file_store";
+import { BadKeyError, type FileStore } from "./file_store";
 
 export interface StoredFileResponseOptions {
   contentType: string;
@@ -23,7 +23,14 @@ export async function storedFileResponse(
   key: string,
   options: StoredFileResponseOptions,
 ): Promise<Response> {
-  const info = await store.head(key);
+  let info;
+  try {
+    info = await store.head(key);
+  } catch (error) {
+    // A key no store could hold names no file.
+    if (error instanceof BadKeyError) return options.notFound();
+    throw error;
+  }
   if (!info) return options.notFound();
   const { size, etag } = info;
   const headers = new Headers({
