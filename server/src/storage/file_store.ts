@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
+import https from "node:https";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -214,6 +216,9 @@ export interface S3Config {
 /** Parts of a streamed upload; S3 takes 5 MiB at least for every part but the last. */
 const PART_BYTES = 8 * 1024 * 1024;
 
+/** Connections to the service at most, per process. */
+const MAX_SOCKETS = 256;
+
 /** Deletions sent together when a folder goes. */
 const DELETE_AT_ONCE = 16;
 
@@ -254,6 +259,14 @@ export function s3FileStore(config: S3Config): FileStore {
     // Checksums only where S3 requires them: many compatible services reject the newer ones.
     requestChecksumCalculation: "WHEN_REQUIRED",
     responseChecksumValidation: "WHEN_REQUIRED",
+    // A service that stops answering fails the request instead of holding it for good; the
+    // sockets are many, since every file a member plays or opens holds one while it streams.
+    requestHandler: {
+      connectionTimeout: 5_000,
+      requestTimeout: 30_000,
+      httpAgent: new http.Agent({ keepAlive: true, maxSockets: MAX_SOCKETS }),
+      httpsAgent: new https.Agent({ keepAlive: true, maxSockets: MAX_SOCKETS }),
+    },
   });
   const Bucket = config.bucket;
 
