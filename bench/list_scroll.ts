@@ -7,6 +7,7 @@ import type { AppContext } from "../server/src/context";
 import { nowIso } from "../server/src/context";
 import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
 import { palettes, postPicture, type Scene } from "../server/src/seed/post_pictures";
+import type { Sql } from "../server/src/db/sql";
 import { storeFile } from "../server/src/storage/object_store";
 import { median } from "./first_paint";
 import { phoneContext } from "./page_metrics";
@@ -16,7 +17,7 @@ export const LONG_LIST_SIZE = 500;
 const SCENES: Scene[] = ["sunrise", "church", "book", "music", "community", "candles", "dove"];
 
 /** One category of 500 posts, a year and more old so the home's newest posts stay as they are. */
-export function seedLongList(ctx: AppContext): void {
+export async function seedLongList(ctx: AppContext, db: Sql): Promise<void> {
   const now = nowIso(ctx);
   const category = ctx.db
     .prepare(
@@ -50,7 +51,7 @@ export function seedLongList(ctx: AppContext): void {
     link.run(id, categoryId);
     // Most posts have a picture, a few do not, as in the journal.
     if (i % 25 === 24) continue;
-    storeFile(ctx, {
+    await storeFile(ctx, db, {
       modelType: POST_MEDIA_TYPE,
       modelId: id,
       collectionName: "images",

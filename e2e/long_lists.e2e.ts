@@ -1,14 +1,14 @@
 import type { RunningServer } from "../server/src/app";
 import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
 import { palettes, postPicture } from "../server/src/seed/post_pictures";
-import { commitStoredFiles, storeFile } from "../server/src/storage/object_store";
+import { storeFile, writeWithFiles } from "../server/src/storage/object_store";
 import { expect, test } from "./fixtures";
 import { JournalPage } from "./pages/journal_page";
 
 const COUNT = 500;
 
 /** A category of 500 posts, newest first "Kabar 1" … "Kabar 500", each with a picture. */
-function seedLongCategory(server: RunningServer): string {
+async function seedLongCategory(server: RunningServer): Promise<string> {
   const { db } = server;
   const now = Date.now();
   const stamp = new Date(now).toISOString();
@@ -25,14 +25,14 @@ function seedLongCategory(server: RunningServer): string {
   const link = db.prepare(
     "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)",
   );
-  db.transaction(() => {
+  await writeWithFiles(server.ctx, async (tx) => {
     for (let i = 1; i <= COUNT; i++) {
       const published = new Date(now - i * 60_000).toISOString();
       const { id } = post.get(`Kabar ${i}`, `kabar-${i}`, published, stamp, stamp) as {
         id: number;
       };
       link.run(id, category.id);
-      storeFile(server.ctx, {
+      await storeFile(server.ctx, tx, {
         modelType: POST_MEDIA_TYPE,
         modelId: id,
         collectionName: "images",
@@ -42,8 +42,7 @@ function seedLongCategory(server: RunningServer): string {
         bytes: postPicture("dove", palettes[i % palettes.length]),
       });
     }
-  })();
-  commitStoredFiles(server.ctx);
+  });
   return "arsip-panjang";
 }
 
@@ -54,7 +53,7 @@ test.describe("a category of 500 posts", () => {
   }) => {
     // Seeding 500 posts with their pictures and scrolling through them takes a while.
     test.setTimeout(90_000);
-    const slug = seedLongCategory(server);
+    const slug = await seedLongCategory(server);
     const journal = new JournalPage(page);
     const pages: { size: number; bodies: number }[] = [];
     page.on("response", async (response) => {
