@@ -46,6 +46,22 @@ export default tseslint.config(
       ],
     },
   },
+  // Every query is async: a promise left unawaited is a write that may land after its answer,
+  // or a check that always passes.
+  {
+    files: ["server/src/**/*.ts"],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": [
+        "error",
+        { checksVoidReturn: { arguments: false } },
+      ],
+      "@typescript-eslint/await-thenable": "error",
+    },
+  },
   // No import cycles, in the app or the server: a cycle is a layering fault waiting to bite.
   {
     files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],

@@ -7,30 +7,35 @@ import type { AppContext } from "../server/src/context";
 import { nowIso } from "../server/src/context";
 import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
 import { palettes, postPicture, type Scene } from "../server/src/seed/post_pictures";
-import type { Sql } from "../server/src/db/sql";
 import { storeFile } from "../server/src/storage/object_store";
 import { median } from "./first_paint";
 import { phoneContext } from "./page_metrics";
+import { insertId, prepared } from "../server/src/db/database";
 
 export const LONG_LIST_SLUG = "arsip-panjang";
 export const LONG_LIST_SIZE = 500;
 const SCENES: Scene[] = ["sunrise", "church", "book", "music", "community", "candles", "dove"];
 
 /** One category of 500 posts, a year and more old so the home's newest posts stay as they are. */
-export async function seedLongList(ctx: AppContext, db: Sql): Promise<void> {
+export async function seedLongList(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
-  const category = ctx.db
-    .prepare(
-      `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
+  const categoryId = await insertId(
+    ctx.sql,
+    `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run("Arsip Panjang", LONG_LIST_SLUG, 99, now, now);
-  const categoryId = Number(category.lastInsertRowid);
-  const insertPost = ctx.db.prepare(
+    "Arsip Panjang",
+    LONG_LIST_SLUG,
+    99,
+    now,
+    now,
+  );
+  const insertPost = prepared(
+    ctx.sql,
     `INSERT INTO posts (title, slug, excerpt, content, published_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const link = ctx.db.prepare(
+  const link = prepared(
+    ctx.sql,
     `INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)`,
   );
   for (let i = 0; i < LONG_LIST_SIZE; i++) {
@@ -38,7 +43,7 @@ export async function seedLongList(ctx: AppContext, db: Sql): Promise<void> {
     const title = `Catatan arsip nomor ${i + 1}: kabar jemaat dan pelayanan`;
     const slug = `catatan-arsip-${i + 1}`;
     const id = Number(
-      insertPost.run(
+      await insertPost.insert(
         title,
         slug,
         "Ringkasan singkat catatan arsip.",
@@ -46,12 +51,12 @@ export async function seedLongList(ctx: AppContext, db: Sql): Promise<void> {
         published,
         now,
         now,
-      ).lastInsertRowid,
+      ),
     );
-    link.run(id, categoryId);
+    await link.run(id, categoryId);
     // Most posts have a picture, a few do not, as in the journal.
     if (i % 25 === 24) continue;
-    await storeFile(ctx, db, {
+    await storeFile(ctx, ctx.sql, {
       modelType: POST_MEDIA_TYPE,
       modelId: id,
       collectionName: "images",

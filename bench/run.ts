@@ -56,7 +56,7 @@ class Lab {
   private chromium?: Promise<Browser>;
   private homeRoute?: HomeRoute;
 
-  app(): Promise<RunningServer> {
+  async app(): Promise<RunningServer> {
     this.server ??= startServer({
       port: 0,
       dataDir: path.join(this.temp, "app"),
@@ -66,7 +66,7 @@ class Lab {
     return this.server;
   }
 
-  browser(): Promise<Browser> {
+  async browser(): Promise<Browser> {
     this.chromium ??= launchBrowser();
     return this.chromium;
   }

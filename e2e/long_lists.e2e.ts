@@ -1,7 +1,9 @@
 import type { RunningServer } from "../server/src/app";
 import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
 import { palettes, postPicture } from "../server/src/seed/post_pictures";
-import { storeFile, writeWithFiles } from "../server/src/storage/object_store";
+import { insertId, run } from "../server/src/db/database";
+import { writeTransaction } from "../server/src/db/sql";
+import { commitStoredFiles, storeFile } from "../server/src/storage/object_store";
 import { expect, test } from "./fixtures";
 import { JournalPage } from "./pages/journal_page";
 
@@ -9,30 +11,36 @@ const COUNT = 500;
 
 /** A category of 500 posts, newest first "Kabar 1" … "Kabar 500", each with a picture. */
 async function seedLongCategory(server: RunningServer): Promise<string> {
-  const { db } = server;
+  const { ctx } = server;
   const now = Date.now();
   const stamp = new Date(now).toISOString();
-  const category = db
-    .prepare(
+  await writeTransaction(ctx.sql, async (tx) => {
+    const categoryId = await insertId(
+      tx,
       `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
-       VALUES ('Arsip Panjang', 'arsip-panjang', 99, ?, ?) RETURNING id`,
-    )
-    .get(stamp, stamp) as { id: number };
-  const post = db.prepare(
-    `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
-     VALUES (?, ?, '<p>Isi.</p>', ?, ?, ?) RETURNING id`,
-  );
-  const link = db.prepare(
-    "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)",
-  );
-  await writeWithFiles(server.ctx, async (tx) => {
+       VALUES ('Arsip Panjang', 'arsip-panjang', 99, ?, ?)`,
+      stamp,
+      stamp,
+    );
     for (let i = 1; i <= COUNT; i++) {
       const published = new Date(now - i * 60_000).toISOString();
-      const { id } = post.get(`Kabar ${i}`, `kabar-${i}`, published, stamp, stamp) as {
-        id: number;
-      };
-      link.run(id, category.id);
-      await storeFile(server.ctx, tx, {
+      const id = await insertId(
+        tx,
+        `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
+         VALUES (?, ?, '<p>Isi.</p>', ?, ?, ?)`,
+        `Kabar ${i}`,
+        `kabar-${i}`,
+        published,
+        stamp,
+        stamp,
+      );
+      await run(
+        tx,
+        "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, 1)",
+        id,
+        categoryId,
+      );
+      await storeFile(ctx, tx, {
         modelType: POST_MEDIA_TYPE,
         modelId: id,
         collectionName: "images",
@@ -43,6 +51,7 @@ async function seedLongCategory(server: RunningServer): Promise<string> {
       });
     }
   });
+  await commitStoredFiles(ctx);
   return "arsip-panjang";
 }
 

@@ -50,7 +50,7 @@ export async function signInDemoMember(page: Page, server: RunningServer): Promi
   const user = server.db
     .prepare("SELECT id FROM users WHERE code = ?")
     .get(demoMembers.withPassword.code) as { id: number };
-  const { token } = issueToken(server.ctx, user.id);
+  const { token } = await issueToken(server.ctx, user.id);
   await page.addInitScript((value) => {
     localStorage.setItem("tovana.store.personal_access_token", JSON.stringify(value));
   }, token);

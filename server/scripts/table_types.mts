@@ -24,7 +24,16 @@ raw.close();
 const generated = path.join(dir, "tables.ts");
 execFileSync(
   path.join(root, "node_modules/.bin/kysely-codegen"),
-  ["--dialect", "sqlite", "--url", file, "--out-file", generated, "--exclude-pattern", "schema_migrations"],
+  [
+    "--dialect",
+    "sqlite",
+    "--url",
+    file,
+    "--out-file",
+    generated,
+    "--exclude-pattern",
+    "schema_migrations",
+  ],
   { stdio: "inherit" },
 );
 const text = fs

@@ -8,8 +8,6 @@ import { Hono, type Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppContext, AppEnv, RouteModule, ServerSettings } from "./context";
 import { contentSecurityPolicy } from "./csp";
-import { openDatabase, type Db } from "./db/database";
-import { sqliteSql } from "./db/sql";
 import { errorResponse } from "./http/errors";
 import { messages } from "./http/messages";
 import { closePasswordHasher } from "./auth/password_pool";
@@ -30,6 +28,8 @@ import type { RunMode } from "./config";
 import { healthRoutes } from "./ops/health";
 import { resolveKeys } from "./ops/keys";
 import { DATABASE_FILE, databaseExists, prepareDataDir } from "./ops/prepare";
+import { openDatabase, type Db } from "./db/database";
+import { sqliteSql, postgresSql, currentSql, type Sql } from "./db/sql";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -42,6 +42,10 @@ export interface ContextOptions {
   dataDir: string;
   /** The built app; `<repo>/dist` when absent. */
   distDir?: string;
+  /** A PostgreSQL database (postgres://…) instead of DATA_DIR's SQLite file. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
   /** Run the seed modules this database has not had yet (default true). */
   seed?: boolean;
   seedModules?: readonly SeedModule[];
@@ -113,14 +117,27 @@ export async function createContext(options: ContextOptions): Promise<AppContext
   const log = options.log ?? ((line: string) => console.log(line));
   fs.mkdirSync(objectsDir, { recursive: true });
   const keys = resolveKeys(mode, dataDir, options);
-  const existed = databaseExists(dataDir);
-  const db = openDatabase(path.join(dataDir, DATABASE_FILE));
-  const sql = sqliteSql(db);
+  // A PostgreSQL database is never missing in the way a file is: its files are not set aside.
+  const existed = options.databaseUrl ? true : databaseExists(dataDir);
+  const databaseUrl = options.databaseUrl;
+  let sqlite: Db | undefined;
+  let root: Sql;
+  if (databaseUrl) {
+    root = postgresSql({ url: databaseUrl, poolSize: options.databasePoolSize }).db;
+  } else {
+    sqlite = openDatabase(path.join(dataDir, DATABASE_FILE));
+    root = sqliteSql(sqlite);
+  }
+  const closeDatabase = async () => {
+    await root.destroy();
+    sqlite?.close();
+  };
   const files = options.s3 ? s3FileStore(options.s3) : localFileStore(objectsDir);
   try {
     // Files another process is just writing would look like orphans to a worker.
-    if (!options.prepared)
-      await prepareDataDir(sql, db, { mode, dataDir, objectsDir, files, existed, log });
+    if (!options.prepared) {
+      await prepareDataDir(root, sqlite, { mode, dataDir, objectsDir, files, existed, log });
+    }
     const settings: ServerSettings = {
       mode,
       dataDir,
@@ -135,8 +152,11 @@ export async function createContext(options: ContextOptions): Promise<AppContext
       hashQueue: options.hashQueue ?? 32,
     };
     const ctx: AppContext = {
-      sql,
-      db,
+      get sql() {
+        return currentSql(root);
+      },
+      sqlite,
+      closeDatabase,
       settings,
       files,
       urls: {
@@ -155,7 +175,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     return ctx;
   } catch (error) {
     files.close();
-    db.close();
+    await closeDatabase();
     throw error;
   }
 }
@@ -364,7 +384,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       options.host,
     ));
   } catch (error) {
-    ctx.db.close();
+    await ctx.closeDatabase();
     throw error;
   }
   ctx.urls.app = trimSlash(options.publicUrl ?? `http://${publicHost(options.host)}:${port}`);
@@ -376,15 +396,17 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     url: ctx.urls.app,
     port,
     objectStoreUrl: ctx.urls.objectStore,
-    db: ctx.db,
+    get db(): Db {
+      if (!ctx.sqlite) throw new Error("This server runs on PostgreSQL: query ctx.sql.");
+      return ctx.sqlite;
+    },
     ctx,
     close() {
       stopScheduler();
       const grace = options.stopGraceMs ?? STOP_GRACE_MS;
       closing ??= Promise.all(servers.map((s) => closeServer(s, grace))).then(async () => {
         await closePasswordHasher(ctx);
-        await ctx.sql.destroy();
-        ctx.db.close();
+        await ctx.closeDatabase();
         ctx.files.close();
       });
       return closing;

@@ -43,8 +43,7 @@ export async function serve(workers: number, options: StartServerOptions): Promi
   }
 
   const ctx = await createContext(options);
-  await ctx.sql.destroy();
-  ctx.db.close();
+  await ctx.closeDatabase();
   ctx.files.close();
 
   let stopping = false;

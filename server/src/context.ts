@@ -1,10 +1,10 @@
 import type { Context, Hono } from "hono";
 import type { TokenRow } from "./auth/tokens";
-import type { Db } from "./db/database";
-import type { Sql } from "./db/sql";
 import type { RunMode } from "./config";
 import type { SmsSender } from "./sms";
 import type { FileStore } from "./storage/file_store";
+import { type Db } from "./db/database";
+import { type Sql } from "./db/sql";
 
 export interface ServerSettings {
   mode: RunMode;
@@ -35,10 +35,14 @@ export interface ServerSettings {
 
 /** One running backend: everything a route, a seed or a middleware may need. */
 export interface AppContext {
-  /** Every query goes through here, on SQLite or PostgreSQL. */
-  sql: Sql;
-  /** The SQLite connection under `sql`; leaving: code that still needs it moves to `sql`. */
-  db: Db;
+  /**
+   * Every query goes through here, on SQLite or PostgreSQL; inside a write transaction it is
+   * that transaction.
+   */
+  readonly sql: Sql;
+  /** The SQLite connection under `sql`, for what only SQLite does (backups); none on PostgreSQL. */
+  sqlite: Db | undefined;
+  closeDatabase(): Promise<void>;
   settings: ServerSettings;
   /** Where the object store keeps its files: the local disk or an S3-compatible service. */
   files: FileStore;

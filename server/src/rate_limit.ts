@@ -1,9 +1,10 @@
 import type { Context } from "hono";
 import type { AppEnv } from "./context";
-import { statement, type Db } from "./db/database";
 import { clientAddress } from "./http/client_address";
 import { HttpError } from "./http/errors";
 import { messages } from "./http/messages";
+import { one, run } from "./db/database";
+import { currentSql, type Sql } from "./db/sql";
 
 export interface RateLimitResult {
   allowed: boolean;
@@ -15,28 +16,28 @@ export interface RateLimitResult {
 /** A counted attempt that can be given back. */
 export interface Claimed extends RateLimitResult {
   /** Takes the attempt back, unless its window has started over since; once only. */
-  release(): void;
+  release(): Promise<void>;
 }
 
 /** Counts per key. Small on purpose, so that where the counts live does not touch the routes. */
 export interface RateLimiter {
   /** Counts one attempt for the key. */
-  hit(key: string): RateLimitResult;
+  hit(key: string): Promise<RateLimitResult>;
   /** The key's state without counting anything: allowed while under the limit. */
-  peek(key: string): RateLimitResult;
-  reset(key: string): void;
+  peek(key: string): Promise<RateLimitResult>;
+  reset(key: string): Promise<void>;
   /** Counts one attempt for the key, as `hit` does, and can give it back. */
-  claim(key: string): Claimed;
+  claim(key: string): Promise<Claimed>;
 }
 
-function claimed(result: RateLimitResult, giveBack: () => void): Claimed {
+function claimed(result: RateLimitResult, giveBack: () => Promise<unknown> | void): Claimed {
   let done = false;
   return {
     ...result,
-    release() {
+    async release() {
       if (done) return;
       done = true;
-      giveBack();
+      await giveBack();
     },
   };
 }
@@ -49,7 +50,7 @@ interface LimiterOptions {
    * Where the counts live. With the database every process of the server counts together;
    * without it the counts are this process's alone.
    */
-  db?: Db;
+  db?: Sql;
   /** The limiter's name in the database, unique among the server's limiters. */
   name?: string;
 }
@@ -88,14 +89,14 @@ export function createRateLimiter(options: LimiterOptions): RateLimiter {
   }
 
   return {
-    hit: (key) => count(key).result,
-    claim(key) {
+    hit: async (key) => count(key).result,
+    async claim(key) {
       const { w, result } = count(key);
       return claimed(result, () => {
         if (windows.get(key) === w && w.count > 0) w.count -= 1;
       });
     },
-    peek(key) {
+    async peek(key) {
       const at = now().getTime();
       const w = windows.get(key);
       if (!w || at - w.start >= windowMs) {
@@ -104,7 +105,7 @@ export function createRateLimiter(options: LimiterOptions): RateLimiter {
       // The next attempt is allowed only while the count is below the limit.
       return windowResult(w, at, windowMs, options.limit - 1, options.limit);
     },
-    reset(key) {
+    async reset(key) {
       windows.delete(key);
     },
   };
@@ -125,67 +126,82 @@ function windowResult(
 }
 
 /** The same windows in the database: one statement per hit, atomic across connections. */
-function databaseLimiter(db: Db, name: string, options: LimiterOptions): RateLimiter {
+function databaseLimiter(root: Sql, name: string, options: LimiterOptions): RateLimiter {
   const now = options.now ?? (() => new Date());
   const windowMs = options.windowSeconds * 1000;
   let lastSweep = 0;
+  const db = () => currentSql(root);
 
-  function sweep(at: number): void {
+  async function sweep(at: number): Promise<void> {
     if (at - lastSweep < windowMs) return;
     lastSweep = at;
-    statement(db, "DELETE FROM rate_limits WHERE name = ? AND window_start <= ?").run(
+    await run(
+      db(),
+      "DELETE FROM rate_limits WHERE name = ? AND window_start <= ?",
       name,
       at - windowMs,
     );
   }
 
   type Window = { window_start: number; hits: number };
-  const asWindow = (row: Window) => ({ start: row.window_start, count: row.hits });
+  const asWindow = (row: Window) => ({ start: Number(row.window_start), count: Number(row.hits) });
 
-  function count(key: string) {
+  async function count(key: string) {
     const at = now().getTime();
-    sweep(at);
-    // SQLite evaluates every SET expression on the row as it was before the update.
-    const row = statement(
-      db,
+    await sweep(at);
+    // Every SET expression reads the row as it was before the update, on both engines.
+    const row = (await one<Window>(
+      db(),
       `INSERT INTO rate_limits (name, key, window_start, hits) VALUES (?, ?, ?, 1)
            ON CONFLICT (name, key) DO UPDATE SET
-             hits = CASE WHEN excluded.window_start - window_start >= ? THEN 1 ELSE hits + 1 END,
-             window_start = CASE WHEN excluded.window_start - window_start >= ?
-                                 THEN excluded.window_start ELSE window_start END
+             hits = CASE WHEN excluded.window_start - rate_limits.window_start >= ?
+                         THEN 1 ELSE rate_limits.hits + 1 END,
+             window_start = CASE WHEN excluded.window_start - rate_limits.window_start >= ?
+                                 THEN excluded.window_start ELSE rate_limits.window_start END
            RETURNING window_start, hits`,
-    ).get(name, key, at, windowMs, windowMs) as Window;
+      name,
+      key,
+      at,
+      windowMs,
+      windowMs,
+    )) as Window;
     return {
-      start: row.window_start,
+      start: Number(row.window_start),
       result: windowResult(asWindow(row), at, windowMs, options.limit, options.limit),
     };
   }
 
   return {
-    hit: (key) => count(key).result,
-    claim(key) {
-      const { start, result } = count(key);
+    hit: async (key) => (await count(key)).result,
+    async claim(key) {
+      const { start, result } = await count(key);
       return claimed(result, () =>
-        statement(
-          db,
+        run(
+          db(),
           `UPDATE rate_limits SET hits = hits - 1
              WHERE name = ? AND key = ? AND window_start = ? AND hits > 0`,
-        ).run(name, key, start),
+          name,
+          key,
+          start,
+        ),
       );
     },
-    peek(key) {
+    async peek(key) {
       const at = now().getTime();
-      const row = statement(
-        db,
+      const found = await one<Window>(
+        db(),
         "SELECT window_start, hits FROM rate_limits WHERE name = ? AND key = ?",
-      ).get(name, key) as Window | undefined;
-      if (!row || at - row.window_start >= windowMs) {
+        name,
+        key,
+      );
+      const row = found && asWindow(found);
+      if (!row || at - row.start >= windowMs) {
         return { allowed: true, remaining: options.limit, retryAfterSeconds: 0 };
       }
-      return windowResult(asWindow(row), at, windowMs, options.limit - 1, options.limit);
+      return windowResult(row, at, windowMs, options.limit - 1, options.limit);
     },
-    reset(key) {
-      statement(db, "DELETE FROM rate_limits WHERE name = ? AND key = ?").run(name, key);
+    async reset(key) {
+      await run(db(), "DELETE FROM rate_limits WHERE name = ? AND key = ?", name, key);
     },
   };
 }
@@ -200,8 +216,8 @@ export function tooManyAttempts(retryAfterSeconds: number): HttpError {
 }
 
 /** Counts an attempt and throws 429 with Retry-After once the key is over its limit. */
-export function enforceRateLimit(limiter: RateLimiter, key: string): void {
-  const result = limiter.hit(key);
+export async function enforceRateLimit(limiter: RateLimiter, key: string): Promise<void> {
+  const result = await limiter.hit(key);
   if (!result.allowed) throw tooManyAttempts(result.retryAfterSeconds);
 }
 
@@ -211,18 +227,21 @@ export function enforceRateLimit(limiter: RateLimiter, key: string): void {
  * 429 once the key is spent (the refused attempt is not kept); answers the function that gives
  * the attempt back when it turned out not to be a failure.
  */
-export function claimAttempt(limiter: RateLimiter, key: string): () => void {
-  const counted = limiter.claim(key);
+export async function claimAttempt(
+  limiter: RateLimiter,
+  key: string,
+): Promise<() => Promise<void>> {
+  const counted = await limiter.claim(key);
   if (!counted.allowed) {
-    counted.release();
+    await counted.release();
     throw tooManyAttempts(counted.retryAfterSeconds);
   }
   return () => counted.release();
 }
 
 /** Throws 429 when the key has used up its limit, without counting this attempt. */
-export function refuseWhenSpent(limiter: RateLimiter, key: string): void {
-  const result = limiter.peek(key);
+export async function refuseWhenSpent(limiter: RateLimiter, key: string): Promise<void> {
+  const result = await limiter.peek(key);
   if (!result.allowed) throw tooManyAttempts(result.retryAfterSeconds);
 }
 

@@ -6,6 +6,7 @@ import { accountVerificationRoutes } from "../src/routes/accounts_verification";
 import { demoMembers, seedAccounts } from "../src/seed/accounts";
 import { createMemorySmsSender } from "../src/sms";
 import { testApp } from "./helpers";
+import { one } from "../src/db/database";
 
 const NEW_NUMBER = "081399990000";
 
@@ -13,12 +14,15 @@ const NEW_NUMBER = "081399990000";
 async function setup() {
   const now = new Date("2024-06-01T08:00:00.000Z");
   const sms = createMemorySmsSender();
-  const { app, ctx } = await testApp([accountUserRoutes, accountTokenRoutes, accountVerificationRoutes], {
-    seed: true,
-    seedModules: [{ name: "accounts", run: seedAccounts }],
-    sms,
-    now: () => now,
-  });
+  const { app, ctx } = await testApp(
+    [accountUserRoutes, accountTokenRoutes, accountVerificationRoutes],
+    {
+      seed: true,
+      seedModules: [{ name: "accounts", run: seedAccounts }],
+      sms,
+      now: () => now,
+    },
+  );
   const call = async (method: string, path: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -127,9 +131,11 @@ describe("birth dates and lengths of a registration and a profile", () => {
     const answer = await t.call("POST", "/users", registration({ born_at: bornAt, token }));
     expect(answer.status).toBe(status);
     if (status === 422) expect(Object.keys(answer.body.errors)).toEqual(["born_at"]);
-    const stored = t.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM users WHERE phone = ?")
-      .get(NEW_NUMBER);
+    const stored = await one(
+      t.ctx.sql,
+      "SELECT COUNT(*) AS n FROM users WHERE phone = ?",
+      NEW_NUMBER,
+    );
     expect(stored).toEqual({ n: status === 201 ? 1 : 0 });
   });
 

@@ -12,12 +12,15 @@ const ATTACKER_NUMBER = "081377770000";
 /** Maria signed in twice (her phone and a stolen copy), with the account routes. */
 async function setup() {
   const sms = createMemorySmsSender();
-  const { app } = await testApp([accountUserRoutes, accountTokenRoutes, accountVerificationRoutes], {
-    seed: true,
-    seedModules: [{ name: "accounts", run: seedAccounts }],
-    sms,
-    now: () => new Date("2024-06-01T08:00:00.000Z"),
-  });
+  const { app } = await testApp(
+    [accountUserRoutes, accountTokenRoutes, accountVerificationRoutes],
+    {
+      seed: true,
+      seedModules: [{ name: "accounts", run: seedAccounts }],
+      sms,
+      now: () => new Date("2024-06-01T08:00:00.000Z"),
+    },
+  );
   const call = async (method: string, path: string, body?: unknown, token?: string) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;

@@ -6,6 +6,7 @@ import { accountVerificationRoutes } from "../src/routes/accounts_verification";
 import { demoMembers, seedAccounts } from "../src/seed/accounts";
 import { createMemorySmsSender } from "../src/sms";
 import { testApp, type Envelope, type ErrorBody } from "./helpers";
+import { one, all } from "../src/db/database";
 
 const NEW_NUMBER = "081399990000";
 
@@ -58,7 +59,7 @@ describe("SMS codes", () => {
     expect(t.sms.messages[0].phone).toBe(NEW_NUMBER);
     const code = t.lastCode();
     expect(code).toMatch(/^\d{6}$/);
-    const stored = JSON.stringify(t.ctx.db.prepare("SELECT * FROM phone_verification_codes").all());
+    const stored = JSON.stringify(await all(t.ctx.sql, "SELECT * FROM phone_verification_codes"));
     expect(stored).not.toContain(code);
 
     const checked = await t.checkCode(NEW_NUMBER, code);
@@ -214,9 +215,11 @@ describe("registration", () => {
       password_confirmation: ["Konfirmasi kata sandi tidak sama dengan kata sandi."],
       church_branch_id: ["Cabang gereja tidak valid."],
     });
-    const count = t.ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM users WHERE phone = ?")
-      .get(NEW_NUMBER);
+    const count = await one(
+      t.ctx.sql,
+      "SELECT COUNT(*) AS n FROM users WHERE phone = ?",
+      NEW_NUMBER,
+    );
     expect(count).toEqual({ n: 0 });
   });
 

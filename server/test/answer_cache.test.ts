@@ -1,9 +1,9 @@
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { openDatabase } from "../src/db/database";
 import { postRoutes } from "../src/routes/posts";
 import { seedPosts } from "../src/seed/posts";
 import { testApp, type Envelope } from "./helpers";
+import { openDatabase, run } from "../src/db/database";
 
 const NOW = new Date("2024-06-01T12:00:00.000Z");
 
@@ -29,12 +29,14 @@ describe("public answers kept for a moment", () => {
     const before = await titles();
     expect(await titles()).toEqual(before);
 
-    ctx.db
-      .prepare(
-        `INSERT INTO posts (title, slug, published_at, created_at, updated_at)
+    await run(
+      ctx.sql,
+      `INSERT INTO posts (title, slug, published_at, created_at, updated_at)
          VALUES ('Kabar Baru Sekali', 'kabar-baru-sekali', ?, ?, ?)`,
-      )
-      .run(NOW.toISOString(), NOW.toISOString(), NOW.toISOString());
+      NOW.toISOString(),
+      NOW.toISOString(),
+      NOW.toISOString(),
+    );
     expect(await titles()).toContain("Kabar Baru Sekali");
 
     const other = openDatabase(path.join(ctx.settings.dataDir, "tovana.sqlite"));

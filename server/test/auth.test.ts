@@ -4,6 +4,7 @@ import { currentUser, optionalAuth, requireAuth } from "../src/auth/middleware";
 import { issueToken, revokeToken, sha256Hex } from "../src/auth/tokens";
 import type { AppContext, AppEnv } from "../src/context";
 import { testApp } from "./helpers";
+import { one, all, insertId } from "../src/db/database";
 
 const routes = () => {
   const r = new Hono<AppEnv>();
@@ -12,18 +13,23 @@ const routes = () => {
   return r;
 };
 
-function addUser(ctx: AppContext, name = "Maria"): number {
+async function addUser(ctx: AppContext, name = "Maria"): Promise<number> {
   const now = ctx.now().toISOString();
   return Number(
-    ctx.db
-      .prepare("INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)")
-      .run(name, "08123456789", now, now).lastInsertRowid,
+    await insertId(
+      ctx.sql,
+      "INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)",
+      name,
+      "08123456789",
+      now,
+      now,
+    ),
   );
 }
 
 async function setup(options: { now?: () => Date; tokenTtlDays?: number | null } = {}) {
   const { app, ctx } = await testApp([routes], options);
-  const userId = addUser(ctx);
+  const userId = await addUser(ctx);
   const call = async (path: string, authorization?: string) => {
     const res = await app.request(`http://localhost/api${path}`, {
       headers: authorization ? { Authorization: authorization } : {},
@@ -39,29 +45,31 @@ async function setup(options: { now?: () => Date; tokenTtlDays?: number | null }
 describe("bearer tokens", () => {
   it("issues '<id>|<40 base62>' and keeps only a SHA-256 hash of it", async () => {
     const { ctx, userId } = await setup();
-    const { token, row } = issueToken(ctx, userId);
+    const { token, row } = await issueToken(ctx, userId);
     expect(token).toMatch(/^\d+\|[0-9A-Za-z]{40}$/);
     expect(token.startsWith(`${row.id}|`)).toBe(true);
-    const stored = ctx.db.prepare("SELECT token_hash FROM personal_access_tokens").get() as {
+    const stored = (await one(ctx.sql, "SELECT token_hash FROM personal_access_tokens")) as {
       token_hash: string;
     };
     expect(stored.token_hash).toBe(sha256Hex(token.split("|")[1]));
     expect(
-      JSON.stringify(ctx.db.prepare("SELECT * FROM personal_access_tokens").all()),
+      JSON.stringify(await all(ctx.sql, "SELECT * FROM personal_access_tokens")),
     ).not.toContain(token.split("|")[1]);
-    expect(issueToken(ctx, userId).token).not.toBe(token);
+    expect((await issueToken(ctx, userId)).token).not.toBe(token);
   });
 
   it("lets a live token through and records its use", async () => {
     const { ctx, userId, call } = await setup();
-    const { token, row } = issueToken(ctx, userId);
+    const { token, row } = await issueToken(ctx, userId);
     expect(await call("/me", `Bearer ${token}`)).toEqual({
       status: 200,
       body: { data: { id: userId } },
     });
-    const used = ctx.db
-      .prepare("SELECT last_used_at FROM personal_access_tokens WHERE id = ?")
-      .get(row.id) as {
+    const used = (await one(
+      ctx.sql,
+      "SELECT last_used_at FROM personal_access_tokens WHERE id = ?",
+      row.id,
+    )) as {
       last_used_at: string | null;
     };
     expect(used.last_used_at).not.toBeNull();
@@ -75,7 +83,7 @@ describe("bearer tokens", () => {
     ["an empty secret", (t: string) => `Bearer ${t.split("|")[0]}|`],
   ])("answers 401 for %s", async (_name, header) => {
     const { ctx, userId, call } = await setup();
-    const { token } = issueToken(ctx, userId);
+    const { token } = await issueToken(ctx, userId);
     expect(await call("/me", header(token))).toEqual({
       status: 401,
       body: { message: "Sesi Anda telah berakhir. Silakan masuk kembali." },
@@ -84,9 +92,9 @@ describe("bearer tokens", () => {
 
   it("answers 401 for a revoked token while the owner's other tokens still work", async () => {
     const { ctx, userId, call } = await setup();
-    const first = issueToken(ctx, userId);
-    const second = issueToken(ctx, userId);
-    revokeToken(ctx, first.row.id);
+    const first = await issueToken(ctx, userId);
+    const second = await issueToken(ctx, userId);
+    await revokeToken(ctx, first.row.id);
     expect((await call("/me", `Bearer ${first.token}`)).status).toBe(401);
     expect((await call("/me", `Bearer ${second.token}`)).status).toBe(200);
   });
@@ -94,7 +102,7 @@ describe("bearer tokens", () => {
   it("answers 401 once the token has expired", async () => {
     let now = new Date("2025-01-01T00:00:00Z");
     const { ctx, userId, call } = await setup({ now: () => now, tokenTtlDays: 30 });
-    const { token } = issueToken(ctx, userId);
+    const { token } = await issueToken(ctx, userId);
     now = new Date("2025-01-30T23:59:00Z");
     expect((await call("/me", `Bearer ${token}`)).status).toBe(200);
     now = new Date("2025-01-31T00:00:01Z");
@@ -103,10 +111,10 @@ describe("bearer tokens", () => {
 
   it("optionalAuth serves a guest and a stale token as a guest, and knows a live token", async () => {
     const { ctx, userId, call } = await setup();
-    const { token, row } = issueToken(ctx, userId);
+    const { token, row } = await issueToken(ctx, userId);
     expect((await call("/hello")).body.data.user).toBeNull();
     expect((await call("/hello", `Bearer ${token}`)).body.data.user).toBe(userId);
-    revokeToken(ctx, row.id);
+    await revokeToken(ctx, row.id);
     expect(await call("/hello", `Bearer ${token}`)).toEqual({
       status: 200,
       body: { data: { user: null } },

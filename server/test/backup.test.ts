@@ -3,14 +3,13 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { createApp, createContext, repoRoot } from "../src/app";
-import { openDatabase } from "../src/db/database";
 import { backupDataDir, restoreDataDir } from "../src/ops/backup";
 import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
-import { run } from "../src/db/database";
 import { storeFile, writeWithFiles } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
+import { openDatabase, run } from "../src/db/database";
 
 /** npm run backup / restore, as an operator runs them. */
 function cli(command: string, folder: string, dataDir: string) {
@@ -34,7 +33,7 @@ describe("backup and restore", () => {
         { name: "carecells", run: seedCarecells },
       ],
     });
-    ctx.db.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
+    ctx.sqlite!.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
     // Each write: a row and a file in one transaction, acknowledged once the file is in place.
     const acknowledged: number[] = [];
     let n = 0;
@@ -67,7 +66,7 @@ describe("backup and restore", () => {
     while (acknowledged.length < during + 50) await tick();
     writing = false;
     await writer;
-    ctx.db.close();
+    ctx.sqlite!.close();
     expect(summary.missing).toEqual([]);
 
     const restored = path.join(tempDir(), "data");
@@ -95,12 +94,12 @@ describe("backup and restore", () => {
       `http://localhost/api/carecell-passwords?q=${demoAccessCodes.privileged.code}`,
     );
     expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(1);
-    again.db.close();
+    await again.closeDatabase();
   });
 
   it("refuses a target that holds anything, and leaves it as it was", async () => {
     const dataDir = tempDir();
-    (await createContext({ dataDir, seed: false, log: () => {} })).db.close();
+    await (await createContext({ dataDir, seed: false, log: () => {} })).closeDatabase();
     const used = tempDir();
     fs.writeFileSync(path.join(used, "other.txt"), "x");
     await expect(backupDataDir(dataDir, used)).rejects.toThrow(/not empty/);
@@ -120,7 +119,7 @@ describe("backup and restore", () => {
     const dataDir = tempDir();
     const ctx = await createContext({ dataDir, seed: false, log: () => {} });
     await storeFile(ctx, ctx.sql, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
-    ctx.db.close();
+    ctx.sqlite!.close();
     fs.writeFileSync(path.join(dataDir, "vapid-keys.json"), '{"publicKey":"p"}');
     const folder = path.join(tempDir(), "b");
     const restored = path.join(tempDir(), "r");

@@ -5,6 +5,7 @@ import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
 import { testApp } from "./helpers";
+import { one, all, value } from "../src/db/database";
 
 const BASE = "http://localhost:8080";
 
@@ -17,11 +18,8 @@ async function carecellApp(options: { now?: () => Date } = {}) {
     ],
     ...options,
   });
-  const memberId = ctx.db
-    .prepare("SELECT id FROM users ORDER BY id LIMIT 1")
-    .pluck()
-    .get() as number;
-  const { token } = issueToken(ctx, memberId);
+  const memberId = (await value<number>(ctx.sql, "SELECT id FROM users ORDER BY id LIMIT 1")) ?? 0;
+  const { token } = await issueToken(ctx, memberId);
   const post = (path: string, body: unknown, bearer: string | null = token) =>
     app.request(`${BASE}/api${path}`, {
       method: "POST",
@@ -55,9 +53,10 @@ describe("carecell activity reports", () => {
     const res = await post("/carecell-activities", goodReport);
     expect(res.status).toBe(201);
     expect(((await res.json()) as { message: string }).message).not.toBe("");
-    const row = ctx.db
-      .prepare("SELECT * FROM carecell_activities ORDER BY id DESC LIMIT 1")
-      .get() as { attendees_count: number; offering_amount: string; held_at: string };
+    const row = (await one(
+      ctx.sql,
+      "SELECT * FROM carecell_activities ORDER BY id DESC LIMIT 1",
+    )) as { attendees_count: number; offering_amount: string; held_at: string };
     expect(row).toMatchObject({
       attendees_count: 12,
       offering_amount: "150000.50",
@@ -89,14 +88,14 @@ describe("carecell activity reports", () => {
     ["offering_amount", "999999999999"],
     ["held_at", "1970-01-01T00:00:00.000Z"],
     ["held_at", "2999-01-01T00:00:00.000Z"],
-  ])("answers 422 under %s (case %#)", async (field, value) => {
+  ])("answers 422 under %s (case %#)", async (field, sent) => {
     const { post, ctx } = await carecellApp();
-    const before = ctx.db.prepare("SELECT COUNT(*) FROM carecell_activities").pluck().get();
-    const res = await post("/carecell-activities", { ...goodReport, [field]: value });
+    const before = await value(ctx.sql, "SELECT COUNT(*) FROM carecell_activities");
+    const res = await post("/carecell-activities", { ...goodReport, [field]: sent });
     expect(res.status).toBe(422);
     const body = (await res.json()) as { errors: Record<string, string[]> };
     expect(Object.keys(body.errors)).toEqual([field]);
-    expect(ctx.db.prepare("SELECT COUNT(*) FROM carecell_activities").pluck().get()).toBe(before);
+    expect(await value(ctx.sql, "SELECT COUNT(*) FROM carecell_activities")).toBe(before);
   });
 
   it("takes the largest meeting, and keeps who filed it", async () => {
@@ -107,16 +106,18 @@ describe("carecell activity reports", () => {
       offering_amount: "100000000",
     });
     expect(res.status).toBe(201);
-    const member = ctx.db
-      .prepare("SELECT id, name, phone FROM users ORDER BY id LIMIT 1")
-      .get() as {
+    const member = (await one(
+      ctx.sql,
+      "SELECT id, name, phone FROM users ORDER BY id LIMIT 1",
+    )) as {
       id: number;
       name: string;
       phone: string;
     };
-    const row = ctx.db
-      .prepare("SELECT * FROM carecell_activities ORDER BY id DESC LIMIT 1")
-      .get() as Record<string, unknown>;
+    const row = await one<Record<string, unknown>>(
+      ctx.sql,
+      "SELECT * FROM carecell_activities ORDER BY id DESC LIMIT 1",
+    );
     expect(row).toMatchObject({
       attendees_count: 10000,
       user_id: member.id,
@@ -152,12 +153,12 @@ describe("carecell creation", () => {
     expect(res.status).toBe(201);
     const { data } = (await res.json()) as { data: { code: string } };
     expect(data.code).toMatch(/^TVP-\d{3}$/);
-    const row = ctx.db
-      .prepare(
-        `SELECT g.code AS rayon FROM carecells c JOIN carecell_groups g ON g.id = c.carecell_group_id
+    const row = await one(
+      ctx.sql,
+      `SELECT g.code AS rayon FROM carecells c JOIN carecell_groups g ON g.id = c.carecell_group_id
          WHERE c.code = ?`,
-      )
-      .get(data.code);
+      data.code,
+    );
     expect(row).toEqual({ rayon: "TVP-R1B" });
   });
 
@@ -208,7 +209,7 @@ describe("special-report access codes", () => {
       expect(await (await check(get, wrong)).json()).toEqual({ data: [] });
     }
     // Only a keyed hash is kept.
-    const stored = JSON.stringify(ctx.db.prepare("SELECT * FROM carecell_access_codes").all());
+    const stored = JSON.stringify(await all(ctx.sql, "SELECT * FROM carecell_access_codes"));
     expect(stored).not.toContain(demoAccessCodes.privileged.code);
   });
 

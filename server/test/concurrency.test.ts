@@ -45,10 +45,10 @@ afterAll(async () => {
 }, 30_000);
 
 /** A token for a seeded member, made on the test's own connection. */
-function tokenOf(phone: string): string {
+async function tokenOf(phone: string): Promise<string> {
   const { id } = db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number };
   const ctx = { db, now: () => new Date(), settings: { tokenTtlDays: 1 } } as unknown as AppContext;
-  return issueToken(ctx, id).token;
+  return (await issueToken(ctx, id)).token;
 }
 
 /** Runs the sends with at most `width` in flight. */
@@ -64,8 +64,8 @@ async function inFlight(width: number, sends: (() => Promise<ClientAnswer>)[]): 
 
 describe("four processes writing at once", () => {
   it("answer no 5xx while one member floods reading marks and another saves the profile", async () => {
-    const reader = tokenOf(demoMembers.withPassword.phone);
-    const editor = tokenOf(demoMembers.withoutPassword.phone);
+    const reader = await tokenOf(demoMembers.withPassword.phone);
+    const editor = await tokenOf(demoMembers.withoutPassword.phone);
     const days = (from: number) =>
       Array.from({ length: 300 }, (_, i) =>
         new Date(Date.UTC(2024, 0, 1 + from + i)).toISOString().slice(0, 10),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { configRoutes } from "../src/routes/configs";
 import { testApp } from "./helpers";
+import { run } from "../src/db/database";
 
 describe("GET /configs/{key}", () => {
   it("gives the carecell report address: the church's own, else the one this server answers", async () => {
@@ -11,9 +12,13 @@ describe("GET /configs/{key}", () => {
         data: { value: string };
       };
     expect((await read()).data.value).toBe("http://localhost:8080/legacy");
-    ctx.db
-      .prepare("INSERT INTO configs (key, value, updated_at) VALUES (?, ?, ?)")
-      .run("carecell_url", "https://cc.example.org", "2026-01-01");
+    await run(
+      ctx.sql,
+      "INSERT INTO configs (key, value, updated_at) VALUES (?, ?, ?)",
+      "carecell_url",
+      "https://cc.example.org",
+      "2026-01-01",
+    );
     expect((await read()).data).toEqual({ key: "carecell_url", value: "https://cc.example.org" });
   });
 

@@ -3,15 +3,21 @@ import { issueToken } from "../src/auth/tokens";
 import type { AppContext } from "../src/context";
 import { devotionReadRoutes } from "../src/routes/devotion_reads";
 import { testApp } from "./helpers";
+import { insertId } from "../src/db/database";
 
-function addUser(ctx: AppContext, name: string): string {
+async function addUser(ctx: AppContext, name: string): Promise<string> {
   const now = ctx.now().toISOString();
   const id = Number(
-    ctx.db
-      .prepare("INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)")
-      .run(name, "08123456789", now, now).lastInsertRowid,
+    await insertId(
+      ctx.sql,
+      "INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)",
+      name,
+      "08123456789",
+      now,
+      now,
+    ),
   );
-  return issueToken(ctx, id).token;
+  return (await issueToken(ctx, id)).token;
 }
 
 async function setup() {
@@ -27,7 +33,7 @@ async function setup() {
     });
     return { status: res.status, body: (await res.json()) as { data?: string[] } };
   };
-  return { ctx, call, maria: addUser(ctx, "Maria"), yosef: addUser(ctx, "Yosef") };
+  return { ctx, call, maria: await addUser(ctx, "Maria"), yosef: await addUser(ctx, "Yosef") };
 }
 
 describe("/devotion-reads", () => {

@@ -5,6 +5,7 @@ import { kidsDevotionRoutes } from "../src/routes/kids_devotions";
 import { seedDevotions } from "../src/seed/devotions";
 import { seedKidsDevotions } from "../src/seed/kids_devotions";
 import { testApp, type Envelope, type ErrorBody } from "./helpers";
+import { one, run } from "../src/db/database";
 
 interface Named {
   id: number;
@@ -234,12 +235,15 @@ describe("GET /kids-devotions", () => {
 
   it("keeps a story back until its time has come", async () => {
     const { app, ctx } = await seeded();
-    ctx.db
-      .prepare(
-        "INSERT INTO kids_devotions (title, published_at, created_at, updated_at) VALUES (?, ?, ?, ?)",
-      )
-      .run("Besok", "2024-05-03T05:00:00.000Z", NOW.toISOString(), NOW.toISOString());
-    const id = (ctx.db.prepare("SELECT max(id) AS id FROM kids_devotions").get() as { id: number })
+    await run(
+      ctx.sql,
+      "INSERT INTO kids_devotions (title, published_at, created_at, updated_at) VALUES (?, ?, ?, ?)",
+      "Besok",
+      "2024-05-03T05:00:00.000Z",
+      NOW.toISOString(),
+      NOW.toISOString(),
+    );
+    const id = ((await one(ctx.sql, "SELECT max(id) AS id FROM kids_devotions")) as { id: number })
       .id;
     const { body } = await getJson<Envelope<KidsJson>>(app, "/kids-devotions");
     expect(body.data.map((d) => d.title)).not.toContain("Besok");

@@ -17,11 +17,11 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
 /** From now on every write fails as SQLite fails on a full disk; reads go on. */
 function fillTheDisk(ctx: AppContext): void {
-  const prepare = ctx.db.prepare.bind(ctx.db);
-  ctx.db.prepare = ((sql: string) => {
+  const prepare = ctx.sqlite!.prepare.bind(ctx.sqlite!);
+  ctx.sqlite!.prepare = ((sql: string) => {
     if (WRITE.test(sql)) throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
     return prepare(sql);
-  }) as typeof ctx.db.prepare;
+  }) as typeof prepare;
 }
 
 describe("a full disk", () => {
@@ -47,11 +47,11 @@ describe("a full disk", () => {
       seedModules: [{ name: "accounts", run: seedAccounts }],
       sms: createMemorySmsSender(),
     });
-    const member = ctx.db
-      .prepare("SELECT id FROM users WHERE phone = ?")
+    const member = ctx
+      .sqlite!.prepare("SELECT id FROM users WHERE phone = ?")
       .get(demoMembers.withPassword.phone) as { id: number };
     // Never used: its first read would note the use, which the disk cannot take.
-    const { token } = issueToken(ctx, member.id);
+    const { token } = await issueToken(ctx, member.id);
     fillTheDisk(ctx);
     const call = (method: string, p: string, body?: unknown) =>
       app.request(`http://localhost/api${p}`, {
@@ -105,7 +105,7 @@ describe("stopping", () => {
       body: await res.json(),
     }));
     await running;
-    const closed = server.close();
+    const closed = await server.close();
     // Longer than the two seconds a stop used to give, well inside its grace.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     release();
@@ -126,14 +126,14 @@ describe("health", () => {
     [
       "with a migration not applied",
       (ctx: AppContext) =>
-        ctx.db
-          .prepare(
+        ctx
+          .sqlite!.prepare(
             "DELETE FROM schema_migrations WHERE position = (SELECT MAX(position) FROM schema_migrations)",
           )
           .run(),
       503,
     ],
-    ["with its database closed", (ctx: AppContext) => ctx.db.close(), 503],
+    ["with its database closed", (ctx: AppContext) => ctx.sqlite!.close(), 503],
   ] as const)("%s", async (_, breakIt, ready) => {
     const { app, ctx } = await testApp();
     breakIt(ctx);

@@ -11,6 +11,7 @@ import {
 } from "../src/seed/ebooks";
 import { seedAccounts } from "../src/seed/accounts";
 import { testApp, type Envelope, type ErrorBody } from "./helpers";
+import { one } from "../src/db/database";
 
 interface MediaJson {
   file_name: string;
@@ -42,14 +43,14 @@ async function library() {
     const res = await app.request(`http://localhost/api${url}`);
     return { status: res.status, headers: res.headers, body: (await res.json()) as T };
   };
-  const idOf = (name: string) =>
-    (ctx.db.prepare("SELECT id FROM ebooks WHERE name = ?").get(name) as { id: number }).id;
-  const fileOf = (id: number) => {
-    const row = ctx.db
-      .prepare(
-        "SELECT disk_path FROM media WHERE model_type = 'ebook' AND model_id = ? AND collection_name = 'file'",
-      )
-      .get(id) as { disk_path: string };
+  const idOf = async (name: string) =>
+    ((await one(ctx.sql, "SELECT id FROM ebooks WHERE name = ?", name)) as { id: number }).id;
+  const fileOf = async (id: number) => {
+    const row = (await one(
+      ctx.sql,
+      "SELECT disk_path FROM media WHERE model_type = 'ebook' AND model_id = ? AND collection_name = 'file'",
+      id,
+    )) as { disk_path: string };
     return fs.readFileSync(path.join(ctx.settings.objectsDir, row.disk_path));
   };
   /** A request to any address, the object store's included. */
@@ -93,7 +94,7 @@ describe("GET /ebooks/{id}", () => {
   it("answers an open book whole, and keeps it out of every cache", async () => {
     const { get, idOf } = await library();
     const { status, headers, body } = await get<{ data: EbookJson }>(
-      `/ebooks/${idOf(protectedBook.name)}?key`,
+      `/ebooks/${await idOf(protectedBook.name)}?key`,
     );
     expect(status).toBe(200);
     expect(headers.get("cache-control")).toBe("no-store");
@@ -109,7 +110,7 @@ describe("GET /ebooks/{id}", () => {
     ["another book's key", `?key=${unstorable.key}`],
   ])("refuses a locked book with %s", async (_, query) => {
     const { get, idOf } = await library();
-    const { status, body } = await get<ErrorBody>(`/ebooks/${idOf(storable.name)}${query}`);
+    const { status, body } = await get<ErrorBody>(`/ebooks/${await idOf(storable.name)}${query}`);
     expect(status).toBe(422);
     expect(body.message).toBe("Kode belum benar");
     expect(JSON.stringify(body)).not.toContain("temporary_url");
@@ -118,7 +119,7 @@ describe("GET /ebooks/{id}", () => {
   it("opens a locked book with its key, file and password included", async () => {
     const { get, idOf } = await library();
     const { status, body } = await get<{ data: EbookJson }>(
-      `/ebooks/${idOf(storable.name)}?key=${encodeURIComponent(storable.key!)}`,
+      `/ebooks/${await idOf(storable.name)}?key=${encodeURIComponent(storable.key!)}`,
     );
     expect(status).toBe(200);
     expect(body.data.ebook_keys_exists).toBe(true);
@@ -128,7 +129,7 @@ describe("GET /ebooks/{id}", () => {
 
   it("limits key checks per book: after the wrong attempts even the right key waits", async () => {
     const { get, idOf } = await library();
-    const id = idOf(unstorable.name);
+    const id = await idOf(unstorable.name);
     for (let i = 0; i < KEY_ATTEMPTS; i++) {
       expect((await get(`/ebooks/${id}?key=guess-${i}`)).status).toBe(422);
     }
@@ -136,8 +137,10 @@ describe("GET /ebooks/{id}", () => {
     expect(blocked.status).toBe(429);
     expect(blocked.headers.get("retry-after")).toMatch(/^\d+$/);
     // Another book, and open books, are not held up.
-    expect((await get(`/ebooks/${idOf(storable.name)}?key=${storable.key}`)).status).toBe(200);
-    expect((await get(`/ebooks/${idOf(longBook.name)}`)).status).toBe(200);
+    expect((await get(`/ebooks/${await idOf(storable.name)}?key=${storable.key}`)).status).toBe(
+      200,
+    );
+    expect((await get(`/ebooks/${await idOf(longBook.name)}`)).status).toBe(200);
   });
 
   it.each(["999", "abc", "1;DROP"])("answers 404 for the unknown id %s", async (id) => {
@@ -147,15 +150,19 @@ describe("GET /ebooks/{id}", () => {
 });
 
 describe("a locked book's file", () => {
-  const fileEntry = async (get: Awaited<ReturnType<typeof library>>["get"], id: number, query: string) =>
+  const fileEntry = async (
+    get: Awaited<ReturnType<typeof library>>["get"],
+    id: number,
+    query: string,
+  ) =>
     (await get<{ data: EbookJson }>(`/ebooks/${id}${query}`)).body.data.media.find(
       (m) => m.collection_name === "file",
     )!;
 
   it("goes out only by a signed address that expires; an open book's stays public", async () => {
     const { get, idOf, fetchAt, ctx } = await library();
-    const locked = await fileEntry(get, idOf(storable.name), `?key=${storable.key}`);
-    const open = await fileEntry(get, idOf(longBook.name), "");
+    const locked = await fileEntry(get, await idOf(storable.name), `?key=${storable.key}`);
+    const open = await fileEntry(get, await idOf(longBook.name), "");
     // No permanent address to keep or pass on.
     expect(new URL(locked.original_url).searchParams.has("signature")).toBe(true);
     const bare = new URL(locked.temporary_url);
@@ -186,10 +193,12 @@ describe("a locked book's file", () => {
 describe("the demo books' files", () => {
   it("are real PDFs: three hundred pages, and the protected ones need their password", async () => {
     const { idOf, fileOf } = await library();
-    const long = await PDFDocument.load(fileOf(idOf(longBook.name)));
+    const long = await PDFDocument.load(await fileOf(await idOf(longBook.name)));
     expect(long.getPageCount()).toBe(300);
     for (const demo of DEMO_EBOOKS.filter((b) => b.password !== null)) {
-      await expect(PDFDocument.load(fileOf(idOf(demo.name)))).rejects.toThrow(/encrypted/i);
+      await expect(PDFDocument.load(await fileOf(await idOf(demo.name)))).rejects.toThrow(
+        /encrypted/i,
+      );
     }
   });
 });

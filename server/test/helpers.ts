@@ -11,10 +11,7 @@ const dirs: string[] = [];
 const contexts: AppContext[] = [];
 
 afterEach(async () => {
-  for (const ctx of contexts.splice(0)) {
-    await ctx.sql.destroy();
-    if (ctx.db.open) ctx.db.close();
-  }
+  for (const ctx of contexts.splice(0)) await ctx.closeDatabase().catch(() => {});
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 

@@ -4,6 +4,7 @@ import type { AppContext } from "../src/context";
 import { FEEDBACK_MAX_LENGTH, homeRoutes } from "../src/routes/home";
 import { seedHome } from "../src/seed/home";
 import { testApp, type Envelope, type ErrorBody } from "./helpers";
+import { one, run, insertId } from "../src/db/database";
 
 interface PopupJson {
   uuid: string;
@@ -20,25 +21,23 @@ async function app() {
   return await testApp([homeRoutes], { now: () => NOW });
 }
 
-function addPopup(
+async function addPopup(
   ctx: AppContext,
   uuid: string,
   extra: Partial<{ page: string; max: number; starts: string; ends: string; order: number }> = {},
 ) {
-  ctx.db
-    .prepare(
-      `INSERT INTO popupinfos (uuid, title, page, max_show_times, starts_at, ends_at, order_column, created_at, updated_at)
+  await run(
+    ctx.sql,
+    `INSERT INTO popupinfos (uuid, title, page, max_show_times, starts_at, ends_at, order_column, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, '2025-01-01', '2025-01-01')`,
-    )
-    .run(
-      uuid,
-      `Popup ${uuid}`,
-      extra.page ?? "/",
-      extra.max ?? null,
-      extra.starts ?? null,
-      extra.ends ?? null,
-      extra.order ?? null,
-    );
+    uuid,
+    `Popup ${uuid}`,
+    extra.page ?? "/",
+    extra.max ?? null,
+    extra.starts ?? null,
+    extra.ends ?? null,
+    extra.order ?? null,
+  );
 }
 
 async function getJson<T>(
@@ -68,10 +67,10 @@ function post(
 describe("GET /popupinfos", () => {
   it("lists a page's announcements in order, leaving out the ones the app is done with", async () => {
     const { ctx, app: server } = await app();
-    addPopup(ctx, "c", { order: 3 });
-    addPopup(ctx, "a", { order: 1, max: 2 });
-    addPopup(ctx, "b", { order: 2 });
-    addPopup(ctx, "elsewhere", { page: "/church-menu", order: 0 });
+    await addPopup(ctx, "c", { order: 3 });
+    await addPopup(ctx, "a", { order: 1, max: 2 });
+    await addPopup(ctx, "b", { order: 2 });
+    await addPopup(ctx, "elsewhere", { page: "/church-menu", order: 0 });
     const uuids = async (query: string) =>
       (await getJson<Envelope<PopupJson>>(server.request, `/popupinfos?${query}`)).body.data.map(
         (p) => p.uuid,
@@ -86,11 +85,11 @@ describe("GET /popupinfos", () => {
 
   it("answers max_show_times as a number or null, and only within the showing window", async () => {
     const { ctx, app: server } = await app();
-    addPopup(ctx, "limited", { max: 2, order: 1 });
-    addPopup(ctx, "open", { order: 2 });
-    addPopup(ctx, "later", { starts: "2025-03-05T00:00:00.000Z" });
-    addPopup(ctx, "over", { ends: "2025-03-01T00:00:00.000Z" });
-    addPopup(ctx, "running", {
+    await addPopup(ctx, "limited", { max: 2, order: 1 });
+    await addPopup(ctx, "open", { order: 2 });
+    await addPopup(ctx, "later", { starts: "2025-03-05T00:00:00.000Z" });
+    await addPopup(ctx, "over", { ends: "2025-03-01T00:00:00.000Z" });
+    await addPopup(ctx, "running", {
       starts: "2025-03-01T00:00:00.000Z",
       ends: "2025-03-03T00:00:00.000Z",
       order: 3,
@@ -110,7 +109,7 @@ describe("GET /popupinfos", () => {
 describe("GET /hotline-services", () => {
   it("answers the numbers in order under data.phone, without a plus", async () => {
     const { ctx, app: server } = await app();
-    seedHome(ctx);
+    await seedHome(ctx);
     const { status, body } = await getJson<{ data: { phone: string[] } }>(
       server.request,
       "/hotline-services",
@@ -123,7 +122,7 @@ describe("GET /hotline-services", () => {
 describe("the demo announcements", () => {
   it("are two for the home screen, one that stops after two skips and one without a limit", async () => {
     const { ctx, app: server } = await app();
-    seedHome(ctx);
+    await seedHome(ctx);
     const { body } = await getJson<Envelope<PopupJson>>(
       server.request,
       "/popupinfos?filter[page]=/",
@@ -154,7 +153,7 @@ describe("POST /app-suggestions and /app-issues", () => {
     expect(res.status).toBe(201);
     const { data } = (await res.json()) as { data: { id: number; body: string } };
     expect(data.body).toBe(text);
-    const row = ctx.db.prepare(`SELECT user_id, body FROM ${table} WHERE id = ?`).get(data.id);
+    const row = await one(ctx.sql, `SELECT user_id, body FROM ${table} WHERE id = ?`, data.id);
     expect(row).toEqual({ user_id: null, body: text });
   });
 
@@ -183,25 +182,25 @@ describe("POST /app-suggestions and /app-issues", () => {
     expect(res.status).toBe(422);
     const body = (await res.json()) as ErrorBody;
     expect(body.errors?.[field]).toEqual([message]);
-    const count = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM ${path === "/app-issues" ? "app_issues" : "app_suggestions"}`,
-      )
-      .get() as { n: number };
+    const count = (await one(
+      ctx.sql,
+      `SELECT COUNT(*) AS n FROM ${path === "/app-issues" ? "app_issues" : "app_suggestions"}`,
+    )) as { n: number };
     expect(count.n).toBe(0);
   });
 
   it("takes exactly 5,000 characters, and keeps the signed-in member's id", async () => {
     const { ctx, app: server } = await app();
     const userId = Number(
-      ctx.db
-        .prepare("INSERT INTO users (name, created_at, updated_at) VALUES ('Ani', 'x', 'x')")
-        .run().lastInsertRowid,
+      await insertId(
+        ctx.sql,
+        "INSERT INTO users (name, created_at, updated_at) VALUES ('Ani', 'x', 'x')",
+      ),
     );
-    const { token } = issueToken(ctx, userId);
+    const { token } = await issueToken(ctx, userId);
     const res = await post(server.request, "/app-issues", { report: "y".repeat(5000) }, token);
     expect(res.status).toBe(201);
-    expect(ctx.db.prepare("SELECT user_id FROM app_issues").get()).toEqual({ user_id: userId });
+    expect(await one(ctx.sql, "SELECT user_id FROM app_issues")).toEqual({ user_id: userId });
   });
 
   it("limits one sender to 20 texts in ten minutes, across both forms", async () => {

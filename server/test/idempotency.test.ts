@@ -6,6 +6,7 @@ import { accountTokenRoutes } from "../src/routes/accounts_tokens";
 import { homeRoutes } from "../src/routes/home";
 import { demoMembers, seedAccounts } from "../src/seed/accounts";
 import { testApp } from "./helpers";
+import { one, all, run } from "../src/db/database";
 
 const KEY = "2f1c7a52-6a0e-4d55-9a43-0f4f1f1d8c11";
 
@@ -27,8 +28,8 @@ async function setUp(routes: RouteModule[] = [homeRoutes], options: Partial<Cont
       },
       { incoming: { socket: { remoteAddress: from } } },
     );
-  const rows = (table: string) =>
-    (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const rows = async (table: string) =>
+    ((await one(ctx.sql, `SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
   const later = (ms: number) => (now = new Date(now.getTime() + ms));
   return { ctx, send, rows, later };
 }
@@ -42,17 +43,16 @@ describe("Idempotency-Key", () => {
     expect(again.status).toBe(201);
     expect(again.headers.get("Idempotent-Replayed")).toBe("true");
     expect(await again.json()).toEqual(await first.json());
-    expect(rows("app_suggestions")).toBe(1);
+    expect(await rows("app_suggestions")).toBe(1);
   });
 
   it("binds a key to its caller, path and body, and forgets it after a day", async () => {
     const { ctx, send, rows, later } = await setUp();
-    ctx.db
-      .prepare(
-        "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('A', '0811', 'x', 'x')",
-      )
-      .run();
-    const { token } = issueToken(ctx, 1);
+    await run(
+      ctx.sql,
+      "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('A', '0811', 'x', 'x')",
+    );
+    const { token } = await issueToken(ctx, 1);
     await send("/app-suggestions", { body: "satu" });
 
     // Another body under the same key is refused, and records nothing.
@@ -64,21 +64,21 @@ describe("Idempotency-Key", () => {
         .status,
     ).toBe(201);
     expect((await send("/app-issues", { report: "satu" })).status).toBe(201);
-    expect(rows("app_suggestions")).toBe(2);
-    expect(rows("app_issues")).toBe(1);
+    expect(await rows("app_suggestions")).toBe(2);
+    expect(await rows("app_issues")).toBe(1);
 
     later(24 * 60 * 60 * 1000 + 1);
     expect(
       (await send("/app-suggestions", { body: "satu" })).headers.get("Idempotent-Replayed"),
     ).toBeNull();
-    expect(rows("app_suggestions")).toBe(3);
+    expect(await rows("app_suggestions")).toBe(3);
   });
 
   it("keeps no failed answer, so the send can be retried with its key", async () => {
     const { send, rows } = await setUp();
     expect((await send("/app-suggestions", { body: 42 })).status).toBe(422);
     expect((await send("/app-suggestions", { body: "benar" })).status).toBe(201);
-    expect(rows("app_suggestions")).toBe(1);
+    expect(await rows("app_suggestions")).toBe(1);
   });
 
   it("refuses a key that is not one", async () => {
@@ -98,41 +98,41 @@ describe("Idempotency-Key", () => {
     async (_name, a, b, same) => {
       const { ctx, send, rows } = await setUp();
       for (const name of ["A", "B"]) {
-        ctx.db
-          .prepare(
-            "INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, 'x', 'x')",
-          )
-          .run(name, `0811${name}`);
+        await run(
+          ctx.sql,
+          "INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, 'x', 'x')",
+          name,
+          `0811${name}`,
+        );
       }
       const tokens = new Map<string, string>();
-      const headersOf = (caller: Caller): Record<string, string> => {
+      const headersOf = async (caller: Caller): Promise<Record<string, string>> => {
         if (!caller.member) return {};
         const name = `${caller.member}${caller.phone ?? ""}`;
-        if (!tokens.has(name)) tokens.set(name, issueToken(ctx, caller.member).token);
+        if (!tokens.has(name)) tokens.set(name, (await issueToken(ctx, caller.member)).token);
         return { Authorization: `Bearer ${tokens.get(name)}` };
       };
-      await send("/app-suggestions", { body: "sama" }, headersOf(a), a.from);
-      const second = await send("/app-suggestions", { body: "sama" }, headersOf(b), b.from);
+      await send("/app-suggestions", { body: "sama" }, await headersOf(a), a.from);
+      const second = await send("/app-suggestions", { body: "sama" }, await headersOf(b), b.from);
       expect(second.headers.get("Idempotent-Replayed") === "true").toBe(same);
-      expect(rows("app_suggestions")).toBe(same ? 1 : 2);
+      expect(await rows("app_suggestions")).toBe(same ? 1 : 2);
     },
   );
 
   it("replays nothing to a token that was revoked since", async () => {
     const { ctx, send, rows } = await setUp();
-    ctx.db
-      .prepare(
-        "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('A', '0811', 'x', 'x')",
-      )
-      .run();
-    const { token, row } = issueToken(ctx, 1);
+    await run(
+      ctx.sql,
+      "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('A', '0811', 'x', 'x')",
+    );
+    const { token, row } = await issueToken(ctx, 1);
     const auth = { Authorization: `Bearer ${token}` };
     expect((await send("/app-suggestions", { body: "satu" }, auth)).status).toBe(201);
-    revokeToken(ctx, row.id);
+    await revokeToken(ctx, row.id);
     const again = await send("/app-suggestions", { body: "satu" }, auth);
     expect(again.headers.get("Idempotent-Replayed")).toBeNull();
     expect(await again.text()).not.toContain('"id":1');
-    expect(rows("app_suggestions")).toBe(2);
+    expect(await rows("app_suggestions")).toBe(2);
   });
 
   it("never keeps or replays an answer that hands out a token", async () => {
@@ -147,7 +147,7 @@ describe("Idempotency-Key", () => {
     const [a, b] = [(await first.json()).token as string, (await again.json()).token as string];
     expect(again.headers.get("Idempotent-Replayed")).toBeNull();
     expect(b).not.toBe(a);
-    const kept = JSON.stringify(ctx.db.prepare("SELECT * FROM idempotency_keys").all());
+    const kept = JSON.stringify(await all(ctx.sql, "SELECT * FROM idempotency_keys"));
     expect(kept).not.toContain(a.split("|")[1]);
   });
 });

@@ -117,7 +117,7 @@ describe("the proof of a new number in PUT /user", () => {
     const attacker = t.server.db
       .prepare("SELECT id FROM users WHERE phone = ?")
       .get(demoMembers.withPassword.phone) as { id: number };
-    const { token } = issueToken(t.server.ctx, attacker.id);
+    const { token } = await issueToken(t.server.ctx, attacker.id);
     const guesses = await times(30, (i) =>
       t.call("PUT", "/user", ATTACKER, { phone: NEWCOMER, token: wrongOf(code, i + 1) }, token),
     );

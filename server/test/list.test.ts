@@ -4,6 +4,7 @@ import type { AppContext, AppEnv } from "../src/context";
 import { filters, listResponse, recordResponse, sql, type ListDefinition } from "../src/http/list";
 import { notFound } from "../src/http/errors";
 import { testApp, type Envelope, type ErrorBody } from "./helpers";
+import { one, run, prepared } from "../src/db/database";
 
 interface SongRow {
   id: number;
@@ -40,11 +41,9 @@ type SongJson = Partial<SongRow> & { verses?: string[] };
 
 function songRoutes() {
   return (ctx: AppContext) => {
-    ctx.db.exec(
-      "CREATE TABLE hymn_rows (id INTEGER PRIMARY KEY, title TEXT, number INTEGER, language TEXT, created_at TEXT)",
-    );
-    const insert = ctx.db.prepare(
-      "INSERT INTO hymn_rows (title, number, language, created_at) VALUES (?, ?, ?, ?)",
+    const insert = prepared(
+      ctx.sql,
+      "INSERT INTO hymn_rows (id, title, number, language, created_at) VALUES (?, ?, ?, ?, ?)",
     );
     // Twelve songs; numbers 1..12, titles in a different order than numbers.
     const titles = [
@@ -61,15 +60,34 @@ function songRoutes() {
       "Jalan",
       "Lagu_x",
     ];
-    titles.forEach((title, i) =>
-      insert.run(title, i + 1, i % 2 ? "en" : "id", `2024-01-${String(12 - i).padStart(2, "0")}`),
-    );
+    // A route module is made synchronously; its table is made before the first request.
+    const ready = (async () => {
+      await run(
+        ctx.sql,
+        "CREATE TABLE hymn_rows (id BIGINT PRIMARY KEY, title TEXT, number INTEGER, language TEXT, created_at TEXT)",
+      );
+      for (const [i, title] of titles.entries()) {
+        await insert.run(
+          i + 1,
+          title,
+          i + 1,
+          i % 2 ? "en" : "id",
+          `2024-01-${String(12 - i).padStart(2, "0")}`,
+        );
+      }
+    })();
     const r = new Hono<AppEnv>();
+    r.use("*", async (_c, next) => {
+      await ready;
+      await next();
+    });
     r.get("/songs", (c) => listResponse(c, songs));
-    r.get("/songs/:id", (c) => {
-      const row = c.var.ctx.db
-        .prepare("SELECT * FROM hymn_rows WHERE id = ?")
-        .get(c.req.param("id"));
+    r.get("/songs/:id", async (c) => {
+      const row = await one(
+        c.var.ctx.sql,
+        "SELECT * FROM hymn_rows WHERE id = ?",
+        c.req.param("id"),
+      );
       if (!row) throw notFound();
       return recordResponse(c, songs, row as SongRow);
     });

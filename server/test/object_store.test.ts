@@ -47,16 +47,16 @@ describe.each(stores)("object store on $name", (store) => {
       log: () => {},
       s3: store.s3(),
     });
-    [demo] = await mediaOf(server.ctx.sql, "demo", 1);
+    [demo] = await mediaOf(server.ctx, "demo", 1);
   });
 
   afterEach(async () => {
     await server.close();
   });
 
-  it("lives on its own origin and describes a seeded file as a media entry", () => {
+  it("lives on its own origin and describes a seeded file as a media entry", async () => {
     expect(server.objectStoreUrl).toBe(`http://storage.localhost:${server.port}`);
-    const json = mediaJson(server.ctx, demo);
+    const json = await mediaJson(server.ctx, demo);
     expect(Object.keys(json).sort()).toEqual(
       [
         "collection_name",
@@ -88,7 +88,7 @@ describe.each(stores)("object store on $name", (store) => {
   });
 
   it("serves a file by its signed address and by its public one, without any token", async () => {
-    const json = mediaJson(server.ctx, demo);
+    const json = await mediaJson(server.ctx, demo);
     for (const address of [json.temporary_url, json.original_url]) {
       const res = await rawRequest(address, { headers: { Authorization: "Bearer nonsense" } });
       expect(res.status).toBe(200);
@@ -156,13 +156,13 @@ describe.each(stores)("object store on $name", (store) => {
       mimeType: "image/svg+xml",
       bytes: svg,
     });
-    const json = mediaJson(server.ctx, picture);
+    const json = await mediaJson(server.ctx, picture);
     expect(json.preview_url).toMatch(
       new RegExp(
         `^${server.objectStoreUrl}/${picture.uuid}/conversions/thumb\\?expires=\\d+&signature=`,
       ),
     );
-    expect(mediaJson(server.ctx, demo).preview_url).toBeUndefined();
+    expect((await mediaJson(server.ctx, demo)).preview_url).toBeUndefined();
 
     for (const [accept, type, magic] of [
       ["image/avif,image/webp,*/*", "image/webp", "RIFF"],
@@ -214,13 +214,13 @@ describe.each(stores)("object store on $name", (store) => {
   });
 
   it("serves byte ranges, so players can seek", async () => {
-    const res = await rawRequest(mediaJson(server.ctx, demo).temporary_url, {
+    const res = await rawRequest((await mediaJson(server.ctx, demo)).temporary_url, {
       headers: { Range: "bytes=1-4" },
     });
     expect(res.status).toBe(206);
     expect(res.body.toString()).toBe("PDF-");
     expect(res.headers["content-range"]).toBe(`bytes 1-4/${demo.size}`);
-    const beyond = await rawRequest(mediaJson(server.ctx, demo).original_url, {
+    const beyond = await rawRequest((await mediaJson(server.ctx, demo)).original_url, {
       headers: { Range: `bytes=${demo.size}-` },
     });
     expect(beyond.status).toBe(416);
@@ -254,14 +254,14 @@ describe.each(stores)("object store on $name", (store) => {
       bytes: "<script>alert(1)</script>",
     });
     expect(page.disk_path).toBe(`${page.uuid}/page.html`);
-    const res = await rawRequest(mediaJson(server.ctx, page).original_url);
+    const res = await rawRequest((await mediaJson(server.ctx, page)).original_url);
     expect(res.status).toBe(200);
     expect(res.headers["content-disposition"]).toMatch(/^attachment/);
     expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
   });
 
   it("revalidates a kept copy without sending it again", async () => {
-    const address = mediaJson(server.ctx, demo).original_url;
+    const address = (await mediaJson(server.ctx, demo)).original_url;
     const first = await rawRequest(address);
     expect(first.headers.etag).toBeTruthy();
     const again = await rawRequest(address, {
@@ -284,7 +284,7 @@ describe.each(stores)("object store on $name", (store) => {
       }),
     );
     expect(await keysOf(stored.uuid)).toEqual([`${stored.uuid}/warta.pdf`]);
-    expect((await rawRequest(mediaJson(server.ctx, stored).original_url)).status).toBe(200);
+    expect((await rawRequest((await mediaJson(server.ctx, stored)).original_url)).status).toBe(200);
 
     let lost: MediaRow | undefined;
     await expect(
@@ -295,20 +295,20 @@ describe.each(stores)("object store on $name", (store) => {
           fileName: "batal.pdf",
           bytes: "%PDF-1.4 batal",
         });
-        await deleteMedia(server.ctx, tx, stored);
+        await deleteMedia(server.ctx, stored);
         throw new Error("rolled back");
       }),
     ).rejects.toThrow("rolled back");
-    expect(await mediaOf(server.ctx.sql, "demo", 6)).toEqual([]);
+    expect(await mediaOf(server.ctx, "demo", 6)).toEqual([]);
     expect(await keysOf(lost!.uuid)).toEqual([]);
     expect(await keysOf(`.incoming/${lost!.uuid}`)).toEqual([]);
     // The deletion rolled back with it: the file is still there.
-    expect(await mediaOf(server.ctx.sql, "demo", 5)).toHaveLength(1);
+    expect(await mediaOf(server.ctx, "demo", 5)).toHaveLength(1);
     expect(await keysOf(stored.uuid)).toEqual([`${stored.uuid}/warta.pdf`]);
 
-    await writeWithFiles(server.ctx, (tx) => deleteMedia(server.ctx, tx, stored));
+    await writeWithFiles(server.ctx, () => deleteMedia(server.ctx, stored));
     expect(await keysOf(stored.uuid)).toEqual([]);
-    expect((await rawRequest(mediaJson(server.ctx, stored).original_url)).status).toBe(404);
+    expect((await rawRequest((await mediaJson(server.ctx, stored)).original_url)).status).toBe(404);
   });
 
   it("stores an upload given as a stream, whole", async () => {
@@ -321,7 +321,7 @@ describe.each(stores)("object store on $name", (store) => {
       bytes: Readable.from([piece, piece, piece]),
     });
     expect(row.size).toBe(3 * piece.length);
-    const res = await rawRequest(mediaJson(server.ctx, row).temporary_url, {
+    const res = await rawRequest((await mediaJson(server.ctx, row)).temporary_url, {
       headers: { Range: `bytes=${piece.length}-${piece.length + 9}` },
     });
     expect(res.status).toBe(206);
@@ -338,7 +338,7 @@ describe.each(stores)("object store on $name", (store) => {
       fileName: "buku.pdf",
       bytes: "%PDF-1.4 rahasia",
     });
-    const json = mediaJson(server.ctx, book);
+    const json = await mediaJson(server.ctx, book);
     expect(json.original_url).toBe(json.temporary_url);
     const open = `${server.objectStoreUrl}/${book.disk_path}`;
     const refused = await rawRequest(open);
@@ -359,8 +359,8 @@ it("takes OBJECT_STORE_URL as the public base and answers for its host", async (
     objectStoreUrl: "http://files.localhost/store/",
   });
   try {
-    const [file] = await mediaOf(s.ctx.sql, "demo", 1);
-    const json = mediaJson(s.ctx, file);
+    const [file] = await mediaOf(s.ctx, "demo", 1);
+    const json = await mediaJson(s.ctx, file);
     expect(json.original_url).toBe(`http://files.localhost/store/${file.disk_path}`);
     const path = new URL(json.temporary_url);
     const res = await rawRequest(`http://127.0.0.1:${s.port}${path.pathname}${path.search}`, {

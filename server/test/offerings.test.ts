@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { offeringRoutes } from "../src/routes/offerings";
 import { seedOfferings } from "../src/seed/offerings";
 import { testApp } from "./helpers";
+import { prepared } from "../src/db/database";
 
 interface OfferingJson {
   id: number;
@@ -23,7 +24,7 @@ async function offerings(app: Awaited<ReturnType<typeof testApp>>["app"]) {
 describe("GET /offerings", () => {
   it("gives every kind of offering with its accounts, in the church's order, to a guest", async () => {
     const { app, ctx } = await testApp([offeringRoutes]);
-    seedOfferings(ctx);
+    await seedOfferings(ctx);
     const data = await offerings(app);
     expect(data.map((o) => [o.name, o.offering_bank_accounts.map((a) => a.name)])).toEqual([
       ["Persembahan, Perpuluhan, Ucapan Syukur", ["CIMB NIAGA", "BCA"]],
@@ -46,20 +47,22 @@ describe("GET /offerings", () => {
 
   it("follows the order column over insertion order and keeps each account with its offering", async () => {
     const { app, ctx } = await testApp([offeringRoutes]);
-    const offering = ctx.db.prepare(
+    const offering = prepared(
+      ctx.sql,
       "INSERT INTO offerings (name, order_column, created_at, updated_at) VALUES (?, ?, 'x', 'x')",
     );
-    const account = ctx.db.prepare(
+    const account = prepared(
+      ctx.sql,
       `INSERT INTO offering_bank_accounts
          (offering_id, name, account_name, account_number, order_column, created_at, updated_at)
        VALUES (?, ?, 'Holder', ?, ?, 'x', 'x')`,
     );
-    const late = offering.run("Later", 2).lastInsertRowid;
-    const early = offering.run("Earlier", 1).lastInsertRowid;
-    offering.run("Unordered", null);
-    account.run(late, "B2", " 12  34 ", 2);
-    account.run(early, "A1", "1", null);
-    account.run(late, "B1", "9", 1);
+    const late = await offering.insert("Later", 2);
+    const early = await offering.insert("Earlier", 1);
+    await offering.run("Unordered", null);
+    await account.run(late, "B2", " 12  34 ", 2);
+    await account.run(early, "A1", "1", null);
+    await account.run(late, "B1", "9", 1);
     const data = await offerings(app);
     expect(
       data.map((o) => [o.name, o.offering_bank_accounts.map((a) => [a.name, a.account_number])]),

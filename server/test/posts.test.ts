@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { postRoutes } from "../src/routes/posts";
 import { DEMO_POSTS, seedPosts } from "../src/seed/posts";
 import { testApp, type Envelope, type ErrorBody } from "./helpers";
+import { one, prepared } from "../src/db/database";
 
 interface MediaJson {
   file_name: string;
@@ -117,18 +118,20 @@ describe("GET /posts/{id}", () => {
   it("answers one published post; drafts, scheduled posts and other ids are 404", async () => {
     const clock = { now: NOW };
     const { ctx, get } = await journal(clock);
-    const idOf = (title: string) =>
-      (ctx.db.prepare("SELECT id FROM posts WHERE title = ?").get(title) as { id: number }).id;
+    const idOf = async (title: string) =>
+      ((await one(ctx.sql, "SELECT id FROM posts WHERE title = ?", title)) as { id: number }).id;
 
-    const one = await get<{ data: PostJson }>(`/posts/${idOf("Dari Ragu Menjadi Percaya")}`);
-    expect(one.status).toBe(200);
-    expect(one.body.data.post_categories).toEqual([{ name: "Kesaksian", slug: "kesaksian" }]);
-    expect(one.body.data.media[0].file_name).toBe("dari-ragu-menjadi-percaya.svg");
+    const found = await get<{ data: PostJson }>(
+      `/posts/${await idOf("Dari Ragu Menjadi Percaya")}`,
+    );
+    expect(found.status).toBe(200);
+    expect(found.body.data.post_categories).toEqual([{ name: "Kesaksian", slug: "kesaksian" }]);
+    expect(found.body.data.media[0].file_name).toBe("dari-ragu-menjadi-percaya.svg");
 
-    const scheduled = `/posts/${idOf("Konser Natal Anak")}`;
+    const scheduled = `/posts/${await idOf("Konser Natal Anak")}`;
     for (const path of [
       scheduled,
-      `/posts/${idOf("Draf: Laporan Keuangan Triwulan")}`,
+      `/posts/${await idOf("Draf: Laporan Keuangan Triwulan")}`,
       "/posts/999",
       "/posts/abc",
     ]) {
@@ -184,29 +187,32 @@ describe("post categories", () => {
   it("keeps a large category's answer to its newest hundred, and pages the rest through /posts", async () => {
     const { ctx, get } = await journal();
     const stamp = NOW.toISOString();
-    const { id } = ctx.db
-      .prepare(
-        `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
+    const { id } = (await one(
+      ctx.sql,
+      `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
          VALUES ('Arsip', 'arsip', 9, ?, ?) RETURNING id`,
-      )
-      .get(stamp, stamp) as { id: number };
-    const insert = ctx.db.prepare(
+      stamp,
+      stamp,
+    )) as { id: number };
+    const insert = prepared(
+      ctx.sql,
       `INSERT INTO posts (title, slug, content, published_at, created_at, updated_at)
        VALUES (?, ?, '<p>Isi.</p>', ?, ?, ?) RETURNING id`,
     );
-    const link = ctx.db.prepare(
+    const link = prepared(
+      ctx.sql,
       "INSERT INTO post_post_category (post_id, post_category_id) VALUES (?, ?)",
     );
     for (let i = 1; i <= 150; i++) {
       const published = new Date(NOW.getTime() - i * 60_000).toISOString();
-      const post = insert.get(`Arsip ${i}`, `arsip-${i}`, published, stamp, stamp) as {
+      const post = (await insert.get(`Arsip ${i}`, `arsip-${i}`, published, stamp, stamp)) as {
         id: number;
       };
-      link.run(post.id, id);
+      await link.run(post.id, id);
     }
 
-    const one = await get<{ data: { posts: PostJson[] } }>("/post-categories/arsip");
-    expect(one.body.data.posts.map((post) => post.title)).toEqual(
+    const answer = await get<{ data: { posts: PostJson[] } }>("/post-categories/arsip");
+    expect(answer.body.data.posts.map((post) => post.title)).toEqual(
       Array.from({ length: 100 }, (_, i) => `Arsip ${i + 1}`),
     );
 

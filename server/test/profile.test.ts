@@ -3,6 +3,7 @@ import { issueToken } from "../src/auth/tokens";
 import { accountUserRoutes } from "../src/routes/accounts_users";
 import { demoMembers, seedAccounts } from "../src/seed/accounts";
 import { testApp } from "./helpers";
+import { one, all } from "../src/db/database";
 
 const NOW = new Date("2024-06-01T08:00:00.000Z");
 
@@ -29,11 +30,14 @@ async function setup() {
     seedModules: [{ name: "accounts", run: seedAccounts }],
     now: () => NOW,
   });
-  const idOf = (phone: string) =>
-    (ctx.db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number }).id;
-  const maria = idOf(demoMembers.withPassword.phone);
-  const budi = idOf(demoMembers.withoutPassword.phone);
-  const tokens = { maria: issueToken(ctx, maria).token, budi: issueToken(ctx, budi).token };
+  const idOf = async (phone: string) =>
+    ((await one(ctx.sql, "SELECT id FROM users WHERE phone = ?", phone)) as { id: number }).id;
+  const maria = await idOf(demoMembers.withPassword.phone);
+  const budi = await idOf(demoMembers.withoutPassword.phone);
+  const tokens = {
+    maria: (await issueToken(ctx, maria)).token,
+    budi: (await issueToken(ctx, budi)).token,
+  };
   const put = async (body: unknown, token: string | null = tokens.maria) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -45,12 +49,14 @@ async function setup() {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: res.status, body: (await res.json()) as any };
   };
-  const row = (id: number) => ctx.db.prepare("SELECT * FROM users WHERE id = ?").get(id);
-  const departmentsOf = (id: number) =>
+  const row = async (id: number) => await one(ctx.sql, "SELECT * FROM users WHERE id = ?", id);
+  const departmentsOf = async (id: number) =>
     (
-      ctx.db
-        .prepare("SELECT department_id FROM user_departments WHERE user_id = ? ORDER BY position")
-        .all(id) as { department_id: number }[]
+      (await all(
+        ctx.sql,
+        "SELECT department_id FROM user_departments WHERE user_id = ? ORDER BY position",
+        id,
+      )) as { department_id: number }[]
     ).map((r) => r.department_id);
   return { ctx, put, row, departmentsOf, maria, budi, tokens };
 }
@@ -148,12 +154,12 @@ describe("PUT /user field by field", () => {
     ],
   ])("refuses %s in its own key, and changes nothing", async (_, change, errors) => {
     const t = await setup();
-    const before = t.row(t.maria);
+    const before = await t.row(t.maria);
     const answer = await t.put({ ...appBody, name: "Maria S.", departments: [2], ...change });
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual(errors);
-    expect(t.row(t.maria)).toEqual(before);
-    expect(t.departmentsOf(t.maria)).toEqual([1]);
+    expect(await t.row(t.maria)).toEqual(before);
+    expect(await t.departmentsOf(t.maria)).toEqual([1]);
   });
 
   it("answers every field's message at once", async () => {
@@ -192,21 +198,21 @@ describe("PUT /user field by field", () => {
       departments: [{ id: 3 }, { id: 1 }],
       current_user_address: { line_one: "Jl. Kenanga 3" },
     });
-    expect(t.departmentsOf(t.maria)).toEqual([3, 1]);
+    expect(await t.departmentsOf(t.maria)).toEqual([3, 1]);
   });
 
   it("keeps a bare birth date as that day and sex 0, and an empty department list clears them", async () => {
     const t = await setup();
     const answer = await t.put({ ...appBody, born_at: "1990-05-17", sex: 0, departments: [] });
     expect(answer.body.data).toMatchObject({ born_at: "1990-05-17", sex: 0, departments: [] });
-    expect(t.departmentsOf(t.maria)).toEqual([]);
+    expect(await t.departmentsOf(t.maria)).toEqual([]);
   });
 });
 
 describe("PUT /user and whose record it is", () => {
   it("changes only the signed-in member, whatever ids the body names", async () => {
     const t = await setup();
-    const budiBefore = t.row(t.budi);
+    const budiBefore = await t.row(t.budi);
     const answer = await t.put({
       ...appBody,
       id: t.budi,
@@ -222,11 +228,11 @@ describe("PUT /user and whose record it is", () => {
       code: demoMembers.withPassword.code,
       has_updated_password: true,
     });
-    expect(t.row(t.budi)).toEqual(budiBefore);
+    expect(await t.row(t.budi)).toEqual(budiBefore);
 
     const budi = await t.put({ name: "Budi S." }, t.tokens.budi);
     expect(budi.body.data).toMatchObject({ id: t.budi, name: "Budi S." });
-    expect(t.row(t.maria)).toMatchObject({ name: "Maria Baru" });
+    expect(await t.row(t.maria)).toMatchObject({ name: "Maria Baru" });
   });
 
   it("refuses a guest and a revoked or made-up token", async () => {

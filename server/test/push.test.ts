@@ -11,6 +11,7 @@ import { claimRun, sendDueReminders } from "../src/push/push_scheduler";
 import { MAX_PUSHES_A_DAY, sendPush } from "../src/push/push_sender";
 import { pushRoutes } from "../src/routes/push";
 import { testApp } from "./helpers";
+import { one, run, insertId } from "../src/db/database";
 
 /** What a phone's browser holds for one subscription: its key pair and its secret. */
 interface Device {
@@ -88,19 +89,25 @@ async function church(now: () => Date = () => MORNING) {
   const { app, ctx } = await testApp([pushRoutes], { now, timeZone: "Asia/Jakarta" });
   configurePush(ctx, { hosts: ["127.0.0.1"], allowHttp: true });
   const stamp = MORNING.toISOString();
-  ctx.db
-    .prepare(
-      `INSERT INTO devotions (id, published_date, title, content, created_at, updated_at)
+  await run(
+    ctx.sql,
+    `INSERT INTO devotions (id, published_date, title, content, created_at, updated_at)
        VALUES (7, '2026-12-21', 'Terang yang Datang', '<p>Isi.</p>', ?, ?)`,
-    )
-    .run(stamp, stamp);
-  const member = (name: string) => {
+    stamp,
+    stamp,
+  );
+  const member = async (name: string) => {
     const id = Number(
-      ctx.db
-        .prepare("INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)")
-        .run(name, `0812${Math.floor(Math.random() * 1e8)}`, stamp, stamp).lastInsertRowid,
+      await insertId(
+        ctx.sql,
+        "INSERT INTO users (name, phone, created_at, updated_at) VALUES (?, ?, ?, ?)",
+        name,
+        `0812${Math.floor(Math.random() * 1e8)}`,
+        stamp,
+        stamp,
+      ),
     );
-    const { token } = issueToken(ctx, id);
+    const { token } = await issueToken(ctx, id);
     const send = (method: string, path: string, body?: unknown) =>
       app.request(`http://localhost/api${path}`, {
         method,
@@ -115,7 +122,7 @@ async function church(now: () => Date = () => MORNING) {
   return { app, ctx, member };
 }
 
-type Member = ReturnType<Awaited<ReturnType<typeof church>>["member"]>;
+type Member = Awaited<ReturnType<Awaited<ReturnType<typeof church>>["member"]>>;
 
 async function subscribe(member: Member, device: Device) {
   const res = await member.send("PUT", "/push-subscriptions", {
@@ -126,14 +133,14 @@ async function subscribe(member: Member, device: Device) {
   expect(res.status).toBe(200);
 }
 
-const devices = (ctx: AppContext) =>
-  (ctx.db.prepare("SELECT COUNT(*) AS n FROM push_subscriptions").get() as { n: number }).n;
+const devices = async (ctx: AppContext) =>
+  ((await one(ctx.sql, "SELECT COUNT(*) AS n FROM push_subscriptions")) as { n: number }).n;
 
 describe("the daily devotion reminder", () => {
   it("reaches the member's device encrypted for it, opens the day's devotion, and goes once", async () => {
     const service = await pushService();
     const { ctx, member } = await church();
-    const maria = member("Maria");
+    const maria = await member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
 
     expect(await sendDueReminders(ctx)).toBe(1);
@@ -164,7 +171,7 @@ describe("the daily devotion reminder", () => {
   ])("is not sent %s", async (_, at, preferences) => {
     const service = await pushService();
     const { ctx, member } = await church();
-    const maria = member("Maria");
+    const maria = await member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
     expect((await maria.send("PUT", "/push-preferences", preferences)).status).toBe(200);
     expect(await sendDueReminders(ctx, new Date(at))).toBe(0);
@@ -173,7 +180,9 @@ describe("the daily devotion reminder", () => {
 
   it("cannot be set inside the quiet hours", async () => {
     const { member } = await church();
-    const res = await member("Maria").send("PUT", "/push-preferences", { reminder_time: "22:00" });
+    const res = await (
+      await member("Maria")
+    ).send("PUT", "/push-preferences", { reminder_time: "22:00" });
     expect(res.status).toBe(422);
     expect(((await res.json()) as { errors: Record<string, string[]> }).errors).toEqual({
       reminder_time: ["Waktu pengingat berada di dalam jam tenang. Pilih waktu lain."],
@@ -183,11 +192,13 @@ describe("the daily devotion reminder", () => {
   it("is not sent once the member has read the day's devotion", async () => {
     const service = await pushService();
     const { ctx, member } = await church();
-    const maria = member("Maria");
+    const maria = await member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
-    ctx.db
-      .prepare("INSERT INTO devotion_reads (user_id, day) VALUES (?, '2026-12-21')")
-      .run(maria.id);
+    await run(
+      ctx.sql,
+      "INSERT INTO devotion_reads (user_id, day) VALUES (?, '2026-12-21')",
+      maria.id,
+    );
     expect(await sendDueReminders(ctx)).toBe(0);
   });
 });
@@ -196,19 +207,19 @@ describe("sending", () => {
   it("drops a device the push service no longer knows, and keeps the others", async () => {
     const service = await pushService();
     const { ctx, member } = await church();
-    const maria = member("Maria");
+    const maria = await member("Maria");
     await subscribe(maria, service.device("/gone/old-phone"));
     await subscribe(maria, service.device("/new-phone"));
-    expect(devices(ctx)).toBe(2);
+    expect(await devices(ctx)).toBe(2);
     expect(await sendDueReminders(ctx)).toBe(1);
     expect(service.received.map((r) => r.path)).toEqual(["/new-phone"]);
-    expect(devices(ctx)).toBe(1);
+    expect(await devices(ctx)).toBe(1);
   });
 
   it(`sends no member more than ${MAX_PUSHES_A_DAY} a day`, async () => {
     const service = await pushService();
     const { ctx, member } = await church();
-    const maria = member("Maria");
+    const maria = await member("Maria");
     await subscribe(maria, service.device("/maria-phone"));
     const message = { title: "Kabar", body: "Isi", url: "/posts/1" };
     const outcomes = [];
@@ -226,7 +237,7 @@ describe("sending", () => {
       claimRun(ctx, "devotion_reminders", at),
       claimRun(ctx, "devotion_reminders", at),
     ]).toEqual([true, false]);
-    expect(claimRun(ctx, "devotion_reminders", new Date(at.getTime() + 60_000))).toBe(true);
+    expect(await claimRun(ctx, "devotion_reminders", new Date(at.getTime() + 60_000))).toBe(true);
   });
 });
 
@@ -241,7 +252,9 @@ describe("a member's devices", () => {
     const { ctx, member } = await church();
     configurePush(ctx, { hosts: ["127.0.0.1"], allowHttp: true, ...config });
     const device = service.device("/x");
-    const res = await member("Maria").send("PUT", "/push-subscriptions", {
+    const res = await (
+      await member("Maria")
+    ).send("PUT", "/push-subscriptions", {
       endpoint,
       keys: device.keys,
     });
@@ -249,26 +262,26 @@ describe("a member's devices", () => {
     expect(((await res.json()) as { errors: Record<string, string[]> }).errors.endpoint).toEqual([
       "Alamat notifikasi ini tidak dikenal. Izinkan notifikasi lagi dari aplikasi.",
     ]);
-    expect(devices(ctx)).toBe(0);
+    expect(await devices(ctx)).toBe(0);
   });
 
   it("belong to whoever signed in last on the browser; another member cannot remove them", async () => {
     const service = await pushService();
     const { ctx, member } = await church();
-    const [maria, yohanes] = [member("Maria"), member("Yohanes")];
+    const [maria, yohanes] = [await member("Maria"), await member("Yohanes")];
     const shared = service.device("/family-tablet");
     await subscribe(maria, shared);
     await subscribe(yohanes, shared);
-    const owner = () =>
-      (ctx.db.prepare("SELECT user_id FROM push_subscriptions").get() as { user_id: number })
+    const owner = async () =>
+      ((await one(ctx.sql, "SELECT user_id FROM push_subscriptions")) as { user_id: number })
         .user_id;
     expect([devices(ctx), owner()]).toEqual([1, yohanes.id]);
 
     const res = await maria.send("DELETE", "/push-subscriptions", { endpoint: shared.endpoint });
     expect(res.status).toBe(204);
-    expect(devices(ctx)).toBe(1);
+    expect(await devices(ctx)).toBe(1);
     await yohanes.send("DELETE", "/push-subscriptions", { endpoint: shared.endpoint });
-    expect(devices(ctx)).toBe(0);
+    expect(await devices(ctx)).toBe(0);
   });
 
   it("need a signed-in member, and the key is public", async () => {

@@ -4,8 +4,8 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { createApp, createContext, repoRoot, type ContextOptions } from "../src/app";
 import { configFromEnv } from "../src/config";
-import { openDatabase } from "../src/db/database";
 import { MigrationError, runMigrations } from "../src/db/migrate";
+import { sqliteSql } from "../src/db/sql";
 import { migrations } from "../src/db/migrations";
 import { carecellRoutes } from "../src/routes/carecells";
 import { accessCodeHash } from "../src/routes/carecells_support";
@@ -13,6 +13,7 @@ import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
 import { mediaOf, storeFile, temporaryUrl } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
+import { openDatabase } from "../src/db/database";
 
 const KEY_A = "a".repeat(64);
 const KEY_B = "b".repeat(64);
@@ -23,8 +24,8 @@ function open(options: ContextOptions) {
   return createContext({ log: () => {}, ...options });
 }
 
-function count(ctx: { db: ReturnType<typeof openDatabase> }, table: string): number {
-  return ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+function count(ctx: { sqlite?: ReturnType<typeof openDatabase> }, table: string): number {
+  return ctx.sqlite!.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 }
 
 describe("production settings", () => {
@@ -103,28 +104,28 @@ describe("production settings", () => {
 });
 
 describe("demo and production data folders", () => {
-  it("production seeds nothing and makes no secret file; demo does both", () => {
+  it("production seeds nothing and makes no secret file; demo does both", async () => {
     const prod = tempDir();
-    const p = open({
+    const p = await open({
       dataDir: prod,
       mode: "production",
       signingSecret: KEY_A,
       accessCodeKey: CODE_KEY,
     });
     expect([count(p, "users"), count(p, "media"), count(p, "seed_runs")]).toEqual([0, 0, 0]);
-    p.db.close();
+    await p.closeDatabase();
     expect(fs.existsSync(path.join(prod, "signing-secret"))).toBe(false);
-    expect(() => open({ dataDir: tempDir(), mode: "production", signingSecret: KEY_A })).toThrow(
-      /ACCESS_CODE_KEY/,
-    );
+    await expect(
+      open({ dataDir: tempDir(), mode: "production", signingSecret: KEY_A }),
+    ).rejects.toThrow(/ACCESS_CODE_KEY/);
 
     const demo = tempDir();
-    const d = open({
+    const d = await open({
       dataDir: demo,
       seedModules: [{ name: "accounts", run: seedAccounts }],
     });
     expect(count(d, "users")).toBeGreaterThan(0);
-    d.db.close();
+    await d.closeDatabase();
     expect(fs.readFileSync(path.join(demo, "signing-secret"), "utf8")).toMatch(/^[0-9a-f]{64}\n$/);
   });
 
@@ -134,12 +135,17 @@ describe("demo and production data folders", () => {
     ["production", "with its database", "keeps every folder"],
     ["demo", "without its database", "sets the folders aside"],
     ["production", "without its database", "refuses to start"],
-  ] as const)("%s, %s: %s", (mode, state, outcome) => {
+  ] as const)("%s, %s: %s", async (mode, state, outcome) => {
     const dataDir = tempDir();
     const keys = { signingSecret: KEY_A, accessCodeKey: CODE_KEY };
-    const first = open({ dataDir, mode, ...keys, seed: false });
-    const kept = storeFile(first, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
-    first.db.close();
+    const first = await open({ dataDir, mode, ...keys, seed: false });
+    const kept = await storeFile(first, first.sql, {
+      modelType: "demo",
+      modelId: 1,
+      fileName: "a.txt",
+      bytes: "a",
+    });
+    await first.closeDatabase();
     const objects = path.join(dataDir, "objects");
     const orphan = uuid();
     fs.mkdirSync(path.join(objects, orphan));
@@ -150,12 +156,12 @@ describe("demo and production data folders", () => {
       }
     }
 
-    const start = () => open({ dataDir, mode, ...keys, seed: false }).db.close();
+    const start = async () => (await open({ dataDir, mode, ...keys, seed: false })).closeDatabase();
     if (outcome === "refuses to start") {
-      expect(start).toThrow(/tovana\.sqlite is missing.*npm run restore/s);
+      await expect(start()).rejects.toThrow(/tovana\.sqlite is missing.*npm run restore/s);
       return;
     }
-    start();
+    await start();
     const folders = (dir: string) => fs.readdirSync(dir).filter((name) => name !== ".incoming");
     if (outcome === "sets the folders aside") {
       const aside = fs.readdirSync(dataDir).filter((name) => name.startsWith("objects-"));
@@ -163,7 +169,7 @@ describe("demo and production data folders", () => {
       expect(folders(path.join(dataDir, aside[0])).sort()).toEqual([kept.uuid, orphan].sort());
       expect(folders(objects)).toEqual([]);
       // A second start, on the new database, has nothing of the old to sweep.
-      start();
+      await start();
       expect(folders(path.join(dataDir, aside[0]))).toHaveLength(2);
       return;
     }
@@ -175,30 +181,30 @@ describe("demo and production data folders", () => {
 
 describe("keys", () => {
   /** A demo folder as earlier builds left it: the codes hashed with the folder's own secret. */
-  function demoFolder() {
+  async function demoFolder() {
     const dataDir = tempDir();
-    const ctx = open({
+    const ctx = await open({
       dataDir,
       seedModules: [
         { name: "accounts", run: seedAccounts },
         { name: "carecells", run: seedCarecells },
       ],
     });
-    ctx.db.close();
+    await ctx.closeDatabase();
     return dataDir;
   }
 
   async function codeOpens(options: ContextOptions, code: string) {
-    const ctx = open({ ...options, seed: false });
+    const ctx = await open({ ...options, seed: false });
     const app = createApp(ctx, { routes: [carecellRoutes] });
     const res = await app.request(
       `http://localhost/api/carecell-passwords?q=${encodeURIComponent(code)}`,
     );
     const body = (await res.json()) as { data: unknown[] };
-    const rekeyed = ctx.db
-      .prepare("SELECT 1 FROM carecell_access_codes WHERE code_hash = ?")
+    const rekeyed = ctx
+      .sqlite!.prepare("SELECT 1 FROM carecell_access_codes WHERE code_hash = ?")
       .get(accessCodeHash(ctx, code));
-    ctx.db.close();
+    await ctx.closeDatabase();
     return { opens: body.data.length === 1, rekeyed: Boolean(rekeyed) };
   }
 
@@ -208,7 +214,7 @@ describe("keys", () => {
     ["with a key for the codes", { accessCodeKey: CODE_KEY }],
     ["in production", { mode: "production", signingSecret: KEY_A, accessCodeKey: CODE_KEY }],
   ] as const)("a demo folder's access codes still open %s", async (_, keys) => {
-    const dataDir = demoFolder();
+    const dataDir = await demoFolder();
     const options = { dataDir, ...keys } as ContextOptions;
     for (const code of [demoAccessCodes.privileged.code, demoAccessCodes.rayon.code]) {
       expect(await codeOpens(options, code)).toEqual({ opens: true, rekeyed: true });
@@ -219,14 +225,14 @@ describe("keys", () => {
   it("codes keyed apart from the signing secret survive its rotation", async () => {
     const dataDir = tempDir();
     const base = { dataDir, mode: "production", accessCodeKey: CODE_KEY } as const;
-    const ctx = open({ ...base, signingSecret: KEY_A });
-    ctx.db
-      .prepare(
+    const ctx = await open({ ...base, signingSecret: KEY_A });
+    ctx
+      .sqlite!.prepare(
         `INSERT INTO carecell_access_codes (code_hash, cc_id_start, hak, description, created_at)
          VALUES (?, 'TVP', 'ZL', 'x', 'x')`,
       )
       .run(accessCodeHash(ctx, "KODE-ROTASI-1"));
-    ctx.db.close();
+    await ctx.closeDatabase();
     expect(await codeOpens({ ...base, signingSecret: KEY_B }, "KODE-ROTASI-1")).toEqual({
       opens: true,
       rekeyed: true,
@@ -235,15 +241,20 @@ describe("keys", () => {
 
   it("a signed address stays good after a rotation while its old secret is listed", async () => {
     const dataDir = tempDir();
-    const before = open({ dataDir, signingSecret: KEY_A, seed: false });
-    storeFile(before, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "hello" });
-    const row = mediaOf(before, "demo", 1)[0];
+    const before = await open({ dataDir, signingSecret: KEY_A, seed: false });
+    await storeFile(before, before.sql, {
+      modelType: "demo",
+      modelId: 1,
+      fileName: "a.txt",
+      bytes: "hello",
+    });
+    const row = (await mediaOf(before, "demo", 1))[0];
     before.urls.objectStore = "http://storage.localhost";
     const oldAddress = temporaryUrl(before, row.disk_path);
-    before.db.close();
+    await before.closeDatabase();
 
     const fetchWith = async (options: Partial<ContextOptions>, address: string) => {
-      const ctx = open({
+      const ctx = await open({
         dataDir,
         seed: false,
         objectStoreUrl: "http://storage.localhost",
@@ -251,7 +262,7 @@ describe("keys", () => {
       });
       const status = (await createApp(ctx).request(address)).status;
       const fresh = temporaryUrl(ctx, row.disk_path);
-      ctx.db.close();
+      await ctx.closeDatabase();
       return { status, fresh };
     };
     const rotated = await fetchWith(
@@ -271,17 +282,17 @@ describe("migrating a data folder", () => {
     ["a new database", 0, false],
     ["a database one migration behind", migrations.length - 1, true],
     ["a current database", migrations.length, false],
-  ])("%s: a copy before migrating only when it holds data", (_, at, copied) => {
+  ])("%s: a copy before migrating only when it holds data", async (_, at, copied) => {
     const dataDir = tempDir();
     if (at > 0) {
       const db = openDatabase(path.join(dataDir, "tovana.sqlite"));
-      runMigrations(db, migrations.slice(0, at));
+      await runMigrations(sqliteSql(db), migrations.slice(0, at));
       db.prepare(
         "INSERT INTO users (name, phone, created_at, updated_at) VALUES ('Rut', '0811', 'x', 'x')",
       ).run();
       db.close();
     }
-    open({ dataDir, seed: false }).db.close();
+    await (await open({ dataDir, seed: false })).closeDatabase();
     const backups = path.join(dataDir, "backups");
     const files = fs.existsSync(backups) ? fs.readdirSync(backups) : [];
     expect(files.length).toBe(copied ? 1 : 0);
@@ -292,14 +303,14 @@ describe("migrating a data folder", () => {
     copy.close();
   });
 
-  it("refuses a database of a newer build, saying what to do", () => {
+  it("refuses a database of a newer build, saying what to do", async () => {
     const dataDir = tempDir();
     const db = openDatabase(path.join(dataDir, "tovana.sqlite"));
-    runMigrations(db, [...migrations, { name: "9999_later", up: () => {} }]);
+    await runMigrations(sqliteSql(db), [...migrations, { name: "9999_later", up: async () => {} }]);
     db.close();
     let error: unknown;
     try {
-      open({ dataDir, seed: false });
+      await open({ dataDir, seed: false });
     } catch (caught) {
       error = caught;
     }

@@ -16,6 +16,7 @@ import { runSeeds } from "../src/seed/index";
 import { createMemorySmsSender } from "../src/sms";
 import { mediaOf, storeFile, temporaryUrl } from "../src/storage/object_store";
 import { tempDir, testApp } from "./helpers";
+import { run } from "../src/db/database";
 
 const NEW_NUMBER = "081399990000";
 const accountRoutes = [
@@ -595,11 +596,13 @@ describe("input rules", () => {
 
   it("a token whose expiry cannot be read counts as expired", async () => {
     const t = await setup();
-    const { token, row } = issueToken(t.ctx, 1);
+    const { token, row } = await issueToken(t.ctx, 1);
     expect((await t.call("GET", "/user", { token })).status).toBe(200);
-    t.ctx.db
-      .prepare("UPDATE personal_access_tokens SET expires_at = 'someday' WHERE id = ?")
-      .run(row.id);
+    await run(
+      t.ctx.sql,
+      "UPDATE personal_access_tokens SET expires_at = 'someday' WHERE id = ?",
+      row.id,
+    );
     expect((await t.call("GET", "/user", { token })).status).toBe(401);
   });
 });
@@ -695,7 +698,10 @@ describe("the object store and the answers", () => {
       seed: false,
       routes: accountRoutes,
     });
-    server.db.prepare("INSERT INTO configs (key, value, updated_at) VALUES ('a', 'b', 'c')").run();
+    await run(
+      server.ctx.sql,
+      "INSERT INTO configs (key, value, updated_at) VALUES ('a', 'b', 'c')",
+    );
     for (const name of ["tovana.sqlite", "tovana.sqlite-wal"]) {
       expect(fs.statSync(path.join(dir, name)).mode & 0o777).toBe(0o600);
     }
@@ -714,8 +720,8 @@ describe("seeding that survives a crash", () => {
       runSeeds(first, [
         {
           name: "pictures",
-          run: async (ctx, db) => {
-            await storeFile(ctx, db, {
+          run: async (ctx) => {
+            await storeFile(ctx, ctx.sql, {
               modelType: "demo",
               modelId: 1,
               fileName: "a.png",
@@ -735,25 +741,27 @@ describe("seeding that survives a crash", () => {
     await runSeeds(first, [
       {
         name: "kept",
-        run: async (ctx, db) =>
-          void (await storeFile(ctx, db, {
+        run: async (ctx) => {
+          await storeFile(ctx, ctx.sql, {
             modelType: "demo",
             modelId: 2,
             fileName: "b.png",
             bytes: "b",
-          })),
+          });
+        },
       },
     ]);
-    const kept = (await mediaOf(first.sql, "demo", 2))[0];
+    const kept = (await mediaOf(first, "demo", 2))[0];
     const committed = uuid();
-    first.db
-      .prepare(
-        `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
+    await run(
+      first.sql,
+      `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
            disk_path, size, order_column, created_at, updated_at)
          VALUES (?, 'demo', 3, 'default', 'c', 'c.png', 'image/png', ?, 1, 1, 'x', 'x')`,
-      )
-      .run(committed, `${committed}/c.png`);
-    first.db.close();
+      committed,
+      `${committed}/c.png`,
+    );
+    await first.closeDatabase();
     const orphan = uuid();
     const staged = uuid();
     fs.mkdirSync(path.join(objects, orphan));
@@ -767,7 +775,7 @@ describe("seeding that survives a crash", () => {
     }
 
     const second = await createContext({ dataDir: dir, seed: false, log: () => {} });
-    second.db.close();
+    await second.closeDatabase();
     expect(
       fs
         .readdirSync(objects)

@@ -6,11 +6,12 @@ import { isBuildStale } from "../src/build";
 import { configFromEnv } from "../src/config";
 import { runMigrations, type Migration } from "../src/db/migrate";
 import { migrations } from "../src/db/migrations";
-import { openDatabase } from "../src/db/database";
 import { runSeeds, type SeedModule } from "../src/seed/index";
 import { consoleSmsSender } from "../src/sms";
 import { createRateLimiter } from "../src/rate_limit";
 import { rawRequest, tempDir, testContext } from "./helpers";
+import { openDatabase, all, run } from "../src/db/database";
+import { sqliteSql } from "../src/db/sql";
 
 describe("startServer", () => {
   it("is reachable as localhost over both loopback addresses and closes cleanly", async () => {
@@ -75,22 +76,23 @@ describe("migrations", () => {
     up: (db) => db.exec(`CREATE TABLE ${name} (id INTEGER)`),
   });
 
-  it("applies only the new ones, in order, and leaves a failed one undone", () => {
+  it("applies only the new ones, in order, and leaves a failed one undone", async () => {
     const db = openDatabase(path.join(tempDir(), "db.sqlite"));
+    const sql = sqliteSql(db);
     try {
-      expect(runMigrations(db, [table("a")])).toBe(0);
-      expect(runMigrations(db, [table("a"), table("b")])).toBe(1);
+      expect(await runMigrations(sql, [table("a")])).toBe(0);
+      expect(await runMigrations(sql, [table("a"), table("b")])).toBe(1);
       expect(db.pragma("user_version", { simple: true })).toBe(2);
       const broken: Migration = {
         name: "broken",
         up: (d) => d.exec("CREATE TABLE c (id INTEGER); SELECT nope FROM nowhere"),
       };
-      expect(() => runMigrations(db, [table("a"), table("b"), broken])).toThrow(
+      await expect(runMigrations(sql, [table("a"), table("b"), broken])).rejects.toThrow(
         /Migration 3 \(broken\)/,
       );
       expect(db.pragma("user_version", { simple: true })).toBe(2);
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
-      expect(() => runMigrations(db, [table("a")])).toThrow(/schema version 2/);
+      await expect(runMigrations(sql, [table("a")])).rejects.toThrow(/schema version 2/);
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
       expect(db.pragma("busy_timeout", { simple: true })).toBeGreaterThan(0);
     } finally {
@@ -101,33 +103,38 @@ describe("migrations", () => {
   const recorded = (db: ReturnType<typeof openDatabase>) =>
     db.prepare("SELECT name FROM schema_migrations ORDER BY position").pluck().all();
 
-  it("refuses a list whose applied part was renamed, removed, moved or doubled", () => {
+  it("refuses a list whose applied part was renamed, removed, moved or doubled", async () => {
     const db = openDatabase(path.join(tempDir(), "db.sqlite"));
+    const sql = sqliteSql(db);
     try {
-      runMigrations(db, [table("a"), table("b")]);
+      await runMigrations(sql, [table("a"), table("b")]);
       expect(recorded(db)).toEqual(["a", "b"]);
       for (const list of [
         [table("a"), table("b2"), table("c")],
         [table("b"), table("a"), table("c")],
         [table("a"), table("c"), table("b")],
       ]) {
-        expect(() => runMigrations(db, list)).toThrow(/Migration \d was applied as "[ab]"/);
+        await expect(runMigrations(sql, list)).rejects.toThrow(
+          /Migration \d was applied as "[ab]"/,
+        );
       }
-      expect(() => runMigrations(db, [table("a"), table("b"), table("b")])).toThrow(/twice/);
+      await expect(runMigrations(sql, [table("a"), table("b"), table("b")])).rejects.toThrow(
+        /twice/,
+      );
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'c'").get()).toBeUndefined();
-      expect(runMigrations(db, [table("a"), table("b"), table("c")])).toBe(2);
+      expect(await runMigrations(sql, [table("a"), table("b"), table("c")])).toBe(2);
       expect(recorded(db)).toEqual(["a", "b", "c"]);
     } finally {
       db.close();
     }
   });
 
-  it("carries over a database that counted its migrations in user_version, data and all", () => {
+  it("carries over a database that counted its migrations in user_version, data and all", async () => {
     const file = path.join(tempDir(), "db.sqlite");
     // As the previous build left it: the list applied by position, counted in user_version.
     const old = openDatabase(file);
     for (const [i, migration] of migrations.entries()) {
-      migration.up(old);
+      await migration.up({ engine: "sqlite", exec: async (ddl) => void old.exec(ddl) });
       old.pragma(`user_version = ${i + 1}`);
     }
     old
@@ -136,14 +143,15 @@ describe("migrations", () => {
     old.close();
 
     const db = openDatabase(file);
+    const sql = sqliteSql(db);
     try {
-      expect(runMigrations(db, migrations)).toBe(migrations.length);
+      expect(await runMigrations(sql, migrations)).toBe(migrations.length);
       expect(recorded(db)).toEqual(migrations.map((m) => m.name));
       expect(db.prepare("SELECT name FROM users WHERE phone = '081200000001'").pluck().get()).toBe(
         "Ruth",
       );
       const next = [...migrations, table("later")];
-      expect(runMigrations(db, next)).toBe(migrations.length);
+      expect(await runMigrations(sql, next)).toBe(migrations.length);
       expect(recorded(db)).toEqual(next.map((m) => m.name));
       expect(db.pragma("user_version", { simple: true })).toBe(next.length);
     } finally {
@@ -168,22 +176,22 @@ describe("migrations", () => {
 describe("seeds", () => {
   it("runs each module once, and a failing module leaves nothing behind", async () => {
     const ctx = await testContext();
-    ctx.db.exec("CREATE TABLE notes (text TEXT)");
+    await run(ctx.sql, "CREATE TABLE notes (text TEXT)");
     const note = (name: string): SeedModule => ({
       name,
-      run: (c) => void c.db.prepare("INSERT INTO notes VALUES (?)").run(name),
+      run: async (c) => void (await run(c.sql, "INSERT INTO notes VALUES (?)", name)),
     });
     const failing: SeedModule = {
       name: "failing",
-      run: (c) => {
-        c.db.prepare("INSERT INTO notes VALUES ('half')").run();
+      run: async (c) => {
+        await run(c.sql, "INSERT INTO notes VALUES ('half')");
         throw new Error("no");
       },
     };
-    expect(runSeeds(ctx, [note("a")])).toEqual(["a"]);
-    expect(runSeeds(ctx, [note("a"), note("b")])).toEqual(["b"]);
-    expect(() => runSeeds(ctx, [failing])).toThrow("no");
-    expect(ctx.db.prepare("SELECT text FROM notes").all()).toEqual([{ text: "a" }, { text: "b" }]);
+    expect(await runSeeds(ctx, [note("a")])).toEqual(["a"]);
+    expect(await runSeeds(ctx, [note("a"), note("b")])).toEqual(["b"]);
+    await expect(runSeeds(ctx, [failing])).rejects.toThrow("no");
+    expect(await all(ctx.sql, "SELECT text FROM notes")).toEqual([{ text: "a" }, { text: "b" }]);
   });
 });
 
@@ -259,18 +267,18 @@ describe("small services", () => {
     }
   });
 
-  it("the rate limiter counts per key in fixed windows", () => {
+  it("the rate limiter counts per key in fixed windows", async () => {
     let now = new Date("2025-01-01T00:00:00Z");
     const limiter = createRateLimiter({ limit: 2, windowSeconds: 60, now: () => now });
-    expect([limiter.hit("a").allowed, limiter.hit("a").allowed, limiter.hit("a").allowed]).toEqual([
-      true,
-      true,
-      false,
-    ]);
-    expect(limiter.hit("b").allowed).toBe(true);
+    expect([
+      (await limiter.hit("a")).allowed,
+      (await limiter.hit("a")).allowed,
+      (await limiter.hit("a")).allowed,
+    ]).toEqual([true, true, false]);
+    expect((await limiter.hit("b")).allowed).toBe(true);
     now = new Date("2025-01-01T00:00:45Z");
-    expect(limiter.hit("a")).toMatchObject({ allowed: false, retryAfterSeconds: 15 });
+    expect(await limiter.hit("a")).toMatchObject({ allowed: false, retryAfterSeconds: 15 });
     now = new Date("2025-01-01T00:01:00Z");
-    expect(limiter.hit("a").allowed).toBe(true);
+    expect((await limiter.hit("a")).allowed).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { accountSessionRoutes } from "../src/routes/accounts_sessions";
 import { accountUserRoutes } from "../src/routes/accounts_users";
 import { seedAccounts } from "../src/seed/accounts";
 import { testApp } from "./helpers";
+import { value, column } from "../src/db/database";
 
 const PHONE_UA =
   "Mozilla/5.0 (Linux; Android 13; SM-A135F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36";
@@ -17,10 +18,7 @@ async function sessions() {
     seedModules: [{ name: "accounts", run: seedAccounts }],
     now: () => now,
   });
-  const [member, other] = ctx.db
-    .prepare("SELECT id FROM users ORDER BY id LIMIT 2")
-    .pluck()
-    .all() as number[];
+  const [member, other] = await column<number>(ctx.sql, "SELECT id FROM users ORDER BY id LIMIT 2");
   const call = (method: string, path: string, token: string, userAgent = PHONE_UA) =>
     app.request(`http://localhost/api${path}`, {
       method,
@@ -29,7 +27,7 @@ async function sessions() {
   return {
     ctx,
     call,
-    token: (userId = member) => issueToken(ctx, userId).token,
+    token: async (userId = member) => (await issueToken(ctx, userId)).token,
     other,
     pass: (days: number) => (now = new Date(now.getTime() + days * 86_400_000)),
   };
@@ -41,18 +39,18 @@ describe("sessions end when unused", () => {
     [181, 401],
   ])("a token unused for %i days answers %i", async (days, status) => {
     const { call, token, pass, ctx } = await sessions();
-    const t = token();
+    const t = await token();
     expect((await call("GET", "/user", t)).status).toBe(200);
     pass(days);
     expect((await call("GET", "/user", t)).status).toBe(status);
     // An ended session leaves nothing behind to try again with.
-    const left = ctx.db.prepare("SELECT COUNT(*) FROM personal_access_tokens").pluck().get();
+    const left = await value(ctx.sql, "SELECT COUNT(*) FROM personal_access_tokens");
     expect(left).toBe(status === 200 ? 1 : 0);
   });
 
   it("counts from the last use, not from sign-in", async () => {
     const { call, token, pass } = await sessions();
-    const t = token();
+    const t = await token();
     // Twice 170 days: past the idle end from sign-in, within the token's year.
     for (let i = 0; i < 2; i++) {
       pass(170);
@@ -64,12 +62,12 @@ describe("sessions end when unused", () => {
 describe("the member's sessions", () => {
   it("lists the member's own, this one first, with device and last use", async () => {
     const { call, token, other, pass } = await sessions();
-    const laptop = token();
+    const laptop = await token();
     await call("GET", "/user", laptop, LAPTOP_UA);
     pass(2);
-    const phone = token();
+    const phone = await token();
     await call("GET", "/user", phone);
-    await call("GET", "/user", token(other));
+    await call("GET", "/user", await token(other));
     const res = await call("GET", "/personal-access-tokens", phone);
     expect(res.status).toBe(200);
     const list = ((await res.json()) as { data: Record<string, unknown>[] }).data;
@@ -86,8 +84,8 @@ describe("the member's sessions", () => {
 
   it("ends every other session of the member, and only those", async () => {
     const { call, token, other } = await sessions();
-    const [here, there, elsewhere] = [token(), token(), token()];
-    const stranger = token(other);
+    const [here, there, elsewhere] = [await token(), await token(), await token()];
+    const stranger = await token(other);
     const res = await call("DELETE", "/personal-access-tokens/others", here);
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ count: 2 });
@@ -99,9 +97,9 @@ describe("the member's sessions", () => {
 
   it("ends one session of the member's own by id; another member's is not found", async () => {
     const { call, token, other } = await sessions();
-    const here = token();
-    const there = token();
-    const stranger = token(other);
+    const here = await token();
+    const there = await token();
+    const stranger = await token(other);
     const idOf = (t: string) => t.split("|")[0];
     expect((await call("DELETE", `/personal-access-tokens/${idOf(stranger)}`, here)).status).toBe(
       404,

@@ -6,6 +6,7 @@ import { HttpError } from "../src/http/errors";
 import { accountVerificationRoutes } from "../src/routes/accounts_verification";
 import { createHttpSmsSender } from "../src/sms";
 import { testApp } from "./helpers";
+import { value } from "../src/db/database";
 
 type Behaviour = "ok" | "fail" | "hang" | "bad-request" | "ok-but-refused";
 
@@ -185,6 +186,6 @@ describe("the HTTP SMS gateway", () => {
     });
     expect(res.status).toBe(503);
     expect(await res.json()).toEqual({ message: "SMS belum terkirim. Coba lagi." });
-    expect(ctx.db.prepare("SELECT COUNT(*) FROM phone_verification_codes").pluck().get()).toBe(0);
+    expect(await value(ctx.sql, "SELECT COUNT(*) FROM phone_verification_codes")).toBe(0);
   });
 });

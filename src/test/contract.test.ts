@@ -58,6 +58,7 @@ import { AppSuggestionProvider } from "../app/modules/suggestions/providers/app_
 import { UserProvider } from "../app/modules/user/providers/user_provider";
 import { AuthService } from "../app/services/auth_service";
 import { LocalStore, StoreKeys } from "../app/services/local_store";
+import { run } from "../../server/src/db/database";
 
 let dataDir: string;
 let ctx: AppContext;
@@ -440,10 +441,10 @@ beforeAll(async () => {
   for (const type of providers) lazyPut(type, () => new type());
 });
 
-afterAll(() => {
+afterAll(async () => {
   useFetchForTests(undefined);
   Container.reset();
-  ctx.db.close();
+  await ctx.closeDatabase();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 

@@ -17,7 +17,7 @@ export interface GuessLimits {
    * that gives the attempt back once the guess turned out right: a wrong one stays counted,
    * in its own write, whatever becomes of the request.
    */
-  claim(c: Context<AppEnv>, phone: string): () => void;
+  claim(c: Context<AppEnv>, phone: string): Promise<() => Promise<void>>;
 }
 
 const limits = new WeakMap<AppContext, GuessLimits>();
@@ -28,37 +28,37 @@ const limits = new WeakMap<AppContext, GuessLimits>();
  * never hold up the member's own right code on another client.
  */
 export function guessLimits(ctx: AppContext): GuessLimits {
-  let found = limits.get(ctx);
+  const found = limits.get(ctx);
   if (found) return found;
   const perClient = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "guesses_per_client",
     limit: GUESSES_PER_CLIENT,
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
   const perNetwork = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "guesses_per_network",
     limit: GUESSES_PER_NETWORK,
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
   const wrongOfPair = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "wrong_guesses_per_number_and_client",
     limit: WRONG_GUESSES_PER_DAY,
     windowSeconds: 24 * 60 * 60,
     now: ctx.now,
   });
-  found = {
-    claim(c, phone) {
+  const made: GuessLimits = {
+    async claim(c, phone) {
       const { key, network } = clientAddress(c);
-      enforceRateLimit(perClient, key);
-      if (network !== key) enforceRateLimit(perNetwork, network);
+      await enforceRateLimit(perClient, key);
+      if (network !== key) await enforceRateLimit(perNetwork, network);
       return claimAttempt(wrongOfPair, `${phone}\n${key}`);
     },
   };
-  limits.set(ctx, found);
-  return found;
+  limits.set(ctx, made);
+  return made;
 }

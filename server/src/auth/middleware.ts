@@ -11,9 +11,9 @@ function bearerOf(header: string | undefined): string | null {
 /** 401 unless the request carries a live bearer token; sets "user" and "token". */
 export const requireAuth: MiddlewareHandler<AppEnv> = async (c, next) => {
   const bearer = bearerOf(c.req.header("Authorization"));
-  const found = bearer ? findToken(c.var.ctx, bearer) : null;
+  const found = bearer ? await findToken(c.var.ctx, bearer) : null;
   if (!found) throw unauthenticated();
-  noteDevice(c.var.ctx, found.token, c.req.header("User-Agent"));
+  await noteDevice(c.var.ctx, found.token, c.req.header("User-Agent"));
   c.set("user", found.user);
   c.set("token", found.token);
   await next();
@@ -24,9 +24,9 @@ export const requireAuth: MiddlewareHandler<AppEnv> = async (c, next) => {
  */
 export const optionalAuth: MiddlewareHandler<AppEnv> = async (c, next) => {
   const bearer = bearerOf(c.req.header("Authorization"));
-  const found = bearer ? findToken(c.var.ctx, bearer) : null;
+  const found = bearer ? await findToken(c.var.ctx, bearer) : null;
   if (found) {
-    noteDevice(c.var.ctx, found.token, c.req.header("User-Agent"));
+    await noteDevice(c.var.ctx, found.token, c.req.header("User-Agent"));
     c.set("user", found.user);
     c.set("token", found.token);
   }

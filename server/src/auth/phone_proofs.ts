@@ -1,8 +1,8 @@
 import { randomInt, timingSafeEqual } from "node:crypto";
 import type { AppContext } from "../context";
-import { oneSync } from "../db/database";
 import { messages } from "../http/messages";
 import { codeKeyHash } from "../secret";
+import { one, run } from "../db/database";
 
 /* SMS codes, and the proof a checked code leaves behind. */
 
@@ -30,21 +30,23 @@ export function sameHash(a: string, b: string): boolean {
  * A checked code leaves a proof bound to that code: only whoever holds the code (the person
  * who typed it) can use it, not anyone who knows the number.
  */
-export function rememberProof(ctx: AppContext, phone: string, code: string): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO phone_verifications (phone, verified_at, code_hash) VALUES (?, ?, ?)
+export async function rememberProof(ctx: AppContext, phone: string, code: string): Promise<void> {
+  await run(
+    ctx.sql,
+    `INSERT INTO phone_verifications (phone, verified_at, code_hash) VALUES (?, ?, ?)
        ON CONFLICT (phone) DO UPDATE SET verified_at = excluded.verified_at,
          code_hash = excluded.code_hash`,
-    )
-    .run(phone, ctx.now().toISOString(), codeHash(ctx, `proof:${phone}`, code));
+    phone,
+    ctx.now().toISOString(),
+    codeHash(ctx, `proof:${phone}`, code),
+  );
 }
 
 /** Whether the code was checked for this number within 15 minutes and has not been used. */
-export function hasProof(ctx: AppContext, phone: string, token: unknown): boolean {
+export async function hasProof(ctx: AppContext, phone: string, token: unknown): Promise<boolean> {
   if (typeof token !== "string" || !/^\d{6}$/.test(token)) return false;
-  const row = oneSync<{ verified_at: string; code_hash: string | null }>(
-    ctx.db,
+  const row = await one<{ verified_at: string; code_hash: string | null }>(
+    ctx.sql,
     "SELECT verified_at, code_hash FROM phone_verifications WHERE phone = ?",
     phone,
   );
@@ -56,8 +58,8 @@ export function hasProof(ctx: AppContext, phone: string, token: unknown): boolea
 }
 
 /** A proof serves one registration, one password change or one change of number. */
-export function consumeProof(ctx: AppContext, phone: string): void {
-  ctx.db.prepare("DELETE FROM phone_verifications WHERE phone = ?").run(phone);
+export async function consumeProof(ctx: AppContext, phone: string): Promise<void> {
+  await run(ctx.sql, "DELETE FROM phone_verifications WHERE phone = ?", phone);
 }
 
 export const NOT_VERIFIED = messages.phoneNotVerified;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { AppContext, UserRow } from "../context";
 import { nowIso } from "../context";
-import { oneSync } from "../db/database";
+import { one, run } from "../db/database";
 
 export interface TokenRow {
   id: number;
@@ -37,19 +37,19 @@ export function sha256Hex(text: string): string {
 }
 
 /** Creates a token for the user; the plain text is returned once and only its hash is kept. */
-export function issueToken(
+export async function issueToken(
   ctx: AppContext,
   userId: number,
   name = "app",
-): { token: string; row: TokenRow } {
+): Promise<{ token: string; row: TokenRow }> {
   const secret = randomBase62(SECRET_LENGTH);
   const now = ctx.now();
   const expiresAt =
     ctx.settings.tokenTtlDays === null
       ? null
       : new Date(now.getTime() + ctx.settings.tokenTtlDays * 86_400_000).toISOString();
-  const row = oneSync<TokenRow>(
-    ctx.db,
+  const row = await one<TokenRow>(
+    ctx.sql,
     `INSERT INTO personal_access_tokens (user_id, name, token_hash, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?) RETURNING *`,
     userId,
@@ -57,21 +57,22 @@ export function issueToken(
     sha256Hex(secret),
     expiresAt,
     now.toISOString(),
-  )!;
+  );
+  if (!row) throw new Error("The new token was not returned.");
   return { token: `${row.id}|${secret}`, row };
 }
 
 /** The live token and its owner for a bearer value, or null when unknown, revoked or expired. */
-export function findToken(
+export async function findToken(
   ctx: AppContext,
   bearer: string,
-): { token: TokenRow; user: UserRow } | null {
+): Promise<{ token: TokenRow; user: UserRow } | null> {
   const bar = bearer.indexOf("|");
   const id = bar > 0 ? bearer.slice(0, bar) : null;
   const secret = bar > 0 ? bearer.slice(bar + 1) : bearer;
   if (!secret) return null;
-  const token = oneSync<TokenRow>(
-    ctx.db,
+  const token = await one<TokenRow>(
+    ctx.sql,
     "SELECT * FROM personal_access_tokens WHERE token_hash = ?",
     sha256Hex(secret),
   );
@@ -81,17 +82,20 @@ export function findToken(
   if (token.expires_at !== null && !(Date.parse(token.expires_at) > now.getTime())) return null;
   const lastUsed = Date.parse(token.last_used_at ?? token.created_at);
   if (!(now.getTime() - lastUsed < TOKEN_IDLE_DAYS * 86_400_000)) {
-    revokeToken(ctx, token.id);
+    await revokeToken(ctx, token.id);
     return null;
   }
-  const user = oneSync<UserRow>(ctx.db, "SELECT * FROM users WHERE id = ?", token.user_id);
+  const user = await one<UserRow>(ctx.sql, "SELECT * FROM users WHERE id = ?", token.user_id);
   if (!user) return null;
   // One write a minute per token is enough to know it is in use.
   if (token.last_used_at === null || now.getTime() - Date.parse(token.last_used_at) > 60_000) {
     try {
-      ctx.db
-        .prepare("UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?")
-        .run(nowIso(ctx), token.id);
+      await run(
+        ctx.sql,
+        "UPDATE personal_access_tokens SET last_used_at = ? WHERE id = ?",
+        nowIso(ctx),
+        token.id,
+      );
     } catch {
       // Best effort: a full disk or a busy database may delay the note, never the member's read.
     }
@@ -100,23 +104,26 @@ export function findToken(
 }
 
 /** Logout: the token stops working at once. */
-export function revokeToken(ctx: AppContext, tokenId: number): void {
-  ctx.db.prepare("DELETE FROM personal_access_tokens WHERE id = ?").run(tokenId);
+export async function revokeToken(ctx: AppContext, tokenId: number): Promise<void> {
+  await run(ctx.sql, "DELETE FROM personal_access_tokens WHERE id = ?", tokenId);
 }
 
-export function revokeAllTokens(ctx: AppContext, userId: number): void {
-  ctx.db.prepare("DELETE FROM personal_access_tokens WHERE user_id = ?").run(userId);
+export async function revokeAllTokens(ctx: AppContext, userId: number): Promise<void> {
+  await run(ctx.sql, "DELETE FROM personal_access_tokens WHERE user_id = ?", userId);
 }
 
 /** After a change of number or password: the sessions elsewhere end, the one that asked stays. */
-export function revokeOtherTokens(
+export async function revokeOtherTokens(
   ctx: AppContext,
   userId: number,
   keepId: number | undefined,
-): void {
-  ctx.db
-    .prepare("DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS NOT ?")
-    .run(userId, keepId ?? null);
+): Promise<void> {
+  await run(
+    ctx.sql,
+    "DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS NOT ?",
+    userId,
+    keepId ?? null,
+  );
 }
 
 /** A short name of the device from its User-Agent: "Android 14 · Chrome 131". */
@@ -142,13 +149,20 @@ export function deviceName(userAgent: string | undefined): string {
 }
 
 /** The first request of a session names its device, once. */
-export function noteDevice(ctx: AppContext, token: TokenRow, userAgent: string | undefined): void {
+export async function noteDevice(
+  ctx: AppContext,
+  token: TokenRow,
+  userAgent: string | undefined,
+): Promise<void> {
   if (token.device) return;
   const device = deviceName(userAgent);
   try {
-    ctx.db
-      .prepare("UPDATE personal_access_tokens SET device = ? WHERE id = ? AND device IS NULL")
-      .run(device, token.id);
+    await run(
+      ctx.sql,
+      "UPDATE personal_access_tokens SET device = ? WHERE id = ? AND device IS NULL",
+      device,
+      token.id,
+    );
     token.device = device;
   } catch {
     // Best effort like the last use: a full disk must not fail the member's read.

@@ -57,7 +57,22 @@ export function statement(db: Db, sql: string): Database.Statement {
  * placeholders). Written for the statements that read best as SQL; the query builder is the
  * first choice for the rest.
  */
-export function query<Row = unknown>(text: string, parameters: readonly unknown[]): RawBuilder<Row> {
+export function query<Row = unknown>(
+  text: string,
+  parameters: readonly unknown[],
+): RawBuilder<Row> {
+  const named = parameters.length === 1 && isNamedValues(parameters[0]) ? parameters[0] : null;
+  if (named && /@[a-z_]/i.test(text)) {
+    // "@name" placeholders, read from one object of values: each use is a value of its own.
+    const values: unknown[] = [];
+    const pieces = text.split(/@([a-z_][a-z0-9_]*)/i).filter((piece, i) => {
+      if (i % 2 === 0) return true;
+      if (!Object.hasOwn(named, piece)) throw new Error(`No value for @${piece}: ${text}`);
+      values.push(named[piece]);
+      return false;
+    });
+    return sql<Row>(Object.assign(pieces, { raw: pieces }) as TemplateStringsArray, ...values);
+  }
   const parts = text.split("?");
   if (parts.length - 1 !== parameters.length) {
     throw new Error(`${parts.length - 1} placeholders but ${parameters.length} values: ${text}`);
@@ -65,8 +80,22 @@ export function query<Row = unknown>(text: string, parameters: readonly unknown[
   return sql<Row>(Object.assign(parts, { raw: parts }) as TemplateStringsArray, ...parameters);
 }
 
+function isNamedValues(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !ArrayBuffer.isView(value) &&
+    !(value instanceof Date)
+  );
+}
+
 /** The first row of a query, typed by the caller, or undefined. */
-export async function one<Row>(db: Sql, text: string, ...parameters: unknown[]): Promise<Row | undefined> {
+export async function one<Row>(
+  db: Sql,
+  text: string,
+  ...parameters: unknown[]
+): Promise<Row | undefined> {
   return (await query<Row>(text, parameters).execute(db)).rows[0];
 }
 
@@ -79,6 +108,46 @@ export async function all<Row>(db: Sql, text: string, ...parameters: unknown[]):
 export async function run(db: Sql, text: string, ...parameters: unknown[]): Promise<number> {
   const result = await query(text, parameters).execute(db);
   return Number(result.numAffectedRows ?? 0);
+}
+
+/** The first column of the first row, or undefined. */
+export async function value<T>(
+  db: Sql,
+  text: string,
+  ...parameters: unknown[]
+): Promise<T | undefined> {
+  const row = (await query<Record<string, T>>(text, parameters).execute(db)).rows[0];
+  return row === undefined ? undefined : Object.values(row)[0];
+}
+
+/** The first column of every row. */
+export async function column<T>(db: Sql, text: string, ...parameters: unknown[]): Promise<T[]> {
+  const { rows } = await query<Record<string, T>>(text, parameters).execute(db);
+  return rows.map((row) => Object.values(row)[0]);
+}
+
+/** Runs an INSERT and gives the new row's id (both engines read RETURNING). */
+export async function insertId(db: Sql, text: string, ...parameters: unknown[]): Promise<number> {
+  const { rows } = await query<{ id: number }>(`${text} RETURNING id`, parameters).execute(db);
+  return Number(rows[0].id);
+}
+
+/** A statement written once and run many times (seeds, batches). */
+export function prepared(db: Sql, text: string, options: { pluck?: boolean } = {}) {
+  return {
+    /** How many rows it changed. */
+    run: (...parameters: unknown[]) => run(db, text, ...parameters),
+    /** The new row's id. */
+    insert: (...parameters: unknown[]) => insertId(db, text, ...parameters),
+    get: async <Row = unknown>(...parameters: unknown[]) =>
+      options.pluck
+        ? await value<Row>(db, text, ...parameters)
+        : await one<Row>(db, text, ...parameters),
+    all: async <Row = unknown>(...parameters: unknown[]) =>
+      options.pluck
+        ? await column<Row>(db, text, ...parameters)
+        : await all<Row>(db, text, ...parameters),
+  };
 }
 
 /** A row of a query on the SQLite connection itself (leaving: use `one`). */

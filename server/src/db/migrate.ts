@@ -69,7 +69,8 @@ export async function runMigrations(
       if (engine === "sqlite") await carryOverUserVersion(conn, migrations);
 
       const applied = await appliedNames(conn);
-      if (applied.length > migrations.length) throw newerDatabase(applied.length, migrations.length);
+      if (applied.length > migrations.length)
+        throw newerDatabase(applied.length, migrations.length);
       applied.forEach((name, i) => {
         if (name !== names[i]) {
           throw new MigrationError(
@@ -97,7 +98,9 @@ export async function runMigrations(
         try {
           await migration.up(target);
           await sql`INSERT INTO schema_migrations (position, name, applied_at)
-                    VALUES (${version}, ${migration.name}, ${new Date().toISOString()})`.execute(conn);
+                    VALUES (${version}, ${migration.name}, ${new Date().toISOString()})`.execute(
+            conn,
+          );
           if (engine === "sqlite") await sql.raw(`PRAGMA user_version = ${version}`).execute(conn);
           await sql.raw("COMMIT").execute(conn);
         } catch (error) {
@@ -125,7 +128,9 @@ async function appliedNames(db: Sql): Promise<string[]> {
 
 /** How many migrations the database has recorded; 0 when it has none (or no table yet). */
 export async function appliedCount(db: Sql): Promise<number> {
-  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(db);
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM schema_migrations`.execute(
+    db,
+  );
   return Number(rows[0]?.n ?? 0);
 }
 

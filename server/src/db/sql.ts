@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from "node:async_hooks";
 import type Database from "better-sqlite3";
 import {
   CompiledQuery,
@@ -106,24 +107,41 @@ export function postgresSql(options: PostgresOptions): { db: Sql; pool: pg.Pool 
 /** Every write transaction on PostgreSQL takes this lock, so writers follow one another. */
 const WRITE_LOCK = 7_462_001;
 
+const openTransactions = new AsyncLocalStorage<{ root: Sql; tx: SqlTransaction }>();
+
+/**
+ * The handle to query with here: the transaction this code runs inside, if it was started on
+ * `root`, else `root`. Code called from inside a transaction then takes part in it without
+ * being handed it (on SQLite the connection is the transaction's until it ends, and a query
+ * beside it would wait forever).
+ */
+export function currentSql(root: Sql): Sql {
+  const open = openTransactions.getStore();
+  return open && open.root === root ? open.tx : root;
+}
+
+/** Whether this code runs inside a write transaction on `root`. */
+export function inTransaction(root: Sql): boolean {
+  return openTransactions.getStore()?.root === root;
+}
+
 /**
  * Runs `work` in a write transaction and commits when it resolves. On SQLite one writer holds
  * the database at a time; on PostgreSQL a transaction-scoped advisory lock gives the same
  * order, so a check and the write that follows it see no other writer in between, on any
  * machine. Inside a transaction already, `work` joins it.
- *
- * `work` must use the `tx` it is given for every query: on SQLite the connection is held by
- * the transaction, and a query on the outer handle would wait for it forever.
  */
 export async function writeTransaction<T>(
   db: Sql,
   work: (tx: SqlTransaction) => Promise<T>,
 ): Promise<T> {
   if (db.isTransaction) return work(db as SqlTransaction);
+  const open = openTransactions.getStore();
+  if (open && open.root === db) return work(open.tx);
   const engine = engineOf(db);
   return db.transaction().execute(async (tx) => {
     transactionEngines.set(tx, engine);
     if (engine === "postgres") await sql`SELECT pg_advisory_xact_lock(${WRITE_LOCK})`.execute(tx);
-    return work(tx);
+    return openTransactions.run({ root: db, tx }, () => work(tx));
   });
 }

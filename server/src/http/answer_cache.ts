@@ -1,6 +1,5 @@
 import type { MiddlewareHandler } from "hono";
 import type { AppContext, AppEnv } from "../context";
-import { statement } from "../db/database";
 import { preferredEncoding } from "./compressed";
 
 /**
@@ -31,13 +30,11 @@ export function publicAnswerCache(ctx: AppContext, paths: RegExp): MiddlewareHan
   let answers = new Map<string, Answer>();
   let bytes = 0;
 
+  // A kept answer lives for the second it was made in: a write shows at most a second late,
+  // on every process and machine, whatever the database.
   const currentGeneration = () => {
-    const state = statement(
-      ctx.db,
-      "SELECT total_changes() AS changes, (SELECT data_version FROM pragma_data_version) AS version",
-    ).get() as { changes: number; version: number };
     const second = Math.floor(ctx.now().getTime() / 1000);
-    return `${second} ${state.changes} ${state.version} ${ctx.urls.app} ${ctx.urls.objectStore}`;
+    return `${second} ${ctx.urls.app} ${ctx.urls.objectStore}`;
   };
 
   return async (c, next) => {

@@ -4,6 +4,7 @@ import { findToken } from "../auth/tokens";
 import type { AppContext, AppEnv } from "../context";
 import { clientKey } from "../rate_limit";
 import { messages } from "./messages";
+import { one, run } from "../db/database";
 
 /** How long the answer to a key is kept: a send queued on a phone is retried within a day. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -22,10 +23,10 @@ function sha256(text: string | Uint8Array): string {
 }
 
 /** Whom a key belongs to: the signed-in member, else the guest's client; null for a stale token. */
-function callerOf(ctx: AppContext, c: Context<AppEnv>): string | null {
+async function callerOf(ctx: AppContext, c: Context<AppEnv>): Promise<string | null> {
   const bearer = /^Bearer\s+(\S+)\s*$/i.exec(c.req.header("Authorization") ?? "")?.[1];
   if (bearer) {
-    const found = findToken(ctx, bearer);
+    const found = await findToken(ctx, bearer);
     return found ? `user:${found.user.id}` : null;
   }
   if (c.req.header("Authorization") !== undefined) return null;
@@ -65,12 +66,14 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
     const now = ctx.now().getTime();
     if (now - lastSweep > 60_000) {
       lastSweep = now;
-      ctx.db
-        .prepare("DELETE FROM idempotency_keys WHERE created_at < ?")
-        .run(now - IDEMPOTENCY_TTL_MS);
+      await run(
+        ctx.sql,
+        "DELETE FROM idempotency_keys WHERE created_at < ?",
+        now - IDEMPOTENCY_TTL_MS,
+      );
     }
 
-    const caller = callerOf(ctx, c);
+    const caller = await callerOf(ctx, c);
     if (caller === null) return next();
     const scope = sha256(`${caller}\n${method}\n${new URL(c.req.url).pathname}\n${key}`);
     const body = new Uint8Array(await c.req.arrayBuffer());
@@ -78,19 +81,24 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
 
     // One statement claims the key, so that of two processes racing only one goes on; an
     // expired claim is taken over.
-    const claimed = ctx.db
-      .prepare(
-        `INSERT INTO idempotency_keys (scope, request_hash, status, body, created_at)
+    const claimed = await run(
+      ctx.sql,
+      `INSERT INTO idempotency_keys (scope, request_hash, status, body, created_at)
            VALUES (?, ?, NULL, NULL, ?)
          ON CONFLICT (scope) DO UPDATE SET request_hash = excluded.request_hash, status = NULL,
            body = NULL, created_at = excluded.created_at
            WHERE idempotency_keys.created_at < ?`,
-      )
-      .run(scope, requestHash, now, now - IDEMPOTENCY_TTL_MS);
-    if (claimed.changes === 0) {
-      const kept = ctx.db
-        .prepare("SELECT request_hash, status, body FROM idempotency_keys WHERE scope = ?")
-        .get(scope) as KeptAnswer | undefined;
+      scope,
+      requestHash,
+      now,
+      now - IDEMPOTENCY_TTL_MS,
+    );
+    if (claimed === 0) {
+      const kept = await one<KeptAnswer>(
+        ctx.sql,
+        "SELECT request_hash, status, body FROM idempotency_keys WHERE scope = ?",
+        scope,
+      );
       if (kept && kept.request_hash !== requestHash) {
         return c.json({ message: messages.idempotencyKeyReused }, 422);
       }
@@ -101,23 +109,27 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
       return c.body(kept.body ?? "", kept.status as 200, { "Content-Type": "application/json" });
     }
 
-    const forget = () =>
-      ctx.db.prepare("DELETE FROM idempotency_keys WHERE scope = ? AND status IS NULL").run(scope);
+    const forget = async () =>
+      await run(ctx.sql, "DELETE FROM idempotency_keys WHERE scope = ? AND status IS NULL", scope);
     try {
       await next();
     } catch (error) {
-      forget();
+      await forget();
       throw error;
     }
     const status = c.res.status;
     const ok = status >= 200 && status < 300;
     const text = ok ? await c.res.clone().text() : "";
     if (ok && !holdsToken(text)) {
-      ctx.db
-        .prepare("UPDATE idempotency_keys SET status = ?, body = ? WHERE scope = ?")
-        .run(status, text, scope);
+      await run(
+        ctx.sql,
+        "UPDATE idempotency_keys SET status = ?, body = ? WHERE scope = ?",
+        status,
+        text,
+        scope,
+      );
     } else {
-      forget();
+      await forget();
     }
   };
 }

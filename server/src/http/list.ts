@@ -1,8 +1,8 @@
 import type { Context } from "hono";
 import type { AppEnv } from "../context";
 import { HttpError } from "./errors";
-import { oneSync, allSync } from "../db/database";
 import { messages } from "./messages";
+import { one, all } from "../db/database";
 
 export type SqlValue = string | number | bigint | null;
 
@@ -50,18 +50,23 @@ export interface ListDefinition<Row> {
   includes?: readonly string[];
   /** Allowed names of "fields[resource]"; without it the parameter is ignored. */
   fields?: readonly string[];
-  toJson(row: Row, options: ListOptions): JsonObject;
+  toJson(row: Row, options: ListOptions): JsonObject | Promise<JsonObject>;
   /**
    * A page of rows at once, in their order, for records whose relations are better loaded
    * for the whole page in one query each; used instead of toJson when present.
    */
-  toJsonList?(rows: Row[], options: ListOptions): JsonObject[];
+  toJsonList?(rows: Row[], options: ListOptions): JsonObject[] | Promise<JsonObject[]>;
 }
 
-function rowsJson<Row>(def: ListDefinition<Row>, rows: Row[], options: ListOptions): JsonObject[] {
-  return def.toJsonList
-    ? def.toJsonList(rows, options)
-    : rows.map((row) => def.toJson(row, options));
+async function rowsJson<Row>(
+  def: ListDefinition<Row>,
+  rows: Row[],
+  options: ListOptions,
+): Promise<JsonObject[]> {
+  if (def.toJsonList) return def.toJsonList(rows, options);
+  const json: JsonObject[] = [];
+  for (const row of rows) json.push(await def.toJson(row, options));
+  return json;
 }
 
 export const DEFAULT_PER_PAGE = 15;
@@ -245,8 +250,11 @@ export interface ListResult<T = JsonObject> {
 }
 
 /** Runs a list request against the definition and builds the envelope. */
-export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): ListResult {
-  const db = c.var.ctx.db;
+export async function runList<Row>(
+  c: Context<AppEnv>,
+  def: ListDefinition<Row>,
+): Promise<ListResult> {
+  const db = c.var.ctx.sql;
   const url = new URL(c.req.url);
   const query = parseListQuery(url);
   const anyDef = def as ListDefinition<unknown>;
@@ -261,20 +269,20 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
   let perPage: number;
   let total: number;
   if (query.limit !== undefined) {
-    rows = allSync<Row>(db, `${select} LIMIT ?`, ...where.params, query.limit);
+    rows = await all<Row>(db, `${select} LIMIT ?`, ...where.params, query.limit);
     page = 1;
     perPage = query.limit;
     total = rows.length;
   } else {
-    const counted = oneSync<{ n: number }>(
+    const counted = await one<{ n: number }>(
       db,
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.from}${where.sql})`,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.from}${where.sql}) AS page_rows`,
       ...where.params,
-    )!;
-    total = counted.n;
+    );
+    total = Number(counted?.n ?? 0);
     page = query.page;
     perPage = query.perPage;
-    rows = allSync<Row>(
+    rows = await all<Row>(
       db,
       `${select} LIMIT ? OFFSET ?`,
       ...where.params,
@@ -284,7 +292,9 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
   }
 
   const options: ListOptions = { include: query.include, fields, c };
-  const data = rowsJson(def, rows, options).map((json) => pickFields(json, def.resource, fields));
+  const data = (await rowsJson(def, rows, options)).map((json) =>
+    pickFields(json, def.resource, fields),
+  );
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const from = rows.length ? (page - 1) * perPage + 1 : null;
   // Absolute addresses come from the configured public address, never from the Host header.
@@ -313,21 +323,24 @@ export function runList<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): List
 }
 
 /** GET handler body for a list: the envelope of runList as JSON. */
-export function listResponse<Row>(c: Context<AppEnv>, def: ListDefinition<Row>): Response {
-  return c.json(runList(c, def));
+export async function listResponse<Row>(
+  c: Context<AppEnv>,
+  def: ListDefinition<Row>,
+): Promise<Response> {
+  return c.json(await runList(c, def));
 }
 
 /** One record as {"data": ...}, with the same "include" and "fields" rules as its list. */
-export function recordResponse<Row>(
+export async function recordResponse<Row>(
   c: Context<AppEnv>,
   def: ListDefinition<Row>,
   row: Row,
-): Response {
+): Promise<Response> {
   const query = parseListQuery(new URL(c.req.url));
   const anyDef = def as ListDefinition<unknown>;
   checkIncludes(anyDef, query.include);
   const fields = checkedFields(anyDef, query.fields);
-  const [json] = rowsJson(def, [row], { include: query.include, fields, c });
+  const [json] = await rowsJson(def, [row], { include: query.include, fields, c });
   return c.json({ data: pickFields(json, def.resource, fields) });
 }
 

@@ -1,12 +1,12 @@
 import fs from "node:fs";
 import path from "node:path";
 import { ConfigError, type RunMode } from "../config";
-import type { Db } from "../db/database";
-import type { Sql } from "../db/sql";
 import { runMigrations } from "../db/migrate";
 import { migrations } from "../db/migrations";
 import type { FileStore } from "../storage/file_store";
 import { storedFolders, sweepStoredFiles } from "../storage/object_store";
+import { type Db } from "../db/database";
+import { type Sql } from "../db/sql";
 
 export const DATABASE_FILE = "tovana.sqlite";
 
@@ -26,7 +26,7 @@ export function databaseExists(dataDir: string): boolean {
  */
 export async function prepareDataDir(
   sql: Sql,
-  db: Db,
+  sqlite: Db | undefined,
   options: {
     mode: RunMode;
     dataDir: string;
@@ -58,10 +58,13 @@ export async function prepareDataDir(
     }
   }
   const before = await runMigrations(sql, migrations, {
-    beforeMigrating: (applied) => {
-      const file = backupBeforeMigration(db, dataDir, applied);
-      log(`The database was copied to ${file} before migrating.`);
-    },
+    // PostgreSQL is copied by its own tools (pg_dump) before a release; see the README.
+    beforeMigrating: sqlite
+      ? (applied) => {
+          const file = backupBeforeMigration(sqlite, dataDir, applied);
+          log(`The database was copied to ${file} before migrating.`);
+        }
+      : undefined,
   });
   await sweepStoredFiles(sql, options.files, { removeOrphans: mode === "demo" && before > 0 });
 }

@@ -1,9 +1,9 @@
 import type { AppContext } from "../context";
-import { allSync, oneSync } from "../db/database";
 import { messages } from "../http/messages";
 import { pushConfig } from "./push_config";
 import { sendPush } from "./push_sender";
 import { addMinutes, wallClock, withinSpan } from "./wall_clock";
+import { one, all, run } from "../db/database";
 
 /** A reminder missed at its minute (a restart, a busy server) still goes within this. */
 const REMINDER_WINDOW_MINUTES = 180;
@@ -21,16 +21,19 @@ interface ReminderRow {
  * Claims this minute's run of a job for this process; every other process, on this machine
  * or another, finds it taken and skips the minute.
  */
-export function claimRun(ctx: AppContext, job: string, at: Date): boolean {
+export async function claimRun(ctx: AppContext, job: string, at: Date): Promise<boolean> {
   const slot = at.toISOString().slice(0, 16);
-  const claimed = ctx.db
-    .prepare("INSERT INTO scheduler_runs (name, slot) VALUES (?, ?) ON CONFLICT DO NOTHING")
-    .run(job, slot);
-  if (claimed.changes === 1 && at.getUTCMinutes() === 0) {
+  const claimed = await run(
+    ctx.sql,
+    "INSERT INTO scheduler_runs (name, slot) VALUES (?, ?) ON CONFLICT DO NOTHING",
+    job,
+    slot,
+  );
+  if (claimed === 1 && at.getUTCMinutes() === 0) {
     const dayAgo = new Date(at.getTime() - 86_400_000).toISOString().slice(0, 16);
-    ctx.db.prepare("DELETE FROM scheduler_runs WHERE name = ? AND slot < ?").run(job, dayAgo);
+    await run(ctx.sql, "DELETE FROM scheduler_runs WHERE name = ? AND slot < ?", job, dayAgo);
   }
-  return claimed.changes === 1;
+  return claimed === 1;
 }
 
 /**
@@ -40,8 +43,8 @@ export function claimRun(ctx: AppContext, job: string, at: Date): boolean {
  */
 export async function sendDueReminders(ctx: AppContext, at: Date = ctx.now()): Promise<number> {
   if (!pushConfig(ctx).keys) return 0;
-  const members = allSync<ReminderRow>(
-    ctx.db,
+  const members = await all<ReminderRow>(
+    ctx.sql,
     `SELECT user_id, reminder_time, time_zone, quiet_from, quiet_until FROM push_preferences p
       WHERE devotion_reminder = 1
         AND EXISTS (SELECT 1 FROM push_subscriptions s WHERE s.user_id = p.user_id)`,
@@ -52,15 +55,15 @@ export async function sendDueReminders(ctx: AppContext, at: Date = ctx.now()): P
     const until = addMinutes(member.reminder_time, REMINDER_WINDOW_MINUTES);
     if (!withinSpan(time, member.reminder_time, until)) continue;
     if (withinSpan(time, member.quiet_from, member.quiet_until)) continue;
-    const read = oneSync(
-      ctx.db,
+    const read = await one(
+      ctx.sql,
       "SELECT 1 FROM devotion_reads WHERE user_id = ? AND day = ?",
       member.user_id,
       day,
     );
     if (read) continue;
-    const devotion = oneSync<{ id: number; title: string }>(
-      ctx.db,
+    const devotion = await one<{ id: number; title: string }>(
+      ctx.sql,
       "SELECT id, title FROM devotions WHERE published_date = ?",
       day,
     );
@@ -78,9 +81,9 @@ export async function sendDueReminders(ctx: AppContext, at: Date = ctx.now()): P
 
 /** Looks for due reminders once a minute, in whichever process claims the minute first. */
 export function startPushScheduler(ctx: AppContext): () => void {
-  const tick = () => {
+  const tick = async () => {
     const at = ctx.now();
-    if (!pushConfig(ctx).keys || !claimRun(ctx, "devotion_reminders", at)) return;
+    if (!pushConfig(ctx).keys || !(await claimRun(ctx, "devotion_reminders", at))) return;
     void sendDueReminders(ctx, at).catch((error: unknown) => {
       ctx.log(`push: the reminders failed: ${error instanceof Error ? error.message : "?"}`);
     });

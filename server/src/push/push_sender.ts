@@ -1,8 +1,9 @@
 import { generateRequestDetails } from "web-push";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
-import { allSync, writeTransactionSync } from "../db/database";
 import { allowedEndpoint, pushConfig } from "./push_config";
+import { one, all, run } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 /** No member gets more notifications than this in one of their days. */
 export const MAX_PUSHES_A_DAY = 5;
@@ -45,25 +46,32 @@ export async function sendPush(
 ): Promise<PushOutcome> {
   const config = pushConfig(ctx);
   if (!config.keys) return "none";
-  const subscriptions = allSync<SubscriptionRow>(
-    ctx.db,
+  const subscriptions = await all<SubscriptionRow>(
+    ctx.sql,
     "SELECT id, endpoint, p256dh, auth FROM push_subscriptions WHERE user_id = ?",
     userId,
   );
   if (subscriptions.length === 0) return "none";
 
-  const outcome = writeTransactionSync(ctx.db, (): PushOutcome => {
-    const sent = ctx.db
-      .prepare("SELECT COUNT(*) AS n FROM push_deliveries WHERE user_id = ? AND local_day = ?")
-      .get(userId, localDay) as { n: number };
+  const outcome = await writeTransaction(ctx.sql, async (): Promise<PushOutcome> => {
+    const sent = (await one(
+      ctx.sql,
+      "SELECT COUNT(*) AS n FROM push_deliveries WHERE user_id = ? AND local_day = ?",
+      userId,
+      localDay,
+    )) as { n: number };
     if (sent.n >= MAX_PUSHES_A_DAY) return "limit";
-    const claimed = ctx.db
-      .prepare(
-        `INSERT INTO push_deliveries (user_id, kind, ref, local_day, created_at)
+    const claimed = await run(
+      ctx.sql,
+      `INSERT INTO push_deliveries (user_id, kind, ref, local_day, created_at)
          VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, kind, ref) DO NOTHING`,
-      )
-      .run(userId, kind, ref, localDay, nowIso(ctx));
-    return claimed.changes === 1 ? "sent" : "already";
+      userId,
+      kind,
+      ref,
+      localDay,
+      nowIso(ctx),
+    );
+    return claimed === 1 ? "sent" : "already";
   });
   if (outcome !== "sent") return outcome;
 
@@ -103,7 +111,7 @@ async function deliver(ctx: AppContext, row: SubscriptionRow, payload: string): 
     return;
   }
   if (status === 404 || status === 410) {
-    ctx.db.prepare("DELETE FROM push_subscriptions WHERE id = ?").run(row.id);
+    await run(ctx.sql, "DELETE FROM push_subscriptions WHERE id = ?", row.id);
   } else if (status < 200 || status > 299) {
     ctx.log(`push: the push service answered ${status} for subscription ${row.id}`);
   }

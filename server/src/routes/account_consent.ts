@@ -19,7 +19,7 @@ export interface ConsentBody {
 export function createConsentCheck(ctx: AppContext) {
   // Counted per member: whoever guesses already holds that member's token.
   const wrongGuesses = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "wrong_current_secrets",
     limit: 5,
     windowSeconds: 15 * 60,
@@ -32,14 +32,14 @@ export function createConsentCheck(ctx: AppContext) {
     const code = body.current_token ?? "";
     if (password === "" && code === "") return "missing";
     const key = String(me.id);
-    refuseWhenSpent(wrongGuesses, key);
+    await refuseWhenSpent(wrongGuesses, key);
     if (code !== "") {
-      if (hasProof(ctx, me.phone ?? "", code)) return "given";
-      wrongGuesses.hit(key);
+      if (await hasProof(ctx, me.phone ?? "", code)) return "given";
+      await wrongGuesses.hit(key);
     }
     if (password !== "") {
       if (await verifyPassword(ctx, password, me.password_hash)) return "given";
-      wrongGuesses.hit(key);
+      await wrongGuesses.hit(key);
     }
     return "wrong";
   }
@@ -56,13 +56,13 @@ export function createConsentCheck(ctx: AppContext) {
  * Inside the change's transaction: every other session ends, and a code used as consent
  * serves once.
  */
-export function endOtherSessions(
+export async function endOtherSessions(
   ctx: AppContext,
   me: UserRow,
   keepTokenId: number | undefined,
-): void {
-  revokeOtherTokens(ctx, me.id, keepTokenId);
-  if (me.phone) consumeProof(ctx, me.phone);
+): Promise<void> {
+  await revokeOtherTokens(ctx, me.id, keepTokenId);
+  if (me.phone) await consumeProof(ctx, me.phone);
 }
 
 /** The old number hears of the change, so that its owner can act on one they did not make. */

@@ -1,5 +1,5 @@
 import type { AppContext } from "../context";
-import { allSync, oneSync } from "../db/database";
+import { one, all } from "../db/database";
 
 /* The member and branch rows, and their answers' shapes. */
 
@@ -40,9 +40,12 @@ export interface BranchRow {
   hotline: string | null;
 }
 
-export function branchJson(ctx: AppContext, row: BranchRow): Record<string, unknown> {
-  const phones = allSync<{ phone: string }>(
-    ctx.db,
+export async function branchJson(
+  ctx: AppContext,
+  row: BranchRow,
+): Promise<Record<string, unknown>> {
+  const phones = await all<{ phone: string }>(
+    ctx.sql,
     "SELECT phone FROM church_branch_phones WHERE church_branch_id = ? ORDER BY position, id",
     row.id,
   );
@@ -62,16 +65,16 @@ export function branchJson(ctx: AppContext, row: BranchRow): Record<string, unkn
   };
 }
 
-export function findBranch(ctx: AppContext, id: unknown): BranchRow | undefined {
+export async function findBranch(ctx: AppContext, id: unknown): Promise<BranchRow | undefined> {
   if (typeof id !== "number" && typeof id !== "string") return undefined;
-  return oneSync<BranchRow>(ctx.db, "SELECT * FROM church_branches WHERE id = ?", id);
+  return await one<BranchRow>(ctx.sql, "SELECT * FROM church_branches WHERE id = ?", id);
 }
 
-export function currentAddressJson(
+export async function currentAddressJson(
   ctx: AppContext,
   userId: number,
-): Record<string, unknown> | null {
-  const row = oneSync<{
+): Promise<Record<string, unknown> | null> {
+  const row = await one<{
     id: number;
     line_one: string | null;
     line_two: string | null;
@@ -83,7 +86,7 @@ export function currentAddressJson(
     region_code: string | null;
     user_id: number;
   }>(
-    ctx.db,
+    ctx.sql,
     `SELECT a.*, r.name AS region_name, r.code AS region_code FROM user_addresses a
      LEFT JOIN indonesia_regions r ON r.id = a.indonesia_region_id
      WHERE a.user_id = ? AND a.is_current = 1 ORDER BY a.id DESC LIMIT 1`,
@@ -107,24 +110,25 @@ export function currentAddressJson(
 }
 
 /** The member as the app reads it; the address only when asked for. */
-export function memberJson(
+export async function memberJson(
   ctx: AppContext,
   row: MemberRow,
   options: { address?: boolean } = {},
-): Record<string, unknown> {
-  const branch = row.church_branch_id === null ? undefined : findBranch(ctx, row.church_branch_id);
-  const departments = ctx.db
-    .prepare(
-      `SELECT d.id, d.name FROM user_departments ud JOIN departments d ON d.id = ud.department_id
+): Promise<Record<string, unknown>> {
+  const branch =
+    row.church_branch_id === null ? undefined : await findBranch(ctx, row.church_branch_id);
+  const departments = await all(
+    ctx.sql,
+    `SELECT d.id, d.name FROM user_departments ud JOIN departments d ON d.id = ud.department_id
        WHERE ud.user_id = ? ORDER BY ud.position, d.id`,
-    )
-    .all(row.id);
-  const jobLevels = ctx.db
-    .prepare(
-      `SELECT j.id, j.name FROM user_job_levels uj JOIN job_levels j ON j.id = uj.job_level_id
+    row.id,
+  );
+  const jobLevels = await all(
+    ctx.sql,
+    `SELECT j.id, j.name FROM user_job_levels uj JOIN job_levels j ON j.id = uj.job_level_id
        WHERE uj.user_id = ? ORDER BY uj.position, j.id`,
-    )
-    .all(row.id);
+    row.id,
+  );
   return {
     id: row.id,
     code: row.code,
@@ -140,20 +144,20 @@ export function memberJson(
     joined_at: row.joined_at,
     verified_at: row.verified_at,
     church_branch_id: row.church_branch_id,
-    church_branch: branch ? branchJson(ctx, branch) : null,
+    church_branch: branch ? await branchJson(ctx, branch) : null,
     has_updated_password: row.has_updated_password === 1,
     departments,
     job_levels: jobLevels,
-    ...(options.address ? { current_user_address: currentAddressJson(ctx, row.id) } : {}),
+    ...(options.address ? { current_user_address: await currentAddressJson(ctx, row.id) } : {}),
   };
 }
 
-export function membersByPhone(ctx: AppContext, phone: string): MemberRow[] {
-  return allSync<MemberRow>(ctx.db, "SELECT * FROM users WHERE phone = ? ORDER BY id", phone);
+export async function membersByPhone(ctx: AppContext, phone: string): Promise<MemberRow[]> {
+  return await all<MemberRow>(ctx.sql, "SELECT * FROM users WHERE phone = ? ORDER BY id", phone);
 }
 
-export function memberById(ctx: AppContext, id: number): MemberRow {
-  const row = oneSync<MemberRow>(ctx.db, "SELECT * FROM users WHERE id = ?", id);
+export async function memberById(ctx: AppContext, id: number): Promise<MemberRow> {
+  const row = await one<MemberRow>(ctx.sql, "SELECT * FROM users WHERE id = ?", id);
   if (!row) throw new Error(`no member ${id}`);
   return row;
 }

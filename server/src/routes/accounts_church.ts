@@ -18,8 +18,8 @@ export const CARECELL_TREE = "carecellGroups.children.carecells";
  * A branch's carecell tree: districts with "children" (rayons) holding "carecells". Empty
  * until the carecell tables hold groups for the branch.
  */
-export function carecellTreeOf(ctx: AppContext, branchId: number): JsonObject[] {
-  return carecellTreeJson(ctx, branchId) as JsonObject[];
+export async function carecellTreeOf(ctx: AppContext, branchId: number): Promise<JsonObject[]> {
+  return (await carecellTreeJson(ctx, branchId)) as JsonObject[];
 }
 
 /** Branches as the pickers, the account screens and the branch pages read them. */
@@ -31,10 +31,10 @@ export function churchBranchDefinition(ctx: AppContext): ListDefinition<BranchRo
     defaultSort: "name",
     filters: { name: filters.partial("name", "code"), code: filters.exact("code") },
     includes: [CARECELL_TREE],
-    toJson: (row, { include }) => ({
-      ...branchJson(ctx, row),
+    toJson: async (row, { include }) => ({
+      ...(await branchJson(ctx, row)),
       carecells_count: 0,
-      ...(include.has(CARECELL_TREE) ? { carecell_groups: carecellTreeOf(ctx, row.id) } : {}),
+      ...(include.has(CARECELL_TREE) ? { carecell_groups: await carecellTreeOf(ctx, row.id) } : {}),
     }),
   };
 }
@@ -64,8 +64,8 @@ export const accountChurchRoutes: RouteModule = (ctx) => {
   const jobLevels = namedDefinition("job_levels", "job_levels");
 
   r.get("/church-branches", (c) => listResponse(c, branches));
-  r.get("/church-branches/:id{[0-9]+}", (c) => {
-    const row = findBranch(ctx, Number(c.req.param("id")));
+  r.get("/church-branches/:id{[0-9]+}", async (c) => {
+    const row = await findBranch(ctx, Number(c.req.param("id")));
     if (!row) throw notFound();
     return recordResponse(c, branches, row);
   });

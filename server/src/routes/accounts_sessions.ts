@@ -2,9 +2,9 @@ import { Hono } from "hono";
 import { currentUser, requireAuth } from "../auth/middleware";
 import { revokeToken, type TokenRow } from "../auth/tokens";
 import type { AppEnv, RouteModule } from "../context";
-import { allSync, oneSync } from "../db/database";
 import { notFound, unauthenticated } from "../http/errors";
 import { messages } from "../http/messages";
+import { one, all, run } from "../db/database";
 
 function sessionJson(row: TokenRow, currentId: number) {
   return {
@@ -20,12 +20,12 @@ function sessionJson(row: TokenRow, currentId: number) {
 export const accountSessionRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
 
-  r.get("/personal-access-tokens", requireAuth, (c) => {
+  r.get("/personal-access-tokens", requireAuth, async (c) => {
     const user = currentUser(c);
     const current = c.get("token");
     if (!current) throw unauthenticated();
-    const rows = allSync<TokenRow>(
-      ctx.db,
+    const rows = await all<TokenRow>(
+      ctx.sql,
       `SELECT * FROM personal_access_tokens WHERE user_id = ?
          ORDER BY id = ? DESC, COALESCE(last_used_at, created_at) DESC, id DESC LIMIT 100`,
       user.id,
@@ -34,30 +34,33 @@ export const accountSessionRoutes: RouteModule = (ctx) => {
     return c.json({ data: rows.map((row) => sessionJson(row, current.id)) });
   });
 
-  r.delete("/personal-access-tokens/others", requireAuth, (c) => {
+  r.delete("/personal-access-tokens/others", requireAuth, async (c) => {
     const user = currentUser(c);
     const current = c.get("token");
     if (!current) throw unauthenticated();
-    const ended = ctx.db
-      .prepare("DELETE FROM personal_access_tokens WHERE user_id = ? AND id <> ?")
-      .run(user.id, current.id).changes;
+    const ended = await run(
+      ctx.sql,
+      "DELETE FROM personal_access_tokens WHERE user_id = ? AND id <> ?",
+      user.id,
+      current.id,
+    );
     return c.json({ message: messages.otherSessionsEnded(ended), count: ended });
   });
 
-  r.delete("/personal-access-tokens/:id", requireAuth, (c) => {
+  r.delete("/personal-access-tokens/:id", requireAuth, async (c) => {
     const user = currentUser(c);
     const id = c.req.param("id");
     // Another member's session is as unknown as one that never was.
     const row = /^\d{1,15}$/.test(id)
-      ? oneSync<TokenRow>(
-          ctx.db,
+      ? await one<TokenRow>(
+          ctx.sql,
           "SELECT * FROM personal_access_tokens WHERE id = ? AND user_id = ?",
           Number(id),
           user.id,
         )
       : undefined;
     if (!row) throw notFound();
-    revokeToken(ctx, row.id);
+    await revokeToken(ctx, row.id);
     return c.json({ message: messages.sessionEnded });
   });
 

@@ -11,6 +11,7 @@ import { claimAttempt, createRateLimiter, enforceRateLimit, tooManyAttempts } fr
 import { clientAddress } from "../http/client_address";
 import { memberJson, membersByPhone } from "./account_records";
 import { verifyPassword } from "../auth/passwords";
+import { run } from "../db/database";
 
 const signIn = z.object({
   phone: phoneText(),
@@ -31,14 +32,14 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
   // Failures are counted per number and client together, so that someone guessing from
   // elsewhere cannot lock the member out; across all clients a number is only slowed down.
   const failures = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sign_in_failures",
     limit: 5,
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
   const failuresOfNumber = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sign_in_failures_of_number",
     limit: 50,
     windowSeconds: 60 * 60,
@@ -46,14 +47,14 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
   });
   // The clients of one IPv6 /56 together, which one subscriber may hold whole.
   const perNetwork = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sign_ins_per_network",
     limit: 4 * SIGN_INS_PER_CLIENT,
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
   const perClient = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sign_ins_per_client",
     limit: SIGN_INS_PER_CLIENT,
     windowSeconds: 15 * 60,
@@ -64,12 +65,12 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
     const body = await validateBody(c, signIn);
     const address = clientAddress(c);
     const pair = `${body.phone}\n${address.key}`;
-    const tries = perClient.hit(address.key);
+    const tries = await perClient.hit(address.key);
     if (!tries.allowed) throw tooManyAttempts(tries.retryAfterSeconds);
-    if (address.network !== address.key) enforceRateLimit(perNetwork, address.network);
+    if (address.network !== address.key) await enforceRateLimit(perNetwork, address.network);
     // A client that has been trying a lot waits behind one that has not.
     const client = { ...address, recent: SIGN_INS_PER_CLIENT - tries.remaining };
-    const found = membersByPhone(ctx, body.phone);
+    const found = await membersByPhone(ctx, body.phone);
     if (found.length > 1) {
       throw new ValidationError({
         phone: [messages.sharedPhone],
@@ -77,11 +78,11 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
     }
     // Counted before the slow hash, so that a burst of guesses cannot all pass the limit
     // while none has been counted yet; a right password gives its attempt back.
-    const releasePair = claimAttempt(failures, pair);
-    const ofNumber = failuresOfNumber.claim(body.phone);
-    const release = () => {
-      releasePair();
-      ofNumber.release();
+    const releasePair = await claimAttempt(failures, pair);
+    const ofNumber = await failuresOfNumber.claim(body.phone);
+    const release = async () => {
+      await releasePair();
+      await ofNumber.release();
     };
     const member = found[0];
     let matches: boolean;
@@ -91,25 +92,25 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
       matches = await verifyPassword(ctx, body.password, member?.password_hash ?? null, client);
     } catch (error) {
       // Busy or stopping: no password was checked.
-      release();
+      await release();
       throw error;
     }
     if (!member || !matches) {
       throw new ValidationError(member ? { password: [WRONG] } : { phone: [WRONG] });
     }
-    release();
-    failures.reset(pair);
+    await release();
+    await failures.reset(pair);
     if (body.device_id) {
-      ctx.db.prepare("UPDATE users SET device_id = ? WHERE id = ?").run(body.device_id, member.id);
+      await run(ctx.sql, "UPDATE users SET device_id = ? WHERE id = ?", body.device_id, member.id);
     }
-    const { token } = issueToken(ctx, member.id);
-    return c.json({ token, data: memberJson(ctx, member) }, 201);
+    const { token } = await issueToken(ctx, member.id);
+    return c.json({ token, data: await memberJson(ctx, member) }, 201);
   });
 
-  r.delete("/personal-access-token", requireAuth, (c) => {
+  r.delete("/personal-access-token", requireAuth, async (c) => {
     const token = c.get("token");
     if (!token) throw unauthenticated();
-    revokeToken(ctx, token.id);
+    await revokeToken(ctx, token.id);
     return c.json({ message: messages.loggedOut });
   });
 

@@ -12,7 +12,6 @@ import { clientKey, createRateLimiter, enforceRateLimit } from "../rate_limit";
 import { clientAddress } from "../http/client_address";
 import { guessLimits } from "../auth/guess_limits";
 import { hashPassword } from "../auth/passwords";
-import { oneSync, writeTransactionSync } from "../db/database";
 import { consumeProof, hasProof, NOT_VERIFIED } from "../auth/phone_proofs";
 import {
   findBranch,
@@ -23,6 +22,8 @@ import {
 } from "./account_records";
 import { EMAIL_MAX, isEmail, NAME_MAX, PHONE_PATTERN } from "./account_rules";
 import { createConsentCheck, endOtherSessions, tellOldNumber } from "./account_consent";
+import { one, run, insertId, prepared } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 const text = z.string().trim();
 const name = safeText({ max: NAME_MAX });
@@ -130,15 +131,23 @@ const lookup: ListDefinition<LookupRow> = {
   }),
 };
 
-function checkEmail(ctx: AppContext, errors: ErrorBag, email: string, ownId?: number): void {
+async function checkEmail(
+  ctx: AppContext,
+  errors: ErrorBag,
+  email: string,
+  ownId?: number,
+): Promise<void> {
   if (email === "") return;
   if (!isEmail(email)) {
     errors.add("email", messages.invalid("email"));
     return;
   }
-  const other = ctx.db
-    .prepare("SELECT id FROM users WHERE email = ? AND id IS NOT ?")
-    .get(email, ownId ?? null);
+  const other = await one(
+    ctx.sql,
+    "SELECT id FROM users WHERE email = ? AND id IS NOT ?",
+    email,
+    ownId ?? null,
+  );
   if (other) errors.add("email", messages.taken("email"));
 }
 
@@ -184,65 +193,75 @@ function checkBirthDate(
   return match?.[4] === undefined ? bornAt : new Date(time).toISOString();
 }
 
-function checkBranch(
+async function checkBranch(
   ctx: AppContext,
   errors: ErrorBag,
   branchId: number | string | null | undefined,
-): number | null {
+): Promise<number | null> {
   if (branchId === undefined || branchId === null) return null;
-  const branch = findBranch(ctx, branchId);
+  const branch = await findBranch(ctx, branchId);
   if (!branch) errors.add("church_branch_id", messages.invalid("church_branch_id"));
   return branch ? branch.id : null;
 }
 
-function checkIds(
+async function checkIds(
   ctx: AppContext,
   errors: ErrorBag,
   table: "departments" | "job_levels",
   field: string,
   ids: readonly (number | string)[],
-): number[] {
+): Promise<number[]> {
   const found: number[] = [];
-  ids.forEach((value, i) => {
-    const row = oneSync<{ id: number }>(ctx.db, `SELECT id FROM ${table} WHERE id = ?`, value);
+  for (const [i, value] of [...ids].entries()) {
+    const row = await one<{ id: number }>(ctx.sql, `SELECT id FROM ${table} WHERE id = ?`, value);
     if (row) found.push(row.id);
     else errors.add(`${field}.${i}`, messages.invalid(`${field}.${i}`));
-  });
+  }
   return [...new Set(found)];
 }
 
-function replaceLinks(
+async function replaceLinks(
   ctx: AppContext,
   table: "user_departments" | "user_job_levels",
   column: "department_id" | "job_level_id",
   userId: number,
   ids: readonly number[],
-): void {
-  ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
-  const insert = ctx.db.prepare(
+): Promise<void> {
+  await run(ctx.sql, `DELETE FROM ${table} WHERE user_id = ?`, userId);
+  const insert = prepared(
+    ctx.sql,
     `INSERT INTO ${table} (user_id, ${column}, position) VALUES (?, ?, ?)`,
   );
-  ids.forEach((linked, position) => insert.run(userId, linked, position));
+  for (const [position, linked] of [...ids].entries()) {
+    await insert.run(userId, linked, position);
+  }
 }
 
-function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): void {
+async function setCurrentAddress(ctx: AppContext, userId: number, lineOne: string): Promise<void> {
   const now = ctx.now().toISOString();
-  const current = oneSync<{ id: number }>(
-    ctx.db,
+  const current = await one<{ id: number }>(
+    ctx.sql,
     "SELECT id FROM user_addresses WHERE user_id = ? AND is_current = 1 ORDER BY id DESC",
     userId,
   );
   if (current) {
-    ctx.db
-      .prepare("UPDATE user_addresses SET line_one = ?, updated_at = ? WHERE id = ?")
-      .run(lineOne, now, current.id);
+    await run(
+      ctx.sql,
+      "UPDATE user_addresses SET line_one = ?, updated_at = ? WHERE id = ?",
+      lineOne,
+      now,
+      current.id,
+    );
   } else {
-    ctx.db
-      .prepare(
-        `INSERT INTO user_addresses (user_id, line_one, is_current, created_at, updated_at)
+    await run(
+      ctx.sql,
+      `INSERT INTO user_addresses (user_id, line_one, is_current, created_at, updated_at)
          VALUES (?, ?, 1, ?, ?)`,
-      )
-      .run(userId, lineOne, now, now);
+      userId,
+      lineOne,
+      now,
+      now,
+    );
   }
 }
 
@@ -260,7 +279,7 @@ export const accountUserRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const members = memberDefinition(ctx);
   const lookups = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "member_lookups",
     limit: 60,
     windowSeconds: 60,
@@ -274,18 +293,23 @@ export const accountUserRoutes: RouteModule = (ctx) => {
    * Adds the unverified message unless the request carries the number's live proof. A wrong
    * proof is counted at once, in its own write: call it outside any transaction.
    */
-  function checkProof(c: AppCtx, errors: ErrorBag, phone: string, token: unknown): void {
-    const release = guesses.claim(c, phone);
-    if (hasProof(ctx, phone, token)) release();
+  async function checkProof(
+    c: AppCtx,
+    errors: ErrorBag,
+    phone: string,
+    token: unknown,
+  ): Promise<void> {
+    const release = await guesses.claim(c, phone);
+    if (await hasProof(ctx, phone, token)) await release();
     else errors.add("phone", NOT_VERIFIED);
   }
 
-  r.get("/user", requireAuth, (c) =>
-    recordResponse(c, members, memberById(ctx, currentUser(c).id)),
+  r.get("/user", requireAuth, async (c) =>
+    recordResponse(c, members, await memberById(ctx, currentUser(c).id)),
   );
 
-  r.get("/users", (c) => {
-    enforceRateLimit(lookups, clientKey(c));
+  r.get("/users", async (c) => {
+    await enforceRateLimit(lookups, clientKey(c));
     const phone = new URL(c.req.url).searchParams.get("filter[phone]") ?? "";
     if (phone.trim() === "") {
       throw new ValidationError({ "filter[phone]": [messages.required("filter[phone]")] });
@@ -299,53 +323,54 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     const email = body.email ?? "";
     if (body.name === "") errors.add("name", messages.required("name"));
     if (!PHONE_PATTERN.test(body.phone)) errors.add("phone", messages.invalid("phone"));
-    else if (membersByPhone(ctx, body.phone).length > 0) {
+    else if ((await membersByPhone(ctx, body.phone)).length > 0) {
       errors.add("phone", messages.taken("phone"));
-    } else checkProof(c, errors, body.phone, body.token);
-    checkEmail(ctx, errors, email);
+    } else await checkProof(c, errors, body.phone, body.token);
+    await checkEmail(ctx, errors, email);
     checkPassword(errors, body.password, body.password_confirmation);
     // The same days as the profile: none in the future, none before 1900.
     const bornAt = checkBirthDate(ctx, errors, body.born_at);
-    const branchId = checkBranch(ctx, errors, body.church_branch_id);
+    const branchId = await checkBranch(ctx, errors, body.church_branch_id);
     errors.throwIfAny();
 
     const passwordHash = await hashPassword(ctx, body.password, clientAddress(c));
-    const userId = writeTransactionSync(ctx.db, () => {
+    const userId = await writeTransaction(ctx.sql, async () => {
       // Checked again: another request may have used the number while the hash was made.
-      if (!hasProof(ctx, body.phone, body.token) || membersByPhone(ctx, body.phone).length > 0) {
+      if (
+        !(await hasProof(ctx, body.phone, body.token)) ||
+        (await membersByPhone(ctx, body.phone)).length > 0
+      ) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
       }
       const now = ctx.now().toISOString();
       const id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO users (name, phone, email, password_hash, born_at, birthplace, sex,
+        await insertId(
+          ctx.sql,
+          `INSERT INTO users (name, phone, email, password_hash, born_at, birthplace, sex,
                marital_status, church_branch_id, has_updated_password, verified_at, device_id,
                created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
-          )
-          .run(
-            body.name,
-            body.phone,
-            email === "" ? null : email,
-            passwordHash,
-            bornAt,
-            body.birthplace || null,
-            body.sex ? body.sex : null,
-            body.marital_status || null,
-            branchId,
-            now,
-            body.device_id || null,
-            now,
-            now,
-          ).lastInsertRowid,
+          body.name,
+          body.phone,
+          email === "" ? null : email,
+          passwordHash,
+          bornAt,
+          body.birthplace || null,
+          body.sex ? body.sex : null,
+          body.marital_status || null,
+          branchId,
+          now,
+          body.device_id || null,
+          now,
+          now,
+        ),
       );
-      if (body.line_one) setCurrentAddress(ctx, id, body.line_one);
-      consumeProof(ctx, body.phone);
+      if (body.line_one) await setCurrentAddress(ctx, id, body.line_one);
+      await consumeProof(ctx, body.phone);
       return id;
     });
-    const { token } = issueToken(ctx, userId);
-    return c.json({ token, data: memberJson(ctx, memberById(ctx, userId)) }, 201);
+    const { token } = await issueToken(ctx, userId);
+    return c.json({ token, data: await memberJson(ctx, await memberById(ctx, userId)) }, 201);
   });
 
   r.put("/user", requireAuth, async (c) => {
@@ -357,20 +382,20 @@ export const accountUserRoutes: RouteModule = (ctx) => {
     const proofErrors = new ErrorBag();
     const proofToCheck =
       phoneChanged && body.phone && PHONE_PATTERN.test(body.phone) ? body.phone : undefined;
-    if (proofToCheck && membersByPhone(ctx, proofToCheck).length === 0) {
-      checkProof(c, proofErrors, proofToCheck, body.token);
+    if (proofToCheck && (await membersByPhone(ctx, proofToCheck)).length === 0) {
+      await checkProof(c, proofErrors, proofToCheck, body.token);
     }
     const newNumber = body.phone !== undefined && body.phone !== "" && body.phone !== me.phone;
     const consentProblem = newNumber ? consent.messageOf(await consent.check(me, body)) : null;
     // Checks and writes in one transaction: no other request can take the e-mail address or
     // the number in between, and a failure leaves the record as it was.
-    writeTransactionSync(ctx.db, () => {
+    await writeTransaction(ctx.sql, async () => {
       const errors = new ErrorBag();
       const changes: Record<string, string | number | null> = {};
       if (body.name === "") errors.add("name", messages.required("name"));
       if (body.name !== undefined) changes.name = body.name;
       if (body.email !== undefined) {
-        checkEmail(ctx, errors, body.email ?? "", me.id);
+        await checkEmail(ctx, errors, body.email ?? "", me.id);
         changes.email = body.email || null;
       }
       if (body.phone === "") errors.add("phone", messages.required("phone"));
@@ -378,9 +403,9 @@ export const accountUserRoutes: RouteModule = (ctx) => {
         // A new login number has to be proven like a registration.
         if (!PHONE_PATTERN.test(body.phone)) {
           errors.add("phone", messages.invalid("phone"));
-        } else if (membersByPhone(ctx, body.phone).length > 0) {
+        } else if ((await membersByPhone(ctx, body.phone)).length > 0) {
           errors.add("phone", messages.taken("phone"));
-        } else if (proofErrors.has("phone") || !hasProof(ctx, body.phone, body.token)) {
+        } else if (proofErrors.has("phone") || !(await hasProof(ctx, body.phone, body.token))) {
           errors.add("phone", NOT_VERIFIED);
         }
         if (consentProblem && !errors.has("phone")) errors.add("current_password", consentProblem);
@@ -395,71 +420,76 @@ export const accountUserRoutes: RouteModule = (ctx) => {
       if (body.sex !== undefined) changes.sex = body.sex ?? null;
       if (body.marital_status !== undefined) changes.marital_status = body.marital_status || null;
       if (body.church_branch_id !== undefined) {
-        changes.church_branch_id = checkBranch(ctx, errors, body.church_branch_id);
+        changes.church_branch_id = await checkBranch(ctx, errors, body.church_branch_id);
       }
       const departments =
         body.departments === undefined
           ? undefined
-          : checkIds(ctx, errors, "departments", "departments", body.departments);
+          : await checkIds(ctx, errors, "departments", "departments", body.departments);
       errors.throwIfAny();
 
       const columns = Object.keys(changes);
-      ctx.db
-        .prepare(
-          `UPDATE users SET ${[...columns.map((col) => `${col} = ?`), "updated_at = ?"].join(", ")}
+      await run(
+        ctx.sql,
+        `UPDATE users SET ${[...columns.map((col) => `${col} = ?`), "updated_at = ?"].join(", ")}
            WHERE id = ?`,
-        )
-        .run(...columns.map((col) => changes[col]), ctx.now().toISOString(), me.id);
+        ...columns.map((col) => changes[col]),
+        ctx.now().toISOString(),
+        me.id,
+      );
       if (body.line_one !== undefined && body.line_one !== null) {
-        setCurrentAddress(ctx, me.id, body.line_one);
+        await setCurrentAddress(ctx, me.id, body.line_one);
       }
       // An empty list takes the member out of every department.
-      if (departments) replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
-      if (phoneChanged && body.phone) consumeProof(ctx, body.phone);
-      if (phoneChanged) endOtherSessions(ctx, me, c.get("token")?.id);
+      if (departments)
+        await replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
+      if (phoneChanged && body.phone) await consumeProof(ctx, body.phone);
+      if (phoneChanged) await endOtherSessions(ctx, me, c.get("token")?.id);
     });
     if (newNumber && body.phone) await tellOldNumber(ctx, me.phone, body.phone);
-    return c.json({ data: memberJson(ctx, memberById(ctx, me.id), { address: true }) });
+    return c.json({ data: await memberJson(ctx, await memberById(ctx, me.id), { address: true }) });
   });
 
   r.put("/user-departments", requireAuth, async (c) => {
     const me = currentUser(c);
     const body = await validateBody(c, departmentChange);
     const errors = new ErrorBag();
-    const departments = checkIds(ctx, errors, "departments", "departments", body.departments);
-    const jobLevels = checkIds(ctx, errors, "job_levels", "job_levels", body.job_levels);
+    const departments = await checkIds(ctx, errors, "departments", "departments", body.departments);
+    const jobLevels = await checkIds(ctx, errors, "job_levels", "job_levels", body.job_levels);
     errors.throwIfAny();
-    writeTransactionSync(ctx.db, () => {
-      replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
-      replaceLinks(ctx, "user_job_levels", "job_level_id", me.id, jobLevels);
+    await writeTransaction(ctx.sql, async () => {
+      await replaceLinks(ctx, "user_departments", "department_id", me.id, departments);
+      await replaceLinks(ctx, "user_job_levels", "job_level_id", me.id, jobLevels);
     });
-    return c.json({ data: memberJson(ctx, memberById(ctx, me.id)) });
+    return c.json({ data: await memberJson(ctx, await memberById(ctx, me.id)) });
   });
 
   r.put("/update-password", async (c) => {
     const body = await validateBody(c, passwordChange);
     const errors = new ErrorBag();
-    const found = membersByPhone(ctx, body.phone);
+    const found = await membersByPhone(ctx, body.phone);
     if (found.length === 0) errors.add("phone", messages.notRegistered("phone"));
     else if (found.length > 1) {
       errors.add("phone", messages.sharedPhone);
-    } else checkProof(c, errors, body.phone, body.token);
+    } else await checkProof(c, errors, body.phone, body.token);
     checkPassword(errors, body.password, body.password_confirmation);
     errors.throwIfAny();
 
     const passwordHash = await hashPassword(ctx, body.password, clientAddress(c));
-    writeTransactionSync(ctx.db, () => {
-      if (!hasProof(ctx, body.phone, body.token)) {
+    await writeTransaction(ctx.sql, async () => {
+      if (!(await hasProof(ctx, body.phone, body.token))) {
         throw new ValidationError({ phone: [NOT_VERIFIED] });
       }
-      ctx.db
-        .prepare(
-          "UPDATE users SET password_hash = ?, has_updated_password = 1, updated_at = ? WHERE id = ?",
-        )
-        .run(passwordHash, ctx.now().toISOString(), found[0].id);
+      await run(
+        ctx.sql,
+        "UPDATE users SET password_hash = ?, has_updated_password = 1, updated_at = ? WHERE id = ?",
+        passwordHash,
+        ctx.now().toISOString(),
+        found[0].id,
+      );
       // A new password ends every session that the old one opened.
-      revokeAllTokens(ctx, found[0].id);
-      consumeProof(ctx, body.phone);
+      await revokeAllTokens(ctx, found[0].id);
+      await consumeProof(ctx, body.phone);
     });
     return c.json({ message: messages.passwordUpdated });
   });

@@ -16,7 +16,8 @@ import {
   sameHash,
 } from "../auth/phone_proofs";
 import { membersByPhone } from "./account_records";
-import { allSync, writeTransactionSync } from "../db/database";
+import { all, run, insertId } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 const requestBody = z.object({
   phone: phoneRule(),
@@ -48,21 +49,21 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
   // numbers, and a ceiling per number so that nobody's phone is flooded. What one client
   // asks for never stops another's request below the ceiling.
   const perNumberAndClient = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sms_per_number_and_client",
     limit: 3,
     windowSeconds: 15 * 60,
     now: ctx.now,
   });
   const perNumber = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sms_per_number_daily",
     limit: SMS_PER_NUMBER_PER_DAY,
     windowSeconds: 24 * 60 * 60,
     now: ctx.now,
   });
   const perClient = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sms_per_client",
     limit: 20,
     windowSeconds: 60 * 60,
@@ -71,7 +72,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
   // A client's wrong tries at the codes of its latest request: past them its codes are dead
   // to it until it asks again.
   const codeGuesses = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "sms_code_wrong_guesses",
     limit: MAX_FAILED_ATTEMPTS,
     windowSeconds: CODE_TTL_MS / 1000,
@@ -84,53 +85,53 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     const phone = body.phone;
     const client = clientKey(c);
     const pair = `${phone}\n${client}`;
-    enforceRateLimit(perClient, client);
-    if (truthy(body.is_unique) && membersByPhone(ctx, phone).length > 0) {
+    await enforceRateLimit(perClient, client);
+    if (truthy(body.is_unique) && (await membersByPhone(ctx, phone)).length > 0) {
       throw new ValidationError({ phone: [messages.taken("phone")] });
     }
-    const releasePair = claimAttempt(perNumberAndClient, pair);
-    let releaseNumber: () => void;
+    const releasePair = await claimAttempt(perNumberAndClient, pair);
+    let releaseNumber: () => Promise<void>;
     try {
-      releaseNumber = claimAttempt(perNumber, phone);
+      releaseNumber = await claimAttempt(perNumber, phone);
     } catch (error) {
-      releasePair();
+      await releasePair();
       throw error;
     }
 
     const code = newCode();
     const now = ctx.now();
-    const id = writeTransactionSync(ctx.db, () => {
+    const id = await writeTransaction(ctx.sql, async () => {
       // A new code replaces this client's earlier one, not the codes others asked for: a
       // stranger's request must not spoil the code the member is typing.
-      ctx.db
-        .prepare(
-          `DELETE FROM phone_verification_codes
+      await run(
+        ctx.sql,
+        `DELETE FROM phone_verification_codes
              WHERE phone = ? AND (client_key IS ? OR expires_at <= ?)`,
-        )
-        .run(phone, client, now.toISOString());
-      return ctx.db
-        .prepare(
-          `INSERT INTO phone_verification_codes (phone, code_hash, expires_at, created_at, client_key)
+        phone,
+        client,
+        now.toISOString(),
+      );
+      return await insertId(
+        ctx.sql,
+        `INSERT INTO phone_verification_codes (phone, code_hash, expires_at, created_at, client_key)
            VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(
-          phone,
-          codeHash(ctx, phone, code),
-          new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-          now.toISOString(),
-          client,
-        ).lastInsertRowid;
+        phone,
+        codeHash(ctx, phone, code),
+        new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+        now.toISOString(),
+        client,
+      );
     });
-    codeGuesses.reset(pair);
+    await codeGuesses.reset(pair);
     try {
       await ctx.sms.send(
         phone,
         `Kode verifikasi Tovana Anda: ${code}. Berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`,
       );
     } catch (error) {
-      ctx.db.prepare("DELETE FROM phone_verification_codes WHERE id = ?").run(id);
-      releasePair();
-      releaseNumber();
+      await run(ctx.sql, "DELETE FROM phone_verification_codes WHERE id = ?", id);
+      await releasePair();
+      await releaseNumber();
       throw error;
     }
     return c.json(
@@ -139,7 +140,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     );
   });
 
-  r.get("/phone-verification-tokens/:token", (c) => {
+  r.get("/phone-verification-tokens/:token", async (c) => {
     const query = validate(checkQuery, {
       phone: c.req.query("phone"),
       token: c.req.param("token"),
@@ -147,32 +148,37 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
     const phone = query.phone;
     const pair = `${phone}\n${clientKey(c)}`;
     // Counted before the check, each in a write of its own; a right code gives them back.
-    const releaseGuess = guesses.claim(c, phone);
-    const ofCode = codeGuesses.claim(pair);
+    const releaseGuess = await guesses.claim(c, phone);
+    const ofCode = await codeGuesses.claim(pair);
     if (!ofCode.allowed) {
-      ofCode.release();
-      releaseGuess();
+      await ofCode.release();
+      await releaseGuess();
       throw notFound(messages.wrongCode);
     }
     const now = ctx.now();
     const given = codeHash(ctx, phone, query.token);
     // Every live code of the number counts: each client that asked has its own.
-    const match = allSync<CodeRow>(
-      ctx.db,
-      `SELECT id, code_hash, expires_at FROM phone_verification_codes
+    const match = (
+      await all<CodeRow>(
+        ctx.sql,
+        `SELECT id, code_hash, expires_at FROM phone_verification_codes
          WHERE phone = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?`,
-      phone,
-      SMS_PER_NUMBER_PER_DAY,
+        phone,
+        SMS_PER_NUMBER_PER_DAY,
+      )
     ).find((row) => Date.parse(row.expires_at) > now.getTime() && sameHash(row.code_hash, given));
     if (!match) throw notFound(messages.wrongCode);
-    releaseGuess();
-    ofCode.release();
-    writeTransactionSync(ctx.db, () => {
-      const used = ctx.db
-        .prepare("UPDATE phone_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
-        .run(now.toISOString(), match.id);
-      if (used.changes !== 1) throw new HttpError(404, messages.wrongCode);
-      rememberProof(ctx, phone, query.token);
+    await releaseGuess();
+    await ofCode.release();
+    await writeTransaction(ctx.sql, async () => {
+      const used = await run(
+        ctx.sql,
+        "UPDATE phone_verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL",
+        now.toISOString(),
+        match.id,
+      );
+      if (used !== 1) throw new HttpError(404, messages.wrongCode);
+      await rememberProof(ctx, phone, query.token);
     });
     return c.json({ phone, created_at: now.toISOString() });
   });

@@ -14,8 +14,9 @@ import {
   type GroupRow,
 } from "./carecells_support";
 import { messages } from "../http/messages";
-import { writeTransactionSync } from "../db/database";
 import { issueGrant } from "./carecell_grants";
+import { one, all, value, column, insertId } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 const WRONG_CODES_LIMIT = 5;
 const WRONG_CODES_WINDOW_SECONDS = 15 * 60;
@@ -76,11 +77,12 @@ const createActivitySchema = z.object({
     .refine((text) => !Number.isNaN(Date.parse(text)), messages.invalid("held_at")),
 });
 
-function nextCarecellCode(ctx: AppContext, branchCode: string): string {
-  const codes = ctx.db
-    .prepare("SELECT code FROM carecells WHERE code LIKE ? ESCAPE '\\'")
-    .pluck()
-    .all(`${branchCode.replace(/[\\%_]/g, (m) => `\\${m}`)}-%`) as string[];
+async function nextCarecellCode(ctx: AppContext, branchCode: string): Promise<string> {
+  const codes = await column<string>(
+    ctx.sql,
+    "SELECT code FROM carecells WHERE code LIKE ? ESCAPE '\\'",
+    `${branchCode.replace(/[\\%_]/g, (m) => `\\${m}`)}-%`,
+  );
   let highest = 0;
   for (const code of codes) {
     const n = Number(code.slice(branchCode.length + 1));
@@ -93,35 +95,36 @@ function nextCarecellCode(ctx: AppContext, branchCode: string): string {
 export const carecellRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const wrongCodes = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "carecell_wrong_codes",
     limit: WRONG_CODES_LIMIT,
     windowSeconds: WRONG_CODES_WINDOW_SECONDS,
     now: ctx.now,
   });
 
-  r.get("/carecell-branches", (c) => c.json(branchesWithCounts(ctx)));
+  r.get("/carecell-branches", async (c) => c.json(await branchesWithCounts(ctx)));
 
-  r.get("/external-carecell-areas", (c) => {
+  r.get("/external-carecell-areas", async (c) => {
     const branch = queryText(c.req.query("gereja"));
-    const rows = ctx.db
-      .prepare(
-        `SELECT a.id, a.code, a.name,
+    const rows = await all(
+      ctx.sql,
+      `SELECT a.id, a.code, a.name,
            (SELECT COUNT(*) FROM carecells c WHERE c.carecell_area_id = a.id) AS carecells_count
          FROM carecell_areas a JOIN church_branches b ON b.id = a.church_branch_id
          WHERE (? = '' OR b.code = ?) ORDER BY b.name, a.position, a.id`,
-      )
-      .all(branch, branch);
+      branch,
+      branch,
+    );
     return c.json(rows);
   });
 
-  r.get("/external-carecells", (c) => {
+  r.get("/external-carecells", async (c) => {
     const branch = queryText(c.req.query("gereja")) || queryText(c.req.query("cabang"));
     const area = queryText(c.req.query("area"));
     const rayon = queryText(c.req.query("rayon"));
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.* FROM carecells c
+    const rows = await all<CarecellRow>(
+      ctx.sql,
+      `SELECT c.* FROM carecells c
          LEFT JOIN church_branches b ON b.id = c.church_branch_id
          LEFT JOIN carecell_areas a ON a.id = c.carecell_area_id
          LEFT JOIN carecell_groups g ON g.id = c.carecell_group_id
@@ -129,84 +132,93 @@ export const carecellRoutes: RouteModule = (ctx) => {
            AND (@area = '' OR a.code = @area)
            AND (@rayon = '' OR g.code = @rayon)
          ORDER BY c.code`,
-      )
-      .all({ branch, area, rayon }) as CarecellRow[];
+      { branch, area, rayon },
+    );
     return c.json(rows.map(carecellJson));
   });
 
   r.post("/carecells", requireAuth, async (c) => {
     const user = currentUser(c);
     const body = await validateBody(c, createCarecellSchema);
-    const branch = ctx.db
-      .prepare("SELECT id, code FROM church_branches WHERE code = ?")
-      .get(body.church_branch_code) as { id: number; code: string } | undefined;
+    const branch = (await one(
+      ctx.sql,
+      "SELECT id, code FROM church_branches WHERE code = ?",
+      body.church_branch_code,
+    )) as { id: number; code: string } | undefined;
     if (!branch) {
       throw new ValidationError({
         church_branch_code: [messages.invalid("church_branch_code")],
       });
     }
-    const group = (code: string, parent: number | null) =>
-      ctx.db
-        .prepare(
-          `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
+    const group = async (code: string, parent: number | null) =>
+      await one<GroupRow>(
+        ctx.sql,
+        `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
              AND (CASE WHEN ? IS NULL THEN parent_id IS NULL ELSE parent_id = ? END)`,
-        )
-        .get(branch.id, code, parent, parent) as GroupRow | undefined;
-    const findRayon = (code: string, district: GroupRow | undefined) =>
-      ctx.db
-        .prepare(
-          `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
+        branch.id,
+        code,
+        parent,
+        parent,
+      );
+    const findRayon = async (code: string, district: GroupRow | undefined) =>
+      await one<GroupRow>(
+        ctx.sql,
+        `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
              AND parent_id IS NOT NULL AND (? IS NULL OR parent_id = ?)`,
-        )
-        .get(branch.id, code, district?.id ?? null, district?.id ?? null) as GroupRow | undefined;
+        branch.id,
+        code,
+        district?.id ?? null,
+        district?.id ?? null,
+      );
     const errors: Record<string, string[]> = {};
     const district = body.carecell_district_code
-      ? group(body.carecell_district_code, null)
+      ? await group(body.carecell_district_code, null)
       : undefined;
     if (body.carecell_district_code && !district) {
       errors.carecell_district_code = [messages.districtNotInBranch];
     }
     const rayon = body.carecell_group_code
-      ? findRayon(body.carecell_group_code, district)
+      ? await findRayon(body.carecell_group_code, district)
       : undefined;
     if (body.carecell_group_code && !rayon) {
       errors.carecell_group_code = [messages.rayonNotInDistrict];
     }
     if (Object.keys(errors).length > 0) throw new ValidationError(errors);
     const area = body.area
-      ? (ctx.db
-          .prepare(
-            "SELECT id FROM carecell_areas WHERE church_branch_id = ? AND (code = ? OR name = ?)",
-          )
-          .pluck()
-          .get(branch.id, body.area, body.area) as number | undefined)
+      ? await value<number>(
+          ctx.sql,
+          "SELECT id FROM carecell_areas WHERE church_branch_id = ? AND (code = ? OR name = ?)",
+          branch.id,
+          body.area,
+          body.area,
+        )
       : undefined;
     const now = ctx.now().toISOString();
-    const row = writeTransactionSync(ctx.db, () => {
-      const code = nextCarecellCode(ctx, branch.code);
-      const id = ctx.db
-        .prepare(
-          `INSERT INTO carecells (code, name, leader_name, phone, church_branch_id, carecell_group_id,
+    const row = await writeTransaction(ctx.sql, async () => {
+      const code = await nextCarecellCode(ctx, branch.code);
+      const id = await insertId(
+        ctx.sql,
+        `INSERT INTO carecells (code, name, leader_name, phone, church_branch_id, carecell_group_id,
              carecell_area_id, created_by_user_id, created_by_name, created_by_phone, area_text,
              created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          code,
-          `Carecell ${body.leader_name}`,
-          body.leader_name,
-          body.leader_phone || null,
-          branch.id,
-          rayon?.id ?? null,
-          area ?? null,
-          user.id,
-          body.created_by_name || null,
-          body.created_by_phone || null,
-          body.area || null,
-          now,
-          now,
-        ).lastInsertRowid;
-      return ctx.db.prepare("SELECT * FROM carecells WHERE id = ?").get(id) as CarecellRow;
+        code,
+        `Carecell ${body.leader_name}`,
+        body.leader_name,
+        body.leader_phone || null,
+        branch.id,
+        rayon?.id ?? null,
+        area ?? null,
+        user.id,
+        body.created_by_name || null,
+        body.created_by_phone || null,
+        body.area || null,
+        now,
+        now,
+      );
+      const made = await one<CarecellRow>(ctx.sql, "SELECT * FROM carecells WHERE id = ?", id);
+      if (!made) throw new Error("The new carecell was not found.");
+      return made;
     });
     return c.json({ message: "Carecell berhasil dibuat.", data: carecellJson(row) }, 201);
   });
@@ -216,9 +228,11 @@ export const carecellRoutes: RouteModule = (ctx) => {
   r.post("/carecell-activities", requireAuth, async (c) => {
     const user = currentUser(c);
     const body = await validateBody(c, createActivitySchema);
-    const carecell = ctx.db
-      .prepare("SELECT * FROM carecells WHERE code = ?")
-      .get(body.carecell_code) as CarecellRow | undefined;
+    const carecell = await one<CarecellRow>(
+      ctx.sql,
+      "SELECT * FROM carecells WHERE code = ?",
+      body.carecell_code,
+    );
     if (!carecell) {
       throw new ValidationError({ carecell_code: [messages.invalid("carecell_code")] });
     }
@@ -228,24 +242,22 @@ export const carecellRoutes: RouteModule = (ctx) => {
     }
     const heldAt = new Date(heldMs).toISOString();
     const now = ctx.now().toISOString();
-    const id = ctx.db
-      .prepare(
-        `INSERT INTO carecell_activities (carecell_id, user_id, filed_by_name, filed_by_phone,
+    const id = await insertId(
+      ctx.sql,
+      `INSERT INTO carecell_activities (carecell_id, user_id, filed_by_name, filed_by_phone,
            leader_name, notes, attendees_count, offering_amount, held_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        carecell.id,
-        user.id,
-        user.name,
-        user.phone,
-        body.leader_name || carecell.leader_name,
-        body.notes || null,
-        Number(body.attendees_count),
-        body.offering_amount,
-        heldAt,
-        now,
-      ).lastInsertRowid;
+      carecell.id,
+      user.id,
+      user.name,
+      user.phone,
+      body.leader_name || carecell.leader_name,
+      body.notes || null,
+      Number(body.attendees_count),
+      body.offering_amount,
+      heldAt,
+      now,
+    );
     return c.json(
       {
         message: "Laporan aktivitas Carecell berhasil dikirim.",
@@ -261,21 +273,21 @@ export const carecellRoutes: RouteModule = (ctx) => {
     );
   });
 
-  r.get("/carecell-passwords", (c) => {
+  r.get("/carecell-passwords", async (c) => {
     const client = clientKey(c);
     // Counted before the check, in a write of its own, so that a burst on several processes
     // cannot pass the limit; a right code gives it back. A client that used up its wrong codes
     // may not try another, right or wrong, until then.
-    const attempt = wrongCodes.claim(client);
+    const attempt = await wrongCodes.claim(client);
     if (!attempt.allowed) {
-      attempt.release();
+      await attempt.release();
       c.header("Retry-After", String(attempt.retryAfterSeconds));
       return c.json({ message: messages.tooManyWrongCodes(attempt.retryAfterSeconds) }, 429);
     }
     const code = c.req.query("q") ?? "";
-    const row = code === "" || code.length > 200 ? undefined : findAccessCode(ctx, code);
+    const row = code === "" || code.length > 200 ? undefined : await findAccessCode(ctx, code);
     if (!row) return c.json({ data: [] });
-    attempt.release();
+    await attempt.release();
     // The report pages trust this signed grant, not the start code the app puts beside it.
     const grant = issueGrant(ctx, row.cc_id_start, row.hak);
     return c.json({ data: [{ cc_id_start: row.cc_id_start, hak: row.hak, grant }] });

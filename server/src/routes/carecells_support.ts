@@ -1,7 +1,8 @@
 import type { AppContext } from "../context";
-import { oneSync } from "../db/database";
 import { codeKeyHash, legacyCodeHashes } from "../secret";
 import { branchJson, type BranchRow } from "./account_records";
+import { mapInOrder } from "../util/in_order";
+import { one, all, run } from "../db/database";
 
 /** Keyed, so a copy of the database does not give the codes away. */
 export function accessCodeHash(ctx: AppContext, code: string): string {
@@ -17,18 +18,24 @@ export interface AccessCodeRow {
  * The access code's row. A code stored under an older key still opens, and is stored again
  * under the current one, so that the old key can be retired once every code has been used.
  */
-export function findAccessCode(ctx: AppContext, code: string): AccessCodeRow | undefined {
+export async function findAccessCode(
+  ctx: AppContext,
+  code: string,
+): Promise<AccessCodeRow | undefined> {
   const select = "SELECT cc_id_start, hak FROM carecell_access_codes WHERE code_hash = ?";
   const current = accessCodeHash(ctx, code);
-  const row = oneSync<AccessCodeRow>(ctx.db, select, current);
+  const row = await one<AccessCodeRow>(ctx.sql, select, current);
   if (row) return row;
   for (const legacy of legacyCodeHashes(ctx, `carecell-access-code:${code}`)) {
-    const found = oneSync<AccessCodeRow>(ctx.db, select, legacy);
+    const found = await one<AccessCodeRow>(ctx.sql, select, legacy);
     if (!found) continue;
     try {
-      ctx.db
-        .prepare("UPDATE carecell_access_codes SET code_hash = ? WHERE code_hash = ?")
-        .run(current, legacy);
+      await run(
+        ctx.sql,
+        "UPDATE carecell_access_codes SET code_hash = ? WHERE code_hash = ?",
+        current,
+        legacy,
+      );
     } catch {
       // A full disk: the code still opens under its old key; it moves another time.
     }
@@ -76,14 +83,16 @@ export function carecellJson(row: CarecellRow): Record<string, unknown> {
 }
 
 /** Branches with the number of carecells each holds. */
-export function branchesWithCounts(ctx: AppContext): Record<string, unknown>[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT b.*, (SELECT COUNT(*) FROM carecells c WHERE c.church_branch_id = b.id) AS carecells_count
+export async function branchesWithCounts(ctx: AppContext): Promise<Record<string, unknown>[]> {
+  const rows = (await all(
+    ctx.sql,
+    `SELECT b.*, (SELECT COUNT(*) FROM carecells c WHERE c.church_branch_id = b.id) AS carecells_count
        FROM church_branches b ORDER BY b.name, b.id`,
-    )
-    .all() as (BranchRow & { carecells_count: number })[];
-  return rows.map((row) => ({ ...branchJson(ctx, row), carecells_count: row.carecells_count }));
+  )) as (BranchRow & { carecells_count: number })[];
+  return await mapInOrder(rows, async (row) => ({
+    ...(await branchJson(ctx, row)),
+    carecells_count: row.carecells_count,
+  }));
 }
 
 /** The carecells of a group: a rayon's own, or for a district those of all its rayons. */
@@ -99,19 +108,22 @@ export function queryText(value: string | undefined): string {
  * A branch's districts, each with its rayons and their carecells, in their set order: the
  * "carecell_groups" of a branch asked for with "carecellGroups.children.carecells".
  */
-export function carecellTreeJson(ctx: AppContext, branchId: number): Record<string, unknown>[] {
-  const groups = ctx.db
-    .prepare(
-      `SELECT g.*, ${GROUP_COUNT_SQL} AS carecells_count FROM carecell_groups g
+export async function carecellTreeJson(
+  ctx: AppContext,
+  branchId: number,
+): Promise<Record<string, unknown>[]> {
+  const groups = (await all(
+    ctx.sql,
+    `SELECT g.*, ${GROUP_COUNT_SQL} AS carecells_count FROM carecell_groups g
        WHERE g.church_branch_id = ? ORDER BY g.position, g.id`,
-    )
-    .all(branchId) as (GroupRow & { carecells_count: number })[];
-  const carecells = ctx.db
-    .prepare(
-      `SELECT * FROM carecells WHERE carecell_group_id IN
+    branchId,
+  )) as (GroupRow & { carecells_count: number })[];
+  const carecells = await all<CarecellRow>(
+    ctx.sql,
+    `SELECT * FROM carecells WHERE carecell_group_id IN
          (SELECT id FROM carecell_groups WHERE church_branch_id = ?) ORDER BY code`,
-    )
-    .all(branchId) as CarecellRow[];
+    branchId,
+  );
   const node = (group: GroupRow & { carecells_count: number }): Record<string, unknown> => ({
     id: group.id,
     code: group.code,

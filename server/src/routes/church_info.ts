@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { listResponse, recordResponse, type ListDefinition } from "../http/list";
+import { one } from "../db/database";
 
 interface AboutPageRow {
   id: number;
@@ -73,10 +74,12 @@ export const churchInfoRoutes: RouteModule = (ctx) => {
   const ministries = entries("church_ministries", "church_ministries");
 
   r.get("/church-about-pages", (c) => listResponse(c, aboutPages));
-  r.get("/church-about-pages/:slug", (c) => {
-    const row = ctx.db
-      .prepare("SELECT * FROM church_about_pages WHERE slug = ?")
-      .get(c.req.param("slug")) as AboutPageRow | undefined;
+  r.get("/church-about-pages/:slug", async (c) => {
+    const row = await one<AboutPageRow>(
+      ctx.sql,
+      "SELECT * FROM church_about_pages WHERE slug = ?",
+      c.req.param("slug"),
+    );
     if (!row) throw notFound();
     return recordResponse(c, aboutPages, row);
   });

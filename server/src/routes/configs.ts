@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
-import { oneSync } from "../db/database";
+import { one } from "../db/database";
 
 /** The keys the app may read, with the value given when the church has set none. */
 /** Defaults are built on the configured public address, never on the request's Host. */
@@ -13,12 +13,12 @@ const DEFAULTS: Readonly<Record<string, (origin: string) => string>> = {
 export const configRoutes: RouteModule = () => {
   const r = new Hono<AppEnv>();
 
-  r.get("/configs/:key", (c) => {
+  r.get("/configs/:key", async (c) => {
     const key = c.req.param("key");
     const fallback = Object.hasOwn(DEFAULTS, key) ? DEFAULTS[key] : undefined;
     if (!fallback) throw notFound();
-    const row = oneSync<{ value: string }>(
-      c.var.ctx.db,
+    const row = await one<{ value: string }>(
+      c.var.ctx.sql,
       "SELECT value FROM configs WHERE key = ?",
       key,
     );

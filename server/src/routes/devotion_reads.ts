@@ -5,7 +5,8 @@ import type { AppEnv, RouteModule } from "../context";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
 import { messages } from "../http/messages";
-import { writeTransactionSync } from "../db/database";
+import { all, prepared } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 /** Every day from 1990 to a few years ahead fits well within this. */
 export const DEVOTION_READS_MAX = 20_000;
@@ -32,38 +33,43 @@ const readsBody = z.object({
  */
 export const devotionReadRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
-  const readsOf = (userId: number): string[] =>
+  const readsOf = async (userId: number): Promise<string[]> =>
     (
-      ctx.db
-        .prepare("SELECT day FROM devotion_reads WHERE user_id = ? ORDER BY day")
-        .all(userId) as { day: string }[]
+      (await all(
+        ctx.sql,
+        "SELECT day FROM devotion_reads WHERE user_id = ? ORDER BY day",
+        userId,
+      )) as { day: string }[]
     ).map((row) => row.day);
 
-  r.get("/devotion-reads", requireAuth, (c) => c.json({ data: readsOf(currentUser(c).id) }));
+  r.get("/devotion-reads", requireAuth, async (c) =>
+    c.json({ data: await readsOf(currentUser(c).id) }),
+  );
 
   // A phone sends its set after each mark; this leaves room for a busy reader, not a flood.
   const writes = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "devotion_read_writes",
     limit: 120,
     windowSeconds: 600,
     now: ctx.now,
   });
-  const insert = ctx.db.prepare(
+  const insert = prepared(
+    ctx.sql,
     "INSERT OR IGNORE INTO devotion_reads (user_id, day) VALUES (?, ?)",
   );
-  const remove = ctx.db.prepare("DELETE FROM devotion_reads WHERE user_id = ? AND day = ?");
+  const remove = prepared(ctx.sql, "DELETE FROM devotion_reads WHERE user_id = ? AND day = ?");
 
   r.put("/devotion-reads", requireAuth, async (c) => {
     const user = currentUser(c);
-    enforceRateLimit(writes, `user:${user.id}`);
+    await enforceRateLimit(writes, `user:${user.id}`);
     const wanted = new Set((await validateBody(c, readsBody)).dates);
-    writeTransactionSync(ctx.db, () => {
-      const held = new Set(readsOf(user.id));
-      for (const day of held) if (!wanted.has(day)) remove.run(user.id, day);
-      for (const day of wanted) if (!held.has(day)) insert.run(user.id, day);
+    await writeTransaction(ctx.sql, async () => {
+      const held = new Set(await readsOf(user.id));
+      for (const day of held) if (!wanted.has(day)) await remove.run(user.id, day);
+      for (const day of wanted) if (!held.has(day)) await insert.run(user.id, day);
     });
-    return c.json({ data: readsOf(user.id) });
+    return c.json({ data: await readsOf(user.id) });
   });
   return r;
 };

@@ -10,8 +10,8 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { oneSync, allSync } from "../db/database";
 import { messages } from "../http/messages";
+import { one, all } from "../db/database";
 
 export interface DevotionRow {
   id: number;
@@ -85,11 +85,14 @@ export function planDayOf(value: string, timeZone: string): string | null {
   return dateInZone(instant, timeZone);
 }
 
-function scripturesOf(ctx: AppContext, devotionIds: number[]): Map<number, JsonObject[]> {
+async function scripturesOf(
+  ctx: AppContext,
+  devotionIds: number[],
+): Promise<Map<number, JsonObject[]>> {
   const byDevotion = new Map<number, JsonObject[]>();
   if (devotionIds.length === 0) return byDevotion;
-  const rows = allSync<ScriptureRow>(
-    ctx.db,
+  const rows = await all<ScriptureRow>(
+    ctx.sql,
     `SELECT s.id, s.devotion_id, s.title, s.content,
               t.id AS type_id, t.name AS type_name, t.code AS type_code,
               tr.id AS translation_id, tr.name AS translation_name, tr.code AS translation_code
@@ -161,13 +164,13 @@ const devotions: ListDefinition<DevotionRow> = {
     "updated_at",
     "devotion_scriptures",
   ],
-  toJson(row, options) {
-    return devotions.toJsonList!([row], options)[0];
+  async toJson(row, options) {
+    return (await devotions.toJsonList!([row], options))[0];
   },
-  toJsonList(rows, { include, c }) {
+  async toJsonList(rows, { include, c }) {
     const wanted = include.has("devotion_scriptures") || include.has("devotionScriptures");
     const scriptures = wanted
-      ? scripturesOf(
+      ? await scripturesOf(
           c.var.ctx,
           rows.map((row) => row.id),
         )
@@ -182,16 +185,17 @@ const devotions: ListDefinition<DevotionRow> = {
 export const devotionRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   r.get("/devotions", (c) => listResponse(c, devotions));
-  r.get("/devotions/:id", (c) => {
+  r.get("/devotions/:id", async (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
-    const row = oneSync<DevotionRow>(ctx.db, "SELECT * FROM devotions WHERE id = ?", Number(id));
+    const row = await one<DevotionRow>(ctx.sql, "SELECT * FROM devotions WHERE id = ?", Number(id));
     if (!row) throw notFound();
     // The reader always needs the readings, so the record carries them without being asked.
     const withReadings: ListDefinition<DevotionRow> = {
       ...devotions,
       toJsonList: undefined,
-      toJson: (record) => devotionJson(record, scripturesOf(ctx, [record.id]).get(record.id) ?? []),
+      toJson: async (record) =>
+        devotionJson(record, (await scripturesOf(ctx, [record.id])).get(record.id) ?? []),
     };
     return recordResponse(c, withReadings, row);
   });

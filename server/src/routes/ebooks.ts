@@ -12,7 +12,9 @@ import {
   type ListDefinition,
 } from "../http/list";
 import { claimAttempt, clientKey, createRateLimiter } from "../rate_limit";
-import { addSignedOnlyRule, mediaJson, mediaOf, mediaOfMany } from "../storage/object_store";
+import { addSignedOnlyRule, mediaJsonOf, mediaOf, mediaOfMany } from "../storage/object_store";
+import { one } from "../db/database";
+import { mapInOrder } from "../util/in_order";
 
 export interface EbookRow {
   id: number;
@@ -52,23 +54,26 @@ function published(ctx: AppContext) {
   return sql("published_at IS NOT NULL AND published_at <= ?", nowIso(ctx));
 }
 
-function isLocked(ctx: AppContext, id: number): boolean {
+async function isLocked(ctx: AppContext, id: number): Promise<boolean> {
   return (
-    ctx.db.prepare("SELECT 1 FROM ebook_keys WHERE ebook_id = ? LIMIT 1").get(id) !== undefined
+    (await one(ctx.sql, "SELECT 1 FROM ebook_keys WHERE ebook_id = ? LIMIT 1", id)) !== undefined
   );
 }
 
-function keyMatches(ctx: AppContext, id: number, key: string): boolean {
+async function keyMatches(ctx: AppContext, id: number, key: string): Promise<boolean> {
   return (
-    ctx.db
-      .prepare("SELECT 1 FROM ebook_keys WHERE ebook_id = ? AND key_hash = ?")
-      .get(id, hashEbookKey(key)) !== undefined
+    (await one(
+      ctx.sql,
+      "SELECT 1 FROM ebook_keys WHERE ebook_id = ? AND key_hash = ?",
+      id,
+      hashEbookKey(key),
+    )) !== undefined
   );
 }
 
-function authorJson(ctx: AppContext, userId: number | null): JsonObject | null {
+async function authorJson(ctx: AppContext, userId: number | null): Promise<JsonObject | null> {
   if (userId === null) return null;
-  const row = ctx.db.prepare("SELECT id, name FROM users WHERE id = ?").get(userId) as
+  const row = (await one(ctx.sql, "SELECT id, name FROM users WHERE id = ?", userId)) as
     { id: number; name: string } | undefined;
   return row ? { id: row.id, name: row.name } : null;
 }
@@ -77,18 +82,21 @@ function authorJson(ctx: AppContext, userId: number | null): JsonObject | null {
  * A book as the app sees it. The PDF's address and its password go out only when the book
  * is open or the request proved a key; a locked book otherwise shows its cover and title.
  */
-function ebookJson(ctx: AppContext, row: EbookRow, unlocked: boolean): JsonObject {
-  const locked = isLocked(ctx, row.id);
+async function ebookJson(ctx: AppContext, row: EbookRow, unlocked: boolean): Promise<JsonObject> {
+  const locked = await isLocked(ctx, row.id);
   const readable = !locked || unlocked;
-  const media = mediaOf(ctx, EBOOK_MEDIA_TYPE, row.id)
-    .filter((m) => readable || m.collection_name !== "file")
-    .map((m) => mediaJson(ctx, m));
+  const media = await mediaJsonOf(
+    ctx,
+    (await mediaOf(ctx, EBOOK_MEDIA_TYPE, row.id)).filter(
+      (m) => readable || m.collection_name !== "file",
+    ),
+  );
   return {
     id: row.id,
     name: row.name,
     excerpt: row.excerpt,
     ...(readable ? { password: row.password } : {}),
-    user: authorJson(ctx, row.user_id),
+    user: await authorJson(ctx, row.user_id),
     ebook_keys_exists: locked,
     allow_store_key: row.allow_store_key === 1,
     published_at: row.published_at,
@@ -100,14 +108,14 @@ export const ebookRoutes: RouteModule = (ctx) => {
   // A locked book's PDF: only by the signed address that a right key was answered with.
   addSignedOnlyRule(
     ctx,
-    (row) =>
+    async (row) =>
       row.model_type === EBOOK_MEDIA_TYPE &&
       row.collection_name === "file" &&
-      isLocked(ctx, row.model_id),
+      (await isLocked(ctx, row.model_id)),
   );
   // Counted per client and book together, so that nobody can lock a member out of a book.
   const keyChecks = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "ebook_key_checks",
     limit: KEY_ATTEMPTS,
     windowSeconds: KEY_WINDOW_SECONDS,
@@ -130,45 +138,48 @@ export const ebookRoutes: RouteModule = (ctx) => {
     sorts: ["title", "published_at", "created_at", "id"],
     defaultSort: "-published_at",
     filters: { search: filters.partial("title") },
-    toJson: (row, options) => sharingMaterials.toJsonList!([row], options)[0],
-    toJsonList: (rows) => {
-      const media = mediaOfMany(
+    toJson: async (row, options) => (await sharingMaterials.toJsonList!([row], options))[0],
+    toJsonList: async (rows) => {
+      const media = await mediaOfMany(
         ctx,
         SHARING_MATERIAL_MEDIA_TYPE,
         rows.map((row) => row.id),
       );
-      return rows.map((row) => ({
+      return await mapInOrder(rows, async (row) => ({
         id: row.id,
         title: row.title,
         published_at: row.published_at,
-        media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+        media: await mediaJsonOf(ctx, media.get(row.id) ?? []),
       }));
     },
   };
 
   const r = new Hono<AppEnv>();
   r.get("/ebooks", (c) => listResponse(c, ebooks));
-  r.get("/ebooks/:id", (c) => {
+  r.get("/ebooks/:id", async (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
     const p = published(ctx);
-    const row = ctx.db
-      .prepare(`SELECT * FROM ebooks WHERE id = ? AND ${p.sql}`)
-      .get(Number(id), ...p.params) as EbookRow | undefined;
+    const row = await one<EbookRow>(
+      ctx.sql,
+      `SELECT * FROM ebooks WHERE id = ? AND ${p.sql}`,
+      Number(id),
+      ...p.params,
+    );
     if (!row) throw notFound();
     // The answer may carry the PDF's password and its request a key: no cache keeps either.
     c.header("Cache-Control", "no-store");
     let unlocked = false;
-    if (isLocked(ctx, row.id)) {
+    if (await isLocked(ctx, row.id)) {
       const limitKey = `${clientKey(c)}|ebook:${row.id}`;
       // Counted before the check, so that a burst cannot pass the limit; only wrong keys stay
       // counted, so a member who opens a book with its key is never held up.
-      const release = claimAttempt(keyChecks, limitKey);
+      const release = await claimAttempt(keyChecks, limitKey);
       const key = c.req.query("key") ?? "";
-      if (key.trim() === "" || key.length > 200 || !keyMatches(ctx, row.id, key)) {
+      if (key.trim() === "" || key.length > 200 || !(await keyMatches(ctx, row.id, key))) {
         throw new ValidationError({ key: [WRONG_KEY] });
       }
-      release();
+      await release();
       unlocked = true;
     }
     return recordResponse(c, { ...ebooks, toJson: (r) => ebookJson(ctx, r, unlocked) }, row);

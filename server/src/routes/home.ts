@@ -7,8 +7,8 @@ import { clientAddress } from "../http/client_address";
 import { safeText } from "../http/rules";
 import { validateBody } from "../http/validation";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
-import { allSync } from "../db/database";
 import { messages } from "../http/messages";
+import { all, insertId } from "../db/database";
 
 export interface PopupinfoRow {
   id: number;
@@ -97,7 +97,7 @@ export const homeRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   // Feedback is open to guests too; a limit keeps one sender from filling the tables.
   const feedbackLimiter = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "feedback",
     limit: 20,
     windowSeconds: 600,
@@ -106,9 +106,9 @@ export const homeRoutes: RouteModule = (ctx) => {
 
   r.get("/popupinfos", (c) => listResponse(c, popupinfos));
 
-  r.get("/hotline-services", (c) => {
-    const rows = allSync<{ phone: string }>(
-      ctx.db,
+  r.get("/hotline-services", async (c) => {
+    const rows = await all<{ phone: string }>(
+      ctx.sql,
       "SELECT phone FROM hotline_numbers ORDER BY order_column, id",
     );
     return c.json({ data: { name: "Hotline Tovana", phone: rows.map((row) => row.phone) } });
@@ -116,23 +116,31 @@ export const homeRoutes: RouteModule = (ctx) => {
 
   r.post("/app-suggestions", optionalAuth, async (c) => {
     const { body } = await validateBody(c, suggestionSchema);
-    enforceRateLimit(feedbackLimiter, clientKey(c));
+    await enforceRateLimit(feedbackLimiter, clientKey(c));
     const createdAt = nowIso(ctx);
     const userId = c.get("user")?.id ?? null;
-    const id = ctx.db
-      .prepare("INSERT INTO app_suggestions (user_id, body, created_at) VALUES (?, ?, ?)")
-      .run(userId, body, createdAt).lastInsertRowid;
+    const id = await insertId(
+      ctx.sql,
+      "INSERT INTO app_suggestions (user_id, body, created_at) VALUES (?, ?, ?)",
+      userId,
+      body,
+      createdAt,
+    );
     return c.json({ data: { id: Number(id), body, created_at: createdAt } }, 201);
   });
 
   r.post("/app-issues", optionalAuth, async (c) => {
     const { report } = await validateBody(c, issueSchema);
-    enforceRateLimit(feedbackLimiter, clientKey(c));
+    await enforceRateLimit(feedbackLimiter, clientKey(c));
     const createdAt = nowIso(ctx);
     const userId = c.get("user")?.id ?? null;
-    const id = ctx.db
-      .prepare("INSERT INTO app_issues (user_id, body, created_at) VALUES (?, ?, ?)")
-      .run(userId, report, createdAt).lastInsertRowid;
+    const id = await insertId(
+      ctx.sql,
+      "INSERT INTO app_issues (user_id, body, created_at) VALUES (?, ?, ?)",
+      userId,
+      report,
+      createdAt,
+    );
     return c.json({ data: { id: Number(id), body: report, created_at: createdAt } }, 201);
   });
 

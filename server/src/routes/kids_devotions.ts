@@ -2,8 +2,9 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { listResponse, recordResponse, sql, type ListDefinition } from "../http/list";
-import { mediaJson, mediaOfMany } from "../storage/object_store";
-import { oneSync } from "../db/database";
+import { mediaJsonOf, mediaOfMany } from "../storage/object_store";
+import { one } from "../db/database";
+import { mapInOrder } from "../util/in_order";
 
 export const KIDS_DEVOTION_MODEL = "kids_devotion";
 
@@ -25,28 +26,28 @@ const kidsDevotions: ListDefinition<KidsDevotionRow> = {
   sorts: ["published_at", "title", "created_at", "id"],
   defaultSort: "-published_at",
   fields: ["id", "title", "published_at", "media", "created_at", "updated_at"],
-  toJson(row, options) {
-    return kidsDevotions.toJsonList!([row], options)[0];
+  async toJson(row, options) {
+    return (await kidsDevotions.toJsonList!([row], options))[0];
   },
-  toJsonList(rows, { fields, c }) {
+  async toJsonList(rows, { fields, c }) {
     const wanted = fields.get("kids_devotions");
     const ctx = c.var.ctx;
     // Signing every picture's address is wasted on a list that asked for dates only.
     const media =
       wanted && !wanted.has("media")
         ? null
-        : mediaOfMany(
+        : await mediaOfMany(
             ctx,
             KIDS_DEVOTION_MODEL,
             rows.map((row) => row.id),
           );
-    return rows.map((row) => ({
+    return await mapInOrder(rows, async (row) => ({
       id: row.id,
       title: row.title,
       published_at: row.published_at,
       created_at: row.created_at,
       updated_at: row.updated_at,
-      ...(media ? { media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)) } : {}),
+      ...(media ? { media: await mediaJsonOf(ctx, media.get(row.id) ?? []) } : {}),
     }));
   },
 };
@@ -55,11 +56,11 @@ const kidsDevotions: ListDefinition<KidsDevotionRow> = {
 export const kidsDevotionRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   r.get("/kids-devotions", (c) => listResponse(c, kidsDevotions));
-  r.get("/kids-devotions/:id", (c) => {
+  r.get("/kids-devotions/:id", async (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
-    const row = oneSync<KidsDevotionRow>(
-      ctx.db,
+    const row = await one<KidsDevotionRow>(
+      ctx.sql,
       "SELECT * FROM kids_devotions WHERE id = ? AND published_at <= ?",
       Number(id),
       ctx.now().toISOString(),

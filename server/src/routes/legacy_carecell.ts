@@ -4,6 +4,8 @@ import type { AppContext, AppEnv } from "../context";
 import { GROUP_COUNT_SQL, queryText } from "./carecells_support";
 import { messages } from "../http/messages";
 import { grantIsPrivileged, readGrant } from "./carecell_grants";
+import { mapInOrder } from "../util/in_order";
+import { one, all, prepared } from "../db/database";
 
 /**
  * The legacy carecell server, played by the reference backend under "/legacy": its JSON
@@ -15,13 +17,13 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
   const pages = new Hono<AppEnv>();
 
-  api.get("/getkodeccnewv2.php", (c) => {
+  api.get("/getkodeccnewv2.php", async (c) => {
     const check = readGrant(ctx, c.req.query("grant"));
     // Without a grant, what any member may see: each carecell's code and name, for the report
     // form's picker (the phone keeps it for a meeting without signal). Leaders' names and
     // numbers come only within a grant.
     if (!("grant" in check) && check.problem === "missing") {
-      const rows = ctx.db.prepare("SELECT code, name FROM carecells ORDER BY code").all() as {
+      const rows = (await all(ctx.sql, "SELECT code, name FROM carecells ORDER BY code")) as {
         code: string;
         name: string | null;
       }[];
@@ -31,7 +33,7 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
       c.header("Cache-Control", "no-store");
       return c.json({ message: messages.reportGrantInvalid }, 403);
     }
-    const rows = scopeOf(ctx, check.grant.start).carecells;
+    const rows = (await scopeOf(ctx, check.grant.start)).carecells;
     c.header("Cache-Control", "no-store");
     return c.json(
       rows.map((row) => ({
@@ -43,17 +45,18 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     );
   });
 
-  api.get("/json_menu_gereja1.php", (c) => {
+  api.get("/json_menu_gereja1.php", async (c) => {
     const name = queryText(c.req.query("filter[name]"));
-    const rows = ctx.db
-      .prepare(
-        `SELECT b.id, b.name, b.code,
+    const rows = (await all(
+      ctx.sql,
+      `SELECT b.id, b.name, b.code,
            (SELECT COUNT(*) FROM carecells c WHERE c.church_branch_id = b.id) AS count
          FROM church_branches b
          WHERE (? = '' OR instr(lower(b.name), lower(?)) > 0)
          ORDER BY b.name, b.id`,
-      )
-      .all(name, name) as { id: number; name: string; code: string | null; count: number }[];
+      name,
+      name,
+    )) as { id: number; name: string; code: string | null; count: number }[];
     return c.json(
       rows.map((row) => ({
         id: row.id,
@@ -64,21 +67,21 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     );
   });
 
-  api.get("/json_menu_gereja2.php", (c) => {
+  api.get("/json_menu_gereja2.php", async (c) => {
     const branchId = positiveId(c.req.query("filter[church_branch_id]"));
     const branch = queryText(c.req.query("cabang"));
     const name = queryText(c.req.query("filter[name]"));
-    const rows = ctx.db
-      .prepare(
-        `SELECT g.id, g.code, g.name, ${GROUP_COUNT_SQL} AS count
+    const rows = (await all(
+      ctx.sql,
+      `SELECT g.id, g.code, g.name, ${GROUP_COUNT_SQL} AS count
          FROM carecell_groups g JOIN church_branches b ON b.id = g.church_branch_id
          WHERE g.parent_id IS NULL
            AND (@branchId IS NULL OR g.church_branch_id = @branchId)
            AND (@branch = '' OR b.code = @branch)
            AND (@name = '' OR instr(lower(g.name), lower(@name)) > 0)
          ORDER BY b.name, g.position, g.id`,
-      )
-      .all({ branchId, branch, name }) as {
+      { branchId, branch, name },
+    )) as {
       id: number;
       code: string;
       name: string;
@@ -94,15 +97,15 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     );
   });
 
-  api.get("/json_menu_rayon1_new.php", (c) => {
+  api.get("/json_menu_rayon1_new.php", async (c) => {
     const parentId =
       positiveId(c.req.query("filter[parent_id]")) ?? positiveId(c.req.query("parent_id"));
     const branch = queryText(c.req.query("cabang"));
     const district = queryText(c.req.query("district"));
     const name = queryText(c.req.query("filter[name]"));
-    const rows = ctx.db
-      .prepare(
-        `SELECT g.id, g.code, g.name, ${GROUP_COUNT_SQL} AS count
+    const rows = (await all(
+      ctx.sql,
+      `SELECT g.id, g.code, g.name, ${GROUP_COUNT_SQL} AS count
          FROM carecell_groups g
          JOIN carecell_groups d ON d.id = g.parent_id
          JOIN church_branches b ON b.id = g.church_branch_id
@@ -111,8 +114,8 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
            AND (@district = '' OR d.code = @district)
            AND (@name = '' OR instr(lower(g.name), lower(@name)) > 0)
          ORDER BY b.name, d.position, g.position, g.id`,
-      )
-      .all({ parentId, branch, district, name }) as {
+      { parentId, branch, district, name },
+    )) as {
       id: number;
       code: string;
       name: string;
@@ -121,14 +124,13 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     return c.json(rows.map((row) => ({ ...row, count: String(row.count) })));
   });
 
-  pages.get("/absensicc.php", (c) => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.code, c.name, a.held_at, a.attendees_count
+  pages.get("/absensicc.php", async (c) => {
+    const rows = (await all(
+      ctx.sql,
+      `SELECT c.code, c.name, a.held_at, a.attendees_count
          FROM carecell_activities a JOIN carecells c ON c.id = a.carecell_id
          ORDER BY a.held_at DESC, a.id DESC LIMIT 30`,
-      )
-      .all() as {
+    )) as {
       code: string;
       name: string;
       held_at: string;
@@ -144,11 +146,11 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     ]);
   });
 
-  pages.get("/isi_angv2.php", (c) => {
+  pages.get("/isi_angv2.php", async (c) => {
     const start = c.req.query("q") ?? "";
-    const denied = refusal(c, ctx, start, "holders");
+    const denied = await refusal(c, ctx, start, "holders");
     if (denied) return denied;
-    const scope = scopeOf(ctx, start);
+    const scope = await scopeOf(ctx, start);
     return page(c, "Maintenance Anggota", [
       facts([["Kode awal", start]]),
       scopeNote(scope),
@@ -159,19 +161,23 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     ]);
   });
 
-  pages.get("/get-lastccv2.php", (c) => {
+  pages.get("/get-lastccv2.php", async (c) => {
     const start = c.req.query("start") ?? "";
     const inactive = c.req.query("nonaktif") ?? "";
-    const denied = refusal(c, ctx, start, "privileged");
+    const denied = await refusal(c, ctx, start, "privileged");
     if (denied) return denied;
-    const scope = scopeOf(ctx, start);
-    const last = ctx.db.prepare(
+    const scope = await scopeOf(ctx, start);
+    const last = prepared(
+      ctx.sql,
       "SELECT MAX(held_at) AS held_at FROM carecell_activities WHERE carecell_id = ?",
     );
     const since = ctx.now().getTime() - 30 * 86_400_000;
-    const rows = scope.carecells
-      .map((cc) => ({ cc, lastAt: (last.get(cc.id) as { held_at: string | null }).held_at }))
-      .filter(({ lastAt }) => inactive !== "N" || (lastAt !== null && Date.parse(lastAt) >= since));
+    const rows = (
+      await mapInOrder(scope.carecells, async (cc) => ({
+        cc,
+        lastAt: ((await last.get(cc.id)) as { held_at: string | null }).held_at,
+      }))
+    ).filter(({ lastAt }) => inactive !== "N" || (lastAt !== null && Date.parse(lastAt) >= since));
     return page(c, "Monitoring Kesehatan", [
       facts([
         ["Kode awal", start],
@@ -190,10 +196,10 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     ]);
   });
 
-  pages.get("/monitoring.php", (c) => {
+  pages.get("/monitoring.php", async (c) => {
     const start = c.req.query("q") ?? "";
     const year = c.req.query("tahun") ?? "";
-    const denied = refusal(c, ctx, start, "holders");
+    const denied = await refusal(c, ctx, start, "holders");
     if (denied) return denied;
     return attendancePage(c, ctx, "Monitoring Kehadiran Anggota", start, yearRange(year), [
       ["Kode awal", start],
@@ -201,11 +207,11 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     ]);
   });
 
-  pages.get("/get-mon-cc-newv2.php", (c) => {
+  pages.get("/get-mon-cc-newv2.php", async (c) => {
     const start = c.req.query("start") ?? "";
     const from = c.req.query("tanggal1") ?? "";
     const to = c.req.query("tanggal2") ?? "";
-    const denied = refusal(c, ctx, start, "privileged");
+    const denied = await refusal(c, ctx, start, "privileged");
     if (denied) return denied;
     return attendancePage(c, ctx, "Monitoring Tanggal", start, dateRange(from, to), [
       ["Kode awal", start],
@@ -214,10 +220,10 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
     ]);
   });
 
-  pages.get("/get-mon-year-cc-newv2.php", (c) => {
+  pages.get("/get-mon-year-cc-newv2.php", async (c) => {
     const start = c.req.query("start") ?? "";
     const year = c.req.query("tahun") ?? "";
-    const denied = refusal(c, ctx, start, "privileged");
+    const denied = await refusal(c, ctx, start, "privileged");
     if (denied) return denied;
     return attendancePage(c, ctx, "Monitoring Tahun", start, yearRange(year), [
       ["Tahun", year],
@@ -254,40 +260,46 @@ interface Scope {
   carecells: ScopedCarecell[];
 }
 
-function scopeOf(ctx: AppContext, start: string): Scope {
+async function scopeOf(ctx: AppContext, start: string): Promise<Scope> {
   const code = start.trim();
   if (code === "") return { kind: null, label: null, carecells: [] };
   const select = "SELECT c.id, c.code, c.name, c.leader_name, c.phone FROM carecells c";
-  const branch = ctx.db.prepare("SELECT id, name FROM church_branches WHERE code = ?").get(code) as
-    { id: number; name: string } | undefined;
+  const branch = (await one(
+    ctx.sql,
+    "SELECT id, name FROM church_branches WHERE code = ?",
+    code,
+  )) as { id: number; name: string } | undefined;
   if (branch) {
     return {
       kind: "Cabang",
       label: branch.name,
-      carecells: ctx.db
-        .prepare(`${select} WHERE c.church_branch_id = ? ORDER BY c.code`)
-        .all(branch.id) as ScopedCarecell[],
+      carecells: await all<ScopedCarecell>(
+        ctx.sql,
+        `${select} WHERE c.church_branch_id = ? ORDER BY c.code`,
+        branch.id,
+      ),
     };
   }
-  const group = ctx.db
-    .prepare(
-      "SELECT id, code, name, parent_id FROM carecell_groups WHERE code = ? ORDER BY id LIMIT 1",
-    )
-    .get(code) as { id: number; code: string; name: string; parent_id: number | null } | undefined;
+  const group = (await one(
+    ctx.sql,
+    "SELECT id, code, name, parent_id FROM carecell_groups WHERE code = ? ORDER BY id LIMIT 1",
+    code,
+  )) as { id: number; code: string; name: string; parent_id: number | null } | undefined;
   if (group) {
     return {
       kind: group.parent_id === null ? "Distrik" : "Rayon",
       label: `${group.code} ${group.name}`,
-      carecells: ctx.db
-        .prepare(
-          `${select} WHERE c.carecell_group_id = ?
+      carecells: await all<ScopedCarecell>(
+        ctx.sql,
+        `${select} WHERE c.carecell_group_id = ?
              OR c.carecell_group_id IN (SELECT id FROM carecell_groups WHERE parent_id = ?)
            ORDER BY c.code`,
-        )
-        .all(group.id, group.id) as ScopedCarecell[],
+        group.id,
+        group.id,
+      ),
     };
   }
-  const carecells = ctx.db.prepare(`${select} WHERE c.code = ?`).all(code) as ScopedCarecell[];
+  const carecells = await all<ScopedCarecell>(ctx.sql, `${select} WHERE c.code = ?`, code);
   return carecells.length > 0
     ? { kind: "Carecell", label: carecells[0].name, carecells }
     : { kind: null, label: null, carecells: [] };
@@ -297,12 +309,12 @@ function scopeOf(ctx: AppContext, start: string): Scope {
  * Why a report page may not be shown, as its 403 page; null when the request's grant holds,
  * reaches the page's start code and, where the page needs it, a leader's privilege.
  */
-function refusal(
+async function refusal(
   c: Context<AppEnv>,
   ctx: AppContext,
   start: string,
   needs: "holders" | "privileged",
-): Response | null {
+): Promise<Response | null> {
   const check = readGrant(ctx, c.req.query("grant"));
   if (!("grant" in check)) {
     return denial(
@@ -314,15 +326,17 @@ function refusal(
   if (needs === "privileged" && !grantIsPrivileged(grant)) {
     return denial(c, messages.reportOutsideGrant);
   }
-  return reaches(ctx, grant.start, start.trim()) ? null : denial(c, messages.reportOutsideGrant);
+  return (await reaches(ctx, grant.start, start.trim()))
+    ? null
+    : denial(c, messages.reportOutsideGrant);
 }
 
 /** A start code within the grant's: the same code, or one whose carecells all lie inside it. */
-function reaches(ctx: AppContext, granted: string, asked: string): boolean {
+async function reaches(ctx: AppContext, granted: string, asked: string): Promise<boolean> {
   if (asked === granted.trim()) return true;
-  const inside = scopeOf(ctx, asked).carecells;
+  const inside = (await scopeOf(ctx, asked)).carecells;
   if (inside.length === 0) return false;
-  const allowed = new Set(scopeOf(ctx, granted).carecells.map((cc) => cc.id));
+  const allowed = new Set((await scopeOf(ctx, granted)).carecells.map((cc) => cc.id));
   return inside.every((cc) => allowed.has(cc.id));
 }
 
@@ -355,26 +369,30 @@ function dateRange(from: string, to: string): Period {
   return { from: new Date(Date.parse(from)).toISOString(), to: end };
 }
 
-function attendancePage(
+async function attendancePage(
   c: Context<AppEnv>,
   ctx: AppContext,
   title: string,
   start: string,
   period: Period,
   asked: [string, string][],
-): Response {
-  const scope = scopeOf(ctx, start);
+): Promise<Response> {
+  const scope = await scopeOf(ctx, start);
   const parts = [facts(asked), scopeNote(scope)];
   if ("invalid" in period) {
     parts.push(`<p class="note">${escapeHtml(period.invalid)}</p>`);
     return page(c, title, parts);
   }
-  const totals = ctx.db.prepare(
+  const totals = prepared(
+    ctx.sql,
     `SELECT COUNT(*) AS meetings, COALESCE(SUM(attendees_count), 0) AS attendees
      FROM carecell_activities WHERE carecell_id = ? AND held_at >= ? AND held_at < ?`,
   );
-  const rows = scope.carecells.map((cc) => {
-    const t = totals.get(cc.id, period.from, period.to) as { meetings: number; attendees: number };
+  const rows = await mapInOrder(scope.carecells, async (cc) => {
+    const t = (await totals.get(cc.id, period.from, period.to)) as {
+      meetings: number;
+      attendees: number;
+    };
     const average = t.meetings > 0 ? (t.attendees / t.meetings).toFixed(1) : "-";
     return [
       cc.code,

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import type { JsonObject } from "../http/list";
+import { all } from "../db/database";
 
 export interface OfferingRow {
   id: number;
@@ -25,16 +26,16 @@ const ORDER = "order_column IS NULL, order_column, id";
 export const offeringRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
 
-  r.get("/offerings", (c) => {
-    const offerings = ctx.db
-      .prepare(`SELECT id, name, order_column FROM offerings ORDER BY ${ORDER}`)
-      .all() as OfferingRow[];
-    const accounts = ctx.db
-      .prepare(
-        `SELECT id, offering_id, name, account_name, account_number
+  r.get("/offerings", async (c) => {
+    const offerings = await all<OfferingRow>(
+      ctx.sql,
+      `SELECT id, name, order_column FROM offerings ORDER BY ${ORDER}`,
+    );
+    const accounts = await all<OfferingBankAccountRow>(
+      ctx.sql,
+      `SELECT id, offering_id, name, account_name, account_number
          FROM offering_bank_accounts ORDER BY offering_id, ${ORDER}`,
-      )
-      .all() as OfferingBankAccountRow[];
+    );
     const byOffering = new Map<number, JsonObject[]>();
     for (const account of accounts) {
       const list = byOffering.get(account.offering_id) ?? [];

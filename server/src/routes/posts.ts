@@ -13,8 +13,9 @@ import {
   type JsonObject,
   type ListDefinition,
 } from "../http/list";
-import { mediaJson, mediaOfMany } from "../storage/object_store";
-import { oneSync, allSync } from "../db/database";
+import { mediaJsonOf, mediaOfMany } from "../storage/object_store";
+import { one, all } from "../db/database";
+import { mapInOrder } from "../util/in_order";
 
 export interface PostRow {
   id: number;
@@ -45,11 +46,14 @@ function published(ctx: AppContext, column = "published_at") {
 }
 
 /** The categories of many posts in one query, by post id, each post's in their order. */
-function categoriesOfMany(ctx: AppContext, postIds: readonly number[]): Map<number, JsonObject[]> {
+async function categoriesOfMany(
+  ctx: AppContext,
+  postIds: readonly number[],
+): Promise<Map<number, JsonObject[]>> {
   const byPost = new Map<number, JsonObject[]>();
   if (postIds.length === 0) return byPost;
-  const rows = allSync<{ post_id: number; name: string | null; slug: string }>(
-    ctx.db,
+  const rows = await all<{ post_id: number; name: string | null; slug: string }>(
+    ctx.sql,
     `SELECT pc.post_id, c.name, c.slug FROM post_categories c
        JOIN post_post_category pc ON pc.post_category_id = c.id
        WHERE pc.post_id IN (SELECT value FROM json_each(?))
@@ -66,15 +70,15 @@ function categoriesOfMany(ctx: AppContext, postIds: readonly number[]): Map<numb
 }
 
 /** A page of posts with their pictures and categories, loaded in one query each. */
-function postsJson(
+async function postsJson(
   ctx: AppContext,
   rows: readonly PostRow[],
   options: { content?: boolean } = {},
-): JsonObject[] {
+): Promise<JsonObject[]> {
   const ids = rows.map((row) => row.id);
-  const media = mediaOfMany(ctx, POST_MEDIA_TYPE, ids);
-  const categories = categoriesOfMany(ctx, ids);
-  return rows.map((row) => ({
+  const media = await mediaOfMany(ctx, POST_MEDIA_TYPE, ids);
+  const categories = await categoriesOfMany(ctx, ids);
+  return await mapInOrder(rows, async (row) => ({
     id: row.id,
     title: row.title,
     slug: row.slug,
@@ -82,7 +86,7 @@ function postsJson(
     ...(options.content === false ? {} : { content: row.content }),
     published_at: row.published_at,
     created_at: row.created_at,
-    media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+    media: await mediaJsonOf(ctx, media.get(row.id) ?? []),
     post_categories: categories.get(row.id) ?? [],
   }));
 }
@@ -116,7 +120,7 @@ export const postRoutes: RouteModule = (ctx) => {
       "media",
       "post_categories",
     ],
-    toJson: (row) => postsJson(ctx, [row])[0],
+    toJson: async (row) => (await postsJson(ctx, [row]))[0],
     toJsonList: (rows) => postsJson(ctx, rows),
   };
 
@@ -126,10 +130,10 @@ export const postRoutes: RouteModule = (ctx) => {
     sorts: ["order_column", "name", "created_at"],
     defaultSort: "order_column",
     includes: ["posts"],
-    toJson: (row, { include, fields }) => ({
+    toJson: async (row, { include, fields }) => ({
       name: row.name,
       slug: row.slug,
-      ...(include.has("posts") ? { posts: categoryPosts(row.id, fields.get("posts")) } : {}),
+      ...(include.has("posts") ? { posts: await categoryPosts(row.id, fields.get("posts")) } : {}),
     }),
   };
 
@@ -138,10 +142,13 @@ export const postRoutes: RouteModule = (ctx) => {
    * page's worth (the whole category pages through "/posts?filter[post_category]="), and a
    * list row needs no article, so "content" comes only when "fields[posts]" names it.
    */
-  function categoryPosts(categoryId: number, wanted?: ReadonlySet<string>): JsonObject[] {
+  async function categoryPosts(
+    categoryId: number,
+    wanted?: ReadonlySet<string>,
+  ): Promise<JsonObject[]> {
     const p = published(ctx, "p.published_at");
-    const rows = allSync<PostRow>(
-      ctx.db,
+    const rows = await all<PostRow>(
+      ctx.sql,
       `SELECT p.* FROM posts p JOIN post_post_category pc ON pc.post_id = p.id
          WHERE pc.post_category_id = ? AND ${p.sql}
          ORDER BY p.published_at DESC, p.id
@@ -150,7 +157,7 @@ export const postRoutes: RouteModule = (ctx) => {
       ...p.params,
     );
     const known = wanted && new Set([...wanted].filter((name) => posts.fields!.includes(name)));
-    const json = postsJson(ctx, rows, { content: known?.has("content") ?? false });
+    const json = await postsJson(ctx, rows, { content: known?.has("content") ?? false });
     if (!known?.size) return json;
     const only = new Map([["posts", known]]);
     return json.map((post) => pickFields(post, "posts", only));
@@ -158,12 +165,12 @@ export const postRoutes: RouteModule = (ctx) => {
 
   const r = new Hono<AppEnv>();
   r.get("/posts", (c) => listResponse(c, posts));
-  r.get("/posts/:id", (c) => {
+  r.get("/posts/:id", async (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
     const p = published(ctx);
-    const row = oneSync<PostRow>(
-      ctx.db,
+    const row = await one<PostRow>(
+      ctx.sql,
       `SELECT * FROM posts WHERE id = ? AND ${p.sql}`,
       Number(id),
       ...p.params,
@@ -173,16 +180,16 @@ export const postRoutes: RouteModule = (ctx) => {
   });
   r.get("/post-categories", (c) => listResponse(c, categories));
   // One category always comes with its posts, newest first.
-  r.get("/post-categories/:slug", (c) => {
-    const row = oneSync<PostCategoryRow>(
-      ctx.db,
+  r.get("/post-categories/:slug", async (c) => {
+    const row = await one<PostCategoryRow>(
+      ctx.sql,
       "SELECT * FROM post_categories WHERE slug = ?",
       c.req.param("slug"),
     );
     if (!row) throw notFound();
     const fields = parseListQuery(new URL(c.req.url)).fields.get("posts");
     return c.json({
-      data: { name: row.name, slug: row.slug, posts: categoryPosts(row.id, fields) },
+      data: { name: row.name, slug: row.slug, posts: await categoryPosts(row.id, fields) },
     });
   });
   return r;

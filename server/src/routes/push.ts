@@ -3,13 +3,14 @@ import { z } from "zod";
 import { currentUser, requireAuth } from "../auth/middleware";
 import type { AppContext, AppEnv, RouteModule } from "../context";
 import { nowIso } from "../context";
-import { oneSync, writeTransactionSync } from "../db/database";
 import { HttpError, ValidationError } from "../http/errors";
 import { messages } from "../http/messages";
 import { validateBody } from "../http/validation";
 import { allowedEndpoint, pushConfig } from "../push/push_config";
 import { CLOCK_TIME, isTimeZone, withinSpan } from "../push/wall_clock";
 import { createRateLimiter, enforceRateLimit } from "../rate_limit";
+import { one, run } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 /** A member's devices that get notifications; the oldest goes when a new one comes. */
 export const MAX_DEVICES = 10;
@@ -55,9 +56,13 @@ interface PreferencesRow {
   quiet_until: string;
 }
 
-function preferencesOf(ctx: AppContext, userId: number): PreferencesRow {
+async function preferencesOf(ctx: AppContext, userId: number): Promise<PreferencesRow> {
   return (
-    oneSync<PreferencesRow>(ctx.db, "SELECT * FROM push_preferences WHERE user_id = ?", userId) ?? {
+    (await one<PreferencesRow>(
+      ctx.sql,
+      "SELECT * FROM push_preferences WHERE user_id = ?",
+      userId,
+    )) ?? {
       devotion_reminder: 1,
       reminder_time: "05:30",
       time_zone: ctx.settings.timeZone,
@@ -83,10 +88,14 @@ function preferencesJson(row: PreferencesRow) {
   };
 }
 
-function savePreferences(ctx: AppContext, userId: number, row: PreferencesRow): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO push_preferences (user_id, devotion_reminder, reminder_time, time_zone, news,
+async function savePreferences(
+  ctx: AppContext,
+  userId: number,
+  row: PreferencesRow,
+): Promise<void> {
+  await run(
+    ctx.sql,
+    `INSERT INTO push_preferences (user_id, devotion_reminder, reminder_time, time_zone, news,
          pastor_messages, carecell_meetings, quiet_from, quiet_until, updated_at)
        VALUES (@user_id, @devotion_reminder, @reminder_time, @time_zone, @news,
          @pastor_messages, @carecell_meetings, @quiet_from, @quiet_until, @updated_at)
@@ -95,8 +104,8 @@ function savePreferences(ctx: AppContext, userId: number, row: PreferencesRow): 
          news = excluded.news, pastor_messages = excluded.pastor_messages,
          carecell_meetings = excluded.carecell_meetings, quiet_from = excluded.quiet_from,
          quiet_until = excluded.quiet_until, updated_at = excluded.updated_at`,
-    )
-    .run({ ...row, user_id: userId, updated_at: nowIso(ctx) });
+    { ...row, user_id: userId, updated_at: nowIso(ctx) },
+  );
 }
 
 /**
@@ -106,7 +115,7 @@ function savePreferences(ctx: AppContext, userId: number, row: PreferencesRow): 
 export const pushRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   const writes = createRateLimiter({
-    db: ctx.db,
+    db: ctx.sql,
     name: "push_writes",
     limit: 30,
     windowSeconds: 600,
@@ -121,7 +130,7 @@ export const pushRoutes: RouteModule = (ctx) => {
 
   r.put("/push-subscriptions", requireAuth, async (c) => {
     const user = currentUser(c);
-    enforceRateLimit(writes, `user:${user.id}`);
+    await enforceRateLimit(writes, `user:${user.id}`);
     const config = pushConfig(ctx);
     if (!config.keys) throw new HttpError(404, messages.pushUnavailable);
     const body = await validateBody(c, subscriptionBody);
@@ -129,64 +138,67 @@ export const pushRoutes: RouteModule = (ctx) => {
       throw new ValidationError({ endpoint: [messages.pushEndpoint] });
     }
     const now = nowIso(ctx);
-    writeTransactionSync(ctx.db, () => {
+    await writeTransaction(ctx.sql, async () => {
       // The same browser used by someone else before: it is this member's now.
-      ctx.db
-        .prepare(
-          `INSERT INTO push_subscriptions (user_id, endpoint, p256dh, auth, device, created_at,
+      await run(
+        ctx.sql,
+        `INSERT INTO push_subscriptions (user_id, endpoint, p256dh, auth, device, created_at,
                updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
              ON CONFLICT (endpoint) DO UPDATE SET user_id = excluded.user_id,
                p256dh = excluded.p256dh, auth = excluded.auth, device = excluded.device,
                updated_at = excluded.updated_at`,
-        )
-        .run(
-          user.id,
-          body.endpoint,
-          body.keys.p256dh,
-          body.keys.auth,
-          body.device ?? null,
-          now,
-          now,
-        );
-      ctx.db
-        .prepare(
-          `DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN (
+        user.id,
+        body.endpoint,
+        body.keys.p256dh,
+        body.keys.auth,
+        body.device ?? null,
+        now,
+        now,
+      );
+      await run(
+        ctx.sql,
+        `DELETE FROM push_subscriptions WHERE user_id = ? AND id NOT IN (
                SELECT id FROM push_subscriptions WHERE user_id = ?
                 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-        )
-        .run(user.id, user.id, MAX_DEVICES);
-      const known = oneSync(ctx.db, "SELECT 1 FROM push_preferences WHERE user_id = ?", user.id);
+        user.id,
+        user.id,
+        MAX_DEVICES,
+      );
+      const known = await one(ctx.sql, "SELECT 1 FROM push_preferences WHERE user_id = ?", user.id);
       if (!known) {
-        const defaults = preferencesOf(ctx, user.id);
-        savePreferences(ctx, user.id, {
+        const defaults = await preferencesOf(ctx, user.id);
+        await savePreferences(ctx, user.id, {
           ...defaults,
           time_zone: body.time_zone ?? defaults.time_zone,
         });
       }
     });
-    return c.json({ data: preferencesJson(preferencesOf(ctx, user.id)) });
+    return c.json({ data: preferencesJson(await preferencesOf(ctx, user.id)) });
   });
 
   r.delete("/push-subscriptions", requireAuth, async (c) => {
     const user = currentUser(c);
-    enforceRateLimit(writes, `user:${user.id}`);
+    await enforceRateLimit(writes, `user:${user.id}`);
     const { endpoint } = await validateBody(c, endpointBody);
     // Only the member's own: another member's address is left as it is, and said nothing of.
-    ctx.db
-      .prepare("DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint = ?")
-      .run(user.id, endpoint);
+    await run(
+      ctx.sql,
+      "DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint = ?",
+      user.id,
+      endpoint,
+    );
     return c.body(null, 204);
   });
 
-  r.get("/push-preferences", requireAuth, (c) =>
-    c.json({ data: preferencesJson(preferencesOf(ctx, currentUser(c).id)) }),
+  r.get("/push-preferences", requireAuth, async (c) =>
+    c.json({ data: preferencesJson(await preferencesOf(ctx, currentUser(c).id)) }),
   );
 
   r.put("/push-preferences", requireAuth, async (c) => {
     const user = currentUser(c);
-    enforceRateLimit(writes, `user:${user.id}`);
+    await enforceRateLimit(writes, `user:${user.id}`);
     const changes = await validateBody(c, preferencesBody);
-    const current = preferencesOf(ctx, user.id);
+    const current = await preferencesOf(ctx, user.id);
     const flag = (value: boolean | undefined, old: number) =>
       value === undefined ? old : value ? 1 : 0;
     const next: PreferencesRow = {
@@ -202,7 +214,7 @@ export const pushRoutes: RouteModule = (ctx) => {
     if (withinSpan(next.reminder_time, next.quiet_from, next.quiet_until)) {
       throw new ValidationError({ reminder_time: [messages.reminderInQuietHours] });
     }
-    savePreferences(ctx, user.id, next);
+    await savePreferences(ctx, user.id, next);
     return c.json({ data: preferencesJson(next) });
   });
   return r;

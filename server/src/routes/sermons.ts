@@ -2,7 +2,9 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
-import { mediaJson, mediaOfMany } from "../storage/object_store";
+import { mediaJsonOf, mediaOfMany } from "../storage/object_store";
+import { one } from "../db/database";
+import { mapInOrder } from "../util/in_order";
 
 export const SERMON_MEDIA_TYPE = "sermon";
 /** The media collections of a sermon: the written outline and the recording. */
@@ -33,23 +35,23 @@ const sermons: ListDefinition<SermonRow> = {
     has_audio: filters.flag(hasMedia(SERMON_AUDIO)),
   },
   fields: ["id", "title", "preacher", "preached_on", "media", "created_at"],
-  toJson(row, options) {
-    return sermons.toJsonList!([row], options)[0];
+  async toJson(row, options) {
+    return (await sermons.toJsonList!([row], options))[0];
   },
-  toJsonList(rows, { c }) {
+  async toJsonList(rows, { c }) {
     const ctx = c.var.ctx;
-    const media = mediaOfMany(
+    const media = await mediaOfMany(
       ctx,
       SERMON_MEDIA_TYPE,
       rows.map((row) => row.id),
     );
-    return rows.map((row) => ({
+    return await mapInOrder(rows, async (row) => ({
       id: row.id,
       title: row.title,
       preacher: row.preacher,
       preached_on: row.preached_on,
       created_at: row.created_at,
-      media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+      media: await mediaJsonOf(ctx, media.get(row.id) ?? []),
     }));
   },
 };
@@ -58,11 +60,10 @@ const sermons: ListDefinition<SermonRow> = {
 export const sermonRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   r.get("/sermons", (c) => listResponse(c, sermons));
-  r.get("/sermons/:id", (c) => {
+  r.get("/sermons/:id", async (c) => {
     const id = c.req.param("id");
     if (!/^\d{1,15}$/.test(id)) throw notFound();
-    const row = ctx.db.prepare("SELECT * FROM sermons WHERE id = ?").get(Number(id)) as
-      SermonRow | undefined;
+    const row = await one<SermonRow>(ctx.sql, "SELECT * FROM sermons WHERE id = ?", Number(id));
     if (!row) throw notFound();
     return recordResponse(c, sermons, row);
   });

@@ -2,7 +2,9 @@ import { Hono } from "hono";
 import type { AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { filters, listResponse, recordResponse, type ListDefinition } from "../http/list";
-import { mediaJson, mediaOfMany, originalUrl } from "../storage/object_store";
+import { mediaJsonOf, mediaOfMany, originalUrl } from "../storage/object_store";
+import { one } from "../db/database";
+import { mapInOrder } from "../util/in_order";
 
 export const SONG_MEDIA_TYPE = "song";
 
@@ -29,17 +31,17 @@ const songs: ListDefinition<SongRow> = {
     search: filters.partial("title", "artist", "shareable_lyric"),
   },
   fields: ["id", "title", "artist", "slug", "lyrics", "shareable_lyric", "url", "media"],
-  toJson(row, options) {
-    return songs.toJsonList!([row], options)[0];
+  async toJson(row, options) {
+    return (await songs.toJsonList!([row], options))[0];
   },
-  toJsonList(rows, { c }) {
+  async toJsonList(rows, { c }) {
     const ctx = c.var.ctx;
-    const media = mediaOfMany(
+    const media = await mediaOfMany(
       ctx,
       SONG_MEDIA_TYPE,
       rows.map((row) => row.id),
     );
-    return rows.map((row) => ({
+    return await mapInOrder(rows, async (row) => ({
       id: row.id,
       title: row.title,
       artist: row.artist,
@@ -47,7 +49,7 @@ const songs: ListDefinition<SongRow> = {
       lyrics: row.lyrics,
       shareable_lyric: row.shareable_lyric,
       url: row.url ?? (row.url_object_key ? originalUrl(ctx, row.url_object_key) : null),
-      media: (media.get(row.id) ?? []).map((m) => mediaJson(ctx, m)),
+      media: await mediaJsonOf(ctx, media.get(row.id) ?? []),
     }));
   },
 };
@@ -56,9 +58,12 @@ const songs: ListDefinition<SongRow> = {
 export const songRoutes: RouteModule = (ctx) => {
   const r = new Hono<AppEnv>();
   r.get("/songs", (c) => listResponse(c, songs));
-  r.get("/songs/:slug", (c) => {
-    const row = ctx.db.prepare("SELECT * FROM songs WHERE slug = ?").get(c.req.param("slug")) as
-      SongRow | undefined;
+  r.get("/songs/:slug", async (c) => {
+    const row = await one<SongRow>(
+      ctx.sql,
+      "SELECT * FROM songs WHERE slug = ?",
+      c.req.param("slug"),
+    );
     if (!row) throw notFound();
     return recordResponse(c, songs, row);
   });

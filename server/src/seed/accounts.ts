@@ -1,5 +1,7 @@
 import type { AppContext } from "../context";
 import { hashPasswordSync } from "../auth/passwords";
+import { mapInOrder } from "../util/in_order";
+import { run, insertId, prepared } from "../db/database";
 
 /** The demo members (also listed in the README). */
 export const demoMembers = {
@@ -87,41 +89,58 @@ const regions = [
   ["35.78", "Kota Surabaya"],
 ];
 
-export function seedAccounts(ctx: AppContext): void {
-  const db = ctx.db;
+export async function seedAccounts(ctx: AppContext): Promise<void> {
+  const db = ctx.sql;
   const now = ctx.now().toISOString();
   const branchIds: number[] = [];
-  const addBranch = db.prepare(
+  const addBranch = prepared(
+    db,
     `INSERT INTO church_branches (name, code, description, lat, lng, line_one, hotline, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addPhone = db.prepare(
+  const addPhone = prepared(
+    db,
     "INSERT INTO church_branch_phones (church_branch_id, phone, position) VALUES (?, ?, ?)",
   );
   for (const b of branches) {
     const id = Number(
-      addBranch.run(b.name, b.code, b.description, b.lat, b.lng, b.line_one, b.hotline, now, now)
-        .lastInsertRowid,
+      await addBranch.insert(
+        b.name,
+        b.code,
+        b.description,
+        b.lat,
+        b.lng,
+        b.line_one,
+        b.hotline,
+        now,
+        now,
+      ),
     );
-    b.phones.forEach((phone, i) => addPhone.run(id, phone, i));
+    for (const [i, phone] of [...b.phones].entries()) {
+      await addPhone.run(id, phone, i);
+    }
     branchIds.push(id);
   }
-  const addNamed = (table: "departments" | "job_levels", name: string) =>
+  const addNamed = async (table: "departments" | "job_levels", name: string) =>
     Number(
-      db
-        .prepare(`INSERT INTO ${table} (name, created_at, updated_at) VALUES (?, ?, ?)`)
-        .run(name, now, now).lastInsertRowid,
+      await insertId(
+        db,
+        `INSERT INTO ${table} (name, created_at, updated_at) VALUES (?, ?, ?)`,
+        name,
+        now,
+        now,
+      ),
     );
-  const departmentIds = departments.map((name) => addNamed("departments", name));
-  const jobLevelIds = jobLevels.map((name) => addNamed("job_levels", name));
-  const regionIds = regions.map(([code, name]) =>
+  const departmentIds = await mapInOrder(departments, (name) => addNamed("departments", name));
+  const jobLevelIds = await mapInOrder(jobLevels, (name) => addNamed("job_levels", name));
+  const regionIds = await mapInOrder(regions, async ([code, name]) =>
     Number(
-      db.prepare("INSERT INTO indonesia_regions (name, code) VALUES (?, ?)").run(name, code)
-        .lastInsertRowid,
+      await insertId(db, "INSERT INTO indonesia_regions (name, code) VALUES (?, ?)", name, code),
     ),
   );
 
-  const addUser = db.prepare(
+  const addUser = prepared(
+    db,
     `INSERT INTO users (name, phone, email, password_hash, code, born_at, birthplace, sex,
        marital_status, joined_at, verified_at, church_branch_id, has_updated_password,
        created_at, updated_at)
@@ -129,9 +148,9 @@ export function seedAccounts(ctx: AppContext): void {
        @marital_status, @joined_at, @verified_at, @church_branch_id, @has_updated_password,
        @now, @now)`,
   );
-  const member = (fields: Record<string, unknown>) =>
+  const member = async (fields: Record<string, unknown>) =>
     Number(
-      addUser.run({
+      await addUser.insert({
         email: null,
         password_hash: null,
         code: null,
@@ -145,10 +164,10 @@ export function seedAccounts(ctx: AppContext): void {
         has_updated_password: 0,
         now,
         ...fields,
-      }).lastInsertRowid,
+      }),
     );
 
-  const maria = member({
+  const maria = await member({
     name: "Maria Susanti",
     phone: demoMembers.withPassword.phone,
     email: "maria.susanti@example.org",
@@ -163,10 +182,10 @@ export function seedAccounts(ctx: AppContext): void {
     church_branch_id: branchIds[0],
     has_updated_password: 1,
   });
-  db.prepare(
+  await run(
+    db,
     `INSERT INTO user_addresses (user_id, line_one, postcode, lat, lng, indonesia_region_id,
        is_current, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  ).run(
     maria,
     "Jl. Melati No. 7, Cempaka Putih",
     "10510",
@@ -176,16 +195,21 @@ export function seedAccounts(ctx: AppContext): void {
     now,
     now,
   );
-  db.prepare(
+  await run(
+    db,
     "INSERT INTO user_departments (user_id, department_id, position) VALUES (?, ?, 0)",
-  ).run(maria, departmentIds[0]);
-  db.prepare("INSERT INTO user_job_levels (user_id, job_level_id, position) VALUES (?, ?, 0)").run(
+    maria,
+    departmentIds[0],
+  );
+  await run(
+    db,
+    "INSERT INTO user_job_levels (user_id, job_level_id, position) VALUES (?, ?, 0)",
     maria,
     jobLevelIds[0],
   );
 
   // Recorded by the church office: no password of their own yet.
-  member({
+  await member({
     name: "Budi Santoso",
     phone: demoMembers.withoutPassword.phone,
     code: "TVN-0002-2015",
@@ -198,7 +222,7 @@ export function seedAccounts(ctx: AppContext): void {
 
   // One number given for two people: such members cannot sign in until the office sorts it out.
   for (const name of ["Yohanes Wijaya", "Ruth Wijaya"]) {
-    member({
+    await member({
       name,
       phone: demoMembers.sharedNumber.phone,
       church_branch_id: branchIds[2],

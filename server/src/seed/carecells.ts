@@ -1,5 +1,7 @@
 import type { AppContext } from "../context";
 import { accessCodeHash } from "../routes/carecells_support";
+import { mapInOrder } from "../util/in_order";
+import { prepared } from "../db/database";
 
 /** The special-report access codes of the demo (also listed in the README). */
 export const demoAccessCodes = {
@@ -274,41 +276,49 @@ const trees: BranchTree[] = [
 
 const DAYS = ["Senin", "Selasa", "Rabu", "Kamis", "Jumat", "Sabtu"];
 
-export function seedCarecells(ctx: AppContext): void {
-  const db = ctx.db;
+export async function seedCarecells(ctx: AppContext): Promise<void> {
+  const db = ctx.sql;
   const now = ctx.now().toISOString();
-  const branchId = db.prepare("SELECT id FROM church_branches WHERE code = ?").pluck();
-  const addGroup = db.prepare(
+  const branchId = prepared(db, "SELECT id FROM church_branches WHERE code = ?", { pluck: true });
+  const addGroup = prepared(
+    db,
     `INSERT INTO carecell_groups (church_branch_id, parent_id, code, name, position, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addArea = db.prepare(
+  const addArea = prepared(
+    db,
     `INSERT INTO carecell_areas (church_branch_id, code, name, position, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const addCarecell = db.prepare(
+  const addCarecell = prepared(
+    db,
     `INSERT INTO carecells (code, name, leader_name, phone, schedule, church_branch_id,
        carecell_group_id, carecell_area_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addActivity = db.prepare(
+  const addActivity = prepared(
+    db,
     `INSERT INTO carecell_activities (carecell_id, leader_name, notes, attendees_count,
        offering_amount, held_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const id = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid);
+  const id = (inserted: number) => inserted;
 
   let serial = 0;
   for (const tree of trees) {
-    const branch = branchId.get(tree.branch) as number | undefined;
+    const branch = (await branchId.get(tree.branch)) as number | undefined;
     if (branch === undefined) continue;
-    const areaIds = tree.areas.map(([code, name], i) =>
-      id(addArea.run(branch, code, name, i, now, now)),
+    const areaIds = await mapInOrder(tree.areas, async ([code, name], i) =>
+      id(await addArea.insert(branch, code, name, i, now, now)),
     );
     let number = 0;
-    tree.districts.forEach((district, d) => {
-      const districtId = id(addGroup.run(branch, null, district.code, district.name, d, now, now));
-      district.rayons.forEach((rayon, r) => {
-        const rayonId = id(addGroup.run(branch, districtId, rayon.code, rayon.name, r, now, now));
+    for (const [d, district] of [...tree.districts].entries()) {
+      const districtId = id(
+        await addGroup.insert(branch, null, district.code, district.name, d, now, now),
+      );
+      for (const [r, rayon] of [...district.rayons].entries()) {
+        const rayonId = id(
+          await addGroup.insert(branch, districtId, rayon.code, rayon.name, r, now, now),
+        );
         for (const [name, leader, area] of rayon.carecells) {
           number += 1;
           serial += 1;
@@ -316,7 +326,7 @@ export function seedCarecells(ctx: AppContext): void {
           const phone = `0813${String(20000000 + serial * 7919).padStart(8, "0")}`;
           const schedule = `${DAYS[serial % DAYS.length]}, 19.00`;
           const carecell = id(
-            addCarecell.run(
+            await addCarecell.insert(
               code,
               name,
               leader,
@@ -332,7 +342,7 @@ export function seedCarecells(ctx: AppContext): void {
           // A few past meetings, weekly, so the report pages have something to show.
           for (let week = 1; week <= 3; week++) {
             const held = new Date(ctx.now().getTime() - (week * 7 + (serial % 5)) * 86_400_000);
-            addActivity.run(
+            await addActivity.run(
               carecell,
               leader,
               week === 1 ? "Pembahasan bahan minggu ini" : null,
@@ -343,22 +353,23 @@ export function seedCarecells(ctx: AppContext): void {
             );
           }
         }
-      });
-    });
+      }
+    }
   }
 
-  const addCode = db.prepare(
+  const addCode = prepared(
+    db,
     `INSERT INTO carecell_access_codes (code_hash, cc_id_start, hak, description, created_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  addCode.run(
+  await addCode.run(
     accessCodeHash(ctx, demoAccessCodes.privileged.code),
     demoAccessCodes.privileged.cc_id_start,
     demoAccessCodes.privileged.hak,
     "Ketua Zona Tovana Pusat",
     now,
   );
-  addCode.run(
+  await addCode.run(
     accessCodeHash(ctx, demoAccessCodes.rayon.code),
     demoAccessCodes.rayon.cc_id_start,
     demoAccessCodes.rayon.hak,

@@ -1,4 +1,5 @@
 import type { AppContext } from "../context";
+import { prepared } from "../db/database";
 
 /** Branch texts for the branch pages, by branch code; the branches themselves come earlier. */
 const branchDetails: {
@@ -194,34 +195,38 @@ const ministries = [
 ];
 
 /** The branch pages' texts, the about pages, forms, services and ministries. */
-export function seedChurchInfo(ctx: AppContext): void {
-  const db = ctx.db;
+export async function seedChurchInfo(ctx: AppContext): Promise<void> {
+  const db = ctx.sql;
   const now = ctx.now();
   const iso = now.toISOString();
   // Older first, so "-created_at" lists each in the order written here.
   const createdAt = (index: number, count: number) =>
     new Date(now.getTime() - (count - index) * 86_400_000).toISOString();
 
-  const branch = db.prepare(
+  const branch = prepared(
+    db,
     "SELECT id, name, lat, lng, hotline FROM church_branches WHERE code = ?",
   );
-  const updateBranch = db.prepare(
+  const updateBranch = prepared(
+    db,
     `UPDATE church_branches SET name = @name, description = @description, line_one = @line_one,
        lat = @lat, lng = @lng, map_url = @map_url, google_maps_link = @google_maps_link,
        hotline = @hotline, updated_at = @updated_at WHERE id = @id`,
   );
-  const lastPosition = db.prepare(
+  const lastPosition = prepared(
+    db,
     "SELECT COALESCE(MAX(position), -1) AS position FROM church_branch_phones WHERE church_branch_id = ?",
   );
-  const addPhone = db.prepare(
+  const addPhone = prepared(
+    db,
     "INSERT INTO church_branch_phones (church_branch_id, phone, position) VALUES (?, ?, ?)",
   );
   for (const details of branchDetails) {
-    const row = branch.get(details.code) as
+    const row = (await branch.get(details.code)) as
       | { id: number; name: string; lat: string | null; lng: string | null; hotline: string | null }
       | undefined;
     if (!row) continue;
-    updateBranch.run({
+    await updateBranch.run({
       id: row.id,
       name: details.name ?? row.name,
       description: details.description,
@@ -233,34 +238,39 @@ export function seedChurchInfo(ctx: AppContext): void {
       hotline: details.hotline === undefined ? row.hotline : details.hotline,
       updated_at: iso,
     });
-    let position = (lastPosition.get(row.id) as { position: number }).position;
-    for (const phone of details.phones ?? []) addPhone.run(row.id, phone, ++position);
+    let position = ((await lastPosition.get(row.id)) as { position: number }).position;
+    for (const phone of details.phones ?? []) await addPhone.run(row.id, phone, ++position);
   }
 
-  const addPage = db.prepare(
+  const addPage = prepared(
+    db,
     `INSERT INTO church_about_pages (title, slug, excerpt, content, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  aboutPages.forEach((page, i) => {
+  for (const [i, page] of [...aboutPages].entries()) {
     const at = createdAt(aboutPages.length - 1 - i, aboutPages.length);
-    addPage.run(page.title, page.slug, page.excerpt, page.content, at, at);
-  });
+    await addPage.run(page.title, page.slug, page.excerpt, page.content, at, at);
+  }
 
-  const addForm = db.prepare(
+  const addForm = prepared(
+    db,
     "INSERT INTO church_forms (name, slug, url, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
   );
-  forms.forEach((form, i) => {
+  for (const [i, form] of [...forms].entries()) {
     const at = createdAt(forms.length - 1 - i, forms.length);
-    addForm.run(form.name, form.slug, form.url, at, at);
-  });
+    await addForm.run(form.name, form.slug, form.url, at, at);
+  }
 
   for (const [table, rows] of [
     ["church_services", services],
     ["church_ministries", ministries],
   ] as const) {
-    const add = db.prepare(
+    const add = prepared(
+      db,
       `INSERT INTO ${table} (name, content, order_column, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
     );
-    rows.forEach((row, i) => add.run(row.name, row.content, i + 1, iso, iso));
+    for (const [i, row] of [...rows].entries()) {
+      await add.run(row.name, row.content, i + 1, iso, iso);
+    }
   }
 }

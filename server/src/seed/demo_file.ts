@@ -1,11 +1,10 @@
 import type { AppContext } from "../context";
-import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { simplePdf } from "./pdf";
 
 /** One file in the object store from the first start on, so downloads can be tried at once. */
-export async function seedDemoFile(ctx: AppContext, db: Sql): Promise<void> {
-  await storeFile(ctx, db, {
+export async function seedDemoFile(ctx: AppContext): Promise<void> {
+  await storeFile(ctx, ctx.sql, {
     modelType: "demo",
     modelId: 1,
     collectionName: "demo",

@@ -1,6 +1,8 @@
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { dateInZone } from "../routes/devotions";
+import { mapInOrder } from "../util/in_order";
+import { one, prepared } from "../db/database";
 
 /**
  * The demo reading plan: a devotion for every day from 30 days before the first start to 60
@@ -653,37 +655,47 @@ function lacksSecondTranslation(type: TypeCode, planDay: number): boolean {
   return false;
 }
 
-export function seedDevotions(ctx: AppContext): void {
+export async function seedDevotions(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
   const today = dateInZone(ctx.now(), ctx.settings.timeZone);
 
   const typeIds = new Map<TypeCode, number>();
-  TYPES.forEach((type, i) => {
-    const row = ctx.db
-      .prepare(
-        `INSERT INTO scripture_types (name, code, order_column, created_at, updated_at)
+  for (const [i, type] of [...TYPES].entries()) {
+    const row = (await one(
+      ctx.sql,
+      `INSERT INTO scripture_types (name, code, order_column, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(type.name, type.code, i + 1, now, now) as { id: number };
+      type.name,
+      type.code,
+      i + 1,
+      now,
+      now,
+    )) as { id: number };
     typeIds.set(type.code, row.id);
-  });
-  const translationIds = TRANSLATIONS.map(
-    (translation) =>
+  }
+  const translationIds = await mapInOrder(
+    TRANSLATIONS,
+    async (translation) =>
       (
-        ctx.db
-          .prepare(
-            `INSERT INTO scripture_translations (name, code, created_at, updated_at)
+        (await one(
+          ctx.sql,
+          `INSERT INTO scripture_translations (name, code, created_at, updated_at)
              VALUES (?, ?, ?, ?) RETURNING id`,
-          )
-          .get(translation.name, translation.code, now, now) as { id: number }
+          translation.name,
+          translation.code,
+          now,
+          now,
+        )) as { id: number }
       ).id,
   );
 
-  const insertDevotion = ctx.db.prepare(
+  const insertDevotion = prepared(
+    ctx.sql,
     `INSERT INTO devotions (published_date, title, content, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?) RETURNING id`,
   );
-  const insertScripture = ctx.db.prepare(
+  const insertScripture = prepared(
+    ctx.sql,
     `INSERT INTO devotion_scriptures (devotion_id, scripture_type_id, scripture_translation_id,
        title, content, order_column, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -693,7 +705,7 @@ export function seedDevotions(ctx: AppContext): void {
     const planDay = offset + DAYS_BEFORE;
     const passages = TYPES.map((type) => ({ type: type.code, ...passageFor(type.code, planDay) }));
     const text = DEVOTIONS[planDay % DEVOTIONS.length];
-    const { id } = insertDevotion.get(
+    const { id } = (await insertDevotion.get(
       addDays(today, offset),
       text.title,
       devotionHtml(
@@ -702,11 +714,11 @@ export function seedDevotions(ctx: AppContext): void {
       ),
       now,
       now,
-    ) as { id: number };
+    )) as { id: number };
     let order = 1;
     for (const passage of passages) {
       const typeId = typeIds.get(passage.type)!;
-      insertScripture.run(
+      await insertScripture.run(
         id,
         typeId,
         translationIds[0],
@@ -717,7 +729,7 @@ export function seedDevotions(ctx: AppContext): void {
         now,
       );
       if (lacksSecondTranslation(passage.type, planDay)) continue;
-      insertScripture.run(
+      await insertScripture.run(
         id,
         typeId,
         translationIds[1],

@@ -2,9 +2,9 @@ import PDFDocument from "pdfkit";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { EBOOK_MEDIA_TYPE, hashEbookKey, SHARING_MATERIAL_MEDIA_TYPE } from "../routes/ebooks";
-import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { simplePdf } from "./pdf";
+import { one, run } from "../db/database";
 
 export interface DemoEbook {
   name: string;
@@ -204,45 +204,53 @@ export function coverPicture(title: string, [dark, light]: [string, string]): st
 </svg>`;
 }
 
-function addAuthor(ctx: AppContext, name: string, now: string): number {
-  const found = ctx.db
-    .prepare("SELECT id FROM users WHERE name = ? AND phone IS NULL")
-    .get(name) as { id: number } | undefined;
+async function addAuthor(ctx: AppContext, name: string, now: string): Promise<number> {
+  const found = (await one(
+    ctx.sql,
+    "SELECT id FROM users WHERE name = ? AND phone IS NULL",
+    name,
+  )) as { id: number } | undefined;
   if (found) return found.id;
   return (
-    ctx.db
-      .prepare("INSERT INTO users (name, created_at, updated_at) VALUES (?, ?, ?) RETURNING id")
-      .get(name, now, now) as { id: number }
+    (await one(
+      ctx.sql,
+      "INSERT INTO users (name, created_at, updated_at) VALUES (?, ?, ?) RETURNING id",
+      name,
+      now,
+      now,
+    )) as { id: number }
   ).id;
 }
 
-export async function seedEbooks(ctx: AppContext, db: Sql): Promise<void> {
+export async function seedEbooks(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
   const day = 24 * 3600 * 1000;
-  for (const [i, book] of DEMO_EBOOKS.entries()) {
+  for (const [i, book] of [...DEMO_EBOOKS].entries()) {
     const publishedAt = new Date(ctx.now().getTime() - (i + 1) * day).toISOString();
-    const { id } = ctx.db
-      .prepare(
-        `INSERT INTO ebooks (user_id, name, excerpt, password, allow_store_key, published_at, created_at, updated_at)
+    const { id } = (await one(
+      ctx.sql,
+      `INSERT INTO ebooks (user_id, name, excerpt, password, allow_store_key, published_at, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      )
-      .get(
-        addAuthor(ctx, book.author, now),
-        book.name,
-        book.excerpt,
-        book.password,
-        book.allowStoreKey ? 1 : 0,
-        publishedAt,
-        now,
-        now,
-      ) as { id: number };
+      await addAuthor(ctx, book.author, now),
+      book.name,
+      book.excerpt,
+      book.password,
+      book.allowStoreKey ? 1 : 0,
+      publishedAt,
+      now,
+      now,
+    )) as { id: number };
     if (book.key !== null) {
-      ctx.db
-        .prepare("INSERT INTO ebook_keys (ebook_id, key_hash, created_at) VALUES (?, ?, ?)")
-        .run(id, hashEbookKey(book.key), now);
+      await run(
+        ctx.sql,
+        "INSERT INTO ebook_keys (ebook_id, key_hash, created_at) VALUES (?, ?, ?)",
+        id,
+        hashEbookKey(book.key),
+        now,
+      );
     }
     if (book.cover) {
-      await storeFile(ctx, db, {
+      await storeFile(ctx, ctx.sql, {
         modelType: EBOOK_MEDIA_TYPE,
         modelId: id,
         collectionName: "cover",
@@ -251,7 +259,7 @@ export async function seedEbooks(ctx: AppContext, db: Sql): Promise<void> {
         bytes: coverPicture(book.name, book.cover),
       });
     }
-    await storeFile(ctx, db, {
+    await storeFile(ctx, ctx.sql, {
       modelType: EBOOK_MEDIA_TYPE,
       modelId: id,
       collectionName: "file",
@@ -291,18 +299,21 @@ export const DEMO_SHARING_MATERIALS: readonly DemoSharingMaterial[] = [
   ],
 }));
 
-export async function seedSharingMaterials(ctx: AppContext, db: Sql): Promise<void> {
+export async function seedSharingMaterials(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
   const week = 7 * 24 * 3600 * 1000;
-  for (const [i, material] of DEMO_SHARING_MATERIALS.entries()) {
+  for (const [i, material] of [...DEMO_SHARING_MATERIALS].entries()) {
     const publishedAt = new Date(ctx.now().getTime() - (i + 1) * week).toISOString();
-    const { id } = ctx.db
-      .prepare(
-        `INSERT INTO sharing_materials (title, published_at, created_at, updated_at)
+    const { id } = (await one(
+      ctx.sql,
+      `INSERT INTO sharing_materials (title, published_at, created_at, updated_at)
          VALUES (?, ?, ?, ?) RETURNING id`,
-      )
-      .get(material.title, publishedAt, now, now) as { id: number };
-    await storeFile(ctx, db, {
+      material.title,
+      publishedAt,
+      now,
+      now,
+    )) as { id: number };
+    await storeFile(ctx, ctx.sql, {
       modelType: SHARING_MATERIAL_MEDIA_TYPE,
       modelId: id,
       fileName: material.fileName,

@@ -1,5 +1,4 @@
 import type { AppContext } from "../context";
-import type { Sql } from "../db/sql";
 import { writeWithFiles } from "../storage/object_store";
 import { seedAccounts } from "./accounts";
 import { seedChurchInfo } from "./church_info";
@@ -11,15 +10,14 @@ import { seedHome } from "./home";
 import { seedKidsDevotions } from "./kids_devotions";
 import { seedOfferings } from "./offerings";
 import { seedPastorMessages, seedPosts } from "./posts";
-import { allSync } from "../db/database";
 import { seedSermons } from "./sermons";
 import { seedSongs } from "./songs";
+import { all, run } from "../db/database";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
   name: string;
-  /** Its queries go through `db`, the transaction it runs in. */
-  run(ctx: AppContext, db: Sql): void | Promise<void>;
+  run(ctx: AppContext): Promise<void> | void;
 }
 
 /** Demo content, one entry per content family, in the order they run. */
@@ -49,18 +47,20 @@ export async function runSeeds(
   modules: readonly SeedModule[] = seedModules,
 ): Promise<string[]> {
   const done = new Set(
-    allSync<{ name: string }>(ctx.db, "SELECT name FROM seed_runs").map((r) => r.name),
+    (await all<{ name: string }>(ctx.sql, "SELECT name FROM seed_runs")).map((r) => r.name),
   );
   const ran: string[] = [];
   for (const module of modules) {
     if (done.has(module.name)) continue;
-    // Its files take their real names once its rows are in.
-    await writeWithFiles(ctx, async (tx) => {
-      await module.run(ctx, tx);
-      await tx
-        .insertInto("seed_runs")
-        .values({ name: module.name, ran_at: ctx.now().toISOString() })
-        .execute();
+    // Its files take their real names once its rows are in, and go if they never are.
+    await writeWithFiles(ctx, async () => {
+      await module.run(ctx);
+      await run(
+        ctx.sql,
+        "INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)",
+        module.name,
+        ctx.now().toISOString(),
+      );
     });
     ran.push(module.name);
   }

@@ -2,8 +2,8 @@ import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { dateInZone } from "../routes/devotions";
 import { KIDS_DEVOTION_MODEL } from "../routes/kids_devotions";
-import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
+import { prepared } from "../db/database";
 
 /**
  * A dozen picture stories for children, one every other day up to the first start, each page
@@ -795,24 +795,25 @@ function addDays(isoDate: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-export async function seedKidsDevotions(ctx: AppContext, db: Sql): Promise<void> {
+export async function seedKidsDevotions(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
   const zone = ctx.settings.timeZone;
   const today = dateInZone(ctx.now(), zone);
-  const insert = ctx.db.prepare(
+  const insert = prepared(
+    ctx.sql,
     `INSERT INTO kids_devotions (title, published_at, created_at, updated_at)
      VALUES (?, ?, ?, ?) RETURNING id`,
   );
   // The newest story is today's; the others go back two days at a time, so the days of the
   // month between them have none. Stories come out at noon in the church's zone, today's as
   // soon as the server starts.
-  for (const [i, story] of STORIES.entries()) {
+  for (const [i, story] of [...STORIES].entries()) {
     const noon = startOfDay(addDays(today, -2 * i), zone) + 12 * 3_600_000;
     const published = Math.min(noon, Math.max(startOfDay(today, zone), ctx.now().getTime() - 1000));
     const publishedAt = new Date(published).toISOString();
-    const { id } = insert.get(story.title, publishedAt, now, now) as { id: number };
-    for (const [n, page] of story.pages.entries()) {
-      await storeFile(ctx, db, {
+    const { id } = (await insert.get(story.title, publishedAt, now, now)) as { id: number };
+    for (const [n, page] of [...story.pages].entries()) {
+      await storeFile(ctx, ctx.sql, {
         modelType: KIDS_DEVOTION_MODEL,
         modelId: id,
         collectionName: "images",

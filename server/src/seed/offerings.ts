@@ -1,4 +1,5 @@
 import type { AppContext } from "../context";
+import { prepared } from "../db/database";
 
 /** Every demo account is held in this name, as the giving screen says. */
 const HOLDER = "Tovana Lembara";
@@ -23,20 +24,22 @@ const DEMO_OFFERINGS: readonly { name: string; accounts: readonly [string, strin
   { name: "Diakonia", accounts: [] },
 ];
 
-export function seedOfferings(ctx: AppContext): void {
+export async function seedOfferings(ctx: AppContext): Promise<void> {
   const now = ctx.now().toISOString();
-  const offering = ctx.db.prepare(
+  const offering = prepared(
+    ctx.sql,
     "INSERT INTO offerings (name, order_column, created_at, updated_at) VALUES (?, ?, ?, ?)",
   );
-  const account = ctx.db.prepare(
+  const account = prepared(
+    ctx.sql,
     `INSERT INTO offering_bank_accounts
        (offering_id, name, account_name, account_number, order_column, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  DEMO_OFFERINGS.forEach((demo, index) => {
-    const id = offering.run(demo.name, index + 1, now, now).lastInsertRowid;
-    demo.accounts.forEach(([bank, number], position) => {
-      account.run(id, bank, HOLDER, number, position + 1, now, now);
-    });
-  });
+  for (const [index, demo] of [...DEMO_OFFERINGS].entries()) {
+    const id = await offering.insert(demo.name, index + 1, now, now);
+    for (const [position, [bank, number]] of [...demo.accounts].entries()) {
+      await account.run(id, bank, HOLDER, number, position + 1, now, now);
+    }
+  }
 }

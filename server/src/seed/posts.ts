@@ -1,9 +1,9 @@
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { POST_MEDIA_TYPE } from "../routes/posts";
-import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { palettes, postPicture, type Scene } from "./post_pictures";
+import { prepared } from "../db/database";
 
 interface DemoPost {
   title: string;
@@ -327,39 +327,41 @@ function atDaysAgo(ctx: AppContext, daysAgo: number, hour: number): string {
 }
 
 /** Four categories and the journal's posts, each published post with a picture of its own. */
-export async function seedPosts(ctx: AppContext, db: Sql): Promise<void> {
+export async function seedPosts(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
   const categoryIds = new Map<string, number>();
-  const insertCategory = ctx.db.prepare(
+  const insertCategory = prepared(
+    ctx.sql,
     `INSERT INTO post_categories (name, slug, order_column, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
   for (const category of CATEGORIES) {
-    const result = insertCategory.run(category.name, category.slug, category.order, now, now);
-    categoryIds.set(category.slug, Number(result.lastInsertRowid));
+    const id = await insertCategory.insert(category.name, category.slug, category.order, now, now);
+    categoryIds.set(category.slug, id);
   }
 
-  const insertPost = ctx.db.prepare(
+  const insertPost = prepared(
+    ctx.sql,
     `INSERT INTO posts (title, slug, excerpt, content, published_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const link = ctx.db.prepare(
+  const link = prepared(
+    ctx.sql,
     "INSERT INTO post_post_category (post_id, post_category_id, order_column) VALUES (?, ?, ?)",
   );
-  for (const [i, post] of DEMO_POSTS.entries()) {
+  for (const [i, post] of [...DEMO_POSTS].entries()) {
     const publishedAt = post.daysAgo === null ? null : atDaysAgo(ctx, post.daysAgo, post.hour);
     const slug = slugOf(post.title);
     const id = Number(
-      insertPost.run(post.title, slug, post.excerpt, post.content, publishedAt, now, now)
-        .lastInsertRowid,
+      await insertPost.insert(post.title, slug, post.excerpt, post.content, publishedAt, now, now),
     );
-    post.categories.forEach((categorySlug, order) => {
+    for (const [order, categorySlug] of [...post.categories].entries()) {
       const categoryId = categoryIds.get(categorySlug);
       if (categoryId === undefined) throw new Error(`unknown category ${categorySlug}`);
-      link.run(id, categoryId, order + 1);
-    });
+      await link.run(id, categoryId, order + 1);
+    }
     if (post.picture) {
-      await storeFile(ctx, db, {
+      await storeFile(ctx, ctx.sql, {
         modelType: POST_MEDIA_TYPE,
         modelId: id,
         collectionName: "images",
@@ -440,25 +442,27 @@ export const DEMO_PASTOR_MESSAGES: readonly {
 ];
 
 /** Three categories of the pastors' messages, the entry that shows them all, and ten messages. */
-export function seedPastorMessages(ctx: AppContext): void {
+export async function seedPastorMessages(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
-  const insertCategory = ctx.db.prepare(
+  const insertCategory = prepared(
+    ctx.sql,
     `INSERT INTO pastor_message_categories (id, name, order_column, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
   // Id 0 asks for every message and has no name, so the app labels its pill "All".
-  insertCategory.run(0, null, 0, now, now);
-  insertCategory.run(1, "Ibadah Minggu", 1, now, now);
-  insertCategory.run(2, "Pesan Gembala", 2, now, now);
-  insertCategory.run(3, "Doa dan Pujian", 3, now, now);
+  await insertCategory.run(0, null, 0, now, now);
+  await insertCategory.run(1, "Ibadah Minggu", 1, now, now);
+  await insertCategory.run(2, "Pesan Gembala", 2, now, now);
+  await insertCategory.run(3, "Doa dan Pujian", 3, now, now);
 
-  const insert = ctx.db.prepare(
+  const insert = prepared(
+    ctx.sql,
     `INSERT INTO pastor_messages (pastor_message_category_id, title, video_url, published_at,
        created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   for (const message of DEMO_PASTOR_MESSAGES) {
-    insert.run(
+    await insert.run(
       message.category,
       message.title,
       message.videoUrl,

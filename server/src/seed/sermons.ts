@@ -4,10 +4,10 @@ import { fileURLToPath } from "node:url";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { SERMON_AUDIO, SERMON_MEDIA_TYPE, SERMON_OUTLINE } from "../routes/sermons";
-import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { simpleDocx } from "./docx";
 import { simplePdf } from "./pdf";
+import { prepared } from "../db/database";
 
 const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "media");
 
@@ -209,23 +209,24 @@ function sundaysAgo(ctx: AppContext, weeks: number): string {
 }
 
 /** Thirty sermons: outlines as .docx and .pdf documents, and eight with a recording. */
-export async function seedSermons(ctx: AppContext, db: Sql): Promise<void> {
+export async function seedSermons(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
-  const insert = ctx.db.prepare(
+  const insert = prepared(
+    ctx.sql,
     `INSERT INTO sermons (title, preacher, preached_on, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?)`,
   );
   let outlines = 0;
-  for (const [i, sermon] of DEMO_SERMONS.entries()) {
+  for (const [i, sermon] of [...DEMO_SERMONS].entries()) {
     const id = Number(
-      insert.run(sermon.title, sermon.preacher, sundaysAgo(ctx, i), now, now).lastInsertRowid,
+      await insert.insert(sermon.title, sermon.preacher, sundaysAgo(ctx, i), now, now),
     );
     const slug = slugOf(sermon.title);
     if (sermon.points) {
       const lines = [sermon.preacher, "", ...sermon.points.map((p, n) => `${n + 1}. ${p}`)];
       // Every other outline is a Word document, to be filled in on the phone.
       const asDocx = outlines++ % 2 === 0;
-      await storeFile(ctx, db, {
+      await storeFile(ctx, ctx.sql, {
         modelType: SERMON_MEDIA_TYPE,
         modelId: id,
         collectionName: SERMON_OUTLINE,
@@ -238,7 +239,7 @@ export async function seedSermons(ctx: AppContext, db: Sql): Promise<void> {
       });
     }
     if (sermon.recording) {
-      await storeFile(ctx, db, {
+      await storeFile(ctx, ctx.sql, {
         modelType: SERMON_MEDIA_TYPE,
         modelId: id,
         collectionName: SERMON_AUDIO,

@@ -1,9 +1,9 @@
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
 import { SONG_MEDIA_TYPE } from "../routes/songs";
-import type { Sql } from "../db/sql";
 import { storeFile } from "../storage/object_store";
 import { demoRecording } from "./sermons";
+import { run, prepared } from "../db/database";
 
 /** The owner type of a recording that a song links by "url" instead of listing as media. */
 export const SONG_LINKED_RECORDING_TYPE = "song_linked_recording";
@@ -235,15 +235,16 @@ function shareableLyric(song: DemoSong): string {
 }
 
 /** Sixty songs with lyrics of our own; ten of them can be heard. */
-export async function seedSongs(ctx: AppContext, db: Sql): Promise<void> {
+export async function seedSongs(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx);
-  const insert = ctx.db.prepare(
+  const insert = prepared(
+    ctx.sql,
     `INSERT INTO songs (title, artist, slug, lyrics, shareable_lyric, url, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const song of DEMO_SONGS) {
     const id = Number(
-      insert.run(
+      await insert.insert(
         song.title,
         song.artist,
         song.slug,
@@ -252,11 +253,11 @@ export async function seedSongs(ctx: AppContext, db: Sql): Promise<void> {
         null,
         now,
         now,
-      ).lastInsertRowid,
+      ),
     );
     const recording = RECORDED_SONGS[song.title];
     if (recording) {
-      await storeFile(ctx, db, {
+      await storeFile(ctx, ctx.sql, {
         modelType: SONG_MEDIA_TYPE,
         modelId: id,
         collectionName: "audio",
@@ -267,7 +268,7 @@ export async function seedSongs(ctx: AppContext, db: Sql): Promise<void> {
       });
     }
     if (song.title === LINKED_RECORDING_SONG) {
-      const file = await storeFile(ctx, db, {
+      const file = await storeFile(ctx, ctx.sql, {
         modelType: SONG_LINKED_RECORDING_TYPE,
         modelId: id,
         collectionName: "audio",
@@ -275,7 +276,7 @@ export async function seedSongs(ctx: AppContext, db: Sql): Promise<void> {
         mimeType: "audio/mpeg",
         bytes: demoRecording("lagu-2.mp3"),
       });
-      ctx.db.prepare("UPDATE songs SET url_object_key = ? WHERE id = ?").run(file.disk_path, id);
+      await run(ctx.sql, "UPDATE songs SET url_object_key = ? WHERE id = ?", file.disk_path, id);
     }
   }
 }

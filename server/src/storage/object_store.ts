@@ -6,12 +6,19 @@ import { getMimeType } from "hono/utils/mime";
 import { sql } from "kysely";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
-import { writeTransaction, type Sql, type SqlTransaction } from "../db/sql";
+import {
+  currentSql,
+  inTransaction,
+  writeTransaction,
+  type Sql,
+  type SqlTransaction,
+} from "../db/sql";
 import { messages } from "../http/messages";
 import { sign, verifySignature } from "../secret";
 import type { FileStore } from "./file_store";
 import { storedFileResponse } from "./file_response";
 import { thumbnailFile, thumbnailFormat, thumbnailKey } from "./thumbnails";
+import { mapInOrder } from "../util/in_order";
 
 export interface MediaRow {
   id: number;
@@ -103,7 +110,7 @@ export function temporaryUrl(
 }
 
 /** The JSON object of one media entry, as records list them under "media". */
-export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
+export async function mediaJson(ctx: AppContext, row: MediaRow): Promise<MediaJson> {
   const preview = thumbnailKey(row);
   const temporary = temporaryUrl(ctx, row.disk_path);
   return {
@@ -113,13 +120,13 @@ export function mediaJson(ctx: AppContext, row: MediaRow): MediaJson {
     name: row.name,
     collection_name: row.collection_name,
     // A file the store gives only by signed address has no permanent one to hand out.
-    original_url: isSignedOnly(ctx, row) ? temporary : originalUrl(ctx, row.disk_path),
+    original_url: (await isSignedOnly(ctx, row)) ? temporary : originalUrl(ctx, row.disk_path),
     temporary_url: temporary,
     ...(preview ? { preview_url: temporaryUrl(ctx, preview) } : {}),
   };
 }
 
-type SignedOnlyRule = (row: MediaRow) => boolean;
+type SignedOnlyRule = (row: MediaRow) => boolean | Promise<boolean>;
 const signedOnlyRules = new WeakMap<AppContext, SignedOnlyRule[]>();
 
 /**
@@ -132,18 +139,24 @@ export function addSignedOnlyRule(ctx: AppContext, rule: SignedOnlyRule): void {
   signedOnlyRules.set(ctx, rules);
 }
 
-export function isSignedOnly(ctx: AppContext, row: MediaRow): boolean {
-  return (signedOnlyRules.get(ctx) ?? []).some((rule) => rule(row));
+export async function isSignedOnly(ctx: AppContext, row: MediaRow): Promise<boolean> {
+  for (const rule of signedOnlyRules.get(ctx) ?? []) if (await rule(row)) return true;
+  return false;
+}
+
+/** The JSON of several files, in their order. */
+export function mediaJsonOf(ctx: AppContext, rows: readonly MediaRow[]): Promise<MediaJson[]> {
+  return mapInOrder(rows, (row) => mediaJson(ctx, row));
 }
 
 /** A record's files, in their order. Without a collection name, every collection. */
 export async function mediaOf(
-  db: Sql,
+  ctx: AppContext,
   modelType: string,
   modelId: number,
   collectionName?: string,
 ): Promise<MediaRow[]> {
-  return (await mediaOfMany(db, modelType, [modelId], collectionName)).get(modelId) ?? [];
+  return (await mediaOfMany(ctx, modelType, [modelId], collectionName)).get(modelId) ?? [];
 }
 
 /**
@@ -151,14 +164,14 @@ export async function mediaOf(
  * record's in their order. Records without files are absent from the map.
  */
 export async function mediaOfMany(
-  db: Sql,
+  ctx: AppContext,
   modelType: string,
   modelIds: readonly number[],
   collectionName?: string,
 ): Promise<Map<number, MediaRow[]>> {
   const byModel = new Map<number, MediaRow[]>();
   if (modelIds.length === 0) return byModel;
-  let query = db
+  let query = ctx.sql
     .selectFrom("media")
     .selectAll()
     .where("model_type", "=", modelType)
@@ -244,12 +257,14 @@ export async function storeFile(
   const fileName = safeFileName(input.fileName);
   const diskPath = `${uuid}/${fileName}`;
   const mimeType = input.mimeType ?? getMimeType(fileName) ?? "application/octet-stream";
-  const inTransaction = db.isTransaction;
+  // Given the database's own handle inside a transaction, the query joins the transaction.
+  db = currentSql(db);
+  const transaction = db.isTransaction;
   // An S3 copy costs a second upload: there the file goes to its place at once, and a
   // rollback removes it.
-  const staged = inTransaction && ctx.files.renamesCheaply;
+  const staged = transaction && ctx.files.renamesCheaply;
   const key = staged ? `${INCOMING}/${diskPath}` : diskPath;
-  if (inTransaction) remember(ctx, { tx: db, uuid, kind: staged ? "staged" : "written" });
+  if (transaction) remember(ctx, { tx: db, uuid, kind: staged ? "staged" : "written" });
   const { size } = await ctx.files.put(key, input.bytes, { contentType: mimeType });
   try {
     const order =
@@ -282,7 +297,7 @@ export async function storeFile(
       .returningAll()
       .executeTakeFirstOrThrow()) as MediaRow;
   } catch (error) {
-    if (!inTransaction) await ctx.files.deleteFolder(uuid);
+    if (!transaction) await ctx.files.deleteFolder(uuid);
     throw error;
   }
 }
@@ -318,7 +333,7 @@ export async function writeWithFiles<T>(
   work: (tx: SqlTransaction) => Promise<T>,
   db: Sql = ctx.sql,
 ): Promise<T> {
-  if (db.isTransaction) return work(db as SqlTransaction);
+  if (db.isTransaction || inTransaction(db)) return work(currentSql(db) as SqlTransaction);
   let used: object | undefined;
   let result: T;
   try {
@@ -357,7 +372,7 @@ export async function sweepStoredFiles(
   options: { removeOrphans: boolean; now?: Date },
 ): Promise<void> {
   const known = async (uuid: string) =>
-    (await db
+    (await currentSql(db)
       .selectFrom("media")
       .select("id")
       .where("uuid", "=", uuid)
@@ -391,7 +406,8 @@ export async function sweepStoredFiles(
 }
 
 /** Removes a media entry and, once its transaction (if any) has committed, its file. */
-export async function deleteMedia(ctx: AppContext, db: Sql, row: MediaRow): Promise<void> {
+export async function deleteMedia(ctx: AppContext, row: MediaRow): Promise<void> {
+  const db = ctx.sql;
   await db.deleteFrom("media").where("id", "=", row.id).execute();
   if (db.isTransaction) remember(ctx, { tx: db, uuid: row.uuid, kind: "deleted" });
   else await ctx.files.deleteFolder(row.uuid);
@@ -448,7 +464,8 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
           .executeTakeFirst()) as MediaRow | undefined)
       : undefined;
     // A picture given only by signed address keeps its small copy as close.
-    if (row && isSignedOnly(ctx, row) && !signed) return storeError(403, messages.badSignature);
+    if (row && (await isSignedOnly(ctx, row)) && !signed)
+      return storeError(403, messages.badSignature);
     const format = thumbnailFormat(request.headers.get("Accept") ?? undefined);
     const key = row ? await thumbnailFile(ctx, uuid, format) : null;
     if (!key) return storeError(404, messages.notFound);
@@ -510,7 +527,7 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
       .executeTakeFirst()) as MediaRow | undefined;
     const type = row?.mime_type ?? getMimeType(key) ?? "application/octet-stream";
     const signed = url.searchParams.has("signature");
-    const signedOnly = row !== undefined && isSignedOnly(ctx, row);
+    const signedOnly = row !== undefined && (await isSignedOnly(ctx, row));
     if (signedOnly && !signed) return storeError(403, messages.badSignature);
     const disposition = DOWNLOAD_ONLY.test(type) ? "attachment" : "inline";
     const name = row?.file_name ?? segments[segments.length - 1];
