@@ -55,6 +55,9 @@ export interface EnvConfig {
   workers: number;
   /** Files on an S3-compatible service; the local disk (DATA_DIR/objects) when absent. */
   s3: S3Config | undefined;
+  /** PostgreSQL instead of DATA_DIR's SQLite file. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number | undefined;
 }
 
 /** The process settings from the environment; a wrong value stops the start with its name. */
@@ -168,6 +171,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): EnvC
     publicUrl,
     trustProxy,
     workers,
+    databaseUrl: postgresUrl(text("DATABASE_URL")),
+    databasePoolSize: poolSize(text("DATABASE_POOL_SIZE")),
     s3: s3Config(text),
   };
 }
@@ -207,6 +212,23 @@ function s3Config(text: (name: string) => string | undefined): S3Config | undefi
     secretAccessKey: text("S3_SECRET_ACCESS_KEY")!,
     region: text("S3_REGION") ?? "us-east-1",
   };
+}
+
+function postgresUrl(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new ConfigError("DATABASE_URL must be a postgres:// address (or unset for SQLite)");
+  }
+  return url;
+}
+
+function poolSize(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const size = Number(text);
+  if (!/^\d+$/.test(text) || size < 1 || size > 200) {
+    throw new ConfigError(`DATABASE_POOL_SIZE must be a number from 1 to 200, not "${text}"`);
+  }
+  return size;
 }
 
 function smsConfig(text: (name: string) => string | undefined): SmsConfig {

@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     objectStoreUrl: config.objectStoreUrl,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
     mode: config.mode,
     signingSecret: config.signingSecret,
     oldSigningSecrets: config.oldSigningSecrets,

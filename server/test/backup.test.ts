@@ -33,7 +33,7 @@ describe("backup and restore", () => {
         { name: "carecells", run: seedCarecells },
       ],
     });
-    ctx.sqlite!.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
+    await run(ctx.sql, "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
     // Each write: a row and a file in one transaction, acknowledged once the file is in place.
     const acknowledged: number[] = [];
     let n = 0;
@@ -66,7 +66,7 @@ describe("backup and restore", () => {
     while (acknowledged.length < during + 50) await tick();
     writing = false;
     await writer;
-    ctx.sqlite!.close();
+    await ctx.closeDatabase();
     expect(summary.missing).toEqual([]);
 
     const restored = path.join(tempDir(), "data");
@@ -119,7 +119,7 @@ describe("backup and restore", () => {
     const dataDir = tempDir();
     const ctx = await createContext({ dataDir, seed: false, log: () => {} });
     await storeFile(ctx, ctx.sql, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
-    ctx.sqlite!.close();
+    await ctx.closeDatabase();
     fs.writeFileSync(path.join(dataDir, "vapid-keys.json"), '{"publicKey":"p"}');
     const folder = path.join(tempDir(), "b");
     const restored = path.join(tempDir(), "r");

@@ -19,6 +19,8 @@ import type { FileStore } from "./file_store";
 import { storedFileResponse } from "./file_response";
 import { thumbnailFile, thumbnailFormat, thumbnailKey } from "./thumbnails";
 import { mapInOrder } from "../util/in_order";
+import { all } from "../db/database";
+import { idsOf } from "../db/dialect";
 
 export interface MediaRow {
   id: number;
@@ -171,18 +173,18 @@ export async function mediaOfMany(
 ): Promise<Map<number, MediaRow[]>> {
   const byModel = new Map<number, MediaRow[]>();
   if (modelIds.length === 0) return byModel;
-  let query = ctx.sql
-    .selectFrom("media")
-    .selectAll()
-    .where("model_type", "=", modelType)
-    .where("model_id", "in", [...new Set(modelIds)]);
-  if (collectionName !== undefined) query = query.where("collection_name", "=", collectionName);
-  const rows = (await query
-    .orderBy("model_id")
-    .orderBy(sql`order_column IS NULL`)
-    .orderBy("order_column")
-    .orderBy("id")
-    .execute()) as MediaRow[];
+  // One bound parameter for the whole list, so that every page size shares one statement.
+  const rows = await all<MediaRow>(
+    ctx.sql,
+    `SELECT * FROM media
+       WHERE model_type = ? AND model_id IN ${idsOf(ctx.sql)}
+         AND (CAST(? AS TEXT) IS NULL OR collection_name = ?)
+       ORDER BY model_id, order_column IS NULL, order_column, id`,
+    modelType,
+    JSON.stringify(modelIds),
+    collectionName ?? null,
+    collectionName ?? null,
+  );
   for (const row of rows) {
     const list = byModel.get(row.model_id);
     if (list) list.push(row);
