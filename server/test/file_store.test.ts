@@ -61,7 +61,8 @@ const cases: Case[] = [
   },
   {
     name: "S3-compatible",
-    make: () => s3FileStore(s3.config),
+    // Pages of 100 files, so that a listing of a few hundred crosses several.
+    make: () => s3FileStore({ ...s3.config, listPageSize: 100 }),
     // s3rver notes each part's checksum once the part is whole.
     receiving: () => findsFile(s3.directory, (name) => name === "1.md5"),
   },
@@ -106,8 +107,8 @@ describe.each(cases)("file store on $name", ({ make, receiving }) => {
     expect(await keys(store)).toEqual([]);
   });
 
-  it("lists past a page of a thousand files", async () => {
-    const names = Array.from({ length: 1010 }, (_, i) => `many/${String(i).padStart(4, "0")}`);
+  it("lists past the end of a page of files", async () => {
+    const names = Array.from({ length: 250 }, (_, i) => `many/${String(i).padStart(4, "0")}`);
     for (let i = 0; i < names.length; i += 50) {
       await Promise.all(names.slice(i, i + 50).map((key) => store.put(key, "x")));
     }

@@ -211,6 +211,8 @@ export interface S3Config {
   accessKeyId: string;
   secretAccessKey: string;
   region: string;
+  /** Files a listing asks for at once; the service's own limit (1000) when absent. */
+  listPageSize?: number;
 }
 
 /** Parts of a streamed upload; S3 takes 5 MiB at least for every part but the last. */
@@ -334,7 +336,9 @@ export function s3FileStore(config: S3Config): FileStore {
   async function* listAll(prefix: string | undefined): AsyncGenerator<ListedObject> {
     let Marker: string | undefined;
     for (;;) {
-      const page = await client.send(new ListObjectsCommand({ Bucket, Prefix: prefix, Marker }));
+      const page = await client.send(
+        new ListObjectsCommand({ Bucket, Prefix: prefix, Marker, MaxKeys: config.listPageSize }),
+      );
       const items = page.Contents ?? [];
       for (const item of items) {
         if (!item.Key) continue;
