@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import lighthouse from "lighthouse";
 import { QUIET_CHROMIUM_ARGS, chromiumPath } from "../e2e/chromium";
-import { value } from "../server/src/db/database";
 
 /** Lighthouse's mobile throttling: round trip and download speed. */
 export const MOBILE_RTT_MS = 150;

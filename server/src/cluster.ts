@@ -50,6 +50,7 @@ export async function serve(workers: number, options: StartServerOptions): Promi
 
   const ctx = await createContext(options);
   await ctx.closeDatabase();
+  ctx.files.close();
 
   let stopping = false;
   const running = new Set<Worker>();

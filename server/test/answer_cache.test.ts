@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { postRoutes } from "../src/routes/posts";
 import { seedPosts } from "../src/seed/posts";
 import { testApp, type Envelope } from "./helpers";
-import { openDatabase, run } from "../src/db/database";
+import { openDatabase } from "../src/db/database";
 
 const NOW = new Date("2024-06-01T12:00:00.000Z");
 
@@ -24,29 +24,23 @@ async function journal() {
 }
 
 describe("public answers kept for a moment", () => {
-  it("show a change at once, from this connection or another process's", async () => {
-    const { ctx, titles } = await journal();
+  it("serve a kept answer within its second, and show a change from any process after it", async () => {
+    const { ctx, clock, titles } = await journal();
     const before = await titles();
-    expect(await titles()).toEqual(before);
-
-    await run(
-      ctx.sql,
-      `INSERT INTO posts (title, slug, published_at, created_at, updated_at)
-         VALUES ('Kabar Baru Sekali', 'kabar-baru-sekali', ?, ?, ?)`,
-      NOW.toISOString(),
-      NOW.toISOString(),
-      NOW.toISOString(),
-    );
-    expect(await titles()).toContain("Kabar Baru Sekali");
 
     const other = openDatabase(path.join(ctx.settings.dataDir, "tovana.sqlite"));
     other
-      .prepare("UPDATE posts SET title = 'Judul Diganti' WHERE slug = 'kabar-baru-sekali'")
-      .run();
+      .prepare(
+        `INSERT INTO posts (title, slug, published_at, created_at, updated_at)
+         VALUES ('Kabar Baru Sekali', 'kabar-baru-sekali', ?, ?, ?)`,
+      )
+      .run(NOW.toISOString(), NOW.toISOString(), NOW.toISOString());
     other.close();
-    const after = await titles();
-    expect(after).toContain("Judul Diganti");
-    expect(after).not.toContain("Kabar Baru Sekali");
+    // The same second: the kept answer, which another process's write has not touched.
+    expect(await titles()).toEqual(before);
+
+    clock.now = new Date(NOW.getTime() + 1000);
+    expect(await titles()).toContain("Kabar Baru Sekali");
   });
 
   it("show a post once its time has come", async () => {

@@ -7,9 +7,9 @@ import { backupDataDir, restoreDataDir } from "../src/ops/backup";
 import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
-import { commitStoredFiles, storeFile } from "../src/storage/object_store";
+import { storeFile, writeWithFiles } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
-import { openDatabase } from "../src/db/database";
+import { openDatabase, run } from "../src/db/database";
 
 /** npm run backup / restore, as an operator runs them. */
 function cli(command: string, folder: string, dataDir: string) {
@@ -33,28 +33,27 @@ describe("backup and restore", () => {
         { name: "carecells", run: seedCarecells },
       ],
     });
-    ctx.sqlite!.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
+    await run(ctx.sql, "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)");
     // Each write: a row and a file in one transaction, acknowledged once the file is in place.
     const acknowledged: number[] = [];
     let n = 0;
-    const write = () => {
-      n++;
-      ctx.sqlite!.transaction(async () => {
-        ctx.sqlite!.prepare("INSERT INTO notes (id, text) VALUES (?, ?)").run(n, `catatan ${n}`);
-        await storeFile(ctx, ctx.sql, {
+    const write = async () => {
+      const id = ++n;
+      await writeWithFiles(ctx, async (tx) => {
+        await run(tx, "INSERT INTO notes (id, text) VALUES (?, ?)", id, `catatan ${id}`);
+        await storeFile(ctx, tx, {
           modelType: "note",
-          modelId: n,
-          fileName: `n${n}.txt`,
-          bytes: `isi ${n}`,
+          modelId: id,
+          fileName: `n${id}.txt`,
+          bytes: `isi ${id}`,
         });
-      })();
-      commitStoredFiles(ctx);
-      acknowledged.push(n);
+      });
+      acknowledged.push(id);
     };
     let writing = true;
-    const writer = await (async () => {
+    const writer = (async () => {
       while (writing) {
-        for (let i = 0; i < 5; i++) write();
+        for (let i = 0; i < 5; i++) await write();
         await tick();
       }
     })();
@@ -67,7 +66,7 @@ describe("backup and restore", () => {
     while (acknowledged.length < during + 50) await tick();
     writing = false;
     await writer;
-    ctx.sqlite!.close();
+    await ctx.closeDatabase();
     expect(summary.missing).toEqual([]);
 
     const restored = path.join(tempDir(), "data");
@@ -103,7 +102,7 @@ describe("backup and restore", () => {
     await (await createContext({ dataDir, seed: false, log: () => {} })).closeDatabase();
     const used = tempDir();
     fs.writeFileSync(path.join(used, "other.txt"), "x");
-    await expect(await backupDataDir(dataDir, used)).rejects.toThrow(/not empty/);
+    await expect(backupDataDir(dataDir, used)).rejects.toThrow(/not empty/);
     expect(fs.readdirSync(used)).toEqual(["other.txt"]);
 
     const folder = path.join(tempDir(), "b");
@@ -120,7 +119,7 @@ describe("backup and restore", () => {
     const dataDir = tempDir();
     const ctx = await createContext({ dataDir, seed: false, log: () => {} });
     await storeFile(ctx, ctx.sql, { modelType: "demo", modelId: 1, fileName: "a.txt", bytes: "a" });
-    ctx.sqlite!.close();
+    await ctx.closeDatabase();
     fs.writeFileSync(path.join(dataDir, "vapid-keys.json"), '{"publicKey":"p"}');
     const folder = path.join(tempDir(), "b");
     const restored = path.join(tempDir(), "r");

@@ -6,6 +6,7 @@ import { issueToken } from "../src/auth/tokens";
 import type { AppContext } from "../src/context";
 import { demoMembers } from "../src/seed/accounts";
 import { clientRequest, tempDir, type ClientAnswer } from "./helpers";
+import { sqliteSql } from "../src/db/sql";
 
 /* Four processes on one database, as WORKERS=4 runs the backend. */
 
@@ -47,7 +48,11 @@ afterAll(async () => {
 /** A token for a seeded member, made on the test's own connection. */
 async function tokenOf(phone: string): Promise<string> {
   const { id } = db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number };
-  const ctx = { db, now: () => new Date(), settings: { tokenTtlDays: 1 } } as unknown as AppContext;
+  const ctx = {
+    sql: sqliteSql(db),
+    now: () => new Date(),
+    settings: { tokenTtlDays: 1 },
+  } as unknown as AppContext;
   return (await issueToken(ctx, id)).token;
 }
 

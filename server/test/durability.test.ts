@@ -105,7 +105,7 @@ describe("stopping", () => {
       body: await res.json(),
     }));
     await running;
-    const closed = await server.close();
+    const closed = server.close();
     // Longer than the two seconds a stop used to give, well inside its grace.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     release();

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConfigError, configFromEnv } from "../src/config";
 import {
   BadKeyError,
   localFileStore,
@@ -60,7 +61,8 @@ const cases: Case[] = [
   },
   {
     name: "S3-compatible",
-    make: () => s3FileStore(s3.config),
+    // Pages of 100 files, so that a listing of a few hundred crosses several.
+    make: () => s3FileStore({ ...s3.config, listPageSize: 100 }),
     // s3rver notes each part's checksum once the part is whole.
     receiving: () => findsFile(s3.directory, (name) => name === "1.md5"),
   },
@@ -103,6 +105,16 @@ describe.each(cases)("file store on $name", ({ make, receiving }) => {
     expect(await text(store, "moved/f10/other.txt")).toBe("ten");
     await store.deleteFolder("moved");
     expect(await keys(store)).toEqual([]);
+  });
+
+  it("lists past the end of a page of files", async () => {
+    const names = Array.from({ length: 250 }, (_, i) => `many/${String(i).padStart(4, "0")}`);
+    for (let i = 0; i < names.length; i += 50) {
+      await Promise.all(names.slice(i, i + 50).map((key) => store.put(key, "x")));
+    }
+    expect(await keys(store, "many")).toEqual(names);
+    await store.deleteFolder("many");
+    expect(await keys(store, "many")).toEqual([]);
   });
 
   it("replaces a file whole: a reader sees the old bytes or the new ones", async () => {
@@ -175,5 +187,40 @@ describe("presigned addresses", () => {
     store.close();
 
     expect(await localFileStore(tempDir()).presignedUrl("p/lagu.mp3", 60)).toBeNull();
+  });
+});
+
+describe("S3 settings", () => {
+  const full = {
+    S3_ENDPOINT: "https://s3.example.net/",
+    S3_BUCKET: "berkas-jemaat",
+    S3_ACCESS_KEY_ID: "AKIA-test",
+    S3_SECRET_ACCESS_KEY: "rahasia",
+  };
+
+  it("take the local disk without any, and a path-style S3 service with all four", () => {
+    expect(configFromEnv({}).s3).toBeUndefined();
+    expect(configFromEnv(full).s3).toEqual({
+      endpoint: "https://s3.example.net",
+      bucket: "berkas-jemaat",
+      accessKeyId: "AKIA-test",
+      secretAccessKey: "rahasia",
+      region: "us-east-1",
+    });
+    expect(configFromEnv({ ...full, S3_REGION: "ap-southeast-3" }).s3?.region).toBe(
+      "ap-southeast-3",
+    );
+  });
+
+  it.each([
+    [{ S3_BUCKET: "berkas" }, /missing: S3_ENDPOINT, S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY/],
+    [{ ...full, S3_SECRET_ACCESS_KEY: " " }, /missing: S3_SECRET_ACCESS_KEY/],
+    [{ ...full, S3_ENDPOINT: "s3.example.net" }, /S3_ENDPOINT must be an absolute address/],
+    [{ ...full, S3_ENDPOINT: "ftp://s3.example.net" }, /S3_ENDPOINT must be an http/],
+    [{ ...full, S3_BUCKET: "Berkas_Jemaat" }, /S3_BUCKET must be a bucket name/],
+    [{ ...full, S3_BUCKET: "../other" }, /S3_BUCKET must be a bucket name/],
+  ])("refuse %j, saying what is wrong", (env, message) => {
+    expect(() => configFromEnv(env)).toThrow(ConfigError);
+    expect(() => configFromEnv(env)).toThrow(message);
   });
 });

@@ -81,6 +81,19 @@ describe("Idempotency-Key", () => {
     expect(await rows("app_suggestions")).toBe(1);
   });
 
+  it("waits for a claimed key's answer, and lets a retry take a claim its process left", async () => {
+    const { ctx, send, rows, later } = await setUp();
+    const first = await send("/app-suggestions", { body: "Tambah jadwal doa" });
+    expect(first.status).toBe(201);
+    // As a process killed between its claim and its answer leaves the key.
+    await run(ctx.sql, "UPDATE idempotency_keys SET status = NULL, body = NULL");
+    await run(ctx.sql, "DELETE FROM app_suggestions");
+    expect((await send("/app-suggestions", { body: "Tambah jadwal doa" })).status).toBe(409);
+    later(61_000);
+    expect((await send("/app-suggestions", { body: "Tambah jadwal doa" })).status).toBe(201);
+    expect(await rows("app_suggestions")).toBe(1);
+  });
+
   it("refuses a key that is not one", async () => {
     const { send } = await setUp();
     const answer = await send("/app-suggestions", { body: "x" }, { "Idempotency-Key": "a b" });

@@ -230,8 +230,8 @@ describe("include and fields", () => {
 it("keeps fixed conditions of the definition alongside request filters", async () => {
   const { app } = await testApp([
     (ctx) => {
-      songRoutes()(ctx);
-      const r = new Hono<AppEnv>();
+      // On the songs' own router, so that their table is made first.
+      const r = songRoutes()(ctx);
       r.get("/english-songs", (c) =>
         listResponse(c, { ...songs, where: () => [sql("language = ?", "en")] }),
       );

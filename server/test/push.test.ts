@@ -234,8 +234,8 @@ describe("sending", () => {
     const { ctx } = await church();
     const at = new Date("2026-12-20T22:40:30.000Z");
     expect([
-      claimRun(ctx, "devotion_reminders", at),
-      claimRun(ctx, "devotion_reminders", at),
+      await claimRun(ctx, "devotion_reminders", at),
+      await claimRun(ctx, "devotion_reminders", at),
     ]).toEqual([true, false]);
     expect(await claimRun(ctx, "devotion_reminders", new Date(at.getTime() + 60_000))).toBe(true);
   });
@@ -275,7 +275,7 @@ describe("a member's devices", () => {
     const owner = async () =>
       ((await one(ctx.sql, "SELECT user_id FROM push_subscriptions")) as { user_id: number })
         .user_id;
-    expect([devices(ctx), owner()]).toEqual([1, yohanes.id]);
+    expect([await devices(ctx), await owner()]).toEqual([1, yohanes.id]);
 
     const res = await maria.send("DELETE", "/push-subscriptions", { endpoint: shared.endpoint });
     expect(res.status).toBe(204);

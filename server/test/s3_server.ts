@@ -35,7 +35,7 @@ export async function startS3Server(bucket = "tovana-test"): Promise<TestS3Serve
   const server = new S3rver({
     address: "127.0.0.1",
     port: 0,
-    silent: true,
+    silent: process.env.S3RVER_LOG !== "1",
     directory,
     configureBuckets: [{ name: bucket, configs: [] }],
     // Virtual-host names would make 127.0.0.1 look like a bucket called "127".

@@ -717,7 +717,7 @@ describe("seeding that survives a crash", () => {
     };
     const first = await createContext({ dataDir: dir, seed: false, log: () => {} });
     await expect(
-      await runSeeds(first, [
+      runSeeds(first, [
         {
           name: "pictures",
           run: async (ctx) => {
@@ -741,13 +741,14 @@ describe("seeding that survives a crash", () => {
     await runSeeds(first, [
       {
         name: "kept",
-        run: (ctx) =>
-          void storeFile(ctx, ctx.sql, {
+        run: async (ctx) => {
+          await storeFile(ctx, ctx.sql, {
             modelType: "demo",
             modelId: 2,
             fileName: "b.png",
             bytes: "b",
-          }),
+          });
+        },
       },
     ]);
     const kept = (await mediaOf(first, "demo", 2))[0];

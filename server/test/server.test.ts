@@ -211,6 +211,8 @@ describe("configuration from the environment", () => {
       publicUrl: undefined,
       trustProxy: [],
       workers: 1,
+      databaseUrl: undefined,
+      databasePoolSize: undefined,
     });
     expect(configFromEnv({ TRUST_PROXY: "10.0.0.1, ::1" }).trustProxy).toEqual(["10.0.0.1", "::1"]);
     expect(configFromEnv({ WORKERS: "4" }).workers).toBe(4);

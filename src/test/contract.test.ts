@@ -58,7 +58,6 @@ import { AppSuggestionProvider } from "../app/modules/suggestions/providers/app_
 import { UserProvider } from "../app/modules/user/providers/user_provider";
 import { AuthService } from "../app/services/auth_service";
 import { LocalStore, StoreKeys } from "../app/services/local_store";
-import { run } from "../../server/src/db/database";
 
 let dataDir: string;
 let ctx: AppContext;

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import Database from "better-sqlite3";
 import { sql, type RawBuilder } from "kysely";
+import { currentSql } from "./open_transactions";
 import type { Sql } from "./sql";
 
 export type Db = Database.Database;
@@ -133,20 +134,18 @@ export async function insertId(db: Sql, text: string, ...parameters: unknown[]):
 }
 
 /** A statement written once and run many times (seeds, batches). */
-export function prepared(db: Sql, text: string, options: { pluck?: boolean } = {}) {
+export function prepared(root: Sql, text: string, options: { pluck?: boolean } = {}) {
+  // Made once, run later: inside a transaction it runs in that transaction.
+  const db = () => currentSql(root);
   return {
     /** How many rows it changed. */
-    run: (...parameters: unknown[]) => run(db, text, ...parameters),
+    run: (...parameters: unknown[]) => run(db(), text, ...parameters),
     /** The new row's id. */
-    insert: (...parameters: unknown[]) => insertId(db, text, ...parameters),
-    get: async <Row = unknown>(...parameters: unknown[]) =>
-      options.pluck
-        ? await value<Row>(db, text, ...parameters)
-        : await one<Row>(db, text, ...parameters),
-    all: async <Row = unknown>(...parameters: unknown[]) =>
-      options.pluck
-        ? await column<Row>(db, text, ...parameters)
-        : await all<Row>(db, text, ...parameters),
+    insert: (...parameters: unknown[]) => insertId(db(), text, ...parameters),
+    get: <Row = unknown>(...parameters: unknown[]) =>
+      options.pluck ? value<Row>(db(), text, ...parameters) : one<Row>(db(), text, ...parameters),
+    all: <Row = unknown>(...parameters: unknown[]) =>
+      options.pluck ? column<Row>(db(), text, ...parameters) : all<Row>(db(), text, ...parameters),
   };
 }
 

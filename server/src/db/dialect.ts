@@ -28,6 +28,16 @@ function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/**
+ * SQL for "the ids in one JSON array bound as a single value": `id IN ${idsOf(db)}`. One
+ * parameter for any length keeps one prepared statement for every page size.
+ */
+export function idsOf(db: Sql): string {
+  return engineOf(db) === "postgres"
+    ? "(SELECT CAST(jsonb_array_elements_text(CAST(? AS jsonb)) AS BIGINT))"
+    : "(SELECT value FROM json_each(?))";
+}
+
 /** Position (1-based) of `needle` in `haystack`, 0 when absent. */
 export function positionOf(
   db: Sql,
@@ -42,16 +52,6 @@ export function positionOf(
 /** The name of the function that gives where a text is found in another: (haystack, needle). */
 export function positionFunction(db: Sql): "instr" | "strpos" {
   return engineOf(db) === "postgres" ? "strpos" : "instr";
-}
-
-/**
- * A subquery of the ids given as one bound parameter, a JSON array's text: one statement
- * serves lists of any length.
- */
-export function idsFromJson(db: Sql): string {
-  return engineOf(db) === "postgres"
-    ? "SELECT CAST(jsonb_array_elements_text(CAST(? AS jsonb)) AS BIGINT)"
-    : "SELECT value FROM json_each(?)";
 }
 
 /**

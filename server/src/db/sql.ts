@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from "node:async_hooks";
 import type Database from "better-sqlite3";
 import {
   CompiledQuery,
@@ -14,6 +13,9 @@ import {
 } from "kysely";
 import pg from "pg";
 import { statement } from "./database";
+import { openTransactions } from "./open_transactions";
+
+export { currentSql, inTransaction } from "./open_transactions";
 import type { Tables } from "./tables";
 
 /**
@@ -106,24 +108,6 @@ export function postgresSql(options: PostgresOptions): { db: Sql; pool: pg.Pool 
 
 /** Every write transaction on PostgreSQL takes this lock, so writers follow one another. */
 const WRITE_LOCK = 7_462_001;
-
-const openTransactions = new AsyncLocalStorage<{ root: Sql; tx: SqlTransaction }>();
-
-/**
- * The handle to query with here: the transaction this code runs inside, if it was started on
- * `root`, else `root`. Code called from inside a transaction then takes part in it without
- * being handed it (on SQLite the connection is the transaction's until it ends, and a query
- * beside it would wait forever).
- */
-export function currentSql(root: Sql): Sql {
-  const open = openTransactions.getStore();
-  return open && open.root === root ? open.tx : root;
-}
-
-/** Whether this code runs inside a write transaction on `root`. */
-export function inTransaction(root: Sql): boolean {
-  return openTransactions.getStore()?.root === root;
-}
 
 /**
  * Runs `work` in a write transaction and commits when it resolves. On SQLite one writer holds

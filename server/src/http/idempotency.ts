@@ -8,6 +8,8 @@ import { one, run } from "../db/database";
 
 /** How long the answer to a key is kept: a send queued on a phone is retried within a day. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+/** How long a claimed key waits for its answer before a retry may take it over. */
+export const CLAIM_LEASE_MS = 60_000;
 const KEY = /^[A-Za-z0-9-]{8,100}$/;
 /** Bodies above this are not hashed here; the route's own limit answers them. */
 const MAX_HASHED_BYTES = 1024 * 1024;
@@ -80,18 +82,21 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
     const requestHash = sha256(body);
 
     // One statement claims the key, so that of two processes racing only one goes on; an
-    // expired claim is taken over.
+    // expired key is taken over, and so is a claim left unanswered for a minute (its process
+    // died between the claim and the answer), so a retry is not refused for a day.
     const claimed = await run(
       ctx.sql,
       `INSERT INTO idempotency_keys (scope, request_hash, status, body, created_at)
            VALUES (?, ?, NULL, NULL, ?)
          ON CONFLICT (scope) DO UPDATE SET request_hash = excluded.request_hash, status = NULL,
            body = NULL, created_at = excluded.created_at
-           WHERE idempotency_keys.created_at < ?`,
+           WHERE idempotency_keys.created_at < ?
+              OR (idempotency_keys.status IS NULL AND idempotency_keys.created_at < ?)`,
       scope,
       requestHash,
       now,
       now - IDEMPOTENCY_TTL_MS,
+      now - CLAIM_LEASE_MS,
     );
     if (claimed === 0) {
       const kept = await one<KeptAnswer>(

@@ -3,6 +3,7 @@ import path from "node:path";
 import { ConfigError, type RunMode } from "../config";
 import { appliedCount, MigrationError, runMigrations } from "../db/migrate";
 import { migrations } from "../db/migrations";
+import type { FileStore } from "../storage/file_store";
 import { storedFolders, sweepStoredFiles } from "../storage/object_store";
 import { type Db } from "../db/database";
 import { type Sql } from "../db/sql";
@@ -30,6 +31,7 @@ export async function prepareDataDir(
     mode: RunMode;
     dataDir: string;
     objectsDir: string;
+    files: FileStore;
     existed: boolean;
     log: (line: string) => void;
   },
@@ -70,7 +72,7 @@ export async function prepareDataDir(
         }
       : undefined,
   });
-  await sweepStoredFiles(sql, objectsDir, { removeOrphans: mode === "demo" && before > 0 });
+  await sweepStoredFiles(sql, options.files, { removeOrphans: mode === "demo" && before > 0 });
 }
 
 /** A consistent copy of the database file, taken while nothing else writes (before a migration). */

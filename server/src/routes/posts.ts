@@ -15,7 +15,7 @@ import {
 } from "../http/list";
 import { mediaJsonOf, mediaOfMany } from "../storage/object_store";
 import { one, all } from "../db/database";
-import { idsFromJson } from "../db/dialect";
+import { idsOf } from "../db/dialect";
 import { mapInOrder } from "../util/in_order";
 
 export interface PostRow {
@@ -57,7 +57,7 @@ async function categoriesOfMany(
     ctx.sql,
     `SELECT pc.post_id, c.name, c.slug FROM post_categories c
        JOIN post_post_category pc ON pc.post_category_id = c.id
-       WHERE pc.post_id IN (${idsFromJson(ctx.sql)})
+       WHERE pc.post_id IN ${idsOf(ctx.sql)}
        ORDER BY pc.post_id, pc.order_column IS NULL, pc.order_column, c.order_column, c.id`,
     JSON.stringify(postIds),
   );

@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
+import https from "node:https";
 import path from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -12,7 +14,7 @@ import {
   GetObjectCommand,
   HeadBucketCommand,
   HeadObjectCommand,
-  ListObjectsV2Command,
+  ListObjectsCommand,
   PutObjectCommand,
   S3Client,
   UploadPartCommand,
@@ -196,7 +198,7 @@ export function localFileStore(root: string): FileStore {
       return null;
     },
     async check() {
-      await fs.promises.mkdir(base, { recursive: true });
+      // The folder is made at start: one that has gone since is a fault to report, not to mend.
       await fs.promises.access(base, fs.constants.R_OK | fs.constants.W_OK);
     },
     close() {},
@@ -209,10 +211,18 @@ export interface S3Config {
   accessKeyId: string;
   secretAccessKey: string;
   region: string;
+  /** Files a listing asks for at once; the service's own limit (1000) when absent. */
+  listPageSize?: number;
 }
 
 /** Parts of a streamed upload; S3 takes 5 MiB at least for every part but the last. */
 const PART_BYTES = 8 * 1024 * 1024;
+
+/** Connections to the service at most, per process. */
+const MAX_SOCKETS = 256;
+
+/** Deletions sent together when a folder goes. */
+const DELETE_AT_ONCE = 16;
 
 /** Reads a stream in pieces of `size` bytes (the last may be shorter), holding one at a time. */
 async function* chunks(source: Readable, size: number): AsyncGenerator<Buffer> {
@@ -251,6 +261,14 @@ export function s3FileStore(config: S3Config): FileStore {
     // Checksums only where S3 requires them: many compatible services reject the newer ones.
     requestChecksumCalculation: "WHEN_REQUIRED",
     responseChecksumValidation: "WHEN_REQUIRED",
+    // A service that stops answering fails the request instead of holding it for good; the
+    // sockets are many, since every file a member plays or opens holds one while it streams.
+    requestHandler: {
+      connectionTimeout: 5_000,
+      requestTimeout: 30_000,
+      httpAgent: new http.Agent({ keepAlive: true, maxSockets: MAX_SOCKETS }),
+      httpsAgent: new https.Agent({ keepAlive: true, maxSockets: MAX_SOCKETS }),
+    },
   });
   const Bucket = config.bucket;
 
@@ -313,13 +331,16 @@ export function s3FileStore(config: S3Config): FileStore {
     }
   }
 
+  // The first listing API, paged by the last key seen: every S3-compatible service has it,
+  // where some cannot page the second one (s3rver's continuation tokens need a retired cipher).
   async function* listAll(prefix: string | undefined): AsyncGenerator<ListedObject> {
-    let ContinuationToken: string | undefined;
-    do {
+    let Marker: string | undefined;
+    for (;;) {
       const page = await client.send(
-        new ListObjectsV2Command({ Bucket, Prefix: prefix, ContinuationToken }),
+        new ListObjectsCommand({ Bucket, Prefix: prefix, Marker, MaxKeys: config.listPageSize }),
       );
-      for (const item of page.Contents ?? []) {
+      const items = page.Contents ?? [];
+      for (const item of items) {
         if (!item.Key) continue;
         yield {
           key: item.Key,
@@ -327,8 +348,10 @@ export function s3FileStore(config: S3Config): FileStore {
           lastModified: item.LastModified ?? new Date(0),
         };
       }
-      ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
-    } while (ContinuationToken);
+      const last = items.at(-1)?.Key;
+      if (!page.IsTruncated || !last) return;
+      Marker = last;
+    }
   }
 
   const folderPrefix = (folder: string) => `${checkKey(folder)}/`;
@@ -386,8 +409,14 @@ export function s3FileStore(config: S3Config): FileStore {
     async deleteFolder(folder) {
       // One by one: a folder holds a file and its small copies, and DeleteObjects wants a
       // checksum some compatible services do not take.
-      for await (const item of listAll(folderPrefix(folder))) {
-        await client.send(new DeleteObjectCommand({ Bucket, Key: item.key }));
+      const keys: string[] = [];
+      for await (const item of listAll(folderPrefix(folder))) keys.push(item.key);
+      for (let i = 0; i < keys.length; i += DELETE_AT_ONCE) {
+        await Promise.all(
+          keys
+            .slice(i, i + DELETE_AT_ONCE)
+            .map((Key) => client.send(new DeleteObjectCommand({ Bucket, Key }))),
+        );
       }
     },
     async renameFolder(from, to) {
