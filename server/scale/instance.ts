@@ -7,7 +7,8 @@ const config = configFromEnv(process.env);
 const server = await startServer({
   mode: config.mode,
   dataDir: config.dataDir,
-  databaseUrl: process.env.DATABASE_URL?.trim() || undefined,
+  databaseUrl: config.databaseUrl,
+  s3: config.s3,
   distDir: process.env.DIST_DIR,
   port: config.port,
   host: "127.0.0.1",

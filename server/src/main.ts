@@ -25,7 +25,6 @@ async function main(): Promise<void> {
     port: config.port,
     host: config.host,
     dataDir: config.dataDir,
-    databaseUrl: process.env.DATABASE_URL?.trim() || undefined,
     distDir,
     objectStoreUrl: config.objectStoreUrl,
     publicUrl: config.publicUrl,

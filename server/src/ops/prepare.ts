@@ -60,7 +60,7 @@ export async function prepareDataDir(
   // A shared database is migrated once, as a release step, before new code starts anywhere.
   if (!sqlite && mode === "production") {
     await refuseSchemaBehind(sql);
-    await sweepStoredFiles(sql, objectsDir, { removeOrphans: false });
+    await sweepStoredFiles(sql, options.files, { removeOrphans: false });
     return;
   }
   const before = await runMigrations(sql, migrations, {
