@@ -2,14 +2,17 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { postRoutes } from "../src/routes/posts";
 import { seedPosts } from "../src/seed/posts";
-import { testApp, type Envelope } from "./helpers";
-import { openDatabase } from "../src/db/database";
+import { testApp, testDatabaseUrl, type Envelope } from "./helpers";
+import { openDatabase, run } from "../src/db/database";
+import { postgresSql, sqliteSql, type Sql } from "../src/db/sql";
 
 const NOW = new Date("2024-06-01T12:00:00.000Z");
 
 async function journal() {
   const clock = { now: NOW };
+  const databaseUrl = await testDatabaseUrl();
   const { app, ctx } = await testApp([postRoutes], {
+    databaseUrl,
     seed: true,
     seedModules: [{ name: "posts", run: seedPosts }],
     now: () => clock.now,
@@ -20,22 +23,33 @@ async function journal() {
   };
   const titles = async (url = "/posts?per_page=100") =>
     ((await (await get(url)).json()) as Envelope<{ title: string }>).data.map((p) => p.title);
-  return { ctx, clock, get, titles };
+  /** A connection of its own to the same database, as another process has. */
+  const otherProcess = (): { db: Sql; close(): Promise<void> } => {
+    if (databaseUrl) {
+      const { db } = postgresSql({ url: databaseUrl, poolSize: 1 });
+      return { db, close: () => db.destroy() };
+    }
+    const raw = openDatabase(path.join(ctx.settings.dataDir, "tovana.sqlite"));
+    return { db: sqliteSql(raw), close: async () => void raw.close() };
+  };
+  return { ctx, clock, get, titles, otherProcess };
 }
 
 describe("public answers kept for a moment", () => {
   it("serve a kept answer within its second, and show a change from any process after it", async () => {
-    const { ctx, clock, titles } = await journal();
+    const { clock, titles, otherProcess } = await journal();
     const before = await titles();
 
-    const other = openDatabase(path.join(ctx.settings.dataDir, "tovana.sqlite"));
-    other
-      .prepare(
-        `INSERT INTO posts (title, slug, published_at, created_at, updated_at)
+    const other = otherProcess();
+    await run(
+      other.db,
+      `INSERT INTO posts (title, slug, published_at, created_at, updated_at)
          VALUES ('Kabar Baru Sekali', 'kabar-baru-sekali', ?, ?, ?)`,
-      )
-      .run(NOW.toISOString(), NOW.toISOString(), NOW.toISOString());
-    other.close();
+      NOW.toISOString(),
+      NOW.toISOString(),
+      NOW.toISOString(),
+    );
+    await other.close();
     // The same second: the kept answer, which another process's write has not touched.
     expect(await titles()).toEqual(before);
 
