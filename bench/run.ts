@@ -31,6 +31,7 @@ import { listScroll, seedLongList, LONG_LIST_SIZE } from "./list_scroll";
 import { offlineRows } from "./offline";
 import { largeRows } from "./large_load";
 import { phoneVisits, type Visit } from "./phone_bytes";
+import { postgresApiRows } from "./postgres_api";
 import { launchBrowser, requestKey, throttledLoad, type ThrottledLoad } from "./page_metrics";
 import { formatRow, goalsMissed, header, type Row } from "./table";
 
@@ -109,9 +110,14 @@ const GROUP_RUNS: Record<Group, (emit: Emit, lab: Lab) => Promise<void>> = {
   pages: pageRows,
   list: listRows,
   api: async (emit) => {
-    await apiLoad(["/api/posts", "/api/devotions"], RUNS, undefined, undefined, (load) =>
-      apiRows(load).forEach(emit),
+    const sqlite = await apiLoad(
+      ["/api/posts", "/api/devotions"],
+      RUNS,
+      undefined,
+      undefined,
+      (load) => apiRows(load).forEach(emit),
     );
+    await postgresApiRows(sqlite, RUNS, emit);
   },
   ebook: (emit) => ebookRows(emit),
   offline: (emit) => offlineRows(emit),

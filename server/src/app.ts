@@ -25,6 +25,7 @@ import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
 import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_store";
+import { localFileStore, s3FileStore, type S3Config } from "./storage/file_store";
 import type { RunMode } from "./config";
 import { healthRoutes } from "./ops/health";
 import { resolveKeys } from "./ops/keys";
@@ -75,6 +76,8 @@ export interface ContextOptions {
   hashWorkers?: number;
   hashQueue?: number;
   sleep?: (ms: number) => Promise<void>;
+  /** Files on an S3-compatible service; the local disk (DATA_DIR/objects) when absent. */
+  s3?: S3Config;
   /**
    * Another process has migrated, cleaned and seeded the database already (the primary of
    * several workers): this one only opens it, and runs no seed whatever `seed` says.
@@ -131,10 +134,11 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     await root.destroy();
     sqlite?.close();
   };
+  const files = options.s3 ? s3FileStore(options.s3) : localFileStore(objectsDir);
   try {
     // Files another process is just writing would look like orphans to a worker.
     if (!options.prepared) {
-      await prepareDataDir(root, sqlite, { mode, dataDir, objectsDir, existed, log });
+      await prepareDataDir(root, sqlite, { mode, dataDir, objectsDir, files, existed, log });
     }
     const settings: ServerSettings = {
       mode,
@@ -156,6 +160,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
       sqlite,
       closeDatabase,
       settings,
+      files,
       urls: {
         app: trimSlash(options.publicUrl ?? "http://localhost"),
         objectStore: trimSlash(options.objectStoreUrl ?? "http://storage.localhost"),
@@ -171,6 +176,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     }
     return ctx;
   } catch (error) {
+    files.close();
     await closeDatabase();
     throw error;
   }
@@ -407,6 +413,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       closing ??= Promise.all(servers.map((s) => closeServer(s, grace))).then(async () => {
         await closePasswordHasher(ctx);
         await ctx.closeDatabase();
+        ctx.files.close();
       });
       return closing;
     },

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     oldSigningSecrets: config.oldSigningSecrets,
     accessCodeKey: config.accessCodeKey,
     timeZone: config.timeZone,
+    s3: config.s3,
     sms: smsSenderFor(config.sms, { log }),
     hashWorkers: hashWorkersFor(config.workers),
     log,

@@ -7,10 +7,9 @@ import { backupDataDir, restoreDataDir } from "../src/ops/backup";
 import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
-import { commitStoredFiles, storeFile } from "../src/storage/object_store";
+import { storeFile, writeWithFiles } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
 import { openDatabase, run } from "../src/db/database";
-import { writeTransaction } from "../src/db/sql";
 
 /** npm run backup / restore, as an operator runs them. */
 function cli(command: string, folder: string, dataDir: string) {
@@ -40,7 +39,7 @@ describe("backup and restore", () => {
     let n = 0;
     const write = async () => {
       const id = ++n;
-      await writeTransaction(ctx.sql, async (tx) => {
+      await writeWithFiles(ctx, async (tx) => {
         await run(tx, "INSERT INTO notes (id, text) VALUES (?, ?)", id, `catatan ${id}`);
         await storeFile(ctx, tx, {
           modelType: "note",
@@ -49,7 +48,6 @@ describe("backup and restore", () => {
           bytes: `isi ${id}`,
         });
       });
-      commitStoredFiles(ctx);
       acknowledged.push(id);
     };
     let writing = true;

@@ -208,10 +208,10 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
           return json;
         });
       } catch (error) {
-        discardStoredFiles(ctx);
+        await discardStoredFiles(ctx);
         throw error;
       }
-      commitStoredFiles(ctx);
+      await commitStoredFiles(ctx);
       return c.json({ data: answer }, 201);
     },
   );

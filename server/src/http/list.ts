@@ -381,15 +381,16 @@ export const filters = {
   /** column <> value */
   not(column: string): FilterFn {
     const col = quoteIdentifier(column);
-    return (value) => sql(`${col} IS NOT ?`, value);
+    return (value) => sql(`${col} IS DISTINCT FROM ?`, value);
   },
   /** Any of the columns contains the text, case-insensitively for ASCII. */
   partial(...columns: string[]): FilterFn {
     const cols = columns.map(quoteIdentifier);
     return (value) => {
-      const pattern = `%${value.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+      const pattern = `%${value.replace(/[A-Z]/g, (ch) => ch.toLowerCase()).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
       return {
-        sql: cols.map((col) => `${col} LIKE ? ESCAPE '\\'`).join(" OR "),
+        // LIKE ignores case on SQLite only.
+        sql: cols.map((col) => `lower(${col}) LIKE ? ESCAPE '\\'`).join(" OR "),
         params: cols.map(() => pattern),
       };
     };

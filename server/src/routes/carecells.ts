@@ -156,17 +156,16 @@ export const carecellRoutes: RouteModule = (ctx) => {
       await one<GroupRow>(
         ctx.sql,
         `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
-             AND (CASE WHEN ? IS NULL THEN parent_id IS NULL ELSE parent_id = ? END)`,
+             AND parent_id IS NOT DISTINCT FROM ?`,
         branch.id,
         code,
-        parent,
         parent,
       );
     const findRayon = async (code: string, district: GroupRow | undefined) =>
       await one<GroupRow>(
         ctx.sql,
         `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
-             AND parent_id IS NOT NULL AND (? IS NULL OR parent_id = ?)`,
+             AND parent_id IS NOT NULL AND (CAST(? AS BIGINT) IS NULL OR parent_id = ?)`,
         branch.id,
         code,
         district?.id ?? null,

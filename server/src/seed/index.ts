@@ -1,5 +1,5 @@
 import type { AppContext } from "../context";
-import { commitStoredFiles, discardStoredFiles } from "../storage/object_store";
+import { writeWithFiles } from "../storage/object_store";
 import { seedAccounts } from "./accounts";
 import { seedChurchInfo } from "./church_info";
 import { seedCarecells } from "./carecells";
@@ -14,7 +14,6 @@ import { seedPastorMessages, seedPosts } from "./posts";
 import { seedSermons } from "./sermons";
 import { seedSongs } from "./songs";
 import { all, run } from "../db/database";
-import { writeTransaction } from "../db/sql";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
@@ -55,22 +54,16 @@ export async function runSeeds(
   const ran: string[] = [];
   for (const module of modules) {
     if (done.has(module.name)) continue;
-    try {
-      await writeTransaction(ctx.sql, async () => {
-        await module.run(ctx);
-        await run(
-          ctx.sql,
-          "INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)",
-          module.name,
-          ctx.now().toISOString(),
-        );
-      });
-    } catch (error) {
-      discardStoredFiles(ctx);
-      throw error;
-    }
-    // The rows are in: their files may take their real names now.
-    commitStoredFiles(ctx);
+    // Its files take their real names once its rows are in, and go if they never are.
+    await writeWithFiles(ctx, async () => {
+      await module.run(ctx);
+      await run(
+        ctx.sql,
+        "INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)",
+        module.name,
+        ctx.now().toISOString(),
+      );
+    });
     ran.push(module.name);
   }
   return ran;

@@ -141,13 +141,13 @@ export async function writeWithFiles<T>(
       leaving.set(tx, removed);
       return work(tx);
     });
-    commitStoredFiles(ctx);
+    await commitStoredFiles(ctx);
     for (const uuid of removed) {
       fs.rmSync(path.join(ctx.settings.objectsDir, uuid), { recursive: true, force: true });
     }
     return result;
   } catch (error) {
-    discardStoredFiles(ctx);
+    await discardStoredFiles(ctx);
     throw error;
   }
 }
