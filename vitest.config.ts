@@ -22,6 +22,8 @@ const sqliteOnly = [
   "server/test/file_store.test.ts",
   "server/test/scale.test.ts",
   "server/test/migrate_cli.test.ts",
+  // Reads SQLite's own query plans.
+  "server/test/query_plans.test.ts",
 ];
 
 export default defineConfig({
