@@ -1,7 +1,7 @@
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { build as viteBuild, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
 import { chunkGroups, firstScreen, shortName } from "./tools/chunk_groups";
@@ -28,6 +28,41 @@ const objectStorageDomain = process.env.VITE_OBJECT_STORAGE_DOMAIN || "storage.l
 const escapedDomain = objectStorageDomain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const pictureHost = new RegExp(`^https?://([^/]*\\.)?${escapedDomain}(:\\d+)?/`).toString();
 
+/**
+ * The office console is a build of its own into dist/admin/: no module, chunk or manifest
+ * entry is shared with the member app, whose entry and precache stay as they are.
+ */
+function officeConsole(): Plugin {
+  return {
+    name: "tovana:office-console",
+    apply: (_config, env) => env.command === "build" && process.env.TOVANA_CONSOLE_BUILD !== "1",
+    async closeBundle() {
+      process.env.TOVANA_CONSOLE_BUILD = "1";
+      try {
+        await viteBuild({
+          configFile: false,
+          root: import.meta.dirname,
+          base: "/",
+          logLevel: "warn",
+          plugins: [preact()],
+          publicDir: false,
+          build: {
+            target: "es2022",
+            outDir: "dist",
+            emptyOutDir: false,
+            assetsDir: "admin/assets",
+            manifest: "admin/.vite/manifest.json",
+            modulePreload: { polyfill: false },
+            rolldownOptions: { input: "admin/index.html" },
+          },
+        });
+      } finally {
+        delete process.env.TOVANA_CONSOLE_BUILD;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -35,6 +70,7 @@ export default defineConfig({
   },
   plugins: [
     preact(),
+    officeConsole(),
     entryHoldsNoScreens(),
     criticalPreloads(firstScreen),
     VitePWA({
@@ -103,11 +139,11 @@ export default defineConfig({
         // The plugin adds the manifest itself; the store screenshots are not needed offline.
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,jpeg,woff2,txt}"],
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/api\//, /^\/legacy\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/legacy\//, /^\/admin(\/|$)/],
         cleanupOutdatedCaches: true,
         // pdf.js (400 KB, and its 1.2 MB worker) is for e-book readers only: fetched on the
         // first opened book and kept from then on, instead of with every install and update.
-        globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*", "screenshots/**"],
+        globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*", "screenshots/**", "admin/**"],
         // The first install takes the open page at once, so a second screen opened offline
         // works without a reload; a later version still waits for the update prompt.
         clientsClaim: true,

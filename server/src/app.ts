@@ -19,6 +19,7 @@ import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
+import { UPLOAD_PATH } from "./admin/upload_routes";
 import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
@@ -226,12 +227,15 @@ export function createApp(
   });
 
   // Refused by Content-Length at once, and a streamed body stops being read at the limit.
-  app.use(
-    "/api/*",
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
-    }),
+  const apiBodyLimit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
+  });
+  // The console's picture upload and the office's files have larger limits of their own.
+  app.use("/api/*", (c, next) =>
+    c.req.path === UPLOAD_PATH || OFFICE_UPLOAD_PATH.test(c.req.path)
+      ? next()
+      : apiBodyLimit(c, next),
   );
   app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
   app.use("/api/*", compressJson());
@@ -261,6 +265,9 @@ export function createApp(
 }
 
 /** The public reading lists many members open at once, and their records. */
+/** The office's file uploads, which read their bodies with their own limits. */
+const OFFICE_UPLOAD_PATH = /^\/api\/admin\/(.+\/)?uploads(\/|$)/;
+
 const PUBLIC_LISTS =
   /^\/api\/(posts|post-categories|devotions|kids-devotions|pastor-messages|pastor-message-categories|songs|sermons)(\/[^/]+)?$/;
 

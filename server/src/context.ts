@@ -65,12 +65,26 @@ export interface UserRow {
   updated_at: string;
 }
 
+export type StaffRole = "admin" | "editor" | "office" | "coordinator";
+
+/** A signed-in member of the church office, and the session they came with. */
+export interface StaffIdentity {
+  id: number;
+  name: string;
+  phone: string;
+  role: StaffRole;
+  sessionId: number;
+  csrfToken: string;
+}
+
 export interface AppEnv {
   Variables: {
     ctx: AppContext;
     /** Set by requireAuth / optionalAuth. */
     user?: UserRow;
     token?: TokenRow;
+    /** Set by requireStaff (the office console). */
+    staff?: StaffIdentity;
   };
 }
 

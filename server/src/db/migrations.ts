@@ -19,6 +19,9 @@ import { codeClients } from "./migrations/0017_code_clients";
 import { push } from "./migrations/0018_push";
 import { carecellFilers } from "./migrations/0019_carecell_filers";
 import { tokenDevices } from "./migrations/0020_token_devices";
+import { staff } from "./migrations/0021_staff";
+import { consoleContent } from "./migrations/0022_console_content";
+import { office } from "./migrations/0023_office";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -46,4 +49,7 @@ export const migrations: readonly Migration[] = [
   push,
   carecellFilers,
   tokenDevices,
+  staff,
+  consoleContent,
+  office,
 ];

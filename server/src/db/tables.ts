@@ -11,6 +11,9 @@ export interface AppIssues {
   body: string;
   created_at: string;
   id: Generated<number>;
+  note: string | null;
+  status: Generated<string>;
+  updated_at: string | null;
   user_id: number | null;
 }
 
@@ -18,11 +21,28 @@ export interface AppSuggestions {
   body: string;
   created_at: string;
   id: Generated<number>;
+  note: string | null;
+  status: Generated<string>;
+  updated_at: string | null;
   user_id: number | null;
+}
+
+export interface AuditLog {
+  action: string;
+  after: string | null;
+  before: string | null;
+  client: string | null;
+  created_at: string;
+  id: Generated<number>;
+  record_id: string | null;
+  record_type: string;
+  staff_id: number | null;
+  staff_name: string | null;
 }
 
 export interface CarecellAccessCodes {
   cc_id_start: string;
+  church_branch_id: number | null;
   code_hash: string;
   created_at: string;
   description: string | null;
@@ -77,6 +97,7 @@ export interface Carecells {
   created_by_user_id: number | null;
   id: Generated<number>;
   leader_name: string | null;
+  leader_user_id: number | null;
   name: string;
   phone: string | null;
   schedule: string | null;
@@ -195,6 +216,7 @@ export interface Ebooks {
   excerpt: string | null;
   id: Generated<number>;
   name: string;
+  page_count: number | null;
   password: string | null;
   published_at: string | null;
   updated_at: string;
@@ -239,6 +261,7 @@ export interface KidsDevotions {
 }
 
 export interface Media {
+  caption: string | null;
   collection_name: Generated<string>;
   created_at: string;
   disk_path: string;
@@ -252,6 +275,16 @@ export interface Media {
   size: Generated<number>;
   updated_at: string;
   uuid: string;
+}
+
+export interface MemberImportPreviews {
+  created_at: string;
+  expires_at: string;
+  id: Generated<number>;
+  rows: string;
+  staff_id: number | null;
+  token_hash: string;
+  used_at: string | null;
 }
 
 export interface OfferingBankAccounts {
@@ -270,6 +303,7 @@ export interface Offerings {
   id: Generated<number>;
   name: string;
   order_column: number | null;
+  qris_text: string | null;
   updated_at: string;
 }
 
@@ -285,6 +319,7 @@ export interface PastorMessages {
   created_at: string;
   id: Generated<number>;
   pastor_message_category_id: number | null;
+  preacher: string | null;
   published_at: string;
   title: string;
   updated_at: string;
@@ -356,7 +391,9 @@ export interface Posts {
   created_at: string;
   excerpt: string | null;
   id: Generated<number>;
+  pinned: Generated<number>;
   published_at: string | null;
+  send_notification: Generated<number>;
   slug: string;
   title: string;
   updated_at: string;
@@ -430,17 +467,20 @@ export interface SeedRuns {
 }
 
 export interface Sermons {
+  audio_seconds: number | null;
   created_at: string;
   id: Generated<number>;
   preached_on: string;
   preacher: string | null;
   title: string;
   updated_at: string;
+  video_url: string | null;
 }
 
 export interface SharingMaterials {
   created_at: string;
   id: Generated<number>;
+  page_count: number | null;
   published_at: string;
   title: string | null;
   updated_at: string;
@@ -448,6 +488,7 @@ export interface SharingMaterials {
 
 export interface Songs {
   artist: string | null;
+  audio_seconds: number | null;
   created_at: string;
   id: Generated<number>;
   lyrics: string | null;
@@ -457,6 +498,62 @@ export interface Songs {
   updated_at: string;
   url: string | null;
   url_object_key: string | null;
+}
+
+export interface Staff {
+  active: Generated<number>;
+  created_at: string;
+  id: Generated<number>;
+  last_seen_at: string | null;
+  name: string;
+  password_hash: string | null;
+  phone: string;
+  role: string;
+  totp_last_step: number | null;
+  totp_secret: string | null;
+  updated_at: string;
+}
+
+export interface StaffBranches {
+  church_branch_id: number;
+  staff_id: number;
+}
+
+export interface StaffRecoveryCodes {
+  code_hash: string;
+  created_at: string;
+  id: Generated<number>;
+  staff_id: number;
+  used_at: string | null;
+}
+
+export interface StaffSessions {
+  created_at: string;
+  csrf_token: string;
+  id: Generated<number>;
+  last_used_at: string;
+  staff_id: number;
+  token_hash: string;
+  user_agent: string | null;
+}
+
+export interface StaffSetupTokens {
+  created_at: string;
+  expires_at: string;
+  id: Generated<number>;
+  password_hash: string | null;
+  staff_id: number;
+  token_hash: string;
+  totp_secret: string | null;
+  used_at: string | null;
+}
+
+export interface Uploads {
+  created_at: string;
+  height: number;
+  id: Generated<number>;
+  staff_id: number | null;
+  width: number;
 }
 
 export interface UserAddresses {
@@ -491,6 +588,8 @@ export interface Users {
   church_branch_id: number | null;
   code: string | null;
   created_at: string;
+  deactivated_at: string | null;
+  deactivated_password_hash: string | null;
   device_id: string | null;
   email: string | null;
   father_name: string | null;
@@ -510,6 +609,7 @@ export interface Users {
 export interface Tables {
   app_issues: AppIssues;
   app_suggestions: AppSuggestions;
+  audit_log: AuditLog;
   carecell_access_codes: CarecellAccessCodes;
   carecell_activities: CarecellActivities;
   carecell_areas: CarecellAreas;
@@ -534,6 +634,7 @@ export interface Tables {
   job_levels: JobLevels;
   kids_devotions: KidsDevotions;
   media: Media;
+  member_import_previews: MemberImportPreviews;
   offering_bank_accounts: OfferingBankAccounts;
   offerings: Offerings;
   pastor_message_categories: PastorMessageCategories;
@@ -556,6 +657,12 @@ export interface Tables {
   sermons: Sermons;
   sharing_materials: SharingMaterials;
   songs: Songs;
+  staff: Staff;
+  staff_branches: StaffBranches;
+  staff_recovery_codes: StaffRecoveryCodes;
+  staff_sessions: StaffSessions;
+  staff_setup_tokens: StaffSetupTokens;
+  uploads: Uploads;
   user_addresses: UserAddresses;
   user_departments: UserDepartments;
   user_job_levels: UserJobLevels;

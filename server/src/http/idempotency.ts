@@ -59,6 +59,9 @@ export function idempotency(ctx: AppContext): MiddlewareHandler<AppEnv> {
     const method = c.req.method;
     const key = c.req.header("Idempotency-Key");
     if (key === undefined || !["POST", "PUT", "PATCH"].includes(method)) return next();
+    // The console's session is a cookie this middleware cannot see: a replay there would hand
+    // a staff member's answer to anyone on the same address. Its writes need no replays.
+    if (c.req.path.startsWith("/api/admin/")) return next();
     if (!KEY.test(key)) {
       return c.json({ message: messages.badIdempotencyKey }, 400);
     }

@@ -40,12 +40,13 @@ function relativePath(pathname: string): string[] | null {
  * a new build then reaches the phone on its next start.
  */
 function cacheControlFor(segments: string[]): string {
-  return segments[0] === "assets" ? "public, max-age=31536000, immutable" : "no-cache";
+  const hashed = segments[0] === "assets" || (segments[0] === "admin" && segments[1] === "assets");
+  return hashed ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 /**
- * Serves the built app: a file when the path names one, otherwise index.html, so every route
- * of the app can be opened or reloaded directly. Missing hashed assets stay 404s, so a stale
+ * Serves the built app: a file when the path names one, otherwise index.html (admin/index.html
+ * under /admin), so every route of either can be opened or reloaded directly. Missing hashed assets stay 404s, so a stale
  * page never receives HTML for a script.
  */
 export function serveApp(c: Context, distDir: string): Response {
@@ -65,14 +66,16 @@ export function serveApp(c: Context, distDir: string): Response {
       return compressedResponse(c.req.raw, file, options) ?? fileResponse(c.req.raw, file, options);
     }
     if (segments[0] === "assets") return notFound();
+    if (segments[0] === "admin" && segments[1] === "assets") return notFound();
   }
+  // The office console is a page of its own: every /admin address gets its HTML.
+  const page = segments[0] === "admin" ? path.join(distDir, "admin", "index.html") : index;
   const indexOptions = {
     contentType: "text/html; charset=utf-8",
     cacheControl: "no-cache",
     notFound: notBuilt,
   };
   return (
-    compressedResponse(c.req.raw, index, indexOptions) ??
-    fileResponse(c.req.raw, index, indexOptions)
+    compressedResponse(c.req.raw, page, indexOptions) ?? fileResponse(c.req.raw, page, indexOptions)
   );
 }

@@ -1,3 +1,4 @@
+import { officeRoutes } from "../admin/office/index";
 import { configRoutes } from "./configs";
 import type { RouteModule } from "../context";
 import { accountChurchRoutes } from "./accounts_church";
@@ -18,6 +19,7 @@ import { pushRoutes } from "./push";
 import { sermonRoutes } from "./sermons";
 import { songRoutes } from "./songs";
 import { accountSessionRoutes } from "./accounts_sessions";
+import { adminRoutes } from "../admin/index";
 
 /**
  * The API's resources, each a module of its own under routes/. Every module is mounted
@@ -44,4 +46,6 @@ export const apiRoutes: readonly RouteModule[] = [
   devotionReadRoutes,
   pushRoutes,
   accountSessionRoutes,
+  ...adminRoutes,
+  officeRoutes,
 ];

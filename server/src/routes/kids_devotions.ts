@@ -1,8 +1,8 @@
 import { Hono } from "hono";
-import type { AppEnv, RouteModule } from "../context";
+import type { AppContext, AppEnv, RouteModule } from "../context";
 import { notFound } from "../http/errors";
 import { listResponse, recordResponse, sql, type ListDefinition } from "../http/list";
-import { mediaJsonOf, mediaOfMany } from "../storage/object_store";
+import { mediaJsonOf, mediaOfMany, type MediaRow } from "../storage/object_store";
 import { one } from "../db/database";
 import { mapInOrder } from "../util/in_order";
 
@@ -47,10 +47,19 @@ const kidsDevotions: ListDefinition<KidsDevotionRow> = {
       published_at: row.published_at,
       created_at: row.created_at,
       updated_at: row.updated_at,
-      ...(media ? { media: await mediaJsonOf(ctx, media.get(row.id) ?? []) } : {}),
+      // Each page's words, for the line under it and for screen readers.
+      ...(media ? { media: await pagesJson(ctx, media.get(row.id) ?? []) } : {}),
     }));
   },
 };
+
+async function pagesJson(ctx: AppContext, rows: readonly MediaRow[]) {
+  const json = await mediaJsonOf(ctx, rows);
+  return json.map((entry, i) => ({
+    ...entry,
+    caption: (rows[i] as MediaRow & { caption?: string | null }).caption ?? null,
+  }));
+}
 
 /** Picture stories for children: a title and pages of pictures from the object store. */
 export const kidsDevotionRoutes: RouteModule = (ctx) => {

@@ -1,5 +1,5 @@
 import { mediaList, type Media } from "../../data/models/media";
-import { anyValue, lenientDate, str, type JsonObject } from "../../data/models/parse";
+import { anyValue, lenientDate, list, str, type JsonObject } from "../../data/models/parse";
 
 /** A picture story for children: a title and its pages, one picture each. */
 export class KidsDevotion {
@@ -11,10 +11,18 @@ export class KidsDevotion {
     readonly media: Media[] | null,
     /** An instant, shown in local time. */
     readonly publishedAt: Date | null,
+    /** Each page's words, beside `media` in its order; null where a page has none. */
+    readonly captions: (string | null)[] = [],
   ) {}
 
   static empty(): KidsDevotion {
     return new KidsDevotion(null, null, null, null);
+  }
+
+  /** The words of the page at `index`, when it has any. */
+  captionAt(index: number): string | null {
+    const text = this.captions[index]?.trim();
+    return text ? text : null;
   }
 
   static fromJson(json: JsonObject): KidsDevotion {
@@ -23,6 +31,7 @@ export class KidsDevotion {
       str(json, "title"),
       mediaList(json),
       lenientDate(json, "published_at"),
+      list(json, "media", (page) => str(page, "caption")) ?? [],
     );
   }
 

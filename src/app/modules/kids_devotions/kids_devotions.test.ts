@@ -61,6 +61,22 @@ describe("KidsDevotion.fromJson", () => {
     expect(parsed.toJson()).toEqual({ id: 1 });
   });
 
+  it("keeps each page's caption beside its picture, and fails the answer for one that is no text", () => {
+    const parsed = KidsDevotion.fromJson({
+      id: 1,
+      media: [{ id: 1, caption: "Nuh membangun bahtera." }, { id: 2 }, { id: 3, caption: "  " }],
+    });
+    expect([0, 1, 2, 3].map((i) => parsed.captionAt(i))).toEqual([
+      "Nuh membangun bahtera.",
+      null,
+      null,
+      null,
+    ]);
+    expect(() => KidsDevotion.fromJson({ id: 1, media: [{ id: 1, caption: 7 }] })).toThrow(
+      ParseError,
+    );
+  });
+
   it("fails the answer for a time that is no text", () => {
     expect(() => KidsDevotionCollection.fromJson({ data: [{ id: 1, published_at: 5 }] })).toThrow(
       ParseError,

@@ -1,0 +1,1 @@
+export { sanitizeContent as cleanHtml } from "../sanitize";

@@ -1,0 +1,125 @@
+import { describe, expect, it } from "vitest";
+import { apiRoutes } from "../src/routes/index";
+import { testApp } from "./helpers";
+import { signedInStaff } from "./admin_office_helpers";
+
+type Json = { data: Record<string, unknown> & { id: number } };
+
+async function setUp() {
+  const { ctx, app } = await testApp([...apiRoutes]);
+  const editor = await signedInStaff(ctx, "editor");
+  const send = (method: string, url: string, body?: unknown) =>
+    app.request(url, {
+      method,
+      headers: editor.headers(body !== undefined),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  return { ctx, app, editor, send };
+}
+
+describe("office church information", () => {
+  it("a branch's address, numbers, hotline and pin reach the member app", async () => {
+    const { app, send } = await setUp();
+    const created = await send("POST", "/api/admin/church/branches", {
+      name: "Cabang Utara",
+      code: "UTR",
+      line_one: "Jl. Merdeka 1",
+      hotline: "0211234567",
+      phones: ["0211234567", "081234567890"],
+      lat: -6.2001,
+      lng: 106.8166,
+    });
+    expect(created.status).toBe(201);
+    const id = ((await created.json()) as Json).data.id;
+    const moved = await send("PATCH", `/api/admin/church/branches/${id}`, {
+      lat: -6.3,
+      phones: ["0219999999"],
+    });
+    expect(((await moved.json()) as Json).data).toMatchObject({
+      lat: -6.3,
+      lng: 106.8166,
+      phones: ["0219999999"],
+    });
+    const member = (await (await app.request(`/api/church-branches/${id}`)).json()) as Json;
+    expect(member.data).toMatchObject({
+      lat: "-6.3",
+      lng: "106.8166",
+      hotline: "0211234567",
+      line_one: "Jl. Merdeka 1",
+      phone_contacts: [{ phone: "0219999999" }],
+    });
+    const cases: [unknown, number][] = [
+      [{ name: "X", lat: 91 }, 422],
+      [{ name: "X", lng: -181 }, 422],
+      [{ name: "X", hotline: "<b>1</b>" }, 422],
+      [{ name: "Y", code: "UTR" }, 409],
+      [{ name: "" }, 422],
+    ];
+    for (const [body, status] of cases) {
+      expect(
+        (await send("POST", "/api/admin/church/branches", body)).status,
+        JSON.stringify(body),
+      ).toBe(status);
+    }
+  });
+
+  it("about pages, forms, services and ministries keep only the allowed HTML and unique slugs", async () => {
+    const { ctx, app, send } = await setUp();
+    const page = await send("POST", "/api/admin/church/about-pages", {
+      title: "Sejarah Gereja",
+      content:
+        '<h2>Awal</h2><p onclick="x()">Teks<img src=x onerror=alert(1)></p><script>alert(1)</script>',
+    });
+    expect(page.status).toBe(201);
+    expect(((await page.json()) as Json).data).toMatchObject({
+      slug: "sejarah-gereja",
+      content: "<h2>Awal</h2><p>Teks</p>",
+    });
+    const again = (await (
+      await send("POST", "/api/admin/church/about-pages", { title: "Sejarah Gereja" })
+    ).json()) as Json;
+    expect(again.data.slug).toBe("sejarah-gereja-2");
+    expect(
+      (
+        await send("POST", "/api/admin/church/about-pages", {
+          title: "Lain",
+          slug: "sejarah-gereja",
+        })
+      ).status,
+    ).toBe(409);
+    expect((await app.request("/api/church-about-pages/sejarah-gereja")).status).toBe(200);
+
+    expect(
+      (
+        await send("POST", "/api/admin/church/forms", {
+          name: "Baptis",
+          url: "javascript:alert(1)",
+        })
+      ).status,
+    ).toBe(422);
+    expect(
+      (
+        await send("POST", "/api/admin/church/forms", {
+          name: "Baptis",
+          url: "https://forms.example/baptis",
+        })
+      ).status,
+    ).toBe(201);
+    for (const path of ["services", "ministries"]) {
+      const res = await send("POST", `/api/admin/church/${path}`, {
+        name: "Ibadah Raya",
+        content: '<p>Minggu<a href="javascript:x">x</a></p>',
+        order_column: 1,
+      });
+      expect(((await res.json()) as Json).data.content, path).toBe("<p>Minggu<a>x</a></p>");
+    }
+    const office = await signedInStaff(ctx, "office");
+    const refused = await app.request("/api/admin/church/services", {
+      method: "POST",
+      headers: office.headers(true),
+      body: JSON.stringify({ name: "X" }),
+    });
+    expect(refused.status).toBe(403);
+    expect((await ctx.sql.selectFrom("audit_log").select("id").execute()).length).toBe(5);
+  });
+});
