@@ -17,6 +17,7 @@ import { serveApp } from "./http/static";
 import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
+import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
 import { UPLOAD_PATH } from "./admin/upload_routes";
@@ -237,8 +238,7 @@ export function createApp(
       ? next()
       : apiBodyLimit(c, next),
   );
-  app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
-  app.use("/api/*", compressJson());
+  // Outside the answer cache, so that a kept answer handed to a member gets it too.
   app.use("/api/*", async (c, next) => {
     await next();
     // A member's own data, or a fresh token, must not stay in a shared or a browser cache.
@@ -246,6 +246,9 @@ export function createApp(
       c.res.headers.set("Cache-Control", "no-store");
     }
   });
+  app.use("/api/*", publicAnswerCache(ctx));
+  app.use("/api/*", shedHeavyReads());
+  app.use("/api/*", compressJson());
 
   const api = new Hono<AppEnv>();
   api.use("*", idempotency(ctx));
@@ -264,12 +267,8 @@ export function createApp(
   return app;
 }
 
-/** The public reading lists many members open at once, and their records. */
 /** The office's file uploads, which read their bodies with their own limits. */
 const OFFICE_UPLOAD_PATH = /^\/api\/admin\/(.+\/)?uploads(\/|$)/;
-
-const PUBLIC_LISTS =
-  /^\/api\/(posts|post-categories|devotions|kids-devotions|pastor-messages|pastor-message-categories|songs|sermons)(\/[^/]+)?$/;
 
 /** Types a browser may open as a document that runs script: HTML, SVG and other XML. */
 const DOCUMENT_TYPE =

@@ -5,6 +5,7 @@ import { buildAppIfStale } from "./build";
 import { serve } from "./cluster";
 import { ConfigError, configFromEnv } from "./config";
 import { MigrationError } from "./db/migrate";
+import { hashWorkersFor } from "./auth/password_pool";
 import { smsSenderFor } from "./sms";
 
 async function main(): Promise<void> {
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     timeZone: config.timeZone,
     s3: config.s3,
     sms: smsSenderFor(config.sms, { log }),
+    hashWorkers: hashWorkersFor(config.workers),
     log,
   });
   if (cluster.isPrimary) {

@@ -3,6 +3,7 @@ import { writeWithFiles } from "../storage/object_store";
 import { seedAccounts } from "./accounts";
 import { seedChurchInfo } from "./church_info";
 import { seedCarecells } from "./carecells";
+import { seedCarecellRosters } from "./carecell_rosters";
 import { seedDemoFile } from "./demo_file";
 import { seedDevotions } from "./devotions";
 import { seedEbooks, seedSharingMaterials } from "./ebooks";
@@ -36,6 +37,7 @@ export const seedModules: readonly SeedModule[] = [
   { name: "songs", run: seedSongs },
   { name: "ebooks", run: seedEbooks },
   { name: "sharing-materials", run: seedSharingMaterials },
+  { name: "carecell-rosters", run: seedCarecellRosters },
 ];
 
 /**
