@@ -73,9 +73,10 @@ describe("backup and restore", () => {
     restoreDataDir(folder, restored);
     const db = openDatabase(path.join(restored, "tovana.sqlite"));
     const ids = db.prepare("SELECT id FROM notes ORDER BY id").pluck().all() as number[];
-    // Every write acknowledged before the backup began; none after it ended.
+    // Every write acknowledged before the backup began; none begun after it ended. The one
+    // write in flight then may have committed while its file was still being moved into place.
     expect(ids.slice(0, before)).toEqual(acknowledged.slice(0, before));
-    expect(ids.length).toBeLessThanOrEqual(during);
+    expect(ids.length).toBeLessThanOrEqual(during + 1);
     const media = db
       .prepare("SELECT model_id, disk_path FROM media WHERE model_type = 'note' ORDER BY model_id")
       .all() as { model_id: number; disk_path: string }[];

@@ -98,9 +98,8 @@ export function checkKey(key: string): string {
   return key;
 }
 
-function toReadable(body: PutBody): Readable {
-  return body instanceof Readable ? body : Readable.from([Buffer.from(body)]);
-}
+/** Files up to this size are written to the local disk in one blocking step. */
+const SMALL_WRITE_BYTES = 256 * 1024;
 
 /** The local disk: one folder (DATA_DIR/objects), keys as relative paths. */
 export function localFileStore(root: string): FileStore {
@@ -154,12 +153,28 @@ export function localFileStore(root: string): FileStore {
     renamesCheaply: true,
     async put(key, body) {
       const file = full(key);
-      await fs.promises.mkdir(path.dirname(file), { recursive: true });
       // Written aside and renamed, so that a reader sees the old file or the whole new one.
       const partial = `${file}.${randomBytes(6).toString("hex")}.part`;
       try {
-        await pipeline(toReadable(body), fs.createWriteStream(partial));
-        const { size } = await fs.promises.stat(partial);
+        const bytes =
+          body instanceof Readable ? null : typeof body === "string" ? Buffer.from(body) : body;
+        if (bytes && bytes.byteLength <= SMALL_WRITE_BYTES) {
+          // A small write takes less time than its trip through the thread pool: seeding
+          // a demo's hundred files took twice as long written asynchronously.
+          fs.mkdirSync(path.dirname(file), { recursive: true });
+          fs.writeFileSync(partial, bytes);
+          fs.renameSync(partial, file);
+          return { size: bytes.byteLength };
+        }
+        await fs.promises.mkdir(path.dirname(file), { recursive: true });
+        let size: number;
+        if (bytes) {
+          await fs.promises.writeFile(partial, bytes);
+          size = bytes.byteLength;
+        } else {
+          await pipeline(body as Readable, fs.createWriteStream(partial));
+          size = (await fs.promises.stat(partial)).size;
+        }
         await fs.promises.rename(partial, file);
         return { size };
       } catch (error) {

@@ -305,8 +305,9 @@ export async function storeFile(
 }
 
 /**
- * Finishes the file work of a committed transaction (every one of this context's when no
- * transaction is named): staged files move into place, deleted ones go.
+ * Finishes the file work of a committed transaction: staged files move into place, deleted
+ * ones go. Without a transaction named it finishes every one of this context's, which is right
+ * only where one transaction runs at a time (a seed, a test); elsewhere use `writeWithFiles`.
  */
 export async function commitStoredFiles(ctx: AppContext, tx?: object): Promise<void> {
   for (const entry of takePending(ctx, tx)) {
