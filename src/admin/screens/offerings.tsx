@@ -297,7 +297,7 @@ function OfferingEditor({ record, done }: { record: Offering | null; done: () =>
       )}
       <div class="adm-actions">
         <button type="button" onClick={done}>
-          Tutup
+          Selesai
         </button>
       </div>
     </>
