@@ -67,7 +67,9 @@ function MessageForm({
         <strong>{row.user_name ?? "—"}</strong>
         {row.user_phone ? ` · +${row.user_phone}` : ""} · {formatTime(row.created_at)}
       </p>
-      <blockquote>{row.body}</blockquote>
+      <blockquote style={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+        {row.body}
+      </blockquote>
       <SelectField
         label="Status"
         value={form.values.status}

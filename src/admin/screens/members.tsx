@@ -317,6 +317,11 @@ interface ImportPreview {
   can_confirm: boolean;
 }
 
+/** A file's long values would stretch the preview past the screen. */
+function clip(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
 const IMPORT_COLUMNS = ["name", "phone", "code", "email", "born_at", "sex"] as const;
 
 function MemberImport({ onImported }: { onImported: () => void }) {
@@ -385,38 +390,42 @@ function MemberImport({ onImported }: { onImported: () => void }) {
           <p role="status">
             {preview.row_count} baris, {preview.error_count} dengan kesalahan.
           </p>
-          <table class="adm-table">
-            <caption>Pratinjau impor</caption>
-            <thead>
-              <tr>
-                <th scope="col">Baris</th>
-                {IMPORT_COLUMNS.map((c) => (
-                  <th key={c} scope="col">
-                    {c}
-                  </th>
-                ))}
-                <th scope="col">Kesalahan</th>
-              </tr>
-            </thead>
-            <tbody>
-              {preview.rows.map((row) => {
-                const errors = Object.entries(row.errors);
-                return (
-                  <tr key={row.line} class={errors.length ? "invalid" : undefined}>
-                    <td>{row.line}</td>
-                    {IMPORT_COLUMNS.map((c) => (
-                      <td key={c}>{row.values[c] ?? ""}</td>
-                    ))}
-                    <td class={errors.length ? "adm-error" : undefined}>
-                      {errors.length
-                        ? errors.map(([field, texts]) => `${field}: ${texts.join(" ")}`).join("; ")
-                        : "—"}
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
+          <div class="adm-table-wrap">
+            <table class="adm-table">
+              <caption>Pratinjau impor</caption>
+              <thead>
+                <tr>
+                  <th scope="col">Baris</th>
+                  {IMPORT_COLUMNS.map((c) => (
+                    <th key={c} scope="col">
+                      {c}
+                    </th>
+                  ))}
+                  <th scope="col">Kesalahan</th>
+                </tr>
+              </thead>
+              <tbody>
+                {preview.rows.map((row) => {
+                  const errors = Object.entries(row.errors);
+                  return (
+                    <tr key={row.line} class={errors.length ? "invalid" : undefined}>
+                      <td>{row.line}</td>
+                      {IMPORT_COLUMNS.map((c) => (
+                        <td key={c}>{clip(row.values[c] ?? "")}</td>
+                      ))}
+                      <td class={errors.length ? "adm-error" : undefined}>
+                        {errors.length
+                          ? errors
+                              .map(([field, texts]) => `${field}: ${texts.join(" ")}`)
+                              .join("; ")
+                          : "—"}
+                      </td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </div>
           <div class="adm-actions">
             {preview.can_confirm ? (
               <button

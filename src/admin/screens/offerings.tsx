@@ -257,7 +257,12 @@ function Qris({ offering }: { offering: Offering }) {
           {pictureUrl && <img src={pictureUrl} alt="Gambar QRIS yang dipilih" width={160} />}
           <p>Isi kode QR yang terbaca:</p>
           <pre data-testid="qris-decoded">{decoded}</pre>
-          <button type="button" class="adm-primary" onClick={() => void send(file, decoded)}>
+          <button
+            type="button"
+            class="adm-primary"
+            disabled={progress !== null}
+            onClick={() => void send(file, decoded)}
+          >
             Simpan QRIS ini
           </button>
           <button
