@@ -103,6 +103,10 @@ test.describe("office console: members", () => {
     await expect(rows.first()).toContainText("TVN-0077-2026");
     await expect(rows.first()).toContainText("Anggota");
 
+    await page.getByLabel("Cari nama, nomor, atau kode").fill("tvn-0077");
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText("Yohanes Wijaya");
+
     const phone = await memberApp(browser, server, await memberId(server, "Yohanes Wijaya"));
     const account = new AccountPage(phone);
     await account.openAccount();
@@ -148,6 +152,18 @@ test.describe("office console: members", () => {
     await expect(bad.nth(0)).toContainText("name:");
     await expect(bad.nth(1)).toContainText("phone:");
     await expect(page.getByRole("button", { name: /^Simpan \d+ anggota$/ })).toHaveCount(0);
+    expect(await memberCount(server)).toBe(before);
+
+    // A picture named as a CSV is refused under the field.
+    await input.setInputFiles({
+      name: "anggota.csv",
+      mimeType: "text/csv",
+      buffer: await catPicture(),
+    });
+    await expect(input).toHaveAttribute("aria-invalid", "true");
+    const said = await input.getAttribute("aria-describedby");
+    await expect(page.locator(`[id="${said}"]`)).not.toBeEmpty();
+    await expect(preview).toBeHidden();
     expect(await memberCount(server)).toBe(before);
 
     await input.setInputFiles({

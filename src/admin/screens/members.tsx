@@ -330,17 +330,19 @@ function MemberImport({ onImported }: { onImported: () => void }) {
   const [progress, setProgress] = useState<number | null>(null);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const send = async (file: File | undefined) => {
     if (!file) return;
     setPreview(null);
     setMessage(null);
+    setFailure(null);
     setProgress(0);
     try {
       setPreview(await uploadTo<ImportPreview>("/members/uploads/import", file, setProgress).done);
     } catch (error) {
-      setMessage(messageOf(error));
+      setFailure(messageOf(error));
     } finally {
       setProgress(null);
     }
@@ -350,6 +352,7 @@ function MemberImport({ onImported }: { onImported: () => void }) {
     if (!preview || busy) return;
     setBusy(true);
     setMessage(null);
+    setFailure(null);
     try {
       const answer = await api.post<{ data: { created: number } }>(
         `/members/imports/${preview.token}/confirm`,
@@ -358,7 +361,7 @@ function MemberImport({ onImported }: { onImported: () => void }) {
       setMessage(`${answer.data.created} anggota ditambahkan.`);
       onImported();
     } catch (error) {
-      setMessage(messageOf(error));
+      setFailure(messageOf(error));
     } finally {
       setBusy(false);
     }
@@ -377,6 +380,8 @@ function MemberImport({ onImported }: { onImported: () => void }) {
         id={inputId}
         type="file"
         accept=".csv,text/csv"
+        aria-invalid={failure ? "true" : undefined}
+        aria-describedby={failure ? `${inputId}-error` : undefined}
         onChange={(event) => {
           const target = event.target as HTMLInputElement;
           void send(target.files?.[0]);
@@ -384,6 +389,9 @@ function MemberImport({ onImported }: { onImported: () => void }) {
         }}
       />
       {progress !== null && <progress max={1} value={progress} aria-label="Mengunggah CSV" />}
+      <p class="adm-error" id={`${inputId}-error`} role="alert">
+        {failure ?? ""}
+      </p>
       <p role="status">{message ?? ""}</p>
       {preview && (
         <>
