@@ -280,7 +280,16 @@ test.describe("office console: giving", () => {
     await expect(account.getByLabel("Atas nama")).toHaveValue("Gereja Tovana");
     await account.getByLabel("Nomor rekening").fill("123 456 7890");
     await account.getByRole("button", { name: "Tambah rekening" }).click();
+    await dialog.getByRole("button", { name: "Hapus rekening BCA" }).click();
+    await dialog.getByRole("button", { name: "Tidak" }).click();
     await expect(dialog.getByRole("button", { name: "Hapus rekening BCA" })).toBeVisible();
+    expect(
+      await all(
+        server.ctx.sql,
+        "SELECT a.account_name FROM offering_bank_accounts a JOIN offerings o ON o.id = a.offering_id WHERE o.name = ?",
+        "Persembahan Pembangunan",
+      ),
+    ).toEqual([{ account_name: "Gereja Tovana" }]);
 
     const qris = dialog.getByLabel("Gambar QRIS");
     await qris.setInputFiles({

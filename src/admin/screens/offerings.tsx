@@ -89,6 +89,7 @@ const EMPTY_ACCOUNT = { name: "", account_name: "", account_number: "" };
 function BankAccounts({ offering }: { offering: Offering }) {
   const [accounts, setAccounts] = useState(offering.offering_bank_accounts);
   const [failure, setFailure] = useState<string | null>(null);
+  const [pending, setPending] = useState<number | null>(null);
   const form = useDraftForm(`/offering-bank-accounts:new:${offering.id}`, EMPTY_ACCOUNT);
   const ref = useRef<HTMLFormElement>(null);
 
@@ -109,6 +110,7 @@ function BankAccounts({ offering }: { offering: Offering }) {
 
   const remove = async (account: BankAccount) => {
     setFailure(null);
+    setPending(null);
     try {
       await api.delete(`/offering-bank-accounts/${account.id}`);
       setAccounts((old) => old.filter((a) => a.id !== account.id));
@@ -127,9 +129,20 @@ function BankAccounts({ offering }: { offering: Offering }) {
           {accounts.map((account) => (
             <li key={account.id}>
               {account.name} · {account.account_number} · a.n. {account.account_name}{" "}
-              <button type="button" class="adm-danger" onClick={() => void remove(account)}>
-                Hapus rekening {account.name}
-              </button>
+              {pending === account.id ? (
+                <span role="group" aria-label={`Hapus rekening ${account.name}?`}>
+                  <button type="button" class="adm-danger" onClick={() => void remove(account)}>
+                    Ya, hapus
+                  </button>
+                  <button type="button" onClick={() => setPending(null)}>
+                    Tidak
+                  </button>
+                </span>
+              ) : (
+                <button type="button" class="adm-danger" onClick={() => setPending(account.id)}>
+                  Hapus rekening {account.name}
+                </button>
+              )}
             </li>
           ))}
         </ul>
