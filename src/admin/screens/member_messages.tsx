@@ -3,7 +3,6 @@ import { api } from "../api";
 import { DataTable, type Column } from "../widgets/data_table";
 import { Dialog } from "../widgets/dialog";
 import { Field, FormMessage, SelectField, focusFirstError, useDraftForm } from "../widgets/form";
-import { formatTime } from "./resource";
 
 type Kind = "suggestions" | "issues";
 type Status = "new" | "read" | "done";
@@ -30,6 +29,14 @@ const STATUS_OPTIONS = (Object.keys(STATUS_NAMES) as Status[]).map((value) => ({
 }));
 
 const KIND_NAMES: Record<Kind, string> = { suggestions: "Saran", issues: "Laporan masalah" };
+
+// Its own, so this screen does not load the content screens' editor with their list.
+function formatTime(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime())
+    ? iso
+    : date.toLocaleString("id-ID", { dateStyle: "medium", timeStyle: "short" });
+}
 
 function shortText(text: string): string {
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;

@@ -236,7 +236,10 @@ function Qris({ offering }: { offering: Offering }) {
     <section aria-labelledby={`qris-${offering.id}`}>
       <h3 id={`qris-${offering.id}`}>QRIS</h3>
       <p>
-        Tersimpan: <span data-testid="qris-stored">{stored ?? "belum ada"}</span>
+        Tersimpan:{" "}
+        <span data-testid="qris-stored" style={{ overflowWrap: "anywhere" }}>
+          {stored ?? "belum ada"}
+        </span>
       </p>
       {saved && <p role="status">Gambar QRIS disimpan.</p>}
       <div class={error ? "adm-field invalid" : "adm-field"}>
@@ -269,7 +272,12 @@ function Qris({ offering }: { offering: Offering }) {
         <div class="adm-confirm" role="group" aria-label="Periksa isi QRIS">
           {pictureUrl && <img src={pictureUrl} alt="Gambar QRIS yang dipilih" width={160} />}
           <p>Isi kode QR yang terbaca:</p>
-          <pre data-testid="qris-decoded">{decoded}</pre>
+          <pre
+            data-testid="qris-decoded"
+            style={{ whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
+          >
+            {decoded}
+          </pre>
           <button
             type="button"
             class="adm-primary"
