@@ -463,6 +463,7 @@ export default function MembersScreen() {
   const [loaded, setLoaded] = useState<Member | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [version, setVersion] = useState(0);
+  const branches = useBranches();
 
   // Opened from a list, a member is read again so the form starts from what is stored.
   useEffect(() => {
@@ -513,6 +514,11 @@ export default function MembersScreen() {
               value,
               label: STATUS_NAMES[value],
             })),
+          },
+          {
+            name: "church_branch_id",
+            label: "Cabang",
+            options: branches.map((b) => ({ value: String(b.id), label: b.name })),
           },
         ]}
         defaultSort="name"
