@@ -25,7 +25,16 @@ for (const colorScheme of ["light", "dark"] as const) {
 
     const console = new ConsolePage(page, clock);
     await console.signIn(admin);
-    for (const title of ["Renungan", "Berita", "Renungan anak", "Staf", "Log audit"]) {
+    for (const title of [
+      "Renungan",
+      "Berita",
+      "Renungan anak",
+      "Staf",
+      "Log audit",
+      "Anggota",
+      "Persembahan",
+      "Pesan anggota",
+    ]) {
       await console.open(title);
       await expect(page.locator('[aria-busy="true"], .adm-state[role="status"]')).toHaveCount(0);
       expect(await violations(page), title).toEqual([]);
@@ -35,5 +44,14 @@ for (const colorScheme of ["light", "dark"] as const) {
     await page.getByRole("dialog").getByRole("button", { name: "Simpan" }).click();
     await expect(page.getByRole("dialog").locator(".adm-error").first()).toBeVisible();
     expect(await violations(page), "post form with errors").toEqual([]);
+
+    await page.keyboard.press("Escape");
+    await console.open("Anggota");
+    await page.getByRole("button", { name: "Ruth Wijaya" }).first().click();
+    const record = page.getByRole("dialog").getByRole("form", { name: "Data anggota" });
+    await record.getByLabel("Nomor HP").fill("081200000001");
+    await record.getByRole("button", { name: "Simpan" }).click();
+    await expect(record.locator(".adm-error").first()).toBeVisible();
+    expect(await violations(page), "member form with errors").toEqual([]);
   });
 }

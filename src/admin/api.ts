@@ -123,9 +123,18 @@ export function uploadFile(
   file: File,
   onProgress: (fraction: number) => void,
 ): { done: Promise<Upload>; abort: () => void } {
+  return uploadTo<Upload>("/uploads", file, onProgress);
+}
+
+/** Sends one file to an upload address below /api/admin, with its progress (0..1). */
+export function uploadTo<T>(
+  path: string,
+  file: File,
+  onProgress: (fraction: number) => void,
+): { done: Promise<T>; abort: () => void } {
   const xhr = new XMLHttpRequest();
-  const done = new Promise<Upload>((resolve, reject) => {
-    xhr.open("POST", "/api/admin/uploads");
+  const done = new Promise<T>((resolve, reject) => {
+    xhr.open("POST", `/api/admin${path}`);
     xhr.withCredentials = true;
     xhr.setRequestHeader("Accept", "application/json");
     if (csrfToken) xhr.setRequestHeader("X-CSRF-Token", csrfToken);
@@ -135,7 +144,7 @@ export function uploadFile(
     xhr.onerror = () => reject(new ApiError(0, NETWORK_FAILURE));
     xhr.onabort = () => reject(new ApiError(0, "Unggahan dibatalkan."));
     xhr.onload = () => {
-      let payload: { data?: Upload; message?: string; errors?: FieldErrors } | null = null;
+      let payload: { data?: T; message?: string; errors?: FieldErrors } | null = null;
       try {
         payload = JSON.parse(xhr.responseText);
       } catch {

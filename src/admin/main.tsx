@@ -1,6 +1,7 @@
 import "./trusted_types";
 import { render, type ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { api } from "./api";
 import { currentPath, linkClick, navigate } from "./router";
 import { currentStaff, loadSession, ROLE_NAMES, signOut, type StaffRole } from "./session";
 import "./admin.css";
@@ -13,6 +14,7 @@ interface Screen {
 }
 
 const CONTENT: StaffRole[] = ["admin", "editor"];
+const OFFICE: StaffRole[] = ["admin", "office"];
 
 /** Each screen is its own chunk; the role decides which are offered. */
 export const SCREENS: Screen[] = [
@@ -53,6 +55,25 @@ export const SCREENS: Screen[] = [
     title: "Hotline",
     roles: CONTENT,
     load: () => import("./screens/hotlines"),
+  },
+  // Office: members, giving and what members send.
+  {
+    path: "/members",
+    title: "Anggota",
+    roles: OFFICE,
+    load: () => import("./screens/members"),
+  },
+  {
+    path: "/offerings",
+    title: "Persembahan",
+    roles: CONTENT,
+    load: () => import("./screens/offerings"),
+  },
+  {
+    path: "/member-messages",
+    title: "Pesan anggota",
+    roles: OFFICE,
+    load: () => import("./screens/member_messages"),
   },
   { path: "/staff", title: "Staf", roles: ["admin"], load: () => import("./screens/staff") },
   {
@@ -101,10 +122,32 @@ function Loading() {
   );
 }
 
+/** The count of what members sent that nobody has read yet, for those who answer it. */
+function NewMessages() {
+  const [total, setTotal] = useState<number | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    api
+      .get<{ data: { total: number } }>("/member-messages/counts", controller.signal)
+      .then((answer) => setTotal(answer.data.total))
+      .catch(() => {});
+    return () => controller.abort();
+  }, []);
+  if (total === null) return null;
+  return (
+    <p class="adm-note" data-testid="new-messages">
+      <a href="/admin/member-messages" onClick={(e) => linkClick(e, "/member-messages")}>
+        {total === 0 ? "Tidak ada pesan anggota baru" : `${total} pesan anggota baru`}
+      </a>
+    </p>
+  );
+}
+
 function Home({ screens }: { screens: Screen[] }) {
   return (
     <section>
       <h1>Selamat datang, {currentStaff.value?.name}</h1>
+      {screens.some((s) => s.path === "/member-messages") && <NewMessages />}
       {screens.length === 0 ? (
         <p>Peran Anda belum memiliki layar di bagian konsol ini.</p>
       ) : (
