@@ -16,6 +16,8 @@ async function violations(page: Page): Promise<string[]> {
 
 for (const colorScheme of ["light", "dark"] as const) {
   test(`the console's screens pass axe in the ${colorScheme} theme`, async ({ page, server }) => {
+    // A dozen screens, each read whole by axe: more than one journey's usual time.
+    test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme });
     const clock = new ServerClock(server);
     const admin = await setUpStaff(server, clock, "admin", "081299900002");
