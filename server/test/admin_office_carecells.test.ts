@@ -291,3 +291,53 @@ describe("office carecells and reports", () => {
     expect(await auditCount(ctx, "app_issue")).toBe(1);
   });
 });
+
+describe("members' requests to join a carecell", () => {
+  it("are seen by the office, a coordinator seeing their own branches' only", async () => {
+    const { ctx, app, north, south, admin, coordinator, send, tree } = await setUp();
+    const own = await tree(north, "N");
+    const other = await tree(south, "S");
+    const stamp = new Date().toISOString();
+    const member = async (name: string, phone: string) =>
+      (
+        await ctx.sql
+          .insertInto("users")
+          .values({ name, phone, created_at: stamp, updated_at: stamp })
+          .returning("id")
+          .executeTakeFirstOrThrow()
+      ).id;
+    const ask = async (carecellId: number, userId: number) => {
+      const code = (
+        await ctx.sql
+          .selectFrom("carecells")
+          .select("code")
+          .where("id", "=", carecellId)
+          .executeTakeFirstOrThrow()
+      ).code;
+      const { token } = await issueToken(ctx, userId);
+      const res = await app.request("/api/carecell-join-requests", {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body: JSON.stringify({ carecell_code: code }),
+      });
+      expect(res.status, await res.clone().text()).toBeLessThan(300);
+    };
+    await ask(own.carecell, await member("Lidia", "081277700001"));
+    await ask(other.carecell, await member("Timotius", "081277700002"));
+
+    const names = async (who: StaffClient) => {
+      const res = await send(
+        who,
+        "GET",
+        "/api/admin/carecell-join-requests?filter[status]=pending",
+      );
+      expect(res.status).toBe(200);
+      const body = (await res.json()) as { data: { member_name: string; carecell_code: string }[] };
+      return body.data.map((row) => `${row.member_name} ${row.carecell_code}`).sort();
+    };
+    expect(await names(admin)).toEqual(["Lidia N-C1", "Timotius S-C1"]);
+    expect(await names(coordinator)).toEqual(["Lidia N-C1"]);
+    const editor = await signedInStaff(ctx, "editor");
+    expect((await send(editor, "GET", "/api/admin/carecell-join-requests")).status).toBe(403);
+  });
+});

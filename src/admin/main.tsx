@@ -75,6 +75,12 @@ export const SCREENS: Screen[] = [
     roles: OFFICE,
     load: () => import("./screens/member_messages"),
   },
+  {
+    path: "/carecell-join-requests",
+    title: "Permintaan bergabung",
+    roles: ["admin", "coordinator"],
+    load: () => import("./screens/join_requests"),
+  },
   { path: "/staff", title: "Staf", roles: ["admin"], load: () => import("./screens/staff") },
   {
     path: "/audit",

@@ -5,6 +5,7 @@ import { churchRoutes } from "./church";
 import { givingRoutes } from "./giving";
 import { libraryRoutes } from "./library";
 import { memberMessageRoutes } from "./member_messages";
+import { joinRequestRoutes } from "./join_requests";
 import { memberRoutes } from "./members";
 import { reportRoutes } from "./reports";
 import { sermonRoutes } from "./sermons";
@@ -22,5 +23,6 @@ export const officeRoutes: RouteModule = () => {
   r.route("/admin", carecellRoutes());
   r.route("/admin/carecell-reports", reportRoutes());
   r.route("/admin/member-messages", memberMessageRoutes());
+  r.route("/admin/carecell-join-requests", joinRequestRoutes());
   return r;
 };
