@@ -118,14 +118,15 @@ export interface Upload {
   fallback_url: string;
 }
 
-/** Sends one picture with upload progress (0..1), which fetch cannot report. */
-export function uploadFile(
+/** Sends one file with upload progress (0..1), which fetch cannot report. */
+export function uploadFile<T = Upload>(
   file: File,
   onProgress: (fraction: number) => void,
-): { done: Promise<Upload>; abort: () => void } {
+  path = "/uploads",
+): { done: Promise<T>; abort: () => void } {
   const xhr = new XMLHttpRequest();
-  const done = new Promise<Upload>((resolve, reject) => {
-    xhr.open("POST", "/api/admin/uploads");
+  const done = new Promise<T>((resolve, reject) => {
+    xhr.open("POST", `/api/admin${path}`);
     xhr.withCredentials = true;
     xhr.setRequestHeader("Accept", "application/json");
     if (csrfToken) xhr.setRequestHeader("X-CSRF-Token", csrfToken);
@@ -135,7 +136,7 @@ export function uploadFile(
     xhr.onerror = () => reject(new ApiError(0, NETWORK_FAILURE));
     xhr.onabort = () => reject(new ApiError(0, "Unggahan dibatalkan."));
     xhr.onload = () => {
-      let payload: { data?: Upload; message?: string; errors?: FieldErrors } | null = null;
+      let payload: { data?: T; message?: string; errors?: FieldErrors } | null = null;
       try {
         payload = JSON.parse(xhr.responseText);
       } catch {
