@@ -203,15 +203,12 @@ function NodeForm({
       code: values.code,
       name: values.name,
     };
-    if (editing.kind === "district")
-      return { ...base, parent_id: null, position: values.position ?? null };
-    if (editing.kind === "rayon")
-      return {
-        ...base,
-        parent_id: numberOrNull(values.parent_id),
-        position: values.position ?? null,
-      };
-    if (editing.kind === "area") return { ...base, position: values.position ?? null };
+    // An empty order is left to the server, which places it last.
+    if (editing.kind !== "carecell" && values.position !== null && values.position !== undefined)
+      base.position = values.position;
+    if (editing.kind === "district") return { ...base, parent_id: null };
+    if (editing.kind === "rayon") return { ...base, parent_id: numberOrNull(values.parent_id) };
+    if (editing.kind === "area") return base;
     return {
       ...base,
       carecell_group_id: numberOrNull(values.carecell_group_id),
