@@ -25,7 +25,19 @@ for (const colorScheme of ["light", "dark"] as const) {
 
     const console = new ConsolePage(page, clock);
     await console.signIn(admin);
-    for (const title of ["Renungan", "Berita", "Renungan anak", "Staf", "Log audit"]) {
+    for (const title of [
+      "Renungan",
+      "Berita",
+      "Renungan anak",
+      "Staf",
+      "Log audit",
+      "Khotbah",
+      "Lagu",
+      "E-book",
+      "Bahan sharing",
+      "Carecell",
+      "Laporan kegiatan",
+    ]) {
       await console.open(title);
       await expect(page.locator('[aria-busy="true"], .adm-state[role="status"]')).toHaveCount(0);
       expect(await violations(page), title).toEqual([]);

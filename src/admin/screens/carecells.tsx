@@ -481,7 +481,9 @@ export default function CarecellsScreen() {
       {failure ? (
         <p role="alert">{failure}</p>
       ) : !tree ? (
-        <p role="status">Memuat…</p>
+        <p class="adm-state" role="status">
+          Memuat…
+        </p>
       ) : !branch ? (
         <p>Belum ada cabang yang menjadi bagian Anda.</p>
       ) : (
