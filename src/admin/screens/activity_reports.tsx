@@ -232,34 +232,36 @@ export default function ActivityReportsScreen() {
           <figure class="adm-figure">
             <figcaption>Kehadiran per carecell</figcaption>
             {charts && chart.dates.length > 0 && <charts.AttendanceOverTime chart={chart} />}
-            <table class="adm-table">
-              <caption>Kehadiran per carecell per tanggal</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Carecell</th>
-                  {chart.dates.map((d) => (
-                    <th scope="col" key={d}>
-                      {d}
-                    </th>
-                  ))}
-                </tr>
-              </thead>
-              <tbody>
-                {chart.per_carecell.map((cell) => {
-                  const byDate = new Map(cell.points.map((p) => [p.date, p.attendees]));
-                  return (
-                    <tr key={cell.carecell_id}>
-                      <th scope="row">
-                        {cell.code} · {cell.name}
+            <div class="adm-table-wrap">
+              <table class="adm-table">
+                <caption>Kehadiran per carecell per tanggal</caption>
+                <thead>
+                  <tr>
+                    <th scope="col">Carecell</th>
+                    {chart.dates.map((d) => (
+                      <th scope="col" key={d}>
+                        {d}
                       </th>
-                      {chart.dates.map((d) => (
-                        <td key={d}>{byDate.get(d) ?? "—"}</td>
-                      ))}
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {chart.per_carecell.map((cell) => {
+                    const byDate = new Map(cell.points.map((p) => [p.date, p.attendees]));
+                    return (
+                      <tr key={cell.carecell_id}>
+                        <th scope="row">
+                          {cell.code} · {cell.name}
+                        </th>
+                        {chart.dates.map((d) => (
+                          <td key={d}>{byDate.get(d) ?? "—"}</td>
+                        ))}
+                      </tr>
+                    );
+                  })}
+                </tbody>
+              </table>
+            </div>
           </figure>
           <div class="adm-figures">
             <figure class="adm-figure">

@@ -18,12 +18,17 @@ export interface ChartData {
 
 const COLOURS = ["#b3261e", "#1f6feb", "#2e7d32", "#8e24aa", "#ef6c00", "#00838f", "#6d4c41"];
 
-function useChart(build: (width: number) => uPlot.Options, data: uPlot.AlignedData) {
+/** Counts start at nought, so a bar's height is the figure itself. */
+const FROM_ZERO: uPlot.Scale.Range = (_u, _min, max) => [0, Math.max(1, Math.ceil(max * 1.1))];
+
+function useChart(build: (width: number, ink: string) => uPlot.Options, data: uPlot.AlignedData) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = box.current;
     if (!element) return;
-    const chart = new uPlot(build(element.clientWidth || 600), data, element);
+    // The canvas does not follow the theme: it is given the text's colour as it is drawn.
+    const ink = getComputedStyle(element).color || "#444";
+    const chart = new uPlot(build(element.clientWidth || 600, ink), data, element);
     // A narrow window or 200% text: the chart follows its box.
     const observer = new ResizeObserver(() =>
       chart.setSize({ width: element.clientWidth || 600, height: 260 }),
@@ -48,10 +53,10 @@ export function AttendanceOverTime({ chart }: { chart: ChartData }) {
     }),
   ];
   const box = useChart(
-    (width) => ({
+    (width, ink) => ({
       width,
       height: 260,
-      scales: { x: { time: true } },
+      scales: { x: { time: true }, y: { range: FROM_ZERO } },
       series: [
         {},
         ...chart.per_carecell.map((cell, index) => ({
@@ -62,7 +67,12 @@ export function AttendanceOverTime({ chart }: { chart: ChartData }) {
           points: { show: true },
         })),
       ],
-      axes: [{ stroke: "currentColor" }, { stroke: "currentColor" }],
+      axes: [
+        { stroke: ink, grid: { stroke: `${ink}33` } },
+        { stroke: ink, grid: { stroke: `${ink}33` } },
+      ],
+      // Many carecells make a legend longer than the chart: the table below names each line.
+      legend: { show: chart.per_carecell.length <= 8 },
     }),
     data,
   );
@@ -79,10 +89,13 @@ export function TotalsBars({
 }) {
   const data: uPlot.AlignedData = [rows.map((_, i) => i), rows.map((r) => r.attendees)];
   const box = useChart(
-    (width) => ({
+    (width, ink) => ({
       width,
       height: 260,
-      scales: { x: { time: false, range: [-0.5, Math.max(rows.length - 0.5, 0.5)] } },
+      scales: {
+        x: { time: false, range: [-0.5, Math.max(rows.length - 0.5, 0.5)] },
+        y: { range: FROM_ZERO },
+      },
       series: [
         {},
         {
@@ -95,11 +108,14 @@ export function TotalsBars({
       ],
       axes: [
         {
-          stroke: "currentColor",
+          stroke: ink,
+          grid: { show: false },
           splits: () => rows.map((_, i) => i),
           values: () => rows.map((r) => r.code),
+          rotate: rows.length > 6 ? -45 : 0,
+          size: rows.length > 6 ? 80 : 40,
         },
-        { stroke: "currentColor" },
+        { stroke: ink, grid: { stroke: `${ink}33` } },
       ],
       legend: { show: false },
     }),
