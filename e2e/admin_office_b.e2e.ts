@@ -198,6 +198,43 @@ test.describe("office console: library", () => {
   });
 });
 
+test.describe("office console: sharing materials", () => {
+  test("a sharing material needs its time, takes only a real PDF, and reaches the member list", async ({
+    page,
+    server,
+  }) => {
+    const console = await consoleAs(page, server, "editor", "081277700008");
+    await console.open("Bahan sharing");
+    await page.getByRole("button", { name: "Tambah bahan sharing" }).click();
+    const dialog = page.getByRole("dialog");
+    const form = dialog.getByRole("form", { name: "Bahan sharing" });
+    await form.getByLabel("Judul", { exact: true }).fill("Bahan Sharing Minggu Ini");
+    await form.getByRole("button", { name: "Simpan" }).click();
+    await expect(form.locator(".adm-field.invalid")).toContainText("Waktu terbit");
+    await expect(form.getByLabel("Judul", { exact: true })).toHaveValue("Bahan Sharing Minggu Ini");
+    await form.getByLabel("Waktu terbit").fill("2024-02-02T09:00");
+    await form.getByRole("button", { name: "Simpan" }).click();
+    await expect(form.getByRole("status")).toHaveText("Tersimpan.");
+    await fileInput(page, "Berkas PDF").setInputFiles({
+      name: "bahan.pdf",
+      mimeType: "application/pdf",
+      buffer: fs.readFileSync(path.resolve("public/icons/icon-192.png")),
+    });
+    await expect(dialog.locator(".adm-error[role=alert]")).toHaveText("Isi berkas bukan PDF.");
+    await fileInput(page, "Berkas PDF").setInputFiles({
+      name: "bahan.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from(simplePdf("Bahan", ["Pertanyaan pertama"])),
+    });
+    await expect(dialog.getByText(/Tersimpan: bahan\.pdf \(1 halaman\)/)).toBeVisible();
+    const listed = (await (
+      await fetch(`${server.url}/api/sharing-materials?per_page=100`)
+    ).json()) as { data: { title: string; media: unknown[] }[] };
+    const mine = listed.data.find((m) => m.title === "Bahan Sharing Minggu Ini");
+    expect(mine?.media.length).toBeGreaterThan(0);
+  });
+});
+
 test.describe("office console: carecells", () => {
   test("a coordinator of one branch builds its tree and access codes, and is refused another branch's carecell", async ({
     page,
