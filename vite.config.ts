@@ -5,7 +5,7 @@ import { build as viteBuild, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
 import { chunkGroups, firstScreen, shortName } from "./tools/chunk_groups";
-import { criticalPreloads } from "./tools/critical_preloads";
+import { homeFrame } from "./tools/home_frame";
 import { entryHoldsNoScreens } from "./tools/entry_check";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -72,7 +72,7 @@ export default defineConfig({
     preact(),
     officeConsole(),
     entryHoldsNoScreens(),
-    criticalPreloads(firstScreen),
+    homeFrame(firstScreen),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,

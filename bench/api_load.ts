@@ -28,7 +28,10 @@ function freePort(): Promise<number> {
 }
 
 /** Starts `server/src/main.ts` and resolves with its address once it says it listens. */
-async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+async function startBackend(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -41,6 +44,7 @@ async function startBackend(dataDir: string): Promise<{ url: string; child: Chil
         HOST: "127.0.0.1",
         DATA_DIR: dataDir,
         WORKERS: BENCH_WORKERS,
+        ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],
     },
@@ -120,9 +124,11 @@ export async function apiLoad(
   seconds = 5,
   connections = 200,
   onEndpoint?: (load: EndpointLoad) => void,
+  /** More settings for the backend (DATABASE_URL). */
+  env: Record<string, string> = {},
 ): Promise<EndpointLoad[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "tovana-bench-api-"));
-  const backend = await startBackend(dataDir);
+  const backend = await startBackend(dataDir, env);
   try {
     const results: EndpointLoad[] = [];
     for (const pathname of paths) {

@@ -21,6 +21,8 @@ export interface HomeRoute {
   files: string[];
   /** The entry chunk alone, gzipped. */
   entryBytes: number;
+  /** The JavaScript among the files, gzipped. */
+  jsBytes: number;
   /** Files beyond the entry's, and how many of them are under 1 KB gzipped. */
   homeFiles: number;
   smallHomeFiles: number;
@@ -65,6 +67,7 @@ export function homeRouteSize(): HomeRoute {
     total,
     files: [...files],
     entryBytes: gzip(manifest[entry].file),
+    jsBytes: [...files].filter((file) => file.endsWith(".js")).reduce((sum, f) => sum + gzip(f), 0),
     homeFiles: homeFiles.length,
     smallHomeFiles: homeFiles.filter((file) => gzip(file) < 1024).length,
   };
@@ -74,4 +77,42 @@ export function homeRouteSize(): HomeRoute {
 function isHomeScreen(key: string, manifest: Record<string, ManifestChunk>): boolean {
   const homeBuilt = Object.keys(manifest).some((k) => k.includes("modules/home/views/"));
   return homeBuilt ? key.includes("modules/home/") : key.includes("routes/pending_view");
+}
+
+export interface FirstPaint {
+  /** The files that hold the home screen's first paint: stylesheets and blocking scripts. */
+  files: string[];
+  /** Their bytes and those of the page's inline styles and scripts, gzipped. */
+  bytes: number;
+  inlineBytes: number;
+  /** Whether index.html draws the home frame itself. */
+  frame: boolean;
+}
+
+/**
+ * What the home screen's first paint waits for. With the frame in index.html, only what the
+ * page holds up rendering for (its stylesheets and blocking scripts) and its inline CSS and
+ * script; without it, every file of the home route.
+ */
+export function homeFirstPaint(home: HomeRoute): FirstPaint {
+  const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  const frame = html.includes('id="home-frame"');
+  const inline = [...html.matchAll(/<(style|script)(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)]
+    .map((m) => m[2])
+    .join("");
+  const inlineBytes = gzipSync(inline).length;
+  if (!frame) return { files: home.files, bytes: home.total + inlineBytes, inlineBytes, frame };
+  const blocking = [
+    ...[...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]),
+    ...[...html.matchAll(/<script\b[^>]*\bsrc=[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => !/type="module"|\basync\b|\bdefer\b/.test(tag)),
+  ];
+  const files = blocking.flatMap((tag) => {
+    const href = /(?:href|src)="\/([^"]+)"/.exec(tag)?.[1];
+    return href ? [href] : [];
+  });
+  const gzip = (file: string) => gzipSync(fs.readFileSync(path.join(dist, file))).length;
+  const bytes = files.reduce((sum, file) => sum + gzip(file), inlineBytes);
+  return { files, bytes, inlineBytes, frame };
 }

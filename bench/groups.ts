@@ -1,5 +1,14 @@
 /** The bench's groups of figures, in the order a run measures them. */
-export const GROUPS = ["size", "pages", "list", "api", "ebook", "offline"] as const;
+export const GROUPS = [
+  "size",
+  "pages",
+  "list",
+  "api",
+  "ebook",
+  "offline",
+  "bytes",
+  "large",
+] as const;
 
 export type Group = (typeof GROUPS)[number];
 

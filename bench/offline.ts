@@ -17,7 +17,7 @@ export interface OfflineFigures {
 }
 
 /** Waits until the service worker controls the page and the plan has been fetched ahead. */
-async function installedWithPlan(page: Page): Promise<number> {
+export async function installedWithPlan(page: Page): Promise<number> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
     timeout: 60_000,
   });

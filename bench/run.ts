@@ -14,7 +14,7 @@ import { isBuildStale } from "../server/src/build";
 import { seedModules } from "../server/src/seed/index";
 import { apiLoad, BENCH_WORKERS, type EndpointLoad } from "./api_load";
 import { buildBarePage } from "./bare_page";
-import { buildApp, homeRouteSize, type HomeRoute } from "./bundle";
+import { buildApp, homeFirstPaint, homeRouteSize, type FirstPaint, type HomeRoute } from "./bundle";
 import { ebookRows } from "./ebook";
 import {
   launchChromium,
@@ -29,6 +29,9 @@ import { chooseGroups, USAGE, type Group } from "./groups";
 import { heapAfterNavigations } from "./heap";
 import { listScroll, seedLongList, LONG_LIST_SIZE } from "./list_scroll";
 import { offlineRows } from "./offline";
+import { largeRows } from "./large_load";
+import { phoneVisits, type Visit } from "./phone_bytes";
+import { postgresApiRows } from "./postgres_api";
 import { launchBrowser, requestKey, throttledLoad, type ThrottledLoad } from "./page_metrics";
 import { formatRow, goalsMissed, header, type Row } from "./table";
 
@@ -55,6 +58,7 @@ class Lab {
   private server?: Promise<RunningServer>;
   private chromium?: Promise<Browser>;
   private homeRoute?: HomeRoute;
+  private paint?: FirstPaint;
 
   async app(): Promise<RunningServer> {
     this.server ??= startServer({
@@ -74,6 +78,11 @@ class Lab {
   home(): HomeRoute {
     this.homeRoute ??= homeRouteSize();
     return this.homeRoute;
+  }
+
+  firstPaint(): FirstPaint {
+    this.paint ??= homeFirstPaint(this.home());
+    return this.paint;
   }
 
   /** Stops the browser and the backend, so that they take nothing from the groups after. */
@@ -97,16 +106,23 @@ class Lab {
 const LAB_GROUPS: readonly Group[] = ["pages", "list"];
 
 const GROUP_RUNS: Record<Group, (emit: Emit, lab: Lab) => Promise<void>> = {
-  size: async (emit, lab) => sizeRows(emit, lab.home()),
+  size: async (emit, lab) => sizeRows(emit, lab.home(), lab.firstPaint()),
   pages: pageRows,
   list: listRows,
   api: async (emit) => {
-    await apiLoad(["/api/posts", "/api/devotions"], RUNS, undefined, undefined, (load) =>
-      apiRows(load).forEach(emit),
+    const sqlite = await apiLoad(
+      ["/api/posts", "/api/devotions"],
+      RUNS,
+      undefined,
+      undefined,
+      (load) => apiRows(load).forEach(emit),
     );
+    await postgresApiRows(sqlite, RUNS, emit);
   },
   ebook: (emit) => ebookRows(emit),
   offline: (emit) => offlineRows(emit),
+  large: (emit) => largeRows(emit),
+  bytes: async (emit, lab) => bytesRows(emit, lab.home()),
 };
 
 async function main(): Promise<void> {
@@ -124,7 +140,10 @@ async function main(): Promise<void> {
   const { groups } = choice;
   const started = Date.now();
   // The API's backend builds a stale app itself, but within its start-up wait: build it first.
-  if (groups.some((group) => group !== "api") || isBuildStale(root, path.join(root, "dist"))) {
+  if (
+    groups.some((group) => group !== "api" && group !== "large") ||
+    isBuildStale(root, path.join(root, "dist"))
+  ) {
     buildApp();
   }
   const rows: Row[] = [];
@@ -172,7 +191,7 @@ function summary(rows: Row[], groups: Group[], failed: Group[], started: number)
   );
 }
 
-function sizeRows(emit: Emit, home: HomeRoute): void {
+function sizeRows(emit: Emit, home: HomeRoute, paint: FirstPaint): void {
   emit({
     figure: "home route JS + CSS (gzip)",
     value: kb(home.total),
@@ -187,17 +206,26 @@ function sizeRows(emit: Emit, home: HomeRoute): void {
     meets: home.entryBytes <= 15 * 1024,
   });
   emit({
+    figure: "JS + CSS before home paints (gzip)",
+    value: kb(paint.bytes),
+    goal: "≤ 35 KB",
+    meets: paint.bytes <= 35 * 1024,
+    note: paint.frame
+      ? `${paint.files.length} files, ${kb(paint.inlineBytes)} inline in index.html (the home frame's CSS and script); the app then takes home over with ${kb(home.total)}`
+      : `the home route's files`,
+  });
+  emit({
     figure: "files before the home screen can paint",
-    value: String(home.files.length),
+    value: String(paint.files.length),
     goal: "≤ 6",
-    meets: home.files.length <= 6,
-    note: `JS + CSS: the entry's ${home.files.length - home.homeFiles}, the home's ${home.homeFiles} (${home.smallHomeFiles} under 1 KB)`,
+    meets: paint.files.length <= 6,
+    note: `JS + CSS the app takes home over with: the entry's ${home.files.length - home.homeFiles}, the home's ${home.homeFiles} (${home.smallHomeFiles} under 1 KB)`,
   });
 }
 
 /** Lighthouse and Playwright loads of the pages beside the bare page, and the heap. */
 async function pageRows(emit: Emit, lab: Lab): Promise<void> {
-  const homeFiles = lab.home().files;
+  const homeFiles = lab.firstPaint().files;
   const app = await lab.app();
   const bare = await buildBarePage();
   let lighthouse: Map<string, LighthouseLoad[]>;
@@ -250,13 +278,16 @@ async function pageRows(emit: Emit, lab: Lab): Promise<void> {
       Math.round,
     )}; FCP ${ms(fcp("bare"))}`,
   });
-  const ratio = lcp("/") / bareLcp;
-  emit({
-    figure: `"/" LCP ÷ bare page LCP`,
-    value: ratio.toFixed(2),
-    goal: "≤ 1.5",
-    meets: ratio <= 1.5,
-  });
+  for (const pathname of ["/", "/posts/1"]) {
+    const ratio = lcp(pathname) / bareLcp;
+    emit({
+      figure: `"${pathname}" LCP ÷ bare page LCP`,
+      value: ratio.toFixed(2),
+      goal: "≤ 1.3",
+      meets: ratio <= 1.3,
+      note: `${ms(lcp(pathname))} / ${ms(bareLcp)}`,
+    });
+  }
 
   const browser = await lab.browser();
   const throttled = new Map<string, ThrottledLoad[]>();
@@ -403,6 +434,50 @@ function homeBound(
     filesBytes,
     filesMs: physicalLowerBound(filesDepth, filesBytes),
   };
+}
+
+/** Visits that leave the radio on longer than this feel slow on a phone's line. */
+const RADIO_GOAL_MS = 1000;
+/** What a first visit may take, the service worker's precache and the plan ahead included. */
+const FIRST_VISIT_GOAL = 1024 * 1024;
+/** The most JavaScript a first screen should need on a mid-range phone (gzip). */
+const CRITICAL_JS_BUDGET = 170 * 1024;
+
+function visitNote(visit: Visit): string {
+  return `${visit.requests} requests, ${kb(visit.up)} up, JS ${kb(visit.jsDown)}; physical limit ${ms(visit.limitMs)} (${kb(visit.down)} ÷ 1.6 Mbit/s + ${visit.roundTrips} round trips × 150 ms)`;
+}
+
+/** The bytes of a first visit, a repeat visit and the next day's start. */
+async function bytesRows(emit: Emit, home: HomeRoute): Promise<void> {
+  const visits = await phoneVisits();
+  const critical = home.jsBytes;
+  emit({
+    figure: "critical JS: entry + home route (gzip)",
+    value: kb(critical),
+    goal: "≤ 170 KB",
+    meets: critical <= CRITICAL_JS_BUDGET,
+    note: `the budget of a mid-range phone; ${home.files.filter((f) => f.endsWith(".js")).length} files`,
+  });
+  emit({
+    figure: "first visit: bytes down (precache, plan ahead)",
+    value: kb(visits.first.down),
+    goal: "≤ 1 MB",
+    meets: visits.first.down <= FIRST_VISIT_GOAL,
+    note: visitNote(visits.first),
+  });
+  const rows = [
+    ["repeat visit, same day: bytes down", visits.repeat],
+    ["a day of use (next day's start, plan ahead): bytes down", visits.nextDay],
+  ] as const;
+  for (const [figure, visit] of rows) {
+    emit({
+      figure,
+      value: kb(visit.down),
+      goal: `≤ ${ms(RADIO_GOAL_MS)}`,
+      meets: visit.limitMs <= RADIO_GOAL_MS,
+      note: visitNote(visit),
+    });
+  }
 }
 
 function apiRows(load: EndpointLoad): Row[] {

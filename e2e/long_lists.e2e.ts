@@ -51,7 +51,7 @@ async function seedLongCategory(server: RunningServer): Promise<string> {
       });
     }
   });
-  commitStoredFiles(ctx);
+  await commitStoredFiles(ctx);
   return "arsip-panjang";
 }
 

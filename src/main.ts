@@ -1,18 +1,21 @@
 // First: the policy has to exist before any library touches a script sink.
 import "./app/platform/trusted_types";
 import { render, h } from "preact";
+import { effect } from "@preact/signals";
 import { AppRoot } from "./app/core/app_root";
 import { Nav } from "./app/core/navigation";
 import { notFoundPage } from "./app/routes/not_found_view";
 import { resolveRoute, warmRouteTable } from "./app/routes/route_matcher";
 import { prepareApp, startUpBindings } from "./app/start_up";
 import { installTheme } from "./app/ui/theme/app_theme";
+import { addAppFonts } from "./app/ui/theme/app_fonts";
 import { AppUpdatePrompt } from "./app/ui/widgets/app_update_prompt";
 import { registerServiceWorker } from "./app/platform/app_update";
 import { OfflineChrome } from "./app/ui/widgets/offline_banner";
 import "./app/ui/theme/app.css";
 
 async function main(): Promise<void> {
+  addAppFonts();
   const store = await prepareApp();
   installTheme();
   startUpBindings(store);
@@ -20,26 +23,57 @@ async function main(): Promise<void> {
     resolve: resolveRoute,
     notFound: { name: "*", load: async () => notFoundPage, pathParameters: {} },
   });
+  const firstScreen = firstScreenShown();
   render(
     h(AppRoot, { routeChrome: OfflineChrome }, h(AppUpdatePrompt, {})),
     document.getElementById("app")!,
   );
   // The service worker's precache, the offline work and the route table all wait until the
-  // first screen is drawn: on a slow line they would take its bandwidth.
-  afterFirstScreen(() => {
-    registerServiceWorker();
-    void import("./app/services/offline_start").then((m) => m.startOffline());
-    warmRouteTable();
+  // first screen's picture is painted (home's, in the frame; another screen's, by the load
+  // event once it is drawn): on a slow line they would take its bandwidth.
+  const frame = document.querySelector("[data-home-frame]");
+  const picture = frame?.querySelector<HTMLImageElement>(".home-header-picture");
+  const painted = picture
+    ? picture.decode().catch(() => undefined)
+    : Promise.all([firstScreen, loaded()]);
+  void painted.then(() =>
+    afterNextPaint(() => {
+      registerServiceWorker();
+      void import("./app/services/offline_start").then((m) => m.startOffline());
+      warmRouteTable();
+    }),
+  );
+}
+
+/**
+ * Resolves once the first route is drawn, or has failed to load. The home frame of index.html
+ * goes then, in the frame the route is first painted in, should the route not be home (which
+ * takes the frame over itself).
+ */
+function firstScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = effect(() => {
+      const status = Nav.current.value?.state.value.status;
+      if (status !== "ready" && status !== "failed") return;
+      queueMicrotask(() => stop());
+      requestAnimationFrame(() => document.querySelector("[data-home-frame]")?.remove());
+      resolve();
+    });
   });
 }
 
-function afterFirstScreen(task: () => void): void {
-  const idle = () => {
-    if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 200);
-  };
-  if (document.readyState === "complete") idle();
-  else window.addEventListener("load", idle, { once: true });
+function loaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
+}
+
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 200);
+    }),
+  );
 }
 
 void main();

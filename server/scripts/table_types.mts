@@ -22,6 +22,7 @@ await db.destroy();
 raw.close();
 
 const generated = path.join(dir, "tables.ts");
+// The word indexes' tables (FTS5) are SQLite's alone; queries reach them through db/search.ts.
 execFileSync(
   path.join(root, "node_modules/.bin/kysely-codegen"),
   [
@@ -32,7 +33,7 @@ execFileSync(
     "--out-file",
     generated,
     "--exclude-pattern",
-    "schema_migrations",
+    "{schema_migrations,*_search,*_search_*}",
   ],
   { stdio: "inherit" },
 );

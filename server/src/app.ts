@@ -17,6 +17,7 @@ import { serveApp } from "./http/static";
 import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
+import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
 import { UPLOAD_PATH } from "./admin/upload_routes";
@@ -24,6 +25,7 @@ import { createLegacyCarecellApp } from "./routes/legacy_carecell";
 import { runSeeds, seedModules, type SeedModule } from "./seed/index";
 import { consoleSmsSender, type SmsSender } from "./sms";
 import { createObjectStoreApp, isObjectStoreRequest } from "./storage/object_store";
+import { localFileStore, s3FileStore, type S3Config } from "./storage/file_store";
 import type { RunMode } from "./config";
 import { healthRoutes } from "./ops/health";
 import { resolveKeys } from "./ops/keys";
@@ -74,6 +76,8 @@ export interface ContextOptions {
   hashWorkers?: number;
   hashQueue?: number;
   sleep?: (ms: number) => Promise<void>;
+  /** Files on an S3-compatible service; the local disk (DATA_DIR/objects) when absent. */
+  s3?: S3Config;
   /**
    * Another process has migrated, cleaned and seeded the database already (the primary of
    * several workers): this one only opens it, and runs no seed whatever `seed` says.
@@ -130,10 +134,11 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     await root.destroy();
     sqlite?.close();
   };
+  const files = options.s3 ? s3FileStore(options.s3) : localFileStore(objectsDir);
   try {
     // Files another process is just writing would look like orphans to a worker.
     if (!options.prepared) {
-      await prepareDataDir(root, sqlite, { mode, dataDir, objectsDir, existed, log });
+      await prepareDataDir(root, sqlite, { mode, dataDir, objectsDir, files, existed, log });
     }
     const settings: ServerSettings = {
       mode,
@@ -155,6 +160,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
       sqlite,
       closeDatabase,
       settings,
+      files,
       urls: {
         app: trimSlash(options.publicUrl ?? "http://localhost"),
         objectStore: trimSlash(options.objectStoreUrl ?? "http://storage.localhost"),
@@ -170,6 +176,7 @@ export async function createContext(options: ContextOptions): Promise<AppContext
     }
     return ctx;
   } catch (error) {
+    files.close();
     await closeDatabase();
     throw error;
   }
@@ -231,8 +238,7 @@ export function createApp(
       ? next()
       : apiBodyLimit(c, next),
   );
-  app.use("/api/*", publicAnswerCache(ctx, PUBLIC_LISTS));
-  app.use("/api/*", compressJson());
+  // Outside the answer cache, so that a kept answer handed to a member gets it too.
   app.use("/api/*", async (c, next) => {
     await next();
     // A member's own data, or a fresh token, must not stay in a shared or a browser cache.
@@ -240,6 +246,9 @@ export function createApp(
       c.res.headers.set("Cache-Control", "no-store");
     }
   });
+  app.use("/api/*", publicAnswerCache(ctx));
+  app.use("/api/*", shedHeavyReads());
+  app.use("/api/*", compressJson());
 
   const api = new Hono<AppEnv>();
   api.use("*", idempotency(ctx));
@@ -258,12 +267,8 @@ export function createApp(
   return app;
 }
 
-/** The public reading lists many members open at once, and their records. */
 /** The office's file uploads, which read their bodies with their own limits. */
 const OFFICE_UPLOAD_PATH = /^\/api\/admin\/(.+\/)?uploads(\/|$)/;
-
-const PUBLIC_LISTS =
-  /^\/api\/(posts|post-categories|devotions|kids-devotions|pastor-messages|pastor-message-categories|songs|sermons)(\/[^/]+)?$/;
 
 /** Types a browser may open as a document that runs script: HTML, SVG and other XML. */
 const DOCUMENT_TYPE =
@@ -408,6 +413,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       closing ??= Promise.all(servers.map((s) => closeServer(s, grace))).then(async () => {
         await closePasswordHasher(ctx);
         await ctx.closeDatabase();
+        ctx.files.close();
       });
       return closing;
     },

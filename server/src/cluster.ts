@@ -39,11 +39,18 @@ export async function serve(workers: number, options: StartServerOptions): Promi
   if (cluster.isWorker) return serveAsWorker(options);
   if (workers <= 1) {
     const server = await startServer(options);
-    return { ...server, workerPids: [], close: () => server.close() };
+    // Named one by one: spreading the server would read its SQLite handle, absent on PostgreSQL.
+    return {
+      url: server.url,
+      objectStoreUrl: server.objectStoreUrl,
+      workerPids: [],
+      close: () => server.close(),
+    };
   }
 
   const ctx = await createContext(options);
   await ctx.closeDatabase();
+  ctx.files.close();
 
   let stopping = false;
   const running = new Set<Worker>();
@@ -126,5 +133,10 @@ async function serveAsWorker(options: StartServerOptions): Promise<Serving> {
     objectStoreUrl: server.objectStoreUrl,
   };
   process.send!(listening);
-  return { ...server, workerPids: [process.pid], close: () => server.close() };
+  return {
+    url: server.url,
+    objectStoreUrl: server.objectStoreUrl,
+    workerPids: [process.pid],
+    close: () => server.close(),
+  };
 }

@@ -1,5 +1,6 @@
 import { isIP } from "node:net";
 import path from "node:path";
+import type { S3Config } from "./storage/file_store";
 
 /** More processes than this only wait for each other on the database. */
 const MAX_WORKERS = 64;
@@ -52,6 +53,8 @@ export interface EnvConfig {
   trustProxy: string[];
   /** Processes that serve the port together; 1 serves from this process alone. */
   workers: number;
+  /** Files on an S3-compatible service; the local disk (DATA_DIR/objects) when absent. */
+  s3: S3Config | undefined;
   /** PostgreSQL instead of DATA_DIR's SQLite file. */
   databaseUrl: string | undefined;
   databasePoolSize: number | undefined;
@@ -170,6 +173,44 @@ export function configFromEnv(env: NodeJS.ProcessEnv, cwd = process.cwd()): EnvC
     workers,
     databaseUrl: postgresUrl(text("DATABASE_URL")),
     databasePoolSize: poolSize(text("DATABASE_POOL_SIZE")),
+    s3: s3Config(text),
+  };
+}
+
+const S3_SETTINGS = ["S3_ENDPOINT", "S3_BUCKET", "S3_ACCESS_KEY_ID", "S3_SECRET_ACCESS_KEY"];
+
+function s3Config(text: (name: string) => string | undefined): S3Config | undefined {
+  const given = S3_SETTINGS.filter((name) => text(name) !== undefined);
+  if (given.length === 0) return undefined;
+  const missing = S3_SETTINGS.filter((name) => text(name) === undefined);
+  if (missing.length) {
+    throw new ConfigError(
+      `Files on S3 need ${S3_SETTINGS.join(", ")} (and S3_REGION when the service asks); missing: ${missing.join(", ")}`,
+    );
+  }
+  const endpoint = text("S3_ENDPOINT")!;
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new ConfigError(`S3_ENDPOINT must be an absolute address, not "${endpoint}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new ConfigError("S3_ENDPOINT must be an http or https address");
+  }
+  const bucket = text("S3_BUCKET")!;
+  // The service's own rule for bucket names; path-style addresses carry the name as given.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(
+      `S3_BUCKET must be a bucket name (3 to 63 lowercase letters, digits, dots and hyphens), not "${bucket}"`,
+    );
+  }
+  return {
+    endpoint: endpoint.replace(/\/+$/, ""),
+    bucket,
+    accessKeyId: text("S3_ACCESS_KEY_ID")!,
+    secretAccessKey: text("S3_SECRET_ACCESS_KEY")!,
+    region: text("S3_REGION") ?? "us-east-1",
   };
 }
 

@@ -2,13 +2,14 @@ import type { Context, Hono } from "hono";
 import type { TokenRow } from "./auth/tokens";
 import type { RunMode } from "./config";
 import type { SmsSender } from "./sms";
+import type { FileStore } from "./storage/file_store";
 import { type Db } from "./db/database";
 import { type Sql } from "./db/sql";
 
 export interface ServerSettings {
   mode: RunMode;
   dataDir: string;
-  /** Files of the object store. */
+  /** The local disk's folder of stored files (the store's, unless they are on S3). */
   objectsDir: string;
   /** The built app that "/" serves. */
   distDir: string;
@@ -43,6 +44,8 @@ export interface AppContext {
   sqlite: Db | undefined;
   closeDatabase(): Promise<void>;
   settings: ServerSettings;
+  /** Where the object store keeps its files: the local disk or an S3-compatible service. */
+  files: FileStore;
   /** Public base addresses, without a trailing "/"; final once the server listens. */
   urls: { app: string; objectStore: string };
   sms: SmsSender;

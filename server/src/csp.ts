@@ -51,7 +51,16 @@ export const extraOrigins = {
 };
 
 /**
- * The app's Content-Security-Policy. Scripts come only from the app itself, never inline.
+ * The page's own inline scripts, by hash: index.html's, which puts the home frame in the page
+ * before the app's scripts have come. The build refuses an inline script not listed here.
+ */
+export const INLINE_SCRIPT_HASHES: readonly string[] = [
+  "'sha256-xfWJnSvQoBoXgXuOfiWU4mwgX8fjD2OPKvMrw6zJMo0='",
+];
+
+/**
+ * The app's Content-Security-Policy. Scripts come only from the app itself; in documents also
+ * the inline scripts named by hash above, none other.
  * Documents also refuse every native form post and take HTML and script addresses only
  * through Trusted Types: DOMPurify's policy, and the app's "default" one
  * (src/app/platform/trusted_types.ts) for what libraries write themselves. Worker scripts
@@ -67,7 +76,7 @@ export function contentSecurityPolicy(
     "object-src": ["'none'"],
     "base-uri": ["'none'"],
     "frame-ancestors": ["'self'"],
-    // Inline style attributes only; there is no inline script.
+    // Inline styles; inline scripts only by hash.
     "style-src": ["'self'", "'unsafe-inline'"],
     "img-src": [
       "'self'",
@@ -91,6 +100,7 @@ export function contentSecurityPolicy(
     "manifest-src": ["'self'"],
   };
   if (kind === "document") {
+    directives["script-src"].push(...INLINE_SCRIPT_HASHES);
     directives["form-action"] = ["'none'"];
     directives["require-trusted-types-for"] = ["'script'"];
     directives["trusted-types"] = ["dompurify", "default"];

@@ -5,6 +5,7 @@ import { buildAppIfStale } from "./build";
 import { serve } from "./cluster";
 import { ConfigError, configFromEnv } from "./config";
 import { MigrationError } from "./db/migrate";
+import { hashWorkersFor } from "./auth/password_pool";
 import { smsSenderFor } from "./sms";
 
 async function main(): Promise<void> {
@@ -36,7 +37,9 @@ async function main(): Promise<void> {
     oldSigningSecrets: config.oldSigningSecrets,
     accessCodeKey: config.accessCodeKey,
     timeZone: config.timeZone,
+    s3: config.s3,
     sms: smsSenderFor(config.sms, { log }),
+    hashWorkers: hashWorkersFor(config.workers),
     log,
   });
   if (cluster.isPrimary) {

@@ -7,10 +7,9 @@ import { backupDataDir, restoreDataDir } from "../src/ops/backup";
 import { carecellRoutes } from "../src/routes/carecells";
 import { seedAccounts } from "../src/seed/accounts";
 import { demoAccessCodes, seedCarecells } from "../src/seed/carecells";
-import { commitStoredFiles, storeFile } from "../src/storage/object_store";
+import { storeFile, writeWithFiles } from "../src/storage/object_store";
 import { tempDir } from "./helpers";
 import { openDatabase, run } from "../src/db/database";
-import { writeTransaction } from "../src/db/sql";
 
 /** npm run backup / restore, as an operator runs them. */
 function cli(command: string, folder: string, dataDir: string) {
@@ -40,7 +39,7 @@ describe("backup and restore", () => {
     let n = 0;
     const write = async () => {
       const id = ++n;
-      await writeTransaction(ctx.sql, async (tx) => {
+      await writeWithFiles(ctx, async (tx) => {
         await run(tx, "INSERT INTO notes (id, text) VALUES (?, ?)", id, `catatan ${id}`);
         await storeFile(ctx, tx, {
           modelType: "note",
@@ -49,7 +48,6 @@ describe("backup and restore", () => {
           bytes: `isi ${id}`,
         });
       });
-      commitStoredFiles(ctx);
       acknowledged.push(id);
     };
     let writing = true;
@@ -75,9 +73,10 @@ describe("backup and restore", () => {
     restoreDataDir(folder, restored);
     const db = openDatabase(path.join(restored, "tovana.sqlite"));
     const ids = db.prepare("SELECT id FROM notes ORDER BY id").pluck().all() as number[];
-    // Every write acknowledged before the backup began; none after it ended.
+    // Every write acknowledged before the backup began; none begun after it ended. The one
+    // write in flight then may have committed while its file was still being moved into place.
     expect(ids.slice(0, before)).toEqual(acknowledged.slice(0, before));
-    expect(ids.length).toBeLessThanOrEqual(during);
+    expect(ids.length).toBeLessThanOrEqual(during + 1);
     const media = db
       .prepare("SELECT model_id, disk_path FROM media WHERE model_type = 'note' ORDER BY model_id")
       .all() as { model_id: number; disk_path: string }[];

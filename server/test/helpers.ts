@@ -6,12 +6,16 @@ import path from "node:path";
 import { afterEach } from "vitest";
 import { createApp, createContext, type ContextOptions } from "../src/app";
 import type { AppContext, RouteModule } from "../src/context";
+import { freshSchema } from "./postgres";
 
 const dirs: string[] = [];
 const contexts: AppContext[] = [];
 
+const schemas: { drop(): Promise<void> }[] = [];
+
 afterEach(async () => {
   for (const ctx of contexts.splice(0)) await ctx.closeDatabase().catch(() => {});
+  for (const schema of schemas.splice(0)) await schema.drop();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -22,9 +26,28 @@ export function tempDir(prefix = "tovana-server-"): string {
   return dir;
 }
 
+/**
+ * A database of its own for one test, dropped after it: a fresh schema of the run's PostgreSQL
+ * when TEST_DATABASE_URL is set (the server-pg project), else none (SQLite in the data folder).
+ */
+export async function testDatabaseUrl(): Promise<string | undefined> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) return undefined;
+  const schema = await freshSchema(base);
+  schemas.push(schema);
+  return schema.url;
+}
+
 /** A context on a fresh, empty database (no seeds unless asked), closed after the test. */
 export async function testContext(options: Partial<ContextOptions> = {}): Promise<AppContext> {
-  const ctx = await createContext({ dataDir: tempDir(), seed: false, log: () => {}, ...options });
+  const databaseUrl = options.databaseUrl ?? (await testDatabaseUrl());
+  const ctx = await createContext({
+    dataDir: tempDir(),
+    seed: false,
+    log: () => {},
+    ...options,
+    ...(databaseUrl ? { databaseUrl } : {}),
+  });
   contexts.push(ctx);
   return ctx;
 }

@@ -1,29 +1,59 @@
-import fs from "node:fs";
-import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Readable } from "node:stream";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../src/app";
+import type { S3Config } from "../src/storage/file_store";
 import {
+  addSignedOnlyRule,
+  deleteMedia,
   mediaJson,
   mediaOf,
   storeFile,
+  sweepStoredFiles,
   temporaryUrl,
+  writeWithFiles,
   type MediaRow,
 } from "../src/storage/object_store";
 import { rawRequest, tempDir } from "./helpers";
+import { startS3Server, type TestS3Server } from "./s3_server";
+
+let s3: TestS3Server;
+beforeAll(async () => {
+  s3 = await startS3Server();
+});
+afterAll(async () => {
+  await s3?.stop();
+});
 
 let server: RunningServer;
 let demo: MediaRow;
 
-beforeEach(async () => {
-  server = await startServer({ dataDir: tempDir(), distDir: tempDir(), log: () => {} });
-  [demo] = await mediaOf(server.ctx, "demo", 1);
-});
+/** Every case runs with the files on the local disk and on an S3-compatible service. */
+const stores: { name: string; s3: () => S3Config | undefined }[] = [
+  { name: "local disk", s3: () => undefined },
+  { name: "S3", s3: () => s3.config },
+];
 
-afterEach(async () => {
-  await server.close();
-});
+async function keysOf(folder: string): Promise<string[]> {
+  const found: string[] = [];
+  for await (const item of server.ctx.files.list(folder)) found.push(item.key);
+  return found.sort();
+}
 
-describe("object store", () => {
+describe.each(stores)("object store on $name", (store) => {
+  beforeEach(async () => {
+    server = await startServer({
+      dataDir: tempDir(),
+      distDir: tempDir(),
+      log: () => {},
+      s3: store.s3(),
+    });
+    [demo] = await mediaOf(server.ctx, "demo", 1);
+  });
+
+  afterEach(async () => {
+    await server.close();
+  });
+
   it("lives on its own origin and describes a seeded file as a media entry", async () => {
     expect(server.objectStoreUrl).toBe(`http://storage.localhost:${server.port}`);
     const json = await mediaJson(server.ctx, demo);
@@ -73,12 +103,12 @@ describe("object store", () => {
   it.each([
     [
       "an expired address",
-      (s: RunningServer) =>
+      async (s: RunningServer) =>
         temporaryUrl(s.ctx, demo.disk_path, { expiresAt: new Date(Date.now() - 1000) }),
     ],
     [
       "a changed expiry",
-      (s: RunningServer) =>
+      async (s: RunningServer) =>
         temporaryUrl(s.ctx, demo.disk_path).replace(
           /expires=(\d+)/,
           (_m, e) => `expires=${Number(e) + 3600}`,
@@ -86,7 +116,7 @@ describe("object store", () => {
     ],
     [
       "a changed signature",
-      (s: RunningServer) =>
+      async (s: RunningServer) =>
         temporaryUrl(s.ctx, demo.disk_path).replace(
           /signature=(.)/,
           (_m, ch) => `signature=${ch === "a" ? "b" : "a"}`,
@@ -94,7 +124,7 @@ describe("object store", () => {
     ],
     [
       "a signature missing",
-      (s: RunningServer) => temporaryUrl(s.ctx, demo.disk_path).replace(/&signature=.*/, ""),
+      async (s: RunningServer) => temporaryUrl(s.ctx, demo.disk_path).replace(/&signature=.*/, ""),
     ],
     [
       "another file's signature",
@@ -146,11 +176,11 @@ describe("object store", () => {
       expect(res.body.length).toBeLessThan(svg.length * 10);
     }
     // Kept beside the picture: the second request reads the same file.
-    expect(
-      fs.existsSync(
-        path.join(server.ctx.settings.objectsDir, picture.uuid, "conversions", "thumb.webp"),
-      ),
-    ).toBe(true);
+    expect(await keysOf(picture.uuid)).toEqual([
+      `${picture.uuid}/conversions/thumb.jpeg`,
+      `${picture.uuid}/conversions/thumb.webp`,
+      `${picture.uuid}/gambar.svg`,
+    ]);
     // Signed like the file itself, and only for pictures.
     const forged = json.preview_url!.replace(/signature=[0-9a-f]+/, `signature=${"0".repeat(64)}`);
     expect((await rawRequest(forged)).status).toBe(403);
@@ -200,6 +230,8 @@ describe("object store", () => {
     ["a missing file", (base: string) => `${base}/${demo.uuid}/nothing.pdf`],
     ["a path out of the store", (base: string) => `${base}/${demo.uuid}/..%2F..%2Fsigning-secret`],
     ["the store's root", (base: string) => `${base}/`],
+    ["a name too long for any store", (base: string) => `${base}/${demo.uuid}/${"a".repeat(1100)}`],
+    ["a name with a line break", (base: string) => `${base}/${demo.uuid}/a%0Ab.pdf`],
   ])("answers 404 for %s", async (_name, address) => {
     const res = await rawRequest(address(server.objectStoreUrl));
     expect(res.status).toBe(404);
@@ -227,6 +259,96 @@ describe("object store", () => {
     expect(res.headers["content-disposition"]).toMatch(/^attachment/);
     expect(res.headers["content-security-policy"]).toContain("default-src 'none'");
   });
+
+  it("revalidates a kept copy without sending it again", async () => {
+    const address = (await mediaJson(server.ctx, demo)).original_url;
+    const first = await rawRequest(address);
+    expect(first.headers.etag).toBeTruthy();
+    const again = await rawRequest(address, {
+      headers: { "If-None-Match": String(first.headers.etag) },
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const tail = await rawRequest(address, { headers: { Range: "bytes=-3" } });
+    expect(tail.status).toBe(206);
+    expect(tail.body.toString("latin1")).toBe(first.body.subarray(-3).toString("latin1"));
+  });
+
+  it("keeps a transaction's files only when it commits, and deletes a file only then", async () => {
+    const stored = await writeWithFiles(server.ctx, (tx) =>
+      storeFile(server.ctx, tx, {
+        modelType: "demo",
+        modelId: 5,
+        fileName: "warta.pdf",
+        bytes: "%PDF-1.4 warta",
+      }),
+    );
+    expect(await keysOf(stored.uuid)).toEqual([`${stored.uuid}/warta.pdf`]);
+    expect((await rawRequest((await mediaJson(server.ctx, stored)).original_url)).status).toBe(200);
+
+    let lost: MediaRow | undefined;
+    await expect(
+      writeWithFiles(server.ctx, async (tx) => {
+        lost = await storeFile(server.ctx, tx, {
+          modelType: "demo",
+          modelId: 6,
+          fileName: "batal.pdf",
+          bytes: "%PDF-1.4 batal",
+        });
+        await deleteMedia(server.ctx, stored);
+        throw new Error("rolled back");
+      }),
+    ).rejects.toThrow("rolled back");
+    expect(await mediaOf(server.ctx, "demo", 6)).toEqual([]);
+    expect(await keysOf(lost!.uuid)).toEqual([]);
+    expect(await keysOf(`.incoming/${lost!.uuid}`)).toEqual([]);
+    // The deletion rolled back with it: the file is still there.
+    expect(await mediaOf(server.ctx, "demo", 5)).toHaveLength(1);
+    expect(await keysOf(stored.uuid)).toEqual([`${stored.uuid}/warta.pdf`]);
+
+    await writeWithFiles(server.ctx, () => deleteMedia(server.ctx, stored));
+    expect(await keysOf(stored.uuid)).toEqual([]);
+    expect((await rawRequest((await mediaJson(server.ctx, stored)).original_url)).status).toBe(404);
+  });
+
+  it("stores an upload given as a stream, whole", async () => {
+    const piece = Buffer.alloc(64 * 1024, "a");
+    const row = await storeFile(server.ctx, server.ctx.sql, {
+      modelType: "sermon",
+      modelId: 1,
+      fileName: "khotbah.mp3",
+      mimeType: "audio/mpeg",
+      bytes: Readable.from([piece, piece, piece]),
+    });
+    expect(row.size).toBe(3 * piece.length);
+    const res = await rawRequest((await mediaJson(server.ctx, row)).temporary_url, {
+      headers: { Range: `bytes=${piece.length}-${piece.length + 9}` },
+    });
+    expect(res.status).toBe(206);
+    expect(res.headers["content-type"]).toBe("audio/mpeg");
+    expect(res.body.toString()).toBe("a".repeat(10));
+  });
+
+  it("gives a signed-only file by its signed address alone, ranges included", async () => {
+    addSignedOnlyRule(server.ctx, (row) => row.collection_name === "locked");
+    const book = await storeFile(server.ctx, server.ctx.sql, {
+      modelType: "ebook",
+      modelId: 1,
+      collectionName: "locked",
+      fileName: "buku.pdf",
+      bytes: "%PDF-1.4 rahasia",
+    });
+    const json = await mediaJson(server.ctx, book);
+    expect(json.original_url).toBe(json.temporary_url);
+    const open = `${server.objectStoreUrl}/${book.disk_path}`;
+    const refused = await rawRequest(open);
+    expect(refused.status).toBe(403);
+    expect(refused.body.toString()).not.toContain("rahasia");
+    const signed = await rawRequest(json.temporary_url, { headers: { Range: "bytes=9-15" } });
+    expect(signed.status).toBe(206);
+    expect(signed.body.toString()).toBe("rahasia");
+    expect(signed.headers["cache-control"]).toBe("private, no-store");
+  });
 });
 
 it("takes OBJECT_STORE_URL as the public base and answers for its host", async () => {
@@ -248,4 +370,80 @@ it("takes OBJECT_STORE_URL as the public base and answers for its host", async (
   } finally {
     await s.close();
   }
+});
+
+it("is ready only while its S3 service answers", async () => {
+  const own = await startS3Server("ready-test");
+  const s = await startServer({
+    dataDir: tempDir(),
+    distDir: tempDir(),
+    log: () => {},
+    seed: false,
+    s3: own.config,
+  });
+  try {
+    expect((await rawRequest(`${s.url}/readyz`)).status).toBe(200);
+    await own.stop();
+    const down = await rawRequest(`${s.url}/readyz`);
+    expect(down.status).toBe(503);
+    expect(down.body.toString()).not.toMatch(/127\.0\.0\.1|S3|bucket/i);
+  } finally {
+    await s.close();
+    await own.stop();
+  }
+});
+
+describe("the start's sweep", () => {
+  let own: TestS3Server;
+  beforeAll(async () => {
+    own = await startS3Server("sweep-test");
+  });
+  afterAll(async () => {
+    await own?.stop();
+  });
+
+  it.each([
+    ["local disk", false],
+    ["S3", true],
+  ])(
+    "on the %s removes folders no row names only when told, and on S3 only day-old ones",
+    async (_name, onS3) => {
+      const s = await startServer({
+        dataDir: tempDir(),
+        distDir: tempDir(),
+        log: () => {},
+        seed: false,
+        s3: onS3 ? own.config : undefined,
+      });
+      try {
+        const { ctx } = s;
+        const kept = await storeFile(ctx, ctx.sql, {
+          modelType: "demo",
+          modelId: 1,
+          fileName: "a.txt",
+          bytes: "a",
+        });
+        const orphan = "0b6a1f7e-8a7c-4d1e-9c2b-5f0e3d2a1b4c";
+        await ctx.files.put(`${orphan}/x.txt`, "x");
+        const folders = async () => {
+          const found = new Set<string>();
+          for await (const item of ctx.files.list()) found.add(item.key.split("/")[0]);
+          return [...found].sort();
+        };
+        const later = new Date(Date.now() + 25 * 3600_000);
+
+        await sweepStoredFiles(ctx.sql, ctx.files, { removeOrphans: false, now: later });
+        expect(await folders()).toEqual([kept.uuid, orphan].sort());
+
+        // Another machine may be writing a young folder of a shared store right now.
+        await sweepStoredFiles(ctx.sql, ctx.files, { removeOrphans: true });
+        expect(await folders()).toEqual(onS3 ? [kept.uuid, orphan].sort() : [kept.uuid]);
+
+        await sweepStoredFiles(ctx.sql, ctx.files, { removeOrphans: true, now: later });
+        expect(await folders()).toEqual([kept.uuid]);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });

@@ -741,13 +741,14 @@ describe("seeding that survives a crash", () => {
     await runSeeds(first, [
       {
         name: "kept",
-        run: async (ctx) =>
-          void (await storeFile(ctx, ctx.sql, {
+        run: async (ctx) => {
+          await storeFile(ctx, ctx.sql, {
             modelType: "demo",
             modelId: 2,
             fileName: "b.png",
             bytes: "b",
-          })),
+          });
+        },
       },
     ]);
     const kept = (await mediaOf(first, "demo", 2))[0];

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { Hono } from "hono";
 import type { AppEnv } from "../src/context";
 import { startServer } from "../src/app";
+import { INLINE_SCRIPT_HASHES } from "../src/csp";
 import { postRoutes } from "../src/routes/posts";
 import { seedPosts } from "../src/seed/posts";
 import { testApp, tempDir } from "./helpers";
@@ -44,7 +45,7 @@ describe("the built app", () => {
     expect(await res.text()).toContain("<title>Tovana</title>");
     const csp = directives(res.headers.get("Content-Security-Policy"));
     expect(csp.get("default-src")).toEqual(["'self'"]);
-    expect(csp.get("script-src")).toEqual(["'self'"]);
+    expect(csp.get("script-src")).toEqual(["'self'", ...INLINE_SCRIPT_HASHES]);
     expect(csp.get("object-src")).toEqual(["'none'"]);
     expect(csp.get("base-uri")).toEqual(["'none'"]);
     expect(csp.get("frame-ancestors")).toEqual(["'self'"]);

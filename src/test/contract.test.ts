@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApp, createContext } from "../../server/src/app";
 import type { AppContext } from "../../server/src/context";
 import { demoMembers } from "../../server/src/seed/accounts";
+import { demoRoster } from "../../server/src/seed/carecell_rosters";
 import { createMemorySmsSender } from "../../server/src/sms";
 import { Container, find, lazyPut } from "../app/core/container";
 import { ApiProvider, useFetchForTests } from "../app/data/provider/api_provider";
@@ -24,6 +25,7 @@ import { CarecellAreaProvider } from "../app/modules/carecells/providers/carecel
 import { CarecellConfigProvider } from "../app/modules/carecells/providers/carecell_config_provider";
 import { CarecellGroupProvider } from "../app/modules/carecells/providers/carecell_group_provider";
 import { CarecellProvider } from "../app/modules/carecells/providers/carecell_provider";
+import { CarecellRosterProvider } from "../app/modules/carecells/providers/carecell_roster_provider";
 import { ChurchAboutPageProvider } from "../app/modules/church_about_pages/providers/church_about_page_provider";
 import { ChurchFormProvider } from "../app/modules/church_forms/providers/church_form_provider";
 import { ChurchMinistryProvider } from "../app/modules/church_ministries/providers/church_ministry_provider";
@@ -396,6 +398,43 @@ const operations: [string, () => Promise<unknown>][] = [
       expect(await push.getPreferences()).toMatchObject({ reminder_time: "05:30", news: true });
       expect(await push.putPreferences({ news: false })).toMatchObject({ news: false });
       expect(await push.deleteSubscription(address.endpoint)).toBe(true);
+    },
+  ],
+  [
+    "CarecellRosterProvider.getMyCarecell, postJoinRequest",
+    async () => {
+      const rosters = find(CarecellRosterProvider);
+      const mine = await rosters.getMyCarecell();
+      expect(mine.carecell?.code).toBe(demoRoster.leader.carecell);
+      expect(mine.carecell?.leaderChatNumber).toMatch(/^62\d+$/);
+      expect(await rosters.postJoinRequest(demoRoster.otherLeader.carecell)).not.toBe("");
+      expect((await rosters.getMyCarecell()).asked(demoRoster.otherLeader.carecell)).toBe(true);
+    },
+  ],
+  [
+    "CarecellRosterProvider.getRoster, answerJoinRequest, putMeeting",
+    async () => {
+      await find(PersonalAccessTokenProvider).postPersonalAccessToken({
+        phone: demoRoster.otherLeader.phone,
+        password: demoMembers.withPassword.password,
+        device_id: "contract-test",
+      });
+      const rosters = find(CarecellRosterProvider);
+      const code = demoRoster.otherLeader.carecell;
+      const roster = await rosters.getRoster(code);
+      expect(roster.members.map((m) => m.name)).toEqual(
+        demoRoster.otherMembers.map(([name]) => name),
+      );
+      expect(roster.months).toHaveLength(3);
+      const [request] = roster.joinRequests;
+      expect(request.name).toBe("Maria Susanti");
+      expect(await rosters.answerJoinRequest(code, request.id, false)).not.toBe("");
+      const saved = await rosters.putMeeting(code, {
+        meeting_day: 4,
+        meeting_time: "18:30",
+        meeting_place: "Aula Cempaka",
+      });
+      expect(saved.card.schedule).toBe("Setiap Kamis, 18:30");
     },
   ],
   [

@@ -5,16 +5,10 @@ import sharp from "sharp";
 import { z } from "zod";
 import type { AppEnv, RouteModule } from "../context";
 import { nowIso } from "../context";
-import { writeTransaction } from "../db/sql";
 import { HttpError, ValidationError } from "../http/errors";
 import { messages } from "../http/messages";
 import { validateBody } from "../http/validation";
-import {
-  commitStoredFiles,
-  discardStoredFiles,
-  mediaJson,
-  storeFile,
-} from "../storage/object_store";
+import { mediaJson, storeFile, writeWithFiles } from "../storage/object_store";
 import { recordAudit } from "./audit";
 import { CONTENT_ROLES, MAX_HTML } from "./content_support";
 import { UPLOAD_MODEL } from "./pictures";
@@ -161,57 +155,51 @@ export const adminUploadRoutes: RouteModule = (ctx) => {
       }
       const picture = await gate(() => copiesOf(bytes));
       const staff = staffOf(c);
-      let answer;
-      try {
-        answer = await writeTransaction(ctx.sql, async (tx) => {
-          const row = await tx
-            .insertInto("uploads")
-            .values({
-              staff_id: staff.id,
-              width: picture.width,
-              height: picture.height,
-              created_at: nowIso(ctx),
-            })
-            .returning("id")
-            .executeTakeFirstOrThrow();
-          const id = Number(row.id);
-          const sources: { format: "webp" | "jpeg"; width: number; url: string }[] = [];
-          for (const [index, copy] of picture.copies.entries()) {
-            const stored = await storeFile(ctx, tx, {
-              modelType: UPLOAD_MODEL,
-              modelId: id,
-              collectionName: `${copy.format}-${copy.width}`,
-              fileName: `picture-${copy.width}.${copy.format === "webp" ? "webp" : "jpg"}`,
-              mimeType: copy.format === "webp" ? "image/webp" : "image/jpeg",
-              orderColumn: index + 1,
-              bytes: copy.bytes,
-            });
-            const url = (await mediaJson(ctx, stored)).original_url;
-            sources.push({ format: copy.format, width: copy.width, url });
-          }
-          const largest = (format: string) =>
-            sources.filter((s) => s.format === format).sort((a, b) => b.width - a.width)[0].url;
-          const json = {
-            id,
+      // The picture's copies are in place once the row is, and gone if it never is.
+      const answer = await writeWithFiles(ctx, async (tx) => {
+        const row = await tx
+          .insertInto("uploads")
+          .values({
+            staff_id: staff.id,
             width: picture.width,
             height: picture.height,
-            url: largest("webp"),
-            fallback_url: largest("jpeg"),
-            sources,
-          };
-          await recordAudit(tx, c, {
-            record_type: "upload",
-            record_id: id,
-            action: "create",
-            after: json,
+            created_at: nowIso(ctx),
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        const id = Number(row.id);
+        const sources: { format: "webp" | "jpeg"; width: number; url: string }[] = [];
+        for (const [index, copy] of picture.copies.entries()) {
+          const stored = await storeFile(ctx, tx, {
+            modelType: UPLOAD_MODEL,
+            modelId: id,
+            collectionName: `${copy.format}-${copy.width}`,
+            fileName: `picture-${copy.width}.${copy.format === "webp" ? "webp" : "jpg"}`,
+            mimeType: copy.format === "webp" ? "image/webp" : "image/jpeg",
+            orderColumn: index + 1,
+            bytes: copy.bytes,
           });
-          return json;
+          const url = (await mediaJson(ctx, stored)).original_url;
+          sources.push({ format: copy.format, width: copy.width, url });
+        }
+        const largest = (format: string) =>
+          sources.filter((s) => s.format === format).sort((a, b) => b.width - a.width)[0].url;
+        const json = {
+          id,
+          width: picture.width,
+          height: picture.height,
+          url: largest("webp"),
+          fallback_url: largest("jpeg"),
+          sources,
+        };
+        await recordAudit(tx, c, {
+          record_type: "upload",
+          record_id: id,
+          action: "create",
+          after: json,
         });
-      } catch (error) {
-        discardStoredFiles(ctx);
-        throw error;
-      }
-      commitStoredFiles(ctx);
+        return json;
+      });
       return c.json({ data: answer }, 201);
     },
   );

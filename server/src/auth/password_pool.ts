@@ -1,3 +1,4 @@
+import os from "node:os";
 import { Worker } from "node:worker_threads";
 import type { AppContext } from "../context";
 import { HttpError } from "../http/errors";
@@ -219,6 +220,26 @@ export class PasswordPool {
 
 function recentOf(client: HashClient): number {
   return client.recent ?? 0;
+}
+
+/** What one hash holds while it runs: scrypt's N × r × 128 bytes (128 MiB at N = 2^17, r = 8). */
+export const HASH_MEMORY_BYTES = 128 * 1024 * 1024;
+
+/**
+ * Hashing workers for each of `processes` serving together: the machine's cores shared out,
+ * so that sign-ins use every core and no more, and no more hashes at once than a quarter of
+ * the memory holds.
+ */
+export function hashWorkersFor(
+  processes: number,
+  machine: { cores: number; memoryBytes: number } = {
+    cores: os.availableParallelism(),
+    memoryBytes: os.totalmem(),
+  },
+): number {
+  const byCores = Math.floor(machine.cores / processes);
+  const byMemory = Math.floor(machine.memoryBytes / 4 / HASH_MEMORY_BYTES / processes);
+  return Math.max(1, Math.min(byCores, byMemory));
 }
 
 const pools = new WeakMap<AppContext, PasswordPool>();

@@ -120,7 +120,7 @@ export async function revokeOtherTokens(
 ): Promise<void> {
   await run(
     ctx.sql,
-    "DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS NOT ?",
+    "DELETE FROM personal_access_tokens WHERE user_id = ? AND id IS DISTINCT FROM ?",
     userId,
     keepId ?? null,
   );

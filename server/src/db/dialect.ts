@@ -49,6 +49,11 @@ export function positionOf(
     : sql<number>`instr(${haystack}, ${needle})`;
 }
 
+/** The name of the function that gives where a text is found in another: (haystack, needle). */
+export function positionFunction(db: Sql): "instr" | "strpos" {
+  return engineOf(db) === "postgres" ? "strpos" : "instr";
+}
+
 /**
  * A migration's DDL, written in SQLite's words, as PostgreSQL reads it: row ids become
  * identity columns, integers 64-bit (ours hold milliseconds), blobs bytea.

@@ -22,6 +22,9 @@ import { tokenDevices } from "./migrations/0020_token_devices";
 import { staff } from "./migrations/0021_staff";
 import { consoleContent } from "./migrations/0022_console_content";
 import { office } from "./migrations/0023_office";
+import { carecellRosters } from "./migrations/0024_carecell_rosters";
+import { listIndexes } from "./migrations/0025_list_indexes";
+import { postSearch } from "./migrations/0026_post_search";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -52,4 +55,7 @@ export const migrations: readonly Migration[] = [
   staff,
   consoleContent,
   office,
+  carecellRosters,
+  listIndexes,
+  postSearch,
 ];

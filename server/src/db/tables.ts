@@ -64,6 +64,11 @@ export interface CarecellActivities {
   user_id: number | null;
 }
 
+export interface CarecellActivityAttendees {
+  activity_id: number;
+  user_id: number;
+}
+
 export interface CarecellAreas {
   church_branch_id: number;
   code: string;
@@ -85,6 +90,22 @@ export interface CarecellGroups {
   updated_at: string;
 }
 
+export interface CarecellJoinRequests {
+  carecell_id: number;
+  created_at: string;
+  decided_at: string | null;
+  decided_by_user_id: number | null;
+  id: Generated<number>;
+  status: string;
+  user_id: number;
+}
+
+export interface CarecellMembers {
+  carecell_id: number;
+  joined_at: string;
+  user_id: Generated<number>;
+}
+
 export interface Carecells {
   area_text: string | null;
   carecell_area_id: number | null;
@@ -98,10 +119,22 @@ export interface Carecells {
   id: Generated<number>;
   leader_name: string | null;
   leader_user_id: number | null;
+  meeting_day: number | null;
+  meeting_place: string | null;
+  meeting_time: string | null;
   name: string;
   phone: string | null;
   schedule: string | null;
   updated_at: string;
+}
+
+export interface CarecellWeekMaterials {
+  church_branch_id: number | null;
+  created_at: string;
+  id: Generated<number>;
+  sharing_material_id: number | null;
+  title: string;
+  week_start: string;
 }
 
 export interface ChurchAboutPages {
@@ -612,8 +645,12 @@ export interface Tables {
   audit_log: AuditLog;
   carecell_access_codes: CarecellAccessCodes;
   carecell_activities: CarecellActivities;
+  carecell_activity_attendees: CarecellActivityAttendees;
   carecell_areas: CarecellAreas;
   carecell_groups: CarecellGroups;
+  carecell_join_requests: CarecellJoinRequests;
+  carecell_members: CarecellMembers;
+  carecell_week_materials: CarecellWeekMaterials;
   carecells: Carecells;
   church_about_pages: ChurchAboutPages;
   church_branch_phones: ChurchBranchPhones;

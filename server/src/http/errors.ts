@@ -51,6 +51,10 @@ export function errorResponse(c: Context, error: unknown, log: (line: string) =>
     log(`${c.req.method} ${new URL(c.req.url).pathname} refused: the disk is full`);
     return c.json({ message: messages.storageFull }, 507);
   }
+  // A text PostgreSQL cannot hold (a NUL character) names nothing that is stored.
+  if ((error as { code?: unknown } | null)?.code === "22021") {
+    return c.json({ message: messages.notFound }, 404);
+  }
   const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
   log(`${c.req.method} ${new URL(c.req.url).pathname} failed: ${detail}`);
   return c.json({ message: messages.serverError }, 500);
@@ -76,5 +80,6 @@ export class ErrorBag {
 /** The database or the file store could not grow: no space, or a quota reached. */
 export function isDiskFull(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT";
+  // 53100: PostgreSQL's disk_full.
+  return code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT" || code === "53100";
 }

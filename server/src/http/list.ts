@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import type { AppEnv } from "../context";
 import { HttpError } from "./errors";
 import { messages } from "./messages";
+import { keptCount } from "./answer_cache";
 import { one, all } from "../db/database";
 
 export type SqlValue = string | number | bigint | null;
@@ -34,8 +35,11 @@ export interface ListDefinition<Row> {
   resource: string;
   /** Trusted SQL: a table, or a join. */
   from: string;
-  /** Trusted SQL select list; "*" when absent. */
-  select?: string;
+  /**
+   * Trusted SQL select list; "*" when absent. A function gets the names of "fields[resource]"
+   * (undefined when not asked), so that a list can leave out a column nobody asked for.
+   */
+  select?: string | ((fields: ReadonlySet<string> | undefined) => string);
   /** Conditions that always apply (published only, a parent's records). */
   where?: (c: Context<AppEnv>) => SqlFragment[];
   /** Allowed "sort" names: column names, or name → trusted SQL expression. */
@@ -262,7 +266,9 @@ export async function runList<Row>(
   const fields = checkedFields(anyDef, query.fields);
   const where = whereClause(anyDef, query.filters, c);
   const order = orderBy(anyDef, query.sorts);
-  const select = `SELECT ${def.select ?? "*"} FROM ${def.from}${where.sql} ORDER BY ${order}`;
+  const columns =
+    typeof def.select === "function" ? def.select(fields.get(def.resource)) : (def.select ?? "*");
+  const select = `SELECT ${columns} FROM ${def.from}${where.sql} ORDER BY ${order}`;
 
   let rows: Row[];
   let page: number;
@@ -274,12 +280,17 @@ export async function runList<Row>(
     perPage = query.limit;
     total = rows.length;
   } else {
-    const counted = await one<{ n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.from}${where.sql}) AS page_rows`,
-      ...where.params,
+    const countSql = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.from}${where.sql}) AS page_rows`;
+    total = await keptCount(
+      c.var.ctx,
+      url.pathname,
+      // "Now" is a value of most lists' conditions; to the second, so that a count is shared.
+      JSON.stringify([countSql, where.params.map(toTheSecond)]),
+      async () => {
+        const counted = await one<{ n: number }>(db, countSql, ...where.params);
+        return Number(counted?.n ?? 0);
+      },
     );
-    total = Number(counted?.n ?? 0);
     page = query.page;
     perPage = query.perPage;
     rows = await all<Row>(
@@ -320,6 +331,12 @@ export async function runList<Row>(
       next: query.limit === undefined && page < lastPage ? pageUrl(linkBase, page + 1) : null,
     },
   };
+}
+
+const INSTANT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})\.\d{3}Z$/;
+
+function toTheSecond(value: SqlValue): SqlValue {
+  return typeof value === "string" ? value.replace(INSTANT, "$1") : value;
 }
 
 /** GET handler body for a list: the envelope of runList as JSON. */
@@ -364,15 +381,16 @@ export const filters = {
   /** column <> value */
   not(column: string): FilterFn {
     const col = quoteIdentifier(column);
-    return (value) => sql(`${col} IS NOT ?`, value);
+    return (value) => sql(`${col} IS DISTINCT FROM ?`, value);
   },
   /** Any of the columns contains the text, case-insensitively for ASCII. */
   partial(...columns: string[]): FilterFn {
     const cols = columns.map(quoteIdentifier);
     return (value) => {
-      const pattern = `%${value.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+      const pattern = `%${value.replace(/[A-Z]/g, (ch) => ch.toLowerCase()).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
       return {
-        sql: cols.map((col) => `${col} LIKE ? ESCAPE '\\'`).join(" OR "),
+        // LIKE ignores case on SQLite only.
+        sql: cols.map((col) => `lower(${col}) LIKE ? ESCAPE '\\'`).join(" OR "),
         params: cols.map(() => pattern),
       };
     };

@@ -89,6 +89,10 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   date: "Tanggal",
   file: "Berkas",
   ids: "Urutan",
+  meeting_day: "Hari pertemuan",
+  meeting_time: "Jam pertemuan",
+  meeting_place: "Tempat pertemuan",
+  attendee_ids: "Anggota yang hadir",
 };
 
 /**
@@ -247,6 +251,26 @@ export const messages = {
   uploadUnknown: "Gambar unggahan tidak ditemukan.",
   pageOrder: "Urutan harus memuat setiap halaman tepat satu kali.",
   unknownChoice: (field: Field) => `${label(field)} yang dipilih tidak ada.`,
+  // Carecell rosters.
+  carecellNotFound: "Carecell tidak ditemukan.",
+  notCarecellLeader: "Hanya ketua carecell ini yang dapat membuka daftar anggotanya.",
+  alreadyCarecellMember: "Anda sudah menjadi anggota carecell ini.",
+  tooManyJoinRequests: (max: number) =>
+    `Paling banyak ${max} permintaan bergabung dapat menunggu sekaligus.`,
+  joinRequestSent: "Permintaan bergabung terkirim. Ketua carecell akan menghubungi Anda.",
+  joinRequestNotFound: "Permintaan bergabung tidak ditemukan.",
+  joinRequestDecided: "Permintaan ini sudah dijawab.",
+  joinRequestAccepted: "Anggota baru sudah masuk daftar carecell.",
+  joinRequestDeclined: "Permintaan bergabung ditolak.",
+  joinRequestDeclinedLately: (days: number) =>
+    `Ketua carecell ini sudah menjawab permintaan Anda. Anda dapat meminta lagi setelah ${days} hari.`,
+  meetingSaved: "Jadwal pertemuan tersimpan.",
+  meetingDay: "Hari pertemuan harus 1 (Senin) sampai 7 (Minggu).",
+  pushNewsTitle: "Kabar gereja",
+  pushPastorMessageTitle: "Pesan gembala",
+  pushCarecellTitle: (name: string) => `Carecell ${name} hari ini`,
+  pushCarecellBody: (time: string, place: string | null) =>
+    place ? `Pertemuan pukul ${time} di ${place}.` : `Pertemuan pukul ${time}.`,
 
   appNotBuilt: "Aplikasi belum dibuat: jalankan `npm run build` (npm start juga membuatnya).",
 } as const;

@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import { Hono } from "hono";
 import type { AppContext, AppEnv } from "../context";
 import { migrations } from "../db/migrations";
@@ -24,7 +23,7 @@ export function healthRoutes(ctx: AppContext): Hono<AppEnv> {
 async function ready(ctx: AppContext): Promise<boolean> {
   try {
     if ((await appliedCount(ctx.sql)) !== migrations.length) return false;
-    fs.accessSync(ctx.settings.objectsDir, fs.constants.R_OK | fs.constants.W_OK);
+    await ctx.files.check();
     return true;
   } catch {
     return false;

@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { ConfigError, type RunMode } from "../config";
-import { runMigrations } from "../db/migrate";
+import { appliedCount, MigrationError, runMigrations } from "../db/migrate";
 import { migrations } from "../db/migrations";
+import type { FileStore } from "../storage/file_store";
 import { storedFolders, sweepStoredFiles } from "../storage/object_store";
 import { type Db } from "../db/database";
 import { type Sql } from "../db/sql";
@@ -30,6 +31,7 @@ export async function prepareDataDir(
     mode: RunMode;
     dataDir: string;
     objectsDir: string;
+    files: FileStore;
     existed: boolean;
     log: (line: string) => void;
   },
@@ -55,6 +57,12 @@ export async function prepareDataDir(
       );
     }
   }
+  // A shared database is migrated once, as a release step, before new code starts anywhere.
+  if (!sqlite && mode === "production") {
+    await refuseSchemaBehind(sql);
+    await sweepStoredFiles(sql, options.files, { removeOrphans: false });
+    return;
+  }
   const before = await runMigrations(sql, migrations, {
     // PostgreSQL is copied by its own tools (pg_dump) before a release; see the README.
     beforeMigrating: sqlite
@@ -64,7 +72,7 @@ export async function prepareDataDir(
         }
       : undefined,
   });
-  await sweepStoredFiles(sql, objectsDir, { removeOrphans: mode === "demo" && before > 0 });
+  await sweepStoredFiles(sql, options.files, { removeOrphans: mode === "demo" && before > 0 });
 }
 
 /** A consistent copy of the database file, taken while nothing else writes (before a migration). */
@@ -76,4 +84,26 @@ export function backupBeforeMigration(db: Db, dataDir: string, applied: number):
   db.prepare("VACUUM INTO ?").run(file);
   fs.chmodSync(file, 0o600);
   return file;
+}
+
+/** A production start on PostgreSQL runs no migration: it says what to run instead. */
+async function refuseSchemaBehind(sql: Sql): Promise<void> {
+  let applied = 0;
+  try {
+    applied = await appliedCount(sql);
+  } catch {
+    // no schema_migrations yet: a database nothing has migrated
+  }
+  if (applied < migrations.length) {
+    throw new MigrationError(
+      `The database at DATABASE_URL has ${applied} of this code's ${migrations.length} migrations: ` +
+        "run npm run migrate with the same DATABASE_URL (once, as a release step), then start again.",
+    );
+  }
+  if (applied > migrations.length) {
+    throw new MigrationError(
+      `The database at DATABASE_URL has ${applied} migrations, but this code knows only ${migrations.length}: ` +
+        "it was migrated by a newer version of the backend. Start that version instead.",
+    );
+  }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import { messages } from "../http/messages";
 import { pushConfig } from "./push_config";
+import { sendDueCarecellReminders, sendDueNews, sendDuePastorMessages } from "./push_broadcasts";
 import { sendPush } from "./push_sender";
 import { addMinutes, wallClock, withinSpan } from "./wall_clock";
 import { one, all, run } from "../db/database";
@@ -79,16 +80,31 @@ export async function sendDueReminders(ctx: AppContext, at: Date = ctx.now()): P
   return sent;
 }
 
-/** Looks for due reminders once a minute, in whichever process claims the minute first. */
+/** What the scheduler sends, each job claimed on its own each minute. */
+const JOBS: readonly [string, (ctx: AppContext, at: Date) => Promise<number>][] = [
+  ["devotion_reminders", sendDueReminders],
+  ["news_notifications", sendDueNews],
+  ["pastor_message_notifications", sendDuePastorMessages],
+  ["carecell_reminders", sendDueCarecellReminders],
+];
+
+/**
+ * Looks for due notifications once a minute, each kind in whichever process claims its minute
+ * first. Resolves, for a test, when this minute's work is done.
+ */
+export async function runPushJobs(ctx: AppContext, at: Date = ctx.now()): Promise<void> {
+  if (!pushConfig(ctx).keys) return;
+  for (const [job, send] of JOBS) {
+    try {
+      if (await claimRun(ctx, job, at)) await send(ctx, at);
+    } catch (error) {
+      ctx.log(`push: ${job} failed: ${error instanceof Error ? error.message : "?"}`);
+    }
+  }
+}
+
 export function startPushScheduler(ctx: AppContext): () => void {
-  const tick = async () => {
-    const at = ctx.now();
-    if (!pushConfig(ctx).keys || !(await claimRun(ctx, "devotion_reminders", at))) return;
-    void sendDueReminders(ctx, at).catch((error: unknown) => {
-      ctx.log(`push: the reminders failed: ${error instanceof Error ? error.message : "?"}`);
-    });
-  };
-  const timer = setInterval(tick, TICK_MS);
+  const timer = setInterval(() => void runPushJobs(ctx), TICK_MS);
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -144,7 +144,7 @@ async function checkEmail(
   }
   const other = await one(
     ctx.sql,
-    "SELECT id FROM users WHERE email = ? AND id IS NOT ?",
+    "SELECT id FROM users WHERE email = ? AND id IS DISTINCT FROM ?",
     email,
     ownId ?? null,
   );

@@ -106,7 +106,7 @@ export const accountVerificationRoutes: RouteModule = (ctx) => {
       await run(
         ctx.sql,
         `DELETE FROM phone_verification_codes
-             WHERE phone = ? AND (client_key IS ? OR expires_at <= ?)`,
+             WHERE phone = ? AND (client_key IS NOT DISTINCT FROM ? OR expires_at <= ?)`,
         phone,
         client,
         now.toISOString(),

@@ -15,6 +15,7 @@ import {
 } from "./carecells_support";
 import { messages } from "../http/messages";
 import { issueGrant } from "./carecell_grants";
+import { attendeeIdsSchema, recordAttendees } from "./carecell_roster";
 import { one, all, value, column, insertId } from "../db/database";
 import { writeTransaction } from "../db/sql";
 
@@ -75,6 +76,7 @@ const createActivitySchema = z.object({
     .trim()
     .min(1)
     .refine((text) => !Number.isNaN(Date.parse(text)), messages.invalid("held_at")),
+  attendee_ids: attendeeIdsSchema,
 });
 
 async function nextCarecellCode(ctx: AppContext, branchCode: string): Promise<string> {
@@ -124,7 +126,7 @@ export const carecellRoutes: RouteModule = (ctx) => {
     const rayon = queryText(c.req.query("rayon"));
     const rows = await all<CarecellRow>(
       ctx.sql,
-      `SELECT c.* FROM carecells c
+      `SELECT c.*, a.name AS area_name FROM carecells c
          LEFT JOIN church_branches b ON b.id = c.church_branch_id
          LEFT JOIN carecell_areas a ON a.id = c.carecell_area_id
          LEFT JOIN carecell_groups g ON g.id = c.carecell_group_id
@@ -154,17 +156,16 @@ export const carecellRoutes: RouteModule = (ctx) => {
       await one<GroupRow>(
         ctx.sql,
         `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
-             AND (CASE WHEN ? IS NULL THEN parent_id IS NULL ELSE parent_id = ? END)`,
+             AND parent_id IS NOT DISTINCT FROM ?`,
         branch.id,
         code,
-        parent,
         parent,
       );
     const findRayon = async (code: string, district: GroupRow | undefined) =>
       await one<GroupRow>(
         ctx.sql,
         `SELECT * FROM carecell_groups WHERE church_branch_id = ? AND code = ?
-             AND parent_id IS NOT NULL AND (? IS NULL OR parent_id = ?)`,
+             AND parent_id IS NOT NULL AND (CAST(? AS BIGINT) IS NULL OR parent_id = ?)`,
         branch.id,
         code,
         district?.id ?? null,
@@ -223,8 +224,8 @@ export const carecellRoutes: RouteModule = (ctx) => {
     return c.json({ message: "Carecell berhasil dibuat.", data: carecellJson(row) }, 201);
   });
 
-  // Any signed-in member may report for any carecell: who leads which is for the office's staff
-  // roles to decide. Until then each report keeps who sent it.
+  // Any signed-in member may report for any carecell, and each report keeps who sent it; only
+  // the carecell's leader names who came.
   r.post("/carecell-activities", requireAuth, async (c) => {
     const user = currentUser(c);
     const body = await validateBody(c, createActivitySchema);
@@ -242,22 +243,27 @@ export const carecellRoutes: RouteModule = (ctx) => {
     }
     const heldAt = new Date(heldMs).toISOString();
     const now = ctx.now().toISOString();
-    const id = await insertId(
-      ctx.sql,
-      `INSERT INTO carecell_activities (carecell_id, user_id, filed_by_name, filed_by_phone,
+    // The names marked at the meeting go in with the report, or neither does.
+    const id = await writeTransaction(ctx.sql, async (tx) => {
+      const activity = await insertId(
+        tx,
+        `INSERT INTO carecell_activities (carecell_id, user_id, filed_by_name, filed_by_phone,
            leader_name, notes, attendees_count, offering_amount, held_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      carecell.id,
-      user.id,
-      user.name,
-      user.phone,
-      body.leader_name || carecell.leader_name,
-      body.notes || null,
-      Number(body.attendees_count),
-      body.offering_amount,
-      heldAt,
-      now,
-    );
+        carecell.id,
+        user.id,
+        user.name,
+        user.phone,
+        body.leader_name || carecell.leader_name,
+        body.notes || null,
+        Number(body.attendees_count),
+        body.offering_amount,
+        heldAt,
+        now,
+      );
+      await recordAttendees(tx, Number(activity), carecell, user, body.attendee_ids ?? []);
+      return activity;
+    });
     return c.json(
       {
         message: "Laporan aktivitas Carecell berhasil dikirim.",

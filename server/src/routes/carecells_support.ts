@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import { codeKeyHash, legacyCodeHashes } from "../secret";
 import { branchJson, type BranchRow } from "./account_records";
+import { DAY_NAMES } from "./carecell_roster_support";
 import { mapInOrder } from "../util/in_order";
 import { one, all, run } from "../db/database";
 
@@ -54,6 +55,10 @@ export interface CarecellRow {
   church_branch_id: number | null;
   carecell_group_id: number | null;
   carecell_area_id: number | null;
+  meeting_day?: number | null;
+  meeting_time?: string | null;
+  /** Where a query joins the carecell's area. */
+  area_name?: string | null;
 }
 
 export interface GroupRow {
@@ -79,6 +84,9 @@ export function carecellJson(row: CarecellRow): Record<string, unknown> {
     leader_name: row.leader_name,
     phone: row.phone,
     schedule: row.schedule,
+    meeting_day_name: row.meeting_day ? (DAY_NAMES[row.meeting_day - 1] ?? null) : null,
+    meeting_time: row.meeting_time ?? null,
+    area: row.area_name ?? null,
   };
 }
 

@@ -56,7 +56,7 @@ export const devotionReadRoutes: RouteModule = (ctx) => {
   });
   const insert = prepared(
     ctx.sql,
-    "INSERT OR IGNORE INTO devotion_reads (user_id, day) VALUES (?, ?)",
+    "INSERT INTO devotion_reads (user_id, day) VALUES (?, ?) ON CONFLICT DO NOTHING",
   );
   const remove = prepared(ctx.sql, "DELETE FROM devotion_reads WHERE user_id = ? AND day = ?");
 

@@ -7,6 +7,7 @@ import { accountUserRoutes } from "./accounts_users";
 import { accountVerificationRoutes } from "./accounts_verification";
 import { churchInfoRoutes } from "./church_info";
 import { carecellRoutes } from "./carecells";
+import { carecellRosterRoutes } from "./carecell_roster";
 import { devotionRoutes } from "./devotions";
 import { devotionReadRoutes } from "./devotion_reads";
 import { ebookRoutes } from "./ebooks";
@@ -40,6 +41,7 @@ export const apiRoutes: readonly RouteModule[] = [
   offeringRoutes,
   churchInfoRoutes,
   carecellRoutes,
+  carecellRosterRoutes,
   sermonRoutes,
   songRoutes,
   ebookRoutes,

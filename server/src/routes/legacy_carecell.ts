@@ -6,6 +6,7 @@ import { messages } from "../http/messages";
 import { grantIsPrivileged, readGrant } from "./carecell_grants";
 import { mapInOrder } from "../util/in_order";
 import { one, all, prepared } from "../db/database";
+import { positionFunction } from "../db/dialect";
 
 /**
  * The legacy carecell server, played by the reference backend under "/legacy": its JSON
@@ -52,7 +53,7 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
       `SELECT b.id, b.name, b.code,
            (SELECT COUNT(*) FROM carecells c WHERE c.church_branch_id = b.id) AS count
          FROM church_branches b
-         WHERE (? = '' OR instr(lower(b.name), lower(?)) > 0)
+         WHERE (? = '' OR ${positionFunction(ctx.sql)}(lower(b.name), lower(?)) > 0)
          ORDER BY b.name, b.id`,
       name,
       name,
@@ -76,9 +77,9 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
       `SELECT g.id, g.code, g.name, ${GROUP_COUNT_SQL} AS count
          FROM carecell_groups g JOIN church_branches b ON b.id = g.church_branch_id
          WHERE g.parent_id IS NULL
-           AND (@branchId IS NULL OR g.church_branch_id = @branchId)
+           AND (CAST(@branchId AS BIGINT) IS NULL OR g.church_branch_id = @branchId)
            AND (@branch = '' OR b.code = @branch)
-           AND (@name = '' OR instr(lower(g.name), lower(@name)) > 0)
+           AND (@name = '' OR ${positionFunction(ctx.sql)}(lower(g.name), lower(@name)) > 0)
          ORDER BY b.name, g.position, g.id`,
       { branchId, branch, name },
     )) as {
@@ -109,10 +110,10 @@ export function createLegacyCarecellApp(ctx: AppContext): Hono<AppEnv> {
          FROM carecell_groups g
          JOIN carecell_groups d ON d.id = g.parent_id
          JOIN church_branches b ON b.id = g.church_branch_id
-         WHERE (@parentId IS NULL OR g.parent_id = @parentId)
+         WHERE (CAST(@parentId AS BIGINT) IS NULL OR g.parent_id = @parentId)
            AND (@branch = '' OR b.code = @branch)
            AND (@district = '' OR d.code = @district)
-           AND (@name = '' OR instr(lower(g.name), lower(@name)) > 0)
+           AND (@name = '' OR ${positionFunction(ctx.sql)}(lower(g.name), lower(@name)) > 0)
          ORDER BY b.name, d.position, g.position, g.id`,
       { parentId, branch, district, name },
     )) as {

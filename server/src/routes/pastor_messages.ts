@@ -43,7 +43,7 @@ export function isVideoServiceUrl(url: string | null): boolean | null {
 /** "0" asks for every category's messages; anything that is not a number matches nothing. */
 function byCategory(value: string) {
   const text = value.trim();
-  if (!/^\d{1,15}$/.test(text)) return sql("0");
+  if (!/^\d{1,15}$/.test(text)) return sql("1 = 0");
   const id = Number(text);
   return id === 0 ? null : sql("pastor_message_category_id = ?", id);
 }

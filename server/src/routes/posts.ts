@@ -3,7 +3,6 @@ import type { AppContext, AppEnv, RouteModule } from "../context";
 import { nowIso } from "../context";
 import { notFound } from "../http/errors";
 import {
-  filters,
   listResponse,
   MAX_PER_PAGE,
   parseListQuery,
@@ -15,6 +14,8 @@ import {
 } from "../http/list";
 import { mediaJsonOf, mediaOfMany } from "../storage/object_store";
 import { one, all } from "../db/database";
+import { POST_WORDS, wordsCondition } from "../db/search";
+import { engineOf } from "../db/sql";
 import { idsOf } from "../db/dialect";
 import { mapInOrder } from "../util/in_order";
 
@@ -92,22 +93,28 @@ async function postsJson(
   }));
 }
 
+// Read along the newest-first index, each post looked up in the category: a page of a large
+// category then stops after its rows instead of sorting the whole category.
 const inCategory = (slug: string) =>
   sql(
-    `id IN (SELECT pc.post_id FROM post_post_category pc
-            JOIN post_categories c ON c.id = pc.post_category_id WHERE c.slug = ?)`,
+    `EXISTS (SELECT 1 FROM post_post_category pc WHERE pc.post_id = posts.id
+       AND pc.post_category_id = (SELECT c.id FROM post_categories c WHERE c.slug = ?))`,
     slug,
   );
+
+/** Every column but the article, for lists whose "fields[posts]" leave it out. */
+const WITHOUT_CONTENT = "id, title, slug, excerpt, published_at, created_at, updated_at";
 
 export const postRoutes: RouteModule = (ctx) => {
   const posts: ListDefinition<PostRow> = {
     resource: "posts",
     from: "posts",
+    select: (wanted) => (wanted && !wanted.has("content") ? WITHOUT_CONTENT : "*"),
     where: () => [published(ctx)],
     sorts: ["published_at", "title", "created_at", "id"],
     defaultSort: "-published_at",
     filters: {
-      search: filters.partial("title", "excerpt"),
+      search: (value, c) => wordsCondition(engineOf(c.var.ctx.sql), POST_WORDS, value),
       post_category: inCategory,
     },
     fields: [

@@ -13,7 +13,7 @@ export const demoMembers = {
 let demoHash: string | null = null;
 
 /** One hash per process: every fresh test database gets the same demo password quickly. */
-function demoPasswordHash(): string {
+export function demoPasswordHash(): string {
   demoHash ??= hashPasswordSync(demoMembers.withPassword.password);
   return demoHash;
 }

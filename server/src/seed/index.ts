@@ -1,8 +1,9 @@
 import type { AppContext } from "../context";
-import { commitStoredFiles, discardStoredFiles } from "../storage/object_store";
+import { writeWithFiles } from "../storage/object_store";
 import { seedAccounts } from "./accounts";
 import { seedChurchInfo } from "./church_info";
 import { seedCarecells } from "./carecells";
+import { seedCarecellRosters } from "./carecell_rosters";
 import { seedDemoFile } from "./demo_file";
 import { seedDevotions } from "./devotions";
 import { seedEbooks, seedSharingMaterials } from "./ebooks";
@@ -13,7 +14,6 @@ import { seedPastorMessages, seedPosts } from "./posts";
 import { seedSermons } from "./sermons";
 import { seedSongs } from "./songs";
 import { all, run } from "../db/database";
-import { writeTransaction } from "../db/sql";
 
 export interface SeedModule {
   /** Recorded once it has run; a database is seeded by each module at most once. */
@@ -37,6 +37,7 @@ export const seedModules: readonly SeedModule[] = [
   { name: "songs", run: seedSongs },
   { name: "ebooks", run: seedEbooks },
   { name: "sharing-materials", run: seedSharingMaterials },
+  { name: "carecell-rosters", run: seedCarecellRosters },
 ];
 
 /**
@@ -53,22 +54,16 @@ export async function runSeeds(
   const ran: string[] = [];
   for (const module of modules) {
     if (done.has(module.name)) continue;
-    try {
-      await writeTransaction(ctx.sql, async () => {
-        await module.run(ctx);
-        await run(
-          ctx.sql,
-          "INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)",
-          module.name,
-          ctx.now().toISOString(),
-        );
-      });
-    } catch (error) {
-      discardStoredFiles(ctx);
-      throw error;
-    }
-    // The rows are in: their files may take their real names now.
-    commitStoredFiles(ctx);
+    // Its files take their real names once its rows are in, and go if they never are.
+    await writeWithFiles(ctx, async () => {
+      await module.run(ctx);
+      await run(
+        ctx.sql,
+        "INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)",
+        module.name,
+        ctx.now().toISOString(),
+      );
+    });
     ran.push(module.name);
   }
   return ran;

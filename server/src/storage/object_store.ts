@@ -1,17 +1,25 @@
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
-import path from "node:path";
+import type { Readable } from "node:stream";
 import { Hono } from "hono";
 import { getMimeType } from "hono/utils/mime";
+import { sql } from "kysely";
 import type { AppContext } from "../context";
 import { nowIso } from "../context";
-import { fileResponse } from "../http/files";
+import {
+  currentSql,
+  inTransaction,
+  writeTransaction,
+  type Sql,
+  type SqlTransaction,
+} from "../db/sql";
 import { messages } from "../http/messages";
 import { sign, verifySignature } from "../secret";
+import type { FileStore } from "./file_store";
+import { storedFileResponse } from "./file_response";
 import { thumbnailFile, thumbnailFormat, thumbnailKey } from "./thumbnails";
-import { one, all, run, prepared } from "../db/database";
-import { type Sql } from "../db/sql";
 import { mapInOrder } from "../util/in_order";
+import { all } from "../db/database";
 import { idsOf } from "../db/dialect";
 
 export interface MediaRow {
@@ -205,15 +213,42 @@ export interface StoreFileInput {
   name?: string;
   mimeType?: string;
   orderColumn?: number;
-  bytes: Uint8Array | string;
+  /** The bytes; a stream is written as it comes, never held whole. */
+  bytes: Uint8Array | string | Readable;
 }
 
-const staged = new WeakMap<AppContext, string[]>();
+/** What a transaction did to the store, done or undone once it ends. */
+interface Pending {
+  tx: object;
+  uuid: string;
+  /** "staged": written aside until the commit; "written": in place, removed on a rollback; "deleted": removed on the commit. */
+  kind: "staged" | "written" | "deleted";
+}
+
+const pending = new WeakMap<AppContext, Pending[]>();
+
+function remember(ctx: AppContext, entry: Pending): void {
+  const list = pending.get(ctx) ?? [];
+  list.push(entry);
+  pending.set(ctx, list);
+}
+
+function takePending(ctx: AppContext, tx: object | undefined): Pending[] {
+  const list = pending.get(ctx) ?? [];
+  const taken = list.filter((entry) => tx === undefined || entry.tx === tx);
+  pending.set(
+    ctx,
+    list.filter((entry) => !taken.includes(entry)),
+  );
+  return taken;
+}
 
 /**
- * Writes a file into the object store and attaches it to a record. Inside a transaction the
- * file waits under a temporary name until `commitStoredFiles` (runSeeds calls it), so that a
- * crash never leaves a file without its row; a folder left behind is tidied at the next start.
+ * Writes a file into the object store and attaches it to a record. Given a transaction, the
+ * file's fate follows it: call `commitStoredFiles` once it has committed and
+ * `discardStoredFiles` when it rolled back (`writeWithFiles` does both). On the local disk
+ * the file waits under a temporary name until then, so that a crash never leaves a row
+ * without its file nor a file at its address without its row.
  */
 export async function storeFile(
   ctx: AppContext,
@@ -223,107 +258,162 @@ export async function storeFile(
   const uuid = randomUUID();
   const fileName = safeFileName(input.fileName);
   const diskPath = `${uuid}/${fileName}`;
-  const incoming = path.join(ctx.settings.objectsDir, INCOMING, uuid);
-  fs.mkdirSync(incoming, { recursive: true });
-  const written = path.join(incoming, fileName);
-  fs.writeFileSync(written, input.bytes);
-  const size = fs.statSync(written).size;
-  if (db.isTransaction) {
-    const list = staged.get(ctx) ?? [];
-    list.push(uuid);
-    staged.set(ctx, list);
-  } else {
-    fs.renameSync(incoming, path.join(ctx.settings.objectsDir, uuid));
-  }
-  const order =
-    input.orderColumn ??
-    Number(
+  const mimeType = input.mimeType ?? getMimeType(fileName) ?? "application/octet-stream";
+  // Given the database's own handle inside a transaction, the query joins the transaction.
+  db = currentSql(db);
+  const transaction = db.isTransaction;
+  // An S3 copy costs a second upload: there the file goes to its place at once, and a
+  // rollback removes it.
+  const staged = transaction && ctx.files.renamesCheaply;
+  const key = staged ? `${INCOMING}/${diskPath}` : diskPath;
+  if (transaction) remember(ctx, { tx: db, uuid, kind: staged ? "staged" : "written" });
+  const { size } = await ctx.files.put(key, input.bytes, { contentType: mimeType });
+  try {
+    const order =
+      input.orderColumn ??
       (
-        await one<{ n: number }>(
-          db,
-          "SELECT COALESCE(MAX(order_column), 0) + 1 AS n FROM media WHERE model_type = ? AND model_id = ?",
-          input.modelType,
-          input.modelId,
-        )
-      )?.n ?? 1,
-    );
-  const now = nowIso(ctx);
-  const row = await one<MediaRow>(
-    db,
-    `INSERT INTO media (uuid, model_type, model_id, collection_name, name, file_name, mime_type,
-         disk_path, size, order_column, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    uuid,
-    input.modelType,
-    input.modelId,
-    input.collectionName ?? "default",
-    input.name ?? fileName.replace(/\.[^.]*$/, ""),
-    fileName,
-    input.mimeType ?? getMimeType(fileName) ?? "application/octet-stream",
-    diskPath,
-    size,
-    order,
-    now,
-    now,
-  );
-  if (!row) throw new Error("The new media row was not returned.");
-  return row;
-}
-
-/** Moves the files of a committed transaction into place. */
-export function commitStoredFiles(ctx: AppContext): void {
-  for (const uuid of staged.get(ctx)?.splice(0) ?? []) {
-    fs.renameSync(
-      path.join(ctx.settings.objectsDir, INCOMING, uuid),
-      path.join(ctx.settings.objectsDir, uuid),
-    );
+        await db
+          .selectFrom("media")
+          .select(sql<number>`COALESCE(MAX(order_column), 0) + 1`.as("n"))
+          .where("model_type", "=", input.modelType)
+          .where("model_id", "=", input.modelId)
+          .executeTakeFirstOrThrow()
+      ).n;
+    const now = nowIso(ctx);
+    return (await db
+      .insertInto("media")
+      .values({
+        uuid,
+        model_type: input.modelType,
+        model_id: input.modelId,
+        collection_name: input.collectionName ?? "default",
+        name: input.name ?? fileName.replace(/\.[^.]*$/, ""),
+        file_name: fileName,
+        mime_type: mimeType,
+        disk_path: diskPath,
+        size,
+        order_column: Number(order),
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()) as MediaRow;
+  } catch (error) {
+    if (!transaction) await ctx.files.deleteFolder(uuid);
+    throw error;
   }
 }
 
-/** Drops the files of a transaction that rolled back. */
-export function discardStoredFiles(ctx: AppContext): void {
-  for (const uuid of staged.get(ctx)?.splice(0) ?? []) {
-    fs.rmSync(path.join(ctx.settings.objectsDir, INCOMING, uuid), { recursive: true, force: true });
+/**
+ * Finishes the file work of a committed transaction: staged files move into place, deleted
+ * ones go. Without a transaction named it finishes every one of this context's, which is right
+ * only where one transaction runs at a time (a seed, a test); elsewhere use `writeWithFiles`.
+ */
+export async function commitStoredFiles(ctx: AppContext, tx?: object): Promise<void> {
+  for (const entry of takePending(ctx, tx)) {
+    if (entry.kind === "staged") {
+      await ctx.files.renameFolder(`${INCOMING}/${entry.uuid}`, entry.uuid);
+    } else if (entry.kind === "deleted") {
+      await ctx.files.deleteFolder(entry.uuid);
+    }
   }
 }
 
-/** The stored files' folders (one per file), without the staging folder. */
+/** Undoes the file work of a transaction that rolled back: its new files go, deleted ones stay. */
+export async function discardStoredFiles(ctx: AppContext, tx?: object): Promise<void> {
+  for (const entry of takePending(ctx, tx)) {
+    if (entry.kind === "staged") await ctx.files.deleteFolder(`${INCOMING}/${entry.uuid}`);
+    else if (entry.kind === "written") await ctx.files.deleteFolder(entry.uuid);
+  }
+}
+
+/**
+ * A write transaction whose stored and deleted files follow it: in place once it has
+ * committed, gone when it rolls back. Inside a transaction already, the outer one decides.
+ */
+export async function writeWithFiles<T>(
+  ctx: AppContext,
+  work: (tx: SqlTransaction) => Promise<T>,
+  db: Sql = ctx.sql,
+): Promise<T> {
+  if (db.isTransaction || inTransaction(db)) return work(currentSql(db) as SqlTransaction);
+  let used: object | undefined;
+  let result: T;
+  try {
+    result = await writeTransaction(db, (tx) => {
+      used = tx;
+      return work(tx);
+    });
+  } catch (error) {
+    if (used) await discardStoredFiles(ctx, used);
+    throw error;
+  }
+  if (used) await commitStoredFiles(ctx, used);
+  return result;
+}
+
+/** The stored files' folders (one per file) on the local disk, without the staging folder. */
 export function storedFolders(objectsDir: string): string[] {
   if (!fs.existsSync(objectsDir)) return [];
   return fs.readdirSync(objectsDir).filter((name) => UUID.test(name));
 }
 
 /**
+ * On a store other machines share, a folder this young may belong to a transaction still
+ * running elsewhere: no start deletes it.
+ */
+const SHARED_ORPHAN_AGE_MS = 24 * 3600_000;
+
+/**
  * At start: files whose transaction committed before a crash are moved into place. With
- * `removeOrphans`, folders without a media row (a crash before the commit) are removed too;
- * without it nothing is deleted.
+ * `removeOrphans`, folders without a media row (a crash before the commit) are removed too,
+ * on a shared store only once they are a day old; without it nothing is deleted.
  */
 export async function sweepStoredFiles(
   db: Sql,
-  objectsDir: string,
-  options: { removeOrphans: boolean },
+  store: FileStore,
+  options: { removeOrphans: boolean; now?: Date },
 ): Promise<void> {
-  const known = prepared(db, "SELECT 1 FROM media WHERE uuid = ? LIMIT 1");
-  const incoming = path.join(objectsDir, INCOMING);
-  for (const name of fs.existsSync(incoming) ? fs.readdirSync(incoming) : []) {
-    const target = path.join(objectsDir, name);
-    if (UUID.test(name) && (await known.get(name)) && !fs.existsSync(target)) {
-      fs.renameSync(path.join(incoming, name), target);
+  const known = async (uuid: string) =>
+    (await currentSql(db)
+      .selectFrom("media")
+      .select("id")
+      .where("uuid", "=", uuid)
+      .limit(1)
+      .executeTakeFirst()) !== undefined;
+  // Nothing is staged on S3: with nothing to delete either, there is nothing to look at.
+  if (store.kind === "s3" && !options.removeOrphans) return;
+  const newest = new Map<string, number>();
+  const incoming = new Set<string>();
+  for await (const item of store.list()) {
+    const [first, second] = item.key.split("/");
+    if (first === INCOMING) {
+      if (second) incoming.add(second);
+    } else if (UUID.test(first)) {
+      newest.set(first, Math.max(newest.get(first) ?? 0, item.lastModified.getTime()));
+    }
+  }
+  for (const uuid of incoming) {
+    if (UUID.test(uuid) && !newest.has(uuid) && (await known(uuid))) {
+      await store.renameFolder(`${INCOMING}/${uuid}`, uuid);
     } else if (options.removeOrphans) {
-      fs.rmSync(path.join(incoming, name), { recursive: true, force: true });
+      await store.deleteFolder(`${INCOMING}/${uuid}`);
     }
   }
   if (!options.removeOrphans) return;
-  for (const name of storedFolders(objectsDir)) {
-    if (!(await known.get(name)))
-      fs.rmSync(path.join(objectsDir, name), { recursive: true, force: true });
+  const oldEnough = (options.now ?? new Date()).getTime() - SHARED_ORPHAN_AGE_MS;
+  for (const [uuid, modified] of newest) {
+    if (store.kind === "s3" && modified > oldEnough) continue;
+    if (!(await known(uuid))) await store.deleteFolder(uuid);
   }
 }
 
-/** Removes a media entry and its file. */
+/** Removes a media entry and, once its transaction (if any) has committed, its file. */
 export async function deleteMedia(ctx: AppContext, row: MediaRow): Promise<void> {
-  await run(ctx.sql, "DELETE FROM media WHERE id = ?", row.id);
-  fs.rmSync(path.join(ctx.settings.objectsDir, row.uuid), { recursive: true, force: true });
+  const db = ctx.sql;
+  await db.deleteFrom("media").where("id", "=", row.id).execute();
+  if (db.isTransaction) remember(ctx, { tx: db, uuid: row.uuid, kind: "deleted" });
+  else await ctx.files.deleteFolder(row.uuid);
 }
 
 /** Whether a request is addressed to the object store rather than the app. */
@@ -370,15 +460,19 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
   /** A picture's thumbnail, made on its first request. */
   async function thumbnailResponse(request: Request, uuid: string, signed: boolean) {
     const row = UUID.test(uuid)
-      ? await one<MediaRow>(ctx.sql, "SELECT * FROM media WHERE uuid = ?", uuid)
+      ? ((await ctx.sql
+          .selectFrom("media")
+          .selectAll()
+          .where("uuid", "=", uuid)
+          .executeTakeFirst()) as MediaRow | undefined)
       : undefined;
     // A picture given only by signed address keeps its small copy as close.
     if (row && (await isSignedOnly(ctx, row)) && !signed)
       return storeError(403, messages.badSignature);
     const format = thumbnailFormat(request.headers.get("Accept") ?? undefined);
-    const file = UUID.test(uuid) ? await thumbnailFile(ctx, uuid, format) : null;
-    if (!file) return storeError(404, messages.notFound);
-    return fileResponse(request, file, {
+    const key = row ? await thumbnailFile(ctx, uuid, format) : null;
+    if (!key) return storeError(404, messages.notFound);
+    return storedFileResponse(request, ctx.files, key, {
       contentType: `image/${format}`,
       cacheControl: signed ? "private, max-age=600" : "public, max-age=86400",
       headers: { Vary: "Accept" },
@@ -429,15 +523,18 @@ export function createObjectStoreApp(ctx: AppContext): Hono {
       return thumbnailResponse(c.req.raw, segments[0], url.searchParams.has("signature"));
     }
 
-    const file = path.join(ctx.settings.objectsDir, ...segments);
-    const row = await one<MediaRow>(ctx.sql, "SELECT * FROM media WHERE disk_path = ?", key);
-    const type = row?.mime_type ?? getMimeType(file) ?? "application/octet-stream";
+    const row = (await ctx.sql
+      .selectFrom("media")
+      .selectAll()
+      .where("disk_path", "=", key)
+      .executeTakeFirst()) as MediaRow | undefined;
+    const type = row?.mime_type ?? getMimeType(key) ?? "application/octet-stream";
     const signed = url.searchParams.has("signature");
     const signedOnly = row !== undefined && (await isSignedOnly(ctx, row));
     if (signedOnly && !signed) return storeError(403, messages.badSignature);
     const disposition = DOWNLOAD_ONLY.test(type) ? "attachment" : "inline";
     const name = row?.file_name ?? segments[segments.length - 1];
-    return fileResponse(c.req.raw, file, {
+    return storedFileResponse(c.req.raw, ctx.files, key, {
       contentType: type,
       // A locked file stays out of every HTTP cache; the app keeps its own copy for the session.
       cacheControl: signedOnly

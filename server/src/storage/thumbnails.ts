@@ -1,8 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
 import sharp from "sharp";
 import type { AppContext } from "../context";
-import { one } from "../db/database";
+import type { FileStore } from "./file_store";
 
 /** Wide enough for a list row's picture (a quarter of a phone's width) at three pixels a point. */
 export const THUMBNAIL_WIDTH = 320;
@@ -25,23 +23,25 @@ export function thumbnailFormat(accept: string | undefined): ThumbnailFormat {
   return /\bimage\/webp\b/i.test(accept ?? "") ? "webp" : "jpeg";
 }
 
-const making = new Map<string, Promise<string | null>>();
+const making = new WeakMap<FileStore, Map<string, Promise<string | null>>>();
 
 /**
- * The thumbnail file of a stored picture, made once from the original and kept beside it
- * (its folder goes with the picture); null when the folder holds no picture.
+ * The store's key of a stored picture's thumbnail, made once from the original and kept
+ * beside it (its folder goes with the picture); null when the folder holds no picture.
  */
-export function thumbnailFile(
+export async function thumbnailFile(
   ctx: AppContext,
   uuid: string,
   format: ThumbnailFormat,
 ): Promise<string | null> {
-  const target = path.join(ctx.settings.objectsDir, uuid, "conversions", `thumb.${format}`);
-  if (fs.existsSync(target)) return Promise.resolve(target);
-  let job = making.get(target);
+  const target = `${uuid}/conversions/thumb.${format}`;
+  if (await ctx.files.exists(target)) return target;
+  const jobs = making.get(ctx.files) ?? new Map<string, Promise<string | null>>();
+  making.set(ctx.files, jobs);
+  let job = jobs.get(target);
   if (!job) {
-    job = make(ctx, uuid, format, target).finally(() => making.delete(target));
-    making.set(target, job);
+    job = make(ctx, uuid, format, target).finally(() => jobs.delete(target));
+    jobs.set(target, job);
   }
   return job;
 }
@@ -52,30 +52,30 @@ async function make(
   format: ThumbnailFormat,
   target: string,
 ): Promise<string | null> {
-  const row = await one<{ disk_path: string; mime_type: string | null }>(
-    ctx.sql,
-    "SELECT disk_path, mime_type FROM media WHERE uuid = ?",
-    uuid,
-  );
+  const row = await ctx.sql
+    .selectFrom("media")
+    .select(["disk_path", "mime_type"])
+    .where("uuid", "=", uuid)
+    .executeTakeFirst();
   if (!row?.mime_type || !PICTURE_TYPES.test(row.mime_type)) return null;
-  const source = path.join(ctx.settings.objectsDir, ...row.disk_path.split("/"));
-  if (!fs.existsSync(source)) return null;
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  const partial = `${target}.${process.pid}.part`;
+  const source = await ctx.files.get(row.disk_path);
+  if (!source) return null;
   try {
-    const picture = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS, animated: false })
+    const picture = sharp({ limitInputPixels: MAX_INPUT_PIXELS, animated: false })
       .rotate()
       .resize({ width: THUMBNAIL_WIDTH, withoutEnlargement: true });
     const encoded =
       format === "webp"
         ? picture.webp({ quality: 72, effort: 4 })
         : picture.flatten({ background: "#ffffff" }).jpeg({ quality: 75, mozjpeg: true });
-    await encoded.toFile(partial);
-    // Another process may have made it meanwhile: the rename keeps one whole file either way.
-    fs.renameSync(partial, target);
+    source.body.on("error", (error) => encoded.destroy(error));
+    source.body.pipe(encoded);
+    const bytes = await encoded.toBuffer();
+    // Another process may make it meanwhile: each put replaces the file whole.
+    await ctx.files.put(target, bytes, { contentType: `image/${format}` });
     return target;
   } catch (error) {
-    fs.rmSync(partial, { force: true });
+    source.body.destroy();
     ctx.log(`thumbnail of ${uuid} not made: ${error instanceof Error ? error.message : "?"}`);
     return null;
   }

@@ -11,13 +11,13 @@ const builders = Object.entries(Routes as Record<string, unknown>).filter(
 );
 
 describe("the route table and Routes", () => {
-  it("name the same routes, each once: 66 pages and their 26 children", () => {
+  it("name the same routes, each once: 67 pages and their 26 children", () => {
     const table = allPages().map((page) => page.name);
     expect(new Set(table).size).toBe(table.length);
     expect(new Set(names).size).toBe(names.length);
     expect([...table].sort()).toEqual([...names].sort());
-    expect(AppPages.routes).toHaveLength(66);
-    expect(table).toHaveLength(92);
+    expect(AppPages.routes).toHaveLength(67);
+    expect(table).toHaveLength(93);
   });
 
   it("start on the home route", () => {

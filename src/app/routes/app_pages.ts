@@ -98,6 +98,7 @@ export const AppPages = {
       page("/create-carecell", () => import("../modules/carecells/create_carecell/create_carecell_view")),
     ]),
     page(Routes.CARECELL_MENU, () => import("../modules/carecell_menu/views/carecell_menu_view")),
+    page(Routes.CARECELL_ROSTER, () => import("../modules/carecells/carecell_roster/carecell_roster_view")),
     page(Routes.SHARING_MATERIALS, () => import("../modules/sharing_materials/views/sharing_materials_view")),
     page(Routes.SERMONS, () => import("../modules/sermons/views/sermons_view")),
     page(Routes.CHURCH_BRANCHES, () => import("../modules/church_branches/views/church_branches_view"), [

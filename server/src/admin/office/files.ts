@@ -1,5 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Context } from "hono";
 import { fileTypeFromBuffer } from "file-type";
 import sharp from "sharp";
@@ -136,20 +134,21 @@ export async function writeWithFiles<T>(
   work: (tx: SqlTransaction) => Promise<T>,
 ): Promise<T> {
   const removed: string[] = [];
+  let used: object | undefined;
+  let result: T;
   try {
-    const result = await writeTransaction(ctx.sql, (tx) => {
+    result = await writeTransaction(ctx.sql, (tx) => {
+      used = tx;
       leaving.set(tx, removed);
       return work(tx);
     });
-    commitStoredFiles(ctx);
-    for (const uuid of removed) {
-      fs.rmSync(path.join(ctx.settings.objectsDir, uuid), { recursive: true, force: true });
-    }
-    return result;
   } catch (error) {
-    discardStoredFiles(ctx);
+    if (used) await discardStoredFiles(ctx, used);
     throw error;
   }
+  if (used) await commitStoredFiles(ctx, used);
+  for (const uuid of removed) await ctx.files.deleteFolder(uuid);
+  return result;
 }
 
 // Files whose rows a running write removed, per transaction: deleted once it commits, kept if

@@ -16,6 +16,10 @@ export class Carecell {
     readonly code: string | null = null,
     readonly leaderName: string | null = null,
     readonly phone: string | null = null,
+    /** When and where it meets, for the finder's cards ("Rabu", "19:00", the area's name). */
+    readonly meetingDayName: string | null = null,
+    readonly meetingTime: string | null = null,
+    readonly area: string | null = null,
   ) {}
 
   /**
@@ -35,6 +39,9 @@ export class Carecell {
       firstText(json, ["code", "id", "cc_id"]),
       firstText(json, ["leader_name", "name"]),
       firstText(json, ["phone", "nohp"]),
+      str(json, "meeting_day_name"),
+      str(json, "meeting_time"),
+      str(json, "area"),
     );
   }
 

@@ -185,7 +185,7 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     "--on-background": s.onBackground,
     "--surface": s.surface,
     "--on-surface": s.onSurface,
-    "--font-family": `"${theme.fontFamily}", system-ui, sans-serif`,
+    "--font-family": `"${theme.fontFamily}", "${theme.fontFamily} fallback", system-ui, sans-serif`,
   };
 }
 

@@ -16,6 +16,8 @@ export interface MenuScreenProps {
   /** The tab of the main tab bar this screen is. */
   tab: number;
   carecellRoute?: string;
+  /** Shown above the cards, inside the panel. */
+  above?: ComponentChildren;
   /** Shown below the cards, inside the panel. */
   children?: ComponentChildren;
 }
@@ -30,6 +32,7 @@ export function MenuScreen({
   entries,
   tab,
   carecellRoute,
+  above,
   children,
 }: MenuScreenProps) {
   return (
@@ -48,6 +51,7 @@ export function MenuScreen({
           </div>
         </header>
         <section class="menu-screen-panel">
+          {above}
           <MenuCards entries={entries} />
           {children}
         </section>

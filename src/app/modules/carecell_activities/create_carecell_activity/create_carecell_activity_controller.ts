@@ -7,13 +7,15 @@ import { ignoreFailure, reportFormFailure } from "../../../helpers/failure_repor
 import { Routes } from "../../../routes/app_routes";
 import { LocalStore, StoreKeys } from "../../../services/local_store";
 import type { PickerSource } from "../../../ui/widgets/searchable_picker";
-import type { Carecell } from "../../carecells/carecell_model";
+import { Carecell } from "../../carecells/carecell_model";
 import { CarecellActivityProvider } from "../../carecells/providers/carecell_activity_provider";
 import { CarecellProvider } from "../../carecells/providers/carecell_provider";
 import { ConfigProvider } from "../../carecells/providers/config_provider";
 import { activityBody, webFormAddress, wholeNumber } from "./activity_report";
 import { MemberCardAttendance } from "./member_card_attendance";
 import { SubmitGuard } from "../../../core/submit_guard";
+import type { Roster } from "../../carecells/carecell_roster_model";
+import { CarecellRosterProvider } from "../../carecells/providers/carecell_roster_provider";
 
 export class CreateCarecellActivityController extends Controller {
   readonly formKey = new FormKey();
@@ -31,6 +33,11 @@ export class CreateCarecellActivityController extends Controller {
   private readonly activities = find(CarecellActivityProvider);
   private readonly carecells = find(CarecellProvider);
   private readonly config = find(ConfigProvider);
+  private readonly rosters = find(CarecellRosterProvider);
+  /** The codes of the carecells this member leads, whose rosters the form can show. */
+  private readonly led = signal<readonly string[]>([]);
+  /** The chosen carecell's roster, when the member leads it. */
+  readonly roster = signal<Roster | null>(null);
 
   /** The legacy server's web form, for those who report there; null while no address is known. */
   readonly webForm = signal<string | null>(
@@ -48,6 +55,42 @@ export class CreateCarecellActivityController extends Controller {
       .catch(ignoreFailure);
     // Kept on the phone for a meeting without signal; the picker still fetches on each opening.
     this.carecells.getCarecellCodesFromOlderServer().catch(ignoreFailure);
+    if (LocalStore.instance.has(StoreKeys.personalAccessToken)) {
+      void this.task((signal) => this.rosters.getMyCarecell(signal), {
+        key: "mine",
+        onSuccess: (mine) => {
+          this.led.value = mine.leads.map((card) => card.code ?? "").filter(Boolean);
+          // One carecell led: it is the one the leader reports for.
+          const [only] = this.led.value;
+          if (this.led.value.length === 1 && this.chosen.value === null) void this.showRoster(only);
+          else if (this.chosen.value?.code) void this.showRoster(this.chosen.value.code);
+        },
+        onFailure: ignoreFailure,
+      });
+    }
+  }
+
+  /** The roster of a carecell the member leads, from the network or the phone. */
+  private showRoster(code: string): Promise<void> {
+    if (!this.led.value.includes(code)) {
+      this.roster.value = null;
+      this.attendance.clearMarked();
+      return Promise.resolve();
+    }
+    return this.task((signal) => this.rosters.getRoster(code, signal), {
+      key: "roster",
+      onSuccess: (roster) => {
+        if (this.roster.value?.carecell.code !== roster.carecell.code)
+          this.attendance.clearMarked();
+        this.roster.value = roster;
+        const card = roster.carecell;
+        // Chosen for the leader: the picker shows it as if picked.
+        if (this.chosen.value === null && card.code) {
+          this.chooseCarecell(new Carecell(card.id, card.name, card.code, card.leaderName), false);
+        }
+      },
+      onFailure: ignoreFailure,
+    });
   }
 
   readonly fields = {
@@ -63,10 +106,15 @@ export class CreateCarecellActivityController extends Controller {
   };
 
   /** Members counted by their scanned cards; each change writes the total into the field. */
-  readonly attendance = new MemberCardAttendance((total) => {
-    this.fields.attendees.change(String(total));
-    this.changeAttendees(String(total));
-  });
+  readonly attendance = Object.assign(
+    new MemberCardAttendance((total) => {
+      this.fields.attendees.change(String(total));
+      this.changeAttendees(String(total));
+    }),
+    {
+      memberOfCode: (code: string) => this.roster.value?.memberWithCode(code),
+    },
+  );
 
   /** The whole list, fetched each time the menu opens; typing filters on the phone. */
   readonly carecellSource: PickerSource<Carecell> = {
@@ -76,11 +124,12 @@ export class CreateCarecellActivityController extends Controller {
     sameItem: (a, b) => a.code === b.code,
   };
 
-  chooseCarecell(carecell: Carecell): void {
+  chooseCarecell(carecell: Carecell, withRoster = true): void {
     this.leaderName.value = carecell.leaderName ?? "";
     this.code.value = carecell.code ?? "";
     this.chosen.value = carecell;
     this.fields.carecell.change(carecell.code ?? "");
+    if (withRoster) void this.showRoster(carecell.code ?? "");
   }
 
   changeDate(date: Date | null): void {
@@ -98,7 +147,7 @@ export class CreateCarecellActivityController extends Controller {
   }
 
   body(): Record<string, unknown> {
-    return activityBody({
+    const body = activityBody({
       carecellCode: this.fields.carecell.value.value,
       leaderName: this.leaderName.value,
       notes: this.notesTyped ? this.fields.notes.value.value : null,
@@ -106,6 +155,9 @@ export class CreateCarecellActivityController extends Controller {
       offeringText: this.fields.offering.value.value,
       heldAt: this.heldAt.value,
     });
+    // The names marked from the roster; the count stays the field's, as typed.
+    if (this.roster.value !== null) body.attendee_ids = [...this.attendance.marked.value];
+    return body;
   }
 
   /** Whether the form may be sent; marks what is missing. */

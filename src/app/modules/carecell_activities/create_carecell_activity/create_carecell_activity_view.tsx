@@ -7,6 +7,7 @@ import { SearchablePicker } from "../../../ui/widgets/searchable_picker";
 import { dateFieldText, dateFromField } from "./activity_report";
 import { CreateCarecellActivityController } from "./create_carecell_activity_controller";
 import { MemberCardScan } from "./member_card_scan";
+import { RosterAttendance } from "./roster_attendance";
 import "./create_carecell_activity_view.css";
 import { SubmitButton } from "../../../ui/widgets/submit_button";
 
@@ -128,7 +129,8 @@ export function CreateCarecellActivityView() {
             maxLength={6}
             onChange={(text) => c.changeAttendees(text)}
           />
-          <MemberCardScan attendance={c.attendance} />
+          {c.roster.value && <RosterAttendance roster={c.roster.value} attendance={c.attendance} />}
+          <MemberCardScan attendance={c.attendance} guestsField={c.roster.value === null} />
           <OutlinedTextField
             field={f.offering}
             label="Jumlah persembahan"

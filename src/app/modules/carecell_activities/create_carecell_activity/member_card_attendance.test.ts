@@ -15,6 +15,27 @@ describe("MemberCardAttendance", () => {
     expect(totals).toEqual([1, 2, 5, 2, 1]);
   });
 
+  it("marks a roster member by a tap or by the card, once, apart from other cards and guests", () => {
+    const totals: number[] = [];
+    const attendance = new MemberCardAttendance((t) => totals.push(t));
+    const roster = [
+      { id: 7, name: "Ani", code: "TVN-0007" },
+      { id: 8, name: "Budi", code: null },
+    ];
+    attendance.memberOfCode = (code) => roster.find((m) => m.code === code);
+    attendance.toggle(8);
+    expect(attendance.add("TVN-0007")).toBe(true);
+    expect(attendance.add("TVN-0007")).toBe(false);
+    expect(attendance.counted("TVN-0007")).toBe(true);
+    // A card of someone from another carecell is counted, not named.
+    expect(attendance.add("TVN-0099")).toBe(true);
+    attendance.setGuests("1");
+    attendance.toggle(8);
+    expect(attendance.marked.value).toEqual([7]);
+    expect(attendance.codes.value).toEqual(["TVN-0099"]);
+    expect(totals).toEqual([1, 2, 3, 4, 3]);
+  });
+
   it.each([
     ["", null],
     ["   ", null],

@@ -27,7 +27,7 @@ function ScannerDialog({
   const video = useRef<HTMLVideoElement>(null);
   const [failure, setFailure] = useState<ScanFailure | null>(null);
   const [status, setStatus] = useState("Arahkan kamera ke kode QR pada kartu anggota.");
-  const count = attendance.codes.value.length;
+  const count = attendance.codes.value.length + attendance.marked.value.length;
 
   useEffect(() => {
     let scan: Scan | null = null;
@@ -38,8 +38,10 @@ function ScannerDialog({
     startScan(element, (text) => {
       if (text === last) return;
       last = text;
-      if (attendance.add(text)) setStatus(`Terbaca: ${text.trim()}`);
-      else if (attendance.codes.value.includes(text.trim())) {
+      if (attendance.add(text)) {
+        const member = attendance.memberOfCode(text.trim());
+        setStatus(`Terbaca: ${member ? member.name : text.trim()}`);
+      } else if (attendance.counted(text)) {
         setStatus(`${text.trim()} sudah tercatat.`);
       } else setStatus("Kode ini bukan kartu anggota.");
     })
@@ -82,7 +84,14 @@ function ScannerDialog({
 }
 
 /** Under the attendee field: the scan button, the cards counted, and the guests without one. */
-export function MemberCardScan({ attendance }: { attendance: MemberCardAttendance }) {
+export function MemberCardScan({
+  attendance,
+  guestsField = true,
+}: {
+  attendance: MemberCardAttendance;
+  /** Off where the roster shows its own guests field. */
+  guestsField?: boolean;
+}) {
   const codes = attendance.codes.value;
   const open = () =>
     void showDialog((close) => <ScannerDialog attendance={attendance} close={() => close()} />);
@@ -108,17 +117,19 @@ export function MemberCardScan({ attendance }: { attendance: MemberCardAttendanc
               </li>
             ))}
           </ul>
-          <label class="member-card-guests">
-            <span>Tamu tanpa kartu</span>
-            <input
-              type="text"
-              inputMode="numeric"
-              maxLength={5}
-              value={attendance.guests.value === 0 ? "" : String(attendance.guests.value)}
-              placeholder="0"
-              onInput={(event) => attendance.setGuests((event.target as HTMLInputElement).value)}
-            />
-          </label>
+          {guestsField && (
+            <label class="member-card-guests">
+              <span>Tamu tanpa kartu</span>
+              <input
+                type="text"
+                inputMode="numeric"
+                maxLength={5}
+                value={attendance.guests.value === 0 ? "" : String(attendance.guests.value)}
+                placeholder="0"
+                onInput={(event) => attendance.setGuests((event.target as HTMLInputElement).value)}
+              />
+            </label>
+          )}
         </>
       )}
     </div>

@@ -2,6 +2,7 @@ import { useController } from "../../../core/use_controller";
 import { Routes } from "../../../routes/app_routes";
 import { MenuScreen } from "../../../ui/widgets/menu_screen";
 import { CarecellMenuController } from "../controllers/carecell_menu_controller";
+import { MyCarecellSection } from "./my_carecell_section";
 
 export function CarecellMenuView() {
   const controller = useController(CarecellMenuController);
@@ -13,6 +14,7 @@ export function CarecellMenuView() {
       tab={3}
       // On this screen only, the Carecell tab leads home.
       carecellRoute={Routes.HOME}
+      above={<MyCarecellSection mine={controller.mine.value} />}
     />
   );
 }

@@ -1,5 +1,10 @@
 import { binds } from "../../../core/binding";
 import { CarecellsController } from "../controllers/carecells_controller";
 import { CarecellProvider } from "../providers/carecell_provider";
+import { CarecellRosterProvider } from "../providers/carecell_roster_provider";
 
-export const CarecellsBinding = binds(CarecellProvider, CarecellsController);
+export const CarecellsBinding = binds(
+  CarecellProvider,
+  CarecellRosterProvider,
+  CarecellsController,
+);

@@ -8,6 +8,13 @@ import type { Query } from "../../../data/provider/api_provider";
 import { tr } from "../../../translations/app_translation";
 import type { Carecell } from "../carecell_model";
 import { CarecellProvider } from "../providers/carecell_provider";
+import { ignoreFailure, reportSimpleFailure } from "../../../helpers/failure_reports";
+import { SubmitGuard } from "../../../core/submit_guard";
+import { Nav } from "../../../core/navigation";
+import { LocalStore, StoreKeys } from "../../../services/local_store";
+import { signInFirst } from "../../login/sign_in_first";
+import type { MyCarecell } from "../carecell_roster_model";
+import { CarecellRosterProvider } from "../providers/carecell_roster_provider";
 
 /** Those whose name, or else whose leader's name, holds the text, ignoring case. */
 export function filterCarecells(carecells: readonly Carecell[], search: string): Carecell[] {
@@ -45,8 +52,58 @@ export class CarecellsController extends Controller {
     filterCarecells(this.carecells.value, this.search.value),
   );
 
+  private readonly rosters = find(CarecellRosterProvider);
+  /** The member's own carecell and waiting requests; null for a guest. */
+  readonly mine = signal<MyCarecell | null>(null);
+  /** Codes asked to join from this screen, before the next look at the member's carecell. */
+  readonly asked = signal<readonly string[]>([]);
+  readonly joining = new SubmitGuard();
+
   override onReady(): void {
     void this.fetchRecords();
+    if (LocalStore.instance.has(StoreKeys.personalAccessToken)) {
+      void this.task((signal) => this.rosters.getMyCarecell(signal), {
+        key: "mine",
+        onSuccess: (mine) => (this.mine.value = mine),
+        onFailure: ignoreFailure,
+      });
+    }
+  }
+
+  /** What the card's button says of this carecell and the member. */
+  joinState(code: string | null): "mine" | "asked" | "open" {
+    const mine = this.mine.value;
+    if (code !== null && mine !== null) {
+      if (mine.carecell?.code === code || mine.leads.some((led) => led.code === code))
+        return "mine";
+    }
+    if (code !== null && (this.asked.value.includes(code) || this.mine.value?.asked(code))) {
+      return "asked";
+    }
+    return "open";
+  }
+
+  /** Asks the carecell's leader to let the member join; a guest signs in first. */
+  requestToJoin(carecell: Carecell): Promise<void> {
+    const code = carecell.code;
+    if (code === null) return Promise.resolve();
+    if (!LocalStore.instance.has(StoreKeys.personalAccessToken)) {
+      signInFirst(Nav.current.value?.location ?? "/carecells");
+      return Promise.resolve();
+    }
+    return this.joining
+      .run(async () => {
+        LoadingOverlay.show();
+        try {
+          const message = await this.rosters.postJoinRequest(code);
+          LoadingOverlay.dismiss();
+          this.asked.value = [...this.asked.value, code];
+          Snackbar.success("Sukses", message);
+        } catch (failure) {
+          reportSimpleFailure(failure);
+        }
+      })
+      .then(() => undefined);
   }
 
   async fetchRecords(): Promise<void> {

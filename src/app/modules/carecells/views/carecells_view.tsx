@@ -1,6 +1,7 @@
 import { useController } from "../../../core/use_controller";
 import { AppBar } from "../../../ui/widgets/app_bar";
 import { SearchIcon } from "../../../ui/widgets/icons";
+import type { Carecell } from "../carecell_model";
 import { CarecellsController } from "../controllers/carecells_controller";
 import "./carecells_view.css";
 
@@ -18,6 +19,35 @@ function PhoneIcon() {
     <svg width="14" height="14" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
       <path d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.2.2 2.4.6 3.6.1.3 0 .7-.2 1z" />
     </svg>
+  );
+}
+
+function Meeting({ carecell }: { carecell: Carecell }) {
+  const when = [carecell.meetingDayName, carecell.meetingTime].filter(Boolean).join(", ");
+  if (!when && !carecell.area) return null;
+  return (
+    <p class="carecells-meeting">
+      {when && <span>{when}</span>}
+      {carecell.area && <span>{`Area ${carecell.area}`}</span>}
+    </p>
+  );
+}
+
+function JoinButton({ c, carecell }: { c: CarecellsController; carecell: Carecell }) {
+  const state = c.joinState(carecell.code);
+  if (carecell.code === null) return null;
+  if (state === "mine") return <p class="carecells-joined">Carecell Anda</p>;
+  if (state === "asked") return <p class="carecells-joined">Menunggu persetujuan ketua</p>;
+  return (
+    <button
+      type="button"
+      class="raised-button carecells-join"
+      aria-label={`Minta bergabung ke ${carecell.name ?? carecell.code}`}
+      aria-disabled={c.joining.busy.value}
+      onClick={() => void c.requestToJoin(carecell)}
+    >
+      Minta bergabung
+    </button>
   );
 }
 
@@ -72,6 +102,8 @@ export function CarecellsView() {
                 <PhoneIcon />
                 <span>{carecell.phone ?? "-"}</span>
               </p>
+              <Meeting carecell={carecell} />
+              <JoinButton c={c} carecell={carecell} />
             </li>
           ))}
         </ul>

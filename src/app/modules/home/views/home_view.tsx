@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "preact/hooks";
 import { Nav } from "../../../core/navigation";
 import { useController } from "../../../core/use_controller";
 import { Routes } from "../../../routes/app_routes";
@@ -17,6 +18,7 @@ import welcomeIcon from "../../../../assets/icons/icon-welcome-member.png?no-inl
 import type { Post } from "../../posts/post_model";
 import { postBackground } from "../../posts/post_picture";
 import { HomeReadingStreak } from "../../devotions/home_reading_streak";
+import { CarecellAttendanceLine } from "../../carecells/carecell_attendance_line";
 import { HomeController } from "../controllers/home_controller";
 import "./home_view.css";
 
@@ -32,6 +34,9 @@ export function devotionDate(date: Date): string {
 
 export function HomeView() {
   const controller = useController(HomeController);
+  // The frame index.html drew stands where this screen's first frame goes, and looks the same:
+  // it leaves in that frame, before the browser paints it.
+  useLayoutEffect(() => document.querySelector("[data-home-frame]")?.remove(), []);
   return (
     <div class="tab-screen home-screen">
       <main class="tab-screen-body">
@@ -48,6 +53,7 @@ export function HomeView() {
   );
 }
 
+/** index.html draws this header, the tiles and the devotion title too: keep them alike. */
 function Header({ controller }: { controller: HomeController }) {
   return (
     <header class="home-header">
@@ -161,6 +167,7 @@ function DevotionSection({ controller }: { controller: HomeController }) {
           </strong>
           {note !== null && <span class="home-devotion-note">{note}</span>}
           <HomeReadingStreak />
+          <CarecellAttendanceLine />
         </span>
       </button>
       {retry && (

@@ -1,0 +1,110 @@
+import type { Page, Route } from "@playwright/test";
+import { HomePage } from "./pages/home_page";
+import { expect, test } from "./fixtures";
+
+/**
+ * Records every layout shift from the document's first moment, and whether the home frame
+ * was ever in the page.
+ */
+const WATCH = `(() => {
+  const seen = { shifts: [], frameSeen: false };
+  window.frameWatch = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.shifts.push(entry.value);
+  }).observe({ type: "layout-shift", buffered: true });
+  new MutationObserver(() => {
+    if (document.querySelector("[data-home-frame]")) seen.frameSeen = true;
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+interface Watch {
+  shifts: number[];
+  frameSeen: boolean;
+}
+
+const watched = (page: Page) => page.evaluate("window.frameWatch") as Promise<Watch>;
+
+/** Holds the app's entry script until `release` is called: what shows is index.html alone. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const frame = (page: Page) => page.locator("[data-home-frame]");
+
+test.describe("the home frame of index.html", () => {
+  for (const { who, scheme, lang, greeting } of [
+    { who: "a guest", scheme: "light", lang: "id", greeting: "Tap untuk log in" },
+    { who: "a signed-in member", scheme: "dark", lang: "en", greeting: "Loading..." },
+  ] as const) {
+    test(`a cold "/" for ${who} (${scheme}, "${lang}") shows the header picture and tiles before the app runs, and nothing moves when the app takes over`, async ({
+      page,
+      baseURL,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.addInitScript(WATCH);
+      await page.addInitScript((value) => {
+        localStorage.setItem("tovana.store.lang", JSON.stringify(value));
+      }, lang);
+      if (who !== "a guest") {
+        const signIn = await page.request.post(`${baseURL}/api/personal-access-tokens`, {
+          data: { phone: "081234567890", password: "rahasia123", device_id: "e2e" },
+        });
+        const { token } = (await signIn.json()) as { token: string };
+        await page.addInitScript((value) => {
+          localStorage.setItem("tovana.store.personal_access_token", JSON.stringify(value));
+        }, token);
+      }
+      const release = await holdEntryScript(page);
+      await page.goto("/", { waitUntil: "commit" });
+
+      const picture = frame(page).locator("img.home-header-picture");
+      await expect(picture).toBeVisible();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      await expect(frame(page).locator(".home-tile")).toHaveText([
+        "Streaming Ibadah",
+        "Outline Khotbah",
+        "Songbook Carecell",
+        "Formulir",
+        "Hotline",
+      ]);
+      await expect(frame(page).locator(".home-name")).toHaveText(greeting);
+      // The theme's colours are there before its script: the card colour of the scheme.
+      const card = await frame(page)
+        .locator(".home-quick")
+        .evaluate((nav) => getComputedStyle(nav).backgroundColor);
+      expect(card).toBe(scheme === "dark" ? "rgb(30, 30, 30)" : "rgb(255, 255, 255)");
+
+      release();
+      const home = new HomePage(page);
+      await expect(home.devotionCard).toBeVisible();
+      await expect(frame(page)).toHaveCount(0);
+      await expect(home.screen.locator("img.home-header-picture")).toBeVisible();
+      // Whatever comes later (names, cards, fonts) has had its time to move things.
+      await page.waitForLoadState("networkidle");
+      expect((await watched(page)).shifts).toEqual([]);
+    });
+  }
+
+  test('"/posts/1" opened directly never shows the home frame nor fetches its picture', async ({
+    page,
+  }) => {
+    await page.addInitScript(WATCH);
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      if (/bg-home-001/.test(request.url())) pictures.push(request.url());
+    });
+    await page.goto("/posts/1");
+    await expect(page.locator(".route:not([hidden]) .post-show-panel")).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect((await watched(page)).frameSeen).toBe(false);
+    expect(pictures).toEqual([]);
+  });
+});
