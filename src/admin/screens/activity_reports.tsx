@@ -232,7 +232,12 @@ export default function ActivityReportsScreen() {
           <figure class="adm-figure">
             <figcaption>Kehadiran per carecell</figcaption>
             {charts && chart.dates.length > 0 && <charts.AttendanceOverTime chart={chart} />}
-            <div class="adm-table-wrap">
+            <div
+              class="adm-table-wrap"
+              tabIndex={0}
+              role="region"
+              aria-label="Tabel kehadiran per carecell"
+            >
               <table class="adm-table">
                 <caption>Kehadiran per carecell per tanggal</caption>
                 <thead>
