@@ -36,6 +36,13 @@ for (const colorScheme of ["light", "dark"] as const) {
       "Anggota",
       "Persembahan",
       "Pesan anggota",
+      "Permintaan bergabung",
+      "Khotbah",
+      "Lagu",
+      "E-book",
+      "Bahan sharing",
+      "Carecell",
+      "Laporan kegiatan",
     ]) {
       await console.open(title);
       await expect(page.locator('[aria-busy="true"], .adm-state[role="status"]')).toHaveCount(0);

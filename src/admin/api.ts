@@ -118,12 +118,13 @@ export interface Upload {
   fallback_url: string;
 }
 
-/** Sends one picture with upload progress (0..1), which fetch cannot report. */
-export function uploadFile(
+/** Sends one file with upload progress (0..1), which fetch cannot report. */
+export function uploadFile<T = Upload>(
   file: File,
   onProgress: (fraction: number) => void,
-): { done: Promise<Upload>; abort: () => void } {
-  return uploadTo<Upload>("/uploads", file, onProgress);
+  path = "/uploads",
+): { done: Promise<T>; abort: () => void } {
+  return uploadTo<T>(path, file, onProgress);
 }
 
 /** Sends one file to an upload address below /api/admin, with its progress (0..1). */

@@ -15,6 +15,7 @@ interface Screen {
 
 const CONTENT: StaffRole[] = ["admin", "editor"];
 const OFFICE: StaffRole[] = ["admin", "office"];
+const CARECELLS: StaffRole[] = ["admin", "coordinator"];
 
 /** Each screen is its own chunk; the role decides which are offered. */
 export const SCREENS: Screen[] = [
@@ -78,8 +79,30 @@ export const SCREENS: Screen[] = [
   {
     path: "/carecell-join-requests",
     title: "Permintaan bergabung",
-    roles: ["admin", "coordinator"],
+    roles: CARECELLS,
     load: () => import("./screens/join_requests"),
+  },
+  // Office screens, second half (b): library, carecells, activity reports.
+  { path: "/sermons", title: "Khotbah", roles: CONTENT, load: () => import("./screens/sermons") },
+  { path: "/songs", title: "Lagu", roles: CONTENT, load: () => import("./screens/songs") },
+  { path: "/ebooks", title: "E-book", roles: CONTENT, load: () => import("./screens/ebooks") },
+  {
+    path: "/sharing-materials",
+    title: "Bahan sharing",
+    roles: CONTENT,
+    load: () => import("./screens/sharing_materials"),
+  },
+  {
+    path: "/carecells",
+    title: "Carecell",
+    roles: CARECELLS,
+    load: () => import("./screens/carecells"),
+  },
+  {
+    path: "/activity-reports",
+    title: "Laporan kegiatan",
+    roles: CARECELLS,
+    load: () => import("./screens/activity_reports"),
   },
   { path: "/staff", title: "Staf", roles: ["admin"], load: () => import("./screens/staff") },
   {

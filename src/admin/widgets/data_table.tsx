@@ -91,7 +91,10 @@ export function DataTable<T>(props: DataTableProps<T>) {
     setState((old) => (old.kind === "ready" ? old : { kind: "loading" }));
     const query = listQuery({ page, perPage, sort, filters });
     api
-      .get<ListAnswer<T>>(`${props.path}?${query}`, controller.signal)
+      .get<ListAnswer<T>>(
+        `${props.path}${props.path.includes("?") ? "&" : "?"}${query}`,
+        controller.signal,
+      )
       .then((answer) => setState({ kind: "ready", rows: answer.data, meta: answer.meta }))
       .catch((error: unknown) => {
         if ((error as Error).name === "AbortError") return;
