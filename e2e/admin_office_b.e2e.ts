@@ -368,7 +368,9 @@ test.describe("office console: activity reports", () => {
     await expect(perCarecell.getByRole("row", { name: /TVP-001/ })).toContainText("47");
     await expect(page.getByRole("table", { name: "Laporan kegiatan" })).toContainText("47");
 
-    await page.getByLabel("Carecell").selectOption({ label: "TVP-001 · Kasih Setia" });
+    await page
+      .getByLabel("Carecell", { exact: true })
+      .selectOption({ label: "TVP-001 · Kasih Setia" });
     await expect(perCarecell.locator("tbody tr")).toHaveCount(1);
     await expect(perCarecell.locator("tbody tr")).toContainText("47");
     const download = page.waitForEvent("download");
