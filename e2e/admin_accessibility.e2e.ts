@@ -37,6 +37,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       "Persembahan",
       "Pesan anggota",
       "Permintaan bergabung",
+      "Anggota carecell",
       "Khotbah",
       "Lagu",
       "E-book",

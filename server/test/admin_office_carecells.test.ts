@@ -341,3 +341,48 @@ describe("members' requests to join a carecell", () => {
     expect((await send(editor, "GET", "/api/admin/carecell-join-requests")).status).toBe(403);
   });
 });
+
+describe("the office keeping a carecell's roster", () => {
+  it("adds a member (moving them from their carecell), removes one, and keeps to the branch", async () => {
+    const { ctx, north, south, admin, coordinator, send, tree } = await setUp();
+    const own = await tree(north, "N");
+    const other = await tree(south, "S");
+    const stamp = new Date().toISOString();
+    const userId = (
+      await ctx.sql
+        .insertInto("users")
+        .values({ name: "Lidia", phone: "081277700001", created_at: stamp, updated_at: stamp })
+        .returning("id")
+        .executeTakeFirstOrThrow()
+    ).id;
+    const roster = async (carecellId: number) => {
+      const res = await send(admin, "GET", `/api/admin/carecells/${carecellId}/members`);
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { data: { members: { name: string }[] } }).data.members.map(
+        (m) => m.name,
+      );
+    };
+    const add = (who: StaffClient, carecellId: number, id: number) =>
+      send(who, "POST", `/api/admin/carecells/${carecellId}/members`, { user_id: id });
+
+    expect((await add(admin, other.carecell, userId)).status).toBe(201);
+    const byNumber = await send(
+      coordinator,
+      "POST",
+      `/api/admin/carecells/${own.carecell}/members`,
+      {
+        phone: "+62 812-7770-0001",
+      },
+    );
+    expect(byNumber.status).toBe(201);
+    expect([await roster(own.carecell), await roster(other.carecell)]).toEqual([["Lidia"], []]);
+    expect((await add(coordinator, other.carecell, userId)).status).toBe(403);
+    expect((await add(admin, own.carecell, 999_999)).status).toBe(404);
+    const remove = (who: StaffClient, carecellId: number) =>
+      send(who, "DELETE", `/api/admin/carecells/${carecellId}/members/${userId}`);
+    expect((await remove(coordinator, other.carecell)).status).toBe(403);
+    expect((await remove(coordinator, own.carecell)).status).toBe(200);
+    expect(await roster(own.carecell)).toEqual([]);
+    expect(await auditCount(ctx, "carecell_member")).toBe(3);
+  });
+});

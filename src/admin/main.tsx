@@ -82,6 +82,12 @@ export const SCREENS: Screen[] = [
     roles: CARECELLS,
     load: () => import("./screens/join_requests"),
   },
+  {
+    path: "/carecell-members",
+    title: "Anggota carecell",
+    roles: CARECELLS,
+    load: () => import("./screens/carecell_members"),
+  },
   // Office screens, second half (b): library, carecells, activity reports.
   { path: "/sermons", title: "Khotbah", roles: CONTENT, load: () => import("./screens/sermons") },
   { path: "/songs", title: "Lagu", roles: CONTENT, load: () => import("./screens/songs") },

@@ -6,6 +6,7 @@ import { givingRoutes } from "./giving";
 import { libraryRoutes } from "./library";
 import { memberMessageRoutes } from "./member_messages";
 import { joinRequestRoutes } from "./join_requests";
+import { carecellMemberRoutes } from "./carecell_members";
 import { memberRoutes } from "./members";
 import { reportRoutes } from "./reports";
 import { sermonRoutes } from "./sermons";
@@ -24,5 +25,6 @@ export const officeRoutes: RouteModule = () => {
   r.route("/admin/carecell-reports", reportRoutes());
   r.route("/admin/member-messages", memberMessageRoutes());
   r.route("/admin/carecell-join-requests", joinRequestRoutes());
+  r.route("/admin/carecells", carecellMemberRoutes());
   return r;
 };

@@ -13,6 +13,7 @@ export const officeMessages = {
   phoneTaken: "Nomor sudah dipakai anggota lain.",
   notShared: "Nomor ini tidak dipakai bersama oleh anggota lain.",
   outsideBranches: "Cabang ini bukan bagian Anda.",
+  memberNotFound: "Anggota tidak ditemukan.",
   unknownStart: "Kode awal tidak dikenal: pakai kode cabang, distrik, rayon atau carecell.",
   badParent: "Induk tidak cocok dengan tingkatnya.",
   previewUnknown: "Pratinjau impor tidak ditemukan atau sudah kedaluwarsa.",
