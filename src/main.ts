@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   void painted.then(() =>
     afterNextPaint(() => {
       registerServiceWorker();
-      void import("./app/services/offline_start").then((m) => m.startOffline());
+      startOfflineWork();
       warmRouteTable();
     }),
   );
@@ -60,6 +60,14 @@ function firstScreenShown(): Promise<void> {
       resolve();
     });
   });
+}
+
+/** The offline work's chunk; a connection lost before it came is waited for. */
+function startOfflineWork(): void {
+  import("./app/services/offline_start").then(
+    (m) => m.startOffline(),
+    () => window.addEventListener("online", startOfflineWork, { once: true }),
+  );
 }
 
 function loaded(): Promise<void> {

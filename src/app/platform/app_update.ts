@@ -13,17 +13,21 @@ let registration: ServiceWorkerRegistration | null = null;
 
 export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
-  void import("virtual:pwa-register").then(({ registerSW }) => {
-    const update = registerSW({
-      immediate: true,
-      onNeedRefresh: () => (updateAvailable.value = true),
-      onRegisteredSW: (_url, found) => {
-        registration = found ?? null;
-        if (found) checkPeriodically(found);
-      },
-    });
-    applyUpdate = () => update(true);
-  });
+  // Its chunk comes after the first screen: a connection lost by then is waited for.
+  import("virtual:pwa-register").then(
+    ({ registerSW }) => {
+      const update = registerSW({
+        immediate: true,
+        onNeedRefresh: () => (updateAvailable.value = true),
+        onRegisteredSW: (_url, found) => {
+          registration = found ?? null;
+          if (found) checkPeriodically(found);
+        },
+      });
+      applyUpdate = () => update(true);
+    },
+    () => window.addEventListener("online", registerServiceWorker, { once: true }),
+  );
 }
 
 /** Reloads into the waiting version. */

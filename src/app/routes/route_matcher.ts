@@ -70,7 +70,8 @@ function loadTable() {
 
 /** Fetches the route table ahead of the first tap on another screen. */
 export function warmRouteTable(): void {
-  void loadTable();
+  // Ahead of time only: without a connection the first tap on another screen fetches it again.
+  loadTable().catch(() => undefined);
 }
 
 export function resolveRoute(pathname: string): PageMatch | null {
