@@ -28,6 +28,12 @@ const objectStorageDomain = process.env.VITE_OBJECT_STORAGE_DOMAIN || "storage.l
 const escapedDomain = objectStorageDomain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const pictureHost = new RegExp(`^https?://([^/]*\\.)?${escapedDomain}(:\\d+)?/`).toString();
 
+/** The build's constants, in both builds: the console reads the app's settings too (map tiles). */
+const buildDefines = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __BUILD_NUMBER__: JSON.stringify(buildNumber()),
+};
+
 /**
  * The office console is a build of its own into dist/admin/: no module, chunk or manifest
  * entry is shared with the member app, whose entry and precache stay as they are.
@@ -44,6 +50,7 @@ function officeConsole(): Plugin {
           root: import.meta.dirname,
           base: "/",
           logLevel: "warn",
+          define: buildDefines,
           plugins: [preact()],
           publicDir: false,
           build: {
@@ -64,10 +71,7 @@ function officeConsole(): Plugin {
 }
 
 export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __BUILD_NUMBER__: JSON.stringify(buildNumber()),
-  },
+  define: buildDefines,
   plugins: [
     preact(),
     officeConsole(),
