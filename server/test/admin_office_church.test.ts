@@ -63,6 +63,37 @@ describe("office church information", () => {
     }
   });
 
+  it("a branch's description and address keep only the allowed HTML; its own map address is set and cleared", async () => {
+    const { app, send } = await setUp();
+    const created = await send("POST", "/api/admin/church/branches", {
+      name: "Cabang Timur",
+      description: '<h3 onclick="x()">Selamat datang</h3><script>alert(1)</script>',
+      line_one: '<p>Jl. Timur 2<br>Bekasi</p><img src=x onerror="alert(1)">',
+      map_url: "https://peta.example.org/timur",
+    });
+    expect(created.status).toBe(201);
+    const id = ((await created.json()) as Json).data.id;
+    const shown = async () =>
+      ((await (await app.request(`/api/church-branches/${id}`)).json()) as Json).data;
+    expect(await shown()).toMatchObject({
+      description: "<h3>Selamat datang</h3>",
+      line_one: "<p>Jl. Timur 2<br />Bekasi</p>",
+      map_url: "https://peta.example.org/timur",
+    });
+    // Cleared, "Buka maps" falls back to the Google Maps link.
+    await send("PATCH", `/api/admin/church/branches/${id}`, {
+      map_url: null,
+      google_maps_link: "https://maps.example.com/?q=timur",
+    });
+    expect(await shown()).toMatchObject({
+      map_url: null,
+      google_maps_link: "https://maps.example.com/?q=timur",
+    });
+    expect(
+      (await send("PATCH", `/api/admin/church/branches/${id}`, { map_url: "javascript:x" })).status,
+    ).toBe(422);
+  });
+
   it("about pages, forms, services and ministries keep only the allowed HTML and unique slugs", async () => {
     const { ctx, app, send } = await setUp();
     const page = await send("POST", "/api/admin/church/about-pages", {
