@@ -68,7 +68,9 @@ test.describe("office console: church information", () => {
     const form = page.getByRole("dialog").getByRole("form", { name: "Cabang" });
     await form.getByLabel("Nama", { exact: true }).fill("Tovana Depok");
     await form.getByLabel("Kode", { exact: true }).fill("TVDP");
-    await form.getByLabel("Alamat baris 1").fill("Jl. Margonda Raya No. 100");
+    await form
+      .getByLabel("Alamat", { exact: true })
+      .fill("Jl. Margonda Raya No. 100\nDepok, Jawa Barat");
     await form.getByLabel("Hotline").fill("0217770001");
     for (const phone of ["0217770002", "0217770003"]) {
       await form.getByRole("button", { name: "Tambah nomor telepon" }).click();
@@ -105,6 +107,9 @@ test.describe("office console: church information", () => {
     const lng = Number(await form.getByLabel("Bujur").inputValue());
     expect(lat).toBeLessThan(-6.2);
 
+    await form.locator(".adm-editor-text").click();
+    await page.keyboard.type("Ibadah raya setiap Minggu pukul 09.00.");
+
     await form.getByRole("button", { name: "Simpan" }).click();
     await expect(page.getByRole("dialog")).toBeHidden();
     const row = page.getByRole("row", { name: /Tovana Depok/ });
@@ -118,7 +123,11 @@ test.describe("office console: church information", () => {
     const { data } = (await (await answer).json()) as { data: { lat: string; lng: string } };
     expect([Number(data.lat), Number(data.lng)]).toEqual([lat, lng]);
     await expect(info.title).toHaveText("Tovana Depok");
-    await expect(info.screen.getByText("Jl. Margonda Raya No. 100")).toBeVisible();
+    await expect(info.screen.locator(".branch-address")).toHaveText(
+      "Jl. Margonda Raya No. 100Depok, Jawa Barat",
+    );
+    await expect(info.screen.locator(".branch-address br")).toHaveCount(1);
+    await expect(info.screen.getByText("Ibadah raya setiap Minggu pukul 09.00.")).toBeVisible();
     for (const phone of ["0217770002", "0217770003"])
       await expect(info.screen.getByRole("button", { name: phone })).toBeVisible();
     await expect
@@ -130,6 +139,9 @@ test.describe("office console: church information", () => {
     await row.getByRole("button", { name: "Tovana Depok" }).click();
     const again = page.getByRole("dialog").getByRole("form", { name: "Cabang" });
     await expect(again.getByLabel("Telepon 2")).toHaveValue("0217770003");
+    await expect(again.getByLabel("Alamat", { exact: true })).toHaveValue(
+      "Jl. Margonda Raya No. 100\nDepok, Jawa Barat",
+    );
     const reopened = again.getByRole("region", { name: "Peta Tovana Depok" });
     await expect(reopened.locator(".adm-pin img")).toBeVisible();
     const middle = (await reopened.boundingBox())!;

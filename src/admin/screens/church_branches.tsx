@@ -24,6 +24,7 @@ interface BranchRow {
   lat: number | null;
   lng: number | null;
   google_maps_link: string | null;
+  map_url: string | null;
 }
 
 const LEAD: FieldSpec[] = [
@@ -34,12 +35,50 @@ const LEAD: FieldSpec[] = [
     label: "Kode",
     hint: "Misalnya TVP; tidak boleh sama dengan cabang lain.",
   },
-  { kind: "textarea", name: "description", label: "Keterangan" },
-  { kind: "text", name: "line_one", label: "Alamat baris 1" },
-  { kind: "text", name: "line_two", label: "Alamat baris 2" },
+  { kind: "textarea", name: "line_one", label: "Alamat", hint: "Satu baris alamat per baris." },
+  {
+    kind: "text",
+    name: "line_two",
+    label: "Alamat baris 2",
+    hint: "Untuk catatan kantor; tidak tampil di aplikasi anggota.",
+  },
   { kind: "tel", name: "hotline", label: "Hotline" },
 ];
-const MAPS_LINK: FieldSpec = { kind: "url", name: "google_maps_link", label: "Tautan Google Maps" };
+const TAIL: FieldSpec[] = [
+  { kind: "url", name: "google_maps_link", label: "Tautan Google Maps" },
+  {
+    kind: "url",
+    name: "map_url",
+    label: "Tautan peta lain",
+    hint: "Bila diisi, tombol Buka maps membuka tautan ini, bukan tautan Google Maps.",
+  },
+  { kind: "html", name: "description", label: "Keterangan" },
+];
+
+/** The stored address (HTML, as the member app shows it) as lines to edit. */
+function addressLines(html: string | null): string {
+  if (!html) return "";
+  const marked = html.replace(/<br\s*\/?>/gi, "\n").replace(/<\/p>\s*<p[^>]*>/gi, "\n");
+  const text = new DOMParser().parseFromString(marked, "text/html").body.textContent ?? "";
+  return text
+    .split("\n")
+    .map((line) => line.trim())
+    .filter(Boolean)
+    .join("\n");
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/** Typed lines as the address HTML: one paragraph, a line break between the lines. */
+function addressHtml(lines: string): string | null {
+  const kept = lines
+    .split("\n")
+    .map((line) => line.trim())
+    .filter(Boolean);
+  return kept.length ? `<p>${kept.map(escapeHtml).join("<br>")}</p>` : null;
+}
 
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
@@ -68,7 +107,7 @@ const config: ResourceConfig<BranchRow> = {
   columns: [
     { label: "Nama", sort: "name", cell: (row) => row.name },
     { label: "Kode", sort: "code", cell: (row) => row.code ?? "—" },
-    { label: "Alamat", cell: (row) => row.line_one ?? "—" },
+    { label: "Alamat", cell: (row) => addressLines(row.line_one).split("\n")[0] || "—" },
     { label: "Hotline", cell: (row) => row.hotline ?? "—" },
     {
       label: "Peta",
@@ -77,7 +116,7 @@ const config: ResourceConfig<BranchRow> = {
     },
   ],
   filters: [{ name: "search", label: "Cari" }],
-  fields: [...LEAD, MAPS_LINK],
+  fields: [...LEAD, ...TAIL],
   empty: {
     name: "",
     code: "",
@@ -89,24 +128,26 @@ const config: ResourceConfig<BranchRow> = {
     lat: "",
     lng: "",
     google_maps_link: "",
+    map_url: "",
   },
   fromRecord: (row) => ({
     name: row.name ?? "",
     code: row.code ?? "",
     description: row.description ?? "",
-    line_one: row.line_one ?? "",
+    line_one: addressLines(row.line_one),
     line_two: row.line_two ?? "",
     hotline: row.hotline ?? "",
     phones: row.phones ?? [],
     lat: row.lat === null ? "" : String(row.lat),
     lng: row.lng === null ? "" : String(row.lng),
     google_maps_link: row.google_maps_link ?? "",
+    map_url: row.map_url ?? "",
   }),
   toBody: (values) => ({
     name: text(values.name),
     code: text(values.code) || null,
-    description: text(values.description) || null,
-    line_one: text(values.line_one) || null,
+    description: values.description || null,
+    line_one: addressHtml(String(values.line_one ?? "")),
     line_two: text(values.line_two) || null,
     hotline: text(values.hotline) || null,
     // Empty rows are rows the office added and left; they are no number.
@@ -114,6 +155,7 @@ const config: ResourceConfig<BranchRow> = {
     lat: coordinate(values.lat),
     lng: coordinate(values.lng),
     google_maps_link: text(values.google_maps_link) || null,
+    map_url: text(values.map_url) || null,
   }),
 };
 
@@ -304,7 +346,7 @@ function BranchForm({ record, done }: { record: BranchRow | null; done: () => vo
         errors={form.errors}
         name={String(form.values.name ?? "")}
       />
-      {field(MAPS_LINK)}
+      {TAIL.map(field)}
       <div class="adm-actions">
         <button type="submit" class="adm-primary" disabled={form.busy}>
           {form.busy ? "Menyimpan…" : "Simpan"}

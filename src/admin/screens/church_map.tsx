@@ -53,10 +53,12 @@ export function PinMap({ lat, lng, onPlace, label }: PinMapProps) {
       center: placed ? [lat, lng] : START,
       zoom: placed ? 16 : 12,
       attributionControl: attribution !== "",
+      zoomControl: false,
       doubleClickZoom: false,
       keyboard: true,
     });
     map.attributionControl?.setPrefix(false);
+    L.control.zoom({ zoomInTitle: "Perbesar peta", zoomOutTitle: "Perkecil peta" }).addTo(map);
     L.tileLayer(settings.mapTileUrl, {
       subdomains: ["a", "b", "c"],
       maxZoom: 19,
