@@ -153,6 +153,15 @@ test.describe("office console: church information", () => {
     await again.getByRole("button", { name: "Ya, hapus" }).click();
     await expect(page.getByRole("dialog")).toBeHidden();
     await expect(row).toHaveCount(0);
+
+    // A branch its members and carecells still belong to stays, and the office is told why.
+    await page.getByRole("button", { name: "Tovana Pusat", exact: true }).click();
+    const used = page.getByRole("dialog").getByRole("form", { name: "Cabang" });
+    await used.getByRole("button", { name: "Hapus", exact: true }).click();
+    await used.getByRole("button", { name: "Ya, hapus" }).click();
+    await expect(used.getByRole("alertdialog").getByRole("alert")).toContainText(
+      "Cabang ini masih dipakai anggota atau carecell.",
+    );
   });
 
   test("an about page and a ministry made in the console show in the member app", async ({

@@ -4,6 +4,7 @@ import type { AppEnv } from "../../context";
 import type { Sql } from "../../db/sql";
 import { safeText } from "../../http/rules";
 import { requireStaff, ROLES } from "./access";
+import { HttpError } from "../../http/errors";
 import { conflict, slugify, uniqueSlug } from "./common";
 import { cleanHtml } from "./html";
 import { officeMessages } from "./messages";
@@ -116,6 +117,18 @@ export const churchRoutes = (): Hono<AppEnv> => {
         if (b.lat !== undefined) out.lat = b.lat === null ? null : String(b.lat);
         if (b.lng !== undefined) out.lng = b.lng === null ? null : String(b.lng);
         return out;
+      },
+      // The carecell tree would go with the branch, and its members would point nowhere.
+      beforeDelete: async (_c, tx, row) => {
+        for (const table of ["users", "carecells", "carecell_groups", "carecell_areas"] as const) {
+          const used = await tx
+            .selectFrom(table)
+            .select("id")
+            .where("church_branch_id", "=", row.id as number)
+            .limit(1)
+            .executeTakeFirst();
+          if (used) throw new HttpError(409, officeMessages.branchInUse);
+        }
       },
       after: async (_c, tx, id, b) => {
         if (b.phones === undefined) return;

@@ -9,6 +9,8 @@ export const officeMessages = {
   qrisNotConfirmed: "Teks QRIS belum dikonfirmasi atau tidak sama dengan gambar.",
   slugTaken: "Slug sudah dipakai.",
   codeTaken: "Kode sudah dipakai.",
+  branchInUse:
+    "Cabang ini masih dipakai anggota atau carecell. Pindahkan mereka ke cabang lain sebelum menghapusnya.",
   memberCodeTaken: "Nomor member sudah dipakai anggota lain.",
   phoneTaken: "Nomor sudah dipakai anggota lain.",
   notShared: "Nomor ini tidak dipakai bersama oleh anggota lain.",
