@@ -25,15 +25,18 @@ async function memberPage(browser: Browser, server: RunningServer): Promise<Page
   return context.newPage();
 }
 
-/** Where the pin's tip is, in page pixels: the bottom middle of its picture. */
-async function pinTip(map: Locator): Promise<{ x: number; y: number }> {
-  const box = (await map.locator(".adm-pin img").boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height };
-}
-
-function expectNear(at: { x: number; y: number }, to: { x: number; y: number }): void {
-  expect(Math.abs(at.x - to.x), `x ${at.x} near ${to.x}`).toBeLessThan(2);
-  expect(Math.abs(at.y - to.y), `y ${at.y} near ${to.y}`).toBeLessThan(2);
+/**
+ * The pin's tip (the bottom middle of its picture) comes to rest within 2 px of a point in
+ * page pixels; the map settles its size a frame after the dialog lays out.
+ */
+async function expectPinAt(map: Locator, to: { x: number; y: number }): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await map.locator(".adm-pin img").boundingBox();
+      if (!box) return Infinity;
+      return Math.max(Math.abs(box.x + box.width / 2 - to.x), Math.abs(box.y + box.height - to.y));
+    })
+    .toBeLessThan(2);
 }
 
 /** The tile of zoom 15 that holds a point (web mercator). */
@@ -72,9 +75,10 @@ test.describe("office console: church information", () => {
       .getByLabel("Alamat", { exact: true })
       .fill("Jl. Margonda Raya No. 100\nDepok, Jawa Barat");
     await form.getByLabel("Hotline").fill("0217770001");
-    for (const phone of ["0217770002", "0217770003"]) {
+    for (const [index, phone] of ["0217770002", "0217770003"].entries()) {
       await form.getByRole("button", { name: "Tambah nomor telepon" }).click();
       // The new row takes the focus, so a keyboard user types straight on.
+      await expect(form.getByLabel(`Telepon ${index + 1}`)).toBeFocused();
       await page.keyboard.type(phone);
     }
 
@@ -83,14 +87,17 @@ test.describe("office console: church information", () => {
     await expect(map.locator("img.leaflet-tile-loaded").first()).toBeVisible();
     await form.getByLabel("Lintang").fill("-6.2");
     await form.getByLabel("Bujur").fill("106.82");
-    const box = (await map.boundingBox())!;
-    expectNear(await pinTip(map), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await map.scrollIntoViewIfNeeded();
+    let box = (await map.boundingBox())!;
+    await expectPinAt(map, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
     // A click places it there; a drag moves it; each time the fields say where it is.
-    const clicked = { x: box.x + box.width / 2 + 120, y: box.y + box.height / 2 + 50 };
-    await page.mouse.click(clicked.x, clicked.y);
+    const offset = { x: box.width / 2 + 120, y: box.height / 2 + 50 };
+    await map.click({ position: offset });
     await expect(form.getByLabel("Lintang")).not.toHaveValue("-6.2");
-    expectNear(await pinTip(map), clicked);
+    box = (await map.boundingBox())!;
+    const clicked = { x: box.x + offset.x, y: box.y + offset.y };
+    await expectPinAt(map, clicked);
     const afterClick = await form.getByLabel("Bujur").inputValue();
     expect(Number(afterClick)).toBeGreaterThan(106.82);
 
@@ -102,7 +109,7 @@ test.describe("office console: church information", () => {
     });
     await page.mouse.up();
     await expect(form.getByLabel("Bujur")).not.toHaveValue(afterClick);
-    expectNear(await pinTip(map), { x: clicked.x - 60, y: clicked.y - 40 });
+    await expectPinAt(map, { x: clicked.x - 60, y: clicked.y - 40 });
     const lat = Number(await form.getByLabel("Lintang").inputValue());
     const lng = Number(await form.getByLabel("Bujur").inputValue());
     expect(lat).toBeLessThan(-6.2);
@@ -145,7 +152,7 @@ test.describe("office console: church information", () => {
     const reopened = again.getByRole("region", { name: "Peta Tovana Depok" });
     await expect(reopened.locator(".adm-pin img")).toBeVisible();
     const middle = (await reopened.boundingBox())!;
-    expectNear(await pinTip(reopened), {
+    await expectPinAt(reopened, {
       x: middle.x + middle.width / 2,
       y: middle.y + middle.height / 2,
     });
