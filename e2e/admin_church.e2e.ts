@@ -171,6 +171,30 @@ test.describe("office console: church information", () => {
     );
   });
 
+  test("by keyboard alone the pin goes where the arrow keys moved the map", async ({
+    page,
+    server,
+  }) => {
+    const console = await consoleAs(page, server, "editor", "081288800005");
+    await console.open("Cabang gereja");
+    await page.getByRole("button", { name: "Tambah cabang" }).click();
+    const form = page.getByRole("dialog").getByRole("form", { name: "Cabang" });
+    await form.getByLabel("Nama", { exact: true }).fill("Tovana Bogor");
+    const map = form.getByRole("region", { name: "Peta Tovana Bogor" });
+    await expect(map.locator("img.leaflet-tile-loaded").first()).toBeVisible();
+    await map.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    await form.getByRole("button", { name: "Taruh pin di tengah peta" }).focus();
+    await page.keyboard.press("Enter");
+    // The map opened on -6.2, 106.82; three steps south put the pin below it.
+    await expect
+      .poll(async () => Number(await form.getByLabel("Lintang").inputValue()))
+      .toBeLessThan(-6.2);
+    expect(Number(await form.getByLabel("Bujur").inputValue())).toBeCloseTo(106.82, 3);
+    const box = (await map.boundingBox())!;
+    await expectPinAt(map, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  });
+
   test("an about page and a ministry made in the console show in the member app", async ({
     page,
     server,

@@ -215,7 +215,9 @@ function MapPosition({
     <fieldset class="adm-field adm-map-position">
       <legend>Posisi di peta</legend>
       <p class="adm-hint">
-        Klik peta untuk menaruh pin, geser pin untuk memindahkannya, atau ketik lintang dan bujur.
+        Klik peta untuk menaruh pin dan geser pin untuk memindahkannya. Dengan papan ketik: geser
+        peta dengan tombol panah lalu pilih &quot;Taruh pin di tengah peta&quot;, atau ketik lintang
+        dan bujur.
       </p>
       {Map ? (
         <Map

@@ -101,6 +101,23 @@ export function PinMap({ lat, lng, onPlace, label }: PinMapProps) {
   }, [lat, lng]);
 
   return (
-    <div ref={host} class="adm-pin-map" role="region" aria-label={label} data-testid="pin-map" />
+    <>
+      <div ref={host} class="adm-pin-map" role="region" aria-label={label} />
+      {/* Moved by the arrow keys, the map's middle is where a keyboard user puts the pin. */}
+      <button
+        type="button"
+        class="adm-pin-centre"
+        onClick={() => {
+          const map = shown.current?.map;
+          if (!map) return;
+          // A pan still gliding is stopped, so the pin lands in the middle of what is shown.
+          map.stop();
+          const centre = map.getCenter();
+          place.current(round(centre.lat), round(centre.lng));
+        }}
+      >
+        Taruh pin di tengah peta
+      </button>
+    </>
   );
 }
