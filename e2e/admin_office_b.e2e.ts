@@ -304,44 +304,54 @@ test.describe("office console: carecells", () => {
 });
 
 test.describe("office console: carecell leaders", () => {
-  test("an admin chooses a carecell's leader from the members; the carecell takes their name and number", async ({
-    page,
-    server,
-  }) => {
-    const leader = await one<{ id: number; name: string; phone: string }>(
-      server.ctx.sql,
-      "SELECT id, name, phone FROM users WHERE phone = ?",
-      demoMembers.withPassword.phone,
-    );
-    const branch = await one<{ name: string }>(
-      server.ctx.sql,
-      "SELECT name FROM church_branches WHERE code = 'TVP'",
-    );
-    const console = await consoleAs(page, server, "admin", "081277700007");
-    await console.open("Carecell");
-    await page.getByLabel("Cabang", { exact: true }).selectOption({ label: branch!.name });
-    await page.getByRole("button", { name: "Ubah carecell TVP-001" }).click();
-    const form = page.getByRole("dialog").getByRole("form", { name: "carecell" });
-    await form.getByLabel("Cari anggota (nama, nomor, kode)").fill(demoMembers.withPassword.code);
-    await form.getByRole("button", { name: `Pilih ${leader!.name}` }).click();
-    await expect(form).toContainText(`Terpilih: ${leader!.name}`);
-    await form.getByRole("button", { name: "Simpan" }).click();
-    await expect(page.getByRole("dialog")).toBeHidden();
-    await expect(
-      page
-        .getByRole("region", { name: /^Susunan / })
-        .getByText(`Carecell TVP-001 · Kasih Setia · ${leader!.name}`),
-    ).toBeVisible();
-    const stored = await one<{ leader_user_id: number; leader_name: string; phone: string }>(
-      server.ctx.sql,
-      "SELECT leader_user_id, leader_name, phone FROM carecells WHERE code = 'TVP-001'",
-    );
-    expect(stored).toEqual({
-      leader_user_id: leader!.id,
-      leader_name: leader!.name,
-      phone: leader!.phone,
+  const choosers: [StaffRole, string, string[]][] = [
+    ["admin", "081277700007", []],
+    // The member records are not theirs, yet the leader picker finds their branch's members.
+    ["coordinator", "081277700009", ["TVP"]],
+  ];
+  for (const [role, staffPhone, branches] of choosers) {
+    test(`the ${role} chooses a carecell's leader from the members; the carecell takes their name and number`, async ({
+      page,
+      server,
+    }) => {
+      const leader = await one<{ id: number; name: string; phone: string }>(
+        server.ctx.sql,
+        "SELECT id, name, phone FROM users WHERE phone = ?",
+        demoMembers.withPassword.phone,
+      );
+      const branch = await one<{ name: string }>(
+        server.ctx.sql,
+        "SELECT name FROM church_branches WHERE code = 'TVP'",
+      );
+      const console = await consoleAs(page, server, role, staffPhone, branches);
+      await console.open("Carecell");
+      await page.getByLabel("Cabang", { exact: true }).selectOption({ label: branch!.name });
+      await page.getByRole("button", { name: "Ubah carecell TVP-001" }).click();
+      const form = page.getByRole("dialog").getByRole("form", { name: "carecell" });
+      await form.getByLabel("Cari anggota (nama, nomor, kode)").fill(demoMembers.withPassword.code);
+      const choice = form.getByRole("button", { name: `Pilih ${leader!.name}` });
+      await expect(choice).toContainText(`${leader!.phone.slice(0, 4)}*****`);
+      await expect(choice).not.toContainText(leader!.phone);
+      await choice.click();
+      await expect(form).toContainText(`Terpilih: ${leader!.name}`);
+      await form.getByRole("button", { name: "Simpan" }).click();
+      await expect(page.getByRole("dialog")).toBeHidden();
+      await expect(
+        page
+          .getByRole("region", { name: /^Susunan / })
+          .getByText(`Carecell TVP-001 · Kasih Setia · ${leader!.name}`),
+      ).toBeVisible();
+      const stored = await one<{ leader_user_id: number; leader_name: string; phone: string }>(
+        server.ctx.sql,
+        "SELECT leader_user_id, leader_name, phone FROM carecells WHERE code = 'TVP-001'",
+      );
+      expect(stored).toEqual({
+        leader_user_id: leader!.id,
+        leader_name: leader!.name,
+        phone: leader!.phone,
+      });
     });
-  });
+  }
 });
 
 test.describe("office console: activity reports", () => {
