@@ -62,7 +62,7 @@ function fileInput(page: Page, label: string) {
 }
 
 test.describe("office console: library", () => {
-  test("an e-book uploaded with a key opens in the member app with it, and not after the key is revoked", async ({
+  test("a locked e-book opens in the member app with its key, and for nobody once its only key is revoked", async ({
     page,
     server,
     browser,
@@ -81,6 +81,7 @@ test.describe("office console: library", () => {
 
     await form.getByLabel("Nama", { exact: true }).fill("Empat Puluh Hari Bersama-Nya");
     await form.getByLabel("Waktu terbit").fill("2024-01-01T08:00");
+    await form.getByLabel("Terkunci (dibuka dengan kunci akses)").check();
     await form.getByRole("button", { name: "Simpan" }).click();
     await expect(form.getByRole("status")).toHaveText("Tersimpan.");
 
@@ -105,11 +106,6 @@ test.describe("office console: library", () => {
     await expect(shown).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     const key = (await shown.textContent())!;
     await expect(dialog.getByText("Kunci 1, dibuat")).toBeVisible();
-    // A second key, given by the office, keeps the book locked once the first is revoked.
-    await dialog.getByLabel("Kunci sendiri (kosongkan agar dibuatkan)").fill("KUNCI-KEDUA");
-    await dialog.getByRole("button", { name: "Buat kunci" }).click();
-    await expect(shown).toHaveText("KUNCI-KEDUA");
-    await expect(dialog.getByText("Kunci 2, dibuat")).toBeVisible();
 
     const member = await memberPage(browser, server);
     const library = new EbooksPage(member);
@@ -119,13 +115,16 @@ test.describe("office console: library", () => {
     await expect(library.drawnPages.first()).toBeVisible();
     await member.context().close();
 
+    // The only key revoked, the book stays locked.
     await dialog.getByRole("button", { name: "Cabut kunci 1" }).click();
-    await expect(dialog.getByRole("button", { name: "Cabut kunci 2" })).toHaveCount(0);
+    await expect(dialog.getByText("Belum ada kunci.")).toBeVisible();
+    await expect(dialog.getByTestId("lock-state")).toHaveText(/^Terkunci/);
 
     const later = await memberPage(browser, server);
     const again = new EbooksPage(later);
     await again.open("/ebooks");
     await again.openBook("Empat Puluh Hari Bersama-Nya");
+    await expect(again.keyField).toBeVisible();
     await again.keyField.fill(key);
     await expect(again.snackbar).toContainText("Kode belum benar");
     await expect(again.drawnPages).toHaveCount(0);
