@@ -181,8 +181,8 @@ describe("office library and giving", () => {
     expect((await sharp(kept).metadata()).exif).toBeUndefined();
   });
 
-  it("a QRIS picture is decoded for confirmation; a picture without a code is refused", async () => {
-    const { ctx, send } = await setUp();
+  it("a QRIS picture is decoded for confirmation, refused without a code, and given to members", async () => {
+    const { ctx, app, send } = await setUp();
     const offering = (
       (await (await send("POST", "/api/admin/offerings", { name: "Persepuluhan" })).json()) as {
         data: { id: number };
@@ -226,5 +226,22 @@ describe("office library and giving", () => {
     expect(read.data.qris_text).toBe(qrisText);
     expect(read.data.qris_media_id).not.toBeNull();
     expect(read.data.offering_bank_accounts).toHaveLength(1);
+
+    // The member app is given the uploaded picture, whose address serves its bytes.
+    const other = await send("POST", "/api/admin/offerings", { name: "Misi" });
+    expect(other.status).toBe(201);
+    const answer = (await (await app.request("/api/offerings")).json()) as {
+      data: { name: string; qris_url: string | null; qris_text: string | null }[];
+    };
+    const given = answer.data.find((o) => o.name === "Persepuluhan")!;
+    expect(given.qris_text).toBe(qrisText);
+    const picture = await app.request(given.qris_url!);
+    expect(picture.status).toBe(200);
+    const decoded = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+    expect(decoded.width).toBe((await sharp(qr).metadata()).width);
+    expect(answer.data.find((o) => o.name === "Misi")).toMatchObject({
+      qris_url: null,
+      qris_text: null,
+    });
   });
 });

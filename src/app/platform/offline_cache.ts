@@ -378,7 +378,9 @@ export async function isKept(url: string): Promise<boolean> {
 export async function keepPicture(url: string, budget: number): Promise<number | null> {
   const key = pictureKey(url);
   const pictures = await caches.open(PICTURES);
-  if (await pictures.match(key, { ignoreVary: true })) return 0;
+  const kept = await pictures.match(key, { ignoreVary: true });
+  // One kept from an <img> of another site is opaque: shown, but its bytes cannot be read.
+  if (kept && kept.type !== "opaque") return 0;
   try {
     const answer = await fetch(url, { mode: "cors", credentials: "omit" });
     if (!answer.ok) return 0;

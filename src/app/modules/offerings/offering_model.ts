@@ -36,12 +36,18 @@ export class Offering {
   constructor(
     readonly name: string | null = null,
     readonly offeringBankAccounts: readonly OfferingBankAccount[] = [],
+    /** The QRIS picture the office uploaded for it. */
+    readonly qrisUrl: string | null = null,
+    /** The text that picture's code reads as. */
+    readonly qrisText: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): Offering {
     return new Offering(
       str(json, "name"),
       list(json, "offering_bank_accounts", OfferingBankAccount.fromJson) ?? [],
+      webAddress(str(json, "qris_url")),
+      str(json, "qris_text"),
     );
   }
 
@@ -62,4 +68,20 @@ export function builtInOfferings(): Offering[] {
     new Offering("Pilar Sosial"),
     new Offering("Misi"),
   ];
+}
+
+/** The address when it is an http or https one: a picture is loaded from nothing else. */
+function webAddress(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "https:" || protocol === "http:" ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The picture the office uploaded for the first kind that has one, in the church's order. */
+export function uploadedQris(offerings: readonly Offering[]): string | null {
+  return offerings.find((o) => o.qrisUrl !== null)?.qrisUrl ?? null;
 }
