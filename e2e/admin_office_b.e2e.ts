@@ -172,6 +172,29 @@ test.describe("office console: library", () => {
     await page.getByRole("search").getByLabel("Cari").fill("Berjalan dalam");
     await expect(page.getByRole("table").getByText("Berjalan dalam Terang")).toBeVisible();
 
+    // The member app's sermon screen plays the recording, not the outline stored before it,
+    // tells its length, and opens the video page.
+    const sermon = await one<{ id: number }>(
+      server.ctx.sql,
+      "SELECT id FROM sermons WHERE title = 'Berjalan dalam Terang'",
+    );
+    const member = await memberPage(browser, server);
+    // The video page is answered here: no test leaves this machine.
+    await member
+      .context()
+      .route("https://www.youtube.com/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>video</title>" }),
+      );
+    await member.goto(`/sermon-audios/${sermon!.id}`);
+    const screen = member.locator(".sermon-audio");
+    await expect(screen.getByText("Durasi 00:27")).toBeVisible();
+    await expect(screen.locator(".audio-duration")).toHaveText("00:27");
+
+    const popup = member.waitForEvent("popup");
+    await screen.getByRole("button", { name: "Tonton video" }).click();
+    expect((await popup).url()).toBe("https://www.youtube.com/watch?v=dQw4w9WgXcQ");
+    await member.context().close();
+
     await console.open("Lagu");
     await page.getByRole("button", { name: "Tambah lagu" }).click();
     const song = page.getByRole("dialog").getByRole("form", { name: "Lagu" });

@@ -1,4 +1,4 @@
-import { anyValue, list, str, type JsonObject } from "../../data/models/parse";
+import { anyValue, list, str, webAddress, type JsonObject } from "../../data/models/parse";
 import { settings } from "../../../settings";
 
 /** One bank account of a kind of offering. */
@@ -46,7 +46,7 @@ export class Offering {
     return new Offering(
       str(json, "name"),
       list(json, "offering_bank_accounts", OfferingBankAccount.fromJson) ?? [],
-      webAddress(str(json, "qris_url")),
+      webAddress(json, "qris_url"),
       str(json, "qris_text"),
     );
   }
@@ -68,17 +68,6 @@ export function builtInOfferings(): Offering[] {
     new Offering("Pilar Sosial"),
     new Offering("Misi"),
   ];
-}
-
-/** The address when it is an http or https one: a picture is loaded from nothing else. */
-function webAddress(text: string | null): string | null {
-  if (text === null) return null;
-  try {
-    const { protocol } = new URL(text);
-    return protocol === "https:" || protocol === "http:" ? text : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The picture the office uploaded for the first kind that has one, in the church's order. */
