@@ -159,7 +159,7 @@ class FakePlayer implements AudioPlayer {
   playing = false;
   position = 0;
   private moved?: (seconds: number) => void;
-  async setUrl(url: string) {
+  async setUrl(url: string): Promise<number | null> {
     this.calls.push(`load ${url}`);
     return 185;
   }
