@@ -40,6 +40,13 @@ export class Sermon {
     return this.media?.find((m) => m.collectionName === "audio") ?? this.media?.[0] ?? null;
   }
 
+  /** The files with the outline first, so that a download takes it rather than a recording. */
+  get outlineFirst(): Media[] | null {
+    if (this.media === null) return null;
+    const outline = this.media.find((m) => m.collectionName === "outline");
+    return outline ? [outline, ...this.media.filter((m) => m !== outline)] : this.media;
+  }
+
   /** Whether the recording has a permanent address to play from. */
   get hasMp3Url(): boolean {
     return (this.recording?.originalUrl ?? null) !== null;

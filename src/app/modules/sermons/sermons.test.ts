@@ -46,6 +46,17 @@ describe("a sermon's recording address", () => {
     if (has) expect(sermon.mp3Url).toBe(ADDRESS);
   });
 
+  it("offers its outline for download before a recording stored earlier", () => {
+    const sermon = Sermon.fromJson({
+      media: [
+        { collection_name: "audio", original_url: ADDRESS },
+        { collection_name: "outline", original_url: "http://storage.localhost/u0/o.pdf" },
+      ],
+    });
+    expect(sermon.outlineFirst?.map((m) => m.collectionName)).toEqual(["outline", "audio"]);
+    expect(Sermon.fromJson({ media: [] }).outlineFirst).toEqual([]);
+  });
+
   it.each<[string, unknown, string | null]>([
     [
       "a video page",
