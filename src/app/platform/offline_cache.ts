@@ -170,7 +170,23 @@ async function networkFirst(
 ): Promise<Response> {
   const screen = currentScreenKey();
   const key = answerKey(input);
-  const network = fetcher(input, init).then((response) => {
+  // What the phone holds is only asked about: a 304 says it is still the backend's answer.
+  const held = await keptAnswer(cacheName, key);
+  const tag = held?.headers.get("ETag") ?? null;
+  const asked = tag === null ? init : { ...init, headers: withHeader(init, "If-None-Match", tag) };
+  const network = fetcher(input, asked).then(async (response) => {
+    if (response.status === 304 && held) {
+      const body = await held.arrayBuffer();
+      const headers = new Headers(held.headers);
+      headers.delete(KEPT_AT);
+      for (const name of ["ETag", "Cache-Control"]) {
+        const value = response.headers.get(name);
+        if (value !== null) headers.set(name, value);
+      }
+      const again = () => new Response(body.slice(0), { status: 200, headers });
+      void keep(cacheName, key, again(), path).catch(() => undefined);
+      return again();
+    }
     // The backend marks every signed-in answer "no-store" for HTTP caches; what the member
     // reads is kept here all the same, and goes with the session. A guest's answer marked so
     // holds something that must not stay (a book's password, say), and is not kept.
@@ -214,6 +230,12 @@ async function networkFirst(
   }
 }
 
+function withHeader(init: RequestInit, name: string, value: string): Headers {
+  const headers = new Headers(init.headers);
+  headers.set(name, value);
+  return headers;
+}
+
 function isAbort(error: unknown, init: RequestInit): boolean {
   return init.signal?.aborted === true || (error as { name?: unknown })?.name === "AbortError";
 }
@@ -241,6 +263,8 @@ async function keep(
   const body = await response.arrayBuffer();
   const headers = new Headers();
   headers.set("Content-Type", response.headers.get("Content-Type") ?? "application/json");
+  const tag = response.headers.get("ETag");
+  if (tag !== null) headers.set("ETag", tag);
   headers.set(KEPT_AT, String(Date.now()));
   const copy = () => new Response(body, { status: response.status, headers });
   if (forgotten.has(cacheName)) return;
