@@ -105,6 +105,27 @@ export async function keptSharedAnswer(
   }
 }
 
+/**
+ * Keeps an answer made on the phone from another one (a day taken out of a week's answer), as
+ * if it had come for this address, so a screen offline finds it. Gives its size in bytes.
+ */
+export async function keepSharedAnswer(url: string, json: unknown): Promise<number> {
+  const text = JSON.stringify(json);
+  if (!cachesAvailable()) return 0;
+  const headers = { "Content-Type": "application/json", [KEPT_AT]: String(Date.now()) };
+  await putEvictingPictures(SHARED_ANSWERS, answerKey(url), () => new Response(text, { headers }));
+  return new TextEncoder().encode(text).length;
+}
+
+/** Deletes the church's kept answers whose address `old` picks. */
+export async function forgetSharedAnswers(old: (url: URL) => boolean): Promise<void> {
+  if (!cachesAvailable() || !(await caches.has(SHARED_ANSWERS))) return;
+  const cache = await caches.open(SHARED_ANSWERS);
+  for (const request of await cache.keys()) {
+    if (old(new URL(request.url))) await cache.delete(request);
+  }
+}
+
 /** The name of the member's cache: a digest of the token, never the token itself. */
 export async function memberCacheName(token: string): Promise<string> {
   const bytes = new TextEncoder().encode(token);
