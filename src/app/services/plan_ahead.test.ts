@@ -68,7 +68,9 @@ async function backend(input: string, init: RequestInit): Promise<Response> {
     body = { data: daysFrom(from, to).filter(inPlan).map(devotionOf) };
   } else if (url.pathname.endsWith("/devotions")) {
     const day = url.searchParams.get("filter[published_date]")?.slice(0, 10) ?? "";
-    body = { data: inPlan(day) ? [devotionOf(day)] : [] };
+    // A list carries the readings only when asked to include them.
+    const { devotion_scriptures: _readings, ...listed } = devotionOf(day);
+    body = { data: inPlan(day) ? [listed] : [], meta: { total: inPlan(day) ? 1 : 0 } };
   } else if (url.pathname.endsWith("/kids-devotions")) {
     body = { data: [] };
   } else {
@@ -160,16 +162,23 @@ describe("fetching the plan ahead", () => {
   });
 
   it("leaves each day where the reader looks for it, so the next day opens offline", async () => {
+    const reader = new ReaderProvider();
+    reader.onInit();
+    const today = { limit: "1", "filter[published_date]": "2026-12-21T08:00:00.000000" };
+    await reader.read("/devotions", today);
+    await vi.waitFor(async () => expect(await keptCount()).toBe(1));
     await startPlanAhead(() => TODAY);
+    // What home was sent stays, with its tag: asking again is answered 304.
+    requests = [];
+    await reader.read("/devotions", today);
+    expect(requests).toEqual(["/devotions 304"]);
+
     versions.set("2026-12-22", "v2");
     await startPlanAhead(() => new Date(2026, 11, 22, 9));
     // Yesterday stays readable beside the two weeks.
     await vi.waitFor(async () => expect(await keptCount()).toBe(4 + 15 * 2));
 
     connected = false;
-    requests = [];
-    const reader = new ReaderProvider();
-    reader.onInit();
     // The home screen asks with the wall clock, the calendar with midnight UTC.
     const home = await reader.read("/devotions", {
       limit: "1",

@@ -60,7 +60,11 @@ class PlanAheadProvider extends ApiProvider {
 
   /** The answer kept for this request, as the offline layer keeps it. */
   kept(path: string, query?: Query): Promise<{ json: unknown; bytes: number } | null> {
-    return keptSharedAnswer(this.urlOf(path, query)).catch(() => null);
+    return this.keptAt(this.urlOf(path, query));
+  }
+
+  keptAt(url: string): Promise<{ json: unknown; bytes: number } | null> {
+    return keptSharedAnswer(url).catch(() => null);
   }
 }
 
@@ -135,7 +139,8 @@ const dayQuery = (day: string): Query => ({
 
 /**
  * Puts a day of a week's answer where the screens look for it: the day's list and the
- * devotion's record. A day kept already at this version is not written again. Gives the bytes.
+ * devotion's record. Either one kept already with this very record (as the backend sent it,
+ * with its tag) stays as it is. Gives the bytes.
  */
 async function keepDay(
   provider: PlanAheadProvider,
@@ -144,30 +149,23 @@ async function keepDay(
 ): Promise<number> {
   const id = String(record.id);
   const recordPath = `/devotions/${encodeURIComponent(id)}`;
-  const kept = await keptDay(provider, day, id, record.updated_at);
-  if (kept !== null) return kept;
   const { devotion_scriptures: _readings, ...listed } = record;
   const list = { data: [listed], meta: { current_page: 1, last_page: 1, per_page: 1, total: 1 } };
-  return (
-    (await keepSharedAnswer(provider.urlOf("/devotions", dayQuery(day)), list)) +
-    (await keepSharedAnswer(provider.urlOf(recordPath), { data: record }))
-  );
+  const sizes = await Promise.all([
+    keptAt(provider, provider.urlOf("/devotions", dayQuery(day)), list),
+    keptAt(provider, provider.urlOf(recordPath), { data: record }),
+  ]);
+  return sizes[0] + sizes[1];
 }
 
-/** The kept size of a day whose list and devotion are on the phone at this version, else null. */
-async function keptDay(
-  provider: PlanAheadProvider,
-  day: string,
-  id: string,
-  updatedAt: unknown,
-): Promise<number | null> {
-  const list = await provider.kept("/devotions", dayQuery(day));
-  const first = asRecord((dataOf(list?.json) as unknown[] | undefined)?.[0]);
-  if (!list || String(first?.id) !== id) return null;
-  const one = await provider.kept(`/devotions/${encodeURIComponent(id)}`);
-  const record = asRecord(dataOf(one?.json));
-  if (!one || record?.updated_at !== updatedAt || updatedAt === undefined) return null;
-  return list.bytes + one.bytes;
+/** The size of the answer kept at `url` when its record is `json`'s as it is now; else keeps `json`. */
+async function keptAt(provider: PlanAheadProvider, url: string, json: unknown): Promise<number> {
+  const kept = await provider.keptAt(url);
+  const first = (answer: unknown) => {
+    const data = dataOf(answer);
+    return JSON.stringify(Array.isArray(data) ? data[0] : data);
+  };
+  return kept && first(kept.json) === first(json) ? kept.bytes : keepSharedAnswer(url, json);
 }
 
 /** A day asked for alone, list then record, from a backend that cannot list a range. */
