@@ -186,6 +186,18 @@ describe("asking whether a kept answer has changed", () => {
     expect(await read(path, token)).toEqual(v(2));
     expect(asked).toEqual([null, 'W/"v1"', 'W/"v1"', 'W/"v2"']);
 
+    // The legacy carecell server is another's: its kept answers are not asked about.
+    const legacy = `${settings.legacyCarecellApiBase}/getkodeccnewv2.php`;
+    asked = [];
+    await withKeptAnswers(tagging)(legacy, { method: "GET" });
+    await vi.waitFor(async () =>
+      expect((await storage.open(SHARED_ANSWERS)).entries.get(legacy)?.headers.get("ETag")).toBe(
+        'W/"v2"',
+      ),
+    );
+    await withKeptAnswers(tagging)(legacy, { method: "GET" });
+    expect(asked).toEqual([null, null]);
+
     // Still there offline, after being confirmed rather than fetched.
     network = "down";
     const offline = await withKeptAnswers(backend)(`${API}${path}`, {

@@ -192,7 +192,9 @@ async function networkFirst(
   const screen = currentScreenKey();
   const key = answerKey(input);
   // What the phone holds is only asked about: a 304 says it is still the backend's answer.
-  const held = await keptAnswer(cacheName, key);
+  // Only of our own API: the header would turn another server's simple request into one
+  // that needs its leave first (CORS).
+  const held = apiPathOf(input) === null ? undefined : await keptAnswer(cacheName, key);
   const tag = held?.headers.get("ETag") ?? null;
   const asked = tag === null ? init : { ...init, headers: withHeader(init, "If-None-Match", tag) };
   const network = fetcher(input, asked).then(async (response) => {
