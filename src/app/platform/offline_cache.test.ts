@@ -58,6 +58,8 @@ describe("what is kept, and under which key", () => {
     ["/user", "member"],
     ["/user?include=currentUserAddress", "member"],
     ["/user-addresses", "member"],
+    ["/user-carecells/TVP-01/roster", "member"],
+    ["/push-preferences", "member"],
     ["/users?filter[phone]=0811", "never"],
     ["/phone-verification-tokens/abc", "never"],
     ["/carecell-passwords?q=123", "never"],

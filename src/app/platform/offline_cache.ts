@@ -39,8 +39,8 @@ export function carriesSecret(url: string): boolean {
   }
 }
 
-/** The member's own answers. */
-const MEMBER_PATHS = /^\/user(?:[-/?]|$)/;
+/** The member's own answers: theirs, their carecell's, their notification choices. */
+const MEMBER_PATHS = /^\/(?:user(?:[-/?]|$)|push-preferences(?:[/?]|$))/;
 
 export type AnswerKind = "shared" | "member" | "never";
 
