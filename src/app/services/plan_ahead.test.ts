@@ -24,6 +24,8 @@ let connected: boolean;
 let requests: string[];
 /** The version of each day's devotion; a day the office edits gets a new one. */
 let versions: Map<string, string>;
+/** A backend that answers a request for a range of days with this status. */
+let refuseWeeks: number | null;
 
 const json = (body: unknown, tag?: string) =>
   new Response(JSON.stringify(body), {
@@ -63,6 +65,10 @@ async function backend(input: string, init: RequestInit): Promise<Response> {
   const to = url.searchParams.get("filter[published_date_to]");
   let body: unknown;
   let name = url.pathname.replace(/^\/api/, "");
+  if (from && to && refuseWeeks) {
+    requests.push(`days ${from}..${to} ${refuseWeeks}`);
+    return new Response(JSON.stringify({ message: "no" }), { status: refuseWeeks });
+  }
   if (from && to) {
     name = `days ${from}..${to}`;
     body = { data: daysFrom(from, to).filter(inPlan).map(devotionOf) };
@@ -100,6 +106,7 @@ beforeEach(async () => {
   connected = true;
   requests = [];
   versions = new Map();
+  refuseWeeks = null;
   keptPlanDays.value = new Set();
 });
 
@@ -187,6 +194,16 @@ describe("fetching the plan ahead", () => {
     expect(home).toMatchObject({ data: [{ id: "2026-12-22", updated_at: "v2" }] });
     const record = await reader.read("/devotions/2026-12-22");
     expect(record).toEqual({ data: devotionOf("2026-12-22") });
+  });
+
+  it.each([
+    [422, "asks day by day, list then record", 14 * 2, "2026-12-21"],
+    [503, "leaves the run for the next start", 0, null],
+  ])("a backend that answers weeks with %i %s", async (status, _, dayRequests, ranOn) => {
+    refuseWeeks = status;
+    await startPlanAhead(() => TODAY).catch(() => undefined);
+    expect(requests.filter((r) => r.startsWith("/devotions")).length).toBe(dayRequests);
+    expect(await planRecord()).toEqual(ranOn === null ? null : expect.objectContaining({ ranOn }));
   });
 
   it("does not spend the day on a connection that gives no answer, and tries again once online", async () => {

@@ -104,7 +104,8 @@ const weekQuery = (week: Week): Query => ({
 
 /**
  * The devotions of the days ahead with their readings, by day, in one wave of requests (one
- * per week). Null from a backend that cannot list them so: then every day is asked for alone.
+ * per week). Null from a backend that refuses to list them so: then every day is asked for
+ * alone.
  */
 async function devotionsAhead(
   provider: PlanAheadProvider,
@@ -116,7 +117,8 @@ async function devotionsAhead(
       weeksOf(days).map((week) => provider.getJson("/devotions", weekQuery(week))),
     );
   } catch (failure) {
-    if (failure instanceof HttpFailure) return null;
+    // A busy or failing backend is asked again at the next start, not day by day now.
+    if (failure instanceof HttpFailure && failure.status < 500) return null;
     throw failure;
   }
   const byDay = new Map<string, JsonRecord>();
