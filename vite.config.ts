@@ -7,6 +7,7 @@ import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
 import { chunkGroups, firstScreen, shortName } from "./tools/chunk_groups";
 import { homeFrame } from "./tools/home_frame";
 import { entryHoldsNoScreens } from "./tools/entry_check";
+import { SERVICE_WORKER_SCRIPTS, serviceWorkerInOneFile } from "./tools/service_worker_file";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -147,11 +148,19 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // pdf.js (400 KB, and its 1.2 MB worker) is for e-book readers only: fetched on the
         // first opened book and kept from then on, instead of with every install and update.
-        globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*", "screenshots/**", "admin/**"],
+        // The worker's own scripts are part of sw.js (serviceWorkerInOneFile), not files of it.
+        globIgnores: [
+          "**/pdf_engine-*.js",
+          "**/pdf.worker*",
+          "screenshots/**",
+          "admin/**",
+          ...SERVICE_WORKER_SCRIPTS,
+        ],
         // The first install takes the open page at once, so a second screen opened offline
         // works without a reload; a later version still waits for the update prompt.
         clientsClaim: true,
-        importScripts: ["/sw-send-queue.js", "/sw-push.js"],
+        // One file for the browser's update check to compare, not one per script.
+        inlineWorkboxRuntime: true,
         runtimeCaching: [
           {
             urlPattern: /\/assets\/(pdf_engine-[\w-]+\.js|pdf\.worker\.min-[\w-]+\.mjs)$/,
@@ -190,6 +199,7 @@ export default defineConfig({
         ],
       },
     }),
+    serviceWorkerInOneFile(),
   ],
   build: {
     target: "es2022",

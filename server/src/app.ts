@@ -17,6 +17,7 @@ import { serveApp } from "./http/static";
 import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
+import { answerNotModified, tagAnswers } from "./http/answer_tags";
 import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
@@ -246,9 +247,11 @@ export function createApp(
       c.res.headers.set("Cache-Control", "no-store");
     }
   });
+  app.use("/api/*", answerNotModified());
   app.use("/api/*", publicAnswerCache(ctx));
   app.use("/api/*", shedHeavyReads());
   app.use("/api/*", compressJson());
+  app.use("/api/*", tagAnswers());
 
   const api = new Hono<AppEnv>();
   api.use("*", idempotency(ctx));

@@ -248,6 +248,7 @@ export interface Ebooks {
   created_at: string;
   excerpt: string | null;
   id: Generated<number>;
+  locked: Generated<number>;
   name: string;
   page_count: number | null;
   password: string | null;

@@ -6,6 +6,7 @@ import { givingRoutes } from "./giving";
 import { libraryRoutes } from "./library";
 import { memberMessageRoutes } from "./member_messages";
 import { joinRequestRoutes } from "./join_requests";
+import { leaderCandidateRoutes } from "./leaders";
 import { carecellMemberRoutes } from "./carecell_members";
 import { memberRoutes } from "./members";
 import { reportRoutes } from "./reports";
@@ -26,5 +27,6 @@ export const officeRoutes: RouteModule = () => {
   r.route("/admin/member-messages", memberMessageRoutes());
   r.route("/admin/carecell-join-requests", joinRequestRoutes());
   r.route("/admin/carecells", carecellMemberRoutes());
+  r.route("/admin/carecell-leader-candidates", leaderCandidateRoutes());
   return r;
 };
