@@ -25,6 +25,7 @@ import { office } from "./migrations/0023_office";
 import { carecellRosters } from "./migrations/0024_carecell_rosters";
 import { listIndexes } from "./migrations/0025_list_indexes";
 import { postSearch } from "./migrations/0026_post_search";
+import { weekMaterialFiles } from "./migrations/0033_week_material_files";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -58,4 +59,5 @@ export const migrations: readonly Migration[] = [
   carecellRosters,
   listIndexes,
   postSearch,
+  weekMaterialFiles,
 ];
