@@ -165,6 +165,29 @@ export const carecellMaterialRoutes = (): Hono<AppEnv> => {
     );
   });
 
+  // What the form offers: the branches this person may attach for, and the library's latest.
+  r.get("/choices", async (c) => {
+    const db = c.get("ctx").sql;
+    const scope = await branchScope(c, db);
+    let branches = await db
+      .selectFrom("church_branches")
+      .select(["id", "name", "code"])
+      .orderBy("name")
+      .orderBy("id")
+      .execute();
+    if (scope !== null) branches = branches.filter((b) => scope.has(b.id));
+    const library = await db
+      .selectFrom("sharing_materials")
+      .select(["id", "title", "published_at"])
+      .orderBy("published_at", "desc")
+      .orderBy("id", "desc")
+      .limit(100)
+      .execute();
+    return c.json({
+      data: { branches, all_branches: scope === null, sharing_materials: library },
+    });
+  });
+
   r.get("/:id", async (c) => {
     const db = c.get("ctx").sql;
     const row = await loadMaterial(db, idParam(c));
