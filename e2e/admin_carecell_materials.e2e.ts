@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import { devices, type Page } from "@playwright/test";
 import { setBranches } from "../server/src/admin/accounts";
 import type { RunningServer } from "../server/src/app";
@@ -54,6 +55,8 @@ test("the office attaches this week's PDF for TVP; a member of TVP-001 sees it a
   server,
   browser,
 }) => {
+  // Two sign-ins and a second phone: more than one journey's usual time on a busy machine.
+  test.setTimeout(60_000);
   const week = calendarOf(server.ctx.now(), server.ctx.settings.timeZone).weekStart;
   const console = await consoleAs(page, server, "office", "081277700021");
   await console.open("Bahan carecell");
@@ -97,6 +100,15 @@ test("the office attaches this week's PDF for TVP; a member of TVP-001 sees it a
   await phone.close();
 });
 
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+  );
+}
+
 test("a coordinator of another branch is not offered TVP and cannot attach for it", async ({
   page,
   server,
@@ -108,6 +120,10 @@ test("a coordinator of another branch is not offered TVP and cannot attach for i
   await page.getByRole("button", { name: "Tambah bahan minggu ini" }).click();
   const branches = page.getByRole("dialog").getByLabel("Untuk cabang").locator("option");
   await expect(branches).toHaveText(["—", "Tovana Kelapa Gading"]);
+  for (const colorScheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await violations(page), colorScheme).toEqual([]);
+  }
   const body = (church_branch_id: number | null) => ({
     title: TITLE,
     week_start: week,
