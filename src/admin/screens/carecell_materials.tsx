@@ -58,8 +58,9 @@ function configFor(choices: Choices): ResourceConfig<MaterialRow> {
       {
         name: "church_branch_id",
         label: "Cabang",
+        // The empty choice is every row; this one, the rows meant for every branch.
         options: [
-          { value: ALL, label: "Semua cabang" },
+          { value: ALL, label: "Untuk semua cabang" },
           ...branches.filter((b) => b.value !== ALL),
         ],
       },
