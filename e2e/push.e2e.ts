@@ -54,6 +54,9 @@ test("a pushed reminder shows as a notification, and a tap opens the day's devot
   context,
   server,
 }) => {
+  // Most of its time is the worker installing the whole precache: on a busy machine up to 23 s
+  // of it, past the usual 30 s with the server's start.
+  test.slow();
   await context.grantPermissions(["notifications"], { origin: server.url });
   await page.goto("/");
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
