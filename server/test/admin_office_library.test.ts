@@ -107,7 +107,7 @@ describe("office library and giving", () => {
 
   it("keeps books that had keys locked and the others open across the upgrade", async () => {
     const db = sqliteSql(openDatabase(path.join(tempDir(), "tovana.sqlite")));
-    const before = migrations.findIndex((m) => m.name === "0030_ebook_locked");
+    const before = migrations.findIndex((m) => m.name === "0027_ebook_locked");
     await runMigrations(db, migrations.slice(0, before));
     const now = new Date().toISOString();
     const book = async (name: string) =>

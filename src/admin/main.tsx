@@ -120,6 +120,13 @@ export const SCREENS: Screen[] = [
     roles: CARECELLS,
     load: () => import("./screens/carecell_members"),
   },
+  {
+    path: "/carecell-week-materials",
+    title: "Bahan carecell",
+    // The office attaches for every branch, a coordinator for their own.
+    roles: ["admin", "office", "coordinator"],
+    load: () => import("./screens/carecell_materials"),
+  },
   // Office screens, second half (b): library, carecells, activity reports.
   { path: "/sermons", title: "Khotbah", roles: CONTENT, load: () => import("./screens/sermons") },
   { path: "/songs", title: "Lagu", roles: CONTENT, load: () => import("./screens/songs") },

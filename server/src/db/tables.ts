@@ -132,6 +132,7 @@ export interface CarecellWeekMaterials {
   church_branch_id: number | null;
   created_at: string;
   id: Generated<number>;
+  owns_material: Generated<number>;
   sharing_material_id: number | null;
   title: string;
   week_start: string;

@@ -41,7 +41,7 @@ const materialBody = z.object({
 const keyBody = z.object({ key: safeText({ max: 100 }).min(4).optional() });
 
 /** The PDF's page count; a file that only looks like a PDF is refused. */
-async function readPdf(file: Upload): Promise<{ pages: number; encrypted: boolean }> {
+export async function readPdf(file: Upload): Promise<{ pages: number; encrypted: boolean }> {
   try {
     const doc = await PDFDocument.load(file.bytes, {
       ignoreEncryption: true,

@@ -30,4 +30,5 @@ export const officeMessages = {
   revoked: "Kode telah dicabut.",
   badSort: "Urutan tidak dikenal.",
   badDate: "Tanggal harus berformat YYYY-MM-DD.",
+  weekMaterialTaken: "Minggu ini sudah punya bahan untuk cabang tersebut.",
 } as const;

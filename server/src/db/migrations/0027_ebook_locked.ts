@@ -5,7 +5,7 @@ import type { Migration } from "../migrate";
  * locked (open for nobody) instead of open for everyone. Books that have keys now stay locked.
  */
 export const ebookLocked: Migration = {
-  name: "0030_ebook_locked",
+  name: "0027_ebook_locked",
   async up(db) {
     await db.exec(`
       ALTER TABLE ebooks ADD COLUMN locked INTEGER NOT NULL DEFAULT 0;
