@@ -15,7 +15,6 @@ import { OfflineChrome } from "./app/ui/widgets/offline_banner";
 import "./app/ui/theme/app.css";
 
 async function main(): Promise<void> {
-  addAppFonts();
   const store = await prepareApp();
   installTheme();
   startUpBindings(store);
@@ -28,21 +27,23 @@ async function main(): Promise<void> {
     h(AppRoot, { routeChrome: OfflineChrome }, h(AppUpdatePrompt, {})),
     document.getElementById("app")!,
   );
-  // The service worker's precache, the offline work and the route table all wait until the
-  // first screen's picture is painted (home's, in the frame; another screen's, by the load
-  // event once it is drawn): on a slow line they would take its bandwidth.
+  // Poppins, the service worker's precache, the offline work and the route table all wait
+  // until the first screen's picture is painted (home's, in the frame; another screen's, by
+  // the load event once it is drawn): on a slow line they would take its bandwidth. Until
+  // then text is drawn in Poppins' metric twin, so the face's coming moves nothing.
   const frame = document.querySelector("[data-home-frame]");
   const picture = frame?.querySelector<HTMLImageElement>(".home-header-picture");
   const painted = picture
     ? picture.decode().catch(() => undefined)
     : Promise.all([firstScreen, loaded()]);
-  void painted.then(() =>
+  void painted.then(() => {
+    addAppFonts();
     afterNextPaint(() => {
       registerServiceWorker();
       startOfflineWork();
       warmRouteTable();
-    }),
-  );
+    });
+  });
 }
 
 /**

@@ -132,6 +132,16 @@ export function homeFrame(
         const homeCss = cssOf(home.fileName, bundle).filter((file) => !linked.includes(file));
         const css = [themeCss(), ...[...linked, ...homeCss].map(source), FRAME_CSS].join("\n");
         page = page.replace("</head>", `  <style>${css}</style>\n  </head>`);
+        // The entry's tag goes into the page's template, which the page's script starts.
+        const entryTemplate = '<template id="app-entry"></template>';
+        if (!page.includes(entryTemplate)) throw new Error(`index.html has no ${entryTemplate}`);
+        let entryTag = "";
+        page = page.replace(
+          /\s*<script type="module"[^>]*\bsrc="[^"]+"[^>]*><\/script>/,
+          (tag) => ((entryTag = tag.trim()), ""),
+        );
+        if (!entryTag) throw new Error("No entry script in index.html");
+        page = page.replace(entryTemplate, `<template id="app-entry">${entryTag}</template>`);
         const template = '<template id="post-route"></template>';
         if (!page.includes(template)) throw new Error(`index.html has no ${template}`);
         page = page.replace(template, postRouteLinks(bundle, post.modules, post.apiBase));
