@@ -64,6 +64,7 @@ function postRouteLinks(
   bundle: Rolldown.OutputBundle,
   modules: readonly string[],
   apiBase: string,
+  inlined: readonly string[],
 ): string {
   const entry = Object.values(bundle).find(
     (item): item is Rolldown.OutputChunk => item.type === "chunk" && item.isEntry,
@@ -74,7 +75,7 @@ function postRouteLinks(
   for (const module of modules) {
     const { fileName } = chunkOf(bundle, module);
     for (const file of chunksOf(fileName, bundle)) if (!loaded.has(file)) scripts.add(file);
-    for (const file of cssOf(fileName, bundle)) styles.add(file);
+    for (const file of cssOf(fileName, bundle)) if (!inlined.includes(file)) styles.add(file);
   }
   const links = [
     ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
@@ -131,7 +132,13 @@ export function homeFrame(
         );
         const homeCss = cssOf(home.fileName, bundle).filter((file) => !linked.includes(file));
         const css = [themeCss(), ...[...linked, ...homeCss].map(source), FRAME_CSS].join("\n");
-        page = page.replace("</head>", `  <style>${css}</style>\n  </head>`);
+        // The screens' loader adds a chunk's stylesheet unless the page links it already: these,
+        // disabled (never fetched), tell it the inline style holds them.
+        const inlined = [...linked, ...homeCss];
+        const marks = inlined
+          .map((file) => `<link rel="stylesheet" href="/${file}" disabled>`)
+          .join("");
+        page = page.replace("</head>", `  <style>${css}</style>${marks}\n  </head>`);
         // The entry's tag goes into the page's template, which the page's script starts.
         const entryTemplate = '<template id="app-entry"></template>';
         if (!page.includes(entryTemplate)) throw new Error(`index.html has no ${entryTemplate}`);
@@ -144,7 +151,7 @@ export function homeFrame(
         page = page.replace(entryTemplate, `<template id="app-entry">${entryTag}</template>`);
         const template = '<template id="post-route"></template>';
         if (!page.includes(template)) throw new Error(`index.html has no ${template}`);
-        page = page.replace(template, postRouteLinks(bundle, post.modules, post.apiBase));
+        page = page.replace(template, postRouteLinks(bundle, post.modules, post.apiBase, inlined));
         for (const script of inlineScripts(page)) {
           const hash = scriptHash(script);
           if (!INLINE_SCRIPT_HASHES.includes(hash)) {

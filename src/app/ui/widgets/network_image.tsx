@@ -76,7 +76,7 @@ export function NetworkImage({
       <img
         ref={image}
         key={url}
-        class="network-image"
+        class={priority ? "network-image priority" : "network-image"}
         src={url}
         alt={alt}
         loading={priority ? "eager" : "lazy"}
