@@ -125,7 +125,9 @@ test.describe("the home frame of index.html", () => {
       }
       const asked: (string | null)[] = [];
       const pictures: string[] = [];
+      const styles: string[] = [];
       page.on("request", (request) => {
+        if (request.resourceType() === "stylesheet") styles.push(request.url());
         if (new URL(request.url()).pathname === "/api/posts/1") {
           asked.push(request.headers()["authorization"] ?? null);
         }
@@ -153,6 +155,12 @@ test.describe("the home frame of index.html", () => {
       await page.waitForLoadState("networkidle");
       expect(asked).toEqual([token === null ? null : `Bearer ${token}`]);
       expect(new Set(pictures).size).toBe(1);
+      // What the page's own style holds is not fetched again by the screen's loader.
+      const inlined = await page
+        .locator('link[rel="stylesheet"][disabled]')
+        .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      expect(inlined.length).toBeGreaterThan(0);
+      expect(styles.filter((url) => inlined.includes(url))).toEqual([]);
     });
   }
 });
