@@ -1,5 +1,6 @@
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { build as viteBuild, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -77,7 +78,16 @@ export default defineConfig({
     preact(),
     officeConsole(),
     entryHoldsNoScreens(),
-    homeFrame(firstScreen),
+    homeFrame(firstScreen, {
+      modules: [
+        fileURLToPath(new URL("./src/app/routes/app_pages.ts", import.meta.url)),
+        fileURLToPath(
+          new URL("./src/app/modules/posts/posts_show/posts_show_view.tsx", import.meta.url),
+        ),
+      ],
+      // As settings.ts reads it; empty is the page's own origin.
+      apiBase: process.env.VITE_API_BASE_URL ?? "",
+    }),
     VitePWA({
       registerType: "prompt",
       injectRegister: false,

@@ -103,7 +103,10 @@ export function homeFirstPaint(home: HomeRoute): FirstPaint {
   const inlineBytes = gzipSync(inline).length;
   if (!frame) return { files: home.files, bytes: home.total + inlineBytes, inlineBytes, frame };
   const blocking = [
-    ...[...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]),
+    // A disabled link is never fetched: it marks a stylesheet the page holds inline.
+    ...[...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => !/\sdisabled\b/.test(tag)),
     ...[...html.matchAll(/<script\b[^>]*\bsrc=[^>]*>/g)]
       .map((m) => m[0])
       .filter((tag) => !/type="module"|\basync\b|\bdefer\b/.test(tag)),

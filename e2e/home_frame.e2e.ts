@@ -107,4 +107,60 @@ test.describe("the home frame of index.html", () => {
     expect((await watched(page)).frameSeen).toBe(false);
     expect(pictures).toEqual([]);
   });
+
+  for (const who of ["a guest", "a signed-in member"] as const) {
+    test(`"/posts/1" opened directly by ${who}: the page asks for the post and its picture before the app runs, and the app shows that answer without asking again`, async ({
+      page,
+      baseURL,
+    }) => {
+      let token: string | null = null;
+      if (who !== "a guest") {
+        const signIn = await page.request.post(`${baseURL}/api/personal-access-tokens`, {
+          data: { phone: "081234567890", password: "rahasia123", device_id: "e2e" },
+        });
+        token = ((await signIn.json()) as { token: string }).token;
+        await page.addInitScript((value) => {
+          localStorage.setItem("tovana.store.personal_access_token", JSON.stringify(value));
+        }, token);
+      }
+      const asked: (string | null)[] = [];
+      const pictures: string[] = [];
+      const styles: string[] = [];
+      page.on("request", (request) => {
+        if (request.resourceType() === "stylesheet") styles.push(request.url());
+        if (new URL(request.url()).pathname === "/api/posts/1") {
+          asked.push(request.headers()["authorization"] ?? null);
+        }
+        if (request.url().includes("storage.localhost")) pictures.push(request.url());
+      });
+      const release = await holdEntryScript(page);
+      await page.goto("/posts/1", { waitUntil: "commit" });
+      await expect.poll(() => asked.length).toBe(1);
+      await expect.poll(() => pictures.length).toBe(1);
+      // The route's chunks are asked for beside the entry, not after it has run.
+      const preloaded = await page
+        .locator('link[rel="modulepreload"]')
+        .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      expect(preloaded.some((href) => /\/assets\/posts_show_view-[\w-]+\.js$/.test(href))).toBe(
+        true,
+      );
+
+      release();
+      const article = page.locator(".route:not([hidden]) .post-show-panel .html-content");
+      await expect(article).not.toHaveText(/^(Loading\.\.\.)?$/);
+      const picture = page.locator(".route:not([hidden]) .post-show-picture img.network-image");
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      await page.waitForLoadState("networkidle");
+      expect(asked).toEqual([token === null ? null : `Bearer ${token}`]);
+      expect(new Set(pictures).size).toBe(1);
+      // What the page's own style holds is not fetched again by the screen's loader.
+      const inlined = await page
+        .locator('link[rel="stylesheet"][disabled]')
+        .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      expect(inlined.length).toBeGreaterThan(0);
+      expect(styles.filter((url) => inlined.includes(url))).toEqual([]);
+    });
+  }
 });

@@ -15,7 +15,6 @@ import { OfflineChrome } from "./app/ui/widgets/offline_banner";
 import "./app/ui/theme/app.css";
 
 async function main(): Promise<void> {
-  addAppFonts();
   const store = await prepareApp();
   installTheme();
   startUpBindings(store);
@@ -28,20 +27,25 @@ async function main(): Promise<void> {
     h(AppRoot, { routeChrome: OfflineChrome }, h(AppUpdatePrompt, {})),
     document.getElementById("app")!,
   );
-  // The service worker's precache, the offline work and the route table all wait until the
-  // first screen's picture is painted (home's, in the frame; another screen's, by the load
-  // event once it is drawn): on a slow line they would take its bandwidth.
+  // The fonts, the service worker's precache, the offline work and the route table all wait
+  // until the first screen's picture is painted (home's, in the frame; another screen's, by
+  // the load event once it is drawn): on a slow line they would take its bandwidth.
   const frame = document.querySelector("[data-home-frame]");
   const picture = frame?.querySelector<HTMLImageElement>(".home-header-picture");
   const painted = picture
     ? picture.decode().catch(() => undefined)
-    : Promise.all([firstScreen, loaded()]);
+    : Promise.all([firstScreen, loaded()]).then(pictureReported);
   void painted.then(() =>
-    afterNextPaint(() => {
-      registerServiceWorker();
-      startOfflineWork();
-      warmRouteTable();
-    }),
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        addAppFonts();
+        whenIdle(() => {
+          registerServiceWorker();
+          startOfflineWork();
+          warmRouteTable();
+        });
+      }),
+    ),
   );
 }
 
@@ -70,18 +74,40 @@ function startOfflineWork(): void {
   );
 }
 
+/**
+ * Resolves once the browser reports a picture as the page's largest paint, or a while after
+ * the call: a screen's main picture may be asked for after the load event (a post's, once its
+ * record has come).
+ */
+function pictureReported(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, 1500);
+    let observer: PerformanceObserver | null = null;
+    function done(): void {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    }
+    try {
+      observer = new PerformanceObserver((list) => {
+        const entries = list.getEntries() as (PerformanceEntry & { url?: string })[];
+        if (entries.some((entry) => entry.url)) done();
+      });
+      observer.observe({ type: "largest-contentful-paint", buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
 function loaded(): Promise<void> {
   if (document.readyState === "complete") return Promise.resolve();
   return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
-function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 2000 });
-      else setTimeout(task, 200);
-    }),
-  );
+function whenIdle(task: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
 }
 
 void main();

@@ -55,7 +55,7 @@ export const extraOrigins = {
  * before the app's scripts have come. The build refuses an inline script not listed here.
  */
 export const INLINE_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-xfWJnSvQoBoXgXuOfiWU4mwgX8fjD2OPKvMrw6zJMo0='",
+  "'sha256-sVx4Usm+0udPk1eiqDBq2V3RNTJyaJz5KOul0EKGuK4='",
 ];
 
 /**

@@ -3,6 +3,7 @@ import { LoadingOverlay } from "../../core/loading_overlay";
 import { Nav } from "../../core/navigation";
 import { Snackbar } from "../../core/snackbar";
 import { timeZoneName } from "../../platform/device";
+import { withEarlyAnswers } from "../../platform/early_answers";
 import { withKeptAnswers } from "../../platform/offline_cache";
 import { LocalStore, StoreKeys } from "../../services/local_store";
 import { tr } from "../../translations/app_translation";
@@ -58,7 +59,9 @@ export abstract class ApiProvider {
   protected readonly client: HttpClient;
 
   constructor() {
-    this.client = new HttpClient(withKeptAnswers(fetcher ?? ((input, init) => fetch(input, init))));
+    this.client = new HttpClient(
+      withKeptAnswers(withEarlyAnswers(fetcher ?? ((input, init) => fetch(input, init)))),
+    );
   }
 
   onInit(): void {

@@ -7,18 +7,27 @@ import type { Post } from "./post_model";
  * The first media item's picture, or the app's own picture when the post has none. An entry
  * without an address asks for the empty address, which keeps the loading block.
  */
-function postPicture(post: Post, loadingHeight: number, fill = false, small = false): JSX.Element {
+function postPicture(
+  post: Post,
+  loadingHeight: number,
+  fill = false,
+  small = false,
+  priority = false,
+): JSX.Element {
   if (post.media && post.media.length > 0) {
     const first = post.media[0];
     const url = (small ? first?.smallUrl : first?.mediaUrl) ?? "";
-    return <NetworkImage url={url} loadingHeight={loadingHeight} fill={fill} />;
+    return <NetworkImage url={url} loadingHeight={loadingHeight} fill={fill} priority={priority} />;
   }
   return <AssetImage src={homePicture} fill={fill} />;
 }
 
-/** The post's picture at full width, with a 160 high loading block. */
+/**
+ * The post's picture at full width, with a 160 high loading block; the article's first sight,
+ * so fetched ahead of the rest (index.html may have asked for it already).
+ */
 export function firstMedia(post: Post): JSX.Element {
-  return postPicture(post, 160);
+  return postPicture(post, 160, false, false, true);
 }
 
 /** The same picture with a 40 high loading block, for small places: its small copy. */

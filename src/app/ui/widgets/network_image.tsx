@@ -19,6 +19,8 @@ export interface NetworkImageProps {
   loadingPicture?: string;
   alt?: string;
   class?: string;
+  /** The screen's main picture, in view from the start: fetched at once, ahead of the rest. */
+  priority?: boolean;
 }
 
 type LoadState = "loading" | "loaded" | "failed";
@@ -37,6 +39,7 @@ export function NetworkImage({
   loadingPicture,
   alt = "",
   class: className,
+  priority = false,
 }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>(() => (shown.has(url) ? "loaded" : "loading"));
   const image = useRef<HTMLImageElement>(null);
@@ -73,11 +76,12 @@ export function NetworkImage({
       <img
         ref={image}
         key={url}
-        class="network-image"
+        class={priority ? "network-image priority" : "network-image"}
         src={url}
         alt={alt}
-        loading="lazy"
+        loading={priority ? "eager" : "lazy"}
         decoding="async"
+        fetchpriority={priority ? "high" : undefined}
         onLoad={() => {
           shown.add(url);
           setState("loaded");
