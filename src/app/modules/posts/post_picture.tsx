@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import homePicture from "../../../assets/images/bg-home-001.jpg";
 import { AssetImage, NetworkImage } from "../../ui/widgets/network_image";
@@ -7,11 +8,17 @@ import type { Post } from "./post_model";
  * The first media item's picture, or the app's own picture when the post has none. An entry
  * without an address asks for the empty address, which keeps the loading block.
  */
-function postPicture(post: Post, loadingHeight: number, fill = false, small = false): JSX.Element {
+function postPicture(
+  post: Post,
+  loadingHeight: number,
+  fill = false,
+  small = false,
+  wait?: ReadonlySignal<boolean>,
+): JSX.Element {
   if (post.media && post.media.length > 0) {
     const first = post.media[0];
     const url = (small ? first?.smallUrl : first?.mediaUrl) ?? "";
-    return <NetworkImage url={url} loadingHeight={loadingHeight} fill={fill} />;
+    return <NetworkImage url={url} loadingHeight={loadingHeight} fill={fill} wait={wait} />;
   }
   return <AssetImage src={homePicture} fill={fill} />;
 }
@@ -21,9 +28,12 @@ export function firstMedia(post: Post): JSX.Element {
   return postPicture(post, 160);
 }
 
-/** The same picture with a 40 high loading block, for small places: its small copy. */
-export function firstMediaWithPlaceholder(post: Post): JSX.Element {
-  return postPicture(post, 40, false, true);
+/**
+ * The same picture with a 40 high loading block, for small places: its small copy, not
+ * fetched while `wait` holds.
+ */
+export function firstMediaWithPlaceholder(post: Post, wait?: ReadonlySignal<boolean>): JSX.Element {
+  return postPicture(post, 40, false, true, wait);
 }
 
 /** The picture as a card's background, filling the card. */

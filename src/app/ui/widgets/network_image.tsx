@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import builtInPicture from "../../../assets/images/post_placeholder.svg";
 import "./network_image.css";
@@ -19,6 +20,8 @@ export interface NetworkImageProps {
   loadingPicture?: string;
   alt?: string;
   class?: string;
+  /** While true, a picture not shown before is not fetched: the loading block stays. */
+  wait?: ReadonlySignal<boolean>;
 }
 
 type LoadState = "loading" | "loaded" | "failed";
@@ -37,6 +40,7 @@ export function NetworkImage({
   loadingPicture,
   alt = "",
   class: className,
+  wait,
 }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>(() => (shown.has(url) ? "loaded" : "loading"));
   const image = useRef<HTMLImageElement>(null);
@@ -60,7 +64,8 @@ export function NetworkImage({
   ) : (
     <ImageShimmer width={loadingWidth} height={loadingHeight} />
   );
-  if (url === "") return <span class={classes.join(" ")}>{shimmer}</span>;
+  const held = wait?.value === true && state !== "loaded";
+  if (url === "" || held) return <span class={classes.join(" ")}>{shimmer}</span>;
   if (state === "failed") {
     return (
       <span class={classes.join(" ")}>

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { Component } from "preact";
 import { useCallback, useRef } from "preact/hooks";
 import { useWindowedList } from "../../../ui/widgets/windowed_list";
@@ -5,8 +6,19 @@ import { formatPostDate, type Post } from "../../posts/post_model";
 import { firstMediaWithPlaceholder } from "../../posts/post_picture";
 import "./post_categories.css";
 
-/** One post in a list: its first category, title and date, and its picture at the right. */
-export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => void }) {
+/**
+ * One post in a list: its first category, title and date, and its picture at the right,
+ * fetched once `waitForPicture` no longer holds.
+ */
+export function PostRow({
+  post,
+  onTap,
+  waitForPicture,
+}: {
+  post: Post;
+  onTap: (post: Post) => void;
+  waitForPicture?: ReadonlySignal<boolean>;
+}) {
   const category = post.categoryName;
   return (
     <button type="button" class="post-row" onClick={() => onTap(post)}>
@@ -15,7 +27,7 @@ export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => vo
         <span class="post-row-title">{post.title ?? ""}</span>
         {post.publishedAt && <span class="post-row-date">{formatPostDate(post.publishedAt)}</span>}
       </span>
-      <span class="post-row-picture">{firstMediaWithPlaceholder(post)}</span>
+      <span class="post-row-picture">{firstMediaWithPlaceholder(post, waitForPicture)}</span>
     </button>
   );
 }
@@ -23,16 +35,21 @@ export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => vo
 interface PostRowProps {
   post: Post;
   onTap: (post: Post) => void;
+  waitForPicture?: ReadonlySignal<boolean>;
 }
 
 /** A row drawn again only when its post changes: a long list grows without redrawing all. */
 class MemoPostRow extends Component<PostRowProps> {
   override shouldComponentUpdate(next: PostRowProps): boolean {
-    return next.post !== this.props.post || next.onTap !== this.props.onTap;
+    return (
+      next.post !== this.props.post ||
+      next.onTap !== this.props.onTap ||
+      next.waitForPicture !== this.props.waitForPicture
+    );
   }
 
   override render() {
-    return <PostRow post={this.props.post} onTap={this.props.onTap} />;
+    return <PostRow {...this.props} />;
   }
 }
 
@@ -75,7 +92,7 @@ export function PostRows({
             aria-setsize={posts.length}
           >
             {i > 0 && <hr class={dividerClass} />}
-            <MemoPostRow post={post} onTap={tap} />
+            <MemoPostRow post={post} onTap={tap} waitForPicture={drawn.flung} />
           </li>
         );
       })}
