@@ -5,12 +5,12 @@ import { signal, type ReadonlySignal } from "@preact/signals";
 /** Rows drawn before the list knows where it is on screen. */
 const FIRST = 20;
 /** How far beyond each edge of the screen rows are drawn when the window moves. */
-const MARGIN_PX = 1000;
+const MARGIN_PX = 1400;
 /**
  * The window stays put while its rows reach this far beyond both edges of the screen, so a
  * fling redraws the list once every several rows rather than on every frame.
  */
-const KEEP_PX = 300;
+const KEEP_PX = 250;
 /** Faster than this a member does not read the rows going by (about three screens a second). */
 const FLUNG_PX_PER_S = 2500;
 /** How long a list must stay slower than that before it counts as read again. */
@@ -90,6 +90,8 @@ export function useWindowedList(
   const heights = useRef<number[]>([]);
   const element = useRef<HTMLElement | null>(null);
   const [range, setRange] = useState({ start: 0, end: Math.min(total, FIRST) });
+  const shown = useRef(range);
+  shown.current = range;
   const canMeasure = typeof ResizeObserver !== "undefined";
 
   const heightOf = (index: number) => heights.current[index] ?? estimate;
@@ -100,8 +102,9 @@ export function useWindowedList(
   const place = useRef(() => {});
   place.current = () => {
     const list = element.current;
-    // A screen kept under the top one is not laid out: keep its rows as they were.
-    if (!list || list.offsetParent === null) return;
+    // A screen kept under the top one is not laid out: keep its rows as they were. Known from
+    // the list's last measure, since offsetParent would lay the page out on every frame.
+    if (!list?.isConnected || !laidOut.current) return;
     // Found once: the walk reads styles and sizes, too dear for every frame of a fling.
     if (!scroller.current?.contains(list)) scroller.current = scrollerOf(list);
     const box = scroller.current;
@@ -110,7 +113,11 @@ export function useWindowedList(
     // The spacer above the drawn rows is part of the list, so its top is row 0's.
     const top = viewTop - list.getBoundingClientRect().top;
     track(top);
-    setRange((now) => rowsFor(now, total, heightOf, top, top + viewHeight));
+    const next = rowsFor(shown.current, total, heightOf, top, top + viewHeight);
+    if (next === shown.current) return;
+    keepFocus(list, next);
+    shown.current = next;
+    setRange(next);
   };
 
   const track = (top: number) => {
@@ -138,6 +145,8 @@ export function useWindowedList(
   }, []);
 
   const observer = useRef<ResizeObserver | null>(null);
+  /** Whether the list was drawn at its last measure: a hidden screen's is not. */
+  const laidOut = useRef(false);
   /** The rows observed, with the index each held when observed. */
   const observed = useRef(new Map<Element, string>());
   const list = useCallback<RefCallback<HTMLElement>>(
@@ -151,6 +160,10 @@ export function useWindowedList(
       observer.current = new ResizeObserver((entries) => {
         for (const entry of entries) {
           const target = entry.target as HTMLElement;
+          if (target === found) {
+            laidOut.current = entry.contentRect.width > 0 || entry.contentRect.height > 0;
+            continue;
+          }
           const index = Number(target.dataset.index);
           const height = entry.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight;
           // A hidden screen measures 0: that is no height of the row's.
@@ -223,6 +236,19 @@ export function useWindowedList(
   let after = 0;
   for (let i = end; i < total; i++) after += heightOf(i);
   return { start, end, before, after, list, flung };
+}
+
+/**
+ * A focused row about to leave the window hands its focus to the list, so focus is not lost
+ * to the page and Tab goes on from the rows in view.
+ */
+function keepFocus(list: HTMLElement, next: RowRange): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === list || !list.contains(active)) return;
+  const index = Number(active.closest<HTMLElement>("[data-index]")?.dataset.index);
+  if (!Number.isInteger(index) || (index >= next.start && index < next.end)) return;
+  list.tabIndex = -1;
+  list.focus({ preventScroll: true });
 }
 
 /** The nearest box the element scrolls in, or null for the page. */

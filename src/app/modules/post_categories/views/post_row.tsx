@@ -32,24 +32,33 @@ export function PostRow({
   );
 }
 
-interface PostRowProps {
+interface ListedPostProps {
   post: Post;
+  index: number;
+  count: number;
+  dividerClass: string;
   onTap: (post: Post) => void;
-  waitForPicture?: ReadonlySignal<boolean>;
+  waitForPicture: ReadonlySignal<boolean>;
 }
 
-/** A row drawn again only when its post changes: a long list grows without redrawing all. */
-class MemoPostRow extends Component<PostRowProps> {
-  override shouldComponentUpdate(next: PostRowProps): boolean {
-    return (
-      next.post !== this.props.post ||
-      next.onTap !== this.props.onTap ||
-      next.waitForPicture !== this.props.waitForPicture
-    );
+/**
+ * A row of the list, drawn again only when what it shows changes: when the window moves, the
+ * rows it keeps cost a comparison, not a redraw.
+ */
+class ListedPost extends Component<ListedPostProps> {
+  override shouldComponentUpdate(next: ListedPostProps): boolean {
+    const now = this.props;
+    return (Object.keys(next) as (keyof ListedPostProps)[]).some((key) => next[key] !== now[key]);
   }
 
   override render() {
-    return <PostRow {...this.props} />;
+    const { post, index, count, dividerClass, onTap, waitForPicture } = this.props;
+    return (
+      <li data-index={index} aria-posinset={index + 1} aria-setsize={count}>
+        {index > 0 && <hr class={dividerClass} />}
+        <PostRow post={post} onTap={onTap} waitForPicture={waitForPicture} />
+      </li>
+    );
   }
 }
 
@@ -85,15 +94,15 @@ export function PostRows({
       {posts.slice(drawn.start, drawn.end).map((post, k) => {
         const i = drawn.start + k;
         return (
-          <li
+          <ListedPost
             key={post.idText || i}
-            data-index={i}
-            aria-posinset={i + 1}
-            aria-setsize={posts.length}
-          >
-            {i > 0 && <hr class={dividerClass} />}
-            <MemoPostRow post={post} onTap={tap} waitForPicture={drawn.flung} />
-          </li>
+            post={post}
+            index={i}
+            count={posts.length}
+            dividerClass={dividerClass}
+            onTap={tap}
+            waitForPicture={drawn.flung}
+          />
         );
       })}
     </ul>
