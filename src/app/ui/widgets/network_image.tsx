@@ -64,7 +64,8 @@ export function NetworkImage({
   ) : (
     <ImageShimmer width={loadingWidth} height={loadingHeight} />
   );
-  const held = wait?.value === true && state !== "loaded";
+  // A picture already in hand never waits, nor follows the signal.
+  const held = state !== "loaded" && wait?.value === true;
   if (url === "" || held) return <span class={classes.join(" ")}>{shimmer}</span>;
   if (state === "failed") {
     return (

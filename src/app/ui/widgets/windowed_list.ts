@@ -78,9 +78,11 @@ export interface ListWindow {
 
 /**
  * Which rows of a long list to draw: those on screen and a margin around them, so a category
- * of thousands of posts keeps a few dozen rows in the page however far it is scrolled. Rows
- * are measured once drawn; rows never drawn count `estimate` pixels. `onNearEnd` is told when
- * the drawn rows come near the last, for a list that loads more by pages.
+ * of thousands of posts keeps a few dozen rows in the page however far it is scrolled. The
+ * window moves in steps of several rows (see `rowsFor`), and rows that stay in it should be
+ * components that skip drawing when their props are the same. Rows are measured once drawn;
+ * rows never drawn count `estimate` pixels. `onNearEnd` is told when the drawn rows come near
+ * the last, for a list that loads more by pages.
  */
 export function useWindowedList(
   total: number,
