@@ -46,10 +46,13 @@ describe("a network picture", () => {
     const wait = signal(true);
     const { container } = render(<NetworkImage url={URL_A} wait={wait} />);
     expect(container.querySelector("img")).toBeNull();
-    expect(shimmer(container)).not.toBeNull();
+    // A still grey block of the same size, announced as nothing loading.
+    expect(shimmer(container)!.style.height).toBe("160px");
+    expect(shimmer(container)!.getAttribute("role")).toBeNull();
     await act(() => {
       wait.value = false;
     });
+    expect(shimmer(container)!.getAttribute("role")).toBe("progressbar");
     const img = container.querySelector("img")!;
     expect(img.getAttribute("src")).toBe(URL_A);
     fireEvent.load(img);

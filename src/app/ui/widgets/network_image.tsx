@@ -66,7 +66,18 @@ export function NetworkImage({
   );
   // A picture already in hand never waits, nor follows the signal.
   const held = state !== "loaded" && wait?.value === true;
-  if (url === "" || held) return <span class={classes.join(" ")}>{shimmer}</span>;
+  if (held) {
+    // Grey and still: a sweep and its observer on every row going by cost a fling its frames.
+    return (
+      <span class={classes.join(" ")}>
+        <span
+          class="image-shimmer still"
+          style={{ width: `${loadingWidth}px`, height: `${loadingHeight}px` }}
+        />
+      </span>
+    );
+  }
+  if (url === "") return <span class={classes.join(" ")}>{shimmer}</span>;
   if (state === "failed") {
     return (
       <span class={classes.join(" ")}>
