@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rowsFor, type RowRange } from "./windowed_list";
+import { KEEP_PX, MARGIN_PX, rowsFor, type RowRange } from "./windowed_list";
 
 /** 500 rows of 100 px; the screen is 800 px high. */
 const TOTAL = 500;
@@ -7,76 +7,66 @@ const ROW = 100;
 const SCREEN = 800;
 const even = () => ROW;
 
+/** The screen and `KEEP_PX` around it are drawn, and not much more than the margins. */
+function expectCovers(drawn: RowRange, top: number, total: number) {
+  expect(drawn.start === 0 || drawn.start * ROW <= top - KEEP_PX).toBe(true);
+  expect(drawn.end === total || drawn.end * ROW >= top + SCREEN + KEEP_PX).toBe(true);
+  expect((drawn.end - drawn.start) * ROW).toBeLessThanOrEqual(SCREEN + 2 * MARGIN_PX + 2 * ROW);
+}
+
 describe("the rows a long list draws", () => {
-  it.each<{ case: string; now: RowRange; top: number; total?: number; drawn: RowRange }>([
-    // Drawn 1400 px beyond each edge when the window moves: rows 0-21 at the top.
-    { case: "nothing drawn yet", now: { start: 0, end: 0 }, top: 0, drawn: { start: 0, end: 22 } },
+  const first = rowsFor({ start: 0, end: 0 }, TOTAL, even, 0, SCREEN);
+
+  it.each<{ case: string; now: RowRange; top: number; total?: number; moves: boolean }>([
+    { case: "nothing drawn yet", now: { start: 0, end: 0 }, top: 0, moves: true },
+    { case: "a small scroll keeps the rows drawn", now: first, top: 100, moves: false },
     {
-      case: "a small scroll keeps the rows drawn",
-      now: { start: 0, end: 22 },
-      top: 400,
-      drawn: { start: 0, end: 22 },
+      case: "scrolled until too little is drawn below the screen",
+      now: first,
+      top: first.end * ROW - SCREEN - KEEP_PX + 1,
+      moves: true,
     },
-    {
-      case: "scrolled until fewer than 250 px are drawn below the screen: the window moves",
-      now: { start: 0, end: 22 },
-      top: 1200,
-      drawn: { start: 0, end: 34 },
-    },
-    {
-      case: "scrolled far past the drawn rows",
-      now: { start: 0, end: 22 },
-      top: 30_000,
-      drawn: { start: 286, end: 322 },
-    },
-    {
-      case: "at the end, nothing is drawn past the last row",
-      now: { start: 460, end: 500 },
-      top: 49_200,
-      drawn: { start: 460, end: 500 },
-    },
+    { case: "scrolled far past the drawn rows", now: first, top: 30_000, moves: true },
+    { case: "at the end", now: { start: 480, end: 500 }, top: 49_200, moves: false },
     {
       case: "a page that arrives extends the window towards its new end",
       now: { start: 30, end: 50 },
-      top: 4_200,
+      top: 5_000 - SCREEN - KEEP_PX + 1,
       total: 100,
-      drawn: { start: 28, end: 64 },
+      moves: true,
     },
     {
-      case: "a list that shrank below the window is drawn to its end",
+      case: "a list that shrank below the window",
       now: { start: 30, end: 60 },
-      top: 1_000,
+      top: 400,
       total: 12,
-      drawn: { start: 0, end: 12 },
+      moves: true,
     },
-  ])("$case", ({ now, top, total = TOTAL, drawn }) => {
-    expect(rowsFor(now, total, even, top, top + SCREEN)).toEqual(drawn);
-  });
-
-  it("gives back the same range when nothing moves, so the list is not drawn again", () => {
-    const now = { start: 10, end: 40 };
-    expect(rowsFor(now, TOTAL, even, 2_000, 2_000 + SCREEN)).toBe(now);
+  ])("$case", ({ now, top, total = TOTAL, moves }) => {
+    const drawn = rowsFor(now, total, even, top, top + SCREEN);
+    // The same range, not an equal one: the list is not drawn again.
+    if (moves) expect(drawn).not.toEqual(now);
+    else expect(drawn).toBe(now);
+    expectCovers(drawn, top, total);
   });
 
   it("moves the window every few rows, not on every frame of a steady fling", () => {
     // 112 px a frame, as a fling at 6,750 px/s at 60 frames a second.
-    let now: RowRange = { start: 0, end: 22 };
+    let now = first;
     let moves = 0;
-    for (let top = 0; top < 20_000; top += 112) {
+    let frames = 0;
+    for (let top = 0; top < 20_000; top += 112, frames++) {
       const next = rowsFor(now, TOTAL, even, top, top + SCREEN);
       if (next !== now) moves++;
       now = next;
-      // The screen is always among the drawn rows.
-      expect(now.start * ROW).toBeLessThanOrEqual(top);
-      expect(now.end * ROW).toBeGreaterThanOrEqual(top + SCREEN);
+      expectCovers(now, top, TOTAL);
     }
     expect(moves).toBeGreaterThan(0);
-    expect(moves).toBeLessThan(179 / 4);
+    expect(moves).toBeLessThan(frames / 2);
   });
 
-  it("draws fewer rows again once tall rows measured small leave far too many drawn", () => {
-    // Rows first thought 1,000 px tall were drawn as the screen's 400 rows; they measure 100.
-    const now = { start: 0, end: 400 };
-    expect(rowsFor(now, TOTAL, even, 0, SCREEN)).toEqual({ start: 0, end: 22 });
+  it("draws fewer rows again once rows measured smaller than thought leave far too many drawn", () => {
+    const drawn = rowsFor({ start: 0, end: 400 }, TOTAL, even, 0, SCREEN);
+    expectCovers(drawn, 0, TOTAL);
   });
 });

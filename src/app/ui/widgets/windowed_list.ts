@@ -5,12 +5,12 @@ import { signal, type ReadonlySignal } from "@preact/signals";
 /** Rows drawn before the list knows where it is on screen. */
 const FIRST = 20;
 /** How far beyond each edge of the screen rows are drawn when the window moves. */
-const MARGIN_PX = 1400;
+export const MARGIN_PX = 700;
 /**
  * The window stays put while its rows reach this far beyond both edges of the screen, so a
  * fling redraws the list once every several rows rather than on every frame.
  */
-const KEEP_PX = 250;
+export const KEEP_PX = 350;
 /** Faster than this a member does not read the rows going by (about three screens a second). */
 const FLUNG_PX_PER_S = 2500;
 /** How long a list must stay slower than that before it counts as read again. */
