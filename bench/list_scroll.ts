@@ -2,7 +2,7 @@
  * A category with 500 posts, scrolled top to bottom with the CPU slowed four times: the long
  * tasks and the frames the page manages on the way. The posts go into a scratch database.
  */
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { AppContext } from "../server/src/context";
 import { nowIso } from "../server/src/context";
 import { POST_MEDIA_TYPE } from "../server/src/routes/posts";
@@ -113,7 +113,9 @@ const SCROLL = `async (pxPerSecond) => {
     requestAnimationFrame(step);
   });
   const elapsed = performance.now() - start;
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Still watched after the fling: what the list put off while flung (its pictures) is
+  // done now, and counts.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   observer.disconnect();
   return {
     longTasks,
@@ -126,7 +128,7 @@ const SCROLL = `async (pxPerSecond) => {
   };
 }`;
 
-interface ScrollRun {
+export interface ScrollRun {
   longTasks: number;
   longest: number;
   fps: number;
@@ -146,6 +148,40 @@ export interface ListScroll {
   rows: number;
 }
 
+/**
+ * A fresh phone showing the long category, settled, its CPU slowed four times: ready to fling.
+ * Expects a backend seeded with `seedLongList` at `baseURL`.
+ */
+export async function openLongList(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, baseURL);
+  try {
+    const page = await context.newPage();
+    const answer = page.waitForResponse(
+      (r) => r.url().includes(`filter%5Bpost_category%5D=${LONG_LIST_SLUG}`) && r.ok(),
+      { timeout: 60_000 },
+    );
+    await page.goto(`/post-categories/${LONG_LIST_SLUG}`);
+    await answer;
+    // A list that draws only the rows near the viewport has fewer than 500 at once.
+    await page.locator(".route:not([hidden]) .post-row").first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    return { context, page };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Flings the open long list from top to bottom. */
+export async function fling(page: Page, pxPerSecond: number): Promise<ScrollRun> {
+  return (await page.evaluate(`(${SCROLL})(${pxPerSecond})`)) as ScrollRun;
+}
+
 /** Expects a backend seeded with `seedLongList` at `baseURL`. */
 export async function listScroll(
   browser: Browser,
@@ -155,21 +191,9 @@ export async function listScroll(
 ): Promise<ListScroll> {
   const results: ScrollRun[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await phoneContext(browser, baseURL);
+    const { context, page } = await openLongList(browser, baseURL);
     try {
-      const page = await context.newPage();
-      const answer = page.waitForResponse(
-        (r) => r.url().includes(`filter%5Bpost_category%5D=${LONG_LIST_SLUG}`) && r.ok(),
-        { timeout: 60_000 },
-      );
-      await page.goto(`/post-categories/${LONG_LIST_SLUG}`);
-      await answer;
-      // A list that draws only the rows near the viewport has fewer than 500 at once.
-      await page.locator(".route:not([hidden]) .post-row").first().waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      results.push((await page.evaluate(`(${SCROLL})(${pxPerSecond})`)) as ScrollRun);
+      results.push(await fling(page, pxPerSecond));
     } finally {
       await context.close();
     }

@@ -134,4 +134,80 @@ test.describe("a category of 500 posts", () => {
       await expect(row("Kabar 1")).toBeInViewport({ timeout: 200 });
     }).toPass({ timeout: 30_000 });
   });
+
+  test("a fling leaves the pictures of the rows flung past unfetched, and keeps focus in the list", async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    const slug = await seedLongCategory(server);
+    const journal = new JournalPage(page);
+    const thumbnails: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/conversions/thumb")) thumbnails.push(request.url());
+    });
+    await journal.open(`/post-categories/${slug}`);
+    const kabar1 = journal.postRows.filter({ has: page.getByText("Kabar 1", { exact: true }) });
+    await expect(kabar1.locator(".network-image-box.loaded img")).toHaveJSProperty(
+      "complete",
+      true,
+    );
+    const before = thumbnails.length;
+
+    // Two and a half seconds at 8,000 px/s, the position following the clock.
+    const passed = await page.evaluate(async () => {
+      const rows = document.querySelector<HTMLElement>(".route:not([hidden]) .post-rows")!;
+      let scroller: HTMLElement | null = rows;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const box = scroller ?? document.scrollingElement!;
+      let last = 0;
+      const start = performance.now();
+      await new Promise<void>((done) => {
+        const step = (now: number) => {
+          box.scrollTop = ((now - start) / 1000) * 8000;
+          for (const row of rows.querySelectorAll("li[aria-posinset]")) {
+            last = Math.max(last, Number(row.getAttribute("aria-posinset")));
+          }
+          if (now - start < 2500) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      });
+      return last;
+    });
+    const fetchedWhileFlung = thumbnails.length - before;
+    expect(passed).toBeGreaterThan(100);
+    expect(fetchedWhileFlung).toBeLessThan(passed / 4);
+
+    // Once it stops, every row on screen shows its picture.
+    await expect(async () => {
+      const onScreen = await page.evaluate(() =>
+        [...document.querySelectorAll(".route:not([hidden]) .post-row")]
+          .filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          })
+          .map((row) => row.querySelector(".network-image-box.loaded img") !== null),
+      );
+      expect(onScreen.length).toBeGreaterThan(0);
+      expect(onScreen.every(Boolean)).toBe(true);
+    }).toPass({ timeout: 10_000 });
+
+    // A focused row scrolled far away hands focus to the list, and Tab goes on in view.
+    const shownRow = journal.postRows.filter({ has: page.locator(".network-image-box.loaded") });
+    await shownRow.first().focus();
+    await page.evaluate(() => {
+      const rows = document.querySelector(".route:not([hidden]) .post-rows")!;
+      let box: Element | null = rows;
+      while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      (box ?? document.scrollingElement!).scrollTop = 0;
+    });
+    await expect(kabar1).toBeInViewport();
+    await expect(page.locator(".route:not([hidden]) .post-rows")).toBeFocused();
+    await page.keyboard.press("Tab");
+    const focused = page.locator(".route:not([hidden]) .post-row:focus");
+    await expect(focused).toBeInViewport();
+  });
 });

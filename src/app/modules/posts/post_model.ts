@@ -58,9 +58,18 @@ function dateFormat(timeZone: string | undefined): Intl.DateTimeFormat {
   return format;
 }
 
+/** Dates already formatted: a row drawn again as a list scrolls back shows the same one. */
+const formatted = new Map<string, string>();
+
 /** "yyyy-MM-dd" of the date in the device's zone (or the one given). */
 export function formatPostDate(date: Date, timeZone?: string): string {
+  const key = `${timeZone ?? ""} ${date.getTime()}`;
+  const known = formatted.get(key);
+  if (known !== undefined) return known;
   const parts = dateFormat(timeZone).formatToParts(date);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
-  return `${part("year")}-${part("month")}-${part("day")}`;
+  const text = `${part("year")}-${part("month")}-${part("day")}`;
+  if (formatted.size >= 2000) formatted.clear();
+  formatted.set(key, text);
+  return text;
 }

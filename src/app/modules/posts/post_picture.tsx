@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { JSX } from "preact";
 import homePicture from "../../../assets/images/bg-home-001.jpg";
 import { AssetImage, NetworkImage } from "../../ui/widgets/network_image";
@@ -13,11 +14,20 @@ function postPicture(
   fill = false,
   small = false,
   priority = false,
+  wait?: ReadonlySignal<boolean>,
 ): JSX.Element {
   if (post.media && post.media.length > 0) {
     const first = post.media[0];
     const url = (small ? first?.smallUrl : first?.mediaUrl) ?? "";
-    return <NetworkImage url={url} loadingHeight={loadingHeight} fill={fill} priority={priority} />;
+    return (
+      <NetworkImage
+        url={url}
+        loadingHeight={loadingHeight}
+        fill={fill}
+        priority={priority}
+        wait={wait}
+      />
+    );
   }
   return <AssetImage src={homePicture} fill={fill} />;
 }
@@ -30,9 +40,12 @@ export function firstMedia(post: Post): JSX.Element {
   return postPicture(post, 160, false, false, true);
 }
 
-/** The same picture with a 40 high loading block, for small places: its small copy. */
-export function firstMediaWithPlaceholder(post: Post): JSX.Element {
-  return postPicture(post, 40, false, true);
+/**
+ * The same picture with a 40 high loading block, for small places: its small copy, not
+ * fetched while `wait` holds.
+ */
+export function firstMediaWithPlaceholder(post: Post, wait?: ReadonlySignal<boolean>): JSX.Element {
+  return postPicture(post, 40, false, true, false, wait);
 }
 
 /** The picture as a card's background, filling the card. */

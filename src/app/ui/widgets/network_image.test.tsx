@@ -1,4 +1,5 @@
-import { fireEvent, render } from "@testing-library/preact";
+import { signal } from "@preact/signals";
+import { act, fireEvent, render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import builtInPicture from "../../../assets/images/post_placeholder.svg";
 import { forgetShownImages, NetworkImage } from "./network_image";
@@ -39,6 +40,28 @@ describe("a network picture", () => {
     fireEvent.error(container.querySelector("img")!);
     expect(shimmer(container)).toBeNull();
     expect(container.querySelector("img")!.getAttribute("src")).toBe(builtInPicture);
+  });
+
+  it("asks for nothing while told to wait, then loads; a picture shown before never waits", async () => {
+    const wait = signal(true);
+    const { container } = render(<NetworkImage url={URL_A} wait={wait} />);
+    expect(container.querySelector("img")).toBeNull();
+    // A still grey block of the same size, announced as nothing loading.
+    expect(shimmer(container)!.style.height).toBe("160px");
+    expect(shimmer(container)!.getAttribute("role")).toBeNull();
+    await act(() => {
+      wait.value = false;
+    });
+    expect(shimmer(container)!.getAttribute("role")).toBe("progressbar");
+    const img = container.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe(URL_A);
+    fireEvent.load(img);
+    await act(() => {
+      wait.value = true;
+    });
+    expect(container.querySelector("img")!.getAttribute("src")).toBe(URL_A);
+    const again = render(<NetworkImage url={URL_A} wait={wait} />);
+    expect(again.container.querySelector("img")!.getAttribute("src")).toBe(URL_A);
   });
 
   it("keeps the grey block and asks for nothing when the address is empty", () => {

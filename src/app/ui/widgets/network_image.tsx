@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import builtInPicture from "../../../assets/images/post_placeholder.svg";
 import "./network_image.css";
@@ -21,6 +22,8 @@ export interface NetworkImageProps {
   class?: string;
   /** The screen's main picture, in view from the start: fetched at once, ahead of the rest. */
   priority?: boolean;
+  /** While true, a picture not shown before is not fetched: the loading block stays. */
+  wait?: ReadonlySignal<boolean>;
 }
 
 type LoadState = "loading" | "loaded" | "failed";
@@ -40,6 +43,7 @@ export function NetworkImage({
   alt = "",
   class: className,
   priority = false,
+  wait,
 }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>(() => (shown.has(url) ? "loaded" : "loading"));
   const image = useRef<HTMLImageElement>(null);
@@ -63,6 +67,19 @@ export function NetworkImage({
   ) : (
     <ImageShimmer width={loadingWidth} height={loadingHeight} />
   );
+  // A picture already in hand never waits, nor follows the signal.
+  const held = state !== "loaded" && wait?.value === true;
+  if (held) {
+    // Grey and still: a sweep and its observer on every row going by cost a fling its frames.
+    return (
+      <span class={classes.join(" ")}>
+        <span
+          class="image-shimmer still"
+          style={{ width: `${loadingWidth}px`, height: `${loadingHeight}px` }}
+        />
+      </span>
+    );
+  }
   if (url === "") return <span class={classes.join(" ")}>{shimmer}</span>;
   if (state === "failed") {
     return (

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from "@preact/signals";
 import { Component } from "preact";
 import { useCallback, useRef } from "preact/hooks";
 import { useWindowedList } from "../../../ui/widgets/windowed_list";
@@ -5,8 +6,19 @@ import { formatPostDate, type Post } from "../../posts/post_model";
 import { firstMediaWithPlaceholder } from "../../posts/post_picture";
 import "./post_categories.css";
 
-/** One post in a list: its first category, title and date, and its picture at the right. */
-export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => void }) {
+/**
+ * One post in a list: its first category, title and date, and its picture at the right,
+ * fetched once `waitForPicture` no longer holds.
+ */
+export function PostRow({
+  post,
+  onTap,
+  waitForPicture,
+}: {
+  post: Post;
+  onTap: (post: Post) => void;
+  waitForPicture?: ReadonlySignal<boolean>;
+}) {
   const category = post.categoryName;
   return (
     <button type="button" class="post-row" onClick={() => onTap(post)}>
@@ -15,24 +27,38 @@ export function PostRow({ post, onTap }: { post: Post; onTap: (post: Post) => vo
         <span class="post-row-title">{post.title ?? ""}</span>
         {post.publishedAt && <span class="post-row-date">{formatPostDate(post.publishedAt)}</span>}
       </span>
-      <span class="post-row-picture">{firstMediaWithPlaceholder(post)}</span>
+      <span class="post-row-picture">{firstMediaWithPlaceholder(post, waitForPicture)}</span>
     </button>
   );
 }
 
-interface PostRowProps {
+interface ListedPostProps {
   post: Post;
+  index: number;
+  count: number;
+  dividerClass: string;
   onTap: (post: Post) => void;
+  waitForPicture: ReadonlySignal<boolean>;
 }
 
-/** A row drawn again only when its post changes: a long list grows without redrawing all. */
-class MemoPostRow extends Component<PostRowProps> {
-  override shouldComponentUpdate(next: PostRowProps): boolean {
-    return next.post !== this.props.post || next.onTap !== this.props.onTap;
+/**
+ * A row of the list, drawn again only when what it shows changes: when the window moves, the
+ * rows it keeps cost a comparison, not a redraw.
+ */
+class ListedPost extends Component<ListedPostProps> {
+  override shouldComponentUpdate(next: ListedPostProps): boolean {
+    const now = this.props;
+    return (Object.keys(next) as (keyof ListedPostProps)[]).some((key) => next[key] !== now[key]);
   }
 
   override render() {
-    return <PostRow post={this.props.post} onTap={this.props.onTap} />;
+    const { post, index, count, dividerClass, onTap, waitForPicture } = this.props;
+    return (
+      <li data-index={index} aria-posinset={index + 1} aria-setsize={count}>
+        {index > 0 && <hr class={dividerClass} />}
+        <PostRow post={post} onTap={onTap} waitForPicture={waitForPicture} />
+      </li>
+    );
   }
 }
 
@@ -68,15 +94,15 @@ export function PostRows({
       {posts.slice(drawn.start, drawn.end).map((post, k) => {
         const i = drawn.start + k;
         return (
-          <li
+          <ListedPost
             key={post.idText || i}
-            data-index={i}
-            aria-posinset={i + 1}
-            aria-setsize={posts.length}
-          >
-            {i > 0 && <hr class={dividerClass} />}
-            <MemoPostRow post={post} onTap={tap} />
-          </li>
+            post={post}
+            index={i}
+            count={posts.length}
+            dividerClass={dividerClass}
+            onTap={tap}
+            waitForPicture={drawn.flung}
+          />
         );
       })}
     </ul>
