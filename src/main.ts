@@ -68,6 +68,12 @@ function firstScreenShown(): Promise<void> {
 
 /** The offline work's chunk; a connection lost before it came is waited for. */
 function startOfflineWork(): void {
+  // Asked for offline, a chunk's stylesheet fails and stays marked failed for the screens
+  // that share it.
+  if (!navigator.onLine) {
+    window.addEventListener("online", startOfflineWork, { once: true });
+    return;
+  }
   import("./app/services/offline_start").then(
     (m) => m.startOffline(),
     () => window.addEventListener("online", startOfflineWork, { once: true }),

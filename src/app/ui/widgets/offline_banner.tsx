@@ -74,7 +74,12 @@ function useOfflineState(needed: boolean): OfflineStateView | null {
   const [view, setView] = useState<OfflineStateView | null>(null);
   useEffect(() => {
     if (!needed || view) return;
-    void import("./offline_state").then((module) => setView(() => module.OfflineState));
+    // Before the service worker holds it, the chunk cannot come without a connection: the
+    // screen then stays as it is, rather than failing uncaught.
+    import("./offline_state").then(
+      (module) => setView(() => module.OfflineState),
+      () => undefined,
+    );
   }, [needed, view]);
   return view;
 }
