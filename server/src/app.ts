@@ -16,7 +16,7 @@ import { idempotency } from "./http/idempotency";
 import { serveApp } from "./http/static";
 import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
-import { compressJson } from "./http/compressed";
+import { compressJson, notModified } from "./http/compressed";
 import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
@@ -233,8 +233,13 @@ export function createApp(
     onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
   });
   // The console's picture upload and the office's files have larger limits of their own.
+  // A GET or HEAD carries no body to limit, and asking the request for one builds the whole
+  // web Request (a fifth of a kept answer's cost).
   app.use("/api/*", (c, next) =>
-    c.req.path === UPLOAD_PATH || OFFICE_UPLOAD_PATH.test(c.req.path)
+    c.req.method === "GET" ||
+    c.req.method === "HEAD" ||
+    c.req.path === UPLOAD_PATH ||
+    OFFICE_UPLOAD_PATH.test(c.req.path)
       ? next()
       : apiBodyLimit(c, next),
   );
@@ -246,6 +251,7 @@ export function createApp(
       c.res.headers.set("Cache-Control", "no-store");
     }
   });
+  app.use("/api/*", notModified());
   app.use("/api/*", publicAnswerCache(ctx));
   app.use("/api/*", shedHeavyReads());
   app.use("/api/*", compressJson());
