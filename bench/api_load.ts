@@ -152,17 +152,26 @@ export interface LoadOptions {
   runs?: number;
   seconds?: number;
   connections?: number;
+  /**
+   * Waits this long after each run, so that what the last one left in flight (answers nobody
+   * reads any more, still being made) does not count against the next.
+   */
+  pauseMs?: (run: CannonResult) => number;
 }
 
 /** A short warm-up, then `runs` measured runs; medians of their figures. */
 export async function measureLoad(
   spec: LoadSpec,
-  { runs = 5, seconds = 5, connections = 200 }: LoadOptions = {},
+  { runs = 5, seconds = 5, connections = 200, pauseMs = () => 0 }: LoadOptions = {},
 ): Promise<EndpointLoad> {
+  const pause = (run: CannonResult) => new Promise((resolve) => setTimeout(resolve, pauseMs(run)));
   // The first requests pay for compiling and for cold caches.
-  await cannon(spec, 2, connections);
+  await pause(await cannon(spec, 2, connections));
   const measured: CannonResult[] = [];
-  for (let i = 0; i < runs; i++) measured.push(await cannon(spec, seconds, connections));
+  for (let i = 0; i < runs; i++) {
+    measured.push(await cannon(spec, seconds, connections));
+    await pause(measured[i]);
+  }
   return {
     path: spec.path,
     runs: measured,

@@ -17,6 +17,7 @@ import {
   stopBackend,
   type CannonResult,
   type EndpointLoad,
+  type LoadOptions,
   type LoadSpec,
 } from "./api_load";
 import {
@@ -158,9 +159,9 @@ async function settled(url: string): Promise<void> {
   throw new Error("the backend did not answer its health check for two minutes");
 }
 
-async function measure(spec: LoadSpec, connections: number) {
+async function measure(spec: LoadSpec, connections: number, options: LoadOptions = {}) {
   await settled(spec.url);
-  return measureLoad(spec, { runs: RUNS, seconds: SECONDS, connections });
+  return measureLoad(spec, { runs: RUNS, seconds: SECONDS, connections, ...options });
 }
 
 /** Seeds, then measures every read each way and sign-in, with one process and with four. */
@@ -229,6 +230,8 @@ export async function largeRows(emit: (row: Row) => void): Promise<void> {
               signIn: { phones: seeded.phones, password: seeded.password },
             },
             connections,
+            // The sign-ins a run left in the pool would otherwise fill the next run's queue.
+            { pauseMs: (run) => run.latency.max },
           );
           const rate = signIns.requestsPerSecond;
           emit({
