@@ -7,6 +7,7 @@ import { SCREENSHOTS, SCREENSHOT_SIZE } from "./src/assets/screenshots";
 import { chunkGroups, firstScreen, shortName } from "./tools/chunk_groups";
 import { homeFrame } from "./tools/home_frame";
 import { entryHoldsNoScreens } from "./tools/entry_check";
+import { SERVICE_WORKER_SCRIPTS, serviceWorkerInOneFile } from "./tools/service_worker_file";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -28,6 +29,12 @@ const objectStorageDomain = process.env.VITE_OBJECT_STORAGE_DOMAIN || "storage.l
 const escapedDomain = objectStorageDomain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const pictureHost = new RegExp(`^https?://([^/]*\\.)?${escapedDomain}(:\\d+)?/`).toString();
 
+/** The build's constants, in both builds: the console reads the app's settings too (map tiles). */
+const buildDefines = {
+  __APP_VERSION__: JSON.stringify(pkg.version),
+  __BUILD_NUMBER__: JSON.stringify(buildNumber()),
+};
+
 /**
  * The office console is a build of its own into dist/admin/: no module, chunk or manifest
  * entry is shared with the member app, whose entry and precache stay as they are.
@@ -44,6 +51,7 @@ function officeConsole(): Plugin {
           root: import.meta.dirname,
           base: "/",
           logLevel: "warn",
+          define: buildDefines,
           plugins: [preact()],
           publicDir: false,
           build: {
@@ -64,10 +72,7 @@ function officeConsole(): Plugin {
 }
 
 export default defineConfig({
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __BUILD_NUMBER__: JSON.stringify(buildNumber()),
-  },
+  define: buildDefines,
   plugins: [
     preact(),
     officeConsole(),
@@ -143,11 +148,19 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // pdf.js (400 KB, and its 1.2 MB worker) is for e-book readers only: fetched on the
         // first opened book and kept from then on, instead of with every install and update.
-        globIgnores: ["**/pdf_engine-*.js", "**/pdf.worker*", "screenshots/**", "admin/**"],
+        // The worker's own scripts are part of sw.js (serviceWorkerInOneFile), not files of it.
+        globIgnores: [
+          "**/pdf_engine-*.js",
+          "**/pdf.worker*",
+          "screenshots/**",
+          "admin/**",
+          ...SERVICE_WORKER_SCRIPTS,
+        ],
         // The first install takes the open page at once, so a second screen opened offline
         // works without a reload; a later version still waits for the update prompt.
         clientsClaim: true,
-        importScripts: ["/sw-send-queue.js", "/sw-push.js"],
+        // One file for the browser's update check to compare, not one per script.
+        inlineWorkboxRuntime: true,
         runtimeCaching: [
           {
             urlPattern: /\/assets\/(pdf_engine-[\w-]+\.js|pdf\.worker\.min-[\w-]+\.mjs)$/,
@@ -186,6 +199,7 @@ export default defineConfig({
         ],
       },
     }),
+    serviceWorkerInOneFile(),
   ],
   build: {
     target: "es2022",

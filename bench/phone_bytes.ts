@@ -34,6 +34,17 @@ interface Exchange {
   sent: number;
   answered: number;
   js: number;
+  status: number;
+  bytes: number;
+}
+
+function printExchanges(exchanges: readonly Exchange[]): void {
+  const first = Math.min(...exchanges.map((e) => e.sent));
+  for (const e of [...exchanges].sort((a, b) => a.sent - b.sent)) {
+    const at = Math.round(e.sent - first);
+    console.error(`  ${String(at).padStart(6)} ms ${e.status} ${e.bytes} B ${e.path}`);
+  }
+  console.error("  --");
 }
 
 /** The proxy's delay: long against the loopback and the page's own work, short for a run. */
@@ -66,8 +77,10 @@ class CountingProxy {
           setTimeout(() => {
             response.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
             let js = 0;
+            let bytes = 0;
             const isJs = /javascript/.test(String(answer.headers["content-type"] ?? ""));
             answer.on("data", (chunk: Buffer) => {
+              bytes += chunk.length;
               if (isJs) js += chunk.length;
             });
             answer.pipe(response);
@@ -79,6 +92,8 @@ class CountingProxy {
                 sent,
                 answered: performance.now(),
                 js,
+                status: answer.statusCode ?? 0,
+                bytes,
               });
             });
           }, HOLD_MS);
@@ -126,6 +141,8 @@ class CountingProxy {
         const to = this.totals();
         const down = to.written - from.written;
         const roundTrips = waves(this.exchanges);
+        // The requests themselves, to see which a visit could do without.
+        if (process.env.BENCH_BYTES_PATHS) printExchanges(this.exchanges);
         return {
           down,
           up: to.read - from.read,

@@ -1,4 +1,6 @@
+import fs from "node:fs";
 import { devices, type Browser, type Page } from "@playwright/test";
+import jsQR from "jsqr";
 import QRCode from "qrcode";
 import sharp from "sharp";
 import type { RunningServer } from "../server/src/app";
@@ -7,6 +9,7 @@ import type { StaffRole } from "../server/src/context";
 import { all, one, run } from "../server/src/db/database";
 import { expect, test } from "./fixtures";
 import { AccountPage } from "./pages/account_page";
+import { OfferingsPage } from "./pages/offerings_page";
 import { ConsolePage, ServerClock, setUpStaff } from "./pages/admin_console";
 
 // The console is a desktop screen; the member app is opened beside it on a phone.
@@ -260,9 +263,10 @@ function catPicture(): Promise<Buffer> {
 }
 
 test.describe("office console: giving", () => {
-  test("an offering gets a bank account and a QRIS whose text is confirmed first; a cat is refused", async ({
+  test("an offering gets a bank account and a QRIS whose text is confirmed first, which the member app shows; a cat is refused", async ({
     page,
     server,
+    browser,
   }) => {
     const console = await signedIn(page, server, "editor", "081277700005");
     await console.open("Persembahan");
@@ -329,6 +333,42 @@ test.describe("office console: giving", () => {
       hasText: "Persembahan Pembangunan",
     });
     await expect(row).toContainText("Ada");
+
+    // The member app's giving screen shows that picture, and saves it, offline too.
+    const phone = await browser.newContext({
+      ...devices["Pixel 7"],
+      baseURL: server.url,
+      serviceWorkers: "allow",
+    });
+    const member = await phone.newPage();
+    const giving = new OfferingsPage(member);
+    const shows = async () => {
+      await expect(giving.qrPicture).toHaveAttribute("src", /^http:\/\/storage\.localhost:\d+\//);
+      await expect(giving.qrPicture).toHaveJSProperty("complete", true);
+      const saving = member.waitForEvent("download");
+      await giving.saveButton.click();
+      const picture = await giving.decodePicture(fs.readFileSync((await (await saving).path())!));
+      const read = jsQR(Uint8ClampedArray.from(picture.rgba), picture.width, picture.height);
+      expect(read?.data).toBe(text);
+    };
+    await giving.open("/offerings");
+    await member.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Once the service worker holds the page, the picture it loads is kept for offline use.
+    await member.reload();
+    await shows();
+    await member.evaluate(async () => {
+      const kept = async () =>
+        (await (await caches.open("tovana-answers-v1")).keys()).some((r) =>
+          r.url.includes("/api/offerings"),
+        ) && (await (await caches.open("tovana-pictures")).keys()).length > 0;
+      while (!(await kept())) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await phone.setOffline(true);
+    await member.reload();
+    await shows();
+    await phone.close();
   });
 
   test("the office is offered no giving screen and the offerings refuse them", async ({

@@ -62,7 +62,7 @@ function fileInput(page: Page, label: string) {
 }
 
 test.describe("office console: library", () => {
-  test("an e-book uploaded with a key opens in the member app with it, and not after the key is revoked", async ({
+  test("a locked e-book opens in the member app with its key, and for nobody once its only key is revoked", async ({
     page,
     server,
     browser,
@@ -81,6 +81,7 @@ test.describe("office console: library", () => {
 
     await form.getByLabel("Nama", { exact: true }).fill("Empat Puluh Hari Bersama-Nya");
     await form.getByLabel("Waktu terbit").fill("2024-01-01T08:00");
+    await form.getByLabel("Terkunci (dibuka dengan kunci akses)").check();
     await form.getByRole("button", { name: "Simpan" }).click();
     await expect(form.getByRole("status")).toHaveText("Tersimpan.");
 
@@ -105,11 +106,6 @@ test.describe("office console: library", () => {
     await expect(shown).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     const key = (await shown.textContent())!;
     await expect(dialog.getByText("Kunci 1, dibuat")).toBeVisible();
-    // A second key, given by the office, keeps the book locked once the first is revoked.
-    await dialog.getByLabel("Kunci sendiri (kosongkan agar dibuatkan)").fill("KUNCI-KEDUA");
-    await dialog.getByRole("button", { name: "Buat kunci" }).click();
-    await expect(shown).toHaveText("KUNCI-KEDUA");
-    await expect(dialog.getByText("Kunci 2, dibuat")).toBeVisible();
 
     const member = await memberPage(browser, server);
     const library = new EbooksPage(member);
@@ -119,13 +115,16 @@ test.describe("office console: library", () => {
     await expect(library.drawnPages.first()).toBeVisible();
     await member.context().close();
 
+    // The only key revoked, the book stays locked.
     await dialog.getByRole("button", { name: "Cabut kunci 1" }).click();
-    await expect(dialog.getByRole("button", { name: "Cabut kunci 2" })).toHaveCount(0);
+    await expect(dialog.getByText("Belum ada kunci.")).toBeVisible();
+    await expect(dialog.getByTestId("lock-state")).toHaveText(/^Terkunci/);
 
     const later = await memberPage(browser, server);
     const again = new EbooksPage(later);
     await again.open("/ebooks");
     await again.openBook("Empat Puluh Hari Bersama-Nya");
+    await expect(again.keyField).toBeVisible();
     await again.keyField.fill(key);
     await expect(again.snackbar).toContainText("Kode belum benar");
     await expect(again.drawnPages).toHaveCount(0);
@@ -172,6 +171,29 @@ test.describe("office console: library", () => {
     await dialog.getByRole("button", { name: "Selesai" }).click();
     await page.getByRole("search").getByLabel("Cari").fill("Berjalan dalam");
     await expect(page.getByRole("table").getByText("Berjalan dalam Terang")).toBeVisible();
+
+    // The member app's sermon screen plays the recording, not the outline stored before it,
+    // tells its length, and opens the video page.
+    const sermon = await one<{ id: number }>(
+      server.ctx.sql,
+      "SELECT id FROM sermons WHERE title = 'Berjalan dalam Terang'",
+    );
+    const member = await memberPage(browser, server);
+    // The video page is answered here: no test leaves this machine.
+    await member
+      .context()
+      .route("https://www.youtube.com/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>video</title>" }),
+      );
+    await member.goto(`/sermon-audios/${sermon!.id}`);
+    const screen = member.locator(".sermon-audio");
+    await expect(screen.getByText("Durasi 00:27")).toBeVisible();
+    await expect(screen.locator(".audio-duration")).toHaveText("00:27");
+
+    const popup = member.waitForEvent("popup");
+    await screen.getByRole("button", { name: "Tonton video" }).click();
+    expect((await popup).url()).toBe("https://www.youtube.com/watch?v=dQw4w9WgXcQ");
+    await member.context().close();
 
     await console.open("Lagu");
     await page.getByRole("button", { name: "Tambah lagu" }).click();
@@ -304,44 +326,54 @@ test.describe("office console: carecells", () => {
 });
 
 test.describe("office console: carecell leaders", () => {
-  test("an admin chooses a carecell's leader from the members; the carecell takes their name and number", async ({
-    page,
-    server,
-  }) => {
-    const leader = await one<{ id: number; name: string; phone: string }>(
-      server.ctx.sql,
-      "SELECT id, name, phone FROM users WHERE phone = ?",
-      demoMembers.withPassword.phone,
-    );
-    const branch = await one<{ name: string }>(
-      server.ctx.sql,
-      "SELECT name FROM church_branches WHERE code = 'TVP'",
-    );
-    const console = await consoleAs(page, server, "admin", "081277700007");
-    await console.open("Carecell");
-    await page.getByLabel("Cabang", { exact: true }).selectOption({ label: branch!.name });
-    await page.getByRole("button", { name: "Ubah carecell TVP-001" }).click();
-    const form = page.getByRole("dialog").getByRole("form", { name: "carecell" });
-    await form.getByLabel("Cari anggota (nama, nomor, kode)").fill(demoMembers.withPassword.code);
-    await form.getByRole("button", { name: `Pilih ${leader!.name}` }).click();
-    await expect(form).toContainText(`Terpilih: ${leader!.name}`);
-    await form.getByRole("button", { name: "Simpan" }).click();
-    await expect(page.getByRole("dialog")).toBeHidden();
-    await expect(
-      page
-        .getByRole("region", { name: /^Susunan / })
-        .getByText(`Carecell TVP-001 · Kasih Setia · ${leader!.name}`),
-    ).toBeVisible();
-    const stored = await one<{ leader_user_id: number; leader_name: string; phone: string }>(
-      server.ctx.sql,
-      "SELECT leader_user_id, leader_name, phone FROM carecells WHERE code = 'TVP-001'",
-    );
-    expect(stored).toEqual({
-      leader_user_id: leader!.id,
-      leader_name: leader!.name,
-      phone: leader!.phone,
+  const choosers: [StaffRole, string, string[]][] = [
+    ["admin", "081277700007", []],
+    // The member records are not theirs, yet the leader picker finds their branch's members.
+    ["coordinator", "081277700009", ["TVP"]],
+  ];
+  for (const [role, staffPhone, branches] of choosers) {
+    test(`the ${role} chooses a carecell's leader from the members; the carecell takes their name and number`, async ({
+      page,
+      server,
+    }) => {
+      const leader = await one<{ id: number; name: string; phone: string }>(
+        server.ctx.sql,
+        "SELECT id, name, phone FROM users WHERE phone = ?",
+        demoMembers.withPassword.phone,
+      );
+      const branch = await one<{ name: string }>(
+        server.ctx.sql,
+        "SELECT name FROM church_branches WHERE code = 'TVP'",
+      );
+      const console = await consoleAs(page, server, role, staffPhone, branches);
+      await console.open("Carecell");
+      await page.getByLabel("Cabang", { exact: true }).selectOption({ label: branch!.name });
+      await page.getByRole("button", { name: "Ubah carecell TVP-001" }).click();
+      const form = page.getByRole("dialog").getByRole("form", { name: "carecell" });
+      await form.getByLabel("Cari anggota (nama, nomor, kode)").fill(demoMembers.withPassword.code);
+      const choice = form.getByRole("button", { name: `Pilih ${leader!.name}` });
+      await expect(choice).toContainText(`${leader!.phone.slice(0, 4)}*****`);
+      await expect(choice).not.toContainText(leader!.phone);
+      await choice.click();
+      await expect(form).toContainText(`Terpilih: ${leader!.name}`);
+      await form.getByRole("button", { name: "Simpan" }).click();
+      await expect(page.getByRole("dialog")).toBeHidden();
+      await expect(
+        page
+          .getByRole("region", { name: /^Susunan / })
+          .getByText(`Carecell TVP-001 · Kasih Setia · ${leader!.name}`),
+      ).toBeVisible();
+      const stored = await one<{ leader_user_id: number; leader_name: string; phone: string }>(
+        server.ctx.sql,
+        "SELECT leader_user_id, leader_name, phone FROM carecells WHERE code = 'TVP-001'",
+      );
+      expect(stored).toEqual({
+        leader_user_id: leader!.id,
+        leader_name: leader!.name,
+        phone: leader!.phone,
+      });
     });
-  });
+  }
 });
 
 test.describe("office console: activity reports", () => {

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession, Page, Worker } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 test.use({ serviceWorkers: "allow" });
@@ -14,6 +14,27 @@ async function registrationId(cdp: CDPSession, page: Page): Promise<string> {
   await cdp.send("ServiceWorker.enable");
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   return found;
+}
+
+/**
+ * Counts the notifications the worker has finished showing. Under load, getNotifications()
+ * called while one is still being shown can lose it for good (its push arrived, the list never
+ * held it), so the journey reads the list only once every push has been shown.
+ */
+async function countShown(worker: Worker): Promise<() => Promise<number>> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      shownCount?: number;
+    };
+    const show = scope.registration.showNotification.bind(scope.registration);
+    scope.shownCount = 0;
+    scope.registration.showNotification = async (...args) => {
+      await show(...args);
+      scope.shownCount! += 1;
+    };
+  });
+  return () => worker.evaluate(() => (self as unknown as { shownCount: number }).shownCount);
 }
 
 function shownNotifications(page: Page) {
@@ -33,6 +54,9 @@ test("a pushed reminder shows as a notification, and a tap opens the day's devot
   context,
   server,
 }) => {
+  // Most of its time is the worker installing the whole precache: on a busy machine up to 23 s
+  // of it, past the usual 30 s with the server's start.
+  test.slow();
   await context.grantPermissions(["notifications"], { origin: server.url });
   await page.goto("/");
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -46,6 +70,8 @@ test("a pushed reminder shows as a notification, and a tap opens the day's devot
 
   const cdp = await context.newCDPSession(page);
   const registration = await registrationId(cdp, page);
+  const [worker] = context.serviceWorkers();
+  const shownCount = await countShown(worker);
   const deliver = (message: unknown) =>
     cdp.send("ServiceWorker.deliverPushMessage", {
       origin: new URL(server.url).origin,
@@ -55,15 +81,13 @@ test("a pushed reminder shows as a notification, and a tap opens the day's devot
   await deliver({ title: "Renungan hari ini", body: title, url: `/devotions/${id}`, tag: "d" });
   // An address outside the app is never where a tap leads.
   await deliver({ title: "Palsu", body: "", url: "//phish.example/login", tag: "x" });
-  await expect
-    .poll(() => shownNotifications(page))
-    .toEqual([
-      { title: "Renungan hari ini", body: title, url: `/devotions/${id}` },
-      { title: "Palsu", body: "", url: "/" },
-    ]);
+  await expect.poll(shownCount).toBe(2);
+  expect(await shownNotifications(page)).toEqual([
+    { title: "Renungan hari ini", body: title, url: `/devotions/${id}` },
+    { title: "Palsu", body: "", url: "/" },
+  ]);
 
   // The member taps the reminder.
-  const [worker] = context.serviceWorkers();
   await worker.evaluate(async () => {
     // The worker's own globals, which the page's types do not know.
     type Click = new (type: string, init: { notification: Notification }) => Event;

@@ -16,7 +16,8 @@ import { idempotency } from "./http/idempotency";
 import { serveApp } from "./http/static";
 import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
-import { compressJson, notModified } from "./http/compressed";
+import { compressJson } from "./http/compressed";
+import { answerNotModified } from "./http/answer_tags";
 import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
@@ -251,9 +252,10 @@ export function createApp(
       c.res.headers.set("Cache-Control", "no-store");
     }
   });
-  app.use("/api/*", notModified());
+  app.use("/api/*", answerNotModified());
   app.use("/api/*", publicAnswerCache(ctx));
   app.use("/api/*", shedHeavyReads());
+  // Compresses and tags JSON in one read of its body.
   app.use("/api/*", compressJson());
 
   const api = new Hono<AppEnv>();

@@ -42,7 +42,7 @@ async function setUp() {
       code: `${prefix}-C1`,
       name: "Sel",
     });
-    return { district: district.id, rayon: rayon.id, carecell: carecell.id };
+    return { branch: branchId, district: district.id, rayon: rayon.id, carecell: carecell.id };
   };
   return { ctx, app, north, south, admin, coordinator, send, make, tree };
 }
@@ -122,7 +122,13 @@ describe("office carecells and reports", () => {
     const now = ctx.now().toISOString();
     const leader = await ctx.sql
       .insertInto("users")
-      .values({ name: "Pak Yohan", phone: "081277778888", created_at: now, updated_at: now })
+      .values({
+        name: "Pak Yohan",
+        phone: "081277778888",
+        church_branch_id: own.branch,
+        created_at: now,
+        updated_at: now,
+      })
       .returning("id")
       .executeTakeFirstOrThrow();
     const patched = await send(coordinator, "PATCH", `/api/admin/carecells/${own.carecell}`, {
@@ -384,5 +390,88 @@ describe("the office keeping a carecell's roster", () => {
     expect((await remove(coordinator, own.carecell)).status).toBe(200);
     expect(await roster(own.carecell)).toEqual([]);
     expect(await auditCount(ctx, "carecell_member")).toBe(3);
+  });
+});
+
+describe("choosing a carecell's leader", () => {
+  it("finds members by name, code or whole number, a coordinator's within their branches, masked", async () => {
+    const { ctx, north, south, admin, coordinator, send, tree } = await setUp();
+    const own = await tree(north, "N");
+    const stamp = new Date().toISOString();
+    const person = async (name: string, phone: string, more: Record<string, unknown> = {}) =>
+      (
+        await ctx.sql
+          .insertInto("users")
+          .values({
+            name,
+            phone,
+            joined_at: "2020-01-01",
+            created_at: stamp,
+            updated_at: stamp,
+            ...more,
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow()
+      ).id;
+    const northern = await person("Rut Utara", "081277700001", {
+      church_branch_id: north,
+      code: "M-77",
+    });
+    const southern = await person("Rut Selatan", "081277700002", { church_branch_id: south });
+    // No branch of their own, but in one of the coordinator's carecells.
+    const placed = await person("Rut Tanpa Cabang", "081277700003");
+    await ctx.sql
+      .insertInto("carecell_members")
+      .values({ user_id: placed, carecell_id: own.carecell, joined_at: stamp })
+      .execute();
+    await person("Rut Nonaktif", "081277700004", {
+      church_branch_id: north,
+      deactivated_at: stamp,
+    });
+    await person("Rut Pendaftar", "081277700005", { church_branch_id: north, joined_at: null });
+
+    const search = async (who: StaffClient, text: string) => {
+      const res = await send(
+        who,
+        "GET",
+        `/api/admin/carecell-leader-candidates?filter[search]=${encodeURIComponent(text)}`,
+      );
+      expect(res.status, text).toBe(200);
+      return ((await res.json()) as { data: { id: number; name: string; masked_phone: string }[] })
+        .data;
+    };
+    const cases: [StaffClient, string, string[]][] = [
+      [coordinator, "rut", ["Rut Tanpa Cabang", "Rut Utara"]],
+      [admin, "rut", ["Rut Selatan", "Rut Tanpa Cabang", "Rut Utara"]],
+      [coordinator, "M-77", ["Rut Utara"]],
+      [coordinator, "+62 812-7770-0001", ["Rut Utara"]],
+      [coordinator, "081277700002", []],
+      // Part of a number finds nobody, so a number cannot be worked out digit by digit.
+      [admin, "0812777", []],
+    ];
+    for (const [who, text, names] of cases) {
+      expect(
+        (await search(who, text)).map((m) => m.name),
+        text,
+      ).toEqual(names);
+    }
+    const [row] = await search(coordinator, "Rut Utara");
+    expect(row).toEqual({ id: northern, name: "Rut Utara", masked_phone: "0812*****001" });
+
+    // The member records themselves stay the office's.
+    expect((await send(coordinator, "GET", "/api/admin/members")).status).toBe(403);
+    const editor = await signedInStaff(ctx, "editor");
+    expect(
+      (await send(editor, "GET", "/api/admin/carecell-leader-candidates?filter[search]=rut"))
+        .status,
+    ).toBe(403);
+
+    const lead = (id: number) =>
+      send(coordinator, "PATCH", `/api/admin/carecells/${own.carecell}`, { leader_user_id: id });
+    // Choosing someone beyond the branches would answer with their number.
+    const refused = await lead(southern);
+    expect(refused.status).toBe(422);
+    expect(await refused.text()).not.toContain("081277700002");
+    expect((await lead(placed)).status).toBe(200);
   });
 });

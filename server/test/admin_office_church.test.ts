@@ -63,6 +63,75 @@ describe("office church information", () => {
     }
   });
 
+  it("a branch's description and address keep only the allowed HTML; its own map address is set and cleared", async () => {
+    const { app, send } = await setUp();
+    const created = await send("POST", "/api/admin/church/branches", {
+      name: "Cabang Timur",
+      description: '<h3 onclick="x()">Selamat datang</h3><script>alert(1)</script>',
+      line_one: '<p>Jl. Timur 2<br>Bekasi</p><img src=x onerror="alert(1)">',
+      map_url: "https://peta.example.org/timur",
+    });
+    expect(created.status).toBe(201);
+    const id = ((await created.json()) as Json).data.id;
+    const shown = async () =>
+      ((await (await app.request(`/api/church-branches/${id}`)).json()) as Json).data;
+    expect(await shown()).toMatchObject({
+      description: "<h3>Selamat datang</h3>",
+      line_one: "<p>Jl. Timur 2<br />Bekasi</p>",
+      map_url: "https://peta.example.org/timur",
+    });
+    // Cleared, "Buka maps" falls back to the Google Maps link.
+    await send("PATCH", `/api/admin/church/branches/${id}`, {
+      map_url: null,
+      google_maps_link: "https://maps.example.com/?q=timur",
+    });
+    expect(await shown()).toMatchObject({
+      map_url: null,
+      google_maps_link: "https://maps.example.com/?q=timur",
+    });
+    expect(
+      (await send("PATCH", `/api/admin/church/branches/${id}`, { map_url: "javascript:x" })).status,
+    ).toBe(422);
+  });
+
+  it("a branch that members or the carecell tree still use is not deleted; an unused one is", async () => {
+    const { ctx, send } = await setUp();
+    const now = new Date().toISOString();
+    const branch = async (name: string) =>
+      ((await (await send("POST", "/api/admin/church/branches", { name })).json()) as Json).data.id;
+    const [withMember, withArea, unused] = [
+      await branch("Cabang Anggota"),
+      await branch("Cabang Area"),
+      await branch("Cabang Kosong"),
+    ];
+    await ctx.sql
+      .insertInto("users")
+      .values({ name: "Rut", church_branch_id: withMember, created_at: now, updated_at: now })
+      .execute();
+    await ctx.sql
+      .insertInto("carecell_areas")
+      .values({
+        church_branch_id: withArea,
+        code: "A1",
+        name: "Area 1",
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    for (const id of [withMember, withArea]) {
+      const refused = await send("DELETE", `/api/admin/church/branches/${id}`);
+      expect(refused.status).toBe(409);
+      expect(((await refused.json()) as { message: string }).message).toMatch(/masih dipakai/);
+    }
+    expect((await send("DELETE", `/api/admin/church/branches/${unused}`)).status).toBe(200);
+    const left = await ctx.sql.selectFrom("church_branches").select("id").execute();
+    expect(left.map((b) => b.id)).toEqual(expect.arrayContaining([withMember, withArea]));
+    expect(left.map((b) => b.id)).not.toContain(unused);
+    expect(await ctx.sql.selectFrom("carecell_areas").select("code").execute()).toEqual([
+      { code: "A1" },
+    ]);
+  });
+
   it("about pages, forms, services and ministries keep only the allowed HTML and unique slugs", async () => {
     const { ctx, app, send } = await setUp();
     const page = await send("POST", "/api/admin/church/about-pages", {

@@ -5,7 +5,11 @@ import QRCode from "qrcode";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { apiRoutes } from "../src/routes/index";
-import { testApp } from "./helpers";
+import { runMigrations } from "../src/db/migrate";
+import { migrations } from "../src/db/migrations";
+import { openDatabase } from "../src/db/database";
+import { sqliteSql } from "../src/db/sql";
+import { tempDir, testApp } from "./helpers";
 import { fileForm, signedInStaff } from "./admin_office_helpers";
 
 async function pdfOf(pages: number): Promise<Uint8Array> {
@@ -44,6 +48,7 @@ describe("office library and giving", () => {
       name: "Sekolah Murid",
       password: "rahasia",
       allow_store_key: true,
+      locked: true,
       published_at: "2026-01-01T00:00:00.000Z",
     });
     expect(created.status).toBe(201);
@@ -77,14 +82,54 @@ describe("office library and giving", () => {
       allow_store_key: true,
     });
     expect((await send("DELETE", `/api/admin/ebooks/${id}/keys/${keyId}`)).status).toBe(200);
-    // Another key keeps the book locked; the revoked one no longer opens it.
+    // Its only key revoked, the book stays locked: it opens for nobody.
+    for (const tried of [key, "", "PEMIMPIN-99"]) {
+      const refused = await open(tried);
+      expect(refused.status, tried).toBe(422);
+      expect(((await refused.json()) as { message: string }).message).toBe("Kode belum benar");
+    }
+    const listed = (await (await app.request("/api/ebooks")).json()) as {
+      data: { id: number; ebook_keys_exists: boolean; password?: string; media: unknown[] }[];
+    };
+    const shown = listed.data.find((book) => book.id === id)!;
+    expect(shown).toMatchObject({ ebook_keys_exists: true });
+    expect(shown.password).toBeUndefined();
+    expect(JSON.stringify(shown.media)).not.toContain('"file"');
     expect(
       (await send("POST", `/api/admin/ebooks/${id}/keys`, { key: "PEMIMPIN-99" })).status,
     ).toBe(201);
-    const refused = await open(key);
-    expect(refused.status).toBe(422);
-    expect(((await refused.json()) as { message: string }).message).toBe("Kode belum benar");
     expect((await open("PEMIMPIN-99")).status).toBe(200);
+    // Opened in the console, the book needs no key, whichever keys it keeps.
+    const unlocked = await send("PATCH", `/api/admin/ebooks/${id}`, { locked: false });
+    expect(((await unlocked.json()) as { data: { locked: boolean } }).data.locked).toBe(false);
+    expect((await open("")).status).toBe(200);
+  });
+
+  it("keeps books that had keys locked and the others open across the upgrade", async () => {
+    const db = sqliteSql(openDatabase(path.join(tempDir(), "tovana.sqlite")));
+    const before = migrations.findIndex((m) => m.name === "0027_ebook_locked");
+    await runMigrations(db, migrations.slice(0, before));
+    const now = new Date().toISOString();
+    const book = async (name: string) =>
+      (
+        await db
+          .insertInto("ebooks")
+          .values({ name, created_at: now, updated_at: now } as never)
+          .returning("id")
+          .executeTakeFirstOrThrow()
+      ).id;
+    const keyed = await book("Berkunci");
+    await book("Terbuka");
+    await db
+      .insertInto("ebook_keys")
+      .values({ ebook_id: keyed, key_hash: "x", created_at: now })
+      .execute();
+    await runMigrations(db, migrations);
+    const rows = await db.selectFrom("ebooks").select(["name", "locked"]).orderBy("id").execute();
+    expect(rows).toEqual([
+      { name: "Berkunci", locked: 1 },
+      { name: "Terbuka", locked: 0 },
+    ]);
   });
 
   it("refuses files that only claim to be a PDF or a picture", async () => {
@@ -136,8 +181,8 @@ describe("office library and giving", () => {
     expect((await sharp(kept).metadata()).exif).toBeUndefined();
   });
 
-  it("a QRIS picture is decoded for confirmation; a picture without a code is refused", async () => {
-    const { ctx, send } = await setUp();
+  it("a QRIS picture is decoded for confirmation, refused without a code, and given to members", async () => {
+    const { ctx, app, send } = await setUp();
     const offering = (
       (await (await send("POST", "/api/admin/offerings", { name: "Persepuluhan" })).json()) as {
         data: { id: number };
@@ -181,5 +226,22 @@ describe("office library and giving", () => {
     expect(read.data.qris_text).toBe(qrisText);
     expect(read.data.qris_media_id).not.toBeNull();
     expect(read.data.offering_bank_accounts).toHaveLength(1);
+
+    // The member app is given the uploaded picture, whose address serves its bytes.
+    const other = await send("POST", "/api/admin/offerings", { name: "Misi" });
+    expect(other.status).toBe(201);
+    const answer = (await (await app.request("/api/offerings")).json()) as {
+      data: { name: string; qris_url: string | null; qris_text: string | null }[];
+    };
+    const given = answer.data.find((o) => o.name === "Persepuluhan")!;
+    expect(given.qris_text).toBe(qrisText);
+    const picture = await app.request(given.qris_url!);
+    expect(picture.status).toBe(200);
+    const decoded = await sharp(Buffer.from(await picture.arrayBuffer())).metadata();
+    expect(decoded.width).toBe((await sharp(qr).metadata()).width);
+    expect(answer.data.find((o) => o.name === "Misi")).toMatchObject({
+      qris_url: null,
+      qris_text: null,
+    });
   });
 });

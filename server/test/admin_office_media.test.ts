@@ -3,6 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { audioSeconds } from "../src/admin/office/audio_duration";
 import { officeRoutes } from "../src/admin/office/index";
+import { sermonRoutes } from "../src/routes/sermons";
 import { testApp } from "./helpers";
 import { auditCount, fileForm, signedInStaff } from "./admin_office_helpers";
 
@@ -43,7 +44,10 @@ function tinyOgg(): Buffer {
 }
 
 async function setUp() {
-  const { ctx, app } = await testApp([officeRoutes]);
+  const clock = { now: new Date() };
+  const { ctx, app } = await testApp([officeRoutes, sermonRoutes], { now: () => clock.now });
+  // Past the second a public answer is kept for.
+  const later = () => (clock.now = new Date(clock.now.getTime() + 2000));
   const editor = await signedInStaff(ctx, "editor");
   const create = async (url: string, body: unknown) => {
     const res = await app.request(url, {
@@ -54,12 +58,12 @@ async function setUp() {
     expect(res.status).toBe(201);
     return ((await res.json()) as { data: { id: number } }).data.id;
   };
-  return { ctx, app, editor, create };
+  return { ctx, app, editor, create, later };
 }
 
 describe("office sermons and songs", () => {
-  it("reads a recording's length from its own header, and keeps the outline", async () => {
-    const { ctx, app, editor, create } = await setUp();
+  it("reads a recording's length from its own header, keeps the outline, and gives members both with the video", async () => {
+    const { ctx, app, editor, create, later } = await setUp();
     const sermon = await create("/api/admin/sermons", {
       title: "Setia",
       preached_on: "2026-12-20",
@@ -99,6 +103,31 @@ describe("office sermons and songs", () => {
     // The replaced recordings are gone: one of each.
     expect(read.data.media.map((m) => m.collection_name).sort()).toEqual(["audio", "outline"]);
     expect(await auditCount(ctx, "sermon")).toBe(5);
+
+    // The member app is given the video and the length, in the list and the record alike.
+    const member = async () => {
+      const list = (await (await app.request("/api/sermons?filter[has_audio]=1")).json()) as {
+        data: { id: number; video_url: string | null; audio_seconds: number | null }[];
+      };
+      const one = (await (await app.request(`/api/sermons/${sermon}`)).json()) as {
+        data: { video_url: string | null; audio_seconds: number | null };
+      };
+      return [list.data.find((s) => s.id === sermon), one.data];
+    };
+    for (const answer of await member()) {
+      expect(answer).toMatchObject({
+        video_url: "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+        audio_seconds: 10,
+      });
+    }
+    // An address that is no web page, however it got there, is not handed out.
+    await ctx.sql
+      .updateTable("sermons")
+      .set({ video_url: "javascript:alert(1)" })
+      .where("id", "=", sermon)
+      .execute();
+    later();
+    for (const answer of await member()) expect(answer).toMatchObject({ video_url: null });
     const folders = () => fs.readdirSync(ctx.settings.objectsDir).filter((n) => n !== ".incoming");
     expect(folders()).toHaveLength(2);
     const removed = await app.request(`/api/admin/sermons/${sermon}`, {

@@ -99,6 +99,7 @@ it.skipIf(!available)(
     // Library: a key opens the book in the member app until it is revoked.
     const book = await send(editor, "POST", "/api/admin/ebooks", {
       name: "Buku",
+      locked: true,
       published_at: "2026-01-01T00:00:00.000Z",
     });
     const doc = await PDFDocument.create();
@@ -116,7 +117,7 @@ it.skipIf(!available)(
       app.request(`/api/ebooks/${book.body.data.id}?key=${key.body.data.key as string}`);
     expect((await open()).status).toBe(200);
     await send(editor, "DELETE", `/api/admin/ebooks/${book.body.data.id}/keys/${key.body.data.id}`);
-    await send(editor, "POST", `/api/admin/ebooks/${book.body.data.id}/keys`, { key: "LAIN-2026" });
+    // Its only key revoked, the book stays locked.
     expect((await open()).status).toBe(422);
 
     // Giving: a real code is read and stored.

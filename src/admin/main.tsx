@@ -57,6 +57,38 @@ export const SCREENS: Screen[] = [
     roles: CONTENT,
     load: () => import("./screens/hotlines"),
   },
+  // Church information: the same guard as the church's other content.
+  {
+    path: "/church-branches",
+    title: "Cabang gereja",
+    roles: CONTENT,
+    load: () => import("./screens/church_branches"),
+  },
+  {
+    path: "/church-about-pages",
+    title: "Halaman tentang",
+    roles: CONTENT,
+    load: () => import("./screens/church_about_pages"),
+  },
+  {
+    path: "/church-forms",
+    title: "Formulir",
+    roles: CONTENT,
+    load: () => import("./screens/church_forms"),
+  },
+  {
+    path: "/church-services",
+    title: "Ibadah",
+    roles: CONTENT,
+    load: () => import("./screens/church_items").then((m) => ({ default: m.ChurchServicesScreen })),
+  },
+  {
+    path: "/church-ministries",
+    title: "Pelayanan",
+    roles: CONTENT,
+    load: () =>
+      import("./screens/church_items").then((m) => ({ default: m.ChurchMinistriesScreen })),
+  },
   // Office: members, giving and what members send.
   {
     path: "/members",
@@ -87,6 +119,13 @@ export const SCREENS: Screen[] = [
     title: "Anggota carecell",
     roles: CARECELLS,
     load: () => import("./screens/carecell_members"),
+  },
+  {
+    path: "/carecell-week-materials",
+    title: "Bahan carecell",
+    // The office attaches for every branch, a coordinator for their own.
+    roles: ["admin", "office", "coordinator"],
+    load: () => import("./screens/carecell_materials"),
   },
   // Office screens, second half (b): library, carecells, activity reports.
   { path: "/sermons", title: "Khotbah", roles: CONTENT, load: () => import("./screens/sermons") },

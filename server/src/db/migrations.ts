@@ -25,6 +25,8 @@ import { office } from "./migrations/0023_office";
 import { carecellRosters } from "./migrations/0024_carecell_rosters";
 import { listIndexes } from "./migrations/0025_list_indexes";
 import { postSearch } from "./migrations/0026_post_search";
+import { ebookLocked } from "./migrations/0027_ebook_locked";
+import { weekMaterialFiles } from "./migrations/0028_week_material_files";
 
 /**
  * Every schema change, oldest first, each recorded by its name once applied. Add a file
@@ -58,4 +60,6 @@ export const migrations: readonly Migration[] = [
   carecellRosters,
   listIndexes,
   postSearch,
+  ebookLocked,
+  weekMaterialFiles,
 ];

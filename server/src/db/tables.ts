@@ -132,6 +132,7 @@ export interface CarecellWeekMaterials {
   church_branch_id: number | null;
   created_at: string;
   id: Generated<number>;
+  owns_material: Generated<number>;
   sharing_material_id: number | null;
   title: string;
   week_start: string;
@@ -248,6 +249,7 @@ export interface Ebooks {
   created_at: string;
   excerpt: string | null;
   id: Generated<number>;
+  locked: Generated<number>;
   name: string;
   page_count: number | null;
   password: string | null;

@@ -1,7 +1,7 @@
-import { createHash } from "node:crypto";
 import fs from "node:fs";
 import zlib from "node:zlib";
 import type { Context, MiddlewareHandler } from "hono";
+import { tagOf } from "./answer_tags";
 import type { FileResponseOptions } from "./files";
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
@@ -101,21 +101,6 @@ export function bodyOf(res: Response): Uint8Array<ArrayBuffer> | undefined {
   return bodies.get(res);
 }
 
-/** A validator of the JSON itself, so that every encoding of one answer has the same one. */
-export function jsonTag(raw: Uint8Array): string {
-  return `W/"${createHash("sha256").update(raw).digest("base64url").slice(0, 27)}"`;
-}
-
-/** Whether an If-None-Match header names the tag (weakly, as GET compares). */
-export function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
-  if (!ifNoneMatch) return false;
-  const bare = etag.replace(/^W\//, "");
-  return ifNoneMatch.split(",").some((tag) => {
-    const t = tag.trim();
-    return t === "*" || t.replace(/^W\//, "") === bare;
-  });
-}
-
 /**
  * Compresses JSON answers of the API over 1 KB by the client's "Accept-Encoding", and gives
  * each successful GET an ETag of its JSON. Made per answer, so the levels are the fast ones:
@@ -134,7 +119,7 @@ export function compressJson(): MiddlewareHandler {
     const headers = new Headers(res.headers);
     if (!res.body) return replaceAnswer(c, null, res.status, headers);
     const raw = new Uint8Array(await res.arrayBuffer());
-    if (tagged) headers.set("ETag", jsonTag(raw));
+    if (tagged) headers.set("ETag", tagOf(raw));
     headers.set("Content-Length", String(raw.length));
     if (raw.length < MIN_JSON_BYTES) return replaceAnswer(c, raw, res.status, headers);
     const vary = headers.get("Vary");
@@ -164,22 +149,4 @@ function replaceAnswer(
   c.res = undefined;
   c.res = new Response(body, { status, headers });
   if (body) bodies.set(c.res, body);
-}
-
-/**
- * Answers 304 with no body to a GET whose If-None-Match names the answer's ETag. Outside the
- * answer cache, so that a kept answer is compared as it is served.
- */
-export function notModified(): MiddlewareHandler {
-  return async (c, next) => {
-    await next();
-    if (c.req.method !== "GET" || c.res.status !== 200) return;
-    const etag = c.res.headers.get("ETag");
-    if (!etag || !matchesTag(c.req.header("If-None-Match"), etag)) return;
-    const headers = new Headers(c.res.headers);
-    for (const name of ["Content-Length", "Content-Encoding", "Content-Type"]) {
-      headers.delete(name);
-    }
-    replaceAnswer(c, null, 304, headers);
-  };
 }

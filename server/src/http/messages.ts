@@ -212,6 +212,7 @@ export const messages = {
     `Urutan \`${names.join(", ")}\` tidak diizinkan. Yang diizinkan: \`${allowed.join(", ")}\`.`,
   tooManySorts: (max: number) => `Paling banyak ${max} urutan dapat diminta.`,
   planDay: "Setiap tanggal harus berupa hari seperti 2024-05-01.",
+  planDaysAtMost: (max: number) => `Paling banyak ${max} hari dapat diminta sekaligus.`,
 
   // Repeated sends.
   badIdempotencyKey: "Header Idempotency-Key tidak valid.",

@@ -142,6 +142,28 @@ function dayFilter(name: string, op: "=" | ">=" | "<="): FilterFn {
   };
 }
 
+/** The most days one request for a range may span: the two weeks a phone keeps ahead. */
+export const MAX_RANGE_DAYS = 14;
+
+/** The end of a range of plan days, which may span at most `MAX_RANGE_DAYS` from its start. */
+const rangeEndFilter: FilterFn = (value, c) => {
+  const condition = dayFilter("published_date_to", "<=")(value, c);
+  const timeZone = c.var.ctx.settings.timeZone;
+  const from = c.req.query("filter[published_date_from]");
+  const start = from === undefined ? null : planDayOf(from, timeZone);
+  const end = planDayOf(value, timeZone);
+  if (start !== null && end !== null && daysBetween(start, end) >= MAX_RANGE_DAYS) {
+    throw new ValidationError({
+      "filter.published_date_to": [messages.planDaysAtMost(MAX_RANGE_DAYS)],
+    });
+  }
+  return condition;
+};
+
+function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
 const devotions: ListDefinition<DevotionRow> = {
   resource: "devotions",
   from: "devotions",
@@ -151,7 +173,7 @@ const devotions: ListDefinition<DevotionRow> = {
     published_date: dayFilter("published_date", "="),
     // The days ahead in one request, for a phone that keeps the plan for reading offline.
     published_date_from: dayFilter("published_date_from", ">="),
-    published_date_to: dayFilter("published_date_to", "<="),
+    published_date_to: rangeEndFilter,
     search: filters.partial("title"),
   },
   includes: ["devotion_scriptures", "devotionScriptures"],

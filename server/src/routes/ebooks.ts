@@ -23,6 +23,7 @@ export interface EbookRow {
   excerpt: string | null;
   password: string | null;
   allow_store_key: number;
+  locked: number;
   published_at: string | null;
   created_at: string;
   updated_at: string;
@@ -54,10 +55,9 @@ function published(ctx: AppContext) {
   return sql("published_at IS NOT NULL AND published_at <= ?", nowIso(ctx));
 }
 
+/** A book's own setting, not whether it has keys: one whose last key is revoked stays shut. */
 async function isLocked(ctx: AppContext, id: number): Promise<boolean> {
-  return (
-    (await one(ctx.sql, "SELECT 1 FROM ebook_keys WHERE ebook_id = ? LIMIT 1", id)) !== undefined
-  );
+  return (await one(ctx.sql, "SELECT 1 FROM ebooks WHERE id = ? AND locked = 1", id)) !== undefined;
 }
 
 async function keyMatches(ctx: AppContext, id: number, key: string): Promise<boolean> {
@@ -83,7 +83,7 @@ async function authorJson(ctx: AppContext, userId: number | null): Promise<JsonO
  * is open or the request proved a key; a locked book otherwise shows its cover and title.
  */
 async function ebookJson(ctx: AppContext, row: EbookRow, unlocked: boolean): Promise<JsonObject> {
-  const locked = await isLocked(ctx, row.id);
+  const locked = row.locked === 1;
   const readable = !locked || unlocked;
   const media = await mediaJsonOf(
     ctx,
@@ -170,7 +170,7 @@ export const ebookRoutes: RouteModule = (ctx) => {
     // The answer may carry the PDF's password and its request a key: no cache keeps either.
     c.header("Cache-Control", "no-store");
     let unlocked = false;
-    if (await isLocked(ctx, row.id)) {
+    if (row.locked === 1) {
       const limitKey = `${clientKey(c)}|ebook:${row.id}`;
       // Counted before the check, so that a burst cannot pass the limit; only wrong keys stay
       // counted, so a member who opens a book with its key is never held up.

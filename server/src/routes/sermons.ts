@@ -16,6 +16,8 @@ export interface SermonRow {
   title: string;
   preacher: string | null;
   preached_on: string;
+  video_url: string | null;
+  audio_seconds: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -34,7 +36,16 @@ const sermons: ListDefinition<SermonRow> = {
     has_outline: filters.flag(hasMedia(SERMON_OUTLINE)),
     has_audio: filters.flag(hasMedia(SERMON_AUDIO)),
   },
-  fields: ["id", "title", "preacher", "preached_on", "media", "created_at"],
+  fields: [
+    "id",
+    "title",
+    "preacher",
+    "preached_on",
+    "video_url",
+    "audio_seconds",
+    "media",
+    "created_at",
+  ],
   async toJson(row, options) {
     return (await sermons.toJsonList!([row], options))[0];
   },
@@ -50,11 +61,25 @@ const sermons: ListDefinition<SermonRow> = {
       title: row.title,
       preacher: row.preacher,
       preached_on: row.preached_on,
+      video_url: webAddress(row.video_url),
+      // The recording's length as its own header gives it, in seconds.
+      audio_seconds: row.audio_seconds,
       created_at: row.created_at,
       media: await mediaJsonOf(ctx, media.get(row.id) ?? []),
     }));
   },
 };
+
+/** Only a web page is handed out as a video: the app opens the address as it is. */
+function webAddress(text: string | null): string | null {
+  if (text === null) return null;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "https:" || protocol === "http:" ? text : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Sermons with their outline documents and recordings. */
 export const sermonRoutes: RouteModule = (ctx) => {

@@ -229,13 +229,14 @@ export async function seedEbooks(ctx: AppContext): Promise<void> {
     const publishedAt = new Date(ctx.now().getTime() - (i + 1) * day).toISOString();
     const { id } = (await one(
       ctx.sql,
-      `INSERT INTO ebooks (user_id, name, excerpt, password, allow_store_key, published_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `INSERT INTO ebooks (user_id, name, excerpt, password, allow_store_key, locked, published_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       await addAuthor(ctx, book.author, now),
       book.name,
       book.excerpt,
       book.password,
       book.allowStoreKey ? 1 : 0,
+      book.key !== null ? 1 : 0,
       publishedAt,
       now,
       now,

@@ -70,11 +70,10 @@ const PATHS: Record<Kind, string> = {
 interface Member {
   id: number;
   name: string;
-  phone: string | null;
-  code: string | null;
+  masked_phone: string | null;
 }
 
-/** A leader chosen from the members, by name, number or member code. */
+/** A leader chosen from the members, by name, whole number or member code. */
 function LeaderPicker({
   value,
   label,
@@ -98,7 +97,7 @@ function LeaderPicker({
     const timer = setTimeout(() => {
       api
         .get<{ data: Member[] }>(
-          `/members?per_page=10&filter[status]=member&filter[search]=${encodeURIComponent(query.trim())}`,
+          `/carecell-leader-candidates?filter[search]=${encodeURIComponent(query.trim())}`,
           controller.signal,
         )
         .then((answer) => {
@@ -137,11 +136,11 @@ function LeaderPicker({
               <button
                 type="button"
                 onClick={() => {
-                  onChange(member.id, `${member.name} (${member.phone ?? "—"})`);
+                  onChange(member.id, `${member.name} (${member.masked_phone ?? "—"})`);
                   setQuery("");
                 }}
               >
-                Pilih {member.name} {member.phone ? `(${member.phone})` : ""}
+                Pilih {member.name} {member.masked_phone ? `(${member.masked_phone})` : ""}
               </button>
             </li>
           ))}

@@ -10,6 +10,7 @@ interface EbookRow {
   excerpt: string | null;
   password: string | null;
   allow_store_key: boolean;
+  locked: boolean;
   published_at: string | null;
   page_count: number | null;
   keys?: { id: number; created_at: string }[];
@@ -58,6 +59,11 @@ function Keys({ book, reload }: { book: EbookRow; reload: () => void }) {
   return (
     <section class="adm-keys" aria-label="Kunci akses">
       <h3>Kunci akses</h3>
+      <p class="adm-hint" role="status" data-testid="lock-state">
+        {book.locked
+          ? "Terkunci: hanya terbuka dengan kunci yang belum dicabut."
+          : 'Terbuka untuk semua: kunci baru berlaku setelah "Terkunci" dicentang dan disimpan.'}
+      </p>
       {shown && (
         <div class="adm-once" role="status">
           <p>Kunci baru (hanya ditampilkan sekali ini, catat sekarang):</p>
@@ -121,14 +127,23 @@ const config: ResourceConfig<EbookRow> = {
       label: "Kata sandi PDF",
       hint: "Diisi bila berkas PDF-nya terkunci.",
     },
+    { kind: "checkbox", name: "locked", label: "Terkunci (dibuka dengan kunci akses)" },
     { kind: "checkbox", name: "allow_store_key", label: "Ponsel boleh mengingat kunci" },
     { kind: "datetime", name: "published_at", label: "Waktu terbit" },
   ],
-  empty: { name: "", excerpt: "", password: "", allow_store_key: false, published_at: null },
+  empty: {
+    name: "",
+    excerpt: "",
+    password: "",
+    locked: false,
+    allow_store_key: false,
+    published_at: null,
+  },
   fromRecord: (row) => ({
     name: row.name ?? "",
     excerpt: row.excerpt ?? "",
     password: row.password ?? "",
+    locked: Boolean(row.locked),
     allow_store_key: Boolean(row.allow_store_key),
     published_at: row.published_at,
   }),
@@ -136,6 +151,7 @@ const config: ResourceConfig<EbookRow> = {
     name: values.name,
     excerpt: values.excerpt || null,
     password: values.password || null,
+    locked: Boolean(values.locked),
     allow_store_key: Boolean(values.allow_store_key),
     published_at: values.published_at ?? null,
   }),

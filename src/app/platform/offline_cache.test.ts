@@ -58,6 +58,8 @@ describe("what is kept, and under which key", () => {
     ["/user", "member"],
     ["/user?include=currentUserAddress", "member"],
     ["/user-addresses", "member"],
+    ["/user-carecells/TVP-01/roster", "member"],
+    ["/push-preferences", "member"],
     ["/users?filter[phone]=0811", "never"],
     ["/phone-verification-tokens/abc", "never"],
     ["/carecell-passwords?q=123", "never"],
@@ -139,6 +141,72 @@ describe("network first, then the kept answer", () => {
     await withKeptAnswers(backend)(`${API}/app-suggestions`, { method: "POST", body: "{}" });
     await withKeptAnswers(backend)("http://legacy.example/REBRAND_API/areas", { method: "GET" });
     expect([...storage.stores.keys()]).toEqual([]);
+  });
+});
+
+describe("asking whether a kept answer has changed", () => {
+  /** A backend that tags its answer by version and answers 304 to the tag it gave. */
+  let version: number;
+  let asked: (string | null)[];
+  const tagging: Fetcher = async (_input, init) => {
+    const tag = `W/"v${version}"`;
+    const condition = new Headers(init.headers).get("If-None-Match");
+    asked.push(condition);
+    if (condition === tag) return new Response(null, { status: 304, headers: { ETag: tag } });
+    return new Response(JSON.stringify({ data: { version } }), {
+      headers: { "Content-Type": "application/json", ETag: tag },
+    });
+  };
+  const read = async (path: string, token?: string) => {
+    const answer = await withKeptAnswers(tagging)(`${API}${path}`, {
+      method: "GET",
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    return { status: answer.status, json: (await answer.json()) as unknown };
+  };
+  const keptTag = async (cacheName: string, path: string) =>
+    (await storage.open(cacheName)).entries.get(`${API}${path}`)?.headers.get("ETag");
+
+  beforeEach(() => {
+    version = 1;
+    asked = [];
+  });
+
+  it.each([
+    ["a church answer", "/devotions/7", undefined],
+    ["the member's own answer", "/user", "1|t"],
+  ])("%s: a 304 gives back the kept answer; a changed one is kept anew", async (_, path, token) => {
+    const cacheName = token ? await memberCacheName(token) : SHARED_ANSWERS;
+    const v = (version: number) => ({ status: 200, json: { data: { version } } });
+    expect(await read(path, token)).toEqual(v(1));
+    await vi.waitFor(async () => expect(await keptTag(cacheName, path)).toBe('W/"v1"'));
+
+    expect(await read(path, token)).toEqual(v(1));
+    version = 2;
+    expect(await read(path, token)).toEqual(v(2));
+    await vi.waitFor(async () => expect(await keptTag(cacheName, path)).toBe('W/"v2"'));
+    expect(await read(path, token)).toEqual(v(2));
+    expect(asked).toEqual([null, 'W/"v1"', 'W/"v1"', 'W/"v2"']);
+
+    // The legacy carecell server is another's: its kept answers are not asked about.
+    const legacy = `${settings.legacyCarecellApiBase}/getkodeccnewv2.php`;
+    asked = [];
+    await withKeptAnswers(tagging)(legacy, { method: "GET" });
+    await vi.waitFor(async () =>
+      expect((await storage.open(SHARED_ANSWERS)).entries.get(legacy)?.headers.get("ETag")).toBe(
+        'W/"v2"',
+      ),
+    );
+    await withKeptAnswers(tagging)(legacy, { method: "GET" });
+    expect(asked).toEqual([null, null]);
+
+    // Still there offline, after being confirmed rather than fetched.
+    network = "down";
+    const offline = await withKeptAnswers(backend)(`${API}${path}`, {
+      method: "GET",
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    expect(await offline.json()).toEqual({ data: { version: 2 } });
   });
 });
 

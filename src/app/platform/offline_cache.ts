@@ -39,8 +39,8 @@ export function carriesSecret(url: string): boolean {
   }
 }
 
-/** The member's own answers. */
-const MEMBER_PATHS = /^\/user(?:[-/?]|$)/;
+/** The member's own answers: theirs, their carecell's, their notification choices. */
+const MEMBER_PATHS = /^\/(?:user(?:[-/?]|$)|push-preferences(?:[/?]|$))/;
 
 export type AnswerKind = "shared" | "member" | "never";
 
@@ -102,6 +102,27 @@ export async function keptSharedAnswer(
     return { json: JSON.parse(text) as unknown, bytes: new TextEncoder().encode(text).length };
   } catch {
     return null;
+  }
+}
+
+/**
+ * Keeps an answer made on the phone from another one (a day taken out of a week's answer), as
+ * if it had come for this address, so a screen offline finds it. Gives its size in bytes.
+ */
+export async function keepSharedAnswer(url: string, json: unknown): Promise<number> {
+  const text = JSON.stringify(json);
+  if (!cachesAvailable()) return 0;
+  const headers = { "Content-Type": "application/json", [KEPT_AT]: String(Date.now()) };
+  await putEvictingPictures(SHARED_ANSWERS, answerKey(url), () => new Response(text, { headers }));
+  return new TextEncoder().encode(text).length;
+}
+
+/** Deletes the church's kept answers whose address `old` picks. */
+export async function forgetSharedAnswers(old: (url: URL) => boolean): Promise<void> {
+  if (!cachesAvailable() || !(await caches.has(SHARED_ANSWERS))) return;
+  const cache = await caches.open(SHARED_ANSWERS);
+  for (const request of await cache.keys()) {
+    if (old(new URL(request.url))) await cache.delete(request);
   }
 }
 
@@ -170,7 +191,25 @@ async function networkFirst(
 ): Promise<Response> {
   const screen = currentScreenKey();
   const key = answerKey(input);
-  const network = fetcher(input, init).then((response) => {
+  // What the phone holds is only asked about: a 304 says it is still the backend's answer.
+  // Only of our own API: the header would turn another server's simple request into one
+  // that needs its leave first (CORS).
+  const held = apiPathOf(input) === null ? undefined : await keptAnswer(cacheName, key);
+  const tag = held?.headers.get("ETag") ?? null;
+  const asked = tag === null ? init : { ...init, headers: withHeader(init, "If-None-Match", tag) };
+  const network = fetcher(input, asked).then(async (response) => {
+    if (response.status === 304 && held) {
+      const body = await held.arrayBuffer();
+      const headers = new Headers(held.headers);
+      headers.delete(KEPT_AT);
+      for (const name of ["ETag", "Cache-Control"]) {
+        const value = response.headers.get(name);
+        if (value !== null) headers.set(name, value);
+      }
+      const again = () => new Response(body.slice(0), { status: 200, headers });
+      void keep(cacheName, key, again(), path).catch(() => undefined);
+      return again();
+    }
     // The backend marks every signed-in answer "no-store" for HTTP caches; what the member
     // reads is kept here all the same, and goes with the session. A guest's answer marked so
     // holds something that must not stay (a book's password, say), and is not kept.
@@ -214,6 +253,12 @@ async function networkFirst(
   }
 }
 
+function withHeader(init: RequestInit, name: string, value: string): Headers {
+  const headers = new Headers(init.headers);
+  headers.set(name, value);
+  return headers;
+}
+
 function isAbort(error: unknown, init: RequestInit): boolean {
   return init.signal?.aborted === true || (error as { name?: unknown })?.name === "AbortError";
 }
@@ -241,6 +286,8 @@ async function keep(
   const body = await response.arrayBuffer();
   const headers = new Headers();
   headers.set("Content-Type", response.headers.get("Content-Type") ?? "application/json");
+  const tag = response.headers.get("ETag");
+  if (tag !== null) headers.set("ETag", tag);
   headers.set(KEPT_AT, String(Date.now()));
   const copy = () => new Response(body, { status: response.status, headers });
   if (forgotten.has(cacheName)) return;
@@ -378,7 +425,9 @@ export async function isKept(url: string): Promise<boolean> {
 export async function keepPicture(url: string, budget: number): Promise<number | null> {
   const key = pictureKey(url);
   const pictures = await caches.open(PICTURES);
-  if (await pictures.match(key, { ignoreVary: true })) return 0;
+  const kept = await pictures.match(key, { ignoreVary: true });
+  // One kept from an <img> of another site is opaque: shown, but its bytes cannot be read.
+  if (kept && kept.type !== "opaque") return 0;
   try {
     const answer = await fetch(url, { mode: "cors", credentials: "omit" });
     if (!answer.ok) return 0;

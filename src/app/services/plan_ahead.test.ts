@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NetworkFailure, useFetchForTests } from "../data/provider/api_provider";
+import {
+  ApiProvider,
+  NetworkFailure,
+  useFetchForTests,
+  type Query,
+} from "../data/provider/api_provider";
 import { MemoryCacheStorage } from "../../test/memory_caches";
 import { memoryStore } from "../../test/memory_store";
 import { LocalStore } from "./local_store";
@@ -7,41 +12,80 @@ import { keptPlanDays, startPlanAhead } from "./plan_ahead";
 
 const TODAY = new Date(2026, 11, 21, 9);
 
+/** Reads as the screens do, through the same client and its kept answers. */
+class ReaderProvider extends ApiProvider {
+  read(path: string, query?: Query): Promise<unknown> {
+    return this.getRaw(path, query);
+  }
+}
+
 let storage: MemoryCacheStorage;
 let connected: boolean;
 let requests: string[];
 /** The version of each day's devotion; a day the office edits gets a new one. */
 let versions: Map<string, string>;
+/** A backend that answers a request for a range of days with this status. */
+let refuseWeeks: number | null;
 
-const json = (body: unknown) =>
-  new Response(JSON.stringify(body), { headers: { "Content-Type": "application/json" } });
+const json = (body: unknown, tag?: string) =>
+  new Response(JSON.stringify(body), {
+    headers: { "Content-Type": "application/json", ...(tag ? { ETag: tag } : {}) },
+  });
+
+const versionOf = (day: string) => versions.get(day) ?? "v1";
+const devotionOf = (day: string) => ({
+  id: day,
+  title: `Renungan ${day}`,
+  published_date: day,
+  updated_at: versionOf(day),
+  devotion_scriptures: [{ id: 1, title: "Mzm 23" }],
+});
+
+/** The plan runs from 1 December to 31 January. */
+const inPlan = (day: string) => day >= "2026-12-01" && day <= "2027-01-31";
+
+function daysFrom(from: string, to: string): string[] {
+  const days: string[] = [];
+  for (let at = Date.parse(`${from}T00:00:00Z`); at <= Date.parse(`${to}T00:00:00Z`);) {
+    days.push(new Date(at).toISOString().slice(0, 10));
+    at += 86_400_000;
+  }
+  return days;
+}
 
 /**
- * A plan with one devotion a day (its id is its day) and no kids stories; or, unconnected, no
- * answer at all.
+ * A plan with one devotion a day (its id is its day) and no kids stories, whose answers are
+ * tagged by the versions in them and answered 304 to the tag the phone holds; or, unconnected,
+ * no answer at all. Each request is written down with its answer's status.
  */
-async function backend(input: string): Promise<Response> {
+async function backend(input: string, init: RequestInit): Promise<Response> {
   if (!connected) throw new TypeError("Failed to fetch");
   const url = new URL(input);
   const from = url.searchParams.get("filter[published_date_from]");
-  requests.push(from ? "days ahead" : url.pathname.replace(/^\/api/, ""));
-  const versionOf = (day: string) => versions.get(day) ?? "v1";
-  if (from) {
-    const days = Array.from({ length: 14 }, (_, i) => {
-      const day = new Date(`${from}T12:00:00Z`);
-      day.setUTCDate(day.getUTCDate() + i);
-      return day.toISOString().slice(0, 10);
-    });
-    return json({
-      data: days.map((d) => ({ id: d, published_date: d, updated_at: versionOf(d) })),
-    });
+  const to = url.searchParams.get("filter[published_date_to]");
+  let body: unknown;
+  let name = url.pathname.replace(/^\/api/, "");
+  if (from && to && refuseWeeks) {
+    requests.push(`days ${from}..${to} ${refuseWeeks}`);
+    return new Response(JSON.stringify({ message: "no" }), { status: refuseWeeks });
   }
-  if (url.pathname.endsWith("/devotions")) {
-    return json({ data: [{ id: url.searchParams.get("filter[published_date]")?.slice(0, 10) }] });
+  if (from && to) {
+    name = `days ${from}..${to}`;
+    body = { data: daysFrom(from, to).filter(inPlan).map(devotionOf) };
+  } else if (url.pathname.endsWith("/devotions")) {
+    const day = url.searchParams.get("filter[published_date]")?.slice(0, 10) ?? "";
+    // A list carries the readings only when asked to include them.
+    const { devotion_scriptures: _readings, ...listed } = devotionOf(day);
+    body = { data: inPlan(day) ? [listed] : [], meta: { total: inPlan(day) ? 1 : 0 } };
+  } else if (url.pathname.endsWith("/kids-devotions")) {
+    body = { data: [] };
+  } else {
+    body = { data: devotionOf(url.pathname.split("/").pop()!) };
   }
-  if (url.pathname.endsWith("/kids-devotions")) return json({ data: [] });
-  const day = url.pathname.split("/").pop()!;
-  return json({ data: { id: day, updated_at: versionOf(day) } });
+  const tag = `W/"${JSON.stringify(body).length}-${[...JSON.stringify(body).matchAll(/v\d+/g)].join("")}"`;
+  const held = new Headers(init.headers).get("If-None-Match") === tag;
+  requests.push(`${name} ${held ? 304 : 200}`);
+  return held ? new Response(null, { status: 304, headers: { ETag: tag } }) : json(body, tag);
 }
 
 /** The kept answers are written in the background: waits until the plan's are all there. */
@@ -58,10 +102,11 @@ beforeEach(async () => {
   await LocalStore.open(memoryStore());
   storage = new MemoryCacheStorage();
   vi.stubGlobal("caches", storage);
-  useFetchForTests((input) => backend(input));
+  useFetchForTests((input, init) => backend(input, init));
   connected = true;
   requests = [];
   versions = new Map();
+  refuseWeeks = null;
   keptPlanDays.value = new Set();
 });
 
@@ -82,22 +127,83 @@ describe("fetching the plan ahead", () => {
     expect(requests.length).toBe(before);
   });
 
-  it("the next day asks only for what is missing or changed", async () => {
+  it("the next day asks only about the weeks it holds, and fetches only a changed or new one", async () => {
     await startPlanAhead(() => TODAY);
-    await vi.waitFor(async () => expect(await keptCount()).toBeGreaterThanOrEqual(1 + 14 * 2));
-    requests = [];
-    versions.set("2026-12-25", "v2");
-    await startPlanAhead(() => new Date(2026, 11, 22, 9));
-    expect(keptPlanDays.value.size).toBe(14);
-    // The days ahead in one request; then the new last day, and Christmas, which changed.
     expect(requests).toEqual([
-      "days ahead",
-      "/devotions",
-      "/devotions/2026-12-25",
-      "/devotions",
-      "/devotions/2027-01-04",
-      "/kids-devotions",
+      "/kids-devotions 200",
+      "days 2026-12-17..2026-12-23 200",
+      "days 2026-12-24..2026-12-30 200",
+      "days 2026-12-31..2027-01-06 200",
     ]);
+    await vi.waitFor(async () => expect(await keptCount()).toBe(4 + 14 * 2));
+
+    requests = [];
+    await startPlanAhead(() => new Date(2026, 11, 22, 9));
+    expect(requests).toEqual([
+      "/kids-devotions 304",
+      "days 2026-12-17..2026-12-23 304",
+      "days 2026-12-24..2026-12-30 304",
+      "days 2026-12-31..2027-01-06 304",
+    ]);
+    expect(keptPlanDays.value.size).toBe(14);
+
+    // The office changes Christmas; three days on, the window reaches a new week.
+    versions.set("2026-12-25", "v2");
+    requests = [];
+    await startPlanAhead(() => new Date(2026, 11, 25, 9));
+    expect(requests).toEqual([
+      "/kids-devotions 304",
+      "days 2026-12-24..2026-12-30 200",
+      "days 2026-12-31..2027-01-06 304",
+      "days 2027-01-07..2027-01-13 200",
+    ]);
+    expect([...keptPlanDays.value]).toEqual(daysFrom("2026-12-25", "2027-01-07"));
+    // The week that ended before the window is no longer kept.
+    const weeks = async () =>
+      [...(await storage.open("tovana-answers-v1")).entries.keys()]
+        .map((key) => new URL(key).searchParams.get("filter[published_date_from]"))
+        .filter((from) => from !== null);
+    await vi.waitFor(async () =>
+      expect((await weeks()).sort()).toEqual(["2026-12-24", "2026-12-31", "2027-01-07"]),
+    );
+  });
+
+  it("leaves each day where the reader looks for it, so the next day opens offline", async () => {
+    const reader = new ReaderProvider();
+    reader.onInit();
+    const today = { limit: "1", "filter[published_date]": "2026-12-21T08:00:00.000000" };
+    await reader.read("/devotions", today);
+    await vi.waitFor(async () => expect(await keptCount()).toBe(1));
+    await startPlanAhead(() => TODAY);
+    // What home was sent stays, with its tag: asking again is answered 304.
+    requests = [];
+    await reader.read("/devotions", today);
+    expect(requests).toEqual(["/devotions 304"]);
+
+    versions.set("2026-12-22", "v2");
+    await startPlanAhead(() => new Date(2026, 11, 22, 9));
+    // Yesterday stays readable beside the two weeks.
+    await vi.waitFor(async () => expect(await keptCount()).toBe(4 + 15 * 2));
+
+    connected = false;
+    // The home screen asks with the wall clock, the calendar with midnight UTC.
+    const home = await reader.read("/devotions", {
+      limit: "1",
+      "filter[published_date]": "2026-12-22T07:15:00.000000",
+    });
+    expect(home).toMatchObject({ data: [{ id: "2026-12-22", updated_at: "v2" }] });
+    const record = await reader.read("/devotions/2026-12-22");
+    expect(record).toEqual({ data: devotionOf("2026-12-22") });
+  });
+
+  it.each([
+    [422, "asks day by day, list then record", 14 * 2, "2026-12-21"],
+    [503, "leaves the run for the next start", 0, null],
+  ])("a backend that answers weeks with %i %s", async (status, _, dayRequests, ranOn) => {
+    refuseWeeks = status;
+    await startPlanAhead(() => TODAY).catch(() => undefined);
+    expect(requests.filter((r) => r.startsWith("/devotions")).length).toBe(dayRequests);
+    expect(await planRecord()).toEqual(ranOn === null ? null : expect.objectContaining({ ranOn }));
   });
 
   it("does not spend the day on a connection that gives no answer, and tries again once online", async () => {

@@ -1,7 +1,12 @@
 import { signal } from "@preact/signals";
 import { ApiProvider, NetworkFailure, type Query } from "../data/provider/api_provider";
 import { HttpFailure } from "../data/provider/http_client";
-import { keepPicture, keptSharedAnswer } from "../platform/offline_cache";
+import {
+  forgetSharedAnswers,
+  keepPicture,
+  keepSharedAnswer,
+  keptSharedAnswer,
+} from "../platform/offline_cache";
 
 /**
  * The next two weeks of the reading plan, fetched ahead so they can be read without a
@@ -49,65 +54,138 @@ class PlanAheadProvider extends ApiProvider {
     return { json, bytes: new TextEncoder().encode(JSON.stringify(json)).length };
   }
 
+  urlOf(path: string, query?: Query): string {
+    return this.client.urlOf(path, query);
+  }
+
   /** The answer kept for this request, as the offline layer keeps it. */
   kept(path: string, query?: Query): Promise<{ json: unknown; bytes: number } | null> {
-    return keptSharedAnswer(this.client.urlOf(path, query)).catch(() => null);
+    return this.keptAt(this.urlOf(path, query));
+  }
+
+  keptAt(url: string): Promise<{ json: unknown; bytes: number } | null> {
+    return keptSharedAnswer(url).catch(() => null);
   }
 }
 
-/** A day's devotion as the list of the days ahead names it. */
-interface PlanEntry {
-  id: string;
-  updatedAt: unknown;
+/** The days of the plan are asked for by fixed weeks. */
+const WEEK_DAYS = 7;
+const DAY_MS = 86_400_000;
+
+interface Week {
+  from: string;
+  to: string;
 }
 
 /**
- * The devotions of the days ahead in one request: which day has which, changed when. Null
- * from a backend that cannot list them so: then every day is asked for on its own.
+ * The fixed weeks (counted from 1 January 1970) that hold `days`. A week's address stays the
+ * same from one day to the next, so a week already on the phone is only asked whether it
+ * changed (a 304 when not), and only a week new to the window comes whole.
  */
-async function daysAhead(
-  provider: PlanAheadProvider,
-  days: string[],
-): Promise<Map<string, PlanEntry> | null> {
-  let answer: { json: unknown };
-  try {
-    answer = await provider.getJson("/devotions", {
-      per_page: String(days.length),
-      sort: "published_date",
-      "filter[published_date_from]": days[0],
-      "filter[published_date_to]": days[days.length - 1],
-      "fields[devotions]": "id,published_date,updated_at",
-    });
-  } catch (failure) {
-    if (failure instanceof HttpFailure) return null;
-    throw failure;
+export function weeksOf(days: readonly string[]): Week[] {
+  const weeks = new Map<number, Week>();
+  for (const day of days) {
+    const index = Math.floor(Date.parse(`${day}T00:00:00Z`) / DAY_MS / WEEK_DAYS);
+    if (weeks.has(index)) continue;
+    const start = index * WEEK_DAYS * DAY_MS;
+    const iso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+    weeks.set(index, { from: iso(start), to: iso(start + (WEEK_DAYS - 1) * DAY_MS) });
   }
-  const entries = new Map<string, PlanEntry>();
-  for (const item of (dataOf(answer.json) as unknown[] | undefined) ?? []) {
-    const record = asRecord(item);
-    if (!record || typeof record.published_date !== "string") continue;
-    if (record.id === undefined || record.id === null) continue;
-    entries.set(record.published_date.slice(0, 10), {
-      id: String(record.id),
-      updatedAt: record.updated_at,
-    });
-  }
-  return entries;
+  return [...weeks.values()];
 }
 
-/** The kept size of a day whose list and devotion are on the phone and unchanged, else null. */
-async function keptDay(
+const weekQuery = (week: Week): Query => ({
+  per_page: String(WEEK_DAYS),
+  sort: "published_date",
+  "filter[published_date_from]": week.from,
+  "filter[published_date_to]": week.to,
+  include: "devotion_scriptures",
+});
+
+/**
+ * The devotions of the days ahead with their readings, by day, in one wave of requests (one
+ * per week). Null from a backend that refuses to list them so: then every day is asked for
+ * alone.
+ */
+async function devotionsAhead(
   provider: PlanAheadProvider,
-  listQuery: Query,
-  entry: PlanEntry,
-): Promise<number | null> {
-  const list = await provider.kept("/devotions", listQuery);
-  const first = asRecord((dataOf(list?.json) as unknown[] | undefined)?.[0]);
-  if (!list || String(first?.id) !== entry.id) return null;
-  const one = await provider.kept(`/devotions/${encodeURIComponent(entry.id)}`);
-  const record = asRecord(dataOf(one?.json));
-  if (!one || record?.updated_at !== entry.updatedAt || entry.updatedAt === undefined) return null;
+  days: string[],
+): Promise<{ byDay: Map<string, JsonRecord>; bytes: number } | null> {
+  let answers: { json: unknown; bytes: number }[];
+  try {
+    answers = await Promise.all(
+      weeksOf(days).map((week) => provider.getJson("/devotions", weekQuery(week))),
+    );
+  } catch (failure) {
+    // A busy or failing backend is asked again at the next start, not day by day now.
+    if (failure instanceof HttpFailure && failure.status < 500) return null;
+    throw failure;
+  }
+  const byDay = new Map<string, JsonRecord>();
+  for (const answer of answers) {
+    for (const item of (dataOf(answer.json) as unknown[] | undefined) ?? []) {
+      const record = asRecord(item);
+      if (!record || typeof record.published_date !== "string") continue;
+      if (record.id === undefined || record.id === null) continue;
+      byDay.set(record.published_date.slice(0, 10), record);
+    }
+  }
+  return { byDay, bytes: answers.reduce((sum, a) => sum + a.bytes, 0) };
+}
+
+/** How the reader asks for a day and for its devotion: where it looks for them offline. */
+const dayQuery = (day: string): Query => ({
+  limit: "1",
+  "filter[published_date]": `${day}T00:00:00.000Z`,
+});
+
+/**
+ * Puts a day of a week's answer where the screens look for it: the day's list and the
+ * devotion's record. Either one kept already with this very record (as the backend sent it,
+ * with its tag) stays as it is. Gives the bytes.
+ */
+async function keepDay(
+  provider: PlanAheadProvider,
+  day: string,
+  record: JsonRecord,
+): Promise<number> {
+  const id = String(record.id);
+  const recordPath = `/devotions/${encodeURIComponent(id)}`;
+  const { devotion_scriptures: _readings, ...listed } = record;
+  const list = { data: [listed], meta: { current_page: 1, last_page: 1, per_page: 1, total: 1 } };
+  const sizes = await Promise.all([
+    keptAt(provider, provider.urlOf("/devotions", dayQuery(day)), list),
+    keptAt(provider, provider.urlOf(recordPath), { data: record }),
+  ]);
+  return sizes[0] + sizes[1];
+}
+
+/** The size of the answer kept at `url` when its record is `json`'s as it is now; else keeps `json`. */
+async function keptAt(provider: PlanAheadProvider, url: string, json: unknown): Promise<number> {
+  const kept = await provider.keptAt(url);
+  const first = (answer: unknown) => {
+    const data = dataOf(answer);
+    return JSON.stringify(Array.isArray(data) ? data[0] : data);
+  };
+  return kept && first(kept.json) === first(json) ? kept.bytes : keepSharedAnswer(url, json);
+}
+
+/** A day asked for alone, list then record, from a backend that cannot list a range. */
+async function fetchDay(provider: PlanAheadProvider, day: string): Promise<number | null> {
+  const list = await provider.getJson("/devotions", dayQuery(day));
+  const first = asRecord((dataOf(list.json) as unknown[] | undefined)?.[0]);
+  if (!first || first.id === undefined || first.id === null) return null;
+  const one = await provider.getJson(`/devotions/${encodeURIComponent(String(first.id))}`);
   return list.bytes + one.bytes;
+}
+
+/** Weeks that ended before the window: their kept answers are no longer asked for. */
+function forgetPastWeeks(today: string): Promise<void> {
+  return forgetSharedAnswers((url) => {
+    if (!url.pathname.endsWith("/devotions")) return false;
+    const to = url.searchParams.get("filter[published_date_to]");
+    return url.searchParams.has("filter[published_date_from]") && to !== null && to < today;
+  });
 }
 
 type JsonRecord = Record<string, unknown>;
@@ -205,56 +283,63 @@ export async function fetchAhead(today: Date): Promise<PlanRecord> {
   let bytes = 0;
   const within = (more: number) => bytes + more <= PLAN_BUDGET_BYTES;
 
-  // Days already on the phone and unchanged since are not asked for again.
-  const ahead = await daysAhead(provider, days);
+  const kids = fetchKidsList(provider);
+  // Left unawaited until the devotions are in: a failure here must not be unhandled.
+  kids.catch(() => undefined);
+  const ahead = await devotionsAhead(provider, days);
+  if (ahead) bytes += ahead.bytes;
   for (const day of days) {
     try {
-      const listQuery = { limit: "1", "filter[published_date]": `${day}T00:00:00.000Z` };
-      const entry = ahead?.get(day);
-      if (ahead && !entry) continue;
-      const keptSize = entry ? await keptDay(provider, listQuery, entry) : null;
-      if (keptSize !== null) {
-        if (!within(keptSize)) break;
-        bytes += keptSize;
-        kept.push(day);
-        continue;
+      let size: number | null;
+      if (ahead) {
+        const record = ahead.byDay.get(day);
+        size = record ? await keepDay(provider, day, record) : null;
+      } else {
+        size = await fetchDay(provider, day);
       }
-      const list = await provider.getJson("/devotions", listQuery);
-      const first = asRecord((dataOf(list.json) as unknown[] | undefined)?.[0]);
-      if (!first || first.id === undefined || first.id === null) continue;
-      const one = await provider.getJson(`/devotions/${encodeURIComponent(String(first.id))}`);
-      if (!within(list.bytes + one.bytes)) break;
-      bytes += list.bytes + one.bytes;
+      if (size === null) continue;
+      if (!within(size)) break;
+      bytes += size;
       kept.push(day);
     } catch (failure) {
       if (failure instanceof NetworkFailure) throw failure;
       // Left for the next run.
     }
   }
+  if (ahead) await forgetPastWeeks(days[0]).catch(() => undefined);
 
-  bytes += await fetchKidsStories(provider, days, PLAN_BUDGET_BYTES - bytes).catch((failure) => {
-    if (failure instanceof NetworkFailure) throw failure;
-    return 0;
-  });
+  bytes += await kids
+    .then((list) => fetchKidsStories(provider, list, days, PLAN_BUDGET_BYTES - bytes))
+    .catch((failure) => {
+      if (failure instanceof NetworkFailure) throw failure;
+      return 0;
+    });
   const record: PlanRecord = { ranOn: localDay(today), days: kept, bytes };
   await writeRecord(record).catch(() => undefined);
   return record;
 }
 
-/** The kids calendar finds a story by the day of the month alone; the same rule here. */
+function fetchKidsList(provider: PlanAheadProvider): Promise<{ json: unknown; bytes: number }> {
+  return provider.getJson("/kids-devotions", {
+    "fields[kids_devotions]": "id,published_at,updated_at",
+  });
+}
+
+/**
+ * The kids calendar finds a story by the day of the month alone; the same rule here. A story
+ * kept at the version the list names is not asked for again; the others come together.
+ */
 async function fetchKidsStories(
   provider: PlanAheadProvider,
+  list: { json: unknown; bytes: number },
   days: string[],
   budget: number,
 ): Promise<number> {
-  const list = await provider.getJson("/kids-devotions", {
-    "fields[kids_devotions]": "id,published_at",
-  });
   let bytes = list.bytes;
   const entries = ((dataOf(list.json) as unknown[] | undefined) ?? [])
     .map(asRecord)
     .filter((e): e is JsonRecord => e !== null);
-  const ids = new Set<string>();
+  const wanted = new Map<string, JsonRecord>();
   for (const day of days) {
     const dayOfMonth = Number(day.slice(8, 10));
     const entry = entries.find((e) => {
@@ -262,10 +347,18 @@ async function fetchKidsStories(
       const published = new Date(e.published_at);
       return !Number.isNaN(published.getTime()) && published.getDate() === dayOfMonth;
     });
-    if (entry && entry.id !== undefined && entry.id !== null) ids.add(String(entry.id));
+    if (entry && entry.id !== undefined && entry.id !== null) wanted.set(String(entry.id), entry);
   }
-  for (const id of ids) {
-    const story = await provider.getJson(`/kids-devotions/${encodeURIComponent(id)}`);
+  const stories = await Promise.all(
+    [...wanted].map(async ([id, entry]) => {
+      const path = `/kids-devotions/${encodeURIComponent(id)}`;
+      const held = await provider.kept(path);
+      const heldAt = asRecord(dataOf(held?.json))?.updated_at;
+      if (held && entry.updated_at !== undefined && heldAt === entry.updated_at) return held;
+      return provider.getJson(path);
+    }),
+  );
+  for (const story of stories) {
     if (bytes + story.bytes > budget) break;
     bytes += story.bytes;
     const media = (asRecord(dataOf(story.json))?.media as unknown[] | undefined) ?? [];

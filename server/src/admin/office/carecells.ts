@@ -12,6 +12,7 @@ import { accessCodeHash } from "../../routes/carecells_support";
 import { audit, branchScope, checkBranch, requireStaff, ROLES } from "./access";
 import { conflict, found, idParam, listPage, nowText } from "./common";
 import { officeMessages } from "./messages";
+import { mayLead } from "./leaders";
 import { given, optionalText, resourceRoutes } from "./resource";
 
 const code = safeText({ max: 40 })
@@ -327,7 +328,7 @@ export const carecellRoutes = (): Hono<AppEnv> => {
         return out;
       },
       guard,
-      values: async (_c, tx, b, before) => {
+      values: async (c, tx, b, before) => {
         const errors: Record<string, string[]> = {};
         const branchId = b.church_branch_id ?? before?.church_branch_id;
         if (b.code !== undefined) {
@@ -372,13 +373,10 @@ export const carecellRoutes = (): Hono<AppEnv> => {
             out.phone = null;
           } else {
             // The member app reads the leader's name and number from the carecell itself.
-            const leader = await tx
-              .selectFrom("users")
-              .select(["name", "phone", "deactivated_at"])
-              .where("id", "=", b.leader_user_id)
-              .executeTakeFirst();
-            if (!leader || leader.deactivated_at)
-              errors.leader_user_id = [officeMessages.invalidField("Ketua")];
+            // A coordinator's choice stays within their reach, or the answer would tell them
+            // any member's number.
+            const leader = await mayLead(tx, await branchScope(c, tx), b.leader_user_id);
+            if (!leader) errors.leader_user_id = [officeMessages.invalidField("Ketua")];
             else {
               out.leader_name = leader.name;
               out.phone = leader.phone;

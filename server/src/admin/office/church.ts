@@ -4,6 +4,7 @@ import type { AppEnv } from "../../context";
 import type { Sql } from "../../db/sql";
 import { safeText } from "../../http/rules";
 import { requireStaff, ROLES } from "./access";
+import { HttpError } from "../../http/errors";
 import { conflict, slugify, uniqueSlug } from "./common";
 import { cleanHtml } from "./html";
 import { officeMessages } from "./messages";
@@ -20,8 +21,9 @@ const webAddress = z.union([z.url({ protocol: /^https?$/ }).max(500), z.null()])
 const branchBody = z.object({
   name: safeText({ max: 200 }).min(1),
   code: optionalText(safeText({ max: 40 })),
-  description: optionalText(safeText({ max: 2000, multiline: true })),
-  line_one: optionalText(safeText({ max: 255 })),
+  // Both are HTML the member app shows, so they keep only what its HTML view may hold.
+  description: optionalText(safeText({ max: 20_000, multiline: true })),
+  line_one: optionalText(safeText({ max: 1000, multiline: true })),
   line_two: optionalText(safeText({ max: 255 })),
   hotline: z.union([phoneNumber, z.null()]).optional(),
   phones: z.array(phoneNumber).max(10).optional(),
@@ -29,6 +31,8 @@ const branchBody = z.object({
   lat: coordinate(-90, 90),
   lng: coordinate(-180, 180),
   google_maps_link: webAddress,
+  // "Buka maps" opens this one before the Google Maps link.
+  map_url: webAddress,
 });
 
 const pageBody = z.object({
@@ -91,7 +95,7 @@ export const churchRoutes = (): Hono<AppEnv> => {
       sorts: { name: "name", code: "code", created_at: "created_at" },
       defaultSort: "name",
       search: ["name", "code"],
-      values: async (_c, tx, b, before) => {
+      values: async (c, tx, b, before) => {
         if (b.code) {
           let q = tx.selectFrom("church_branches").select("id").where("code", "=", b.code);
           if (before) q = q.where("id", "!=", before.id);
@@ -100,16 +104,31 @@ export const churchRoutes = (): Hono<AppEnv> => {
         const out: Record<string, unknown> = given(b, [
           "name",
           "code",
-          "description",
-          "line_one",
           "line_two",
           "hotline",
           "google_maps_link",
+          "map_url",
         ]);
+        for (const key of ["description", "line_one"] as const) {
+          const html = b[key];
+          if (html !== undefined) out[key] = html === null ? null : cleanHtml(c.get("ctx"), html);
+        }
         // Kept as text, as the member app reads them.
         if (b.lat !== undefined) out.lat = b.lat === null ? null : String(b.lat);
         if (b.lng !== undefined) out.lng = b.lng === null ? null : String(b.lng);
         return out;
+      },
+      // The carecell tree would go with the branch, and its members would point nowhere.
+      beforeDelete: async (_c, tx, row) => {
+        for (const table of ["users", "carecells", "carecell_groups", "carecell_areas"] as const) {
+          const used = await tx
+            .selectFrom(table)
+            .select("id")
+            .where("church_branch_id", "=", row.id as number)
+            .limit(1)
+            .executeTakeFirst();
+          if (used) throw new HttpError(409, officeMessages.branchInUse);
+        }
       },
       after: async (_c, tx, id, b) => {
         if (b.phones === undefined) return;
@@ -143,6 +162,7 @@ export const churchRoutes = (): Hono<AppEnv> => {
             lat: row.lat === null ? null : Number(row.lat),
             lng: row.lng === null ? null : Number(row.lng),
             google_maps_link: row.google_maps_link,
+            map_url: row.map_url,
             created_at: row.created_at,
             updated_at: row.updated_at,
           });

@@ -24,6 +24,8 @@ export const UPLOAD_KINDS = {
     maxBytes: 200 * MB,
   },
   pdf: { label: "PDF", exts: ["pdf"], maxBytes: 100 * MB },
+  // A week's handout for a carecell: read on a phone, fetched over a member's data plan.
+  material: { label: "PDF", exts: ["pdf"], maxBytes: 20 * MB },
   picture: { label: "gambar JPEG, PNG atau WebP", exts: ["jpg", "png", "webp"], maxBytes: 10 * MB },
   csv: { label: "CSV", exts: [], maxBytes: 5 * MB },
 } as const;

@@ -13,8 +13,9 @@ import { deleteAllMedia, mediaRows, readUpload, replaceFile, writeWithFiles } fr
 import { officeMessages } from "./messages";
 import { given, loadRow, resourceRoutes } from "./resource";
 
-export const OFFERING_MEDIA_TYPE = "offering";
-export const QRIS_COLLECTION = "qris";
+import { OFFERING_MEDIA_TYPE, QRIS_COLLECTION } from "../../routes/offerings";
+
+export { OFFERING_MEDIA_TYPE, QRIS_COLLECTION };
 
 const offeringBody = z.object({
   name: safeText({ max: 200 }).min(1),

@@ -6,7 +6,9 @@ import { givingRoutes } from "./giving";
 import { libraryRoutes } from "./library";
 import { memberMessageRoutes } from "./member_messages";
 import { joinRequestRoutes } from "./join_requests";
+import { leaderCandidateRoutes } from "./leaders";
 import { carecellMemberRoutes } from "./carecell_members";
+import { carecellMaterialRoutes } from "./carecell_materials";
 import { memberRoutes } from "./members";
 import { reportRoutes } from "./reports";
 import { sermonRoutes } from "./sermons";
@@ -26,5 +28,7 @@ export const officeRoutes: RouteModule = () => {
   r.route("/admin/member-messages", memberMessageRoutes());
   r.route("/admin/carecell-join-requests", joinRequestRoutes());
   r.route("/admin/carecells", carecellMemberRoutes());
+  r.route("/admin/carecell-leader-candidates", leaderCandidateRoutes());
+  r.route("/admin/carecell-week-materials", carecellMaterialRoutes());
   return r;
 };

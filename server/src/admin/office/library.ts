@@ -29,6 +29,7 @@ const ebookBody = z.object({
   excerpt: optionalText(safeText({ max: 2000, multiline: true })),
   password: optionalText(safeText({ max: 200, trim: false })),
   allow_store_key: z.boolean().optional(),
+  locked: z.boolean().optional(),
   published_at: instant,
 });
 
@@ -40,7 +41,7 @@ const materialBody = z.object({
 const keyBody = z.object({ key: safeText({ max: 100 }).min(4).optional() });
 
 /** The PDF's page count; a file that only looks like a PDF is refused. */
-async function readPdf(file: Upload): Promise<{ pages: number; encrypted: boolean }> {
+export async function readPdf(file: Upload): Promise<{ pages: number; encrypted: boolean }> {
   try {
     const doc = await PDFDocument.load(file.bytes, {
       ignoreEncryption: true,
@@ -90,6 +91,7 @@ export const libraryRoutes = (): Hono<AppEnv> => {
         excerpt: row.excerpt,
         password: row.password,
         allow_store_key: bool(row.allow_store_key as number),
+        locked: bool(row.locked as number),
         published_at: row.published_at,
         page_count: row.page_count,
         // Only when each was made: a key is shown once, when it is created.
@@ -239,6 +241,7 @@ export const libraryRoutes = (): Hono<AppEnv> => {
           "published_at",
         ]);
         if (b.allow_store_key !== undefined) out.allow_store_key = b.allow_store_key ? 1 : 0;
+        if (b.locked !== undefined) out.locked = b.locked ? 1 : 0;
         return out;
       },
       beforeDelete: async (c, tx, row) =>

@@ -9,6 +9,8 @@ export const officeMessages = {
   qrisNotConfirmed: "Teks QRIS belum dikonfirmasi atau tidak sama dengan gambar.",
   slugTaken: "Slug sudah dipakai.",
   codeTaken: "Kode sudah dipakai.",
+  branchInUse:
+    "Cabang ini masih dipakai anggota atau carecell. Pindahkan mereka ke cabang lain sebelum menghapusnya.",
   memberCodeTaken: "Nomor member sudah dipakai anggota lain.",
   phoneTaken: "Nomor sudah dipakai anggota lain.",
   notShared: "Nomor ini tidak dipakai bersama oleh anggota lain.",
@@ -28,4 +30,5 @@ export const officeMessages = {
   revoked: "Kode telah dicabut.",
   badSort: "Urutan tidak dikenal.",
   badDate: "Tanggal harus berformat YYYY-MM-DD.",
+  weekMaterialTaken: "Minggu ini sudah punya bahan untuk cabang tersebut.",
 } as const;

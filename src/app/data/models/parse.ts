@@ -47,6 +47,18 @@ export function num(json: JsonObject, key: string): number | null {
   return value;
 }
 
+/** A text that is an http or https address; any other text gives null (never a type failure). */
+export function webAddress(json: JsonObject, key: string): string | null {
+  const text = str(json, key);
+  if (text === null) return null;
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "https:" || protocol === "http:" ? text : null;
+  } catch {
+    return null;
+  }
+}
+
 export function bool(json: JsonObject, key: string): boolean | null {
   const value = json[key];
   if (value === undefined || value === null) return null;

@@ -1,4 +1,4 @@
-import { anyValue, list, str, type JsonObject } from "../../data/models/parse";
+import { anyValue, list, str, webAddress, type JsonObject } from "../../data/models/parse";
 import { settings } from "../../../settings";
 
 /** One bank account of a kind of offering. */
@@ -36,12 +36,18 @@ export class Offering {
   constructor(
     readonly name: string | null = null,
     readonly offeringBankAccounts: readonly OfferingBankAccount[] = [],
+    /** The QRIS picture the office uploaded for it. */
+    readonly qrisUrl: string | null = null,
+    /** The text that picture's code reads as. */
+    readonly qrisText: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): Offering {
     return new Offering(
       str(json, "name"),
       list(json, "offering_bank_accounts", OfferingBankAccount.fromJson) ?? [],
+      webAddress(json, "qris_url"),
+      str(json, "qris_text"),
     );
   }
 
@@ -62,4 +68,9 @@ export function builtInOfferings(): Offering[] {
     new Offering("Pilar Sosial"),
     new Offering("Misi"),
   ];
+}
+
+/** The picture the office uploaded for the first kind that has one, in the church's order. */
+export function uploadedQris(offerings: readonly Offering[]): string | null {
+  return offerings.find((o) => o.qrisUrl !== null)?.qrisUrl ?? null;
 }

@@ -30,10 +30,46 @@ describe("a sermon's recording address", () => {
       { media: [{ original_url: ADDRESS, temporary_url: `${ADDRESS}?s=1` }] },
       true,
     ],
+    [
+      "an outline stored before the recording",
+      {
+        media: [
+          { collection_name: "outline", original_url: "http://storage.localhost/u0/o.pdf" },
+          { collection_name: "audio", original_url: ADDRESS },
+        ],
+      },
+      true,
+    ],
   ])("%s", (_, json, has) => {
     const sermon = Sermon.fromJson(json);
     expect(sermon.hasMp3Url).toBe(has);
     if (has) expect(sermon.mp3Url).toBe(ADDRESS);
+  });
+
+  it("offers its outline for download before a recording stored earlier", () => {
+    const sermon = Sermon.fromJson({
+      media: [
+        { collection_name: "audio", original_url: ADDRESS },
+        { collection_name: "outline", original_url: "http://storage.localhost/u0/o.pdf" },
+      ],
+    });
+    expect(sermon.outlineFirst?.map((m) => m.collectionName)).toEqual(["outline", "audio"]);
+    expect(Sermon.fromJson({ media: [] }).outlineFirst).toEqual([]);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    [
+      "a video page",
+      "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+      "https://www.youtube.com/watch?v=dQw4w9WgXcQ",
+    ],
+    ["a script address", "javascript:alert(1)", null],
+    ["a data address", "data:text/html,hi", null],
+    ["a text that is no address", "lihat YouTube", null],
+    ["no video", null, null],
+  ])("keeps %s as its video only when it is a web address", (_, video, kept) => {
+    const sermon = Sermon.fromJson({ video_url: video, audio_seconds: 2712.4 });
+    expect([sermon.videoUrl, sermon.audioSeconds]).toEqual([kept, 2712.4]);
   });
 
   it("serialises only its id", () => {
@@ -134,7 +170,7 @@ class FakePlayer implements AudioPlayer {
   playing = false;
   position = 0;
   private moved?: (seconds: number) => void;
-  async setUrl(url: string) {
+  async setUrl(url: string): Promise<number | null> {
     this.calls.push(`load ${url}`);
     return 185;
   }
@@ -188,5 +224,42 @@ describe("the sermon audio screen", () => {
     expect(c.position.value).toBe(65);
     Nav.back();
     expect(player.calls.at(-1)).toBe("release");
+  });
+
+  it("shows the record's length until the player reads the recording's own, and opens the video", async () => {
+    const player = new FakePlayer();
+    let tellLength: (seconds: number | null) => void = () => {};
+    player.setUrl = (url: string) => {
+      player.calls.push(`load ${url}`);
+      return new Promise<number | null>((resolve) => (tellLength = resolve));
+    };
+    useAudioPlayerForTests(() => player);
+    const video = "https://www.youtube.com/watch?v=dQw4w9WgXcQ";
+    answer = () => ({
+      data: {
+        id: 6,
+        title: "Terang",
+        video_url: video,
+        audio_seconds: 2712.4,
+        media: [{ collection_name: "audio", original_url: ADDRESS }],
+      },
+    });
+    const c = open("/sermon-audios/6", new SermonAudiosShowBinding(), SermonAudiosShowController);
+    c.markReady();
+    await expect.poll(() => c.duration.value).toBe(2712.4);
+    tellLength(2713);
+    await expect.poll(() => c.duration.value).toBe(2713);
+    const opened: string[] = [];
+    const open_ = window.open;
+    window.open = ((url: string) => {
+      opened.push(url);
+      return null;
+    }) as typeof window.open;
+    try {
+      c.watchVideo();
+    } finally {
+      window.open = open_;
+    }
+    expect(opened).toEqual([video]);
   });
 });

@@ -9,10 +9,16 @@ import { keepAndSave, openFile } from "../../../helpers/helpers_device";
 import { readBundledFile } from "../../../platform/bundled_files";
 import { copyText } from "../../../platform/clipboard";
 import { fileStore } from "../../../platform/files";
+import { keepPicture } from "../../../platform/offline_cache";
 import { canShareFiles, shareFiles } from "../../../platform/share";
 import { tr } from "../../../translations/app_translation";
 import { settings } from "../../../../settings";
-import { builtInOfferings, type Offering, type OfferingBankAccount } from "../offering_model";
+import {
+  builtInOfferings,
+  uploadedQris,
+  type Offering,
+  type OfferingBankAccount,
+} from "../offering_model";
 import { OfferingProvider } from "../providers/offering_provider";
 import { OfferingAccountsSheet } from "../views/offering_accounts_sheet";
 import { SubmitGuard } from "../../../core/submit_guard";
@@ -20,14 +26,21 @@ import { SubmitGuard } from "../../../core/submit_guard";
 /** The saved copy's name in the download directory. */
 export const QR_FILE_NAME = "qr.jpeg";
 
+/** The most a kept copy of the office's QRIS picture may take. */
+const QR_BUDGET = 10 * 1024 * 1024;
+
 /** Where the picture is put first, as the phone's documents directory holds it. */
 export const QR_WORKING_COPY = "/documents/icons/qrscan.jpeg";
 
 export class OfferingsController extends Controller {
   readonly provider = find(OfferingProvider);
   readonly offerings = signal<Offering[]>(builtInOfferings());
-  /** The payment QR picture: the church's own when the settings name one. */
-  readonly qrPicture: string = settings.paymentQrPictureUrl || qrscanPicture;
+  /**
+   * The payment QR picture: the one the office uploaded once the backend (or the answer kept
+   * from the last visit) names it; until then, or when none was uploaded, the one the
+   * installation's settings name, else the one the app ships with.
+   */
+  readonly qrPicture = signal<string>(settings.paymentQrPictureUrl || qrscanPicture);
   private sheetOpen = false;
   /** One saving of the picture at a time. */
   readonly saving = new SubmitGuard();
@@ -43,7 +56,16 @@ export class OfferingsController extends Controller {
     this.provider
       .getOfferings()
       .then((offerings) => {
-        if (offerings !== null) this.offerings.value = offerings;
+        if (offerings === null) return;
+        this.offerings.value = offerings;
+        const uploaded = uploadedQris(offerings);
+        if (uploaded !== null && uploaded !== this.qrPicture.value) {
+          this.qrPicture.value = uploaded;
+          this.shareableQr.value = null;
+          void this.prepareShare();
+          // Kept readable, so that "Save" works offline too.
+          void keepPicture(uploaded, QR_BUDGET).catch(ignoreFailure);
+        }
       })
       .catch(ignoreFailure);
   }
@@ -102,22 +124,25 @@ export class OfferingsController extends Controller {
     } catch (failure) {
       // Without the app's own files the phone's downloads can still take the picture.
       console.debug("no working copy of the QR picture", failure);
-      return readBundledFile(this.qrPicture);
+      return readBundledFile(this.qrPicture.value);
     }
     return new Uint8Array(await (await fileStore().read(workingCopy)).arrayBuffer());
   }
 
   /** Writes the picture's bytes into its working copy, replacing what was there; gives its path. */
   async getImageFileFromAssets(): Promise<string> {
-    const bytes = await readBundledFile(this.qrPicture);
+    const bytes = await readBundledFile(this.qrPicture.value);
     await fileStore().write(QR_WORKING_COPY, bytes);
     return QR_WORKING_COPY;
   }
 
   private async prepareShare(): Promise<void> {
     if (!canShareFiles([new File([], QR_FILE_NAME, { type: "image/jpeg" })])) return;
+    const picture = this.qrPicture.value;
     try {
-      const bytes = await readBundledFile(this.qrPicture);
+      const bytes = await readBundledFile(picture);
+      // The office's picture may have replaced it meanwhile.
+      if (picture !== this.qrPicture.value) return;
       const file = new File([bytes as Uint8Array<ArrayBuffer>], QR_FILE_NAME, {
         type: "image/jpeg",
       });

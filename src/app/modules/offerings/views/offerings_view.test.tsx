@@ -23,9 +23,11 @@ vi.mock("../../../platform/clipboard", () => ({
     return clipboardWorks;
   },
 }));
+const pictureAddresses: string[] = [];
 vi.mock("../../../platform/bundled_files", () => ({
-  readBundledFile: async () => {
+  readBundledFile: async (url: string) => {
     pictureReads++;
+    pictureAddresses.push(url);
     return PICTURE;
   },
 }));
@@ -75,6 +77,7 @@ beforeEach(async () => {
   opened.length = 0;
   clipboardWorks = true;
   pictureReads = 0;
+  pictureAddresses.length = 0;
   saved.length = 0;
   saves = true;
   shareSheet = null;
@@ -290,6 +293,37 @@ describe("saving the QR picture", () => {
       },
     );
     expect([...files.files.keys()].filter((p) => p.includes(QR_FILE_NAME))).toEqual(kept);
+  });
+});
+
+describe("the office's QRIS picture", () => {
+  const UPLOADED = "http://storage.localhost:8080/7/qris.png";
+  it.each<[string, unknown[], boolean]>([
+    [
+      "replaces the shipped one, from the first kind that has one",
+      [{ name: "Persembahan" }, { name: "Misi", qris_url: UPLOADED, qris_text: "000201" }],
+      true,
+    ],
+    ["is not there: the shipped one stays", [{ name: "Persembahan", qris_url: null }], false],
+    [
+      "has an address that is not a web one: the shipped one stays",
+      [{ name: "Persembahan", qris_url: "javascript:alert(1)" }],
+      false,
+    ],
+  ])("%s, and is the one saved", async (_case, data, uploaded) => {
+    const shipped = screen.getByRole("img", { name: "Kode QR pembayaran" }).getAttribute("src");
+    expect(shipped).not.toBe(UPLOADED);
+    answer(200, { data });
+    await screen.findByText(String((data[0] as { name: string }).name));
+    const expected = uploaded ? UPLOADED : shipped;
+    await waitFor(() =>
+      expect(screen.getByRole("img", { name: "Kode QR pembayaran" }).getAttribute("src")).toBe(
+        expected,
+      ),
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(saved).toEqual([QR_FILE_NAME]));
+    expect(pictureAddresses.at(-1)).toBe(expected);
   });
 });
 

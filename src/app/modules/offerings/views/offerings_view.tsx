@@ -15,7 +15,7 @@ export function OfferingsView() {
       <main class="offerings-body">
         <section class="offerings-qris" aria-label="QRIS">
           <img class="offerings-qris-logo" src={qrisLogo} alt="QRIS" />
-          <img class="offerings-qr" src={c.qrPicture} alt="Kode QR pembayaran" />
+          <img class="offerings-qr" src={c.qrPicture.value} alt="Kode QR pembayaran" />
           <p class="offerings-qris-hint">
             Klik tombol di bawah untuk menyimpan QR, lalu buka aplikasi e-wallet atau mobile
             banking, kemudian upload gambar QR untuk melakukan pembayaran.

@@ -2,6 +2,7 @@ import { find } from "../../../core/container";
 import { Controller, signal } from "../../../core/controller";
 import { Nav } from "../../../core/navigation";
 import { createAudioPlayer, type AudioPlayer } from "../../../platform/audio_player";
+import { launchUrl } from "../../../platform/launcher";
 import { Routes } from "../../../routes/app_routes";
 import { SermonProvider } from "../../sermons/providers/sermon_provider";
 import { Sermon } from "../../sermons/sermon_model";
@@ -27,12 +28,24 @@ export class SermonAudiosShowController extends Controller {
     this.register(() => this.player.release());
   }
 
+  /** Whether the player has told the recording's length, which then wins over the record's. */
+  private playerLength = false;
+
   override onReady(): void {
     if (this.arguments instanceof Sermon) {
       this.sermon.value = this.arguments;
       this.shownTitle.value = this.arguments.title;
+      this.lengthFrom(this.arguments);
     }
     void this.fetchRecord();
+  }
+
+  /** The length the record knows, until the player reads the recording's own. */
+  private lengthFrom(sermon: Sermon): void {
+    const seconds = sermon.audioSeconds;
+    if (!this.playerLength && seconds !== null && Number.isFinite(seconds) && seconds >= 1) {
+      this.duration.value = seconds;
+    }
   }
 
   async fetchRecord(): Promise<void> {
@@ -46,11 +59,15 @@ export class SermonAudiosShowController extends Controller {
     this.sermon.value = sermon;
     // Opened by its address, there was no title to show until now.
     this.shownTitle.value ??= sermon.title;
+    this.lengthFrom(sermon);
     if (!sermon.hasMp3Url || sermon.mp3Url === null) return;
     this.player
       .setUrl(sermon.mp3Url, { title: sermon.title ?? "", artist: "Tovana" })
       .then((length) => {
-        if (length !== null && !this.isClosed) this.duration.value = length;
+        if (length !== null && !this.isClosed) {
+          this.playerLength = true;
+          this.duration.value = length;
+        }
       })
       .catch((failure) => console.debug("the recording could not be loaded", failure));
     this.register(
@@ -88,6 +105,12 @@ export class SermonAudiosShowController extends Controller {
   previous(): void {}
 
   next(): void {}
+
+  /** Opens the sermon's video page in the phone's browser or video app. */
+  watchVideo(): void {
+    const address = this.sermon.value.videoUrl;
+    if (address !== null) launchUrl(address);
+  }
 
   startReading(): void {
     void Nav.push(Routes.REFLECTIONS_SHOW_ID("1"));

@@ -10,6 +10,7 @@ import {
   PlayIcon,
   PreviousIcon,
   RewindIcon,
+  timeLabel,
 } from "../../../ui/widgets/audio_progress";
 import { SermonAudiosShowController } from "./sermon_audios_show_controller";
 import "./sermon_audios_show.css";
@@ -17,6 +18,10 @@ import "./sermon_audios_show.css";
 export function SermonAudiosShowView() {
   const c = useController(SermonAudiosShowController);
   const playing = c.playing.value;
+  const sermon = c.sermon.value;
+  const length =
+    sermon.audioSeconds !== null && sermon.audioSeconds >= 1 ? sermon.audioSeconds : null;
+  const video = sermon.videoUrl;
   return (
     <>
       <AppBar white back="backOrHome" heading="Sermon Audio" />
@@ -24,6 +29,16 @@ export function SermonAudiosShowView() {
         <img src={streamingPicture} alt="" class="sermon-audio-picture" />
         <div class="sermon-audio-body">
           <h2 class="sermon-audio-title">{c.shownTitle.value ?? ""}</h2>
+          {(length !== null || video !== null) && (
+            <div class="sermon-audio-about">
+              {length !== null && <p class="sermon-audio-length">Durasi {timeLabel(length)}</p>}
+              {video !== null && (
+                <button type="button" class="sermon-audio-video" onClick={() => c.watchVideo()}>
+                  Tonton video
+                </button>
+              )}
+            </div>
+          )}
           <AudioProgress
             loading={c.loading.value}
             position={c.position.value}

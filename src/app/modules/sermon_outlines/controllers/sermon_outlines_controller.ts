@@ -54,7 +54,7 @@ export class SermonOutlinesController extends Controller {
     if (this.downloading.has(sermon)) return;
     this.downloading.add(sermon);
     try {
-      await downloadAndOpen(sermon, this.mediaProvider);
+      await downloadAndOpen({ media: sermon.outlineFirst }, this.mediaProvider);
     } finally {
       this.downloading.delete(sermon);
     }
