@@ -11,12 +11,12 @@ import path from "node:path";
 import { median } from "./first_paint";
 
 const root = path.resolve(import.meta.dirname, "..");
-const AUTOCANNON = path.join(root, "node_modules", "autocannon", "autocannon.js");
+const TSX = path.join(root, "node_modules", "tsx", "dist", "cli.mjs");
 
 /** The backend's processes: WORKERS when set, else four, as a deployment on a few cores runs. */
 export const BENCH_WORKERS = process.env.WORKERS ?? String(Math.min(4, os.availableParallelism()));
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once("error", reject);
@@ -27,31 +27,39 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts `server/src/main.ts` and resolves with its address once it says it listens. */
-async function startBackend(
+export interface Backend {
+  url: string;
+  child: ChildProcess;
+}
+
+/**
+ * Starts `server/src/main.ts` (WORKERS=BENCH_WORKERS unless `env` says otherwise) and resolves
+ * with its address once it says it listens.
+ */
+export async function startBackend(
   dataDir: string,
   env: Record<string, string> = {},
-): Promise<{ url: string; child: ChildProcess }> {
+  startTimeoutMs = 60_000,
+): Promise<Backend> {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "server/src/main.ts"],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        WORKERS: BENCH_WORKERS,
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+  const child = spawn(process.execPath, [TSX, "server/src/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      WORKERS: BENCH_WORKERS,
+      ...env,
     },
-  );
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   const url = await new Promise<string>((resolve, reject) => {
     let seen = "";
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${seen}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`backend did not start: ${seen}`)),
+      startTimeoutMs,
+    );
     const read = (chunk: Buffer) => {
       seen += chunk.toString();
       if (/Tovana reference backend at/.test(seen)) {
@@ -72,29 +80,50 @@ async function startBackend(
   return { url, child };
 }
 
-async function stopBackend(child: ChildProcess): Promise<void> {
+export async function stopBackend(child: ChildProcess, graceMs = 10_000): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   child.kill("SIGTERM");
-  const timer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+  const timer = setTimeout(() => child.kill("SIGKILL"), graceMs);
   await exited;
   clearTimeout(timer);
 }
 
-interface CannonResult {
-  requests: { average: number };
+/** What to send, in a form another process can read (see cannon.ts). */
+export interface LoadSpec {
+  /** The backend's origin. */
+  url: string;
+  path: string;
+  method?: string;
+  headers?: Record<string, string>;
+  /** Each request with the next of these bearer tokens. */
+  tokens?: string[];
+  /** Each request with a query of its own, so that no kept answer serves it. */
+  unique?: boolean;
+  /** Each request a sign-in of the next of these members, from an address of its own. */
+  signIn?: { phones: string[]; password: string };
+}
+
+export interface CannonResult {
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number; max: number };
   errors: number;
   timeouts: number;
   non2xx: number;
+  statusCodeStats?: Record<string, { count: number }>;
 }
 
-function cannon(url: string, seconds: number, connections: number): Promise<CannonResult> {
+/** One run of autocannon, in a process of its own. */
+export function cannon(
+  spec: LoadSpec,
+  seconds: number,
+  connections: number,
+): Promise<CannonResult> {
   return new Promise((resolve, reject) => {
-    execFile(
+    const child = execFile(
       process.execPath,
-      [AUTOCANNON, "-c", String(connections), "-d", String(seconds), "-t", "20", "-j", url],
-      { maxBuffer: 16 * 1024 * 1024 },
+      [TSX, path.join(root, "bench", "cannon.ts")],
+      { cwd: root, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout) => {
         if (error) return reject(error);
         try {
@@ -104,6 +133,7 @@ function cannon(url: string, seconds: number, connections: number): Promise<Cann
         }
       },
     );
+    child.stdin!.end(JSON.stringify({ spec, seconds, connections }));
   });
 }
 
@@ -116,6 +146,41 @@ export interface EndpointLoad {
   maxMs: number;
   /** Errors, timeouts and answers other than 2xx, over all runs. */
   failures: number;
+}
+
+export interface LoadOptions {
+  runs?: number;
+  seconds?: number;
+  connections?: number;
+  /**
+   * Waits this long after each run, so that what the last one left in flight (answers nobody
+   * reads any more, still being made) does not count against the next.
+   */
+  pauseMs?: (run: CannonResult) => number;
+}
+
+/** A short warm-up, then `runs` measured runs; medians of their figures. */
+export async function measureLoad(
+  spec: LoadSpec,
+  { runs = 5, seconds = 5, connections = 200, pauseMs = () => 0 }: LoadOptions = {},
+): Promise<EndpointLoad> {
+  const pause = (run: CannonResult) => new Promise((resolve) => setTimeout(resolve, pauseMs(run)));
+  // The first requests pay for compiling and for cold caches.
+  await pause(await cannon(spec, 2, connections));
+  const measured: CannonResult[] = [];
+  for (let i = 0; i < runs; i++) {
+    measured.push(await cannon(spec, seconds, connections));
+    await pause(measured[i]);
+  }
+  return {
+    path: spec.path,
+    runs: measured,
+    requestsPerSecond: median(measured.map((r) => r.requests.average)),
+    p50Ms: median(measured.map((r) => r.latency.p50)),
+    p99Ms: median(measured.map((r) => r.latency.p99)),
+    maxMs: Math.max(...measured.map((r) => r.latency.max)),
+    failures: measured.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
+  };
 }
 
 export async function apiLoad(
@@ -132,21 +197,10 @@ export async function apiLoad(
   try {
     const results: EndpointLoad[] = [];
     for (const pathname of paths) {
-      // A short warm-up: the first requests pay for compiling and for cold caches.
-      await cannon(`${backend.url}${pathname}`, 2, connections);
-      const measured: CannonResult[] = [];
-      for (let i = 0; i < runs; i++) {
-        measured.push(await cannon(`${backend.url}${pathname}`, seconds, connections));
-      }
-      const load: EndpointLoad = {
-        path: pathname,
-        runs: measured,
-        requestsPerSecond: median(measured.map((r) => r.requests.average)),
-        p50Ms: median(measured.map((r) => r.latency.p50)),
-        p99Ms: median(measured.map((r) => r.latency.p99)),
-        maxMs: Math.max(...measured.map((r) => r.latency.max)),
-        failures: measured.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx, 0),
-      };
+      const load = await measureLoad(
+        { url: backend.url, path: pathname },
+        { runs, seconds, connections },
+      );
       results.push(load);
       onEndpoint?.(load);
     }

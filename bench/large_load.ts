@@ -1,17 +1,25 @@
 /**
  * The backend at a large congregation's size: a scratch database seeded with
  * `seedLargeCongregation`, served by `server/src/main.ts` with one process and with four, and
- * loaded by autocannon under 200 connections (sign-in under 8). Each read is measured three
- * ways: anonymous, signed in (each connection its own member), and uncached (signed in, each
- * request made unique, so every one reaches the database).
+ * loaded by autocannon under 200 connections (sign-in under twice the hashing workers), with
+ * api_load's loop. Each read is measured three ways: anonymous, signed in (each request with
+ * the next member's token), and uncached (signed in, each request made unique, so every one
+ * reaches the database).
  */
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import { createRequire } from "node:module";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { createContext } from "../server/src/app";
+import { hashWorkersFor } from "../server/src/auth/password_pool";
+import {
+  measureLoad,
+  startBackend,
+  stopBackend,
+  type CannonResult,
+  type EndpointLoad,
+  type LoadOptions,
+  type LoadSpec,
+} from "./api_load";
 import {
   LARGE_CONGREGATION,
   seedLargeCongregation,
@@ -19,107 +27,34 @@ import {
 } from "./large_congregation";
 import type { Row } from "./table";
 
-const root = path.resolve(import.meta.dirname, "..");
-
 /** Seconds of each measured run, after a warm-up of two. */
 const SECONDS = Number(process.env.LARGE_SECONDS ?? 6);
+/** Measured runs of each row; the row gives their medians. */
+const RUNS = Number(process.env.LARGE_RUNS ?? 3);
+/** Only the rows whose figure matches, when set (a regular expression). */
+const ONLY = process.env.LARGE_ONLY ? new RegExp(process.env.LARGE_ONLY, "i") : null;
+/** The numbers of processes measured, "1,4" unless set. */
+const PROCESSES = (process.env.LARGE_PROCESSES ?? "1,4").split(",").map(Number);
 const CONNECTIONS = 200;
-const SIGN_IN_CONNECTIONS = 8;
 const GOAL_P99_MS = 100;
 const GOAL_SIGN_INS = 20;
-
-interface CannonRequest {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: CannonRequest) => CannonRequest;
-}
-
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  statusCodeStats?: Record<string, { count: number }>;
-}
-
-type Cannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  timeout?: number;
-  requests?: CannonRequest[];
-}) => Promise<CannonResult>;
-
-const autocannon = createRequire(import.meta.url)("autocannon") as Cannon;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * The backend as a congregation runs it (production mode, so no demo content is added to the
  * scratch database), behind a proxy it trusts, so that sign-ins can come from many addresses.
  */
-async function startBackend(dataDir: string, workers: number) {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), "server/src/main.ts"],
+function startLargeBackend(dataDir: string, workers: number) {
+  return startBackend(
+    dataDir,
     {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: "production",
-        SIGNING_SECRET: "bench-signing-secret-0123456789abcdef0123456789",
-        ACCESS_CODE_KEY: "bench-access-code-key-fedcba9876543210fedcba98",
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: dataDir,
-        WORKERS: String(workers),
-        TRUST_PROXY: "127.0.0.1",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+      NODE_ENV: "production",
+      SIGNING_SECRET: "bench-signing-secret-0123456789abcdef0123456789",
+      ACCESS_CODE_KEY: "bench-access-code-key-fedcba9876543210fedcba98",
+      WORKERS: String(workers),
+      TRUST_PROXY: "127.0.0.1",
     },
+    120_000,
   );
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${seen}`)), 120_000);
-    const read = (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (/Tovana reference backend at/.test(seen)) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${port}`);
-      }
-    };
-    child.stdout!.on("data", read);
-    child.stderr!.on("data", read);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}: ${seen}`));
-    });
-  });
-  child.stdout!.resume();
-  child.stderr!.resume();
-  return { url, child };
-}
-
-async function stopBackend(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  child.kill("SIGTERM");
-  const timer = setTimeout(() => child.kill("SIGKILL"), 15_000);
-  await exited;
-  clearTimeout(timer);
 }
 
 /** The process and the processes it forked (tsx runs the server as a child of its own). */
@@ -178,47 +113,37 @@ function reads(seeded: SeededCongregation): Read[] {
 
 type Way = "anonymous" | "signed in" | "uncached";
 
-function requestsFor(way: Way, pathname: string, tokens: string[]): CannonRequest[] {
+function specFor(url: string, way: Way, pathname: string, tokens: string[]): LoadSpec {
   // As the app's browser asks: compressed answers.
-  const accept = { "accept-encoding": "gzip, deflate, br" };
-  if (way === "anonymous") return [{ method: "GET", path: pathname, headers: accept }];
-  let next = 0;
-  return [
-    {
-      method: "GET",
-      path: pathname,
-      headers: accept,
-      setupRequest: (request) => {
-        const n = next++;
-        const separator = pathname.includes("?") ? "&" : "?";
-        return {
-          ...request,
-          path: way === "uncached" ? `${pathname}${separator}nonce=${n}` : pathname,
-          headers: {
-            ...request.headers,
-            authorization: `Bearer ${tokens[n % tokens.length]}`,
-          },
-        };
-      },
-    },
-  ];
+  const headers = { "accept-encoding": "gzip, deflate, br" };
+  if (way === "anonymous") return { url, path: pathname, headers };
+  return { url, path: pathname, headers, tokens, unique: way === "uncached" };
 }
 
 const ms = (value: number) => `${Math.round(value).toLocaleString("en")} ms`;
 const perSecond = (value: number) => Math.round(value).toLocaleString("en");
 const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024).toLocaleString("en")} MB`;
 
-function failures(result: CannonResult): number {
-  return result.errors + result.timeouts + result.non2xx;
+/** The answers other than 2xx, and errors, over all runs of a row. */
+function statusNote(load: EndpointLoad): string {
+  const counts = new Map<string, number>();
+  for (const run of load.runs) {
+    for (const [code, stat] of Object.entries(run.statusCodeStats ?? {})) {
+      if (!code.startsWith("2")) counts.set(code, (counts.get(code) ?? 0) + stat.count);
+    }
+  }
+  const other = load.runs.reduce((sum, r) => sum + r.errors + r.timeouts, 0);
+  return [
+    ...[...counts].map(([code, count]) => `${count} × ${code}`),
+    ...(other ? [`${other} errors or timeouts`] : []),
+  ].join(", ");
 }
 
-function statusNote(result: CannonResult): string {
-  const codes = Object.entries(result.statusCodeStats ?? {})
-    .filter(([code]) => !code.startsWith("2"))
-    .map(([code, stat]) => `${stat.count} × ${code}`);
-  const other = result.errors + result.timeouts;
-  return [...codes, ...(other ? [`${other} errors or timeouts`] : [])].join(", ");
-}
+/** Each run's figure, so the spread shows beside the median. */
+const spread = (load: EndpointLoad, figure: (run: CannonResult) => number, unit: string) =>
+  `runs ${load.runs.map((run) => Math.round(figure(run)).toLocaleString("en")).join(" / ")}${unit}`;
+
+const load1 = () => os.loadavg()[0].toFixed(0);
 
 /** Until the backend answers its health check again: the last load's backlog is through. */
 async function settled(url: string): Promise<void> {
@@ -234,10 +159,9 @@ async function settled(url: string): Promise<void> {
   throw new Error("the backend did not answer its health check for two minutes");
 }
 
-async function measure(url: string, connections: number, requests: CannonRequest[]) {
-  await settled(url);
-  await autocannon({ url, connections, duration: 2, timeout: 20, requests });
-  return autocannon({ url, connections, duration: SECONDS, timeout: 20, requests });
+async function measure(spec: LoadSpec, connections: number, options: LoadOptions = {}) {
+  await settled(spec.url);
+  return measureLoad(spec, { runs: RUNS, seconds: SECONDS, connections, ...options });
 }
 
 /** Seeds, then measures every read each way and sign-in, with one process and with four. */
@@ -262,82 +186,77 @@ export async function largeRows(emit: (row: Row) => void): Promise<void> {
     });
 
     const cores = os.availableParallelism();
-    for (const workers of [1, 4]) {
-      const backend = await startBackend(dataDir, workers);
+    for (const workers of PROCESSES) {
+      const backend = await startLargeBackend(dataDir, workers);
       const goal = workers === 4;
+      const processes = workers === 1 ? "1 process" : `${workers} processes`;
       try {
         for (const read of reads(seeded)) {
           for (const way of ["anonymous", "signed in", "uncached"] as const) {
-            const result = await measure(
-              `${backend.url}`,
+            const figure = `${read.name}, ${way}, ${processes}`;
+            if (ONLY && !ONLY.test(figure)) continue;
+            const load = await measure(
+              specFor(backend.url, way, read.path, seeded.tokens),
               CONNECTIONS,
-              requestsFor(way, read.path, seeded.tokens),
             );
-            const p99 = result.latency.p99;
-            const failed = failures(result);
+            const p99 = load.p99Ms;
             // Uncached is what the database alone gives; members' requests share kept answers.
             const withGoal = goal && way !== "uncached";
-            const answered = result.requests.total > 0;
+            const answered = load.runs.some((run) => run.requests.total > 0);
             emit({
-              figure: `${read.name}, ${way}, ${workers === 1 ? "1 process" : "4 processes"}`,
+              figure,
               value: answered ? ms(p99) : "none",
               ...(withGoal
                 ? {
                     goal: `p99 ≤ ${GOAL_P99_MS} ms`,
-                    meets: answered && p99 <= GOAL_P99_MS && failed === 0,
+                    meets: answered && p99 <= GOAL_P99_MS && load.failures === 0,
                   }
                 : {}),
-              note: `${perSecond(result.requests.average)} req/s; p50 ${ms(result.latency.p50)}, max ${ms(result.latency.max)}${failed ? `; ${statusNote(result)}` : ""}`,
+              note: `${perSecond(load.requestsPerSecond)} req/s; p50 ${ms(load.p50Ms)}, max ${ms(load.maxMs)}; p99 ${spread(load, (run) => run.latency.p99, " ms")}; load ${load1()}${load.failures ? `; ${statusNote(load)}` : ""}`,
             });
           }
         }
-        const signIns = await measure(backend.url, SIGN_IN_CONNECTIONS, signInRequests(seeded));
-        const rate = signIns.requests.average;
-        const failed = failures(signIns);
-        emit({
-          figure: `sign-in, ${SIGN_IN_CONNECTIONS} connections, ${workers === 1 ? "1 process" : "4 processes"}`,
-          value: `${rate.toFixed(1)}/s`,
-          ...(goal
-            ? { goal: `≥ ${GOAL_SIGN_INS}/s`, meets: rate >= GOAL_SIGN_INS && failed === 0 }
-            : {}),
-          note: `p50 ${ms(signIns.latency.p50)}, p99 ${ms(signIns.latency.p99)}; ${cores} cores${failed ? `; ${statusNote(signIns)}` : ""}`,
-        });
+        // Enough connections to keep every hashing worker of every process busy, with one
+        // waiting behind each: fewer would measure the connections, not the pool.
+        const hashWorkers = workers * hashWorkersFor(workers);
+        const connections = 2 * hashWorkers;
+        const figure = `sign-in, ${connections} connections, ${processes}`;
+        if (!ONLY || ONLY.test(figure)) {
+          const signIns = await measure(
+            {
+              url: backend.url,
+              path: "/api/personal-access-tokens",
+              method: "POST",
+              signIn: { phones: seeded.phones, password: seeded.password },
+            },
+            connections,
+            // The sign-ins a run left in the pool would otherwise fill the next run's queue.
+            { pauseMs: (run) => run.latency.max },
+          );
+          const rate = signIns.requestsPerSecond;
+          emit({
+            figure,
+            value: `${rate.toFixed(1)}/s`,
+            ...(goal
+              ? {
+                  goal: `≥ ${GOAL_SIGN_INS}/s`,
+                  meets: rate >= GOAL_SIGN_INS && signIns.failures === 0,
+                }
+              : {}),
+            note: `p50 ${ms(signIns.p50Ms)}, p99 ${ms(signIns.p99Ms)}; ${spread(signIns, (run) => run.requests.average, "/s")}; ${hashWorkers} hashing workers on ${cores} cores; load ${load1()}${signIns.failures ? `; ${statusNote(signIns)}` : ""}`,
+          });
+        }
         const peaks = peakMemory(backend.child.pid!);
         emit({
-          figure: `peak memory per process, ${workers === 1 ? "1 process" : "4 processes"}`,
+          figure: `peak memory per process, ${processes}`,
           value: mb(peaks[0] ?? 0),
           note: `every node process, largest first: ${peaks.map(mb).join(", ")}`,
         });
       } finally {
-        await stopBackend(backend.child);
+        await stopBackend(backend.child, 15_000);
       }
     }
   } finally {
     fs.rmSync(temp, { recursive: true, force: true });
   }
-}
-
-/** Each sign-in from its own address and for its own member, as a Sunday morning's are. */
-function signInRequests(seeded: SeededCongregation): CannonRequest[] {
-  let next = 0;
-  return [
-    {
-      method: "POST",
-      path: "/api/personal-access-tokens",
-      setupRequest: (request) => {
-        const n = next++;
-        return {
-          ...request,
-          headers: {
-            "content-type": "application/json",
-            "x-forwarded-for": `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
-          },
-          body: JSON.stringify({
-            phone: seeded.phones[n % seeded.phones.length],
-            password: seeded.password,
-          }),
-        };
-      },
-    },
-  ];
 }

@@ -17,7 +17,7 @@ import { serveApp } from "./http/static";
 import { startPushScheduler } from "./push/push_scheduler";
 import { publicAnswerCache } from "./http/answer_cache";
 import { compressJson } from "./http/compressed";
-import { answerNotModified, tagAnswers } from "./http/answer_tags";
+import { answerNotModified } from "./http/answer_tags";
 import { shedHeavyReads } from "./http/load_shedding";
 import { mapTileRoutes } from "./map_tiles";
 import { apiRoutes } from "./routes/index";
@@ -234,8 +234,13 @@ export function createApp(
     onError: (c) => c.json({ message: messages.bodyTooLarge }, 413),
   });
   // The console's picture upload and the office's files have larger limits of their own.
+  // A GET or HEAD carries no body to limit, and asking the request for one builds the whole
+  // web Request (a fifth of a kept answer's cost).
   app.use("/api/*", (c, next) =>
-    c.req.path === UPLOAD_PATH || OFFICE_UPLOAD_PATH.test(c.req.path)
+    c.req.method === "GET" ||
+    c.req.method === "HEAD" ||
+    c.req.path === UPLOAD_PATH ||
+    OFFICE_UPLOAD_PATH.test(c.req.path)
       ? next()
       : apiBodyLimit(c, next),
   );
@@ -250,8 +255,8 @@ export function createApp(
   app.use("/api/*", answerNotModified());
   app.use("/api/*", publicAnswerCache(ctx));
   app.use("/api/*", shedHeavyReads());
+  // Compresses and tags JSON in one read of its body.
   app.use("/api/*", compressJson());
-  app.use("/api/*", tagAnswers());
 
   const api = new Hono<AppEnv>();
   api.use("*", idempotency(ctx));

@@ -58,11 +58,77 @@ describe("public answers kept for a moment", () => {
     const { ctx, titles, later } = await journal();
     const before = await titles();
     await insertPostElsewhere(ctx.sql, "Kabar Dari Mesin Lain");
-    later(900);
+    later(700);
     // A hit: the kept answer, which cannot know the row.
     expect(await titles()).toEqual(before);
-    later(200);
+    later(400);
     expect(await titles()).toContain("Kabar Dari Mesin Lain");
+  });
+
+  it("late in their moment, are made again by one request while the rest are served at once", async () => {
+    let made = 0;
+    let release = () => {};
+    const slowList: RouteModule = () => {
+      const r = new Hono<AppEnv>();
+      r.get("/popupinfos", async (c) => {
+        const n = ++made;
+        if (n === 2) await new Promise<void>((resolve) => (release = resolve));
+        return c.json({ data: [n] });
+      });
+      return r;
+    };
+    const clock = { now: NOW };
+    const { app } = await testApp([slowList], { now: () => clock.now });
+    const get = async () =>
+      JSON.stringify(await (await app.request("http://localhost/api/popupinfos")).json());
+    expect(await get()).toBe('{"data":[1]}');
+    clock.now = new Date(NOW.getTime() + 900);
+    const maker = get();
+    // While the next answer is being made, the others get the kept one without waiting.
+    expect(await Promise.all([get(), get(), get()])).toEqual(Array(3).fill('{"data":[1]}'));
+    expect(made).toBe(2);
+    release();
+    expect(await maker).toBe('{"data":[2]}');
+    // The new answer's moment began when it was made.
+    clock.now = new Date(NOW.getTime() + 1500);
+    expect(await get()).toBe('{"data":[2]}');
+    expect(made).toBe(2);
+  });
+
+  it("carry an ETag of their JSON, the same kept or fresh in each encoding, and answer 304 to it", async () => {
+    const { ctx, get, later } = await journal();
+    const member = { Authorization: "Bearer 1|a-token-the-list-never-reads" };
+    const tags = new Set<string>();
+    for (const accept of ["identity", "gzip", "br"]) {
+      later(2000);
+      const fresh = await get("/posts", { "Accept-Encoding": accept });
+      const kept = await get("/posts", { "Accept-Encoding": accept, ...member });
+      const etag = fresh.headers.get("ETag");
+      expect(etag, accept).toMatch(/^W\/"[\w-]{20,}"$/);
+      expect(kept.headers.get("ETag"), accept).toBe(etag);
+      expect(Buffer.from(await kept.arrayBuffer())).toEqual(Buffer.from(await fresh.arrayBuffer()));
+      tags.add(etag!);
+      for (const headers of [{}, member]) {
+        const again = await get("/posts", {
+          "Accept-Encoding": accept,
+          "If-None-Match": `"other", ${etag}`,
+          ...headers,
+        });
+        expect(again.status, accept).toBe(304);
+        expect(await again.text()).toBe("");
+        expect(again.headers.get("ETag")).toBe(etag);
+        expect(again.headers.get("Content-Encoding")).toBeNull();
+      }
+    }
+    expect(tags.size).toBe(1);
+    await insertPostElsewhere(ctx.sql, "Kabar Baru Untuk Tag");
+    later(2000);
+    const changed = await get("/posts", { "If-None-Match": [...tags][0] });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("ETag")).not.toBe([...tags][0]);
+    // A kept answer's length is that of the bytes it is sent with.
+    const length = Number(changed.headers.get("Content-Length"));
+    expect((await changed.arrayBuffer()).byteLength).toBe(length);
   });
 
   it("show this process's own write at once", async () => {

@@ -1,3 +1,6 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
 import { Hono } from "hono";
 import { describe, expect, it } from "vitest";
 import type { AppEnv, RouteModule } from "../src/context";
@@ -76,5 +79,66 @@ describe("a burst of heavy reads", () => {
     expect(list.status).toBe(200);
     expect(order.indexOf("list")).toBeLessThan(10);
     expect((await Promise.all(searches)).every((res) => res.status === 200)).toBe(true);
+  });
+});
+
+describe("a heavy read whose client hung up while it waited", () => {
+  it("gives its turn to the next without running", async () => {
+    const { running } = DEFAULT_LANES.list;
+    let started = 0;
+    const holds: (() => void)[] = [];
+    const routes: RouteModule = () => {
+      const r = new Hono<AppEnv>();
+      r.get("/posts", async (c) => {
+        started++;
+        if (holds.length < running) await new Promise<void>((resolve) => holds.push(resolve));
+        return c.json({ data: [] });
+      });
+      return r;
+    };
+    const { app } = await testApp([routes]);
+    let server!: http.Server;
+    await new Promise<void>((resolve) => {
+      server = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () =>
+        resolve(),
+      ) as http.Server;
+    });
+    const closed: Promise<void>[] = [];
+    server.on("connection", (socket) => {
+      closed.push(new Promise((resolve) => socket.once("close", () => resolve())));
+    });
+    try {
+      const { port } = server.address() as AddressInfo;
+      let n = 0;
+      // Each its own query, so that none waits for another's answer in the answer cache.
+      const get = (agent: http.Agent) => {
+        const path = `/api/posts?n=${n++}`;
+        const request = http.get({ port, host: "127.0.0.1", path, agent });
+        const answered = new Promise<number>((resolve, reject) => {
+          request.once("response", (res) => {
+            res.resume();
+            resolve(res.statusCode!);
+          });
+          request.once("error", reject);
+        });
+        return { request, answered };
+      };
+      const agent = new http.Agent({ keepAlive: false, maxSockets: 100 });
+      const holders = Array.from({ length: running }, () => get(agent));
+      while (started < running) await new Promise((resolve) => setImmediate(resolve));
+      const waiter = get(agent);
+      waiter.answered.catch(() => {});
+      while (closed.length < running + 1) await new Promise((resolve) => setImmediate(resolve));
+      waiter.request.destroy();
+      await closed[running];
+      for (const release of holds) release();
+      expect(await Promise.all(holders.map((h) => h.answered))).toEqual(Array(running).fill(200));
+      expect(await get(agent).answered).toBe(200);
+      // The holders and the one after; never the one that hung up.
+      expect(started).toBe(running + 1);
+      agent.destroy();
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

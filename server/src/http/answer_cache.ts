@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from "hono";
 import type { AppContext, AppEnv } from "../context";
-import { preferredEncoding } from "./compressed";
+import { bodyOf, preferredEncoding } from "./compressed";
 
 /**
  * The GET paths whose answers are the same for everyone, with a token or without: their
@@ -31,12 +31,20 @@ export interface AnswerCacheOptions {
 const MAX_ANSWERS = 512;
 const MAX_BYTES = 16 * 1024 * 1024;
 const DEFAULT_TTL_MS = 1000;
+/**
+ * The last part of an answer's moment, in which one request makes the next answer while the
+ * others are still served the kept one: nobody waits for a fresh answer while one is kept.
+ */
+const REFRESH_SHARE = 0.2;
 
 interface Answer {
   status: number;
-  headers: [string, string][];
+  /** Sent as they are (a copy each time: the adapter adds to the object it is given). */
+  headers: Record<string, string>;
   body: Uint8Array<ArrayBuffer>;
   expires: number;
+  /** From when a request makes the next answer. */
+  refreshes: number;
 }
 
 const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -92,7 +100,9 @@ export function keptCount(
  * Signed-in and anonymous requests share the answers (the token does not change them); the
  * answer to a signed-in one still goes out with no-store, from the middleware outside this one.
  * Requests that arrive while the same answer is being made wait for it instead of making it
- * again. Kept by path, query and the encoding the client gets.
+ * again; in the last fifth of an answer's moment the first request makes the next one while
+ * the rest are still served the kept one, which is never older than its moment. Kept by path,
+ * query and the encoding the client gets, with the stored bytes and ETag of the answer.
  */
 export function publicAnswerCache(
   ctx: AppContext,
@@ -128,7 +138,7 @@ export function publicAnswerCache(
   };
 
   const respond = (answer: Answer) =>
-    new Response(answer.body, { status: answer.status, headers: answer.headers });
+    new Response(answer.body, { status: answer.status, headers: { ...answer.headers } });
 
   return async (c, next) => {
     if (c.req.method !== "GET") {
@@ -145,9 +155,8 @@ export function publicAnswerCache(
     const key = `${encoding} ${ctx.urls.app} ${ctx.urls.objectStore} ${c.req.path}${query === -1 ? "" : url.slice(query)}`;
     const now = ctx.now().getTime();
     const kept = answers.get(key);
-    if (kept && kept.expires > now) return respond(kept);
-
     const inFlight = pending.get(key);
+    if (kept && kept.expires > now && (now < kept.refreshes || inFlight)) return respond(kept);
     if (inFlight) {
       const answer = await inFlight;
       return answer ? respond(answer) : next();
@@ -172,9 +181,19 @@ export function publicAnswerCache(
       ) {
         return;
       }
-      const body = new Uint8Array(await res.arrayBuffer());
-      c.res = new Response(body, { status: res.status, headers });
-      answer = { status: res.status, headers: [...headers], body, expires: now + ttlMs };
+      let body = bodyOf(res);
+      if (!body) {
+        body = new Uint8Array(await res.arrayBuffer());
+        c.res = undefined;
+        c.res = new Response(body, { status: res.status, headers });
+      }
+      answer = {
+        status: res.status,
+        headers: Object.fromEntries(headers),
+        body,
+        expires: now + ttlMs,
+        refreshes: now + ttlMs * (1 - REFRESH_SHARE),
+      };
       // An answer begun before a write may predate it: handed to those waiting, not kept.
       if (epoch === started && room(body.length, now)) {
         const previous = answers.get(key);

@@ -5,27 +5,13 @@ import type { MiddlewareHandler } from "hono";
  * Validators for the API's JSON reads, so that a phone that already holds an answer asks
  * "has it changed?" and gets 304 without a body when it has not.
  *
- * `tagAnswers` runs inside the answer cache and the compression, so a tag is made once per
- * answer from its plain JSON and the kept answers carry it; `answerNotModified` runs outside
- * the cache, so a kept answer can be answered 304 too.
+ * The tag is made by `compressJson` (inside the answer cache) from the plain JSON, in the
+ * same read of the body that compresses it, so the kept answers carry it; `answerNotModified`
+ * runs outside the cache, so a kept answer can be answered 304 too.
  */
-export function tagAnswers(): MiddlewareHandler {
-  return async (c, next) => {
-    await next();
-    const res = c.res;
-    if (c.req.method !== "GET" || res.status !== 200 || !res.body) return;
-    if (res.headers.has("ETag")) return;
-    if (!/^application\/json\b/i.test(res.headers.get("Content-Type") ?? "")) return;
-    // Headers first: the Node adapter's Response forgets headers set since, once read.
-    const headers = new Headers(res.headers);
-    const body = new Uint8Array(await res.arrayBuffer());
-    headers.set("ETag", tagOf(body));
-    c.res = new Response(body, { status: res.status, headers });
-  };
-}
 
 /** Weak: the same JSON is the same answer in every encoding. */
-function tagOf(body: Uint8Array): string {
+export function tagOf(body: Uint8Array): string {
   return `W/"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
 }
 
@@ -46,6 +32,8 @@ export function answerNotModified(): MiddlewareHandler {
       if (value !== null) headers.set(name, value);
     }
     await res.body?.cancel().catch(() => undefined);
+    // Cleared first: Hono's setter would copy the 200's length and encoding onto the 304.
+    c.res = undefined;
     c.res = new Response(null, { status: 304, headers });
   };
 }

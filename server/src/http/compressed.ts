@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import zlib from "node:zlib";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
+import { tagOf } from "./answer_tags";
 import type { FileResponseOptions } from "./files";
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/;
@@ -93,9 +94,17 @@ export function compressedResponse(
 /** JSON answers smaller than this go out as they are: compressing them saves no round trip. */
 export const MIN_JSON_BYTES = 1024;
 
+/** The bytes a JSON answer was made with here, so that whoever keeps it need not read it back. */
+const bodies = new WeakMap<Response, Uint8Array<ArrayBuffer>>();
+
+export function bodyOf(res: Response): Uint8Array<ArrayBuffer> | undefined {
+  return bodies.get(res);
+}
+
 /**
- * Compresses JSON answers of the API over 1 KB by the client's "Accept-Encoding". Made per
- * answer, so the levels are the fast ones: most of the gain at a small cost in CPU.
+ * Compresses JSON answers of the API over 1 KB by the client's "Accept-Encoding", and gives
+ * each successful GET an ETag of its JSON. Made per answer, so the levels are the fast ones:
+ * most of the gain at a small cost in CPU.
  */
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
@@ -103,29 +112,41 @@ export function compressJson(): MiddlewareHandler {
     const res = c.res;
     if (c.req.method === "HEAD" || res.headers.has("Content-Encoding")) return;
     if (!/^application\/json\b/i.test(res.headers.get("Content-Type") ?? "")) return;
-    if (Number(res.headers.get("Content-Length") ?? Infinity) < MIN_JSON_BYTES) return;
+    const tagged = c.req.method === "GET" && res.status === 200 && !res.headers.has("ETag");
+    if (!tagged && Number(res.headers.get("Content-Length") ?? Infinity) < MIN_JSON_BYTES) return;
     // Headers first: the Node adapter's Response, once anything else of it is read (its body,
     // even its statusText), answers with the headers it was made with, not the ones set since.
     const headers = new Headers(res.headers);
-    const init = { status: res.status, headers };
-    if (!res.body) {
-      c.res = new Response(null, init);
-      return;
-    }
+    if (!res.body) return replaceAnswer(c, null, res.status, headers);
     const raw = new Uint8Array(await res.arrayBuffer());
-    // The body has been read: from here on every way out answers with a new one.
-    c.res = new Response(raw, init);
-    c.res.headers.set("Content-Length", String(raw.length));
-    if (raw.length < MIN_JSON_BYTES) return;
+    if (tagged) headers.set("ETag", tagOf(raw));
+    headers.set("Content-Length", String(raw.length));
+    if (raw.length < MIN_JSON_BYTES) return replaceAnswer(c, raw, res.status, headers);
     const vary = headers.get("Vary");
     if (!vary?.toLowerCase().includes("accept-encoding")) {
-      c.res.headers.set("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
+      headers.set("Vary", vary ? `${vary}, Accept-Encoding` : "Accept-Encoding");
     }
     const encoding = preferredEncoding(c.req.header("Accept-Encoding") ?? null);
-    if (!encoding) return;
-    const bytes = encode(raw, encoding, "fast");
-    c.res = new Response(new Uint8Array(bytes), init);
-    c.res.headers.set("Content-Encoding", encoding);
-    c.res.headers.set("Content-Length", String(bytes.length));
+    if (!encoding) return replaceAnswer(c, raw, res.status, headers);
+    const bytes = new Uint8Array(encode(raw, encoding, "fast"));
+    headers.set("Content-Encoding", encoding);
+    headers.set("Content-Length", String(bytes.length));
+    replaceAnswer(c, bytes, res.status, headers);
   };
+}
+
+/**
+ * Puts a new answer in the old one's place. Cleared first: Hono's setter would otherwise
+ * copy the old answer's headers over the new one (its length and encoding among them) and
+ * turn its body into a stream.
+ */
+function replaceAnswer(
+  c: Context,
+  body: Uint8Array<ArrayBuffer> | null,
+  status: number,
+  headers: Headers,
+): void {
+  c.res = undefined;
+  c.res = new Response(body, { status, headers });
+  if (body) bodies.set(c.res, body);
 }

@@ -1,3 +1,4 @@
+import type { ServerResponse } from "node:http";
 import type { Context, MiddlewareHandler } from "hono";
 import type { AppEnv } from "../context";
 import { HttpError } from "./errors";
@@ -48,7 +49,7 @@ export class Lane {
    * Runs `work` in its turn. A request whose client has gone (`signal`) by then gives its turn
    * to the next at once, so a burst that was abandoned does not run on unread.
    */
-  async run<T>(work: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  async run<T>(work: () => Promise<T>, signal?: { readonly aborted: boolean }): Promise<T> {
     // The turn is claimed (or refused) as the request arrives, and the work starts in a later
     // turn of the event loop: a read on SQLite runs start to end within microtasks, so the
     // requests read with this one must all have their place before any of them runs.
@@ -136,6 +137,22 @@ export function shedHeavyReads(
     const kind = classify(c);
     const lane = kind === null ? undefined : made.get(kind);
     if (!lane) return next();
-    await lane.run(() => next(), c.req.raw.signal);
+    await lane.run(() => next(), clientGone(c));
+  };
+}
+
+/**
+ * Whether the client has hung up, read from the Node response when there is one: the web
+ * Request's own signal would build that whole Request for every list read.
+ */
+function clientGone(c: Context<AppEnv>): { readonly aborted: boolean } {
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (!outgoing) return c.req.raw.signal;
+  return {
+    get aborted() {
+      return (
+        (outgoing.destroyed || outgoing.socket?.destroyed === true) && !outgoing.writableFinished
+      );
+    },
   };
 }

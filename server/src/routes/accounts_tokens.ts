@@ -7,11 +7,12 @@ import { unauthenticated, ValidationError } from "../http/errors";
 import { validateBody } from "../http/validation";
 import { messages } from "../http/messages";
 import { phoneText, safeText } from "../http/rules";
-import { claimAttempt, createRateLimiter, enforceRateLimit, tooManyAttempts } from "../rate_limit";
+import { createRateLimiter, tooManyAttempts } from "../rate_limit";
 import { clientAddress } from "../http/client_address";
 import { memberJson, membersByPhone } from "./account_records";
 import { verifyPassword } from "../auth/passwords";
 import { run } from "../db/database";
+import { writeTransaction } from "../db/sql";
 
 const signIn = z.object({
   phone: phoneText(),
@@ -65,25 +66,40 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
     const body = await validateBody(c, signIn);
     const address = clientAddress(c);
     const pair = `${body.phone}\n${address.key}`;
-    const tries = await perClient.hit(address.key);
-    if (!tries.allowed) throw tooManyAttempts(tries.retryAfterSeconds);
-    if (address.network !== address.key) await enforceRateLimit(perNetwork, address.network);
-    // A client that has been trying a lot waits behind one that has not.
-    const client = { ...address, recent: SIGN_INS_PER_CLIENT - tries.remaining };
     const found = await membersByPhone(ctx, body.phone);
-    if (found.length > 1) {
+    // Each commit holds SQLite's one writer (and waits for the disk): a sign-in's counts are
+    // made in two, one before the hash and one after, not one per count.
+    const counted = await writeTransaction(ctx.sql, async () => {
+      const tries = await perClient.hit(address.key);
+      if (!tries.allowed) return { kind: "refused" as const, limit: tries };
+      if (address.network !== address.key) {
+        const ofNetwork = await perNetwork.hit(address.network);
+        if (!ofNetwork.allowed) return { kind: "refused" as const, limit: ofNetwork };
+      }
+      if (found.length > 1) return { kind: "shared" as const };
+      // Counted before the slow hash, so that a burst of guesses cannot all pass the limit
+      // while none has been counted yet; a right password gives its attempt back.
+      const ofPair = await failures.claim(pair);
+      if (!ofPair.allowed) {
+        await ofPair.release();
+        return { kind: "refused" as const, limit: ofPair };
+      }
+      return {
+        kind: "counted" as const,
+        tries,
+        ofPair,
+        ofNumber: await failuresOfNumber.claim(body.phone),
+      };
+    });
+    if (counted.kind === "refused") throw tooManyAttempts(counted.limit.retryAfterSeconds);
+    if (counted.kind === "shared") {
       throw new ValidationError({
         phone: [messages.sharedPhone],
       });
     }
-    // Counted before the slow hash, so that a burst of guesses cannot all pass the limit
-    // while none has been counted yet; a right password gives its attempt back.
-    const releasePair = await claimAttempt(failures, pair);
-    const ofNumber = await failuresOfNumber.claim(body.phone);
-    const release = async () => {
-      await releasePair();
-      await ofNumber.release();
-    };
+    const { tries, ofPair, ofNumber } = counted;
+    // A client that has been trying a lot waits behind one that has not.
+    const client = { ...address, recent: SIGN_INS_PER_CLIENT - tries.remaining };
     const member = found[0];
     let matches: boolean;
     try {
@@ -92,18 +108,24 @@ export const accountTokenRoutes: RouteModule = (ctx) => {
       matches = await verifyPassword(ctx, body.password, member?.password_hash ?? null, client);
     } catch (error) {
       // Busy or stopping: no password was checked.
-      await release();
+      await writeTransaction(ctx.sql, async () => {
+        await ofPair.release();
+        await ofNumber.release();
+      });
       throw error;
     }
     if (!member || !matches) {
       throw new ValidationError(member ? { password: [WRONG] } : { phone: [WRONG] });
     }
-    await release();
-    await failures.reset(pair);
-    if (body.device_id) {
-      await run(ctx.sql, "UPDATE users SET device_id = ? WHERE id = ?", body.device_id, member.id);
-    }
-    const { token } = await issueToken(ctx, member.id);
+    const token = await writeTransaction(ctx.sql, async (tx) => {
+      // The pair's count goes with its row.
+      await ofNumber.release();
+      await failures.reset(pair);
+      if (body.device_id) {
+        await run(tx, "UPDATE users SET device_id = ? WHERE id = ?", body.device_id, member.id);
+      }
+      return (await issueToken(ctx, member.id)).token;
+    });
     return c.json({ token, data: await memberJson(ctx, member) }, 201);
   });
 
