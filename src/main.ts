@@ -68,9 +68,9 @@ function firstScreenShown(): Promise<void> {
 
 /** The offline work's chunk; a connection lost before it came is waited for. */
 function startOfflineWork(): void {
-  // Asked for offline, a chunk's stylesheet fails and stays marked failed for the screens
-  // that share it.
-  if (!navigator.onLine) {
+  // Offline and before the service worker holds the chunks, asking would fail, and the
+  // chunk's stylesheet would stay marked failed for the screens that share it.
+  if (!navigator.onLine && !navigator.serviceWorker?.controller) {
     window.addEventListener("online", startOfflineWork, { once: true });
     return;
   }
