@@ -22,11 +22,9 @@ export function PostRow({
   const category = post.categoryName;
   return (
     <button type="button" class="post-row" onClick={() => onTap(post)}>
-      <span class="post-row-text">
-        {category !== null && <span class="post-row-category">{category}</span>}
-        <span class="post-row-title">{post.title ?? ""}</span>
-        {post.publishedAt && <span class="post-row-date">{formatPostDate(post.publishedAt)}</span>}
-      </span>
+      {category !== null && <span class="post-row-category">{category}</span>}
+      <span class="post-row-title">{post.title ?? ""}</span>
+      {post.publishedAt && <span class="post-row-date">{formatPostDate(post.publishedAt)}</span>}
       <span class="post-row-picture">{firstMediaWithPlaceholder(post, waitForPicture)}</span>
     </button>
   );
@@ -36,7 +34,6 @@ interface ListedPostProps {
   post: Post;
   index: number;
   count: number;
-  dividerClass: string;
   onTap: (post: Post) => void;
   waitForPicture: ReadonlySignal<boolean>;
 }
@@ -52,10 +49,9 @@ class ListedPost extends Component<ListedPostProps> {
   }
 
   override render() {
-    const { post, index, count, dividerClass, onTap, waitForPicture } = this.props;
+    const { post, index, count, onTap, waitForPicture } = this.props;
     return (
       <li data-index={index} aria-posinset={index + 1} aria-setsize={count}>
-        {index > 0 && <hr class={dividerClass} />}
         <PostRow post={post} onTap={onTap} waitForPicture={waitForPicture} />
       </li>
     );
@@ -87,7 +83,7 @@ export function PostRows({
   const tap = useCallback((post: Post) => latestTap.current(post), []);
   return (
     <ul
-      class="post-rows"
+      class={`post-rows ${dividerClass}`}
       ref={drawn.list}
       style={{ paddingTop: `${drawn.before}px`, paddingBottom: `${drawn.after}px` }}
     >
@@ -99,7 +95,6 @@ export function PostRows({
             post={post}
             index={i}
             count={posts.length}
-            dividerClass={dividerClass}
             onTap={tap}
             waitForPicture={drawn.flung}
           />
