@@ -45,7 +45,15 @@ interface ListedPostProps {
 class ListedPost extends Component<ListedPostProps> {
   override shouldComponentUpdate(next: ListedPostProps): boolean {
     const now = this.props;
-    return (Object.keys(next) as (keyof ListedPostProps)[]).some((key) => next[key] !== now[key]);
+    const changed = (Object.keys(next) as (keyof ListedPostProps)[]).filter(
+      (key) => next[key] !== now[key],
+    );
+    // Each page that arrives changes the count: told to the row's element, not redrawn.
+    if (changed.length === 1 && changed[0] === "count" && this.base instanceof Element) {
+      this.base.setAttribute("aria-setsize", String(next.count));
+      return false;
+    }
+    return changed.length > 0;
   }
 
   override render() {
