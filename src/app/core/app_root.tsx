@@ -117,6 +117,19 @@ function screenName(host: Element | null): string {
  */
 let firstScreen = true;
 
+/**
+ * Whether a change in the screen can change its name. A long list moves rows in and out
+ * hundreds of times a fling; none of those is worth reading the heading again.
+ */
+function touchesHeading(change: MutationRecord): boolean {
+  const target = change.target;
+  const inside = target instanceof Element ? target : target.parentElement;
+  if (inside?.closest("h1")) return true;
+  const holdsHeading = (node: Node) =>
+    node instanceof Element && (node.tagName === "H1" || node.querySelector("h1") !== null);
+  return [...change.addedNodes].some(holdsHeading) || [...change.removedNodes].some(holdsHeading);
+}
+
 function ScreenAnnouncer({ route }: { route: RouteLayer }) {
   const ready = route.state.value.status === "ready";
   useEffect(() => {
@@ -126,7 +139,8 @@ function ScreenAnnouncer({ route }: { route: RouteLayer }) {
     firstScreen = false;
     const retitle = () => {
       const name = screenName(host);
-      document.title = name ? `${name} – ${APP_TITLE}` : APP_TITLE;
+      const title = name ? `${name} – ${APP_TITLE}` : APP_TITLE;
+      if (document.title !== title) document.title = title;
     };
     let frame = requestAnimationFrame(() => {
       frame = 0;
@@ -138,7 +152,11 @@ function ScreenAnnouncer({ route }: { route: RouteLayer }) {
       heading.focus({ preventScroll: true });
     });
     const observer =
-      host && typeof MutationObserver !== "undefined" ? new MutationObserver(retitle) : null;
+      host && typeof MutationObserver !== "undefined"
+        ? new MutationObserver((changes) => {
+            if (changes.some(touchesHeading)) retitle();
+          })
+        : null;
     observer?.observe(host!, { subtree: true, childList: true, characterData: true });
     return () => {
       if (frame) cancelAnimationFrame(frame);

@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from "@testing-library/preact";
+import { signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bindingOf } from "./binding";
 import { Container, lazyPut } from "./container";
@@ -37,7 +38,30 @@ const pages: Record<string, () => Promise<LoadedPage>> = {
     binding: bindingOf(() => lazyPut(CounterController, () => new CounterController())),
   }),
   "/other": async () => ({ view: () => <p>other</p> }),
+  "/titled": async () => ({ view: TitledView }),
 };
+
+const heading = signal<string | null>("Satu");
+const rows = signal(1);
+
+function TitledView() {
+  return (
+    <div>
+      {heading.value !== null && (
+        <header>
+          <h1>
+            <span>{heading.value}</span>
+          </h1>
+        </header>
+      )}
+      <ul>
+        {Array.from({ length: rows.value }, (_, i) => (
+          <li key={i}>baris {i}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
 
 function resolve(pathname: string): PageMatch | null {
   const id = /^\/devotions\/([^/]+)$/.exec(pathname);
@@ -164,5 +188,22 @@ describe("navigation and the container", () => {
     (await findByText("inside")).focus();
     Nav.back();
     await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it("keeps the document's title on the heading as it changes, comes and goes", async () => {
+    heading.value = "Satu";
+    start("/titled");
+    await waitFor(() => expect(document.title).toBe("Satu – Tovana"));
+    const steps: [() => void, string][] = [
+      [() => (heading.value = "Dua"), "Dua – Tovana"],
+      [() => (rows.value = 5), "Dua – Tovana"],
+      [() => (heading.value = null), "Tovana"],
+      [() => (rows.value = 2), "Tovana"],
+      [() => (heading.value = "Tiga"), "Tiga – Tovana"],
+    ];
+    for (const [change, title] of steps) {
+      change();
+      await waitFor(() => expect(document.title).toBe(title));
+    }
   });
 });

@@ -22,11 +22,9 @@ export function PostRow({
   const category = post.categoryName;
   return (
     <button type="button" class="post-row" onClick={() => onTap(post)}>
-      <span class="post-row-text">
-        {category !== null && <span class="post-row-category">{category}</span>}
-        <span class="post-row-title">{post.title ?? ""}</span>
-        {post.publishedAt && <span class="post-row-date">{formatPostDate(post.publishedAt)}</span>}
-      </span>
+      {category !== null && <span class="post-row-category">{category}</span>}
+      <span class="post-row-title">{post.title ?? ""}</span>
+      {post.publishedAt && <span class="post-row-date">{formatPostDate(post.publishedAt)}</span>}
       <span class="post-row-picture">{firstMediaWithPlaceholder(post, waitForPicture)}</span>
     </button>
   );
@@ -36,7 +34,6 @@ interface ListedPostProps {
   post: Post;
   index: number;
   count: number;
-  dividerClass: string;
   onTap: (post: Post) => void;
   waitForPicture: ReadonlySignal<boolean>;
 }
@@ -48,14 +45,21 @@ interface ListedPostProps {
 class ListedPost extends Component<ListedPostProps> {
   override shouldComponentUpdate(next: ListedPostProps): boolean {
     const now = this.props;
-    return (Object.keys(next) as (keyof ListedPostProps)[]).some((key) => next[key] !== now[key]);
+    const changed = (Object.keys(next) as (keyof ListedPostProps)[]).filter(
+      (key) => next[key] !== now[key],
+    );
+    // Each page that arrives changes the count: told to the row's element, not redrawn.
+    if (changed.length === 1 && changed[0] === "count" && this.base instanceof Element) {
+      this.base.setAttribute("aria-setsize", String(next.count));
+      return false;
+    }
+    return changed.length > 0;
   }
 
   override render() {
-    const { post, index, count, dividerClass, onTap, waitForPicture } = this.props;
+    const { post, index, count, onTap, waitForPicture } = this.props;
     return (
       <li data-index={index} aria-posinset={index + 1} aria-setsize={count}>
-        {index > 0 && <hr class={dividerClass} />}
         <PostRow post={post} onTap={onTap} waitForPicture={waitForPicture} />
       </li>
     );
@@ -87,7 +91,7 @@ export function PostRows({
   const tap = useCallback((post: Post) => latestTap.current(post), []);
   return (
     <ul
-      class="post-rows"
+      class={`post-rows ${dividerClass}`}
       ref={drawn.list}
       style={{ paddingTop: `${drawn.before}px`, paddingBottom: `${drawn.after}px` }}
     >
@@ -99,7 +103,6 @@ export function PostRows({
             post={post}
             index={i}
             count={posts.length}
-            dividerClass={dividerClass}
             onTap={tap}
             waitForPicture={drawn.flung}
           />
