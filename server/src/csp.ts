@@ -55,7 +55,7 @@ export const extraOrigins = {
  * before the app's scripts have come. The build refuses an inline script not listed here.
  */
 export const INLINE_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-DQZtRfXN/Y4UW8i8y70w6yR0/IXIS6zDiQF82DlyCoI='",
+  "'sha256-8c7Og8V7piL28+Zy0zXfWPnSF49HpVSZuosDaEGOoQg='",
 ];
 
 /**
