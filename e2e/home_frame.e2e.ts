@@ -164,3 +164,91 @@ test.describe("the home frame of index.html", () => {
     });
   }
 });
+
+/**
+ * Records the layout shifts up to the moment the post frame leaves the page (the app's fonts
+ * come after, and may move text of their own), and whether the frame was ever in the page.
+ */
+const POST_WATCH = `(() => {
+  const seen = { shifts: [], frameSeen: false, frameLeft: false };
+  window.postFrameWatch = seen;
+  new PerformanceObserver((list) => {
+    if (!seen.frameLeft) for (const entry of list.getEntries()) seen.shifts.push(entry.value);
+  }).observe({ type: "layout-shift", buffered: true });
+  new MutationObserver(() => {
+    const present = !!document.querySelector("[data-post-frame]");
+    if (present) seen.frameSeen = true;
+    else if (seen.frameSeen) seen.frameLeft = true;
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+const postWatched = (page: Page) =>
+  page.evaluate("window.postFrameWatch") as Promise<Watch & { frameLeft: boolean }>;
+
+const postFrame = (page: Page) => page.locator("[data-post-frame]");
+
+/** The post's record as the backend gives it, with the title replaced. */
+async function answerWithTitle(page: Page, title: string): Promise<void> {
+  await page.route(/\/api\/posts\/1$/, async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: { title: string } };
+    json.data.title = title;
+    await route.fulfill({ response, json });
+  });
+}
+
+test.describe("the post frame of index.html", () => {
+  for (const { name, title, scheme } of [
+    { name: "its own title", title: null, scheme: "light" },
+    {
+      name: "a title of markup, shown as text",
+      title: '<img src="/x" onerror="window.hacked=1"><b>Judul</b> & "kutip"',
+      scheme: "dark",
+    },
+  ] as const) {
+    test(`"/posts/1" opened directly (${scheme}) shows ${name} and its picture before the app runs; nothing moves when the app takes over`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.addInitScript(POST_WATCH);
+      if (title !== null) await answerWithTitle(page, title);
+      const release = await holdEntryScript(page);
+      await page.goto("/posts/1", { waitUntil: "commit" });
+
+      const heading = postFrame(page).locator(".app-bar-title");
+      const expected = title ?? "Ibadah Raya Paskah di Gedung Utama";
+      await expect(heading).toHaveText(expected);
+      await expect(heading.locator("*")).toHaveCount(0);
+      const picture = postFrame(page).locator(".post-show-picture img");
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      const framed = await picture.boundingBox();
+      // Nothing of the app has run: the page's own script drew all of it.
+      expect(await page.evaluate(() => document.getElementById("app")!.childElementCount)).toBe(0);
+
+      release();
+      const screen = page.locator(".route:not([hidden])");
+      await expect(screen.locator(".post-show-panel .html-content")).not.toHaveText(
+        /^(Loading\.\.\.)?$/,
+      );
+      await expect(postFrame(page)).toHaveCount(0);
+      await expect(screen.locator("h1.app-bar-title")).toHaveText(expected);
+      expect(await screen.locator(".post-show-picture img").boundingBox()).toEqual(framed);
+      const watch = await postWatched(page);
+      expect(watch.frameLeft).toBe(true);
+      expect(watch.shifts).toEqual([]);
+      expect(await page.evaluate(() => "hacked" in window)).toBe(false);
+    });
+  }
+
+  test("when the page cannot get the post, it draws no frame and the app runs at once, showing the failure", async ({
+    page,
+  }) => {
+    await page.addInitScript(POST_WATCH);
+    await page.route(/\/api\/posts\/1$/, (route) => route.abort("internetdisconnected"));
+    await page.goto("/posts/1");
+    await expect(page.locator(".route:not([hidden]) .load-state")).toBeVisible();
+    expect((await postWatched(page)).frameSeen).toBe(false);
+  });
+});
