@@ -61,8 +61,6 @@ function firstScreenShown(): Promise<void> {
       if (status !== "ready" && status !== "failed") return;
       queueMicrotask(() => stop());
       requestAnimationFrame(() => document.querySelector("[data-home-frame]")?.remove());
-      // A post's frame leaves with its record; a screen that could not load never draws one.
-      if (status === "failed") document.querySelector("[data-post-frame]")?.remove();
       resolve();
     });
   });

@@ -8,9 +8,7 @@ import { appThemeData, darkThemeData, themeVariables } from "../src/app/ui/theme
  * What only the frame has: it lies over the app's root, so that the root never moves when the
  * frame goes; boxes where the app draws its icons once it runs.
  */
-const FRAME_CSS = `[data-home-frame],[data-post-frame]{position:absolute;top:0;left:0;right:0}
-[data-post-frame] .post-show-picture{aspect-ratio:16/9;overflow:hidden;background:var(--pill)}
-[data-post-frame] .network-image-box{height:100%}
+const FRAME_CSS = `[data-home-frame]{position:absolute;top:0;left:0;right:0}
 .home-tile .home-frame-icon{display:block;width:min(44px,12vw);aspect-ratio:1}
 .home-account .home-frame-icon{display:block;width:32px;height:32px}`;
 
@@ -80,8 +78,6 @@ function postRouteLinks(
     for (const file of cssOf(fileName, bundle)) if (!inlined.includes(file)) styles.add(file);
   }
   const links = [
-    // The entry waits for the post's picture to be painted; its bytes need not.
-    ...[...loaded].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
     ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
     // A stylesheet the screen's loader adds itself, once its chunk asks: fetched ahead only.
     ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),

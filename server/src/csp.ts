@@ -55,7 +55,7 @@ export const extraOrigins = {
  * before the app's scripts have come. The build refuses an inline script not listed here.
  */
 export const INLINE_SCRIPT_HASHES: readonly string[] = [
-  "'sha256-8c7Og8V7piL28+Zy0zXfWPnSF49HpVSZuosDaEGOoQg='",
+  "'sha256-sVx4Usm+0udPk1eiqDBq2V3RNTJyaJz5KOul0EKGuK4='",
 ];
 
 /**

@@ -1,4 +1,3 @@
-import { useLayoutEffect } from "preact/hooks";
 import { useController } from "../../../core/use_controller";
 import { launchUrl } from "../../../platform/launcher";
 import { AppBar } from "../../../ui/widgets/app_bar";
@@ -19,13 +18,6 @@ export function PostsShowView() {
   const status = c.article.status.value;
   const showArticle = status === "loading" || status === "ready";
   const title = post.title ?? (status === "loading" ? "Loading..." : "Journal");
-  // The frame index.html drew from the same record leaves in the frame this screen first
-  // draws the record in, before the browser paints it; or with the screen.
-  const settled = status !== "loading" || post.media !== null;
-  useLayoutEffect(() => {
-    if (settled) removePostFrame();
-  }, [settled]);
-  useLayoutEffect(() => removePostFrame, []);
   return (
     <>
       <AppBar white boldTitle title={title} back="backOrHome" />
@@ -63,10 +55,6 @@ export function PostsShowView() {
       )}
     </>
   );
-}
-
-function removePostFrame(): void {
-  document.querySelector("[data-post-frame]")?.remove();
 }
 
 /** The route table's entry: this screen and what it needs. */
