@@ -90,7 +90,7 @@ export async function stopBackend(child: ChildProcess, graceMs = 10_000): Promis
 }
 
 /** What to send, in a form another process can read (see cannon.ts). */
-export interface LoadSpec {
+export interface LoadPlan {
   /** The backend's origin. */
   url: string;
   path: string;
@@ -115,7 +115,7 @@ export interface CannonResult {
 
 /** One run of autocannon, in a process of its own. */
 export function cannon(
-  spec: LoadSpec,
+  plan: LoadPlan,
   seconds: number,
   connections: number,
 ): Promise<CannonResult> {
@@ -133,7 +133,7 @@ export function cannon(
         }
       },
     );
-    child.stdin!.end(JSON.stringify({ spec, seconds, connections }));
+    child.stdin!.end(JSON.stringify({ plan, seconds, connections }));
   });
 }
 
@@ -161,19 +161,19 @@ export interface LoadOptions {
 
 /** A short warm-up, then `runs` measured runs; medians of their figures. */
 export async function measureLoad(
-  spec: LoadSpec,
+  plan: LoadPlan,
   { runs = 5, seconds = 5, connections = 200, pauseMs = () => 0 }: LoadOptions = {},
 ): Promise<EndpointLoad> {
   const pause = (run: CannonResult) => new Promise((resolve) => setTimeout(resolve, pauseMs(run)));
   // The first requests pay for compiling and for cold caches.
-  await pause(await cannon(spec, 2, connections));
+  await pause(await cannon(plan, 2, connections));
   const measured: CannonResult[] = [];
   for (let i = 0; i < runs; i++) {
-    measured.push(await cannon(spec, seconds, connections));
+    measured.push(await cannon(plan, seconds, connections));
     await pause(measured[i]);
   }
   return {
-    path: spec.path,
+    path: plan.path,
     runs: measured,
     requestsPerSecond: median(measured.map((r) => r.requests.average)),
     p50Ms: median(measured.map((r) => r.latency.p50)),

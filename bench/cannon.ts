@@ -1,10 +1,10 @@
 /**
  * One autocannon run in a process of its own, so that the load never shares an event loop
- * with the bench or the backend. Reads a `LoadSpec` as JSON on stdin and prints autocannon's
+ * with the bench or the backend. Reads a `LoadPlan` as JSON on stdin and prints autocannon's
  * result as JSON on stdout.
  */
 import { createRequire } from "node:module";
-import type { LoadSpec } from "./api_load";
+import type { LoadPlan } from "./api_load";
 
 interface CannonRequest {
   method?: string;
@@ -24,17 +24,17 @@ type Autocannon = (options: {
 
 const autocannon = createRequire(import.meta.url)("autocannon") as Autocannon;
 
-/** What each request sends: the spec's request, varied per request as the spec asks. */
-function requestsOf(spec: LoadSpec): CannonRequest[] {
+/** What each request sends: the plan's request, varied per request where the plan says so. */
+function requestsOf(plan: LoadPlan): CannonRequest[] {
   const base: CannonRequest = {
-    method: spec.method ?? "GET",
-    path: spec.path,
-    headers: spec.headers ?? {},
+    method: plan.method ?? "GET",
+    path: plan.path,
+    headers: plan.headers ?? {},
   };
-  const { tokens, unique, signIn } = spec;
+  const { tokens, unique, signIn } = plan;
   if (!tokens?.length && !unique && !signIn) return [base];
   let next = 0;
-  const separator = spec.path.includes("?") ? "&" : "?";
+  const separator = plan.path.includes("?") ? "&" : "?";
   return [
     {
       ...base,
@@ -46,7 +46,7 @@ function requestsOf(spec: LoadSpec): CannonRequest[] {
           return {
             ...request,
             headers,
-            path: unique ? `${spec.path}${separator}nonce=${n}` : spec.path,
+            path: unique ? `${plan.path}${separator}nonce=${n}` : plan.path,
           };
         }
         // Each sign-in for its own member from its own address, as a Sunday morning's are.
@@ -69,17 +69,17 @@ let input = "";
 process.stdin.setEncoding("utf8");
 process.stdin.on("data", (chunk: string) => (input += chunk));
 process.stdin.on("end", () => {
-  const { spec, seconds, connections } = JSON.parse(input) as {
-    spec: LoadSpec;
+  const { plan, seconds, connections } = JSON.parse(input) as {
+    plan: LoadPlan;
     seconds: number;
     connections: number;
   };
   autocannon({
-    url: spec.url,
+    url: plan.url,
     connections,
     duration: seconds,
     timeout: 20,
-    requests: requestsOf(spec),
+    requests: requestsOf(plan),
   }).then(
     (result) => process.stdout.write(JSON.stringify(result)),
     (error: unknown) => {

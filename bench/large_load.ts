@@ -18,7 +18,7 @@ import {
   type CannonResult,
   type EndpointLoad,
   type LoadOptions,
-  type LoadSpec,
+  type LoadPlan,
 } from "./api_load";
 import {
   LARGE_CONGREGATION,
@@ -113,7 +113,7 @@ function reads(seeded: SeededCongregation): Read[] {
 
 type Way = "anonymous" | "signed in" | "uncached";
 
-function specFor(url: string, way: Way, pathname: string, tokens: string[]): LoadSpec {
+function planFor(url: string, way: Way, pathname: string, tokens: string[]): LoadPlan {
   // As the app's browser asks: compressed answers.
   const headers = { "accept-encoding": "gzip, deflate, br" };
   if (way === "anonymous") return { url, path: pathname, headers };
@@ -159,9 +159,9 @@ async function settled(url: string): Promise<void> {
   throw new Error("the backend did not answer its health check for two minutes");
 }
 
-async function measure(spec: LoadSpec, connections: number, options: LoadOptions = {}) {
-  await settled(spec.url);
-  return measureLoad(spec, { runs: RUNS, seconds: SECONDS, connections, ...options });
+async function measure(plan: LoadPlan, connections: number, options: LoadOptions = {}) {
+  await settled(plan.url);
+  return measureLoad(plan, { runs: RUNS, seconds: SECONDS, connections, ...options });
 }
 
 /** Seeds, then measures every read each way and sign-in, with one process and with four. */
@@ -196,7 +196,7 @@ export async function largeRows(emit: (row: Row) => void): Promise<void> {
             const figure = `${read.name}, ${way}, ${processes}`;
             if (ONLY && !ONLY.test(figure)) continue;
             const load = await measure(
-              specFor(backend.url, way, read.path, seeded.tokens),
+              planFor(backend.url, way, read.path, seeded.tokens),
               CONNECTIONS,
             );
             const p99 = load.p99Ms;
